@@ -1,0 +1,471 @@
+import Dexie, { type Table } from 'dexie';
+import { Config } from '../models/config';
+import { Cromo } from '../models/cromo';
+import { DeliveryHistory } from '../models/delivery_history';
+import { autoIncrement, type Identified } from '../models/link';
+import { Seleccion } from '../models/seleccion';
+import { StickerCollection } from '../models/sticker_collection';
+
+/** Name of the one store the application opens. */
+export const storeName = 'default';
+
+const minInt = -9223372036854775808;
+
+// Stored rows. Identity is absent on a row that has not been stored yet.
+interface CromoRow {
+  id?: number;
+  codigo: string;
+  name: string;
+  cantidad: number;
+  /** Microseconds since the epoch. */
+  ultimaAdquisicion?: number;
+  seleccionId?: number;
+}
+interface SeleccionRow {
+  id?: number;
+  nombre: string;
+  codigoIso: string;
+  numstickers: number;
+  numownedstickers: number;
+  numuniquestickers: number;
+  numrepeatedstickers: number;
+  numuniquerepeatedstickers: number;
+}
+interface ConfigRow {
+  id?: number;
+  key: string;
+  value: string;
+}
+interface StickerCollectionRow {
+  id?: number;
+  userid: string;
+  username: string;
+  data: string;
+  wantedData?: string;
+  wantedCount: number;
+  totalAvailableCount: number;
+  hisWantedData?: string;
+  hisWantedCount: number;
+  hisPromisedData?: string;
+  hisPromisedCount: number;
+}
+interface DeliveryHistoryRow {
+  id?: number;
+  timestamp: number;
+  friendUserid: string;
+  friendUsername: string;
+  itemsData: string;
+}
+
+// Rows written under an older shape may lack fields: texts read as "", integers as the minimum.
+const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+const optText = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
+const int = (v: unknown): number => (typeof v === 'number' ? v : minInt);
+
+interface Adapter<T extends Identified, R extends { id?: number }> {
+  toRow(record: T): R;
+  fromRow(row: R): T;
+}
+
+const withId = <R extends { id?: number }>(record: Identified, row: R): R => {
+  if (record.id !== autoIncrement) row.id = record.id;
+  return row;
+};
+
+const cromoAdapter: Adapter<Cromo, CromoRow> = {
+  toRow: (c) => {
+    const row = withId<CromoRow>(c, { codigo: c.codigo, name: c.name, cantidad: c.cantidad });
+    if (c.ultimaAdquisicion) row.ultimaAdquisicion = c.ultimaAdquisicion.getTime() * 1000;
+    if (c.seleccion.storedId !== undefined) row.seleccionId = c.seleccion.storedId;
+    return row;
+  },
+  fromRow: (r) =>
+    new Cromo(
+      {
+        id: r.id,
+        codigo: text(r.codigo),
+        name: text(r.name),
+        cantidad: int(r.cantidad),
+        ultimaAdquisicion: typeof r.ultimaAdquisicion === 'number' ? new Date(Math.floor(r.ultimaAdquisicion / 1000)) : undefined,
+      },
+      r.seleccionId,
+    ),
+};
+
+const seleccionAdapter: Adapter<Seleccion, SeleccionRow> = {
+  toRow: (s) =>
+    withId<SeleccionRow>(s, {
+      nombre: s.nombre,
+      codigoIso: s.codigoIso,
+      numstickers: s.numstickers,
+      numownedstickers: s.numownedstickers,
+      numuniquestickers: s.numuniquestickers,
+      numrepeatedstickers: s.numrepeatedstickers,
+      numuniquerepeatedstickers: s.numuniquerepeatedstickers,
+    }),
+  fromRow: (r) =>
+    new Seleccion({
+      id: r.id,
+      nombre: text(r.nombre),
+      codigoIso: text(r.codigoIso),
+      numstickers: int(r.numstickers),
+      numownedstickers: int(r.numownedstickers),
+      numuniquestickers: int(r.numuniquestickers),
+      numrepeatedstickers: int(r.numrepeatedstickers),
+      numuniquerepeatedstickers: int(r.numuniquerepeatedstickers),
+    }),
+};
+
+const configAdapter: Adapter<Config, ConfigRow> = {
+  toRow: (c) => withId<ConfigRow>(c, { key: c.key, value: c.value }),
+  fromRow: (r) => new Config({ id: r.id, key: text(r.key), value: text(r.value) }),
+};
+
+const stickerCollectionAdapter: Adapter<StickerCollection, StickerCollectionRow> = {
+  toRow: (s) => {
+    const row = withId<StickerCollectionRow>(s, {
+      userid: s.userid,
+      username: s.username,
+      data: s.data,
+      wantedCount: s.wantedCount,
+      totalAvailableCount: s.totalAvailableCount,
+      hisWantedCount: s.hisWantedCount,
+      hisPromisedCount: s.hisPromisedCount,
+    });
+    if (s.wantedData !== undefined) row.wantedData = s.wantedData;
+    if (s.hisWantedData !== undefined) row.hisWantedData = s.hisWantedData;
+    if (s.hisPromisedData !== undefined) row.hisPromisedData = s.hisPromisedData;
+    return row;
+  },
+  fromRow: (r) =>
+    new StickerCollection({
+      id: r.id,
+      userid: text(r.userid),
+      username: text(r.username),
+      data: text(r.data),
+      wantedData: optText(r.wantedData),
+      wantedCount: int(r.wantedCount),
+      totalAvailableCount: int(r.totalAvailableCount),
+      hisWantedData: optText(r.hisWantedData),
+      hisWantedCount: int(r.hisWantedCount),
+      hisPromisedData: optText(r.hisPromisedData),
+      hisPromisedCount: int(r.hisPromisedCount),
+    }),
+};
+
+const deliveryHistoryAdapter: Adapter<DeliveryHistory, DeliveryHistoryRow> = {
+  toRow: (d) =>
+    withId<DeliveryHistoryRow>(d, {
+      timestamp: d.timestamp,
+      friendUserid: d.friendUserid,
+      friendUsername: d.friendUsername,
+      itemsData: d.itemsData,
+    }),
+  fromRow: (r) =>
+    new DeliveryHistory({
+      id: r.id,
+      timestamp: int(r.timestamp),
+      friendUserid: text(r.friendUserid),
+      friendUsername: text(r.friendUsername),
+      itemsData: text(r.itemsData),
+    }),
+};
+
+class AlbumDexie extends Dexie {
+  cromos!: Table<CromoRow, number>;
+  selecciones!: Table<SeleccionRow, number>;
+  configs!: Table<ConfigRow, number>;
+  stickerCollections!: Table<StickerCollectionRow, number>;
+  deliveryHistories!: Table<DeliveryHistoryRow, number>;
+
+  constructor(name: string) {
+    super(name);
+    this.version(1).stores({
+      cromos: '++id, &codigo, cantidad, seleccionId',
+      selecciones: '++id, &codigoIso, nombre',
+      configs: '++id, &key',
+      stickerCollections: '++id, &userid, wantedCount, hisWantedCount, hisPromisedCount',
+      deliveryHistories: '++id',
+    });
+  }
+}
+
+/** What a write transaction has done so far; read after the commit. */
+interface WriteState {
+  cromosChanged: boolean;
+}
+
+/**
+ * One collection of the store. Reads work anywhere; writes only inside a
+ * write transaction of the store (`AlbumStore.writeTxn`).
+ */
+export class Collection<T extends Identified, R extends { id?: number }> {
+  constructor(
+    protected readonly table: Table<R, number>,
+    protected readonly adapter: Adapter<T, R>,
+    private readonly write: WriteState | null,
+    private readonly onWrite?: (w: WriteState) => void,
+  ) {}
+
+  protected rows(rows: R[]): T[] {
+    return rows.map((r) => this.adapter.fromRow(r));
+  }
+
+  protected one(row: R | undefined): T | undefined {
+    return row === undefined ? undefined : this.adapter.fromRow(row);
+  }
+
+  protected writable(): WriteState {
+    if (!this.write) throw new Error('Store writes need a write transaction');
+    this.onWrite?.(this.write);
+    return this.write;
+  }
+
+  /** Every record, in identity order. */
+  async getAll(): Promise<T[]> {
+    return this.rows(await this.table.toArray());
+  }
+
+  count(): Promise<number> {
+    return this.table.count();
+  }
+
+  async get(id: number): Promise<T | undefined> {
+    return this.one(await this.table.get(id));
+  }
+
+  /** Stores one record; a new one receives its identity here. */
+  async put(record: T): Promise<number> {
+    this.writable();
+    const row = this.adapter.toRow(record);
+    if (row.id === undefined) {
+      record.id = await this.table.add(row);
+    } else {
+      await this.table.put(row);
+    }
+    return record.id;
+  }
+
+  /** Stores records in list order; new ones receive identities in that order. */
+  async putAll(records: readonly T[]): Promise<number[]> {
+    this.writable();
+    const fresh = records.filter((r) => r.id === autoIncrement);
+    const known = records.filter((r) => r.id !== autoIncrement);
+    if (known.length > 0) await this.table.bulkPut(known.map((r) => this.adapter.toRow(r)));
+    if (fresh.length > 0) {
+      const ids = await this.table.bulkAdd(
+        fresh.map((r) => this.adapter.toRow(r)),
+        { allKeys: true },
+      );
+      fresh.forEach((r, i) => (r.id = ids[i]));
+    }
+    return records.map((r) => r.id);
+  }
+
+  async delete(id: number): Promise<void> {
+    this.writable();
+    await this.table.delete(id);
+  }
+
+  async deleteAll(ids: readonly number[]): Promise<void> {
+    this.writable();
+    await this.table.bulkDelete([...ids]);
+  }
+
+  /** Matches of a greater-than condition on an indexed integer, in identity order. */
+  protected async above(index: string, bound: number): Promise<T[]> {
+    const rows = await this.table.where(index).above(bound).toArray();
+    return this.rows(rows.sort((a, b) => (a.id ?? 0) - (b.id ?? 0)));
+  }
+}
+
+export class CromoCollection extends Collection<Cromo, CromoRow> {
+  constructor(
+    table: Table<CromoRow, number>,
+    private readonly seleccionTable: Table<SeleccionRow, number>,
+    write: WriteState | null,
+  ) {
+    super(table, cromoAdapter, write, (w) => (w.cromosChanged = true));
+  }
+
+  async getByCodigo(codigo: string): Promise<Cromo | undefined> {
+    return this.one(await this.table.where('codigo').equals(codigo).first());
+  }
+
+  /** Stickers whose code ends with a lower-case "s", in identity order. */
+  async findCodigoEndsWithLowerS(): Promise<Cromo[]> {
+    return this.rows(await this.table.filter((r) => typeof r.codigo === 'string' && r.codigo.endsWith('s')).toArray());
+  }
+
+  countHeld(): Promise<number> {
+    return this.table.where('cantidad').above(0).count();
+  }
+
+  /** Stickers linked to one team, in identity order; links not loaded. */
+  async getBySeleccion(seleccionId: number): Promise<Cromo[]> {
+    return this.rows(await this.table.where('seleccionId').equals(seleccionId).toArray());
+  }
+
+  /** Reads the sticker's team from the store into its link. */
+  async loadSeleccion(cromo: Cromo): Promise<Seleccion | undefined> {
+    const link = cromo.seleccion;
+    const row = link.storedId === undefined ? undefined : await this.seleccionTable.get(link.storedId);
+    link.value = row === undefined ? undefined : seleccionAdapter.fromRow(row);
+    link.isLoaded = true;
+    return link.value;
+  }
+
+  /** Writes the link's in-memory target to the store. The sticker must be stored already. */
+  async saveSeleccion(cromo: Cromo): Promise<void> {
+    if (cromo.id === autoIncrement) throw new Error('A link is saved only for a stored sticker');
+    const link = cromo.seleccion;
+    const target = link.value?.id;
+    if (target === autoIncrement) throw new Error('A link needs a stored target');
+    this.writable();
+    const row = await this.table.get(cromo.id);
+    if (!row) throw new Error(`No sticker with id ${cromo.id}`);
+    if (target === undefined) delete row.seleccionId;
+    else row.seleccionId = target;
+    await this.table.put(row);
+    link.storedId = target;
+    link.isLoaded = true;
+  }
+
+  /** Stores new stickers together with their links' in-memory targets, in one bulk write. */
+  async putAllWithLinks(cromos: readonly Cromo[]): Promise<void> {
+    for (const c of cromos) {
+      const target = c.seleccion.value?.id;
+      if (target === undefined || target === autoIncrement) throw new Error('A link needs a stored target');
+      c.seleccion.storedId = target;
+    }
+    await this.putAll(cromos);
+    for (const c of cromos) c.seleccion.isLoaded = true;
+  }
+}
+
+export class SeleccionCollection extends Collection<Seleccion, SeleccionRow> {
+  async getByNombre(nombre: string): Promise<Seleccion | undefined> {
+    return this.one(await this.table.where('nombre').equals(nombre).first());
+  }
+}
+
+export class ConfigCollection extends Collection<Config, ConfigRow> {
+  async getByKey(key: string): Promise<Config | undefined> {
+    return this.one(await this.table.where('key').equals(key).first());
+  }
+}
+
+export class StickerCollectionCollection extends Collection<StickerCollection, StickerCollectionRow> {
+  async getByUserid(userid: string): Promise<StickerCollection | undefined> {
+    return this.one(await this.table.where('userid').equals(userid).first());
+  }
+
+  async findByUserid(userid: string): Promise<StickerCollection[]> {
+    return this.rows(await this.table.where('userid').equals(userid).toArray());
+  }
+
+  wantedCountAbove0(): Promise<StickerCollection[]> {
+    return this.above('wantedCount', 0);
+  }
+
+  hisWantedCountAbove0(): Promise<StickerCollection[]> {
+    return this.above('hisWantedCount', 0);
+  }
+
+  hisPromisedCountAbove0(): Promise<StickerCollection[]> {
+    return this.above('hisPromisedCount', 0);
+  }
+}
+
+export type DeliveryHistoryCollection = Collection<DeliveryHistory, DeliveryHistoryRow>;
+
+/** The collections as seen from inside (or outside) a transaction. */
+export class StoreTxn {
+  readonly cromos: CromoCollection;
+  readonly selecciones: SeleccionCollection;
+  readonly configs: ConfigCollection;
+  readonly stickerCollections: StickerCollectionCollection;
+  readonly deliveryHistories: DeliveryHistoryCollection;
+
+  constructor(db: AlbumDexie, write: WriteState | null) {
+    this.cromos = new CromoCollection(db.cromos, db.selecciones, write);
+    this.selecciones = new SeleccionCollection(db.selecciones, seleccionAdapter, write);
+    this.configs = new ConfigCollection(db.configs, configAdapter, write);
+    this.stickerCollections = new StickerCollectionCollection(db.stickerCollections, stickerCollectionAdapter, write);
+    this.deliveryHistories = new Collection(db.deliveryHistories, deliveryHistoryAdapter, write);
+  }
+}
+
+export type Unsubscribe = () => void;
+
+/**
+ * The embedded store: five collections in one IndexedDB database. Reads can
+ * be made on the store itself; every write goes through `writeTxn`, which
+ * applies all or nothing. Keep transaction bodies free of waits on anything
+ * but the store: IndexedDB commits as soon as a transaction goes idle.
+ */
+export class AlbumStore extends StoreTxn {
+  private readonly listeners = new Set<() => void>();
+  private readonly channel: BroadcastChannel | undefined;
+
+  private constructor(private readonly db: AlbumDexie) {
+    super(db, null);
+    if (typeof BroadcastChannel !== 'undefined') {
+      // Writes made by another open tab of the app reach this one here.
+      this.channel = new BroadcastChannel(`pegolino-store-${db.name}`);
+      this.channel.onmessage = (e: MessageEvent) => {
+        if (e.data === 'cromos') this.emitCromos();
+      };
+    }
+  }
+
+  /** Opens (creating when needed) the named store. */
+  static async open(name: string = storeName): Promise<AlbumStore> {
+    const db = new AlbumDexie(name);
+    await db.open();
+    return new AlbumStore(db);
+  }
+
+  get name(): string {
+    return this.db.name;
+  }
+
+  /** Runs `body` in one read transaction over every collection. */
+  readTxn<T>(body: (txn: StoreTxn) => Promise<T>): Promise<T> {
+    return this.db.transaction('r', this.db.tables, () => body(new StoreTxn(this.db, null)));
+  }
+
+  /** Runs `body` in one write transaction that applies all or nothing. */
+  async writeTxn<T>(body: (txn: StoreTxn) => Promise<T>): Promise<T> {
+    const state: WriteState = { cromosChanged: false };
+    const result = await this.db.transaction('rw', this.db.tables, () => body(new StoreTxn(this.db, state)));
+    if (state.cromosChanged) {
+      this.emitCromos();
+      this.channel?.postMessage('cromos');
+    }
+    return result;
+  }
+
+  /**
+   * Listens for committed write transactions that stored or deleted any
+   * sticker, from this tab or another. Nothing is sent on subscription.
+   */
+  watchCromos(listener: () => void): Unsubscribe {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  private emitCromos(): void {
+    for (const l of [...this.listeners]) {
+      queueMicrotask(l);
+    }
+  }
+
+  /** Closes the connection; the app itself never does, tests do. */
+  close(): void {
+    this.channel?.close();
+    this.db.close();
+  }
+}

@@ -1,0 +1,13 @@
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  define: {
+    __SHARE_HOST__: JSON.stringify('pegolino.app'),
+    __IMAGE_HOST__: JSON.stringify('images.pegolino.app'),
+  },
+  test: {
+    environment: 'node',
+    include: ['src/**/*.test.ts', 'tests/node/**/*.test.ts'],
+    setupFiles: ['tests/node/setup.ts'],
+  },
+});
