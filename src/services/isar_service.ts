@@ -6,6 +6,7 @@ import { Seleccion } from '../models/seleccion';
 import { StickerCollection } from '../models/sticker_collection';
 import type { AssetLoader } from '../platform/asset_loader';
 import { ChangeNotifier, type Unsubscribe } from '../utils/change_notifier';
+import { sanitizeUsername } from '../utils/username';
 import { formatCountList, parseCountList, sumCounts, tryParseCountList, type CountList } from '../utils/count_list';
 import { AlbumStore, storeName, type StoreTxn } from './album_store';
 
@@ -246,11 +247,12 @@ export class IsarService {
     return (await store.configs.getByKey('username'))?.value;
   }
 
+  /** Stores the name; a "|" becomes "/" since share codes cannot carry it. */
   async setUsername(name: string): Promise<void> {
     const store = await this.db;
     await store.writeTxn(async (txn) => {
       const config = (await txn.configs.getByKey('username')) ?? new Config({ key: 'username' });
-      config.value = name;
+      config.value = sanitizeUsername(name);
       await txn.configs.put(config);
     });
   }

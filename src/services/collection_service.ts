@@ -1,0 +1,29 @@
+import type { CromoUiModel } from '../models/cromo_ui_model';
+import type { CountryProgress } from '../models/progress';
+import type { Unsubscribe } from '../utils/change_notifier';
+
+export type { CountryProgress, GlobalProgress } from '../models/progress';
+export type { CromoUiModel } from '../models/cromo_ui_model';
+
+/** The home list filter. */
+export enum FilterType {
+  all = 'all',
+  missing = 'missing',
+  repeated = 'repeated',
+}
+
+/** Text form of a filter member, e.g. "FilterType.missing". */
+export const filterTypeText = (f: FilterType): string => `FilterType.${f}`;
+
+/**
+ * One way of looking at the album. Team lists and the team page read and
+ * change counts only through a view; what a change means depends on the view.
+ */
+export interface CollectionService {
+  getCountriesProgress(): Promise<CountryProgress[]>;
+  getCromosBySeleccion(seleccionId: number): Promise<CromoUiModel[]>;
+  /** Complete once the change is stored or held; listeners are then notified. */
+  updateCromoCantidad(cromoId: number, delta: number): Promise<void>;
+  /** Change events without data, delivered asynchronously to every listener. */
+  watchCromos(listener: () => void): Unsubscribe;
+}
