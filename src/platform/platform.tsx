@@ -1,0 +1,48 @@
+import { createContext, useContext, type ComponentType, type CSSProperties } from 'react';
+import type { AppLinkSource } from './app_link_source';
+import type { ShareSheet } from './share_sheet';
+
+export interface QrCodeProps {
+  /** The text drawn as a QR code (error correction L, smallest version). */
+  text: string;
+  /** Side in CSS pixels. */
+  size: number;
+}
+
+export interface DetectedCode {
+  /** Raw value as text; absent when the content is not text. */
+  rawValue?: string;
+}
+
+export interface QrScannerProps {
+  /** Every detection report, codes in the scanner's order (possibly none). */
+  onDetect(codes: DetectedCode[]): void;
+}
+
+export interface NetworkImageProps {
+  src: string;
+  fit: 'cover' | 'contain';
+  opacity?: number;
+  style?: CSSProperties;
+  alt?: string;
+}
+
+/** The platform facilities the screens use; the app gets the web ones, tests may swap doubles. */
+export interface Platform {
+  shareSheet: ShareSheet;
+  appLinks: AppLinkSource;
+  /** Draws a text as a QR code. */
+  QrCode: ComponentType<QrCodeProps>;
+  /** Live camera view reporting detected codes; shows its own error display in Spanish. */
+  QrScanner: ComponentType<QrScannerProps>;
+  /** A picture fetched over HTTPS; draws nothing while loading or when it cannot be loaded. */
+  NetworkImage: ComponentType<NetworkImageProps>;
+}
+
+export const PlatformContext = createContext<Platform | null>(null);
+
+export function usePlatform(): Platform {
+  const platform = useContext(PlatformContext);
+  if (!platform) throw new Error('No platform provided');
+  return platform;
+}
