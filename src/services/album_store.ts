@@ -379,6 +379,9 @@ export class StickerCollectionCollection extends Collection<StickerCollection, S
 
 export type DeliveryHistoryCollection = Collection<DeliveryHistory, DeliveryHistoryRow>;
 
+/** Where a collection's reads and writes go: the store itself, or one transaction of it. */
+type TableSource = Pick<Dexie, 'table'>;
+
 /** The collections as seen from inside (or outside) a transaction. */
 export class StoreTxn {
   readonly cromos: CromoCollection;
@@ -387,12 +390,14 @@ export class StoreTxn {
   readonly stickerCollections: StickerCollectionCollection;
   readonly deliveryHistories: DeliveryHistoryCollection;
 
-  constructor(db: AlbumDexie, write: WriteState | null) {
-    this.cromos = new CromoCollection(db.cromos, db.selecciones, write);
-    this.selecciones = new SeleccionCollection(db.selecciones, seleccionAdapter, write);
-    this.configs = new ConfigCollection(db.configs, configAdapter, write);
-    this.stickerCollections = new StickerCollectionCollection(db.stickerCollections, stickerCollectionAdapter, write);
-    this.deliveryHistories = new Collection(db.deliveryHistories, deliveryHistoryAdapter, write);
+  // Inside a transaction the tables are bound to it, so every operation joins
+  // that transaction however deeply the awaits that lead to it are nested.
+  constructor(source: TableSource, write: WriteState | null) {
+    this.cromos = new CromoCollection(source.table('cromos'), source.table('selecciones'), write);
+    this.selecciones = new SeleccionCollection(source.table('selecciones'), seleccionAdapter, write);
+    this.configs = new ConfigCollection(source.table('configs'), configAdapter, write);
+    this.stickerCollections = new StickerCollectionCollection(source.table('stickerCollections'), stickerCollectionAdapter, write);
+    this.deliveryHistories = new Collection(source.table('deliveryHistories'), deliveryHistoryAdapter, write);
   }
 }
 
@@ -432,13 +437,13 @@ export class AlbumStore extends StoreTxn {
 
   /** Runs `body` in one read transaction over every collection. */
   readTxn<T>(body: (txn: StoreTxn) => Promise<T>): Promise<T> {
-    return this.db.transaction('r', this.db.tables, () => body(new StoreTxn(this.db, null)));
+    return this.db.transaction('r', this.db.tables, (tx) => body(new StoreTxn(tx, null)));
   }
 
   /** Runs `body` in one write transaction that applies all or nothing. */
   async writeTxn<T>(body: (txn: StoreTxn) => Promise<T>): Promise<T> {
     const state: WriteState = { cromosChanged: false };
-    const result = await this.db.transaction('rw', this.db.tables, () => body(new StoreTxn(this.db, state)));
+    const result = await this.db.transaction('rw', this.db.tables, (tx) => body(new StoreTxn(tx, state)));
     if (state.cromosChanged) {
       this.emitCromos();
       this.channel?.postMessage('cromos');
