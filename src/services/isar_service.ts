@@ -98,7 +98,9 @@ export class IsarService {
 
   /** Opens the store (loading the catalogue on a first run) and keeps it as the handle. */
   async initialize(onProgress?: ProgressCallback): Promise<void> {
-    this.handle = this._openDB(onProgress);
+    // An opening already started through `db` must end first, or both would load the catalogue.
+    const earlier = this.handle?.catch(() => undefined);
+    this.handle = earlier ? earlier.then(() => this._openDB(onProgress)) : this._openDB(onProgress);
     await this.handle;
   }
 
