@@ -1,0 +1,130 @@
+import { readFileSync } from 'node:fs';
+import { deflateSync, inflateSync } from 'node:zlib';
+import QRCode from 'qrcode';
+import { expect, it } from 'vitest';
+import { ShareEncoder, ShareType } from '../../src/utils/share_encoder';
+import { buildShareLink } from '../../src/utils/share_links';
+
+// Share codes on a whole album, next to node's native zlib on the same payload.
+const ratioTarget = 3;
+const userid = '3f2b8c1e-9a4d-4e6f-b7a2-5c8d9e0f1a2b';
+const username = 'Ana';
+const zlibSettings = { level: 6, windowBits: 15, memLevel: 8, strategy: 0 } as const;
+
+const catalogue = JSON.parse(readFileSync(new URL('../../assets/stickers.json', import.meta.url), 'utf8')) as { stickers: { code: string }[] };
+const codes = [...catalogue.stickers.map((s) => s.code), ...Array.from({ length: 14 }, (_, i) => `CC${i + 1}`)].sort();
+
+/** Small seeded generator, so every run measures the same album. */
+function random(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (s + 0x6d2b79f5) >>> 0;
+    let t = s;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const album = (held: (i: number) => number) => codes.map((codigo, i) => ({ codigo, cantidad: held(i) }));
+
+/** The payload the encoder compresses, built independently for the native side. */
+function payloadOf(cromos: { cantidad: number }[]): Buffer {
+  const nibbles = Buffer.alloc(Math.ceil(cromos.length / 2));
+  cromos.forEach((c, i) => {
+    const v = Math.min(15, Math.max(0, c.cantidad - 1));
+    nibbles[i >> 1] |= i % 2 === 0 ? v << 4 : v;
+  });
+  return Buffer.concat([Buffer.from(`R|${userid}|${username}|`), nibbles]);
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
+
+/** Median time per call, in microseconds, of `rounds` batches of `batch` calls; the two sides alternate. */
+function sideBySide(ours: () => unknown, native: () => unknown, rounds = 41, batch = 200): { ours: number; native: number } {
+  const time = (f: () => unknown) => {
+    const t0 = performance.now();
+    for (let k = 0; k < batch; k++) f();
+    return ((performance.now() - t0) * 1000) / batch;
+  };
+  for (let k = 0; k < 5; k++) {
+    time(ours);
+    time(native);
+  }
+  const a: number[] = [];
+  const b: number[] = [];
+  for (let r = 0; r < rounds; r++) {
+    if (r % 2 === 0) {
+      a.push(time(ours));
+      b.push(time(native));
+    } else {
+      b.push(time(native));
+      a.push(time(ours));
+    }
+  }
+  return { ours: median(a), native: median(b) };
+}
+
+it('times share codes of a full album against native zlib', () => {
+  expect(codes).toHaveLength(994);
+  const next = random(2026);
+  const cromos = album(() => Math.floor(next() * 8));
+  const code = ShareEncoder.encodeRepeated(cromos, userid, username);
+  const compressed = Buffer.from(code, 'base64url');
+  const payload = payloadOf(cromos);
+  expect(inflateSync(compressed).equals(payload)).toBe(true);
+  const decoded = ShareEncoder.decodeData(code, cromos);
+  expect(decoded?.type).toBe(ShareType.repeated);
+  expect([...(decoded?.counts ?? [])]).toEqual(cromos.flatMap((c) => (c.cantidad > 1 ? [[c.codigo, c.cantidad - 1]] : [])));
+
+  const encode = sideBySide(
+    () => ShareEncoder.encodeRepeated(cromos, userid, username),
+    () => deflateSync(payload, zlibSettings),
+  );
+  const decode = sideBySide(
+    () => ShareEncoder.decodeData(code, cromos),
+    () => inflateSync(compressed),
+  );
+  // Context for the decode ratio: building the counts map the decoder returns, on its own.
+  const offered = cromos.filter((c) => c.cantidad > 1);
+  const mapOnly = sideBySide(
+    () => {
+      const counts = new Map<string, number>();
+      for (const c of offered) counts.set(c.codigo, c.cantidad - 1);
+      return counts;
+    },
+    () => inflateSync(compressed),
+  );
+  const line = (name: string, t: { ours: number; native: number }) => {
+    const ratio = t.ours / t.native;
+    return `${name}: ${t.ours.toFixed(1)} µs vs node:zlib ${t.native.toFixed(1)} µs, ratio ${ratio.toFixed(2)} (target <= ${ratioTarget}: ${ratio <= ratioTarget ? 'met' : 'missed'})`;
+  };
+  console.log(
+    [
+      `Share codes, ${codes.length} stickers, payload ${payload.length} bytes, code ${code.length} characters`,
+      line('encode (encodeRepeated)', encode),
+      line('decode (decodeData)', decode),
+      `  of which building the ${offered.length}-entry counts map alone takes about ${mapOnly.ours.toFixed(1)} µs (${(mapOnly.ours / mapOnly.native).toFixed(2)} × node:zlib inflate)`,
+    ].join('\n'),
+  );
+});
+
+it('sizes the code and the QR symbol of its link', () => {
+  const next = random(150);
+  const picked = new Set<number>();
+  while (picked.size < 150) picked.add(Math.floor(next() * codes.length));
+  const cases: [string, ReturnType<typeof album>][] = [
+    ['empty list', album(() => 0)],
+    ['150 repeats', album((i) => (picked.has(i) ? 2 : 1))],
+    ['full album, 15 copies each', album(() => 16)],
+  ];
+  const rows = cases.map(([name, cromos]) => {
+    const code = ShareEncoder.encodeRepeated(cromos, userid, username);
+    const data = ShareEncoder.decodeData(code, cromos);
+    expect([...(data?.counts.values() ?? [])].reduce((s, v) => s + v, 0)).toBe(cromos.reduce((s, c) => s + Math.max(0, c.cantidad - 1), 0));
+    const link = buildShareLink(code);
+    const version = QRCode.create(link, { errorCorrectionLevel: 'L' }).version;
+    return `${name}: code ${code.length} characters, link ${link.length} characters, QR version ${version} at level L`;
+  });
+  console.log(rows.join('\n'));
+});
