@@ -1,0 +1,5 @@
+import type { Server } from 'node:http';
+
+export const contentTypes: Record<string, string>;
+export function resolveRequest(root: string, urlPath: string): string | undefined;
+export function createStaticServer(rootDir: string): Server;

@@ -1,0 +1,99 @@
+import { expect, test, type Page, type Route } from '@playwright/test';
+import { countCromos, mainPageMarker, readUserId, saveScreenshot, waitForMainPage } from './support';
+
+const preparing = 'Preparando tu colección...';
+const uuidV4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+const catalogueSize = 994;
+
+interface FirstRunTrace {
+  /** Every distinct percentage text seen while the first-run screen was up, in order. */
+  percents: string[];
+  sawPreparing: boolean;
+  fullAt?: number;
+  goneAt?: number;
+}
+
+// Watches the DOM from the very first frame, so short-lived states are not missed.
+async function traceFirstRun(page: Page): Promise<void> {
+  await page.addInitScript((preparing) => {
+    const trace: FirstRunTrace = { percents: [], sawPreparing: false };
+    (window as unknown as { __firstRun: FirstRunTrace }).__firstRun = trace;
+    const look = () => {
+      const body = document.body;
+      if (!body) return;
+      const text = body.innerText;
+      const up = text.includes(preparing);
+      if (up) {
+        trace.sawPreparing = true;
+        for (const m of text.matchAll(/(?:^|\n)\s*(\d{1,3})\s*%\s*(?=\n|$)/g)) {
+          const p = `${m[1]}%`;
+          if (trace.percents[trace.percents.length - 1] !== p) trace.percents.push(p);
+          if (p === '100%' && trace.fullAt === undefined) trace.fullAt = performance.now();
+        }
+      } else if (trace.sawPreparing && trace.goneAt === undefined) {
+        trace.goneAt = performance.now();
+      }
+    };
+    new MutationObserver(look).observe(document, { subtree: true, childList: true, characterData: true });
+    document.addEventListener('DOMContentLoaded', look);
+  }, preparing);
+}
+
+const readTrace = (page: Page) => page.evaluate(() => (window as unknown as { __firstRun: FirstRunTrace }).__firstRun);
+
+test('a first run shows the progress up to 100% and then the main page; a reload goes straight there', async ({ page }) => {
+  await traceFirstRun(page);
+  await page.goto('/');
+  await expect(page.getByText(preparing)).toBeVisible();
+  await saveScreenshot(page, 'first_run_360x640');
+  await waitForMainPage(page, { goto: false });
+  await expect(page.getByText(preparing)).toHaveCount(0);
+  await expect(page.getByText('PEGOLINO 2026', { exact: true }).first()).toBeVisible();
+
+  const trace = await readTrace(page);
+  expect(trace.sawPreparing).toBe(true);
+  expect(trace.percents[0]).toBe('0%');
+  expect(trace.percents[trace.percents.length - 1]).toBe('100%');
+  const values = trace.percents.map((p) => Number.parseInt(p, 10));
+  expect(values).toEqual([...values].sort((a, b) => a - b));
+  // The full bar stays up for at least 400 ms (a little slack for frame timing).
+  expect(trace.goneAt! - trace.fullAt!).toBeGreaterThanOrEqual(350);
+
+  const userid = await readUserId(page);
+  expect(userid).toMatch(uuidV4);
+  expect(await countCromos(page)).toBe(catalogueSize);
+
+  await page.reload();
+  await waitForMainPage(page, { goto: false });
+  const again = await readTrace(page);
+  expect(again.sawPreparing).toBe(false);
+  expect(await readUserId(page)).toBe(userid);
+});
+
+test('a first run interrupted while the catalogue loads completes silently at the next launch', async ({ context }) => {
+  const first = await context.newPage();
+  let held: Route | undefined;
+  const requested = new Promise<void>((resolve) => {
+    void first.route('**/assets/stickers.json', (route) => {
+      held = route; // never answered: the page is closed while it waits
+      resolve();
+    });
+  });
+  await first.goto('/');
+  await expect(first.getByText(preparing)).toBeVisible();
+  await requested;
+  expect(held).toBeDefined();
+  const userid = await readUserId(first);
+  expect(userid).toMatch(uuidV4);
+  expect(await countCromos(first)).toBe(0);
+  await first.unrouteAll({ behavior: 'ignoreErrors' });
+  await first.close();
+
+  const next = await context.newPage();
+  await traceFirstRun(next);
+  await waitForMainPage(next);
+  await expect(mainPageMarker(next)).toBeVisible();
+  expect((await readTrace(next)).sawPreparing).toBe(false);
+  expect(await countCromos(next)).toBe(catalogueSize);
+  expect(await readUserId(next)).toBe(userid);
+});

@@ -1,0 +1,4 @@
+// One import for browser tests: `import { waitForMainPage, usePhone } from './support'`.
+export * from './store';
+export * from './phone';
+export * from './launch';
