@@ -1,0 +1,26 @@
+import { FakeAppLinkSource } from './fake_app_link_source';
+import { FakeQrScanner } from './fake_qr_scanner';
+import { FakeShareSheet } from './fake_share_sheet';
+import { NetworkImage } from './network_image';
+import type { Platform } from './platform';
+import { QrCodeView } from './qr_code_view';
+
+/** The doubles together, with handles for the test to drive and inspect them. */
+export interface FakePlatform extends Platform {
+  shareSheet: FakeShareSheet;
+  appLinks: FakeAppLinkSource;
+  scanner: FakeQrScanner;
+}
+
+export function createFakePlatform(options: { initialLink?: string; shareOutcome?: FakeShareSheet['outcome'] } = {}): FakePlatform {
+  const scanner = new FakeQrScanner();
+  return {
+    shareSheet: new FakeShareSheet(options.shareOutcome),
+    appLinks: new FakeAppLinkSource(options.initialLink),
+    scanner,
+    // The renderer is pure; the real one serves in tests.
+    QrCode: QrCodeView,
+    QrScanner: scanner.View,
+    NetworkImage,
+  };
+}
