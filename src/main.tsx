@@ -1,0 +1,54 @@
+import { StrictMode, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { MyApp, PhoneFrame } from './my_app';
+import { StartupError } from './pages/startup_error';
+import { FetchAssetLoader } from './platform/asset_loader';
+import { PlatformContext } from './platform/platform';
+import { IndexedDbStoreExistence } from './platform/store_existence';
+import { webPlatform } from './platform/web_platform';
+import { registerServiceWorker } from './platform/register_service_worker';
+import { storeName } from './services/album_store';
+import { IsarService } from './services/isar_service';
+import { buildTheme } from './theme';
+
+IsarService.configure({ assetLoader: new FetchAssetLoader() });
+
+const root = createRoot(document.getElementById('root')!);
+const theme = buildTheme();
+
+function render(content: ReactNode) {
+  root.render(
+    <StrictMode>
+      <PlatformContext.Provider value={webPlatform}>{content}</PlatformContext.Provider>
+    </StrictMode>,
+  );
+}
+
+/**
+ * Decides the first-run flag before anything is drawn; with an existing store
+ * the store is opened (and migrated) first, so the main page starts ready.
+ * A failure shows a notice whose retry runs this again.
+ */
+async function start(): Promise<void> {
+  let firstRun: boolean;
+  try {
+    firstRun = !(await new IndexedDbStoreExistence().exists(storeName));
+    if (!firstRun) await IsarService.instance.initialize();
+  } catch {
+    render(
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        <PhoneFrame>
+          <StartupError onRetry={start} />
+        </PhoneFrame>
+      </ThemeProvider>,
+    );
+    return;
+  }
+  render(<MyApp firstRun={firstRun} />);
+}
+
+void start();
+registerServiceWorker();

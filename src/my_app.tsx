@@ -1,0 +1,54 @@
+import { useEffect, useMemo, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { BootstrapPage } from './pages/bootstrap_page';
+import { MainPage } from './pages/main_page';
+import { buildTheme } from './theme';
+import { DialogsProvider } from './widgets/dialogs';
+import { MessagesProvider } from './widgets/messages';
+import { NavigatorOutlet, NavigatorProvider } from './widgets/navigator';
+
+export const appTitle = 'Pegolino';
+
+/** The root: theme, app-level messages, the page stack and its dialogs. */
+export function MyApp({ firstRun }: { firstRun: boolean }) {
+  const theme = useMemo(() => buildTheme(), []);
+  useEffect(() => {
+    document.title = appTitle;
+  }, []);
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <MessagesProvider>
+        <NavigatorProvider initialPage={firstRun ? <BootstrapPage /> : <MainPage />}>
+          <DialogsProvider>
+            <PhoneFrame>
+              <NavigatorOutlet />
+            </PhoneFrame>
+          </DialogsProvider>
+        </NavigatorProvider>
+      </MessagesProvider>
+    </ThemeProvider>
+  );
+}
+
+/** Full height on a phone; a centred column of phone width in a desktop window. */
+export function PhoneFrame({ children }: { children: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        position: 'relative',
+        height: '100dvh',
+        width: '100%',
+        maxWidth: 600,
+        mx: 'auto',
+        overflow: 'hidden',
+        bgcolor: 'background.default',
+        '@media (min-width: 601px)': { boxShadow: '0 0 24px rgba(0,0,0,0.12)' },
+      }}
+    >
+      {children}
+    </Box>
+  );
+}

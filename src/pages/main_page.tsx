@@ -1,0 +1,117 @@
+import { useState } from 'react';
+import BottomNavigation from '@mui/material/BottomNavigation';
+import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import BarChartIcon from '@mui/icons-material/BarChart';
+import HomeIcon from '@mui/icons-material/Home';
+import MoreVertIcon from '@mui/icons-material/MoreVert';
+import StyleIcon from '@mui/icons-material/Style';
+import SwapHorizIcon from '@mui/icons-material/SwapHoriz';
+import { selectedBlue } from '../theme';
+import { useNavigator } from '../widgets/navigator';
+import { PageScaffold } from '../widgets/page_scaffold';
+import { HomeTab } from './home_tab';
+import { useLinkIntake } from './link_intake';
+import { StickerSearchPage } from './sticker_search_page';
+
+export const moreOptionsLabel = 'Más opciones';
+export const searchMenuEntry = 'Buscador de stickers';
+
+const tabs = [
+  { label: 'Inicio', icon: <HomeIcon /> },
+  { label: 'Intercambios', icon: <SwapHorizIcon /> },
+  { label: 'Estadísticas', icon: <BarChartIcon /> },
+] as const;
+
+/** The screen shown once the store is ready: banner, menu, the selected tab and the bottom navigation. */
+export function MainPage() {
+  const navigator = useNavigator();
+  const [selectedTab, setSelectedTab] = useState(0);
+  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+
+  // Link intake: the hook that takes in links handed over by the system goes here.
+  useLinkIntake();
+
+  const openSearch = () => {
+    setMenuAnchor(null);
+    void navigator.push(<StickerSearchPage />);
+  };
+
+  return (
+    <PageScaffold
+      leading="none"
+      title={
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
+          <StyleIcon aria-hidden sx={{ color: '#FFFFFF' }} />
+          <Typography variant="h6" component="h1" noWrap sx={{ color: '#FFFFFF', fontWeight: 700 }}>
+            PEGOLINO 2026
+          </Typography>
+        </Box>
+      }
+      actions={
+        <>
+          <Tooltip title={moreOptionsLabel}>
+            <IconButton
+              color="inherit"
+              aria-label={moreOptionsLabel}
+              aria-haspopup="menu"
+              aria-expanded={menuAnchor ? true : undefined}
+              onClick={(event) => setMenuAnchor(event.currentTarget)}
+            >
+              <MoreVertIcon />
+            </IconButton>
+          </Tooltip>
+          <Menu
+            anchorEl={menuAnchor}
+            open={menuAnchor !== null}
+            onClose={() => setMenuAnchor(null)}
+            anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
+            transformOrigin={{ vertical: 'top', horizontal: 'right' }}
+          >
+            <MenuItem onClick={openSearch}>{searchMenuEntry}</MenuItem>
+          </Menu>
+        </>
+      }
+    >
+      <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+        <Box sx={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}>
+          {/* Leaving "Inicio" unmounts the home tab, so it loads afresh when chosen again. */}
+          {selectedTab === 0 ? <HomeTab /> : <ComingSoon text={`${tabs[selectedTab].label} (Próximamente)`} />}
+        </Box>
+        <BottomNavigation
+          component="nav"
+          showLabels
+          value={selectedTab}
+          onChange={(_event, value: number) => setSelectedTab(value)}
+          sx={{
+            flexShrink: 0,
+            borderTop: 1,
+            borderColor: 'divider',
+            pb: 'env(safe-area-inset-bottom)',
+            height: 'auto',
+            minHeight: 56,
+            '& .MuiBottomNavigationAction-root': { minHeight: 56 },
+            '& .MuiBottomNavigationAction-root.Mui-selected': { color: selectedBlue },
+          }}
+        >
+          {tabs.map((tab) => (
+            <BottomNavigationAction key={tab.label} label={tab.label} icon={tab.icon} />
+          ))}
+        </BottomNavigation>
+      </Box>
+    </PageScaffold>
+  );
+}
+
+function ComingSoon({ text }: { text: string }) {
+  return (
+    <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', px: 2 }}>
+      <Typography sx={{ fontSize: 16, textAlign: 'center' }}>{text}</Typography>
+    </Box>
+  );
+}

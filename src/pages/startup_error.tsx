@@ -1,0 +1,70 @@
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
+import { appGreen } from '../theme';
+
+export const startupErrorTitle = 'No se pudo preparar tu colección.';
+export const startupErrorText =
+  'No se pudo abrir el almacenamiento del dispositivo o leer el catálogo de cromos. ' +
+  'No se ha perdido nada de lo que tenías guardado. Comprueba que hay espacio libre y vuelve a intentarlo.';
+export const retryLabel = 'Reintentar';
+
+/**
+ * Full-screen notice for a store that cannot be opened or a catalogue that
+ * cannot be read. It needs no navigator: the entry shows it before the app
+ * exists. `onRetry` runs the initialisation again; while it runs the button
+ * waits, and a new failure simply leaves this notice up.
+ */
+export function StartupError({ onRetry }: { onRetry: () => Promise<unknown> | void }) {
+  const [busy, setBusy] = useState(false);
+  const retry = async () => {
+    setBusy(true);
+    try {
+      await onRetry();
+    } finally {
+      setBusy(false);
+    }
+  };
+  return (
+    <Box
+      role="alert"
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        bgcolor: appGreen,
+        color: '#FFFFFF',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        textAlign: 'center',
+        px: '40px',
+        gap: 2,
+      }}
+    >
+      <ErrorOutlineIcon sx={{ fontSize: 64 }} aria-hidden />
+      <Typography component="h1" sx={{ fontSize: 20, fontWeight: 700 }}>
+        {startupErrorTitle}
+      </Typography>
+      <Typography sx={{ fontSize: 16, opacity: 0.85 }}>{startupErrorText}</Typography>
+      <Button
+        variant="contained"
+        onClick={() => void retry()}
+        disabled={busy}
+        startIcon={busy ? <CircularProgress size={18} sx={{ color: appGreen }} /> : undefined}
+        sx={{
+          mt: 2,
+          bgcolor: '#FFFFFF',
+          color: appGreen,
+          '&:hover': { bgcolor: '#E8F5E9' },
+          '&.Mui-disabled': { bgcolor: 'rgba(255,255,255,0.7)', color: appGreen },
+        }}
+      >
+        {retryLabel}
+      </Button>
+    </Box>
+  );
+}

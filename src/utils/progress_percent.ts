@@ -1,0 +1,14 @@
+/**
+ * Whole percent shown for a progress fraction: truncated, never rounded, so
+ * the bar reads "100%" only once the work is really done (0.29 gives 28,
+ * because 0.29 * 100 is 28.999...).
+ */
+export function progressPercent(fraction: number): number {
+  if (!Number.isFinite(fraction)) return 0;
+  return Math.trunc(fraction * 100);
+}
+
+/** The percentage text under the first-run progress bar, e.g. "28%". */
+export function progressPercentText(fraction: number): string {
+  return `${progressPercent(fraction)}%`;
+}

@@ -1,0 +1,151 @@
+import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import Drawer from '@mui/material/Drawer';
+import { useOverlayRegistry } from './navigator';
+
+export interface ConfirmOptions {
+  title: string;
+  text: string;
+  /** Default "Cancelar". */
+  cancelLabel?: string;
+  actionLabel: string;
+  actionColor?: string;
+}
+
+export interface DialogsApi {
+  /** true for the action button, false for the cancel button, undefined when dismissed. */
+  confirm(options: ConfirmOptions): Promise<boolean | undefined>;
+  /** A modal dialog whose content the caller renders; resolves with the value given to close, or undefined when dismissed. */
+  open<T>(render: (close: (value?: T) => void) => React.ReactNode): Promise<T | undefined>;
+  /** The same as a modal bottom sheet. */
+  openSheet<T>(render: (close: (value?: T) => void) => React.ReactNode): Promise<T | undefined>;
+}
+
+export const cancelLabel = 'Cancelar';
+
+interface OpenEntry {
+  key: number;
+  kind: 'dialog' | 'sheet';
+  render: (close: (value?: unknown) => void) => ReactNode;
+  close: (value?: unknown) => void;
+  /** False once closed; the entry stays drawn until its closing animation ends. */
+  open: boolean;
+}
+
+const DialogsContext = createContext<DialogsApi | null>(null);
+
+/**
+ * Hosts the app's dialogs and sheets above all pages, so one stays usable
+ * after the page that opened it awaited something. Each open one holds a
+ * history entry: the back button closes it before touching the pages.
+ */
+export function DialogsProvider({ children }: { children: ReactNode }) {
+  const [entries, setEntries] = useState<OpenEntry[]>([]);
+  const nextKey = useRef(1);
+  const addOverlay = useOverlayRegistry();
+
+  const show = useCallback(
+    <T,>(kind: OpenEntry['kind'], render: (close: (value?: T) => void) => ReactNode): Promise<T | undefined> =>
+      new Promise<T | undefined>((resolve) => {
+        const key = nextKey.current++;
+        let closed = false;
+        const close = (value?: unknown) => {
+          // Double taps and a dismiss racing a button settle once.
+          if (closed) return;
+          closed = true;
+          removeOverlay();
+          setEntries((list) => list.map((e) => (e.key === key ? { ...e, open: false } : e)));
+          resolve(value as T | undefined);
+        };
+        const removeOverlay = addOverlay({ dismiss: () => close(undefined) });
+        const entry: OpenEntry = { key, kind, render: render as OpenEntry['render'], close, open: true };
+        setEntries((list) => [...list, entry]);
+      }),
+    [addOverlay],
+  );
+
+  const forget = useCallback((key: number) => setEntries((list) => list.filter((e) => e.key !== key)), []);
+
+  const api = useMemo<DialogsApi>(
+    () => ({
+      open: (render) => show('dialog', render),
+      openSheet: (render) => show('sheet', render),
+      confirm: (options) => show<boolean>('dialog', (close) => <ConfirmContent options={options} close={close} />),
+    }),
+    [show],
+  );
+
+  return (
+    <DialogsContext.Provider value={api}>
+      {children}
+      {entries.map((entry) =>
+        entry.kind === 'dialog' ? (
+          <Dialog
+            key={entry.key}
+            open={entry.open}
+            onClose={() => entry.close(undefined)}
+            fullWidth
+            maxWidth="xs"
+            slotProps={{ transition: { onExited: () => forget(entry.key) } }}
+          >
+            {entry.render(entry.close)}
+          </Dialog>
+        ) : (
+          <Drawer
+            key={entry.key}
+            anchor="bottom"
+            open={entry.open}
+            onClose={() => entry.close(undefined)}
+            slotProps={{
+              transition: { onExited: () => forget(entry.key) },
+              paper: {
+                sx: {
+                  maxWidth: 600,
+                  mx: 'auto',
+                  borderTopLeftRadius: 28,
+                  borderTopRightRadius: 28,
+                  maxHeight: '90%',
+                  pb: 'env(safe-area-inset-bottom)',
+                },
+              },
+            }}
+          >
+            {entry.render(entry.close)}
+          </Drawer>
+        ),
+      )}
+    </DialogsContext.Provider>
+  );
+}
+
+function ConfirmContent({ options, close }: { options: ConfirmOptions; close: (value?: boolean) => void }) {
+  return (
+    <>
+      <DialogTitle>{options.title}</DialogTitle>
+      <DialogContent>
+        <DialogContentText sx={{ whiteSpace: 'pre-line' }}>{options.text}</DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close(false)}>{options.cancelLabel ?? cancelLabel}</Button>
+        <Button
+          onClick={() => close(true)}
+          sx={options.actionColor ? { color: options.actionColor } : undefined}
+          autoFocus
+        >
+          {options.actionLabel}
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+export function useDialogs(): DialogsApi {
+  const api = useContext(DialogsContext);
+  if (!api) throw new Error('No dialogs provider');
+  return api;
+}

@@ -1,0 +1,237 @@
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import Box from '@mui/material/Box';
+import { browserHistory, HistoryBinding } from './history_binding';
+
+export interface NavigatorApi {
+  /** Pushes a page; resolves with the value it is popped with, or undefined (back action). */
+  push<T = unknown>(page: React.ReactNode): Promise<T | undefined>;
+  /** Pops the current (top) page, handing `result` to the awaiting push. */
+  pop(result?: unknown): void;
+  /** Replaces the current page, leaving no way back to it. */
+  replace(page: React.ReactNode): void;
+}
+
+interface PageEntry {
+  key: number;
+  node: ReactNode;
+  resolve: (value: unknown) => void;
+  /** False from the moment the page leaves the stack, before React unmounts it. */
+  alive: boolean;
+  /** Slides in when it appears; the first page is simply there. */
+  animate: boolean;
+  backHandlers: { current: () => boolean }[];
+}
+
+/** Something drawn above the pages (a dialog, a sheet) that the back action closes first. */
+interface Overlay {
+  dismiss: () => void;
+}
+
+interface NavigatorCore extends NavigatorApi {
+  /** The system back action: closes the top overlay, else asks the top page, else pops it. */
+  back(): void;
+  /** Registers an open overlay; the returned function removes it (without dismissing it). */
+  addOverlay(overlay: Overlay): () => void;
+}
+
+const NavigatorContext = createContext<NavigatorCore | null>(null);
+const PageContext = createContext<PageEntry | null>(null);
+const PagesContext = createContext<PageEntry[]>([]);
+
+/** Hosts the page stack; render `NavigatorOutlet` somewhere inside to draw the pages. */
+export function NavigatorProvider({ initialPage, children }: { initialPage: ReactNode; children: ReactNode }) {
+  const nextKey = useRef(1);
+  const makeEntry = (node: ReactNode, resolve: (value: unknown) => void = () => undefined, animate = true): PageEntry => ({
+    key: nextKey.current++,
+    node,
+    resolve,
+    alive: true,
+    animate,
+    backHandlers: [],
+  });
+  const [initial] = useState(() => [makeEntry(initialPage, undefined, false)]);
+  const [pages, setPages] = useState<PageEntry[]>(initial);
+  // The stack as last changed, read synchronously by calls made before React re-renders.
+  const stack = useRef<PageEntry[]>(initial);
+  const overlays = useRef<Overlay[]>([]);
+  const binding = useRef<HistoryBinding | null>(null);
+
+  const core = useMemo<NavigatorCore>(() => {
+    const setStack = (next: PageEntry[]) => {
+      stack.current = next;
+      setPages(next);
+      binding.current?.changed();
+    };
+    const removeTop = (result: unknown) => {
+      const current = stack.current;
+      // The root page stays: there is nothing under it to show.
+      if (current.length <= 1) return;
+      const top = current[current.length - 1];
+      top.alive = false;
+      setStack(current.slice(0, -1));
+      top.resolve(result);
+    };
+    const api: NavigatorCore = {
+      push<T>(page: ReactNode): Promise<T | undefined> {
+        return new Promise<T | undefined>((resolve) => {
+          setStack([...stack.current, makeEntry(page, resolve as (value: unknown) => void)]);
+        });
+      },
+      pop(result?: unknown) {
+        removeTop(result);
+      },
+      replace(page: ReactNode) {
+        const current = stack.current;
+        const top = current[current.length - 1];
+        top.alive = false;
+        setStack([...current.slice(0, -1), makeEntry(page, top.resolve)]);
+      },
+      back() {
+        const overlay = overlays.current[overlays.current.length - 1];
+        if (overlay) {
+          overlay.dismiss();
+          return;
+        }
+        const top = stack.current[stack.current.length - 1];
+        for (const handler of [...top.backHandlers].reverse()) {
+          if (handler.current()) {
+            binding.current?.changed();
+            return;
+          }
+        }
+        removeTop(undefined);
+        // Whatever happened, the history catches up with the stack.
+        binding.current?.changed();
+      },
+      addOverlay(overlay: Overlay) {
+        overlays.current = [...overlays.current, overlay];
+        binding.current?.changed();
+        return () => {
+          overlays.current = overlays.current.filter((o) => o !== overlay);
+          binding.current?.changed();
+        };
+      },
+    };
+    return api;
+  }, []);
+
+  useEffect(() => {
+    const b = new HistoryBinding(
+      browserHistory(),
+      () => stack.current.length - 1 + overlays.current.length,
+      (steps) => {
+        for (let i = 0; i < steps; i++) core.back();
+      },
+    );
+    binding.current = b;
+    const stop = b.start();
+    b.changed();
+    return () => {
+      stop();
+      binding.current = null;
+    };
+  }, [core]);
+
+  return (
+    <NavigatorContext.Provider value={core}>
+      <PagesContext.Provider value={pages}>{children}</PagesContext.Provider>
+    </NavigatorContext.Provider>
+  );
+}
+
+/** Draws the page stack: every page stays mounted, only the top one is visible and reachable. */
+export function NavigatorOutlet() {
+  const pages = useContext(PagesContext);
+  return (
+    <Box sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+      {pages.map((entry, index) => {
+        const top = index === pages.length - 1;
+        return (
+          <Box
+            key={entry.key}
+            data-page-depth={index}
+            aria-hidden={top ? undefined : true}
+            inert={!top}
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              bgcolor: 'background.default',
+              visibility: top ? 'visible' : 'hidden',
+              // Constant per page, so a page uncovered again does not replay its entrance.
+              animation: entry.animate ? 'pegolino-page-in 200ms ease-out' : 'none',
+              '@keyframes pegolino-page-in': {
+                from: { opacity: 0, transform: 'translateX(12%)' },
+                to: { opacity: 1, transform: 'none' },
+              },
+            }}
+          >
+            <PageContext.Provider value={entry}>{entry.node}</PageContext.Provider>
+          </Box>
+        );
+      })}
+    </Box>
+  );
+}
+
+function useCore(): NavigatorCore {
+  const core = useContext(NavigatorContext);
+  if (!core) throw new Error('No navigator provided');
+  return core;
+}
+
+export function useNavigator(): NavigatorApi {
+  const core = useCore();
+  return useMemo(() => ({ push: core.push, pop: core.pop, replace: core.replace }), [core]);
+}
+
+/** The system back action, as the browser back button performs it (for back arrows). */
+export function useSystemBack(): () => void {
+  return useCore().back;
+}
+
+/** Registers an open overlay with the back action; for the dialog and sheet hosts. */
+export function useOverlayRegistry(): (overlay: Overlay) => () => void {
+  return useCore().addOverlay;
+}
+
+/** Handler for the system back action while this page is on top; return true when handled (the page stays). */
+export function useBackHandler(handler: () => boolean): void {
+  const page = useContext(PageContext);
+  const ref = useRef(handler);
+  useLayoutEffect(() => {
+    ref.current = handler;
+  });
+  useEffect(() => {
+    if (!page) return;
+    const entry = ref;
+    page.backHandlers.push(entry);
+    return () => {
+      const i = page.backHandlers.indexOf(entry);
+      if (i >= 0) page.backHandlers.splice(i, 1);
+    };
+  }, [page]);
+}
+
+/** Returns a function telling whether the calling page is still mounted ("still shown"); call it after every await before updating state, opening a dialog or showing a message. */
+export function useIsShown(): () => boolean {
+  const page = useContext(PageContext);
+  // A page being drawn is shown; only its unmount turns this off.
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useCallback(() => mounted.current && (page?.alive ?? true), [page]);
+}

@@ -1,0 +1,213 @@
+import { expect, test, type Page } from '@playwright/test';
+import { countCromos, hasHorizontalScroll, phones, readUserId, saveScreenshot, usePhone, waitForMainPage } from './support';
+
+const catalogueRoute = '**/assets/stickers.json';
+const catalogueSize = 994;
+const errorTitle = 'No se pudo preparar tu colección.';
+const preparing = 'Preparando tu colección...';
+const homeSearchHint = 'Buscar por código o país...';
+
+const tab = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const menuButton = (page: Page) => page.getByRole('button', { name: 'Más opciones' });
+const searchTitle = (page: Page) => page.getByRole('heading', { name: 'Buscador de Stickers' });
+
+async function openSearchFromMenu(page: Page) {
+  await menuButton(page).click();
+  await page.getByRole('menuitem', { name: 'Buscador de stickers' }).click();
+  await expect(searchTitle(page)).toBeVisible();
+}
+
+/** Catalogue requests fail with 404 until the returned function restores them. */
+async function breakCatalogue(page: Page): Promise<() => Promise<void>> {
+  const handler = (route: import('@playwright/test').Route) => route.fulfill({ status: 404, body: 'missing' });
+  await page.route(catalogueRoute, handler);
+  return () => page.unroute(catalogueRoute, handler);
+}
+
+test.describe('main page', () => {
+  test('the tabs show their placeholders and "Inicio" comes back freshly loaded', async ({ page }) => {
+    await waitForMainPage(page);
+    const search = page.getByPlaceholder(homeSearchHint);
+    await search.fill('arg');
+    await expect(search).toHaveValue('arg');
+
+    for (const [label, text] of [
+      ['Intercambios', 'Intercambios (Próximamente)'],
+      ['Estadísticas', 'Estadísticas (Próximamente)'],
+    ] as const) {
+      await tab(page, label).click();
+      await expect(page.getByText(text, { exact: true })).toBeVisible();
+      // Only the placeholder: the home tab is gone, not hidden behind.
+      await expect(page.getByPlaceholder(homeSearchHint)).toHaveCount(0);
+      await expect(tab(page, label)).toHaveCSS('color', 'rgb(21, 101, 192)');
+      await expect(tab(page, 'Inicio')).not.toHaveCSS('color', 'rgb(21, 101, 192)');
+    }
+
+    await tab(page, 'Inicio').click();
+    await expect(page.getByPlaceholder(homeSearchHint)).toHaveValue('');
+    await expect(page.getByText('Estadísticas (Próximamente)')).toHaveCount(0);
+    await expect(tab(page, 'Inicio')).toHaveCSS('color', 'rgb(21, 101, 192)');
+  });
+
+  test('the menu opens the sticker search on top; browser back and the back arrow return to the same tab', async ({ page }) => {
+    await waitForMainPage(page);
+    await tab(page, 'Estadísticas').click();
+
+    await openSearchFromMenu(page);
+    // The main page stays mounted underneath but is out of reach.
+    await expect(page.getByText('Estadísticas (Próximamente)')).toBeHidden();
+    await page.goBack();
+    await expect(searchTitle(page)).toHaveCount(0);
+    await expect(page.getByText('Estadísticas (Próximamente)')).toBeVisible();
+
+    await openSearchFromMenu(page);
+    await page.getByRole('button', { name: 'Volver' }).click();
+    await expect(searchTitle(page)).toHaveCount(0);
+    await expect(page.getByText('Estadísticas (Próximamente)')).toBeVisible();
+
+    // Both ways leave no stale history entry behind the main page.
+    const depth = await page.evaluate(() => (history.state as { pegolinoDepth?: number } | null)?.pegolinoDepth);
+    expect(depth).toBe(0);
+  });
+
+  test('after a first run, back from the main page leaves the app instead of showing the first-run screen', async ({ page }) => {
+    // A page of the same site before the app, so "back" has somewhere to go.
+    await page.goto('/assets/stickers.json');
+    await page.goto('/');
+    await expect(page.getByText(preparing)).toBeVisible();
+    await waitForMainPage(page, { goto: false });
+
+    await openSearchFromMenu(page);
+    await page.goBack();
+    await expect(tab(page, 'Inicio')).toBeVisible();
+    await expect(page.getByText(preparing)).toHaveCount(0);
+
+    await page.goBack();
+    await expect(page).toHaveURL(/assets\/stickers\.json$/);
+  });
+
+  test('the back button closes an open dialog first, then pops the page under it', async ({ page }) => {
+    await waitForMainPage(page);
+    await openSearchFromMenu(page);
+    await page.getByRole('button', { name: 'ARG', exact: true }).click();
+    await page.getByRole('button', { name: '1', exact: true }).click();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog).toBeVisible();
+
+    await page.goBack();
+    await expect(dialog).toHaveCount(0);
+    await expect(searchTitle(page)).toBeVisible();
+
+    await page.goBack();
+    await expect(searchTitle(page)).toHaveCount(0);
+    await expect(tab(page, 'Inicio')).toBeVisible();
+  });
+
+  test('a message stays on screen after the page that showed it is gone, for about 4 seconds', async ({ page }) => {
+    await waitForMainPage(page);
+    await openSearchFromMenu(page);
+    await page.getByRole('button', { name: 'ARG', exact: true }).click();
+    await page.getByRole('button', { name: 'Buscar' }).click();
+    const message = page.getByText('Cromo no encontrado: ARG', { exact: true });
+    await expect(message).toBeVisible();
+    const shownAt = Date.now();
+
+    await page.getByRole('button', { name: 'Volver' }).click();
+    await expect(searchTitle(page)).toHaveCount(0);
+    await expect(message).toBeVisible();
+    await expect(message).toBeHidden({ timeout: 8_000 });
+    const elapsed = Date.now() - shownAt;
+    expect(elapsed).toBeGreaterThan(3_000);
+    expect(elapsed).toBeLessThan(6_000);
+  });
+
+  for (const [name, size] of phones()) {
+    test(`fits a ${size.width}x${size.height} phone without sideways scrolling`, async ({ page }) => {
+      await usePhone(page, name);
+      await waitForMainPage(page);
+      for (const label of ['Inicio', 'Intercambios', 'Estadísticas']) {
+        await tab(page, label).click();
+        expect(await hasHorizontalScroll(page)).toBe(false);
+        const box = await tab(page, label).boundingBox();
+        expect(box!.height).toBeGreaterThanOrEqual(48);
+      }
+      const menu = await menuButton(page).boundingBox();
+      expect(menu!.width).toBeGreaterThanOrEqual(48);
+      expect(menu!.height).toBeGreaterThanOrEqual(48);
+      if (name === 'small') {
+        await tab(page, 'Inicio').click();
+        await expect(tab(page, 'Inicio')).toHaveCSS('color', 'rgb(21, 101, 192)');
+        await saveScreenshot(page, 'shell_main_page_360x640');
+      }
+    });
+  }
+});
+
+test.describe('start-up failures', () => {
+  // The offline worker fetches the catalogue itself, past the page's routes; these tests need the page's own requests.
+  test.use({ serviceWorkers: 'block' });
+
+  test('an unreadable catalogue on the first run shows the notice; retry reaches the main page with the same user id', async ({ page }) => {
+    const restore = await breakCatalogue(page);
+    await page.goto('/');
+    await expect(page.getByText(errorTitle)).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByText(/No se ha perdido nada/)).toBeVisible();
+    await saveScreenshot(page, 'shell_startup_error_360x640');
+
+    // The identity is written before the catalogue load and survives its failure.
+    const userId = await readUserId(page);
+    expect(userId).toMatch(/^[0-9a-f-]{36}$/);
+    expect(await countCromos(page)).toBe(0);
+
+    // A retry that fails again keeps the notice and loses nothing.
+    await page.getByRole('button', { name: 'Reintentar' }).click();
+    await expect(page.getByText(errorTitle)).toBeVisible({ timeout: 15_000 });
+    expect(await readUserId(page)).toBe(userId);
+
+    await restore();
+    await page.getByRole('button', { name: 'Reintentar' }).click();
+    await waitForMainPage(page, { goto: false });
+    await expect(page.getByText(errorTitle)).toHaveCount(0);
+    expect(await countCromos(page)).toBe(catalogueSize);
+    expect(await readUserId(page)).toBe(userId);
+  });
+
+  test('a store left without stickers and a catalogue still unreadable at the next launch shows the notice; retry recovers', async ({ page }) => {
+    const restore = await breakCatalogue(page);
+    await page.goto('/');
+    await expect(page.getByText(errorTitle)).toBeVisible({ timeout: 15_000 });
+    const userId = await readUserId(page);
+
+    // Next launch: the store exists now, so the entry opens it before drawing anything, and fails.
+    await page.reload();
+    await expect(page.getByText(errorTitle)).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByText(preparing)).toHaveCount(0);
+
+    await restore();
+    await page.getByRole('button', { name: 'Reintentar' }).click();
+    await waitForMainPage(page, { goto: false });
+    expect(await countCromos(page)).toBe(catalogueSize);
+    expect(await readUserId(page)).toBe(userId);
+  });
+});
+
+test.describe('first-run screen', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test('at 360x640, held at its first progress report', async ({ page }) => {
+    // Hold the catalogue so the screen stays up long enough to be seen.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(catalogueRoute, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/');
+    await expect(page.getByText(preparing)).toBeVisible();
+    await expect(page.getByText('10%', { exact: true })).toBeVisible();
+    await expect(page.getByText('PEGOLINO 2026', { exact: true })).toBeVisible();
+    await saveScreenshot(page, 'shell_first_run_360x640');
+    release();
+    await waitForMainPage(page, { goto: false });
+  });
+});
