@@ -1,0 +1,119 @@
+import Search from '@mui/icons-material/Search';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import type { CountryProgress, GlobalProgress } from '../models/progress';
+import type { Seleccion } from '../models/seleccion';
+import { FilterType } from '../services/collection_service';
+import { IsarService } from '../services/isar_service';
+import { LocalCollectionService } from '../services/local_collection_service';
+import { filterTeams } from '../utils/team_filter';
+import { ActionButtons } from '../widgets/action_buttons';
+import { FilterChipsWidget } from '../widgets/filter_chips';
+import { useIsShown, useNavigator } from '../widgets/navigator';
+import { ProgressCard } from '../widgets/progress_card';
+import { SelectionListWidget } from '../widgets/selection_list_widget';
+import { CountryDetailPage } from './country_detail_page';
+
+interface HomeData {
+  global: GlobalProgress;
+  countries: CountryProgress[];
+}
+
+/** The own album at a glance: progress, exchange entry points, filter, search and the team list. */
+export function HomeTab() {
+  const navigator = useNavigator();
+  const isShown = useIsShown();
+  // One view for the tab's whole life, handed to every team page opened from here.
+  const [service] = useState(() => new LocalCollectionService(IsarService.instance));
+  const [data, setData] = useState<HomeData | undefined>(undefined);
+  const [filter, setFilter] = useState<FilterType>(FilterType.all);
+  const [searchQuery, setSearchQuery] = useState('');
+  const issued = useRef(0);
+  const applied = useRef(0);
+
+  const _fetchData = useCallback(async () => {
+    const ticket = ++issued.current;
+    let next: HomeData | undefined;
+    try {
+      const [global, countries] = await Promise.all([service.getGlobalProgress(), service.getCountriesProgress()]);
+      next = { global, countries };
+    } catch {
+      next = undefined;
+    }
+    // A slower older load never overwrites a newer one.
+    if (!isShown() || ticket < applied.current) return;
+    applied.current = ticket;
+    setData(next);
+  }, [service, isShown]);
+
+  useEffect(() => {
+    void _fetchData();
+    // _initStream
+    return service.watchCromos(() => void _fetchData());
+  }, [service, _fetchData]);
+
+  const onSelect = useCallback(
+    (seleccion: Seleccion) => void navigator.push(<CountryDetailPage seleccion={seleccion} service={service} />),
+    [navigator, service],
+  );
+
+  if (!data) {
+    return (
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}>
+        <CircularProgress aria-label="Cargando" />
+      </Box>
+    );
+  }
+
+  const g = data.global;
+  const header = (
+    <Box sx={{ pb: 1 }}>
+      <ProgressCard total={g.total} collected={g.collected} repeatedTotal={g.repeatedTotal ?? 0} repeatedUnique={g.repeatedUnique ?? 0} />
+      <ActionButtons />
+      <FilterChipsWidget selected={filter} onSelected={setFilter} />
+      <SearchField value={searchQuery} onChange={setSearchQuery} />
+    </Box>
+  );
+
+  return (
+    <Box sx={{ height: '100%', maxWidth: 600, mx: 'auto' }}>
+      <SelectionListWidget
+        header={header}
+        countries={filterTeams(data.countries, filter, searchQuery)}
+        showMissing={filter === FilterType.missing}
+        showRepeated={filter === FilterType.repeated}
+        onSelect={onSelect}
+      />
+    </Box>
+  );
+}
+
+const searchHint = 'Buscar por código o país...';
+
+const SearchField = memo(function SearchField({ value, onChange }: { value: string; onChange(text: string): void }) {
+  return (
+    <Box sx={{ mx: 2 }}>
+      <TextField
+        fullWidth
+        size="small"
+        value={value}
+        onChange={(e) => onChange(e.target.value)}
+        placeholder={searchHint}
+        sx={{ bgcolor: '#FFFFFF', '& .MuiInputBase-root': { minHeight: 48 } }}
+        slotProps={{
+          htmlInput: { 'aria-label': searchHint, enterKeyHint: 'search' },
+          input: {
+            startAdornment: (
+              <InputAdornment position="start">
+                <Search />
+              </InputAdornment>
+            ),
+          },
+        }}
+      />
+    </Box>
+  );
+});

@@ -1,0 +1,286 @@
+import AddCircle from '@mui/icons-material/AddCircle';
+import Backspace from '@mui/icons-material/BackspaceOutlined';
+import DeleteForever from '@mui/icons-material/DeleteForever';
+import RemoveCircleOutline from '@mui/icons-material/RemoveCircleOutlineOutlined';
+import Search from '@mui/icons-material/Search';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { Cromo } from '../models/cromo';
+import type { Seleccion } from '../models/seleccion';
+import { usePlatform } from '../platform/platform';
+import { IsarService } from '../services/isar_service';
+import { _getImageUrl } from '../utils/sticker_image';
+import { alreadyRequestedText, clearRequestsText, dropLastChar, normaliseCode, numberKeys, sortTeamsByCode } from '../utils/sticker_search';
+import { useDialogs, type DialogsApi } from '../widgets/dialogs';
+import { useMessages } from '../widgets/messages';
+import { useIsShown } from '../widgets/navigator';
+import { PageScaffold } from '../widgets/page_scaffold';
+
+const searchBlue = '#1565C0';
+const clearRed = '#F44336';
+const plusGreen = '#4CAF50';
+
+export const notFoundMessage = (code: string): string => `Cromo no encontrado: ${code}`;
+
+async function findCromo(code: string): Promise<Cromo | undefined> {
+  return (await IsarService.instance.db).cromos.getByCodigo(code);
+}
+
+/** Finds one sticker by typing its code on a keypad and changes its count on the spot. */
+export function StickerSearchPage() {
+  const isShown = useIsShown();
+  const dialogs = useDialogs();
+  const messages = useMessages();
+  const [typed, setTyped] = useState('');
+  // Look-ups read the text of the moment right after their own key.
+  const typedRef = useRef('');
+  const [teams, setTeams] = useState<Seleccion[]>([]);
+  const [loading, setLoading] = useState(true);
+
+  const setText = useCallback((t: string) => {
+    typedRef.current = t;
+    setTyped(t);
+  }, []);
+
+  const _loadSelecciones = useCallback(async () => {
+    let list: Seleccion[];
+    try {
+      list = (await IsarService.instance.getCountriesProgress()).map((p) => p.seleccion);
+    } catch {
+      return;
+    }
+    if (!isShown()) return;
+    setTeams(sortTeamsByCode(list));
+    setLoading(false);
+  }, [isShown]);
+
+  useEffect(() => {
+    void _loadSelecciones();
+  }, [_loadSelecciones]);
+
+  const _showStickerDialog = useCallback(
+    (cromo: Cromo) => {
+      // Not awaited: the screen does not react to the dialog closing.
+      void dialogs.open<void>((close) => <StickerDialog cromo={cromo} close={close} dialogs={dialogs} screenShown={isShown} />);
+    },
+    [dialogs, isShown],
+  );
+
+  const _onKeyPressed = useCallback(
+    async (key: string) => {
+      setText(typedRef.current + key);
+      const code = normaliseCode(typedRef.current);
+      let cromo: Cromo | undefined;
+      try {
+        cromo = await findCromo(code);
+      } catch {
+        return;
+      }
+      if (!cromo || !isShown()) return;
+      _showStickerDialog(cromo);
+      setText('');
+    },
+    [isShown, setText, _showStickerDialog],
+  );
+
+  const _onBackspace = useCallback(() => setText(dropLastChar(typedRef.current)), [setText]);
+  const _onClear = useCallback(() => setText(''), [setText]);
+
+  const _searchSticker = useCallback(async () => {
+    const code = normaliseCode(typedRef.current);
+    if (code === '') return;
+    let cromo: Cromo | undefined;
+    try {
+      cromo = await findCromo(code);
+    } catch {
+      cromo = undefined;
+    }
+    if (!isShown()) return;
+    if (!cromo) messages.show(notFoundMessage(code));
+    else _showStickerDialog(cromo);
+  }, [isShown, messages, _showStickerDialog]);
+
+  return (
+    <PageScaffold title="Buscador de Stickers">
+      {loading ? (
+        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}>
+          <CircularProgress aria-label="Cargando" />
+        </Box>
+      ) : (
+        <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', maxWidth: 600, mx: 'auto', px: 1, boxSizing: 'border-box' }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.25, py: 1 }}>
+            <Box
+              data-testid="search-display"
+              aria-live="polite"
+              sx={{
+                flex: 1,
+                minWidth: 0,
+                height: 48,
+                display: 'flex',
+                alignItems: 'center',
+                px: 1.5,
+                bgcolor: '#FFFFFF',
+                border: '1px solid #9E9E9E',
+                borderRadius: '8px',
+                overflow: 'hidden',
+                whiteSpace: 'nowrap',
+                userSelect: 'none',
+              }}
+            >
+              {typed === '' ? (
+                <Typography sx={{ color: '#9E9E9E', fontSize: 16 }} noWrap>
+                  Escribe el código...
+                </Typography>
+              ) : (
+                <Typography sx={{ color: '#000000', fontWeight: 700, fontSize: 18 }} noWrap>
+                  {typed}
+                </Typography>
+              )}
+            </Box>
+            <Tooltip title="Borrar">
+              <IconButton aria-label="Borrar" onClick={_onBackspace}>
+                <Backspace />
+              </IconButton>
+            </Tooltip>
+            <Tooltip title="Limpiar">
+              <IconButton aria-label="Limpiar" onClick={_onClear} sx={{ color: clearRed }}>
+                <DeleteForever />
+              </IconButton>
+            </Tooltip>
+            <Tooltip title="Buscar">
+              <IconButton aria-label="Buscar" onClick={() => void _searchSticker()} sx={{ color: searchBlue }}>
+                <Search sx={{ fontSize: 36 }} />
+              </IconButton>
+            </Tooltip>
+          </Box>
+          <Box sx={{ flex: 5, minHeight: 0, overflowY: 'auto', pb: 1 }} data-testid="team-keys">
+            <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(6, minmax(0, 1fr))', gap: '4px' }}>
+              {teams.map((t) => (
+                <KeyButton key={t.id} label={t.codigoIso} ratio={1.5} onPress={() => void _onKeyPressed(t.codigoIso)} />
+              ))}
+            </Box>
+          </Box>
+          <Box sx={{ flex: 3, minHeight: 0, overflow: 'hidden', pb: 1 }} data-testid="number-keys">
+            <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(6, minmax(0, 1fr))', gap: '4px' }}>
+              {numberKeys.map((n) => (
+                <KeyButton key={n} label={n} ratio={1.2} white onPress={() => void _onKeyPressed(n)} />
+              ))}
+            </Box>
+          </Box>
+        </Box>
+      )}
+    </PageScaffold>
+  );
+}
+
+function KeyButton({ label, ratio, white, onPress }: { label: string; ratio: number; white?: boolean; onPress(): void }) {
+  return (
+    <ButtonBase
+      onClick={onPress}
+      sx={{
+        aspectRatio: String(ratio),
+        width: '100%',
+        borderRadius: '8px',
+        fontWeight: 700,
+        fontSize: 15,
+        color: white ? '#000000' : '#1B5E20',
+        bgcolor: white ? '#FFFFFF' : '#E8F5E9',
+        border: '1px solid #C8E6C9',
+        boxShadow: '0 1px 2px rgba(0,0,0,0.15)',
+      }}
+    >
+      {label}
+    </ButtonBase>
+  );
+}
+
+interface StickerDialogProps {
+  cromo: Cromo;
+  close(): void;
+  dialogs: DialogsApi;
+  /** Whether the search screen is still shown. */
+  screenShown(): boolean;
+}
+
+/** The sticker with its count and the buttons to add or remove a copy; it rebuilds only itself. */
+function StickerDialog({ cromo, close, dialogs, screenShown }: StickerDialogProps) {
+  const { NetworkImage } = usePlatform();
+  const [shown, setShown] = useState(cromo.cantidad);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const readBack = useCallback(async () => {
+    const fresh = await (await IsarService.instance.db).cromos.get(cromo.id);
+    if (fresh && mounted.current) setShown(fresh.cantidad);
+  }, [cromo.id]);
+
+  const onMinus = useCallback(async () => {
+    await IsarService.instance.updateCromoCantidad(cromo.id, -1);
+    await readBack();
+  }, [cromo.id, readBack]);
+
+  const onPlus = useCallback(async () => {
+    const names = (await IsarService.instance.getGlobalMyWantedMap()).get(cromo.codigo) ?? [];
+    const text = names.join(', ');
+    if (names.length > 0) {
+      if (!screenShown()) return;
+      const yes = await dialogs.confirm({ title: 'Cromo ya pedido', text: alreadyRequestedText(text), actionLabel: 'Añadir' });
+      if (yes !== true) return;
+    }
+    await IsarService.instance.updateCromoCantidad(cromo.id, 1);
+    if (names.length > 0) {
+      if (!screenShown()) return;
+      const strike = await dialogs.confirm({
+        title: 'Limpiar peticiones',
+        text: clearRequestsText(text),
+        cancelLabel: 'No',
+        actionLabel: 'Sí, quitar',
+      });
+      if (strike === true) await IsarService.instance.removeFromMyWanted(cromo.codigo);
+    }
+    await readBack();
+  }, [cromo.id, cromo.codigo, dialogs, screenShown, readBack]);
+
+  return (
+    <Box sx={{ position: 'relative', borderRadius: '16px', overflow: 'hidden', minHeight: 320 }} data-testid="sticker-dialog">
+      <Box sx={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
+        <NetworkImage src={_getImageUrl(cromo.codigo)} fit="cover" opacity={0.15} style={{ width: '100%', height: '100%' }} />
+      </Box>
+      <Box sx={{ position: 'relative', display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', p: 3, gap: 0.5 }}>
+        <Typography sx={{ fontWeight: 700, fontSize: 24 }} component="h2">
+          {cromo.codigo}
+        </Typography>
+        {cromo.name !== '' && <Typography sx={{ fontSize: 16 }}>{cromo.name}</Typography>}
+        <Typography sx={{ color: '#757575', mt: 1.5 }}>Cantidad actual:</Typography>
+        <Typography sx={{ fontWeight: 700, fontSize: 48, lineHeight: 1.2 }} data-testid="dialog-count">
+          {shown}
+        </Typography>
+        <Box sx={{ display: 'flex', gap: 4, my: 1 }}>
+          <IconButton
+            aria-label="Quitar"
+            disabled={shown < 1}
+            onClick={() => void onMinus().catch(() => undefined)}
+            sx={{ color: clearRed }}
+          >
+            <RemoveCircleOutline sx={{ fontSize: 48 }} />
+          </IconButton>
+          <IconButton aria-label="Añadir" onClick={() => void onPlus().catch(() => undefined)} sx={{ color: plusGreen }}>
+            <AddCircle sx={{ fontSize: 48 }} />
+          </IconButton>
+        </Box>
+        <Button onClick={() => close()}>Cerrar</Button>
+      </Box>
+    </Box>
+  );
+}

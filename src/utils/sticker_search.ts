@@ -1,0 +1,22 @@
+import type { Seleccion } from '../models/seleccion';
+
+/** The typed text as sticker codes are matched: trimmed, upper case. */
+export const normaliseCode = (typed: string): string => typed.trim().toUpperCase();
+
+/** The typed text after a backspace; no look-up follows. */
+export const dropLastChar = (typed: string): string => (typed === '' ? typed : typed.slice(0, -1));
+
+/** Teams in plain code-unit order of their code (digits before letters, "10" before "9"). */
+export function sortTeamsByCode(teams: readonly Seleccion[]): Seleccion[] {
+  return [...teams].sort((a, b) => (a.codigoIso < b.codigoIso ? -1 : a.codigoIso > b.codigoIso ? 1 : 0));
+}
+
+/** The twenty number keys of the keypad. */
+export const numberKeys: readonly string[] = Array.from({ length: 20 }, (_, i) => String(i + 1));
+
+/** Text of the confirmation before adding a sticker asked from friends. */
+export const alreadyRequestedText = (names: string): string =>
+  `Has marcado este cromo como deseado en la lista de ${names}. ¿Estás seguro de que quieres añadirlo a tu colección?`;
+
+/** Text of the offer to strike a sticker from the requests to friends. */
+export const clearRequestsText = (names: string): string => `¿Deseas quitar este cromo de la petición a ${names}?`;

@@ -1,0 +1,50 @@
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import { memo } from 'react';
+import { FilterType } from '../services/collection_service';
+import { selectedBlue } from '../theme';
+
+const segments: readonly { filter: FilterType; label: string }[] = [
+  { filter: FilterType.all, label: 'Ver Todo' },
+  { filter: FilterType.missing, label: 'Me Faltan' },
+  { filter: FilterType.repeated, label: 'Repetidos' },
+];
+
+export interface FilterChipsWidgetProps {
+  selected: FilterType;
+  onSelected(filter: FilterType): void;
+}
+
+/** One rounded bar of three equal segments; the selected one is filled blue. */
+export const FilterChipsWidget = memo(function FilterChipsWidget({ selected, onSelected }: FilterChipsWidgetProps) {
+  return (
+    <Box
+      role="radiogroup"
+      aria-label="Filtro"
+      sx={{ display: 'flex', mx: 2, mb: 1.5, border: '1px solid #BDBDBD', borderRadius: 6, overflow: 'hidden', bgcolor: '#FFFFFF' }}
+    >
+      {segments.map(({ filter, label }, i) => {
+        const on = filter === selected;
+        return (
+          <ButtonBase
+            key={filter}
+            role="radio"
+            aria-checked={on}
+            onClick={() => onSelected(filter)}
+            sx={{
+              flex: 1,
+              minHeight: 48,
+              fontSize: 14,
+              fontWeight: on ? 700 : 400,
+              color: on ? '#FFFFFF' : 'rgba(0, 0, 0, 0.87)',
+              bgcolor: on ? selectedBlue : 'transparent',
+              borderLeft: i > 0 ? '1px solid #BDBDBD' : 'none',
+            }}
+          >
+            {label}
+          </ButtonBase>
+        );
+      })}
+    </Box>
+  );
+});

@@ -1,0 +1,66 @@
+import Box from '@mui/material/Box';
+import { memo, type ReactNode } from 'react';
+import type { CountryProgress } from '../models/progress';
+import type { Seleccion } from '../models/seleccion';
+import { CountryListItem, type CountryListItemProps } from './country_list_item';
+
+export interface SelectionListWidgetProps {
+  /** Scrolled as the list's first item. */
+  header?: ReactNode;
+  countries: CountryProgress[];
+  showMissing: boolean;
+  showRepeated: boolean;
+  onSelect(seleccion: Seleccion): void;
+}
+
+/** The scrolling team list shared by the home tab and the exchange screens; it fills its parent and scrolls itself. */
+export function SelectionListWidget({ header, countries, showMissing, showRepeated, onSelect }: SelectionListWidgetProps) {
+  // At most 51 rows: no virtualisation needed.
+  return (
+    <Box sx={{ height: '100%', overflowY: 'auto', overflowX: 'hidden' }} data-testid="selection-list">
+      {header}
+      {countries.map((p) => (
+        <Row
+          key={p.seleccion.id}
+          seleccion={p.seleccion}
+          nombre={p.seleccion.nombre}
+          codigoIso={p.seleccion.codigoIso}
+          total={p.total}
+          collected={p.collected}
+          repeatedUnique={p.repeatedUnique ?? 0}
+          repeatedTotal={p.repeatedTotal ?? 0}
+          wantedTotal={p.wantedTotal}
+          showMissing={showMissing}
+          showRepeated={showRepeated}
+          onSelectTeam={onSelect}
+        />
+      ))}
+      <Box sx={{ height: 80 }} />
+    </Box>
+  );
+}
+
+interface RowProps extends Omit<CountryListItemProps, 'onSelect'> {
+  seleccion: Seleccion;
+  onSelectTeam(seleccion: Seleccion): void;
+}
+
+// Every reload brings new records with mostly equal counts: only rows whose
+// shown values changed are drawn again, which keeps a tap's repaint short.
+const Row = memo(
+  function Row({ seleccion, onSelectTeam, ...item }: RowProps) {
+    return <CountryListItem {...item} onSelect={() => onSelectTeam(seleccion)} />;
+  },
+  (a, b) =>
+    a.seleccion.id === b.seleccion.id &&
+    a.nombre === b.nombre &&
+    a.codigoIso === b.codigoIso &&
+    a.total === b.total &&
+    a.collected === b.collected &&
+    a.repeatedUnique === b.repeatedUnique &&
+    a.repeatedTotal === b.repeatedTotal &&
+    a.wantedTotal === b.wantedTotal &&
+    a.showMissing === b.showMissing &&
+    a.showRepeated === b.showRepeated &&
+    a.onSelectTeam === b.onSelectTeam,
+);
