@@ -1,0 +1,52 @@
+import { createElement, useEffect, useRef } from 'react';
+import { usePlatform } from '../platform/platform';
+import { IsarService } from '../services/isar_service';
+import { LinkIntakeService, requestStoredMessage } from '../services/link_intake_service';
+import { useMessages } from '../widgets/messages';
+import { useIsShown, useNavigator } from '../widgets/navigator';
+import { FriendRepeatedListPage } from './friend_repeated_list_page';
+
+export const linkFailedMessage = 'No se pudo abrir el enlace recibido. Vuelve a abrirlo.';
+
+/**
+ * Takes in the links the system hands to the app while the calling page is
+ * shown: the launching link and every later one.
+ */
+export function useLinkIntake(): void {
+  const { appLinks } = usePlatform();
+  const navigator = useNavigator();
+  const messages = useMessages();
+  const isShown = useIsShown();
+  // Latest hooks' values, so the subscription made once always reaches them.
+  const latest = useRef({ navigator, messages, isShown });
+  latest.current = { navigator, messages, isShown };
+  // The launching link is delivered once; a remount (strict mode) must see the same answer.
+  const launching = useRef<Promise<string | undefined> | undefined>(undefined);
+
+  useEffect(() => {
+    let active = true;
+    const intake = new LinkIntakeService({
+      store: IsarService.instance,
+      isShown: () => active && latest.current.isShown(),
+      onRepeats: (code) => void latest.current.navigator.push(createElement(FriendRepeatedListPage, { startingText: code })),
+      onRequestStored: (username) => latest.current.messages.show(requestStoredMessage(username)),
+    });
+    const takeIn = (link: string) =>
+      void intake.take(link).catch(() => {
+        if (active && latest.current.isShown()) latest.current.messages.show(linkFailedMessage);
+      });
+
+    const unsubscribe = appLinks.subscribe(takeIn);
+    launching.current ??= appLinks.getInitialLink();
+    launching.current.then(
+      (link) => {
+        if (active && link) takeIn(link);
+      },
+      () => undefined,
+    );
+    return () => {
+      active = false;
+      unsubscribe();
+    };
+  }, [appLinks]);
+}

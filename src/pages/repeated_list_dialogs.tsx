@@ -1,0 +1,159 @@
+import CameraAlt from '@mui/icons-material/CameraAlt';
+import History from '@mui/icons-material/History';
+import Undo from '@mui/icons-material/Undo';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
+import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useState, type ComponentType, type FormEvent } from 'react';
+import type { DeliveryHistory } from '../models/delivery_history';
+import type { QrCodeProps } from '../platform/platform';
+import { appGreen } from '../theme';
+import { deliverySubtitle, deliveryTitle } from '../utils/exchange_texts';
+
+export const undoOrange = '#FF9800';
+
+/** Asks for the name the list is shared under; closes with the typed text, or nothing on cancel. */
+export function UsernameDialog({ initial, close }: { initial: string; close(value?: string): void }) {
+  const [text, setText] = useState(initial);
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    close(text);
+  };
+  return (
+    <form onSubmit={submit} noValidate>
+      <DialogTitle>Comparte tus repetidas</DialogTitle>
+      <DialogContent>
+        <DialogContentText sx={{ mb: 2 }}>Escribe tu nombre para que tus amigos sepan de quién es la lista.</DialogContentText>
+        <TextField
+          autoFocus
+          fullWidth
+          variant="outlined"
+          label="Tu nombre"
+          value={text}
+          onChange={(e) => setText(e.target.value)}
+          slotProps={{ htmlInput: { autoComplete: 'nickname', maxLength: 100 } }}
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close()} sx={{ minHeight: 48, textTransform: 'none' }}>
+          Cancelar
+        </Button>
+        <Button type="submit" sx={{ minHeight: 48, textTransform: 'none' }}>
+          Continuar
+        </Button>
+      </DialogActions>
+    </form>
+  );
+}
+
+/** The offer's link drawn as a QR code for a friend to scan. */
+export function QrCodeDialog({ link, QrCode, close }: { link: string; QrCode: ComponentType<QrCodeProps>; close(): void }) {
+  return (
+    <>
+      <DialogTitle sx={{ textAlign: 'center' }}>Tu código QR</DialogTitle>
+      <DialogContent sx={{ px: 1.5, display: 'flex', justifyContent: 'center' }}>
+        <Box data-testid="share-qr" data-link={link} sx={{ width: 250, height: 250, flexShrink: 0 }}>
+          <QrCode text={link} size={250} />
+        </Box>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={close} sx={{ minHeight: 48, textTransform: 'none' }}>
+          Cerrar
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+export type AddRequestChoice = { kind: 'scan' } | { kind: 'text'; text: string };
+
+/** Takes a friend's request by camera or by pasting its link. */
+export function AddRequestDialog({ close }: { close(value?: AddRequestChoice): void }) {
+  const [text, setText] = useState('');
+  const accept = (event?: FormEvent) => {
+    event?.preventDefault();
+    // Nothing to take in yet: the dialog stays open.
+    if (text === '') return;
+    close({ kind: 'text', text });
+  };
+  return (
+    <form onSubmit={accept} noValidate>
+      <DialogTitle>Recibir Petición</DialogTitle>
+      <DialogContent>
+        <DialogContentText>
+          Si tu amigo ha generado un código QR o enlace con sus cromos deseados, puedes escanearlo o pegarlo aquí.
+        </DialogContentText>
+        <Box sx={{ display: 'flex', justifyContent: 'center', my: 2 }}>
+          <Button
+            variant="contained"
+            startIcon={<CameraAlt />}
+            onClick={() => close({ kind: 'scan' })}
+            sx={{ minHeight: 48, textTransform: 'none', bgcolor: appGreen, color: '#FFFFFF' }}
+          >
+            Escanear QR
+          </Button>
+        </Box>
+        <Typography sx={{ mb: 1.5 }}>O pega el enlace:</Typography>
+        <TextField
+          fullWidth
+          variant="outlined"
+          label="Enlace"
+          value={text}
+          onChange={(e) => setText(e.target.value)}
+          slotProps={{ htmlInput: { autoComplete: 'off', autoCapitalize: 'off', spellCheck: false, inputMode: 'url' } }}
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close()} sx={{ minHeight: 48, textTransform: 'none' }}>
+          Cancelar
+        </Button>
+        <Button type="submit" sx={{ minHeight: 48, textTransform: 'none' }}>
+          Aceptar
+        </Button>
+      </DialogActions>
+    </form>
+  );
+}
+
+/** Every delivery, newest first, as read when the sheet opened; only the newest can be undone. */
+export function DeliveryHistorySheet({ entries, onUndo }: { entries: readonly DeliveryHistory[]; onUndo(): void }) {
+  return (
+    <Box sx={{ pt: 2, pb: 1, maxHeight: '85vh', display: 'flex', flexDirection: 'column' }}>
+      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18, px: 2, pb: 1 }}>
+        Historial Global de Entregas
+      </Typography>
+      <List aria-label="Historial Global de Entregas" sx={{ overflowY: 'auto', minHeight: 0 }}>
+        {entries.map((entry, i) => (
+          <ListItem
+            key={entry.id}
+            secondaryAction={
+              i === 0 ? (
+                <Tooltip title="Deshacer entrega">
+                  <IconButton edge="end" aria-label="Deshacer entrega" onClick={onUndo} sx={{ width: 48, height: 48, color: undoOrange }}>
+                    <Undo />
+                  </IconButton>
+                </Tooltip>
+              ) : undefined
+            }
+          >
+            <ListItemIcon sx={{ minWidth: 40 }}>
+              <History />
+            </ListItemIcon>
+            <ListItemText primary={deliveryTitle(entry)} secondary={deliverySubtitle(entry)} sx={{ overflowWrap: 'anywhere' }} />
+          </ListItem>
+        ))}
+      </List>
+    </Box>
+  );
+}

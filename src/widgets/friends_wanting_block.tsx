@@ -1,0 +1,118 @@
+import CheckCircleOutlineOutlined from '@mui/icons-material/CheckCircleOutlineOutlined';
+import DeleteOutlineOutlined from '@mui/icons-material/DeleteOutlineOutlined';
+import History from '@mui/icons-material/History';
+import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CardActionArea from '@mui/material/CardActionArea';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import type { StickerCollection } from '../models/sticker_collection';
+import { appGreen } from '../theme';
+import { avatarLetter, friendWantsSubtitle } from '../utils/exchange_texts';
+
+const avatarGreen = '#C8E6C9';
+const deleteRed = '#F44336';
+const applyGreen = '#4CAF50';
+
+export interface FriendsWantingBlockProps {
+  friends: readonly StickerCollection[];
+  onHistory(): void;
+  onAddRequest(): void;
+  onOpen(friend: StickerCollection): void;
+  onDelete(friend: StickerCollection): void;
+  onApply(friend: StickerCollection): void;
+}
+
+/** The friends who asked for some of the user's repeats, with the request intake and history entries. */
+export function FriendsWantingBlock({ friends, onHistory, onAddRequest, onOpen, onDelete, onApply }: FriendsWantingBlockProps) {
+  return (
+    <Box component="section" aria-label="Amigos que necesitan tus repetidas" sx={{ pt: 1 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, pl: 2, pr: 1, minHeight: 48 }}>
+        <Typography component="h2" sx={{ flex: 1, fontWeight: 700, fontSize: 16, color: appGreen }}>
+          Amigos que necesitan tus repetidas
+        </Typography>
+        <Button
+          startIcon={<History />}
+          onClick={onHistory}
+          sx={{ minHeight: 48, flexShrink: 0, px: 1, textTransform: 'none', color: appGreen, '& .MuiButton-startIcon': { mr: 0.5 } }}
+        >
+          Historial
+        </Button>
+      </Box>
+      {friends.length === 0 ? (
+        <Typography sx={{ textAlign: 'center', color: 'text.secondary', fontSize: 14, px: 2, py: 2 }}>
+          Nadie necesita tus repetidas ahora mismo.
+        </Typography>
+      ) : (
+        <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+          {friends.map((friend) => (
+            <Box component="li" key={friend.userid}>
+              <FriendRequestCard friend={friend} onOpen={onOpen} onDelete={onDelete} onApply={onApply} />
+            </Box>
+          ))}
+        </Box>
+      )}
+      <Box sx={{ px: 1.5, py: 1.5 }}>
+        <Button
+          fullWidth
+          variant="contained"
+          startIcon={<QrCodeScanner />}
+          onClick={onAddRequest}
+          sx={{ minHeight: 48, px: 1.5, fontSize: 14, lineHeight: 1.3, textTransform: 'none', bgcolor: appGreen, color: '#FFFFFF', '& .MuiButton-startIcon': { mr: 1 } }}
+        >
+          Escanear o pegar petición de amigo
+        </Button>
+      </Box>
+      <Divider />
+    </Box>
+  );
+}
+
+interface FriendRequestCardProps {
+  friend: StickerCollection;
+  onOpen(friend: StickerCollection): void;
+  onDelete(friend: StickerCollection): void;
+  onApply(friend: StickerCollection): void;
+}
+
+function FriendRequestCard({ friend, onOpen, onDelete, onApply }: FriendRequestCardProps) {
+  return (
+    <Card
+      data-testid="friend-request-card"
+      elevation={1}
+      sx={{ mx: 2, my: 0.75, display: 'flex', alignItems: 'center', overflow: 'hidden' }}
+    >
+      <CardActionArea
+        onClick={() => onOpen(friend)}
+        sx={{ flex: 1, minWidth: 0, display: 'flex', justifyContent: 'flex-start', gap: 1.5, px: 1.5, py: 1.25, minHeight: 64 }}
+      >
+        <Avatar aria-hidden sx={{ bgcolor: avatarGreen, color: appGreen, fontWeight: 700 }}>
+          {avatarLetter(friend.username)}
+        </Avatar>
+        <Box sx={{ minWidth: 0 }}>
+          <Typography sx={{ fontSize: 16, fontWeight: 500, overflowWrap: 'anywhere' }}>{friend.username}</Typography>
+          <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>{friendWantsSubtitle(friend)}</Typography>
+        </Box>
+      </CardActionArea>
+      <Box sx={{ display: 'flex', flexShrink: 0, pr: 0.5 }}>
+        <Tooltip title="Eliminar petición">
+          <IconButton aria-label="Eliminar petición" onClick={() => onDelete(friend)} sx={{ width: 48, height: 48, color: deleteRed }}>
+            <DeleteOutlineOutlined />
+          </IconButton>
+        </Tooltip>
+        {friend.hisPromisedCount > 0 && (
+          <Tooltip title="Aplicar reservas">
+            <IconButton aria-label="Aplicar reservas" onClick={() => onApply(friend)} sx={{ width: 48, height: 48, color: applyGreen }}>
+              <CheckCircleOutlineOutlined />
+            </IconButton>
+          </Tooltip>
+        )}
+      </Box>
+    </Card>
+  );
+}

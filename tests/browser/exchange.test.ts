@@ -1,0 +1,242 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { fakeCameraLaunchOptions, readCromo, readRows, saveScreenshot, setCantidades, waitForMainPage, type FriendRow } from './support';
+import { writeQrVideo } from './support/fake_camera';
+
+// Two devices walk the whole road of one exchange: the sender offers repeats,
+// the friend opens them and asks for some, the sender reserves, delivers and
+// undoes the delivery.
+
+test.setTimeout(180_000);
+
+/** Captures every text the app hands to the share sheet. */
+async function captureShares(context: BrowserContext) {
+  await context.addInitScript(() => {
+    const w = window as unknown as { sharedTexts: string[] };
+    w.sharedTexts = [];
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: async (data: { text?: string }) => {
+        w.sharedTexts.push(data.text ?? '');
+      },
+    });
+  });
+}
+
+async function lastShared(page: Page): Promise<string> {
+  await expect.poll(() => page.evaluate(() => (window as unknown as { sharedTexts: string[] }).sharedTexts.length)).toBeGreaterThan(0);
+  return page.evaluate(() => {
+    const texts = (window as unknown as { sharedTexts: string[] }).sharedTexts;
+    return texts[texts.length - 1];
+  });
+}
+
+const linkIn = (text: string): string => {
+  const match = /https?:\/\/\S+\/share\?data=[A-Za-z0-9_-]+/.exec(text);
+  if (!match) throw new Error(`no share link in ${JSON.stringify(text)}`);
+  return match[0];
+};
+
+/** The app's own address for a share link, as if the system had opened it in the app. */
+const asAppAddress = (link: string) => `/share${new URL(link).search}`;
+
+/** Sets the stored user name, as the name dialog of the repeats screen would. */
+async function setStoredName(page: Page, name: string) {
+  await page.evaluate(
+    (name) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('default');
+        open.onsuccess = () => {
+          const db = open.result;
+          const tx = db.transaction('configs', 'readwrite');
+          const configs = tx.objectStore('configs');
+          const existing = configs.index('key').get('username');
+          existing.onsuccess = () => {
+            const row = (existing.result as { id?: number } | undefined) ?? {};
+            configs.put({ ...row, key: 'username', value: name });
+          };
+          tx.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+        open.onerror = () => reject(open.error);
+      }),
+    name,
+  );
+}
+
+/** Text on the page on top; covered pages stay mounted underneath, hidden. */
+const seen = (page: Page, text: string | RegExp, options: { exact?: boolean } = {}) =>
+  page.getByText(text, { exact: typeof text === 'string', ...options }).filter({ visible: true });
+
+const count = async (page: Page, code: string) => (await readCromo(page, code))?.cantidad;
+
+/** The card of one sticker on a team page. */
+const stickerCard = (page: Page, code: string) => page.locator(`[data-codigo="${code}"]`);
+
+async function step(page: Page, code: string, direction: 'plus' | 'minus') {
+  const card = stickerCard(page, code);
+  const button = card.getByRole('button', { name: direction === 'plus' ? 'Añadir' : 'Quitar', exact: true });
+  // Each tap waits for the view to settle, so taps are never merged.
+  await expect(button).toBeEnabled();
+  const before = await card.textContent();
+  await button.click();
+  await expect.poll(() => card.textContent()).not.toBe(before);
+}
+
+interface Devices {
+  sender: Page;
+  friend: Page;
+}
+
+/** Sender offers, friend opens the offer and sends back a request; gives the request link. */
+async function offerAndRequest({ sender, friend }: Devices): Promise<string> {
+  // Sender: 3 of ARG1, 2 of ARG2, 4 of BRA5 → 2 + 1 + 3 spare copies.
+  await waitForMainPage(sender);
+  await setCantidades(sender, { ARG1: 3, ARG2: 2, BRA5: 4 });
+  await sender.reload();
+  await sender.getByRole('button', { name: /Repetidas y\s*reservas/ }).click();
+  await expect(sender.getByRole('heading', { name: 'Repetidas y reservas' })).toBeVisible();
+
+  // Narrow the offer: keep back one BRA5.
+  await seen(sender, 'BRASIL (BRA)').click();
+  await step(sender, 'BRA5', 'minus');
+  await sender.goBack();
+  await expect(sender.getByRole('heading', { name: 'Repetidas y reservas' })).toBeVisible();
+
+  await sender.getByRole('button', { name: 'Mostrar código QR' }).click();
+  await expect(seen(sender, 'Comparte tus repetidas')).toBeVisible();
+  await sender.getByLabel('Tu nombre').fill('Carlos');
+  await sender.getByRole('button', { name: 'Continuar' }).click();
+  await expect(seen(sender, 'Tu código QR')).toBeVisible();
+  await expect(sender.getByRole('dialog').getByRole('img')).toBeVisible();
+  await saveScreenshot(sender, 'exchange_sender_qr');
+  await sender.getByRole('button', { name: 'Cerrar' }).click();
+
+  await sender.getByRole('button', { name: 'Compartir lista' }).click();
+  await expect(sender.getByLabel('Tu nombre')).toHaveValue('Carlos');
+  await sender.getByRole('button', { name: 'Continuar' }).click();
+  const offerText = await lastShared(sender);
+  expect(offerText.startsWith('¡Mira mis cromos repetidos del Mundial! Abre este enlace:\n')).toBe(true);
+  const offerLink = linkIn(offerText);
+
+  // Friend: a fresh device opens the link; the first run comes first.
+  await friend.goto(asAppAddress(offerLink));
+  await expect(seen(friend, 'Repetidas de Carlos')).toBeVisible({ timeout: 30_000 });
+  await expect(seen(friend, 'ARGENTINA (ARG)')).toBeVisible();
+  await expect(seen(friend, 'BRASIL (BRA)')).toBeVisible();
+  const [stored] = await readRows<FriendRow>(friend, 'stickerCollections');
+  expect(stored).toMatchObject({ username: 'Carlos', totalAvailableCount: 5 });
+  await setStoredName(friend, 'Diana');
+
+  // Mark wanted copies: both ARG1 copies and the ARG2 one.
+  await expect(friend.getByRole('button', { name: 'Mostrar QR de pedido' })).toHaveCount(0);
+  await seen(friend, 'ARGENTINA (ARG)').click();
+  await step(friend, 'ARG1', 'plus');
+  await step(friend, 'ARG1', 'plus');
+  await step(friend, 'ARG2', 'plus');
+  await expect.poll(async () => (await readRows<FriendRow>(friend, 'stickerCollections'))[0]?.wantedCount).toBe(3);
+  await friend.goBack();
+  await expect(seen(friend, 'Repetidas de Carlos')).toBeVisible();
+  await expect(friend.getByRole('button', { name: 'Compartir enlace de pedido' })).toBeVisible();
+
+  await friend.getByRole('button', { name: 'Mostrar QR de pedido' }).click();
+  await expect(seen(friend, 'Código QR (Mis Deseados)')).toBeVisible();
+  await expect(friend.getByRole('dialog').getByRole('img')).toBeVisible();
+  await friend.waitForTimeout(400); // let the dialog finish opening
+  await saveScreenshot(friend, 'exchange_request_qr');
+  await friend.getByRole('button', { name: 'Compartir' }).click();
+  await expect(seen(friend, 'Código QR (Mis Deseados)')).toHaveCount(0);
+  const requestText = await lastShared(friend);
+  expect(requestText.startsWith('¡Hola Carlos! Necesito estos cromos de tus repetidas. Abre este enlace en la app:\n')).toBe(true);
+  return linkIn(requestText);
+}
+
+/** Sender reserves, delivers, looks at the history and undoes the delivery. */
+async function reserveDeliverUndo(sender: Page) {
+  await expect(seen(sender, 'Quiere 3')).toBeVisible();
+  await seen(sender, 'Diana').click();
+  await expect(seen(sender, 'Diana te pide...')).toBeVisible();
+  await seen(sender, 'ARGENTINA (ARG)').click();
+  // ARG1: two spare copies and two asked for; ARG2: one and one.
+  await step(sender, 'ARG1', 'plus');
+  await step(sender, 'ARG1', 'plus');
+  await step(sender, 'ARG2', 'plus');
+  await sender.goBack();
+  await sender.goBack();
+  await expect(seen(sender, 'Quiere 3 (reservas 3)')).toBeVisible();
+
+  await sender.getByRole('button', { name: 'Aplicar reservas' }).click();
+  await sender.getByRole('button', { name: 'Aplicar', exact: true }).click();
+  await expect(seen(sender, 'Se aplicaron todas las reservas (3 cromos).')).toBeVisible();
+  expect([await count(sender, 'ARG1'), await count(sender, 'ARG2'), await count(sender, 'BRA5')]).toEqual([1, 1, 4]);
+  // Everything asked for was given: the request stays listed with nothing left, or leaves the list.
+  await expect(seen(sender, 'Quiere 3 (reservas 3)')).toHaveCount(0);
+
+  await sender.getByRole('button', { name: 'Historial' }).click();
+  await expect(seen(sender, 'Historial Global de Entregas')).toBeVisible();
+  await expect(seen(sender, / - Diana$/)).toBeVisible();
+  await expect(seen(sender, '3 cromos entregados')).toBeVisible();
+  await saveScreenshot(sender, 'exchange_history');
+  await sender.getByRole('button', { name: 'Deshacer entrega' }).click();
+  await sender.getByRole('button', { name: 'Deshacer', exact: true }).click();
+  await expect(seen(sender, 'Quiere 3 (reservas 3)')).toBeVisible();
+  expect([await count(sender, 'ARG1'), await count(sender, 'ARG2'), await count(sender, 'BRA5')]).toEqual([3, 2, 4]);
+}
+
+async function openRequestIntake(sender: Page) {
+  await sender.getByRole('button', { name: 'Escanear o pegar petición de amigo' }).click();
+  await expect(seen(sender, 'Recibir Petición')).toBeVisible();
+}
+
+test('the whole road, with the request taken in by paste', async ({ browser, baseURL }) => {
+  const senderContext = await browser.newContext({ baseURL });
+  const friendContext = await browser.newContext({ baseURL });
+  await captureShares(senderContext);
+  await captureShares(friendContext);
+  const sender = await senderContext.newPage();
+  const friend = await friendContext.newPage();
+
+  const requestLink = await offerAndRequest({ sender, friend });
+  await openRequestIntake(sender);
+  await sender.getByLabel('Enlace').fill(requestLink);
+  await sender.getByRole('button', { name: 'Aceptar' }).click();
+  await expect(seen(sender, '¡Se ha guardado la petición de Diana!')).toBeVisible();
+  await reserveDeliverUndo(sender);
+
+  await senderContext.close();
+  await friendContext.close();
+});
+
+test('the whole road, with the request taken in by scanning the friend’s QR code', async ({ browser, baseURL }) => {
+  // The fake camera reads its file when capture starts, so the sender's
+  // browser is launched on a placeholder that is rewritten before the scan.
+  const video = join(mkdtempSync(join(tmpdir(), 'pegolino-exchange-')), 'camera.y4m');
+  await writeQrVideo('placeholder', video);
+  let senderBrowser: Browser | undefined;
+  try {
+    senderBrowser = await chromium.launch(fakeCameraLaunchOptions(video));
+    const senderContext = await senderBrowser.newContext({ baseURL, viewport: { width: 360, height: 640 }, permissions: ['camera'] });
+    const friendContext = await browser.newContext({ baseURL });
+    await captureShares(senderContext);
+    await captureShares(friendContext);
+    const sender = await senderContext.newPage();
+    const friend = await friendContext.newPage();
+
+    const requestLink = await offerAndRequest({ sender, friend });
+    await writeQrVideo(requestLink, video);
+    await openRequestIntake(sender);
+    await sender.getByRole('button', { name: 'Escanear QR' }).click();
+    await expect(seen(sender, 'Escanear QR de un Amigo')).toBeVisible();
+    await expect(seen(sender, '¡Se ha guardado la petición de Diana!')).toBeVisible({ timeout: 30_000 });
+    await expect(seen(sender, 'Escanear QR de un Amigo')).toHaveCount(0);
+    await reserveDeliverUndo(sender);
+    await friendContext.close();
+  } finally {
+    await senderBrowser?.close();
+  }
+});

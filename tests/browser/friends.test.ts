@@ -1,0 +1,228 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, expect, test, type Page } from '@playwright/test';
+import { writeQrVideo } from './support/fake_camera';
+import { countRows, fakeCameraLaunchOptions, putFriend, readRows, saveScreenshot, hasHorizontalScroll, waitForMainPage, mainPageMarker, type FriendRow } from './support';
+import { repeatsCode, repeatsMessage, requestCode, shareHost, webLink, zlibBombCode } from './share_fixture';
+
+const invalid = 'Código QR o enlace no válido o no es de repetidas.';
+const anaOffer = { ARG1: 2, ARG5: 1, BRA3: 3 };
+const anaCode = () => repeatsCode(anaOffer, 'ana-id', 'Ana');
+
+async function openFriendsScreen(page: Page) {
+  await waitForMainPage(page);
+  await page.getByRole('button', { name: /Repetidas de\s*mis amigos/ }).click();
+  await expect(page.getByText('Comparar con amigo')).toBeVisible();
+}
+
+/** Text on the page on top; covered pages stay mounted underneath, hidden. */
+const seen = (page: Page, text: string | RegExp) => page.getByText(text, typeof text === 'string' ? { exact: true } : {}).filter({ visible: true });
+
+const pasteField = (page: Page) => page.getByLabel('Pegar enlace');
+
+async function paste(page: Page, text: string, submit: 'enter' | 'button') {
+  await pasteField(page).fill(text);
+  if (submit === 'enter') await pasteField(page).press('Enter');
+  else await page.getByRole('button', { name: 'Abrir enlace' }).click();
+}
+
+const friends = (page: Page) => readRows<FriendRow>(page, 'stickerCollections');
+
+test.describe('pasting a text that is not a friend’s repeats', () => {
+  const cases: [string, () => string][] = [
+    ['random text', () => 'hola, ¿me pasas el cromo de Messi?'],
+    ['a product barcode’s digits', () => '7501055300075'],
+    ['a request where repeats are expected', () => webLink(requestCode({ ARG1: 1 }, 'bea-id', 'Bea'))],
+    ['a bare request code', () => requestCode({ ARG1: 1 }, 'bea-id', 'Bea')],
+    ['a link to another host', () => `https://example.org/share?data=${anaCode()}`],
+    ['a link to another path', () => `https://${shareHost}/compartir?data=${anaCode()}`],
+    ['a link with a trailing slash', () => `https://${shareHost}/share/?data=${anaCode()}`],
+    ['a link without data', () => `https://${shareHost}/share`],
+    ['a link with empty data', () => `https://${shareHost}/share?data=`],
+    ['a code with a space after it', () => `${anaCode()} `],
+    ['a text of a megabyte', () => 'A'.repeat(1024 * 1024)],
+    ['a crafted zlib bomb', () => zlibBombCode()],
+    ['a zlib bomb in a link', () => webLink(zlibBombCode())],
+  ];
+  cases.forEach(([name, text], i) => {
+    test(`${name} gets the message and stores nothing`, async ({ page }) => {
+      await openFriendsScreen(page);
+      const started = Date.now();
+      await paste(page, text(), i % 2 === 0 ? 'enter' : 'button');
+      await expect(page.getByText(invalid)).toBeVisible();
+      expect(Date.now() - started).toBeLessThan(10_000);
+      // Still the empty state, the text kept for correcting it.
+      await expect(page.getByText('Comparar con amigo')).toBeVisible();
+      await expect(page.getByRole('heading', { name: /^Repetidas de / })).toHaveCount(0);
+      expect(await countRows(page, 'stickerCollections')).toBe(0);
+    });
+  });
+
+  test('an empty field does nothing', async ({ page }) => {
+    await openFriendsScreen(page);
+    await page.getByRole('button', { name: 'Abrir enlace' }).click();
+    await pasteField(page).press('Enter');
+    await page.waitForTimeout(300);
+    await expect(page.getByText(invalid)).toHaveCount(0);
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+  });
+});
+
+test('a pasted repeats message opens the friend’s list; back returns to the empty state, then closes', async ({ page }) => {
+  await openFriendsScreen(page);
+  await page.waitForTimeout(400); // let the page transition finish
+  await saveScreenshot(page, 'friends_empty');
+  await pasteField(page).fill(repeatsMessage(anaCode()));
+  // A one-line field folds the line break; what it holds is what the user gave.
+  const given = await pasteField(page).inputValue();
+  expect(given).toContain(webLink(anaCode()));
+  await pasteField(page).press('Enter');
+
+  await expect(page.getByText('Repetidas de Ana')).toBeVisible();
+  await expect(seen(page, 'ARGENTINA (ARG)')).toBeVisible();
+  await expect(seen(page, 'BRASIL (BRA)')).toBeVisible();
+  await expect(seen(page, 'MÉXICO (MEX)')).toHaveCount(0);
+  // Nothing wanted yet: only "Ver a otro amigo".
+  await expect(page.getByRole('button', { name: 'Ver a otro amigo' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Mostrar QR de pedido' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Compartir enlace de pedido' })).toHaveCount(0);
+  expect(await hasHorizontalScroll(page)).toBe(false);
+  await saveScreenshot(page, 'friends_populated');
+
+  // The pasted text is stored as given, with the sum of the offer.
+  expect(await friends(page)).toMatchObject([{ userid: 'ana-id', username: 'Ana', data: given, totalAvailableCount: 6 }]);
+
+  // System back: empty state, field emptied, friend among the saved ones.
+  await page.goBack();
+  await expect(page.getByText('Comparar con amigo')).toBeVisible();
+  await expect(pasteField(page)).toHaveValue('');
+  await expect(page.getByText('Amigos guardados')).toBeVisible();
+  await expect(page.getByText('Quiero 0/6')).toBeVisible();
+  await saveScreenshot(page, 'friends_saved');
+
+  // The saved card reopens the list; the clear action returns again.
+  await page.getByText('Ana', { exact: true }).click();
+  await expect(page.getByText('Repetidas de Ana')).toBeVisible();
+  await page.getByRole('button', { name: 'Ver a otro amigo' }).click();
+  await expect(page.getByText('Comparar con amigo')).toBeVisible();
+  await page.getByText('Ana', { exact: true }).click();
+  await expect(page.getByText('Repetidas de Ana')).toBeVisible();
+  await page.getByRole('button', { name: 'Volver' }).click();
+  await expect(page.getByText('Comparar con amigo')).toBeVisible();
+
+  // A second back closes the screen.
+  await page.goBack();
+  await expect(mainPageMarker(page)).toBeVisible();
+  await expect(page.getByText('Comparar con amigo')).toHaveCount(0);
+  expect(await countRows(page, 'stickerCollections')).toBe(1);
+});
+
+test('the same friend’s newer code updates the one saved card', async ({ page }) => {
+  await openFriendsScreen(page);
+  await paste(page, webLink(anaCode()), 'button');
+  await expect(page.getByText('Repetidas de Ana')).toBeVisible();
+  await page.getByRole('button', { name: 'Ver a otro amigo' }).click();
+  await paste(page, repeatsCode({ ESP2: 4 }, 'ana-id', 'Ana María'), 'enter');
+  await expect(page.getByText('Repetidas de Ana María')).toBeVisible();
+  await expect(seen(page, 'ESPAÑA (ESP)')).toBeVisible();
+  await expect(seen(page, 'ARGENTINA (ARG)')).toHaveCount(0);
+  await page.goBack();
+  await expect(page.getByTestId('saved-friend')).toHaveCount(1);
+  await expect(page.getByText('Quiero 0/4')).toBeVisible();
+});
+
+test('a friend known only from a request cannot be opened, and deleting asks first', async ({ page }) => {
+  await waitForMainPage(page);
+  await putFriend(page, { userid: 'bea-id', username: 'bea', hisWantedData: '{"ARG1":1}' });
+  await page.reload();
+  await page.getByRole('button', { name: /Repetidas de\s*mis amigos/ }).click();
+  const card = page.getByTestId('saved-friend');
+  await expect(card).toContainText('Quiero 0/0');
+  await expect(card.getByText('B', { exact: true })).toBeVisible();
+  await card.getByText('bea', { exact: true }).click();
+  await expect(page.getByText(invalid)).toBeVisible();
+  await expect(page.getByText('Comparar con amigo')).toBeVisible();
+
+  await card.getByRole('button', { name: 'Eliminar amigo' }).click();
+  await expect(page.getByText('¿Seguro que quieres eliminar a bea de tu lista?')).toBeVisible();
+  await page.getByRole('button', { name: 'Cancelar' }).click();
+  await expect(card).toHaveCount(1);
+  await card.getByRole('button', { name: 'Eliminar amigo' }).click();
+  await page.getByRole('button', { name: 'Eliminar', exact: true }).click();
+  await expect(card).toHaveCount(0);
+  await expect(page.getByText('Amigos guardados')).toHaveCount(0);
+  expect(await countRows(page, 'stickerCollections')).toBe(0);
+});
+
+test('a repeats link opened as the app’s address goes straight to the friend’s list (first run included)', async ({ page }) => {
+  await page.goto(`/share?data=${anaCode()}`);
+  await expect(page.getByText('Repetidas de Ana')).toBeVisible({ timeout: 30_000 });
+  await expect(seen(page, 'ARGENTINA (ARG)')).toBeVisible();
+  // Stored as the bare code, since the system handed over a link.
+  expect(await friends(page)).toMatchObject([{ userid: 'ana-id', data: anaCode(), totalAvailableCount: 6 }]);
+  await page.goBack();
+  await expect(page.getByText('Comparar con amigo')).toBeVisible();
+  await expect(page.getByText('Quiero 0/6')).toBeVisible();
+  await page.goBack();
+  await expect(mainPageMarker(page)).toBeVisible();
+  // A reload does not take the link in again.
+  await page.reload();
+  await expect(mainPageMarker(page)).toBeVisible();
+  await page.waitForTimeout(500);
+  await expect(page.getByText('Repetidas de Ana')).toHaveCount(0);
+});
+
+test('a request link opened as the app’s address stores the request and names the sender', async ({ page }) => {
+  await waitForMainPage(page);
+  await page.goto(`/share?data=${requestCode({ ARG1: 1, BRA2: 2 }, 'bea-id', 'Bea')}`);
+  await expect(page.getByText('¡Tu amigo Bea ha guardado los cromos que quiere de ti!')).toBeVisible();
+  await expect(mainPageMarker(page)).toBeVisible();
+  await expect(page.getByText('Comparar con amigo')).toHaveCount(0);
+  expect(await friends(page)).toMatchObject([{ userid: 'bea-id', username: 'Bea', data: '', hisWantedData: '{"ARG1":1,"BRA2":2}', hisWantedCount: 3 }]);
+});
+
+test('an unreadable code opened as the app’s address opens the friends screen with its message', async ({ page }) => {
+  await waitForMainPage(page);
+  await page.goto('/share?data=esto-no-es-un-codigo');
+  await expect(page.getByText('Comparar con amigo')).toBeVisible();
+  await expect(page.getByText(invalid)).toBeVisible();
+  expect(await countRows(page, 'stickerCollections')).toBe(0);
+});
+
+test('scanning: a friend’s QR opens the list, a barcode gets the message, leaving the scanner does nothing', async ({ baseURL }) => {
+  // Chromium opens the fake camera's file at each capture start, so the file is rewritten between scans.
+  const video = join(mkdtempSync(join(tmpdir(), 'pegolino-friends-')), 'camera.y4m');
+  await writeQrVideo(webLink(anaCode()), video);
+  const browser = await chromium.launch(fakeCameraLaunchOptions(video));
+  try {
+    const context = await browser.newContext({ baseURL, viewport: { width: 360, height: 640 }, permissions: ['camera'] });
+    const page = await context.newPage();
+    await openFriendsScreen(page);
+
+    await page.getByRole('button', { name: 'Escanear Código QR' }).click();
+    await expect(page.getByRole('heading', { name: 'Repetidas de Ana' })).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByRole('heading', { name: 'Escanear QR de un Amigo' })).toHaveCount(0);
+    // A scanned link is stored as scanned.
+    expect(await friends(page)).toMatchObject([{ userid: 'ana-id', data: webLink(anaCode()) }]);
+    await page.getByRole('button', { name: 'Ver a otro amigo' }).click();
+
+    await writeQrVideo('7501055300075', video);
+    await page.getByRole('button', { name: 'Escanear Código QR' }).click();
+    await expect(page.getByText(invalid)).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByRole('heading', { name: 'Comparar con amigo' })).toBeVisible();
+
+    await writeQrVideo([], video);
+    await page.getByRole('button', { name: 'Escanear Código QR' }).click();
+    await expect(page.getByRole('heading', { name: 'Escanear QR de un Amigo' })).toBeVisible();
+    await page.waitForTimeout(4500); // the earlier message has gone
+    await saveScreenshot(page, 'scan_qr');
+    await page.getByRole('button', { name: 'Volver' }).click();
+    await expect(page.getByRole('heading', { name: 'Comparar con amigo' })).toBeVisible();
+    await page.waitForTimeout(300);
+    await expect(page.getByText(invalid)).toHaveCount(0);
+    expect(await countRows(page, 'stickerCollections')).toBe(1);
+  } finally {
+    await browser.close();
+  }
+});
