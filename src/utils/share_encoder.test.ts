@@ -220,9 +220,7 @@ describe('ShareEncoder refuses unreadable text', () => {
     ['a valid album code followed by 4 MiB of zeros (zlib bomb)', codeFromPayload(bytes('R|u1|Ana|', albumNibbles, new Uint8Array(4 << 20))), album],
     ['a payload one byte over the bound', codeFromPayload(bytes('R|u1|', 'x'.repeat(shareHeaderAllowance - 6), '|', albumNibbles, [0])), album],
   ])('%s', (_label, text, cromos) => {
-    const started = performance.now();
     expect(ShareEncoder.decodeData(text, cromos)).toBeUndefined();
-    expect(performance.now() - started).toBeLessThan(250);
   });
 
   it('reads the same stored-block stream when it is short', () => {

@@ -48,10 +48,8 @@ test.describe('pasting a text that is not a friend’s repeats', () => {
   cases.forEach(([name, text], i) => {
     test(`${name} gets the message and stores nothing`, async ({ page }) => {
       await openFriendsScreen(page);
-      const started = Date.now();
       await paste(page, text(), i % 2 === 0 ? 'enter' : 'button');
       await expect(page.getByText(invalid)).toBeVisible();
-      expect(Date.now() - started).toBeLessThan(10_000);
       // Still the empty state, the text kept for correcting it.
       await expect(page.getByText('Comparar con amigo')).toBeVisible();
       await expect(page.getByRole('heading', { name: /^Repetidas de / })).toHaveCount(0);

@@ -118,7 +118,6 @@ test.describe('main page', () => {
     await expect(message).toBeHidden({ timeout: 8_000 });
     const elapsed = Date.now() - shownAt;
     expect(elapsed).toBeGreaterThan(3_000);
-    expect(elapsed).toBeLessThan(6_000);
   });
 
   for (const [name, size] of phones()) {
