@@ -1,14 +1,15 @@
-import { defineConfig, mergeConfig } from 'vitest/config';
+import { defineConfig } from 'vitest/config';
 import base from './vitest.config';
 
-// Node benchmarks: vitest files that print their measurements.
-export default mergeConfig(
-  base,
-  defineConfig({
-    test: {
-      include: ['bench/node/**/*.bench.ts'],
-      testTimeout: 600_000,
-      reporters: ['verbose'],
-    },
-  }),
-);
+// Node benchmarks: vitest files that print their measurements. Only the bench
+// files: merging the base config would concatenate its test globs.
+export default defineConfig({
+  define: base.define,
+  test: {
+    environment: 'node',
+    include: ['bench/node/**/*.bench.ts'],
+    setupFiles: ['tests/node/setup.ts'],
+    testTimeout: 600_000,
+    reporters: ['verbose'],
+  },
+});

@@ -9,5 +9,7 @@ export default defineConfig({
     environment: 'node',
     include: ['src/**/*.test.ts', 'tests/node/**/*.test.ts'],
     setupFiles: ['tests/node/setup.ts'],
+    // Its ES modules import without file extensions, which Node alone cannot resolve.
+    server: { deps: { inline: ['@material/material-color-utilities'] } },
   },
 });

@@ -1,12 +1,11 @@
 import { createTheme, type Theme } from '@mui/material/styles';
-import { Hct, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities';
+import { themeColours } from './theme_colours';
 
 /** The app's green: title bars, first-run screen. */
 export const appGreen = '#2E7D32';
 /** Selected bottom-navigation item and other "selected" marks. */
 export const selectedBlue = '#1565C0';
 
-const seedColor = 0xff2e7d32;
 const pageBackground = '#F5F5F5';
 
 /** Phone touch targets are never smaller than this (CSS px). */
@@ -14,18 +13,17 @@ const touchTarget = 48;
 
 /** The app's MUI theme: a light tonal scheme grown from the green seed. */
 export function buildTheme(): Theme {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(seedColor), false, 0);
-  const hex = (argb: number) => hexFromArgb(argb).toUpperCase();
+  const c = themeColours;
 
   return createTheme({
     palette: {
       mode: 'light',
-      primary: { main: hex(scheme.primary), contrastText: hex(scheme.onPrimary) },
-      secondary: { main: hex(scheme.secondary), contrastText: hex(scheme.onSecondary) },
-      error: { main: hex(scheme.error), contrastText: hex(scheme.onError) },
-      background: { default: pageBackground, paper: hex(scheme.surfaceContainerLow) },
-      text: { primary: hex(scheme.onSurface), secondary: hex(scheme.onSurfaceVariant) },
-      divider: hex(scheme.outlineVariant),
+      primary: { main: c.primary, contrastText: c.onPrimary },
+      secondary: { main: c.secondary, contrastText: c.onSecondary },
+      error: { main: c.error, contrastText: c.onError },
+      background: { default: pageBackground, paper: c.surfaceContainerLow },
+      text: { primary: c.onSurface, secondary: c.onSurfaceVariant },
+      divider: c.outlineVariant,
     },
     shape: { borderRadius: 12 },
     typography: {
@@ -46,10 +44,10 @@ export function buildTheme(): Theme {
         styleOverrides: { root: { minHeight: touchTarget } },
       },
       MuiDialog: {
-        styleOverrides: { paper: { borderRadius: 28, backgroundColor: hex(scheme.surfaceContainerHigh) } },
+        styleOverrides: { paper: { borderRadius: 28, backgroundColor: c.surfaceContainerHigh } },
       },
       MuiSnackbarContent: {
-        styleOverrides: { root: { backgroundColor: hex(scheme.inverseSurface), color: hex(scheme.inverseOnSurface) } },
+        styleOverrides: { root: { backgroundColor: c.inverseSurface, color: c.inverseOnSurface } },
       },
     },
   });

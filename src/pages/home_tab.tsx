@@ -2,7 +2,7 @@ import Search from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
+import OutlinedInput from '@mui/material/OutlinedInput';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import type { CountryProgress, GlobalProgress } from '../models/progress';
 import type { Seleccion } from '../models/seleccion';
@@ -15,7 +15,7 @@ import { FilterChipsWidget } from '../widgets/filter_chips';
 import { useIsShown, useNavigator } from '../widgets/navigator';
 import { ProgressCard } from '../widgets/progress_card';
 import { SelectionListWidget } from '../widgets/selection_list_widget';
-import { CountryDetailPage } from './country_detail_page';
+import { CountryDetailPage } from './lazy_pages';
 
 interface HomeData {
   global: GlobalProgress;
@@ -96,23 +96,20 @@ const searchHint = 'Buscar por código o país...';
 const SearchField = memo(function SearchField({ value, onChange }: { value: string; onChange(text: string): void }) {
   return (
     <Box sx={{ mx: 2 }}>
-      <TextField
+      {/* The bare outlined input: a full text field would bring every field variant into the start-up code. */}
+      <OutlinedInput
         fullWidth
         size="small"
         value={value}
         onChange={(e) => onChange(e.target.value)}
         placeholder={searchHint}
-        sx={{ bgcolor: '#FFFFFF', '& .MuiInputBase-root': { minHeight: 48 } }}
-        slotProps={{
-          htmlInput: { 'aria-label': searchHint, enterKeyHint: 'search' },
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <Search />
-              </InputAdornment>
-            ),
-          },
-        }}
+        sx={{ bgcolor: '#FFFFFF', minHeight: 48 }}
+        inputProps={{ 'aria-label': searchHint, enterKeyHint: 'search' }}
+        startAdornment={
+          <InputAdornment position="start">
+            <Search />
+          </InputAdornment>
+        }
       />
     </Box>
   );

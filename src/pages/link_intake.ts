@@ -1,10 +1,10 @@
 import { createElement, useEffect, useRef } from 'react';
 import { usePlatform } from '../platform/platform';
 import { IsarService } from '../services/isar_service';
-import { LinkIntakeService, requestStoredMessage } from '../services/link_intake_service';
 import { useMessages } from '../widgets/messages';
 import { useIsShown, useNavigator } from '../widgets/navigator';
-import { FriendRepeatedListPage } from './friend_repeated_list_page';
+import type { LinkIntakeService } from '../services/link_intake_service';
+import { FriendRepeatedListPage } from './lazy_pages';
 
 export const linkFailedMessage = 'No se pudo abrir el enlace recibido. Vuelve a abrirlo.';
 
@@ -25,16 +25,24 @@ export function useLinkIntake(): void {
 
   useEffect(() => {
     let active = true;
-    const intake = new LinkIntakeService({
-      store: IsarService.instance,
-      isShown: () => active && latest.current.isShown(),
-      onRepeats: (code) => void latest.current.navigator.push(createElement(FriendRepeatedListPage, { startingText: code })),
-      onRequestStored: (username) => latest.current.messages.show(requestStoredMessage(username)),
-    });
+    // The decoder loads with the first link; links keep their order meanwhile.
+    let intake: Promise<LinkIntakeService> | undefined;
+    const loadIntake = () =>
+      (intake ??= import('../services/link_intake_service').then(
+        ({ LinkIntakeService, requestStoredMessage }) =>
+          new LinkIntakeService({
+            store: IsarService.instance,
+            isShown: () => active && latest.current.isShown(),
+            onRepeats: (code) => void latest.current.navigator.push(createElement(FriendRepeatedListPage, { startingText: code })),
+            onRequestStored: (username) => latest.current.messages.show(requestStoredMessage(username)),
+          }),
+      ));
     const takeIn = (link: string) =>
-      void intake.take(link).catch(() => {
-        if (active && latest.current.isShown()) latest.current.messages.show(linkFailedMessage);
-      });
+      void loadIntake()
+        .then((service) => service.take(link))
+        .catch(() => {
+          if (active && latest.current.isShown()) latest.current.messages.show(linkFailedMessage);
+        });
 
     const unsubscribe = appLinks.subscribe(takeIn);
     launching.current ??= appLinks.getInitialLink();

@@ -17,7 +17,7 @@ import { useNavigator } from '../widgets/navigator';
 import { PageScaffold } from '../widgets/page_scaffold';
 import { HomeTab } from './home_tab';
 import { useLinkIntake } from './link_intake';
-import { StickerSearchPage } from './sticker_search_page';
+import { StickerSearchPage } from './lazy_pages';
 
 export const moreOptionsLabel = 'Más opciones';
 export const searchMenuEntry = 'Buscador de stickers';

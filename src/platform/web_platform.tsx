@@ -1,15 +1,22 @@
+import { lazyComponent } from '../widgets/lazy_component';
 import { LazyQrScanner } from './lazy_qr_scanner';
 import { NetworkImage } from './network_image';
-import type { Platform } from './platform';
-import { QrCodeView } from './qr_code_view';
+import type { Platform, QrCodeProps } from './platform';
 import { WebAppLinkSource } from './web_app_link_source';
 import { WebShareSheet } from './web_share_sheet';
+
+// The QR drawing code loads with the first code shown; until then its square stays blank.
+const LazyQrCode = lazyComponent<QrCodeProps>(
+  () => import('./qr_code_view').then((m) => m.QrCodeView),
+  null,
+  null,
+);
 
 /** The browser's facilities. Built at module load so the launching address is read before any screen runs. */
 export const webPlatform: Platform = {
   shareSheet: new WebShareSheet(),
   appLinks: new WebAppLinkSource(),
-  QrCode: QrCodeView,
+  QrCode: LazyQrCode,
   QrScanner: LazyQrScanner,
   NetworkImage,
 };

@@ -2,8 +2,7 @@ import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
 import Share from '@mui/icons-material/Share';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { FriendRepeatedListPage } from '../pages/friend_repeated_list_page';
-import { RepeatedListPage } from '../pages/repeated_list_page';
+import { FriendRepeatedListPage, RepeatedListPage } from '../pages/lazy_pages';
 import { memo } from 'react';
 import { useNavigator } from './navigator';
 

@@ -1,0 +1,7 @@
+import { lazyPage } from '../widgets/lazy_component';
+
+// The exchange screens and the search load when first opened; the home tab does not wait for them.
+export const RepeatedListPage = lazyPage(() => import('./repeated_list_page').then((m) => m.RepeatedListPage));
+export const FriendRepeatedListPage = lazyPage(() => import('./friend_repeated_list_page').then((m) => m.FriendRepeatedListPage));
+export const StickerSearchPage = lazyPage(() => import('./sticker_search_page').then((m) => m.StickerSearchPage));
+export const CountryDetailPage = lazyPage(() => import('./country_detail_page').then((m) => m.CountryDetailPage));

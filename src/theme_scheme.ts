@@ -1,0 +1,24 @@
+import { Hct, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities';
+
+import { seedColor, type ThemeColours } from './theme_colours';
+
+/** The light tonal scheme grown from the seed, as the theme's colours. */
+export function themeColours(): ThemeColours {
+  const scheme = new SchemeTonalSpot(Hct.fromInt(seedColor), false, 0);
+  const hex = (argb: number) => hexFromArgb(argb).toUpperCase();
+  return {
+    primary: hex(scheme.primary),
+    onPrimary: hex(scheme.onPrimary),
+    secondary: hex(scheme.secondary),
+    onSecondary: hex(scheme.onSecondary),
+    error: hex(scheme.error),
+    onError: hex(scheme.onError),
+    surfaceContainerLow: hex(scheme.surfaceContainerLow),
+    surfaceContainerHigh: hex(scheme.surfaceContainerHigh),
+    onSurface: hex(scheme.onSurface),
+    onSurfaceVariant: hex(scheme.onSurfaceVariant),
+    outlineVariant: hex(scheme.outlineVariant),
+    inverseSurface: hex(scheme.inverseSurface),
+    inverseOnSurface: hex(scheme.inverseOnSurface),
+  };
+}
