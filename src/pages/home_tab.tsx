@@ -12,7 +12,7 @@ import { LocalCollectionService } from '../services/local_collection_service';
 import { filterTeams } from '../utils/team_filter';
 import { ActionButtons } from '../widgets/action_buttons';
 import { FilterChipsWidget } from '../widgets/filter_chips';
-import { useIsShown, useNavigator } from '../widgets/navigator';
+import { useIsShown, useIsTopPage, useNavigator } from '../widgets/navigator';
 import { ProgressCard } from '../widgets/progress_card';
 import { SelectionListWidget } from '../widgets/selection_list_widget';
 import { CountryDetailPage } from './lazy_pages';
@@ -49,11 +49,28 @@ export function HomeTab() {
     setData(next);
   }, [service, isShown]);
 
+  // While a team page or another screen covers the tab, its reloads wait until
+  // it is seen again, so the screen on top gets the store to itself.
+  const onTop = useIsTopPage();
+  const onTopNow = useRef(onTop);
+  onTopNow.current = onTop;
+  const stale = useRef(false);
+
   useEffect(() => {
     void _fetchData();
     // _initStream
-    return service.watchCromos(() => void _fetchData());
+    return service.watchCromos(() => {
+      if (onTopNow.current) void _fetchData();
+      else stale.current = true;
+    });
   }, [service, _fetchData]);
+
+  useEffect(() => {
+    if (onTop && stale.current) {
+      stale.current = false;
+      void _fetchData();
+    }
+  }, [onTop, _fetchData]);
 
   const onSelect = useCallback(
     (seleccion: Seleccion) => void navigator.push(<CountryDetailPage seleccion={seleccion} service={service} />),

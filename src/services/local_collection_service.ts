@@ -17,8 +17,11 @@ export class LocalCollectionService implements CollectionService {
   }
 
   async getCromosBySeleccion(seleccionId: number): Promise<CromoUiModel[]> {
-    const cromos = await this.storeService.getCromosBySeleccion(seleccionId);
-    const wanted = await this.storeService.getGlobalMyWantedMap();
+    // Two independent reads; neither waits for the other.
+    const [cromos, wanted] = await Promise.all([
+      this.storeService.getCromosBySeleccion(seleccionId),
+      this.storeService.getGlobalMyWantedMap(),
+    ]);
     return cromos.map((c) => {
       const names = wanted.get(c.codigo) ?? [];
       return {

@@ -235,3 +235,10 @@ export function useIsShown(): () => boolean {
   }, []);
   return useCallback(() => mounted.current && (page?.alive ?? true), [page]);
 }
+
+/** Whether the calling page is the top one, the one the user sees; changes as pages are pushed and popped. */
+export function useIsTopPage(): boolean {
+  const page = useContext(PageContext);
+  const pages = useContext(PagesContext);
+  return page === null || pages[pages.length - 1] === page;
+}
