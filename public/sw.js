@@ -97,11 +97,10 @@ async function trimImages(cache) {
   for (let i = 0; i < excess; i++) await cache.delete(keys[i]);
 }
 
-/** Sticker pictures: saved on first sight and shown from the saved copy after. */
-async function picture(request) {
-  const cache = await caches.open(imageCache);
-  const saved = await cache.match(request);
-  if (saved) return saved;
+// Pictures renewed since this worker started; an opaque copy is renewed once per run.
+const renewed = new Set();
+
+async function savePicture(cache, request) {
   const response = await fetch(request);
   // Pictures come cross-origin without CORS, so the answer is opaque and its status unknown; keep it anyway.
   if (response.ok || response.type === 'opaque') {
@@ -109,6 +108,24 @@ async function picture(request) {
     void trimImages(cache);
   }
   return response;
+}
+
+/**
+ * Sticker pictures: saved on first sight and shown from the saved copy after.
+ * An opaque copy may have been an error answer, so while online it is fetched
+ * again in the background once per run: a picture that failed once does not
+ * stay blank for good.
+ */
+async function picture(event) {
+  const request = event.request;
+  const cache = await caches.open(imageCache);
+  const saved = await cache.match(request);
+  if (!saved) return savePicture(cache, request);
+  if (saved.type === 'opaque' && !renewed.has(request.url)) {
+    renewed.add(request.url);
+    event.waitUntil(savePicture(cache, request).catch(() => undefined));
+  }
+  return saved;
 }
 
 self.addEventListener('fetch', (event) => {
@@ -121,6 +138,6 @@ self.addEventListener('fetch', (event) => {
     if (url.pathname.endsWith('/sw.js') || url.pathname.endsWith('/precache.json')) return;
     event.respondWith(sameOrigin(request));
   } else if (imageHost && url.protocol === 'https:' && url.hostname.toLowerCase() === imageHost) {
-    event.respondWith(picture(request));
+    event.respondWith(picture(event));
   }
 });

@@ -62,6 +62,19 @@ test('a sticker picture seen once shows again offline', async ({ page, context }
   expect(await loads(page, picture.replace('ARG01', 'ARG02'))).toBe(false);
 });
 
+test('a picture that failed once shows when the image host has it again', async ({ page, context }) => {
+  let available = false;
+  await context.route(picture, (route) =>
+    available ? route.fulfill({ status: 200, contentType: 'image/png', body: pixel }) : route.fulfill({ status: 404, body: '' }),
+  );
+  await waitForMainPage(page);
+  await controlled(page);
+  expect(await loads(page, picture)).toBe(false);
+  available = true;
+  // The saved failure may answer once more while the worker renews it in the background.
+  await expect.poll(() => loads(page, picture), { timeout: 10_000 }).toBe(true);
+});
+
 test('the scanner code and the reader are not loaded up front', async ({ page }) => {
   const scripts: string[] = [];
   page.on('request', (request) => {
