@@ -3,6 +3,7 @@ import catalogueText from '../../assets/stickers.json?raw';
 import { DeliveryHistory } from '../../src/models/delivery_history';
 import { StickerCollection } from '../../src/models/sticker_collection';
 import { MemoryAssetLoader } from '../../src/platform/asset_loader';
+import { storeSchema } from '../../src/services/album_store';
 import { catalogueAsset, IsarService } from '../../src/services/isar_service';
 import type { BenchLine } from './bench_line';
 
@@ -20,13 +21,7 @@ class BareDb extends Dexie {
   deliveryHistories!: Table<Row, number>;
   constructor(name: string) {
     super(name);
-    this.version(1).stores({
-      cromos: '++id, &codigo, cantidad, seleccionId',
-      selecciones: '++id, &codigoIso, nombre',
-      configs: '++id, &key',
-      stickerCollections: '++id, &userid, wantedCount, hisWantedCount, hisPromisedCount',
-      deliveryHistories: '++id',
-    });
+    this.version(1).stores(storeSchema);
   }
 }
 

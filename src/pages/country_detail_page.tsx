@@ -26,6 +26,7 @@ import { useDialogs } from '../widgets/dialogs';
 import { FlagImage } from '../widgets/flag_image';
 import { useIsShown, useOverlayRegistry } from '../widgets/navigator';
 import { PageScaffold } from '../widgets/page_scaffold';
+import { useLatestLoad } from '../widgets/latest_load';
 
 const minusRed = '#F44336';
 const plusGreen = '#4CAF50';
@@ -45,24 +46,20 @@ export function CountryDetailPage({ seleccion, service }: CountryDetailPageProps
   const [cromos, setCromos] = useState<CromoUiModel[]>([]);
   const [loading, setLoading] = useState(true);
   const [viewing, setViewing] = useState<string | undefined>(undefined);
-  // Loads may finish out of order; only a newer one replaces what is shown.
-  const issued = useRef(0);
-  const applied = useRef(0);
+  const cromosLoad = useLatestLoad();
 
-  const _fetchCromos = useCallback(async () => {
-    const ticket = ++issued.current;
-    let list: CromoUiModel[];
-    try {
-      list = await service.getCromosBySeleccion(seleccion.id);
-    } catch {
-      // The previous list (or the progress indicator) stays.
-      return;
-    }
-    if (!isShown() || ticket < applied.current) return;
-    applied.current = ticket;
-    setCromos(list);
-    setLoading(false);
-  }, [service, seleccion.id, isShown]);
+  // A failed load leaves the previous list (or the progress indicator).
+  const _fetchCromos = useCallback(
+    () =>
+      cromosLoad.start(
+        () => service.getCromosBySeleccion(seleccion.id),
+        (list) => {
+          setCromos(list);
+          setLoading(false);
+        },
+      ),
+    [service, seleccion.id, cromosLoad],
+  );
 
   useEffect(() => {
     void _fetchCromos();

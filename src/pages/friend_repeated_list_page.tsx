@@ -43,6 +43,7 @@ import { PageScaffold } from '../widgets/page_scaffold';
 import { SelectionListWidget } from '../widgets/selection_list_widget';
 import { CountryDetailPage } from './country_detail_page';
 import { ScanQrPage } from './scan_qr_page';
+import { useLatestLoad } from '../widgets/latest_load';
 
 export const invalidRepeatsMessage = 'Código QR o enlace no válido o no es de repetidas.';
 const storeFailedMessage = 'No se pudo guardar la lista de tu amigo. Inténtalo de nuevo.';
@@ -75,7 +76,7 @@ export function FriendRepeatedListPage({ startingText }: { startingText?: string
 
   const referenceList = useRef<Cromo[] | undefined>(undefined);
   const subscription = useRef<Unsubscribe | undefined>(undefined);
-  const progressRead = useRef(0);
+  const teamsLoad = useLatestLoad();
   const friendRef = useRef<OpenFriend | undefined>(undefined);
   friendRef.current = friend;
 
@@ -88,18 +89,16 @@ export function FriendRepeatedListPage({ startingText }: { startingText?: string
     );
   }, [store, isShown]);
 
+  // Only the newest read lands; the last list stays on screen meanwhile.
   const fetchTeams = useCallback(
-    (view: FriendCollectionService) => {
-      // Only the newest read lands; the last list stays on screen meanwhile.
-      const read = ++progressRead.current;
-      view.getCountriesProgress().then(
+    (view: FriendCollectionService) =>
+      void teamsLoad.start(
+        () => view.getCountriesProgress(),
         (list) => {
-          if (isShown() && read === progressRead.current && friendRef.current?.view === view) setTeams(list);
+          if (friendRef.current?.view === view) setTeams(list);
         },
-        () => undefined,
-      );
-    },
-    [isShown],
+      ),
+    [teamsLoad],
   );
 
   const processText = useCallback(
@@ -143,12 +142,12 @@ export function FriendRepeatedListPage({ startingText }: { startingText?: string
     loadSavedFriends();
     subscription.current?.();
     subscription.current = undefined;
-    progressRead.current++;
+    teamsLoad.cancel();
     friendRef.current = undefined;
     setFriend(undefined);
     setTeams(undefined);
     setPasteText('');
-  }, [loadSavedFriends]);
+  }, [loadSavedFriends, teamsLoad]);
 
   useBackHandler(
     useCallback(() => {

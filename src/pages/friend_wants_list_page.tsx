@@ -13,6 +13,7 @@ import { useIsShown, useNavigator } from '../widgets/navigator';
 import { PageScaffold } from '../widgets/page_scaffold';
 import { SelectionListWidget } from '../widgets/selection_list_widget';
 import { CountryDetailPage } from './country_detail_page';
+import { useLatestLoad } from '../widgets/latest_load';
 
 const doneGreen = '#4CAF50';
 
@@ -24,18 +25,10 @@ export function FriendWantsListPage({ collection }: { collection: StickerCollect
   const [countries, setCountries] = useState<CountryProgress[]>();
   const serviceRef = useRef<FriendWantsService | undefined>(undefined);
   const subscriptionRef = useRef<Unsubscribe | undefined>(undefined);
-  // A read that finishes after a newer one started is dropped.
-  const countriesRead = useRef(0);
+  const countriesLoad = useLatestLoad();
 
-  const _fetchData = (view: FriendWantsService) => {
-    const read = ++countriesRead.current;
-    view.getCountriesProgress().then(
-      (list) => {
-        if (read === countriesRead.current && isShown()) setCountries(list);
-      },
-      () => undefined,
-    );
-  };
+  // A failed read leaves what is on screen.
+  const _fetchData = (view: FriendWantsService) => void countriesLoad.start(() => view.getCountriesProgress(), setCountries);
 
   const _initData = async () => {
     let allCromos;

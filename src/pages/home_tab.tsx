@@ -12,7 +12,8 @@ import { LocalCollectionService } from '../services/local_collection_service';
 import { filterTeams } from '../utils/team_filter';
 import { ActionButtons } from '../widgets/action_buttons';
 import { FilterChipsWidget } from '../widgets/filter_chips';
-import { useIsShown, useIsTopPage, useNavigator } from '../widgets/navigator';
+import { useLatestLoad } from '../widgets/latest_load';
+import { useIsTopPage, useNavigator } from '../widgets/navigator';
 import { ProgressCard } from '../widgets/progress_card';
 import { SelectionListWidget } from '../widgets/selection_list_widget';
 import { CountryDetailPage } from './lazy_pages';
@@ -25,29 +26,26 @@ interface HomeData {
 /** The own album at a glance: progress, exchange entry points, filter, search and the team list. */
 export function HomeTab() {
   const navigator = useNavigator();
-  const isShown = useIsShown();
   // One view for the tab's whole life, handed to every team page opened from here.
   const [service] = useState(() => new LocalCollectionService(IsarService.instance));
   const [data, setData] = useState<HomeData | undefined>(undefined);
   const [filter, setFilter] = useState<FilterType>(FilterType.all);
   const [searchQuery, setSearchQuery] = useState('');
-  const issued = useRef(0);
-  const applied = useRef(0);
+  const dataLoad = useLatestLoad();
 
-  const _fetchData = useCallback(async () => {
-    const ticket = ++issued.current;
-    let next: HomeData | undefined;
-    try {
-      const [global, countries] = await Promise.all([service.getGlobalProgress(), service.getCountriesProgress()]);
-      next = { global, countries };
-    } catch {
-      next = undefined;
-    }
-    // A slower older load never overwrites a newer one.
-    if (!isShown() || ticket < applied.current) return;
-    applied.current = ticket;
-    setData(next);
-  }, [service, isShown]);
+  // A failed load shows the progress indicator until a later one succeeds.
+  const _fetchData = useCallback(
+    () =>
+      dataLoad.start(
+        async () => {
+          const [global, countries] = await Promise.all([service.getGlobalProgress(), service.getCountriesProgress()]);
+          return { global, countries };
+        },
+        setData,
+        () => setData(undefined),
+      ),
+    [service, dataLoad],
+  );
 
   // While a team page or another screen covers the tab, its reloads wait until
   // it is seen again, so the screen on top gets the store to itself.

@@ -23,6 +23,7 @@ import { FriendsWantingBlock } from '../widgets/friends_wanting_block';
 import { useMessages } from '../widgets/messages';
 import { useIsShown, useNavigator } from '../widgets/navigator';
 import { PageScaffold } from '../widgets/page_scaffold';
+import { useLatestLoad } from '../widgets/latest_load';
 import { SelectionListWidget } from '../widgets/selection_list_widget';
 import { CountryDetailPage } from './country_detail_page';
 import { FriendWantsListPage } from './friend_wants_list_page';
@@ -54,30 +55,13 @@ export function RepeatedListPage() {
   const [friends, setFriends] = useState<StickerCollection[]>([]);
   const serviceRef = useRef<ShareRepeatedCollectionService | undefined>(undefined);
   const subscriptionRef = useRef<Unsubscribe | undefined>(undefined);
-  // Only the newest read of each list may land; an older one finishing late is dropped.
-  const countriesRead = useRef(0);
-  const friendsRead = useRef(0);
+  // A failed read of either list leaves what is on screen (the progress indicator at first).
+  const countriesLoad = useLatestLoad();
+  const friendsLoad = useLatestLoad();
 
-  const _fetchData = (view: ShareRepeatedCollectionService) => {
-    const read = ++countriesRead.current;
-    view.getCountriesProgress().then(
-      (list) => {
-        if (read === countriesRead.current && isShown()) setCountries(list);
-      },
-      // A failed read leaves what is on screen (the progress indicator at first).
-      () => undefined,
-    );
-  };
+  const _fetchData = (view: ShareRepeatedCollectionService) => void countriesLoad.start(() => view.getCountriesProgress(), setCountries);
 
-  const _loadFriendsWantingMyCromos = async () => {
-    const read = ++friendsRead.current;
-    try {
-      const list = await store.getFriendsWantingMyCromos();
-      if (read === friendsRead.current && isShown()) setFriends(list);
-    } catch {
-      // The previous list stays.
-    }
-  };
+  const _loadFriendsWantingMyCromos = () => friendsLoad.start(() => store.getFriendsWantingMyCromos(), setFriends);
 
   const _initService = async () => {
     try {

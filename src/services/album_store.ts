@@ -171,6 +171,15 @@ const deliveryHistoryAdapter: Adapter<DeliveryHistory, DeliveryHistoryRow> = {
     }),
 };
 
+/** The five collections: identity, unique keys (&) and the indexes the queries use. */
+export const storeSchema = {
+  cromos: '++id, &codigo, cantidad, seleccionId',
+  selecciones: '++id, &codigoIso, nombre',
+  configs: '++id, &key',
+  stickerCollections: '++id, &userid, wantedCount, hisWantedCount, hisPromisedCount',
+  deliveryHistories: '++id',
+} as const;
+
 class AlbumDexie extends Dexie {
   cromos!: Table<CromoRow, number>;
   selecciones!: Table<SeleccionRow, number>;
@@ -180,13 +189,7 @@ class AlbumDexie extends Dexie {
 
   constructor(name: string) {
     super(name);
-    this.version(1).stores({
-      cromos: '++id, &codigo, cantidad, seleccionId',
-      selecciones: '++id, &codigoIso, nombre',
-      configs: '++id, &key',
-      stickerCollections: '++id, &userid, wantedCount, hisWantedCount, hisPromisedCount',
-      deliveryHistories: '++id',
-    });
+    this.version(1).stores(storeSchema);
   }
 }
 

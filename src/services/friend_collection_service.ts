@@ -6,7 +6,7 @@ import { ChangeNotifier, type Unsubscribe } from '../utils/change_notifier';
 import { formatCountList, sumCounts, tryParseCountList } from '../utils/count_list';
 import type { CollectionService } from './collection_service';
 import { IsarService } from './isar_service';
-import { cromoById, groupByTeam } from './view_support';
+import { cromoById, groupByTeam, tallyTeams } from './view_support';
 
 /**
  * A friend's offered repeats against the own album; changes edit the copies
@@ -49,26 +49,16 @@ export class FriendCollectionService implements CollectionService {
     }
   }
 
-  async getCountriesProgress(): Promise<CountryProgress[]> {
-    const teams = await (await this.storeService.db).selecciones.getAll();
-    const result: CountryProgress[] = [];
-    for (const seleccion of teams) {
-      const stickers = this.byTeam.get(seleccion.id) ?? [];
-      let n = 0;
-      let offered = 0;
-      let wanted = 0;
-      for (const c of stickers) {
-        const count = this.friendRepeated.get(c.codigo);
-        if (count === undefined) continue;
-        n += 1;
-        offered += count;
-        wanted += this.myWanted.get(c.codigo) ?? 0;
-      }
-      if (n >= 1) {
-        result.push({ seleccion, total: stickers.length, collected: n, repeatedUnique: n, repeatedTotal: offered, wantedTotal: wanted });
-      }
-    }
-    return result;
+  getCountriesProgress(): Promise<CountryProgress[]> {
+    return tallyTeams(
+      this.storeService,
+      this.byTeam,
+      (c) => {
+        const offered = this.friendRepeated.get(c.codigo);
+        return offered === undefined ? undefined : { copies: offered, wanted: this.myWanted.get(c.codigo) ?? 0 };
+      },
+      true,
+    );
   }
 
   async getCromosBySeleccion(seleccionId: number): Promise<CromoUiModel[]> {

@@ -6,7 +6,7 @@ import { ChangeNotifier, type Unsubscribe } from '../utils/change_notifier';
 import { formatCountList, sumCounts, tryParseCountList } from '../utils/count_list';
 import type { CollectionService } from './collection_service';
 import { IsarService, spareCopies } from './isar_service';
-import { groupByTeam } from './view_support';
+import { groupByTeam, tallyTeams } from './view_support';
 
 // Reservation steps of every friend's view run one after another, so the
 // spare-copy check always sees the reservations of the step before it.
@@ -37,26 +37,16 @@ export class FriendWantsService implements CollectionService {
     this.byTeam = groupByTeam(allCromos);
   }
 
-  async getCountriesProgress(): Promise<CountryProgress[]> {
-    const teams = await (await this.storeService.db).selecciones.getAll();
-    const result: CountryProgress[] = [];
-    for (const seleccion of teams) {
-      const stickers = this.byTeam.get(seleccion.id) ?? [];
-      let n = 0;
-      let asked = 0;
-      let reserved = 0;
-      for (const c of stickers) {
-        const a = this.hisWanted.get(c.codigo) ?? 0;
-        if (a <= 0) continue;
-        n += 1;
-        asked += a;
-        reserved += this.hisPromised.get(c.codigo) ?? 0;
-      }
-      if (n >= 1) {
-        result.push({ seleccion, total: stickers.length, collected: n, repeatedUnique: n, repeatedTotal: reserved, wantedTotal: asked });
-      }
-    }
-    return result;
+  getCountriesProgress(): Promise<CountryProgress[]> {
+    return tallyTeams(
+      this.storeService,
+      this.byTeam,
+      (c) => {
+        const asked = this.hisWanted.get(c.codigo) ?? 0;
+        return asked > 0 ? { copies: this.hisPromised.get(c.codigo) ?? 0, wanted: asked } : undefined;
+      },
+      true,
+    );
   }
 
   async getCromosBySeleccion(seleccionId: number): Promise<CromoUiModel[]> {

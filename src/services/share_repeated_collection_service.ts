@@ -4,7 +4,7 @@ import type { CountryProgress } from '../models/progress';
 import { ChangeNotifier, type Unsubscribe } from '../utils/change_notifier';
 import type { CollectionService } from './collection_service';
 import { IsarService } from './isar_service';
-import { cromoById, groupByTeam } from './view_support';
+import { cromoById, groupByTeam, tallyTeams } from './view_support';
 
 /** The user's own repeats as offered to others; the offer lives in memory only. */
 export class ShareRepeatedCollectionService implements CollectionService {
@@ -28,23 +28,16 @@ export class ShareRepeatedCollectionService implements CollectionService {
     this.byTeam = groupByTeam(allCromos);
   }
 
-  async getCountriesProgress(): Promise<CountryProgress[]> {
-    const teams = await (await this.storeService.db).selecciones.getAll();
-    const result: CountryProgress[] = [];
-    for (const seleccion of teams) {
-      const stickers = this.byTeam.get(seleccion.id) ?? [];
-      let n = 0;
-      let offered = 0;
-      for (const c of stickers) {
-        const v = this.shared.get(c.codigo) ?? 0;
-        if (v > 0) {
-          n += 1;
-          offered += v;
-        }
-      }
-      if (n >= 1) result.push({ seleccion, total: stickers.length, collected: n, repeatedUnique: n, repeatedTotal: offered });
-    }
-    return result;
+  getCountriesProgress(): Promise<CountryProgress[]> {
+    return tallyTeams(
+      this.storeService,
+      this.byTeam,
+      (c) => {
+        const offered = this.shared.get(c.codigo) ?? 0;
+        return offered > 0 ? { copies: offered } : undefined;
+      },
+      false,
+    );
   }
 
   async getCromosBySeleccion(seleccionId: number): Promise<CromoUiModel[]> {
