@@ -7,6 +7,7 @@ import { StickerCollection } from '../models/sticker_collection';
 import type { AssetLoader } from '../platform/asset_loader';
 import { ChangeNotifier, type Unsubscribe } from '../utils/change_notifier';
 import { sanitizeUsername } from '../utils/username';
+import { uuidV4 } from '../utils/uuid';
 import { formatCountList, parseCountList, sumCounts, tryParseCountList, type CountList } from '../utils/count_list';
 import { AlbumStore, storeName, type StoreTxn } from './album_store';
 
@@ -128,7 +129,7 @@ export class IsarService {
     const store = this.opened;
     await store.writeTxn(async (txn) => {
       if (!(await txn.configs.getByKey('userid'))) {
-        await txn.configs.put(new Config({ key: 'userid', value: crypto.randomUUID() }));
+        await txn.configs.put(new Config({ key: 'userid', value: uuidV4() }));
       }
     });
     if ((await store.cromos.count()) > 0) {
