@@ -169,10 +169,11 @@ export class IsarService {
       else {
         const letters = /^[A-Za-z]+/.exec(code);
         iso = (letters ? letters[0] : code.slice(0, 3)).toUpperCase();
-        if (codesInUse.has(iso)) {
-          if (team.length < 3) throw new Error(`Team name too short to derive a code: "${team}"`);
-          iso = team.slice(0, 3).toUpperCase();
-        }
+      }
+      // The sections' fixed codes can be taken by an earlier team too.
+      if (codesInUse.has(iso)) {
+        if (team.length < 3) throw new Error(`Team name too short to derive a code: "${team}"`);
+        iso = team.slice(0, 3).toUpperCase();
       }
       codesInUse.add(iso);
       teams.set(team, new Seleccion({ nombre: team, codigoIso: iso }));

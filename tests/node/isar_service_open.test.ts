@@ -164,6 +164,11 @@ describe('catalogue load', () => {
     ['non-text members by their text form', [{ team: 12, code: 345, name: true }], [['12', '345', 1]]],
     ['a prefix clash takes the name\'s first three letters', [{ team: 'Argentina', code: 'ARG1' }, { team: 'algeria', code: 'ARG9' }], [['Argentina', 'ARG', 1], ['algeria', 'ALG', 1]]],
     ['a clash with the extra section too', [{ team: 'Canada', code: 'CC20' }], [['Canada', 'CAN', 1]]],
+    [
+      'the two sections fall back to their names when their fixed code is taken',
+      [{ team: 'Intro', code: '00' }, { team: 'We Are Panini', code: 'P1' }, { team: 'Fans', code: 'fwc1' }, { team: 'FIFA World Cup', code: 'FWC1' }],
+      [['Intro', '00', 1], ['We Are Panini', 'WE ', 1], ['Fans', 'FWC', 1], ['FIFA World Cup', 'FIF', 1]],
+    ],
     ['"Coca Cola" entries join the extra section', [{ team: 'Coca Cola', code: 'CC15' }, { team: 'Coca Cola', code: 'CCX' }], []],
   ];
 
