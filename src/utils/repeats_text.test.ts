@@ -13,6 +13,7 @@ describe('codeOfText', () => {
     ['a whole message with our link', `¡Mira mis cromos repetidos del Mundial! Abre este enlace:\nhttps://${shareHost}/share?data=${code}`, code],
     ['a sentence mentioning data=', 'pon data= en el enlace', 'pon data= en el enlace'],
     ['a code with a trailing space, untrimmed', `${code} `, `${code} `],
+    ['our web link with white space around it', ` https://${shareHost}/share?data=${code}\n`, code],
     ['digits of a barcode', '7501055300075', '7501055300075'],
   ])('takes %s', (_name, text, expected) => {
     expect(codeOfText(text)).toBe(expected);
@@ -24,6 +25,7 @@ describe('codeOfText', () => {
     ['a trailing slash', `https://${shareHost}/share/?data=${code}`],
     ['a link without data', `https://${shareHost}/share`],
     ['a link with empty data', `https://${shareHost}/share?data=`],
+    ['a link to another host with white space around it', ` https://example.org/share?data=${code}\n`],
   ])('refuses %s', (_name, text) => {
     expect(codeOfText(text)).toBeUndefined();
   });

@@ -1,6 +1,7 @@
 import { extractCode, parseIncomingLink } from './share_links';
 
-const bareLink = /^[A-Za-z][A-Za-z0-9+.-]*:\/\/\S*$/;
+// White space copied around a link does not make it any less a bare link.
+const bareLink = /^\s*([A-Za-z][A-Za-z0-9+.-]*:\/\/\S*)\s*$/;
 
 /**
  * The code in a scanned, pasted or saved text. A text that is nothing but a
@@ -9,6 +10,7 @@ const bareLink = /^[A-Za-z][A-Za-z0-9+.-]*:\/\/\S*$/;
  * message with the link inside still works.
  */
 export function codeOfText(text: string): string | undefined {
-  if (bareLink.test(text)) return parseIncomingLink(text) || undefined;
+  const link = bareLink.exec(text);
+  if (link) return parseIncomingLink(link[1]) || undefined;
   return extractCode(text);
 }

@@ -34,6 +34,10 @@ describe('extractCode', () => {
     ['the whole repeats message', repeatsShareMessage(link), code],
     ['the whole request message', requestShareMessage('Bea', link), code],
     ['a link after spaces and line breaks', `  \n ${link}`, code],
+    // White space cannot stand in a link, so it ends it: what follows stays out of the code.
+    ['a link with a space after it', `${link} `, code],
+    ['the whole message copied with a line break after it', `${repeatsShareMessage(link)}\r\n`, code],
+    ['a link followed by more words', `${link}\n¡Gracias!`, code],
     ['the application link', `pegolino://share/x?data=${code}`, code],
     ['a bare code with spaces around, untrimmed', ` ${code}\n`, ` ${code}\n`],
     ['a sentence mentioning data= without a query', 'Pega aquí data=ABC por favor', 'Pega aquí data=ABC por favor'],

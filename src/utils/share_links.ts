@@ -16,12 +16,20 @@ export function requestShareMessage(friendName: string, link: string): string {
   return `¡Hola ${friendName}! Necesito estos cromos de tus repetidas. Abre este enlace en la app:\n${link}`;
 }
 
-/** Query of a URI reference: after the first "?" and before the fragment; undefined when there is none. */
+/**
+ * Query of a URI reference: after the first "?" and before the fragment;
+ * undefined when there is none. White space cannot stand in a link, so it
+ * ends the query: a space or line break copied after a link, or words that
+ * follow it in a message, stay out of the code.
+ */
 function queryOf(reference: string): string | undefined {
   const hash = reference.indexOf('#');
   const head = hash < 0 ? reference : reference.slice(0, hash);
   const question = head.indexOf('?');
-  return question < 0 ? undefined : head.slice(question + 1);
+  if (question < 0) return undefined;
+  const query = head.slice(question + 1);
+  const space = query.search(/\s/);
+  return space < 0 ? query : query.slice(0, space);
 }
 
 /** Form-style percent decoding; throws on a malformed escape or bad UTF-8. */

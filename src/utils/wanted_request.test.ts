@@ -21,6 +21,8 @@ describe('readWantedRequest', () => {
     ['the whole request message', requestShareMessage('Beto', link)],
     ['the app link', `pegolino://share?data=${request}`],
     ['the web link over http', link.replace('https://', 'http://')],
+    ['the web link with a space after it', `${link} `],
+    ['the whole request message with a line break after it', `${requestShareMessage('Beto', link)}\n`],
   ])('takes in %s', (_, text) => {
     expect(readWantedRequest(text, cromos)).toEqual(expected);
   });

@@ -130,6 +130,17 @@ test('the same friend’s newer code updates the one saved card', async ({ page 
   await expect(page.getByText('Quiero 0/4')).toBeVisible();
 });
 
+test('a link copied with a space after it still opens the friend’s list', async ({ page }) => {
+  await openFriendsScreen(page);
+  const given = `${webLink(anaCode())} `;
+  await paste(page, given, 'enter');
+  await expect(page.getByText('Repetidas de Ana')).toBeVisible();
+  await expect(seen(page, 'ARGENTINA (ARG)')).toBeVisible();
+  await expect(page.getByText(invalid)).toHaveCount(0);
+  // Stored as given, space included.
+  expect(await friends(page)).toMatchObject([{ userid: 'ana-id', data: given, totalAvailableCount: 6 }]);
+});
+
 test('a friend known only from a request cannot be opened, and deleting asks first', async ({ page }) => {
   await waitForMainPage(page);
   await putFriend(page, { userid: 'bea-id', username: 'bea', hisWantedData: '{"ARG1":1}' });
@@ -154,14 +165,26 @@ test('a friend known only from a request cannot be opened, and deleting asks fir
 });
 
 test('a repeats link opened as the app’s address goes straight to the friend’s list (first run included)', async ({ page }) => {
+  // Notes whether the empty state is ever put on the page, even for a single frame.
+  await page.addInitScript(() => {
+    const w = window as unknown as { __sawEmptyState: boolean };
+    w.__sawEmptyState = false;
+    new MutationObserver((records) => {
+      for (const record of records)
+        for (const node of record.addedNodes) if (node.textContent?.includes('Compara tus repetidas con un amigo')) w.__sawEmptyState = true;
+    }).observe(document, { childList: true, subtree: true });
+  });
   await page.goto(`/share?data=${anaCode()}`);
   await expect(page.getByText('Repetidas de Ana')).toBeVisible({ timeout: 30_000 });
+  expect(await page.evaluate(() => (window as unknown as { __sawEmptyState: boolean }).__sawEmptyState)).toBe(false);
   await expect(seen(page, 'ARGENTINA (ARG)')).toBeVisible();
   // Stored as the bare code, since the system handed over a link.
   expect(await friends(page)).toMatchObject([{ userid: 'ana-id', data: anaCode(), totalAvailableCount: 6 }]);
   await page.goBack();
   await expect(page.getByText('Comparar con amigo')).toBeVisible();
   await expect(page.getByText('Quiero 0/6')).toBeVisible();
+  // The watch does see the empty state once it is really shown.
+  expect(await page.evaluate(() => (window as unknown as { __sawEmptyState: boolean }).__sawEmptyState)).toBe(true);
   await page.goBack();
   await expect(mainPageMarker(page)).toBeVisible();
   // A reload does not take the link in again.
