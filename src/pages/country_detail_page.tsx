@@ -19,10 +19,11 @@ import { FriendCollectionService } from '../services/friend_collection_service';
 import { IsarService } from '../services/isar_service';
 import { LocalCollectionService } from '../services/local_collection_service';
 import { getFlagCode } from '../utils/country_codes';
-import { alreadyRequestedText, clearRequestsText } from '../utils/sticker_search';
+import { alreadyRequestedText, clearRequestsText, countChangeFailedMessage } from '../utils/sticker_search';
 import { _getImageUrl } from '../utils/sticker_image';
 import { amberStar, cardName, splitCountText, stickerCardStyle } from '../utils/sticker_card_style';
 import { useDialogs } from '../widgets/dialogs';
+import { useMessages } from '../widgets/messages';
 import { FlagImage } from '../widgets/flag_image';
 import { useIsShown, useOverlayRegistry } from '../widgets/navigator';
 import { PageScaffold } from '../widgets/page_scaffold';
@@ -43,6 +44,7 @@ export interface CountryDetailPageProps {
 export function CountryDetailPage({ seleccion, service }: CountryDetailPageProps) {
   const isShown = useIsShown();
   const dialogs = useDialogs();
+  const messages = useMessages();
   const [cromos, setCromos] = useState<CromoUiModel[]>([]);
   const [loading, setLoading] = useState(true);
   const [viewing, setViewing] = useState<string | undefined>(undefined);
@@ -68,11 +70,16 @@ export function CountryDetailPage({ seleccion, service }: CountryDetailPageProps
     return unsubscribe;
   }, [service, _fetchCromos]);
 
+  // A refused write changes nothing; say so rather than leave the tap unanswered.
+  const changeFailed = useCallback(() => {
+    if (isShown()) messages.show(countChangeFailedMessage);
+  }, [isShown, messages]);
+
   const onMinus = useCallback(
     (model: CromoUiModel) => {
-      void service.updateCromoCantidad(model.id, -1).catch(() => undefined);
+      void service.updateCromoCantidad(model.id, -1).catch(changeFailed);
     },
-    [service],
+    [service, changeFailed],
   );
 
   const onPlus = useCallback(
@@ -116,7 +123,7 @@ export function CountryDetailPage({ seleccion, service }: CountryDetailPageProps
     [service, dialogs, isShown, _fetchCromos],
   );
 
-  const plus = useCallback((model: CromoUiModel) => void onPlus(model).catch(() => undefined), [onPlus]);
+  const plus = useCallback((model: CromoUiModel) => void onPlus(model).catch(changeFailed), [onPlus, changeFailed]);
 
   return (
     <PageScaffold

@@ -16,9 +16,18 @@ import type { Seleccion } from '../models/seleccion';
 import { usePlatform } from '../platform/platform';
 import { IsarService } from '../services/isar_service';
 import { _getImageUrl } from '../utils/sticker_image';
-import { alreadyRequestedText, clearRequestsText, dropLastChar, normaliseCode, numberKeys, sortTeamsByCode } from '../utils/sticker_search';
+import {
+  alreadyRequestedText,
+  clearRequestsText,
+  countChangeFailedMessage,
+  dropLastChar,
+  normaliseCode,
+  numberKeys,
+  sortTeamsByCode,
+  stickerLookupFailedMessage,
+} from '../utils/sticker_search';
 import { useDialogs, type DialogsApi } from '../widgets/dialogs';
-import { useMessages } from '../widgets/messages';
+import { useMessages, type MessagesApi } from '../widgets/messages';
 import { useIsShown } from '../widgets/navigator';
 import { PageScaffold } from '../widgets/page_scaffold';
 
@@ -67,9 +76,12 @@ export function StickerSearchPage() {
   const _showStickerDialog = useCallback(
     (cromo: Cromo) => {
       // Not awaited: the screen does not react to the dialog closing.
-      void dialogs.open<void>((close) => <StickerDialog cromo={cromo} close={close} dialogs={dialogs} screenShown={isShown} />);
+      void dialogs.open<void>(
+        (close) => <StickerDialog cromo={cromo} close={close} dialogs={dialogs} messages={messages} screenShown={isShown} />,
+        { radius: 16 },
+      );
     },
-    [dialogs, isShown],
+    [dialogs, messages, isShown],
   );
 
   const _onKeyPressed = useCallback(
@@ -99,7 +111,8 @@ export function StickerSearchPage() {
     try {
       cromo = await findCromo(code);
     } catch {
-      cromo = undefined;
+      if (isShown()) messages.show(stickerLookupFailedMessage);
+      return;
     }
     if (!isShown()) return;
     if (!cromo) messages.show(notFoundMessage(code));
@@ -204,12 +217,13 @@ interface StickerDialogProps {
   cromo: Cromo;
   close(): void;
   dialogs: DialogsApi;
+  messages: MessagesApi;
   /** Whether the search screen is still shown. */
   screenShown(): boolean;
 }
 
 /** The sticker with its count and the buttons to add or remove a copy; it rebuilds only itself. */
-function StickerDialog({ cromo, close, dialogs, screenShown }: StickerDialogProps) {
+function StickerDialog({ cromo, close, dialogs, messages, screenShown }: StickerDialogProps) {
   const { NetworkImage } = usePlatform();
   const [shown, setShown] = useState(cromo.cantidad);
   const mounted = useRef(true);
@@ -252,6 +266,11 @@ function StickerDialog({ cromo, close, dialogs, screenShown }: StickerDialogProp
     await readBack();
   }, [cromo.id, cromo.codigo, dialogs, screenShown, readBack]);
 
+  // A refused write changes nothing; the shown count stays and the user is told.
+  const changeFailed = useCallback(() => {
+    if (screenShown()) messages.show(countChangeFailedMessage);
+  }, [messages, screenShown]);
+
   return (
     <Box sx={{ position: 'relative', borderRadius: '16px', overflow: 'hidden', minHeight: 320 }} data-testid="sticker-dialog">
       <Box sx={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
@@ -270,12 +289,12 @@ function StickerDialog({ cromo, close, dialogs, screenShown }: StickerDialogProp
           <IconButton
             aria-label="Quitar"
             disabled={shown < 1}
-            onClick={() => void onMinus().catch(() => undefined)}
+            onClick={() => void onMinus().catch(changeFailed)}
             sx={{ color: clearRed }}
           >
             <RemoveCircleOutline sx={{ fontSize: 48 }} />
           </IconButton>
-          <IconButton aria-label="Añadir" onClick={() => void onPlus().catch(() => undefined)} sx={{ color: plusGreen }}>
+          <IconButton aria-label="Añadir" onClick={() => void onPlus().catch(changeFailed)} sx={{ color: plusGreen }}>
             <AddCircle sx={{ fontSize: 48 }} />
           </IconButton>
         </Box>

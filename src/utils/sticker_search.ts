@@ -20,3 +20,9 @@ export const alreadyRequestedText = (names: string): string =>
 
 /** Text of the offer to strike a sticker from the requests to friends. */
 export const clearRequestsText = (names: string): string => `¿Deseas quitar este cromo de la petición a ${names}?`;
+
+/** Shown when the store refuses a count change; nothing was changed. */
+export const countChangeFailedMessage = 'No se pudo guardar el cambio. Inténtalo de nuevo.';
+
+/** Shown when the store cannot be read for a search, which is not the same as no such sticker. */
+export const stickerLookupFailedMessage = 'No se pudo buscar el cromo. Inténtalo de nuevo.';

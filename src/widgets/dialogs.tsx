@@ -21,9 +21,14 @@ export interface DialogsApi {
   /** true for the action button, false for the cancel button, undefined when dismissed. */
   confirm(options: ConfirmOptions): Promise<boolean | undefined>;
   /** A modal dialog whose content the caller renders; resolves with the value given to close, or undefined when dismissed. */
-  open<T>(render: (close: (value?: T) => void) => React.ReactNode): Promise<T | undefined>;
+  open<T>(render: (close: (value?: T) => void) => React.ReactNode, options?: DialogOptions): Promise<T | undefined>;
   /** The same as a modal bottom sheet. */
   openSheet<T>(render: (close: (value?: T) => void) => React.ReactNode): Promise<T | undefined>;
+}
+
+export interface DialogOptions {
+  /** Corner radius in px; the theme's rounder dialog corners otherwise. */
+  radius?: number;
 }
 
 export const cancelLabel = 'Cancelar';
@@ -35,6 +40,7 @@ interface OpenEntry {
   close: (value?: unknown) => void;
   /** False once closed; the entry stays drawn until its closing animation ends. */
   open: boolean;
+  radius?: number;
 }
 
 const DialogsContext = createContext<DialogsApi | null>(null);
@@ -50,7 +56,7 @@ export function DialogsProvider({ children }: { children: ReactNode }) {
   const addOverlay = useOverlayRegistry();
 
   const show = useCallback(
-    <T,>(kind: OpenEntry['kind'], render: (close: (value?: T) => void) => ReactNode): Promise<T | undefined> =>
+    <T,>(kind: OpenEntry['kind'], render: (close: (value?: T) => void) => ReactNode, options?: DialogOptions): Promise<T | undefined> =>
       new Promise<T | undefined>((resolve) => {
         const key = nextKey.current++;
         let closed = false;
@@ -63,7 +69,7 @@ export function DialogsProvider({ children }: { children: ReactNode }) {
           resolve(value as T | undefined);
         };
         const removeOverlay = addOverlay({ dismiss: () => close(undefined) });
-        const entry: OpenEntry = { key, kind, render: render as OpenEntry['render'], close, open: true };
+        const entry: OpenEntry = { key, kind, render: render as OpenEntry['render'], close, open: true, radius: options?.radius };
         setEntries((list) => [...list, entry]);
       }),
     [addOverlay],
@@ -73,7 +79,7 @@ export function DialogsProvider({ children }: { children: ReactNode }) {
 
   const api = useMemo<DialogsApi>(
     () => ({
-      open: (render) => show('dialog', render),
+      open: (render, options) => show('dialog', render, options),
       openSheet: (render) => show('sheet', render),
       confirm: (options) => show<boolean>('dialog', (close) => <ConfirmContent options={options} close={close} />),
     }),
@@ -91,7 +97,10 @@ export function DialogsProvider({ children }: { children: ReactNode }) {
             onClose={() => entry.close(undefined)}
             fullWidth
             maxWidth="xs"
-            slotProps={{ transition: { onExited: () => forget(entry.key) } }}
+            slotProps={{
+              transition: { onExited: () => forget(entry.key) },
+              ...(entry.radius !== undefined ? { paper: { sx: { borderRadius: `${entry.radius}px` } } } : {}),
+            }}
           >
             {entry.render(entry.close)}
           </Dialog>

@@ -31,6 +31,21 @@ async function openTeam(page: Page, code: string, name: string) {
   await expect(card(page, `${code}1`)).toBeVisible();
 }
 
+/** Makes every store write fail (as a full disk would), or lets them through again. */
+async function refuseWrites(page: Page, refuse: boolean) {
+  await page.evaluate((refuse) => {
+    const w = window as unknown as { __put?: IDBObjectStore['put'] };
+    if (refuse) {
+      w.__put ??= IDBObjectStore.prototype.put;
+      IDBObjectStore.prototype.put = function () {
+        throw new DOMException('No space left', 'QuotaExceededError');
+      };
+    } else if (w.__put) {
+      IDBObjectStore.prototype.put = w.__put;
+    }
+  }, refuse);
+}
+
 /** Codes of the team rows currently listed, in order. */
 const listedTeams = (page: Page) => page.locator('[data-team]').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-team')));
 
@@ -192,6 +207,33 @@ test.describe('home tab and team page', () => {
     // ARG4 is still asked from Ana.
     await plus(page, 'ARG4').click();
     await expect(page.getByRole('dialog').filter({ hasText: 'Cromo ya pedido' })).toContainText('la lista de Ana.');
+  });
+
+  test('a count change the store refuses leaves the card as it was and says so', async ({ page }) => {
+    await waitForMainPage(page);
+    await setCantidades(page, { ARG5: 1 });
+    await page.reload();
+    await waitForMainPage(page, { goto: false });
+    await openTeam(page, 'ARG', 'Argentina');
+    await expect(cardCount(page, 'ARG5')).toHaveText('1');
+
+    await refuseWrites(page, true);
+    const refused = page.getByText('No se pudo guardar el cambio. Inténtalo de nuevo.', { exact: true });
+    for (const button of [plus, minus]) {
+      await button(page, 'ARG5').click();
+      await expect(refused).toBeVisible();
+      await expect(cardCount(page, 'ARG5')).toHaveText('1');
+      // Let the message go, so the next one is a fresh one.
+      await page.keyboard.press('Escape');
+      await expect(refused).toHaveCount(0, { timeout: 6000 });
+    }
+    await refuseWrites(page, false);
+    expect((await readCromo(page, 'ARG5'))?.cantidad).toBe(1);
+
+    await plus(page, 'ARG5').click();
+    await expect(cardCount(page, 'ARG5')).toHaveText('2');
+    expect((await readCromo(page, 'ARG5'))?.cantidad).toBe(2);
+    await expect(refused).toHaveCount(0);
   });
 
   test('no sideways scrolling on the home tab and a team page at 360 and 412 px', async ({ page }) => {

@@ -10,6 +10,33 @@ const numberKey = (page: Page, n: number) => page.getByTestId('number-keys').get
 const stickerDialog = (page: Page) => page.getByTestId('sticker-dialog');
 const dialogCount = (page: Page) => stickerDialog(page).getByTestId('dialog-count');
 
+/** Makes the store fail its writes (a full disk) or every access, or work again. */
+async function refuseStore(page: Page, what: 'writes' | 'everything' | 'nothing') {
+  await page.evaluate((what) => {
+    type Patched = [object, string, 'writes' | 'everything'];
+    const patched: Patched[] = [
+      [IDBObjectStore.prototype, 'put', 'writes'],
+      [IDBDatabase.prototype, 'transaction', 'everything'],
+      [IDBObjectStore.prototype, 'index', 'everything'],
+      [IDBIndex.prototype, 'get', 'everything'],
+      [IDBIndex.prototype, 'getAll', 'everything'],
+      [IDBIndex.prototype, 'openCursor', 'everything'],
+    ];
+    const w = window as unknown as { __originals?: Map<string, unknown> };
+    const originals = (w.__originals ??= new Map());
+    for (const [proto, name, from] of patched) {
+      const key = `${proto.constructor.name}.${name}`;
+      if (!originals.has(key)) originals.set(key, (proto as Record<string, unknown>)[name]);
+      const refuse = what === 'everything' || what === from;
+      (proto as Record<string, unknown>)[name] = refuse
+        ? function () {
+            throw new DOMException('The store is unavailable', 'UnknownError');
+          }
+        : originals.get(key);
+    }
+  }, what);
+}
+
 async function openSearch(page: Page) {
   await page.getByRole('button', { name: 'Más opciones' }).click();
   await page.getByRole('menuitem', { name: 'Buscador de stickers' }).click();
@@ -32,6 +59,7 @@ test.describe('sticker search', () => {
     await expect(stickerDialog(page)).toBeVisible();
     await expect(stickerDialog(page).getByRole('heading', { name: 'ARG7', exact: true })).toBeVisible();
     await expect(stickerDialog(page)).toContainText('Cantidad actual:');
+    await expect(page.locator('.MuiDialog-paper').filter({ has: stickerDialog(page) })).toHaveCSS('border-radius', '16px');
     await expect(display(page)).toHaveText('Escribe el código...');
 
     const minus = stickerDialog(page).getByRole('button', { name: 'Quitar' });
@@ -144,6 +172,38 @@ test.describe('sticker search', () => {
     await plus.click();
     await expect(dialogCount(page)).toHaveText('4');
     await expect(page.getByRole('dialog').filter({ hasText: 'Cromo ya pedido' })).toHaveCount(0);
+  });
+
+  test('a store that refuses a change or a search says so, and the shown count stays', async ({ page }) => {
+    await waitForMainPage(page);
+    await openSearch(page);
+    await teamKey(page, 'ARG').click();
+    await numberKey(page, 9).click();
+    await expect(dialogCount(page)).toHaveText('0');
+
+    await refuseStore(page, 'writes');
+    await stickerDialog(page).getByRole('button', { name: 'Añadir' }).click();
+    await expect(page.getByText('No se pudo guardar el cambio. Inténtalo de nuevo.', { exact: true })).toBeVisible();
+    await expect(dialogCount(page)).toHaveText('0');
+    await refuseStore(page, 'nothing');
+    expect((await readCromo(page, 'ARG9'))?.cantidad).toBe(0);
+    await stickerDialog(page).getByRole('button', { name: 'Cerrar' }).click();
+    await expect(stickerDialog(page)).toHaveCount(0);
+
+    // A read that fails is not a sticker that does not exist.
+    await teamKey(page, 'ARG').click();
+    await refuseStore(page, 'everything');
+    await numberKey(page, 9).click();
+    await expect(display(page)).toHaveText('ARG9');
+    await page.getByRole('button', { name: 'Buscar' }).click();
+    await expect(page.getByText('No se pudo buscar el cromo. Inténtalo de nuevo.', { exact: true })).toBeVisible();
+    await expect(page.getByText(/Cromo no encontrado/)).toHaveCount(0);
+    await expect(stickerDialog(page)).toHaveCount(0);
+    await expect(display(page)).toHaveText('ARG9');
+
+    await refuseStore(page, 'nothing');
+    await page.getByRole('button', { name: 'Buscar' }).click();
+    await expect(stickerDialog(page).getByRole('heading', { name: 'ARG9', exact: true })).toBeVisible();
   });
 
   test('the keypad fits the phone screens without sideways scrolling', async ({ page }) => {
