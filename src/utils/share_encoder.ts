@@ -62,6 +62,9 @@ let inflater: ZStream | undefined;
 function resetDeflater(strm: ZStream): void {
   const state = strm.state as Record<string, unknown> | null;
   const head = state?.head;
+  // The hash reads up to three bytes past the data, which a fresh stream has
+  // as zeros; a reused one must too, or the bytes could differ from zlib's.
+  if (state?.window instanceof Uint8Array) state.window.fill(0);
   if (!(head instanceof Uint16Array) || typeof state?.w_size !== 'number' || zlibDeflateResetKeep(strm) !== Z_OK) {
     zlibDeflateReset(strm);
     return;
