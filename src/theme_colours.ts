@@ -4,6 +4,8 @@ export const seedColor = 0xff2e7d32;
 export interface ThemeColours {
   primary: string;
   onPrimary: string;
+  primaryContainer: string;
+  onPrimaryContainer: string;
   secondary: string;
   onSecondary: string;
   error: string;
@@ -25,6 +27,8 @@ export interface ThemeColours {
 export const themeColours: ThemeColours = {
   primary: '#3C6939',
   onPrimary: '#FFFFFF',
+  primaryContainer: '#BCF0B4',
+  onPrimaryContainer: '#245024',
   secondary: '#52634F',
   onSecondary: '#FFFFFF',
   error: '#BA1A1A',

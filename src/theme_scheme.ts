@@ -9,6 +9,8 @@ export function themeColours(): ThemeColours {
   return {
     primary: hex(scheme.primary),
     onPrimary: hex(scheme.onPrimary),
+    primaryContainer: hex(scheme.primaryContainer),
+    onPrimaryContainer: hex(scheme.onPrimaryContainer),
     secondary: hex(scheme.secondary),
     onSecondary: hex(scheme.onSecondary),
     error: hex(scheme.error),

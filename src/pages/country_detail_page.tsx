@@ -27,6 +27,7 @@ import { useMessages } from '../widgets/messages';
 import { FlagImage } from '../widgets/flag_image';
 import { useIsShown, useOverlayRegistry } from '../widgets/navigator';
 import { PageScaffold } from '../widgets/page_scaffold';
+import { themeColours } from '../theme_colours';
 import { useLatestLoad } from '../widgets/latest_load';
 
 const minusRed = '#F44336';
@@ -268,8 +269,8 @@ const CromoCard = memo(function CromoCard({ model, teamCode, onMinus, onPlus, on
             <Box
               data-testid="secondary-badge"
               sx={{
-                bgcolor: theme.palette.primary.light,
-                color: theme.palette.primary.contrastText,
+                bgcolor: themeColours.primaryContainer,
+                color: themeColours.onPrimaryContainer,
                 borderRadius: '8px',
                 px: 0.5,
                 fontSize: 11,

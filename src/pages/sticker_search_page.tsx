@@ -25,6 +25,7 @@ import {
   numberKeys,
   sortTeamsByCode,
   stickerLookupFailedMessage,
+  teamsLoadFailedMessage,
 } from '../utils/sticker_search';
 import { useDialogs, type DialogsApi } from '../widgets/dialogs';
 import { useMessages, type MessagesApi } from '../widgets/messages';
@@ -51,6 +52,7 @@ export function StickerSearchPage() {
   const typedRef = useRef('');
   const [teams, setTeams] = useState<Seleccion[]>([]);
   const [loading, setLoading] = useState(true);
+  const [teamsFailed, setTeamsFailed] = useState(false);
 
   const setText = useCallback((t: string) => {
     typedRef.current = t;
@@ -59,9 +61,11 @@ export function StickerSearchPage() {
 
   const _loadSelecciones = useCallback(async () => {
     let list: Seleccion[];
+    setTeamsFailed(false);
     try {
       list = (await IsarService.instance.getCountriesProgress()).map((p) => p.seleccion);
     } catch {
+      if (isShown()) setTeamsFailed(true);
       return;
     }
     if (!isShown()) return;
@@ -122,8 +126,17 @@ export function StickerSearchPage() {
   return (
     <PageScaffold title="Buscador de Stickers">
       {loading ? (
-        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}>
-          <CircularProgress aria-label="Cargando" />
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, alignItems: 'center', justifyContent: 'center', height: '100%', px: 3, textAlign: 'center' }}>
+          {teamsFailed ? (
+            <>
+              <Typography role="alert">{teamsLoadFailedMessage}</Typography>
+              <Button variant="contained" onClick={() => void _loadSelecciones()}>
+                Reintentar
+              </Button>
+            </>
+          ) : (
+            <CircularProgress aria-label="Cargando" />
+          )}
         </Box>
       ) : (
         <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', maxWidth: 600, mx: 'auto', px: 1, boxSizing: 'border-box' }}>

@@ -26,3 +26,5 @@ export const countChangeFailedMessage = 'No se pudo guardar el cambio. Inténtal
 
 /** Shown when the store cannot be read for a search, which is not the same as no such sticker. */
 export const stickerLookupFailedMessage = 'No se pudo buscar el cromo. Inténtalo de nuevo.';
+/** The teams of the keypad could not be read. */
+export const teamsLoadFailedMessage = 'No se pudo cargar la lista de equipos.';

@@ -21,6 +21,8 @@ async function refuseStore(page: Page, what: 'writes' | 'everything' | 'nothing'
       [IDBIndex.prototype, 'get', 'everything'],
       [IDBIndex.prototype, 'getAll', 'everything'],
       [IDBIndex.prototype, 'openCursor', 'everything'],
+      [IDBObjectStore.prototype, 'getAll', 'everything'],
+      [IDBObjectStore.prototype, 'count', 'everything'],
     ];
     const w = window as unknown as { __originals?: Map<string, unknown> };
     const originals = (w.__originals ??= new Map());
@@ -204,6 +206,24 @@ test.describe('sticker search', () => {
     await refuseStore(page, 'nothing');
     await page.getByRole('button', { name: 'Buscar' }).click();
     await expect(stickerDialog(page).getByRole('heading', { name: 'ARG9', exact: true })).toBeVisible();
+  });
+
+  test('teams that cannot be read give a message with a retry; a count changed in another tab drops the cached teams', async ({ page, context }) => {
+    await waitForMainPage(page);
+    await refuseStore(page, 'everything');
+    // Another tab of the app changes a count: this tab's cached team list is dropped.
+    const other = await context.newPage();
+    await waitForMainPage(other);
+    await other.locator('[data-team="ARG"]').click();
+    await other.locator('[data-codigo="ARG3"] button[aria-label="Añadir"]').click();
+    await expect(other.locator('[data-codigo="ARG3"] [data-testid="cromo-count"]')).toHaveText('1');
+
+    await page.getByRole('button', { name: 'Más opciones' }).click();
+    await page.getByRole('menuitem', { name: 'Buscador de stickers' }).click();
+    await expect(page.getByText('No se pudo cargar la lista de equipos.', { exact: true })).toBeVisible();
+    await refuseStore(page, 'nothing');
+    await page.getByRole('button', { name: 'Reintentar' }).click();
+    await expect(teamKey(page, 'ARG')).toBeVisible();
   });
 
   test('the keypad fits the phone screens without sideways scrolling', async ({ page }) => {
