@@ -247,3 +247,43 @@ test('scanning: a friend’s QR opens the list, a barcode gets the message, leav
     await browser.close();
   }
 });
+
+test.describe('links arriving while the app runs', () => {
+  test.beforeEach(async ({ page }) => {
+    // The Launch Handler API of an installed app, played by the test.
+    await page.addInitScript(() => {
+      const w = window as unknown as { __launch?: (params: { targetURL: string }) => void };
+      // Chromium has its own (read-only) launch queue, which only an installed app feeds.
+      Object.defineProperty(window, 'launchQueue', {
+        configurable: true,
+        value: { setConsumer: (consumer: (params: { targetURL: string }) => void) => (w.__launch = consumer) },
+      });
+    });
+  });
+
+  const launch = (page: Page, link: string) => page.evaluate((targetURL) => (window as unknown as { __launch(p: { targetURL: string }): void }).__launch({ targetURL }), link);
+  const openLists = (page: Page) => page.getByRole('heading', { name: 'Repetidas de Ana', includeHidden: true });
+
+  test('the same link twice within a second is taken in once, and again after more than a second', async ({ page, baseURL }) => {
+    await waitForMainPage(page);
+    const link = new URL(`share?data=${anaCode()}`, baseURL).href;
+    await launch(page, link);
+    await launch(page, link);
+    await expect(seen(page, 'Repetidas de Ana')).toBeVisible();
+    await page.waitForTimeout(300);
+    expect(await openLists(page).count()).toBe(1);
+
+    await page.waitForTimeout(1200);
+    await launch(page, link);
+    await expect(openLists(page)).toHaveCount(2);
+  });
+
+  test('a request link of the app scheme arriving later stores the request and names its sender', async ({ page, baseURL }) => {
+    await waitForMainPage(page);
+    // The protocol handler of the manifest opens the app with the link in "link".
+    const link = `web+pegolino://share?data=${requestCode({ ARG1: 1, BRA3: 2 }, 'luis-id', 'Luis')}`;
+    await launch(page, new URL(`?link=${encodeURIComponent(link)}`, baseURL).href);
+    await expect(seen(page, '¡Tu amigo Luis ha guardado los cromos que quiere de ti!')).toBeVisible();
+    expect(await friends(page)).toMatchObject([{ userid: 'luis-id', username: 'Luis', hisWantedCount: 3, data: '' }]);
+  });
+});
