@@ -4,7 +4,6 @@ import RemoveCircleOutline from '@mui/icons-material/RemoveCircleOutlineOutlined
 import Star from '@mui/icons-material/Star';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
@@ -29,6 +28,7 @@ import { useIsShown, useOverlayRegistry } from '../widgets/navigator';
 import { PageScaffold } from '../widgets/page_scaffold';
 import { themeColours } from '../theme_colours';
 import { useLatestLoad } from '../widgets/latest_load';
+import { CentredProgress } from '../widgets/centred_progress';
 
 const minusRed = '#F44336';
 const plusGreen = '#4CAF50';
@@ -138,9 +138,7 @@ export function CountryDetailPage({ seleccion, service }: CountryDetailPageProps
       }
     >
       {loading ? (
-        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}>
-          <CircularProgress aria-label="Cargando" />
-        </Box>
+        <CentredProgress />
       ) : (
         <Box
           data-testid="cromo-grid"

@@ -4,7 +4,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
-import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -44,6 +43,7 @@ import { SelectionListWidget } from '../widgets/selection_list_widget';
 import { CountryDetailPage } from './country_detail_page';
 import { ScanQrPage } from './scan_qr_page';
 import { useLatestLoad } from '../widgets/latest_load';
+import { CentredProgress } from '../widgets/centred_progress';
 
 export const invalidRepeatsMessage = 'Código QR o enlace no válido o no es de repetidas.';
 const storeFailedMessage = 'No se pudo guardar la lista de tu amigo. Inténtalo de nuevo.';
@@ -282,9 +282,7 @@ export function FriendRepeatedListPage({ startingText }: { startingText?: string
         }
       >
         {loading || teams === undefined ? (
-          <Centered>
-            <CircularProgress />
-          </Centered>
+          <CentredProgress />
         ) : teams.length === 0 ? (
           <Centered>
             <Typography sx={{ fontSize: 16 }}>Tu amigo no tiene repetidas.</Typography>
@@ -299,9 +297,7 @@ export function FriendRepeatedListPage({ startingText }: { startingText?: string
   return (
     <PageScaffold title="Comparar con amigo">
       {loading ? (
-        <Centered>
-          <CircularProgress />
-        </Centered>
+        <CentredProgress />
       ) : (
         <Box sx={{ height: '100%', overflowY: 'auto' }}>
           <Box sx={{ maxWidth: 600, mx: 'auto', px: 2, py: 3, display: 'flex', flexDirection: 'column', gap: 2 }}>

@@ -1,6 +1,5 @@
 import CheckCircleOutlineOutlined from '@mui/icons-material/CheckCircleOutlineOutlined';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import type { CountryProgress } from '../models/progress';
@@ -14,6 +13,7 @@ import { PageScaffold } from '../widgets/page_scaffold';
 import { SelectionListWidget } from '../widgets/selection_list_widget';
 import { CountryDetailPage } from './country_detail_page';
 import { useLatestLoad } from '../widgets/latest_load';
+import { CentredProgress } from '../widgets/centred_progress';
 
 const doneGreen = '#4CAF50';
 
@@ -66,9 +66,7 @@ export function FriendWantsListPage({ collection }: { collection: StickerCollect
   let body;
   if (!service || countries === undefined) {
     body = (
-      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress aria-label="Cargando" />
-      </Box>
+      <CentredProgress />
     );
   } else if (countries.length === 0) {
     body = (

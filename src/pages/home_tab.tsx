@@ -1,6 +1,5 @@
 import Search from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import InputAdornment from '@mui/material/InputAdornment';
 import OutlinedInput from '@mui/material/OutlinedInput';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
@@ -17,6 +16,7 @@ import { useIsTopPage, useNavigator } from '../widgets/navigator';
 import { ProgressCard } from '../widgets/progress_card';
 import { SelectionListWidget } from '../widgets/selection_list_widget';
 import { CountryDetailPage } from './lazy_pages';
+import { CentredProgress } from '../widgets/centred_progress';
 
 interface HomeData {
   global: GlobalProgress;
@@ -77,9 +77,7 @@ export function HomeTab() {
 
   if (!data) {
     return (
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}>
-        <CircularProgress aria-label="Cargando" />
-      </Box>
+      <CentredProgress />
     );
   }
 

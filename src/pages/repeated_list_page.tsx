@@ -1,7 +1,6 @@
 import QrCode2 from '@mui/icons-material/QrCode2';
 import Share from '@mui/icons-material/Share';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
@@ -36,6 +35,7 @@ import {
   type AddRequestChoice,
 } from './repeated_list_dialogs';
 import { ScanQrPage } from './scan_qr_page';
+import { CentredProgress } from '../widgets/centred_progress';
 
 const deleteRed = '#F44336';
 const applyGreen = '#4CAF50';
@@ -271,9 +271,7 @@ export function RepeatedListPage() {
   let body;
   if (!service || countries === undefined) {
     body = (
-      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress aria-label="Cargando" />
-      </Box>
+      <CentredProgress />
     );
   } else if (countries.length === 0) {
     body = (

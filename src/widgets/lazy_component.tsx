@@ -1,6 +1,6 @@
 import { Component, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
+import { CentredProgress } from './centred_progress';
 
 export const pageLoadFailedMessage = 'No se pudo cargar esta pantalla. Comprueba la conexión y vuelve a abrirla.';
 
@@ -44,9 +44,7 @@ const centred = { height: '100%', display: 'flex', alignItems: 'center', justify
 export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
   return lazyComponent(
     load,
-    <Box sx={centred}>
-      <CircularProgress aria-label="Cargando" />
-    </Box>,
+    <CentredProgress />,
     <Box role="alert" sx={centred}>
       {pageLoadFailedMessage}
     </Box>,
