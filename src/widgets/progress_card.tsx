@@ -12,7 +12,8 @@ export interface ProgressCardProps {
   repeatedUnique: number;
 }
 
-const radius = 80;
+// Large enough for the five lines of counts to sit inside the arc.
+const radius = 112;
 const stroke = 14;
 const arcLength = Math.PI * radius;
 
@@ -54,12 +55,10 @@ export const ProgressCard = memo(function ProgressCard({ total, collected, repea
           <Typography sx={{ fontSize: 14 }} data-testid="progress-percent">
             ({percent}%)
           </Typography>
+          <Typography sx={{ fontSize: 13 }}>Faltan: {total - collected}</Typography>
+          <Typography sx={{ fontSize: 13 }}>Repes (únicos): {repeatedUnique}</Typography>
+          <Typography sx={{ fontSize: 13 }}>Repes (total): {repeatedTotal}</Typography>
         </Box>
-      </Box>
-      <Box sx={{ textAlign: 'center', mt: 1 }}>
-        <Typography sx={{ fontSize: 14 }}>Faltan: {total - collected}</Typography>
-        <Typography sx={{ fontSize: 14 }}>Repes (únicos): {repeatedUnique}</Typography>
-        <Typography sx={{ fontSize: 14 }}>Repes (total): {repeatedTotal}</Typography>
       </Box>
     </Card>
   );
