@@ -41,8 +41,8 @@ describe("friend's repeats view", () => {
     const progress = await view.getCountriesProgress();
     // Identity order of the teams: Coca Cola first, then as they appear in the catalogue.
     expect(progress.map((p) => [p.seleccion.codigoIso, p.total, p.collected, p.repeatedUnique, p.repeatedTotal, p.wantedTotal])).toEqual([
-      ['A', 4, 3, 3, 4, 0],
       ['FWC', 1, 1, 1, 3, 0],
+      ['A', 4, 3, 3, 4, 0],
     ]);
 
     const cards = await view.getCromosBySeleccion(await teamId(service, 'A'));

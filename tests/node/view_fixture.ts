@@ -1,49 +1,19 @@
-import { MemoryAssetLoader } from '../../src/platform/asset_loader';
-import { catalogueAsset, IsarService } from '../../src/services/isar_service';
+import type { IsarService } from '../../src/services/isar_service';
+import { albumWith as storeAlbumWith, cromoByCode, smallCatalogue, teamByIso } from './store_fixture';
 
-let stores = 0;
+export { settle } from './store_fixture';
 
-/** A small album: team Alfa (A1, A2, A3, A10), team Beta (B1, B2), and the world cup section. */
-export const smallCatalogue = {
-  stickers: [
-    { team: 'Alfa', code: 'A1', name: 'Escudo' },
-    { team: 'Alfa', code: 'A2', name: 'Jugador 2' },
-    { team: 'Alfa', code: 'A3', name: 'Jugador 3' },
-    { team: 'Alfa', code: 'A10', name: 'Jugador 10' },
-    { team: 'Beta', code: 'B1', name: 'Escudo' },
-    { team: 'Beta', code: 'B2', name: '' },
-    { team: 'FIFA World Cup', code: 'FWC1', name: 'Trofeo' },
-  ],
-};
+/** The small album without the Panini sticker: world cup section, team Alfa (A1, A2, A3, A10), team Beta (B1, B2). */
+const viewCatalogue = smallCatalogue.filter((entry) => entry.code !== '00');
 
 /** A store service over a fresh store holding the small album, with the given counts. */
 export async function albumWith(counts: Record<string, number> = {}): Promise<IsarService> {
-  const service = new IsarService({
-    assetLoader: new MemoryAssetLoader({ [catalogueAsset]: JSON.stringify(smallCatalogue) }),
-    storeName: `views-${++stores}-${Date.now()}`,
-  });
-  await service.initialize();
-  for (const cromo of await service.getAllCromosSorted()) {
-    const n = counts[cromo.codigo];
-    if (n) await service.updateCromoCantidad(cromo.id, n);
-  }
-  return service;
+  return (await storeAlbumWith(counts, viewCatalogue)).service;
 }
 
-export async function teamId(service: IsarService, codigoIso: string): Promise<number> {
-  const team = (await (await service.db).selecciones.getAll()).find((s) => s.codigoIso === codigoIso);
-  if (!team) throw new Error(`no team ${codigoIso}`);
-  return team.id;
-}
+export const teamId = async (service: IsarService, codigoIso: string): Promise<number> => (await teamByIso(service, codigoIso)).id;
 
-export async function cromoId(service: IsarService, codigo: string): Promise<number> {
-  const cromo = await (await service.db).cromos.getByCodigo(codigo);
-  if (!cromo) throw new Error(`no sticker ${codigo}`);
-  return cromo.id;
-}
-
-/** Resolves after pending change events have been delivered. */
-export const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
+export const cromoId = async (service: IsarService, codigo: string): Promise<number> => (await cromoByCode(service, codigo)).id;
 
 /** Counts the events a source delivers. */
 export function countEvents(watch: (listener: () => void) => () => void): { readonly count: number; stop(): void } {
