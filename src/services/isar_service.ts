@@ -7,6 +7,7 @@ import { StickerCollection } from '../models/sticker_collection';
 import type { AssetLoader } from '../platform/asset_loader';
 import { ChangeNotifier, type Unsubscribe } from '../utils/change_notifier';
 import { sanitizeUsername } from '../utils/username';
+import { compareCodeUnits, stickerNumber } from '../utils/sticker_code';
 import { uuidV4 } from '../utils/uuid';
 import { formatCountList, parseCountList, sumCounts, tryParseCountList, type CountList } from '../utils/count_list';
 import { AlbumStore, storeName, type StoreTxn } from './album_store';
@@ -32,18 +33,9 @@ const extraSection = { nombre: 'Coca Cola', codigoIso: 'CC', size: 14 };
 const worldCupSection = 'FIFA World Cup';
 const paniniSection = 'We Are Panini';
 
-/** Plain code-unit order, as every share code relies on. */
-export const compareCodeUnits = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
 
 const sectionRank = (codigoIso: string): number => ({ FWC: 1, CC: 2, '00': 3 })[codigoIso] ?? 0;
 
-/** The number in a sticker code: digits of the last "-" piece, 0 when there are none. */
-export function stickerNumber(codigo: string): number {
-  const parts = codigo.split('-');
-  const digits = (parts.length >= 2 ? parts[parts.length - 1] : codigo).replace(/[^0-9]/g, '');
-  const n = digits === '' ? 0 : Number.parseInt(digits, 10);
-  return Number.isFinite(n) ? n : 0;
-}
 
 /** Spare copies: those beyond the one stuck in the album. */
 export const spareCopies = (cantidad: number): number => (cantidad >= 2 ? cantidad - 1 : 0);

@@ -1,4 +1,4 @@
-import { stickerNumber } from '../services/isar_service';
+import { stickerNumber } from './sticker_code';
 
 /** Colours and depths of a sticker card on the team page, by its state. */
 export interface StickerCardStyle {

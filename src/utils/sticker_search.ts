@@ -1,4 +1,5 @@
 import type { Seleccion } from '../models/seleccion';
+import { compareCodeUnits } from './sticker_code';
 
 /** The typed text as sticker codes are matched: trimmed, upper case. */
 export const normaliseCode = (typed: string): string => typed.trim().toUpperCase();
@@ -8,7 +9,7 @@ export const dropLastChar = (typed: string): string => (typed === '' ? typed : t
 
 /** Teams in plain code-unit order of their code (digits before letters, "10" before "9"). */
 export function sortTeamsByCode(teams: readonly Seleccion[]): Seleccion[] {
-  return [...teams].sort((a, b) => (a.codigoIso < b.codigoIso ? -1 : a.codigoIso > b.codigoIso ? 1 : 0));
+  return [...teams].sort((a, b) => compareCodeUnits(a.codigoIso, b.codigoIso));
 }
 
 /** The twenty number keys of the keypad. */
