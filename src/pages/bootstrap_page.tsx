@@ -4,11 +4,10 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import StyleIcon from '@mui/icons-material/Style';
 import { IsarService } from '../services/isar_service';
-import { appGreen } from '../theme';
 import { progressPercent, progressPercentText } from '../utils/progress_percent';
 import { useIsShown, useNavigator } from '../widgets/navigator';
 import { MainPage } from './main_page';
-import { StartupError } from './startup_error';
+import { greenScreen, StartupError } from './startup_error';
 
 export const appBanner = 'PEGOLINO 2026';
 export const preparingText = 'Preparando tu colección...';
@@ -59,20 +58,7 @@ export function BootstrapPage() {
   if (failed) return <StartupError onRetry={_initApp} />;
 
   return (
-    <Box
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        bgcolor: appGreen,
-        color: '#FFFFFF',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'stretch',
-        justifyContent: 'center',
-        textAlign: 'center',
-        px: '40px',
-      }}
-    >
+    <Box sx={{ ...greenScreen, alignItems: 'stretch' }}>
       <StyleIcon aria-hidden sx={{ fontSize: 80, color: '#FFFFFF', alignSelf: 'center' }} />
       <Typography component="h1" sx={{ mt: 3, fontSize: 24, fontWeight: 700, color: '#FFFFFF' }}>
         {appBanner}

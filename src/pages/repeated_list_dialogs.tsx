@@ -23,6 +23,20 @@ import { deliverySubtitle, deliveryTitle } from '../utils/exchange_texts';
 
 export const undoOrange = '#FF9800';
 
+/** "Cancelar" and the form's submit button, as both text dialogs end. */
+function FormActions({ action, cancel }: { action: string; cancel(): void }) {
+  return (
+    <DialogActions>
+      <Button onClick={cancel} sx={{ minHeight: 48, textTransform: 'none' }}>
+        Cancelar
+      </Button>
+      <Button type="submit" sx={{ minHeight: 48, textTransform: 'none' }}>
+        {action}
+      </Button>
+    </DialogActions>
+  );
+}
+
 /** Asks for the name the list is shared under; closes with the typed text, or nothing on cancel. */
 export function UsernameDialog({ initial, close }: { initial: string; close(value?: string): void }) {
   const [text, setText] = useState(initial);
@@ -45,14 +59,7 @@ export function UsernameDialog({ initial, close }: { initial: string; close(valu
           slotProps={{ htmlInput: { autoComplete: 'nickname', maxLength: 100 } }}
         />
       </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close()} sx={{ minHeight: 48, textTransform: 'none' }}>
-          Cancelar
-        </Button>
-        <Button type="submit" sx={{ minHeight: 48, textTransform: 'none' }}>
-          Continuar
-        </Button>
-      </DialogActions>
+      <FormActions action="Continuar" cancel={() => close()} />
     </form>
   );
 }
@@ -114,14 +121,7 @@ export function AddRequestDialog({ close }: { close(value?: AddRequestChoice): v
           slotProps={{ htmlInput: { autoComplete: 'off', autoCapitalize: 'off', spellCheck: false, inputMode: 'url' } }}
         />
       </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close()} sx={{ minHeight: 48, textTransform: 'none' }}>
-          Cancelar
-        </Button>
-        <Button type="submit" sx={{ minHeight: 48, textTransform: 'none' }}>
-          Aceptar
-        </Button>
-      </DialogActions>
+      <FormActions action="Aceptar" cancel={() => close()} />
     </form>
   );
 }

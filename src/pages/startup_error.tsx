@@ -12,6 +12,19 @@ export const startupErrorText =
   'No se ha perdido nada de lo que tenías guardado. Comprueba que hay espacio libre y vuelve a intentarlo.';
 export const retryLabel = 'Reintentar';
 
+/** The full-screen green of the first run, with its 40-unit side margins. */
+export const greenScreen = {
+  position: 'absolute',
+  inset: 0,
+  bgcolor: appGreen,
+  color: '#FFFFFF',
+  display: 'flex',
+  flexDirection: 'column',
+  justifyContent: 'center',
+  textAlign: 'center',
+  px: '40px',
+} as const;
+
 /**
  * Full-screen notice for a store that cannot be opened or a catalogue that
  * cannot be read. It needs no navigator: the entry shows it before the app
@@ -29,22 +42,7 @@ export function StartupError({ onRetry }: { onRetry: () => Promise<unknown> | vo
     }
   };
   return (
-    <Box
-      role="alert"
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        bgcolor: appGreen,
-        color: '#FFFFFF',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        textAlign: 'center',
-        px: '40px',
-        gap: 2,
-      }}
-    >
+    <Box role="alert" sx={{ ...greenScreen, alignItems: 'center', gap: 2 }}>
       <ErrorOutlineIcon sx={{ fontSize: 64 }} aria-hidden />
       <Typography component="h1" sx={{ fontSize: 20, fontWeight: 700 }}>
         {startupErrorTitle}
