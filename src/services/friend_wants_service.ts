@@ -51,8 +51,8 @@ export class FriendWantsService implements CollectionService {
 
   async getCromosBySeleccion(seleccionId: number): Promise<CromoUiModel[]> {
     const store = await this.storeService.db;
-    const stickers = await store.cromos.getBySeleccion(seleccionId);
-    const reservedAll = await this.storeService.getGlobalPromisedMap();
+    // Two independent reads; neither waits for the other.
+    const [stickers, reservedAll] = await Promise.all([store.cromos.getBySeleccion(seleccionId), this.storeService.getGlobalPromisedMap()]);
     return stickers
       .filter((c) => this.hisWanted.has(c.codigo))
       .map((c) => {
