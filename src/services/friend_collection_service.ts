@@ -1,7 +1,7 @@
 import type { Cromo } from '../models/cromo';
 import type { CromoUiModel } from '../models/cromo_ui_model';
 import type { CountryProgress } from '../models/progress';
-import type { StickerCollection } from '../models/sticker_collection';
+import { StickerCollection } from '../models/sticker_collection';
 import { ChangeNotifier, type Unsubscribe } from '../utils/change_notifier';
 import { formatCountList, sumCounts, tryParseCountList } from '../utils/count_list';
 import type { CollectionService } from './collection_service';
@@ -88,11 +88,7 @@ export class FriendCollectionService implements CollectionService {
 
   async updateCromoCantidad(cromoId: number, delta: number): Promise<void> {
     const cromo = cromoById(this.allCromos, cromoId);
-    const offered = this.friendRepeated.get(cromo.codigo) ?? 0;
-    const next = Math.min(offered, Math.max(0, (this.myWanted.get(cromo.codigo) ?? 0) + delta));
-    if (next > 0) this.myWanted.set(cromo.codigo, next);
-    else this.myWanted.delete(cromo.codigo);
-    await this._save();
+    await this._save({ code: cromo.codigo, delta });
   }
 
   watchCromos(listener: () => void): Unsubscribe {
@@ -102,18 +98,44 @@ export class FriendCollectionService implements CollectionService {
   /**
    * Writes the wanted list and the two totals into the friend's record as it
    * is stored now, so a request or repeats code stored meanwhile survives.
+   * The stored wanted list is the base, not this view's copy: another tab may
+   * have struck a sticker from it. Only `step`'s change is applied on top.
    */
-  async _save(): Promise<void> {
+  async _save(step?: { code: string; delta: number }): Promise<void> {
     const store = await this.storeService.db;
     const saved = await store.writeTxn(async (txn) => {
-      const record = (await txn.stickerCollections.getByUserid(this.collection.userid)) ?? this.collection;
-      record.wantedData = formatCountList(this.myWanted);
-      record.wantedCount = sumCounts(this.myWanted);
+      const stored = await txn.stickerCollections.getByUserid(this.collection.userid);
+      // Deleted elsewhere: a tap is a fresh intent, so the view's record is stored again.
+      const record = stored ?? new StickerCollection({ ...this.collection });
+      const base = stored ? (tryParseCountList(stored.wantedData) ?? new Map<string, number>()) : new Map(this.myWanted);
+      if (step) {
+        const offered = this.friendRepeated.get(step.code) ?? 0;
+        const next = Math.min(offered, Math.max(0, (base.get(step.code) ?? 0) + step.delta));
+        if (next > 0) base.set(step.code, next);
+        else base.delete(step.code);
+      }
+      const wanted = this.withinOffer(base);
+      record.wantedData = formatCountList(wanted);
+      record.wantedCount = sumCounts(wanted);
       record.totalAvailableCount = sumCounts(this.friendRepeated);
       await txn.stickerCollections.put(record);
-      return record;
+      return { record, wanted };
     });
-    Object.assign(this.collection, saved);
+    this.myWanted.clear();
+    for (const [code, v] of saved.wanted) this.myWanted.set(code, v);
+    Object.assign(this.collection, saved.record);
     this.changes.emit();
+  }
+
+  /** The list kept to this friend's offer: unoffered entries dropped, the rest capped, zeros dropped. */
+  private withinOffer(list: ReadonlyMap<string, number>): Map<string, number> {
+    const kept = new Map<string, number>();
+    for (const [code, v] of list) {
+      const offered = this.friendRepeated.get(code);
+      if (offered === undefined) continue;
+      const capped = Math.min(v, offered);
+      if (capped >= 1) kept.set(code, capped);
+    }
+    return kept;
   }
 }

@@ -1,21 +1,27 @@
 import type { Cromo } from '../models/cromo';
 import type { CromoUiModel } from '../models/cromo_ui_model';
 import type { CountryProgress } from '../models/progress';
-import type { StickerCollection } from '../models/sticker_collection';
+import { StickerCollection } from '../models/sticker_collection';
 import { ChangeNotifier, type Unsubscribe } from '../utils/change_notifier';
 import { formatCountList, sumCounts, tryParseCountList } from '../utils/count_list';
 import type { CollectionService } from './collection_service';
 import { IsarService, spareCopies } from './isar_service';
 import { groupByTeam, tallyTeams } from './view_support';
 
-// Reservation steps of every friend's view run one after another, so the
-// spare-copy check always sees the reservations of the step before it.
+// The write transaction of a step is what keeps the spare-copy check sound,
+// across tabs too; this queue keeps a tab's steps, and the view refreshes
+// after them, in tap order.
 let reservationQueue: Promise<unknown> = Promise.resolve();
 
 function serialised<T>(step: () => Promise<T>): Promise<T> {
   const run = reservationQueue.then(step, step);
   reservationQueue = run.catch(() => undefined);
   return run;
+}
+
+function replaceAll(target: Map<string, number>, source: ReadonlyMap<string, number>): void {
+  target.clear();
+  for (const [code, v] of source) target.set(code, v);
 }
 
 /** A friend's request against the own repeats; changes edit the reservations for that friend. */
@@ -81,33 +87,43 @@ export class FriendWantsService implements CollectionService {
   }
 
   private async _step(cromoId: number, delta: number): Promise<void> {
+    if (delta === 0) return;
     const store = await this.storeService.db;
-    const cromo = await store.cromos.get(cromoId);
-    if (!cromo || delta === 0) return;
-    const code = cromo.codigo;
-    let reserved = this.hisPromised.get(code) ?? 0;
-    if (delta < 0) {
-      if (reserved <= 0) return;
-      reserved -= 1;
-    } else {
-      if (reserved >= (this.hisWanted.get(code) ?? 0)) return;
-      const reservedAll = (await this.storeService.getGlobalPromisedMap()).get(code) ?? 0;
-      if (spareCopies(cromo.cantidad) - reservedAll < 1) return;
-      reserved += 1;
-    }
-    this.hisPromised.set(code, reserved);
-    const data = formatCountList(this.hisPromised);
-    const count = sumCounts(this.hisPromised);
-    // Only the reservation fields are written, onto the record as stored now.
-    const saved = await store.writeTxn(async (txn) => {
-      const record = (await txn.stickerCollections.getByUserid(this.collection.userid)) ?? this.collection;
-      record.hisPromisedData = data;
-      record.hisPromisedCount = count;
+    // Check and write in one transaction over the record as stored: IndexedDB
+    // runs overlapping write transactions one at a time, also across tabs.
+    const outcome = await store.writeTxn(async (txn) => {
+      const cromo = await txn.cromos.get(cromoId);
+      if (!cromo) return undefined;
+      const code = cromo.codigo;
+      const stored = await txn.stickerCollections.getByUserid(this.collection.userid);
+      const wanted = stored ? (tryParseCountList(stored.hisWantedData) ?? new Map<string, number>()) : new Map(this.hisWanted);
+      const promised = stored ? (tryParseCountList(stored.hisPromisedData) ?? new Map<string, number>()) : new Map(this.hisPromised);
+      const reserved = promised.get(code) ?? 0;
+      let next: number | undefined;
+      if (delta < 0) {
+        if (reserved > 0) next = reserved - 1;
+      } else if (reserved < (wanted.get(code) ?? 0)) {
+        // A record deleted elsewhere is not among the stored reservations; its own still count.
+        const reservedAll = ((await this.storeService._globalPromisedMapTxn(txn)).get(code) ?? 0) + (stored ? 0 : reserved);
+        if (spareCopies(cromo.cantidad) - reservedAll >= 1) next = reserved + 1;
+      }
+      if (next === undefined) return { record: stored, wanted, promised, wrote: false };
+      promised.set(code, next);
+      // Deleted elsewhere: a tap is a fresh intent, so the view's record is stored again.
+      const record = stored ?? new StickerCollection({ ...this.collection });
+      // Only the reservation fields change; the rest stays as stored.
+      record.hisPromisedData = formatCountList(promised);
+      record.hisPromisedCount = sumCounts(promised);
       await txn.stickerCollections.put(record);
-      return record;
+      return { record, wanted, promised, wrote: true };
     });
-    Object.assign(this.collection, saved);
-    this.changes.emit();
+    if (!outcome) return;
+    const shown = formatCountList(this.hisWanted) + formatCountList(this.hisPromised);
+    replaceAll(this.hisWanted, outcome.wanted);
+    replaceAll(this.hisPromised, outcome.promised);
+    if (outcome.record) Object.assign(this.collection, outcome.record);
+    // A refused tap still redraws when the store held something this view did not show.
+    if (outcome.wrote || shown !== formatCountList(this.hisWanted) + formatCountList(this.hisPromised)) this.changes.emit();
   }
 
   watchCromos(listener: () => void): Unsubscribe {

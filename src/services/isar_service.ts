@@ -433,8 +433,13 @@ export class IsarService {
 
   /** Copies of each sticker reserved for all friends together. */
   async getGlobalPromisedMap(): Promise<Map<string, number>> {
+    return this._globalPromisedMapTxn(await this.db);
+  }
+
+  /** The same, read through a transaction the caller holds. */
+  async _globalPromisedMapTxn(txn: StoreTxn): Promise<Map<string, number>> {
     const result = new Map<string, number>();
-    for (const record of await (await this.db).stickerCollections.hisPromisedCountAbove0()) {
+    for (const record of await txn.stickerCollections.hisPromisedCountAbove0()) {
       if (!record.hisPromisedData) continue;
       const list = tryParseCountList(record.hisPromisedData);
       if (!list) continue;

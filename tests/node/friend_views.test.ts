@@ -1,8 +1,11 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import type { StickerCollection } from '../../src/models/sticker_collection';
+import type { CollectionService } from '../../src/services/collection_service';
 import { FriendCollectionService } from '../../src/services/friend_collection_service';
 import { FriendWantsService } from '../../src/services/friend_wants_service';
 import type { IsarService } from '../../src/services/isar_service';
+import { parseCountList } from '../../src/utils/count_list';
+import { reserve } from './store_fixture';
 import { albumWith, countEvents, cromoId, settle, teamId } from './view_fixture';
 
 async function stored(service: IsarService, userid: string): Promise<StickerCollection> {
@@ -18,6 +21,25 @@ async function setWanted(service: IsarService, userid: string, wantedData: strin
     record.wantedCount = wantedCount;
     await txn.stickerCollections.put(record);
   });
+}
+
+const listOf = (map: ReadonlyMap<string, number>): string => JSON.stringify(Object.fromEntries(map));
+
+/**
+ * Another open tab of the app: its own connection to the same store and its
+ * own copy of the view modules, so nothing in memory is shared with this one.
+ */
+async function secondTab(service: IsarService) {
+  vi.resetModules();
+  const { IsarService: TabService } = await import('../../src/services/isar_service');
+  const { FriendWantsService: TabWants } = await import('../../src/services/friend_wants_service');
+  const { MemoryAssetLoader } = await import('../../src/platform/asset_loader');
+  const tab = new TabService({ assetLoader: new MemoryAssetLoader({}), storeName: (await service.db).name });
+  await tab.initialize();
+  return {
+    service: tab,
+    requestView: async (userid: string) => new TabWants(await stored(tab, userid), await tab.getAllCromosSorted(), tab),
+  };
 }
 
 async function friendView(service: IsarService, userid: string, username: string, offer: Record<string, number>) {
@@ -108,6 +130,32 @@ describe("friend's repeats view", () => {
     expect([record.hisWantedData, record.hisWantedCount, record.wantedData]).toEqual(['{"B1":1}', 1, '{"A2":1}']);
     expect(view.collection.hisWantedCount).toBe(1);
   });
+
+  test('a change stored elsewhere while the view is open survives its next tap', async () => {
+    const offer = { A2: 2, B1: 2 };
+    // What happens elsewhere once the view has asked for A2 and B1 once each; then one tap on A2.
+    const cases: [string, (service: IsarService, otherView: FriendCollectionService) => Promise<void>, number, string][] = [
+      ['B1 struck from the wanted lists', (s) => s.removeFromMyWanted('B1'), +1, '{"A2":2}'],
+      ['A2 struck, then plus on it', (s) => s.removeFromMyWanted('A2'), +1, '{"B1":1,"A2":1}'],
+      ['A2 struck, then minus on it', (s) => s.removeFromMyWanted('A2'), -1, '{"B1":1}'],
+      ['another view of the friend asks for B1 again', async (s, other) => other.updateCromoCantidad(await cromoId(s, 'B1'), +1), +1, '{"A2":2,"B1":2}'],
+      // The view's own limits still apply to what is stored.
+      ['a list with an unoffered sticker and too many B1', (s) => setWanted(s, 'u-ana', '{"A3":1,"B1":5,"A2":1}', 7), +1, '{"B1":2,"A2":2}'],
+    ];
+    for (const [name, elsewhere, delta, expected] of cases) {
+      const service = await albumWith();
+      const view = await friendView(service, 'u-ana', 'Ana', offer);
+      await view.updateCromoCantidad(await cromoId(service, 'A2'), +1);
+      await view.updateCromoCantidad(await cromoId(service, 'B1'), +1);
+      const otherView = new FriendCollectionService(await stored(service, 'u-ana'), new Map(Object.entries(offer)), await service.getAllCromosSorted(), service);
+      await elsewhere(service, otherView);
+      await view.updateCromoCantidad(await cromoId(service, 'A2'), delta);
+      const record = await stored(service, 'u-ana');
+      const written = JSON.parse(expected) as Record<string, number>;
+      expect([record.wantedData, record.wantedCount], name).toEqual([expected, Object.values(written).reduce((a, b) => a + b, 0)]);
+      expect(listOf(view.myWanted), name).toBe(expected);
+    }
+  });
 });
 
 describe("friend's request view", () => {
@@ -186,5 +234,79 @@ describe("friend's request view", () => {
     expect(view.hisWanted.size).toBe(0);
     expect(await view.getCountriesProgress()).toEqual([]);
     expect((await stored(service, 'u-ana')).hisPromisedData).toBeUndefined();
+  });
+
+  test('a change stored in another tab for the same friend is not undone by the next tap', async () => {
+    // Two spare A2 and one spare B1; the view has reserved one A2 before the other tab opens the friend.
+    const cases: [string, (tab: Awaited<ReturnType<typeof secondTab>>, other: FriendWantsService) => Promise<unknown>, string, number, string, string][] = [
+      ['the other tab reserves B1', async (tab, other) => other.updateCromoCantidad(await cromoId(tab.service, 'B1'), +1), 'A2', +1, '{"A2":2,"B1":1}', '{"A2":2,"B1":1}'],
+      ['the other tab takes back the A2', async (tab, other) => other.updateCromoCantidad(await cromoId(tab.service, 'A2'), -1), 'B1', +1, '{"A2":0,"B1":1}', '{"A2":2,"B1":1}'],
+      ['the other tab delivers the A2', (tab) => tab.service.applyFriendPromises('u-ana'), 'B1', +1, '{"B1":1}', '{"A2":1,"B1":1}'],
+      ['the other tab changes the reservation to B1', (tab) => reserve(tab.service, 'u-ana', '{"B1":1}', 1), 'B1', -1, '{"B1":0}', '{"A2":2,"B1":1}'],
+      // The B1 spare is reserved in the other tab, so this plus is refused.
+      ['the other tab reserves B1 before this tab does', async (tab, other) => other.updateCromoCantidad(await cromoId(tab.service, 'B1'), +1), 'B1', +1, '{"A2":1,"B1":1}', '{"A2":2,"B1":1}'],
+    ];
+    for (const [name, elsewhere, code, delta, expected, request] of cases) {
+      const service = await albumWith({ A2: 3, B1: 2 });
+      const view = await requestView(service, 'u-ana', '{"A2":2,"B1":1}', 3);
+      await view.updateCromoCantidad(await cromoId(service, 'A2'), +1);
+      const tab = await secondTab(service);
+      await elsewhere(tab, await tab.requestView('u-ana'));
+      await view.updateCromoCantidad(await cromoId(service, code), delta);
+      const record = await stored(service, 'u-ana');
+      const written = JSON.parse(expected) as Record<string, number>;
+      expect([record.hisPromisedData, record.hisPromisedCount, record.hisWantedData], name).toEqual([expected, Object.values(written).reduce((a, b) => a + b, 0), request]);
+      expect([listOf(view.hisPromised), listOf(view.hisWanted)], name).toEqual([expected, request]);
+      expect((await service.getGlobalPromisedMap()).get('B1') ?? 0, name).toBeLessThanOrEqual(1);
+    }
+  });
+
+  test('overlapping taps in two tabs for two friends never reserve more than the spare copies', async () => {
+    const cases: [string, Record<string, number>, number, number, number][] = [
+      ['one spare, one tap in each tab', { A2: 2 }, 1, 1, 1],
+      ['two spares, two taps in each tab', { A2: 3 }, 2, 2, 2],
+      ['three spares, two taps in each tab', { A2: 4 }, 2, 2, 3],
+    ];
+    for (const [name, counts, anaTaps, luisTaps, reservedAll] of cases) {
+      const service = await albumWith(counts);
+      const ana = await requestView(service, 'u-ana', '{"A2":5}', 5);
+      await requestView(service, 'u-luis', '{"A2":5}', 5);
+      const tab = await secondTab(service);
+      const luis = await tab.requestView('u-luis');
+      const a2 = await cromoId(service, 'A2');
+      await Promise.all([...Array.from({ length: anaTaps }, () => ana.updateCromoCantidad(a2, +1)), ...Array.from({ length: luisTaps }, () => luis.updateCromoCantidad(a2, +1))]);
+      const [anaRecord, luisRecord] = [await stored(service, 'u-ana'), await stored(service, 'u-luis')];
+      expect([(await service.getGlobalPromisedMap()).get('A2'), anaRecord.hisPromisedCount + luisRecord.hisPromisedCount], name).toEqual([reservedAll, reservedAll]);
+      // Each tab's view shows what its friend's record holds.
+      expect([listOf(ana.hisPromised), listOf(luis.hisPromised)], name).toEqual([anaRecord, luisRecord].map((r) => listOf(parseCountList(r.hisPromisedData))));
+    }
+  });
+});
+
+describe('a friend deleted in another tab while a view is open', () => {
+  test("the next tap stores the view's record again", async () => {
+    const cases: [string, (service: IsarService) => Promise<CollectionService>, (record: StickerCollection) => unknown[], unknown[]][] = [
+      [
+        "friend's repeats",
+        async (service) => friendView(service, 'u-ana', 'Ana', { A2: 2 }),
+        (r) => [r.data, r.wantedData, r.wantedCount, r.totalAvailableCount],
+        ['code-of-u-ana', '{"A2":2}', 2, 2],
+      ],
+      [
+        "friend's request",
+        async (service) => new FriendWantsService(await service.saveFriendWantedCollection('u-ana', 'Ana', '{"A2":2}', 2), await service.getAllCromosSorted(), service),
+        (r) => [r.hisWantedData, r.hisPromisedData, r.hisPromisedCount],
+        ['{"A2":2}', '{"A2":2}', 2],
+      ],
+    ];
+    for (const [name, open, fields, expected] of cases) {
+      const service = await albumWith({ A2: 3 });
+      const view = await open(service);
+      const a2 = await cromoId(service, 'A2');
+      await view.updateCromoCantidad(a2, +1);
+      await service.deleteFriendCollection('u-ana');
+      await view.updateCromoCantidad(a2, +1);
+      expect(fields(await stored(service, 'u-ana')), name).toEqual(expected);
+    }
   });
 });
