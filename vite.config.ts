@@ -1,9 +1,8 @@
-import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 
 // Build constants; override at build time, e.g. PEGOLINO_SHARE_HOST=example.org npm run build.
 const shareHost = process.env.PEGOLINO_SHARE_HOST ?? 'pegolino.app';
@@ -38,56 +37,29 @@ function catalogue(): Plugin {
   };
 }
 
-/**
- * Lists every file of the build (hashed bundles, catalogue, flags, wasm,
- * public files) in precache.json for the offline worker (public/sw.js);
- * its version changes with any file's content, which renews the cache.
- */
-function precacheList(): Plugin {
-  let publicDir = '';
-  return {
-    name: 'pegolino-precache',
-    apply: 'build',
-    enforce: 'post',
-    configResolved(config) {
-      publicDir = config.publicDir;
-    },
-    generateBundle(_options, bundle) {
-      const hash = createHash('sha256');
-      const files: string[] = [];
-      const add = (name: string, content: string | Uint8Array) => {
-        files.push(name);
-        hash.update(name).update('\0').update(content).update('\0');
-      };
-      for (const [name, item] of Object.entries(bundle)) {
-        if (name.endsWith('.map') || name.startsWith('.vite/')) continue;
-        add(name, item.type === 'chunk' ? item.code : item.source);
-      }
-      const walk = (dir: string): string[] =>
-        readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
-          entry.isDirectory() ? walk(join(dir, entry.name)) : [join(dir, entry.name)],
-        );
-      // A build rooted elsewhere (the bench page) may have no public folder.
-      if (publicDir && existsSync(publicDir)) {
-        for (const file of walk(publicDir)) {
-          const name = relative(publicDir, file).split('\\').join('/');
-          if (name === 'sw.js') continue;
-          add(name, readFileSync(file));
-        }
-      }
-      files.sort();
-      this.emitFile({
-        type: 'asset',
-        fileName: 'precache.json',
-        source: JSON.stringify({ version: hash.digest('hex').slice(0, 16), files }),
-      });
-    },
-  };
-}
-
 export default defineConfig({
   base: './',
-  plugins: [react(), catalogue(), precacheList()],
+  plugins: [
+    react(),
+    catalogue(),
+    // The offline worker (src/sw.ts) with the list of every file of the build.
+    VitePWA({
+      strategies: 'injectManifest',
+      // Absolute: the bench page builds with this config from another root.
+      srcDir: fileURLToPath(new URL('./src', import.meta.url)),
+      filename: 'sw.ts',
+      injectRegister: false,
+      manifest: false,
+      injectManifest: {
+        globPatterns: ['**/*.{html,js,css,json,svg,png,wasm,webmanifest}'],
+        globIgnores: ['.vite/**', '**/*.map'],
+        // The scanner's wasm is over the default 2 MiB limit.
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        // Hashed names never change: no revision needed.
+        dontCacheBustURLsMatching: /-[\w-]{8,}\.\w+$/,
+      },
+    }),
+  ],
   define: {
     __SHARE_HOST__: JSON.stringify(shareHost),
     __IMAGE_HOST__: JSON.stringify(imageHost),
@@ -95,6 +67,8 @@ export default defineConfig({
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 2000,
+    // Flags as files, never data: addresses, which the page's policy refuses.
+    assetsInlineLimit: 0,
     // The bench runner reads it to size the JavaScript loaded up front.
     manifest: true,
   },

@@ -7,7 +7,7 @@ import { imageHost } from '../build_constants';
 export function registerServiceWorker(): void {
   if (!import.meta.env.PROD) return;
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
-  // The worker is plain JavaScript outside the build; it learns the image host from its address.
+  // The worker is built on its own, without the app's constants; it learns the image host from its address.
   const url = `./sw.js?imageHost=${encodeURIComponent(imageHost)}`;
   const register = () => {
     navigator.serviceWorker.register(url, { scope: './' }).catch(() => {
