@@ -22,7 +22,7 @@ import { alreadyRequestedText, clearRequestsText, countChangeFailedMessage } fro
 import { _getImageUrl } from '../utils/sticker_image';
 import { amberStar, cardName, splitCountText, stickerCardStyle } from '../utils/sticker_card_style';
 import { useDialogs } from '../widgets/dialogs';
-import { useMessages } from '../widgets/messages';
+import { useReportStoreFailure } from '../widgets/store_failure';
 import { FlagImage } from '../widgets/flag_image';
 import { useIsShown, useOverlayRegistry } from '../widgets/navigator';
 import { PageScaffold } from '../widgets/page_scaffold';
@@ -45,7 +45,7 @@ export interface CountryDetailPageProps {
 export function CountryDetailPage({ seleccion, service }: CountryDetailPageProps) {
   const isShown = useIsShown();
   const dialogs = useDialogs();
-  const messages = useMessages();
+  const reportStoreFailure = useReportStoreFailure();
   const [cromos, setCromos] = useState<CromoUiModel[]>([]);
   const [loading, setLoading] = useState(true);
   const [viewing, setViewing] = useState<string | undefined>(undefined);
@@ -72,9 +72,12 @@ export function CountryDetailPage({ seleccion, service }: CountryDetailPageProps
   }, [service, _fetchCromos]);
 
   // A refused write changes nothing; say so rather than leave the tap unanswered.
-  const changeFailed = useCallback(() => {
-    if (isShown()) messages.show(countChangeFailedMessage);
-  }, [isShown, messages]);
+  const changeFailed = useCallback(
+    (error: unknown) => {
+      if (isShown()) reportStoreFailure(error, countChangeFailedMessage);
+    },
+    [isShown, reportStoreFailure],
+  );
 
   const onMinus = useCallback(
     (model: CromoUiModel) => {

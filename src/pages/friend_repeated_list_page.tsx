@@ -37,6 +37,7 @@ import { buildShareLink, requestShareMessage } from '../utils/share_links';
 import { appGreen } from '../theme';
 import { useDialogs } from '../widgets/dialogs';
 import { useMessages } from '../widgets/messages';
+import { useReportStoreFailure } from '../widgets/store_failure';
 import { useBackHandler, useIsShown, useNavigator } from '../widgets/navigator';
 import { PageScaffold } from '../widgets/page_scaffold';
 import { SelectionListWidget } from '../widgets/selection_list_widget';
@@ -63,6 +64,7 @@ export function FriendRepeatedListPage({ startingText }: { startingText?: string
   const navigator = useNavigator();
   const dialogs = useDialogs();
   const messages = useMessages();
+  const reportStoreFailure = useReportStoreFailure();
   const isShown = useIsShown();
   const store = IsarService.instance;
 
@@ -129,13 +131,13 @@ export function FriendRepeatedListPage({ startingText }: { startingText?: string
         setTeams(undefined);
         setFriend(opened);
         fetchTeams(view);
-      } catch {
-        if (isShown()) messages.show(storeFailedMessage);
+      } catch (error) {
+        if (isShown()) reportStoreFailure(error, storeFailedMessage);
       } finally {
         if (isShown()) setLoading(false);
       }
     },
-    [store, isShown, messages, loadSavedFriends, fetchTeams],
+    [store, isShown, messages, reportStoreFailure, loadSavedFriends, fetchTeams],
   );
 
   const backToEmpty = useCallback(() => {
@@ -195,8 +197,8 @@ export function FriendRepeatedListPage({ startingText }: { startingText?: string
     if (yes !== true) return;
     try {
       await store.deleteFriendCollection(record.userid);
-    } catch {
-      if (isShown()) messages.show('No se pudo eliminar a tu amigo. Inténtalo de nuevo.');
+    } catch (error) {
+      if (isShown()) reportStoreFailure(error, 'No se pudo eliminar a tu amigo. Inténtalo de nuevo.');
       return;
     }
     if (isShown()) loadSavedFriends();

@@ -20,6 +20,7 @@ import { readWantedRequest } from '../utils/wanted_request';
 import { useDialogs } from '../widgets/dialogs';
 import { FriendsWantingBlock } from '../widgets/friends_wanting_block';
 import { useMessages } from '../widgets/messages';
+import { useReportStoreFailure } from '../widgets/store_failure';
 import { useIsShown, useNavigator } from '../widgets/navigator';
 import { PageScaffold } from '../widgets/page_scaffold';
 import { useLatestLoad } from '../widgets/latest_load';
@@ -47,6 +48,7 @@ export function RepeatedListPage() {
   const isShown = useIsShown();
   const dialogs = useDialogs();
   const messages = useMessages();
+  const reportStoreFailure = useReportStoreFailure();
   const { shareSheet, QrCode } = usePlatform();
   const store = IsarService.instance;
 
@@ -153,7 +155,8 @@ export function RepeatedListPage() {
     if (yes !== true) return;
     try {
       await store.clearFriendWantedData(friend.userid);
-    } catch {
+    } catch (error) {
+      if (isShown()) reportStoreFailure(error, 'No se pudo eliminar la petición. Inténtalo de nuevo.');
       return;
     }
     void _loadFriendsWantingMyCromos();
@@ -170,7 +173,8 @@ export function RepeatedListPage() {
     let result;
     try {
       result = await store.applyFriendPromises(friend.userid);
-    } catch {
+    } catch (error) {
+      if (isShown()) reportStoreFailure(error, 'No se pudo aplicar la entrega; tu colección no ha cambiado. Inténtalo de nuevo.');
       return;
     }
     void _loadFriendsWantingMyCromos();
@@ -202,7 +206,8 @@ export function RepeatedListPage() {
     }
     try {
       await store.saveFriendWantedCollection(request.userid, request.username, request.list, request.total);
-    } catch {
+    } catch (error) {
+      if (isShown()) reportStoreFailure(error, 'No se pudo guardar la petición. Inténtalo de nuevo.');
       return;
     }
     if (!isShown()) return;
@@ -250,7 +255,8 @@ export function RepeatedListPage() {
     if (choice !== 'undo') return;
     try {
       await store.undoLastGlobalDelivery();
-    } catch {
+    } catch (error) {
+      if (isShown()) reportStoreFailure(error, 'No se pudo deshacer la entrega. Inténtalo de nuevo.');
       return;
     }
     void _loadFriendsWantingMyCromos();

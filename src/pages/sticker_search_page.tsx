@@ -29,6 +29,7 @@ import {
 } from '../utils/sticker_search';
 import { useDialogs, type DialogsApi } from '../widgets/dialogs';
 import { useMessages, type MessagesApi } from '../widgets/messages';
+import { reportStoreFailure } from '../widgets/store_failure';
 import { useIsShown } from '../widgets/navigator';
 import { PageScaffold } from '../widgets/page_scaffold';
 
@@ -237,7 +238,7 @@ interface StickerDialogProps {
 
 /** The sticker with its count and the buttons to add or remove a copy; it rebuilds only itself. */
 function StickerDialog({ cromo, close, dialogs, messages, screenShown }: StickerDialogProps) {
-  const { NetworkImage } = usePlatform();
+  const { NetworkImage, pictureCache } = usePlatform();
   const [shown, setShown] = useState(cromo.cantidad);
   const mounted = useRef(true);
   useEffect(() => {
@@ -280,9 +281,12 @@ function StickerDialog({ cromo, close, dialogs, messages, screenShown }: Sticker
   }, [cromo.id, cromo.codigo, dialogs, screenShown, readBack]);
 
   // A refused write changes nothing; the shown count stays and the user is told.
-  const changeFailed = useCallback(() => {
-    if (screenShown()) messages.show(countChangeFailedMessage);
-  }, [messages, screenShown]);
+  const changeFailed = useCallback(
+    (error: unknown) => {
+      if (screenShown()) reportStoreFailure(messages, pictureCache, error, countChangeFailedMessage);
+    },
+    [messages, pictureCache, screenShown],
+  );
 
   return (
     <Box sx={{ position: 'relative', borderRadius: '16px', overflow: 'hidden', minHeight: 320 }} data-testid="sticker-dialog">

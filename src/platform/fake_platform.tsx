@@ -2,6 +2,7 @@ import { FakeAppLinkSource } from './fake_app_link_source';
 import { FakeQrScanner } from './fake_qr_scanner';
 import { FakeShareSheet } from './fake_share_sheet';
 import { NetworkImage } from './network_image';
+import { FakePictureCache } from './picture_cache';
 import type { Platform } from './platform';
 import { QrCodeView } from './qr_code_view';
 
@@ -10,6 +11,7 @@ export interface FakePlatform extends Platform {
   shareSheet: FakeShareSheet;
   appLinks: FakeAppLinkSource;
   scanner: FakeQrScanner;
+  pictureCache: FakePictureCache;
 }
 
 export function createFakePlatform(options: { initialLink?: string; shareOutcome?: FakeShareSheet['outcome'] } = {}): FakePlatform {
@@ -22,5 +24,6 @@ export function createFakePlatform(options: { initialLink?: string; shareOutcome
     QrCode: QrCodeView,
     QrScanner: scanner.View,
     NetworkImage,
+    pictureCache: new FakePictureCache(),
   };
 }

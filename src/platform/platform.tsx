@@ -1,5 +1,6 @@
 import { createContext, useContext, type ComponentType, type CSSProperties } from 'react';
 import type { AppLinkSource } from './app_link_source';
+import type { PictureCache } from './picture_cache';
 import type { ShareSheet } from './share_sheet';
 
 export interface QrCodeProps {
@@ -37,6 +38,8 @@ export interface Platform {
   QrScanner: ComponentType<QrScannerProps>;
   /** A picture fetched over HTTPS; draws nothing while loading or when it cannot be loaded. */
   NetworkImage: ComponentType<NetworkImageProps>;
+  /** The saved sticker pictures. */
+  pictureCache: PictureCache;
 }
 
 export const PlatformContext = createContext<Platform | null>(null);

@@ -1,6 +1,7 @@
 import { lazyComponent } from '../widgets/lazy_component';
 import { LazyQrScanner } from './lazy_qr_scanner';
 import { NetworkImage } from './network_image';
+import { webPictureCache } from './picture_cache';
 import type { Platform, QrCodeProps } from './platform';
 import { WebAppLinkSource } from './web_app_link_source';
 import { WebShareSheet } from './web_share_sheet';
@@ -19,4 +20,5 @@ export const webPlatform: Platform = {
   QrCode: LazyQrCode,
   QrScanner: LazyQrScanner,
   NetworkImage,
+  pictureCache: webPictureCache,
 };
