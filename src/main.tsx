@@ -5,6 +5,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { MyApp, PhoneFrame } from './my_app';
 import { StartupError } from './pages/startup_error';
 import { FetchAssetLoader } from './platform/asset_loader';
+import { requestPersistentStorage, runsInstalled } from './platform/persistent_storage';
 import { PlatformContext } from './platform/platform';
 import { IndexedDbStoreExistence } from './platform/store_existence';
 import { webPlatform } from './platform/web_platform';
@@ -48,6 +49,8 @@ async function start(): Promise<void> {
     return;
   }
   render(<MyApp firstRun={firstRun} />);
+  // Without it the browser may evict the album when the phone runs short of space.
+  requestPersistentStorage(firstRun, runsInstalled(), navigator.storage).catch(() => false);
 }
 
 void start();
