@@ -37,11 +37,54 @@ function catalogue(): Plugin {
   };
 }
 
+/**
+ * The page's Content-Security-Policy, as a meta tag so that it holds on any
+ * static host: scripts and wasm only from the app, pictures only from the app
+ * and the image host, connections only to the app, and no markup built from
+ * strings (Trusted Types: one policy, for the worker's address). Styles may be inline: the
+ * component library writes its own style elements. Builds only: the dev
+ * server injects inline scripts.
+ */
+function contentSecurityPolicy(): Plugin {
+  let applies = false;
+  return {
+    name: 'pegolino-csp',
+    apply: 'build',
+    configResolved(config) {
+      // The bench page builds with this config from its own root.
+      applies = config.root === fileURLToPath(new URL('.', import.meta.url)).replace(/\/$/, '');
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        if (!applies) return html;
+        const policy = [
+          "default-src 'none'",
+          "script-src 'self' 'wasm-unsafe-eval'",
+          "style-src 'self' 'unsafe-inline'",
+          `img-src 'self' https://${imageHost}`,
+          "connect-src 'self'",
+          "manifest-src 'self'",
+          "worker-src 'self'",
+          "media-src 'self'",
+          "base-uri 'none'",
+          "form-action 'none'",
+          "object-src 'none'",
+          "require-trusted-types-for 'script'",
+          "trusted-types pegolino-worker",
+        ].join('; ');
+        return html.replace('<meta charset="UTF-8" />', `<meta charset="UTF-8" />\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`);
+      },
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
   plugins: [
     react(),
     catalogue(),
+    contentSecurityPolicy(),
     // The offline worker (src/sw.ts) with the list of every file of the build.
     VitePWA({
       strategies: 'injectManifest',

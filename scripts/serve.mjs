@@ -1,4 +1,4 @@
-import { createReadStream, realpathSync, statSync } from 'node:fs';
+import { createReadStream, readFileSync, realpathSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, isAbsolute, join, relative, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -73,9 +73,28 @@ export function resolveRequest(root, urlPath) {
   return regularFile(root, 'index.html');
 }
 
+/**
+ * The policies sent with the build's pages and its worker. The page policy is
+ * the one index.html carries as a meta tag (so it holds on any static host),
+ * plus what only a header can say. The worker fetches the app's files and the
+ * pictures, so it may connect where the page may load pictures from.
+ */
+export function securityPolicies(indexHtml) {
+  const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(indexHtml);
+  if (!meta) return {};
+  const page = meta[1];
+  const img = /(?:^|;)\s*img-src ([^;]*)/.exec(page);
+  return {
+    page: `${page}; frame-ancestors 'none'`,
+    worker: `default-src 'none'; connect-src ${img ? img[1].trim() : "'self'"}`,
+  };
+}
+
 /** Creates (without starting) the server for the folder `rootDir`. */
 export function createStaticServer(rootDir) {
   const root = realpathSync(resolve(rootDir));
+  const index = regularFile(root, 'index.html');
+  const policies = index ? securityPolicies(readFileSync(index, 'utf8')) : {};
   return createServer((req, res) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405, { allow: 'GET, HEAD', 'content-type': 'text/plain; charset=utf-8' }).end('Method not allowed');
@@ -102,6 +121,8 @@ export function createStaticServer(rootDir) {
       // Hashed build output never changes; everything else is revalidated.
       'cache-control': name.startsWith('assets/') && /-[\w-]{8,}\.\w+$/.test(name) ? 'public, max-age=31536000, immutable' : 'no-cache',
     };
+    const policy = extname(file).toLowerCase() === '.html' ? policies.page : name === 'sw.js' ? policies.worker : undefined;
+    if (policy) headers['content-security-policy'] = policy;
     res.writeHead(200, headers);
     if (req.method === 'HEAD') {
       res.end();

@@ -1,5 +1,25 @@
 import { imageHost } from '../build_constants';
 
+interface TrustedTypesLike {
+  createPolicy(name: string, rules: { createScriptURL(url: string): string }): { createScriptURL(url: string): unknown };
+}
+
+/**
+ * The page only takes script addresses from a named Trusted Types policy;
+ * this one lets through the worker's own address and nothing else.
+ */
+function workerScriptUrl(url: string): string {
+  const trustedTypes = (window as unknown as { trustedTypes?: TrustedTypesLike }).trustedTypes;
+  if (!trustedTypes) return url;
+  const policy = trustedTypes.createPolicy('pegolino-worker', {
+    createScriptURL: (candidate) => {
+      if (candidate !== url) throw new TypeError(`Not the app's worker: ${candidate}`);
+      return candidate;
+    },
+  });
+  return policy.createScriptURL(url) as string;
+}
+
 /**
  * Registers the offline worker of a production build. The dev server never
  * gets one: it would serve stale modules from its cache.
@@ -10,9 +30,13 @@ export function registerServiceWorker(): void {
   // The worker is built on its own, without the app's constants; it learns the image host from its address.
   const url = `./sw.js?imageHost=${encodeURIComponent(imageHost)}`;
   const register = () => {
-    navigator.serviceWorker.register(url, { scope: './' }).catch(() => {
-      // Without the worker the app still runs; it only loses the offline copy.
-    });
+    try {
+      navigator.serviceWorker.register(workerScriptUrl(url), { scope: './' }).catch(() => {
+        // Without the worker the app still runs; it only loses the offline copy.
+      });
+    } catch {
+      // As above.
+    }
   };
   if (document.readyState === 'complete') register();
   else window.addEventListener('load', register, { once: true });

@@ -4,6 +4,7 @@ import {
   putFriend,
   readCromo,
   readRows,
+  readSeleccion,
   saveScreenshot,
   setCantidades,
   usePhone,
@@ -31,14 +32,20 @@ async function openTeam(page: Page, code: string, name: string) {
   await expect(card(page, `${code}1`)).toBeVisible();
 }
 
-/** Makes every store write fail (as a full disk would), or lets them through again. */
+/**
+ * Makes the browser refuse, for want of space, every write of the team
+ * counters: a count change then fails halfway, after its sticker write.
+ * Or lets writes through again.
+ */
 async function refuseWrites(page: Page, refuse: boolean) {
   await page.evaluate((refuse) => {
     const w = window as unknown as { __put?: IDBObjectStore['put'] };
     if (refuse) {
       w.__put ??= IDBObjectStore.prototype.put;
-      IDBObjectStore.prototype.put = function () {
-        throw new DOMException('No space left', 'QuotaExceededError');
+      const put = w.__put;
+      IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['put']>) {
+        if (this.name === 'selecciones') throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        return put.apply(this, args);
       };
     } else if (w.__put) {
       IDBObjectStore.prototype.put = w.__put;
@@ -209,16 +216,20 @@ test.describe('home tab and team page', () => {
     await expect(page.getByRole('dialog').filter({ hasText: 'Cromo ya pedido' })).toContainText('la lista de Ana.');
   });
 
-  test('a count change the store refuses leaves the card as it was and says so', async ({ page }) => {
+  test('a count change refused for want of space changes nothing, says so and drops the saved pictures', async ({ page }) => {
     await waitForMainPage(page);
     await setCantidades(page, { ARG5: 1 });
     await page.reload();
     await waitForMainPage(page, { goto: false });
+    // A saved picture, as the offline worker keeps them.
+    await page.evaluate(async () => (await caches.open('pegolino-images')).put('https://images.pegolino.app/x.webp', new Response('x')));
+    const before = { cromo: await readCromo(page, 'ARG5'), team: await readSeleccion(page, 'ARG') };
+    await expect(progress(page).getByTestId('progress-collected')).toHaveText(`1 / ${albumSize}`);
     await openTeam(page, 'ARG', 'Argentina');
     await expect(cardCount(page, 'ARG5')).toHaveText('1');
 
     await refuseWrites(page, true);
-    const refused = page.getByText('No se pudo guardar el cambio. Inténtalo de nuevo.', { exact: true });
+    const refused = page.getByText('No queda espacio en el teléfono para guardar el cambio. Se han borrado las fotos guardadas de los cromos; inténtalo de nuevo.', { exact: true });
     for (const button of [plus, minus]) {
       await button(page, 'ARG5').click();
       await expect(refused).toBeVisible();
@@ -228,8 +239,14 @@ test.describe('home tab and team page', () => {
       await expect(refused).toHaveCount(0, { timeout: 6000 });
     }
     await refuseWrites(page, false);
-    expect((await readCromo(page, 'ARG5'))?.cantidad).toBe(1);
+    // Neither the sticker nor its team's counters were half-written.
+    expect({ cromo: await readCromo(page, 'ARG5'), team: await readSeleccion(page, 'ARG') }).toEqual(before);
+    expect(await page.evaluate(() => caches.has('pegolino-images'))).toBe(false);
+    await page.goBack();
+    await expect(progress(page).getByTestId('progress-collected')).toHaveText(`1 / ${albumSize}`);
+    await expect(teamRow(page, 'ARG').getByTestId('count-text')).toHaveText('(1/20)');
 
+    await openTeam(page, 'ARG', 'Argentina');
     await plus(page, 'ARG5').click();
     await expect(cardCount(page, 'ARG5')).toHaveText('2');
     expect((await readCromo(page, 'ARG5'))?.cantidad).toBe(2);

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createStaticServer } from '../../scripts/serve.mjs';
+import { createStaticServer, securityPolicies } from '../../scripts/serve.mjs';
 
 // A tiny built app next to a file that must never be served.
 let base: string;
@@ -83,5 +83,47 @@ describe('static server', () => {
     expect([head.status, head.body]).toEqual([200, '']);
     const post = await get('/', 'POST');
     expect(post.status).toBe(405);
+  });
+});
+
+describe('security policies', () => {
+  const page = "default-src 'none'; script-src 'self'; img-src 'self' https://img.example; connect-src 'self'";
+  const html = `<!doctype html><meta charset="UTF-8" />\n<meta http-equiv="Content-Security-Policy" content="${page}" /><title>app</title>`;
+
+  it('takes the page policy from index.html and lets the worker reach where pictures come from', () => {
+    expect(securityPolicies(html)).toEqual({
+      page: `${page}; frame-ancestors 'none'`,
+      worker: "default-src 'none'; connect-src 'self' https://img.example",
+    });
+    expect(securityPolicies('<!doctype html><title>app</title>')).toEqual({});
+  });
+
+  it('sends the page policy with every page and the worker policy with the worker only', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'pegolino-csp-'));
+    writeFileSync(join(root, 'index.html'), html);
+    writeFileSync(join(root, 'sw.js'), '');
+    writeFileSync(join(root, 'app.js'), '');
+    const withPolicy = createStaticServer(root);
+    await new Promise<void>((resolve) => withPolicy.listen(0, '127.0.0.1', resolve));
+    const at = (withPolicy.address() as AddressInfo).port;
+    const policyOf = (path: string) =>
+      new Promise<string | undefined>((resolve, reject) => {
+        request({ host: '127.0.0.1', port: at, path }, (res) => {
+          res.resume();
+          resolve(res.headers['content-security-policy'] as string | undefined);
+        })
+          .on('error', reject)
+          .end();
+      });
+    try {
+      const { page: pagePolicy, worker } = securityPolicies(html);
+      expect(await policyOf('/')).toBe(pagePolicy);
+      expect(await policyOf('/share?data=abc')).toBe(pagePolicy);
+      expect(await policyOf('/sw.js')).toBe(worker);
+      expect(await policyOf('/app.js')).toBeUndefined();
+    } finally {
+      await new Promise((resolve) => withPolicy.close(resolve));
+      rmSync(root, { recursive: true, force: true });
+    }
   });
 });
