@@ -1,8 +1,8 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { fakeCameraLaunchOptions, readCromo, readRows, saveScreenshot, setCantidades, waitForMainPage, type FriendRow } from './support';
+import { chromium, expect, test, type Browser, type Page } from '@playwright/test';
+import { asAppAddress, captureShares, fakeCameraLaunchOptions, lastShared, linkIn, readCromo, readRows, saveScreenshot, setCantidades, waitForMainPage, type FriendRow } from './support';
 import { writeQrVideo } from './support/fake_camera';
 
 // Two devices walk the whole road of one exchange: the sender offers repeats,
@@ -10,37 +10,6 @@ import { writeQrVideo } from './support/fake_camera';
 // undoes the delivery.
 
 test.setTimeout(180_000);
-
-/** Captures every text the app hands to the share sheet. */
-async function captureShares(context: BrowserContext) {
-  await context.addInitScript(() => {
-    const w = window as unknown as { sharedTexts: string[] };
-    w.sharedTexts = [];
-    Object.defineProperty(navigator, 'share', {
-      configurable: true,
-      value: async (data: { text?: string }) => {
-        w.sharedTexts.push(data.text ?? '');
-      },
-    });
-  });
-}
-
-async function lastShared(page: Page): Promise<string> {
-  await expect.poll(() => page.evaluate(() => (window as unknown as { sharedTexts: string[] }).sharedTexts.length)).toBeGreaterThan(0);
-  return page.evaluate(() => {
-    const texts = (window as unknown as { sharedTexts: string[] }).sharedTexts;
-    return texts[texts.length - 1];
-  });
-}
-
-const linkIn = (text: string): string => {
-  const match = /https?:\/\/\S+\/share\?data=[A-Za-z0-9_-]+/.exec(text);
-  if (!match) throw new Error(`no share link in ${JSON.stringify(text)}`);
-  return match[0];
-};
-
-/** The app's own address for a share link, as if the system had opened it in the app. */
-const asAppAddress = (link: string) => `/share${new URL(link).search}`;
 
 /** Sets the stored user name, as the name dialog of the repeats screen would. */
 async function setStoredName(page: Page, name: string) {

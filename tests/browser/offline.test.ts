@@ -1,5 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
-import { mainPageMarker, waitForMainPage } from './support';
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { scannerLoadFailedMessage } from '../../src/platform/lazy_qr_scanner';
+import { captureShares, lastShared, linkIn, mainPageMarker, readCromo, waitForMainPage } from './support';
+import { repeatsCode } from './share_fixture';
 
 // The offline worker and the web app manifest of the built app.
 
@@ -8,6 +12,8 @@ const picture = 'https://images.pegolino.app/sticker-catalog/panini2026-by-code/
 const pixel = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNk+A8AAQUBAScY42YAAAAASUVORK5CYII=', 'base64');
 
 test.use({ serviceWorkers: 'allow' });
+
+const distDir = process.env.PEGOLINO_DIST ?? 'dist';
 
 /** Waits until the worker has filled its cache and controls the page. */
 async function controlled(page: Page): Promise<void> {
@@ -33,15 +39,58 @@ function loads(page: Page, src: string): Promise<boolean> {
   );
 }
 
-test('once opened, the app starts and takes in a share address without a network', async ({ page, context }) => {
+test('once opened, the whole app works without a network', async ({ page, context }) => {
+  test.setTimeout(120_000);
+  await captureShares(context);
   await waitForMainPage(page);
   await controlled(page);
   await context.setOffline(true);
   await page.reload();
   await expect(mainPageMarker(page)).toBeVisible({ timeout: 30_000 });
-  // A share link opened offline still reaches the app's intake (an unreadable code opens the friends' screen).
-  await page.goto('/share?data=esto-no-es-un-codigo');
-  await expect(page.getByText('Comparar con amigo')).toBeVisible({ timeout: 30_000 });
+
+  // Counts on a team page.
+  await page.locator('[data-team="ARG"]').click();
+  const arg1 = page.locator('[data-codigo="ARG1"]');
+  for (const expected of ['1', '2']) {
+    await arg1.getByRole('button', { name: 'Añadir' }).click();
+    await expect(arg1.getByTestId('cromo-count')).toHaveText(expected);
+  }
+  await page.goBack();
+  await expect(page.getByTestId('progress-collected')).toHaveText('1 / 994');
+
+  // The search.
+  await page.getByRole('button', { name: 'Más opciones' }).click();
+  await page.getByRole('menuitem', { name: 'Buscador de stickers' }).click();
+  await page.getByTestId('team-keys').getByRole('button', { name: 'BRA', exact: true }).click();
+  await page.getByRole('button', { name: '3', exact: true }).click();
+  const dialog = page.getByTestId('sticker-dialog');
+  await dialog.getByRole('button', { name: 'Añadir' }).click();
+  await expect(dialog).toContainText('BRA3');
+  await expect.poll(async () => (await readCromo(page, 'BRA3'))?.cantidad).toBe(1);
+  await page.goBack();
+  await page.goBack();
+  await expect(mainPageMarker(page)).toBeVisible();
+
+  // A code of the own repeats, shared.
+  await page.getByRole('button', { name: /Repetidas y\s*reservas/ }).click();
+  await page.getByRole('button', { name: 'Compartir lista' }).click();
+  await page.getByLabel('Tu nombre').fill('Carlos');
+  await page.getByRole('button', { name: 'Continuar' }).click();
+  const shared = linkIn(await lastShared(page));
+  expect(new URL(shared).searchParams.get('data')).toMatch(/^[A-Za-z0-9_-]+$/);
+
+  // A friend's code taken in, and the scanner's code and reader at hand.
+  await page.goto(`/share?data=${repeatsCode({ ARG1: 2 }, 'ana-id', 'Ana')}`);
+  await expect(page.getByText('Repetidas de Ana')).toBeVisible({ timeout: 30_000 });
+  await page.goBack();
+  await page.getByRole('button', { name: 'Escanear Código QR' }).click();
+  await expect(page.getByRole('heading', { name: 'Escanear QR de un Amigo' })).toBeVisible();
+  // The scanner's own view is up (here without a camera it says so), not the loading failure.
+  await expect(page.getByRole('alert').filter({ hasText: 'No se pudo acceder a la cámara.' })).toBeVisible();
+  await expect(page.getByText(scannerLoadFailedMessage)).toHaveCount(0);
+  const reader = readdirSync(join(distDir, 'assets')).find((name) => name.endsWith('.wasm'));
+  expect(reader).toBeDefined();
+  expect(await page.evaluate(async (url) => (await fetch(url)).ok, `/assets/${reader}`)).toBe(true);
 });
 
 test('a sticker picture seen once shows again offline', async ({ page, context }) => {
@@ -60,6 +109,29 @@ test('a sticker picture seen once shows again offline', async ({ page, context }
   expect(await loads(page, picture)).toBe(true);
   // A picture never seen is not invented.
   expect(await loads(page, picture.replace('ARG01', 'ARG02'))).toBe(false);
+});
+
+test('a team page seen once shows its pictures with the network off', async ({ page, context }) => {
+  const served = new Set<string>();
+  await context.route('https://images.pegolino.app/sticker-catalog/**', (route) => {
+    served.add(new URL(route.request().url()).pathname);
+    return route.fulfill({ status: 200, contentType: 'image/png', body: pixel });
+  });
+  await waitForMainPage(page);
+  await controlled(page);
+  const loaded = page.locator('[data-codigo="ARG1"] img, [data-codigo="ARG2"] img').filter({ visible: true });
+  await page.locator('[data-team="ARG"]').click();
+  await expect(loaded).toHaveCount(2);
+  await expect.poll(() => loaded.evaluateAll((images) => images.every((i) => (i as HTMLImageElement).naturalWidth > 0))).toBe(true);
+  expect(served).toContain('/sticker-catalog/panini2026-by-code/ARG01.webp');
+
+  await context.unrouteAll();
+  await context.route('https://images.pegolino.app/**', (route) => route.abort('internetdisconnected'));
+  await context.setOffline(true);
+  await waitForMainPage(page);
+  await page.locator('[data-team="ARG"]').click();
+  await expect(loaded).toHaveCount(2);
+  await expect.poll(() => loaded.evaluateAll((images) => images.every((i) => (i as HTMLImageElement).naturalWidth > 0))).toBe(true);
 });
 
 test('a picture that failed once shows when the image host has it again', async ({ page, context }) => {

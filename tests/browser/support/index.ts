@@ -2,3 +2,4 @@
 export * from './store';
 export * from './phone';
 export * from './launch';
+export * from './share';
