@@ -79,12 +79,24 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
+/** For the cold-start bench only: an empty page in the build, precached by the worker like the app. */
+function benchEmptyPage(): Plugin {
+  return {
+    name: 'pegolino-bench-empty-page',
+    apply: () => process.env.PEGOLINO_BENCH_EMPTY_PAGE === '1',
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: 'empty.html', source: '<!doctype html><html lang="es"><meta charset="UTF-8" /><title>.</title></html>\n' });
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
   plugins: [
     react(),
     catalogue(),
     contentSecurityPolicy(),
+    benchEmptyPage(),
     // The offline worker (src/sw.ts) with the list of every file of the build.
     VitePWA({
       strategies: 'injectManifest',

@@ -5,8 +5,11 @@
 //   3. page benches: bench/browser/*.bench.ts, built into one page (dist-bench/,
 //      with the app's vite config)
 //      and run one after another in Chromium;
-//   4. app benches: bench/browser/*.app.ts, each given a Playwright page and
-//      the address of the served built app.
+//   4. app benches: bench/browser/*.app.ts, each given a Playwright page, the
+//      address of the served built app, and tools (a browser on a profile
+//      folder of its own; a static server for another build).
+// Arguments, if any, keep only the bench files whose names contain one of them
+// (e.g. npm run bench -- cold_start); the build size is always measured.
 // PEGOLINO_DIST picks the app build folder (default dist).
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
@@ -33,11 +36,13 @@ function run(command, argv) {
   return r.status ?? 1;
 }
 
+const only = process.argv.slice(2);
+
 function filesUnder(dir, pattern) {
   if (!existsSync(dir)) return [];
   return readdirSync(dir, { recursive: true, withFileTypes: false })
     .map(String)
-    .filter((f) => pattern.test(f))
+    .filter((f) => pattern.test(f) && (only.length === 0 || only.some((o) => f.includes(o))))
     .sort();
 }
 
@@ -75,7 +80,8 @@ function nodeBenches() {
   }
   console.log('\n== Node benches ==');
   // The path filter keeps vitest to the benches even where the config's include lists the test folders too.
-  if (run(bin('vitest'), ['run', '--config', 'vitest.bench.config.ts', 'bench/node/']) !== 0) errors.push('a Node bench failed (see its output above)');
+  const paths = only.length === 0 ? ['bench/node/'] : files.map((f) => join('bench', 'node', f));
+  if (run(bin('vitest'), ['run', '--config', 'vitest.bench.config.ts', ...paths]) !== 0) errors.push('a Node bench failed (see its output above)');
 }
 
 // 2. The JavaScript loaded before the first screen: the entry chunk and its static imports.
@@ -194,7 +200,7 @@ async function appBenches(chromium) {
       try {
         const { module } = await runnerImport(pathToFileURL(join(browserDir, file)).href, { configFile: false, logLevel: 'warn' });
         const page = await (await browser.newContext({ viewport: { width: 360, height: 640 } })).newPage();
-        takeLines(file, await module.default(page, url));
+        takeLines(file, await module.default(page, url, { launchPersistent: chromium.launchPersistent, serve: withServer }));
       } catch (e) {
         errors.push(`bench/browser/${file}: ${e instanceof Error ? e.stack ?? e.message : String(e)}`);
       } finally {
@@ -212,13 +218,16 @@ async function main() {
     errors.push('browser benches not run: no Chromium on PATH or in CHROME_PATH (Debian: apt-get install -y chromium)');
   } else {
     const { chromium: pw } = await import('playwright-core');
+    const browserArgs = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
     const chromium = {
       launch: () =>
         pw.launch({
           executablePath,
           headless: true,
-          args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+          args: browserArgs,
         }),
+      // A browser on a profile folder of its own, which outlives the browser: for cold starts.
+      launchPersistent: (userDataDir, options = {}) => pw.launchPersistentContext(userDataDir, { executablePath, headless: true, args: browserArgs, ...options }),
     };
     await pageBenches(chromium);
     if (built) await appBenches(chromium);

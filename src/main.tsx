@@ -1,3 +1,4 @@
+import { storeExistence } from './early_start';
 import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import CssBaseline from '@mui/material/CssBaseline';
@@ -7,7 +8,6 @@ import { StartupError } from './pages/startup_error';
 import { FetchAssetLoader } from './platform/asset_loader';
 import { requestPersistentStorage, runsInstalled } from './platform/persistent_storage';
 import { PlatformContext } from './platform/platform';
-import { IndexedDbStoreExistence } from './platform/store_existence';
 import { webPlatform } from './platform/web_platform';
 import { registerServiceWorker } from './platform/register_service_worker';
 import { storeName } from './services/album_store';
@@ -35,7 +35,7 @@ function render(content: ReactNode) {
 async function start(): Promise<void> {
   let firstRun: boolean;
   try {
-    firstRun = !(await new IndexedDbStoreExistence().exists(storeName));
+    firstRun = !(await storeExistence.exists(storeName));
     if (!firstRun) await IsarService.instance.initialize();
   } catch {
     render(

@@ -31,3 +31,11 @@ export async function medianMs(body: () => unknown, runs = 5): Promise<number> {
   times.sort((a, b) => a - b);
   return times[Math.floor(times.length / 2)];
 }
+
+/** What the bench runner hands an app bench besides its page and the app's address. */
+export interface AppBenchTools {
+  /** A browser on the profile folder `userDataDir`, which keeps its store and worker between launches. */
+  launchPersistent(userDataDir: string, options?: { viewport?: { width: number; height: number } }): Promise<import('playwright-core').BrowserContext>;
+  /** Serves the folder `dir` on localhost while `body` runs. */
+  serve<T>(dir: string, body: (url: string) => Promise<T>): Promise<T>;
+}

@@ -34,6 +34,30 @@ export class IndexedDbStoreExistence implements StoreExistence {
   }
 }
 
+/**
+ * A check started ahead of time, so the browser's store starts up while the
+ * rest of the app's code is still being evaluated. The first question for
+ * that name gets the early answer; later ones (a retry) ask afresh.
+ */
+export class EarlyStoreExistence implements StoreExistence {
+  private early?: { name: string; answer: Promise<boolean> };
+
+  constructor(private readonly inner: StoreExistence) {}
+
+  start(name: string): void {
+    const answer = this.inner.exists(name);
+    // Kept for the caller; not a failure until it is asked for.
+    answer.catch(() => undefined);
+    this.early = { name, answer };
+  }
+
+  exists(name: string): Promise<boolean> {
+    const early = this.early;
+    this.early = undefined;
+    return early?.name === name ? early.answer : this.inner.exists(name);
+  }
+}
+
 /** Test double with a fixed answer. */
 export class FixedStoreExistence implements StoreExistence {
   constructor(public answer: boolean) {}

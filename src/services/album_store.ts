@@ -5,9 +5,10 @@ import { DeliveryHistory } from '../models/delivery_history';
 import { autoIncrement, type Identified } from '../models/link';
 import { Seleccion } from '../models/seleccion';
 import { StickerCollection } from '../models/sticker_collection';
+import { storeName } from './store_name';
 
 /** Name of the one store the application opens. */
-export const storeName = 'default';
+export { storeName } from './store_name';
 
 const minInt = -9223372036854775808;
 

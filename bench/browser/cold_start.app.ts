@@ -1,0 +1,112 @@
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { BrowserContext, Page } from 'playwright-core';
+import type { AppBenchTools, BenchLine } from './bench_line';
+
+// A cold start of the installed app with the network off: a browser freshly
+// started on a profile that holds the album and the offline worker, until the
+// home tab is on screen and the page is free to take a tap. Against the same
+// cold start loading an empty page that the same worker serves from its cache.
+
+const runs = 7;
+const repo = fileURLToPath(new URL('../..', import.meta.url));
+const viewport = { width: 360, height: 640 };
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/** The app built with an empty page beside it, precached like the rest. */
+function buildWithEmptyPage(outDir: string): void {
+  const vite = join(repo, 'node_modules', '.bin', 'vite');
+  const r = spawnSync(vite, ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
+    cwd: repo,
+    stdio: 'inherit',
+    // The bench runner's own Vite sets NODE_ENV to development, which would make a development build.
+    env: { ...process.env, NODE_ENV: 'production', PEGOLINO_BENCH_EMPTY_PAGE: '1' },
+  });
+  if (r.status !== 0) throw new Error('the app did not build');
+}
+
+/** Marks, in page time since navigation start, when the home tab is up and the page is idle after it. */
+function markHomeReady() {
+  const w = window as unknown as { readyAt?: number };
+  const check = () => {
+    if (w.readyAt !== undefined || !document.querySelector('[data-team="ARG"]') || !document.querySelector('[data-testid="progress-collected"]')) return;
+    w.readyAt = -1;
+    // Interactive: the frame with the home tab is painted and the task queue has come round.
+    requestAnimationFrame(() => setTimeout(() => (w.readyAt = performance.now())));
+  };
+  new MutationObserver(check).observe(document, { childList: true, subtree: true });
+}
+
+async function firstPage(context: BrowserContext): Promise<Page> {
+  return context.pages()[0] ?? context.newPage();
+}
+
+/** One cold start, offline: a new browser on the profile, one navigation, the time it reports. */
+async function coldStart(tools: AppBenchTools, profile: string, url: string, page: 'app' | 'empty'): Promise<number> {
+  const context = await tools.launchPersistent(profile, { viewport });
+  try {
+    await context.setOffline(true);
+    if (page === 'app') await context.addInitScript(markHomeReady);
+    const tab = await firstPage(context);
+    if (page === 'empty') {
+      await tab.goto(`${url}empty.html`, { waitUntil: 'load' });
+      const empty = await tab.evaluate(() => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).loadEventEnd);
+      if (!(empty > 0)) throw new Error('the empty page reported no load time');
+      return empty;
+    }
+    await tab.goto(url, { waitUntil: 'commit' });
+    await tab.waitForFunction(() => ((window as unknown as { readyAt?: number }).readyAt ?? -1) > 0, undefined, { timeout: 60_000 });
+    const controlled = await tab.evaluate(() => navigator.serviceWorker.controller !== null);
+    if (!controlled) throw new Error('the app was not served by its worker');
+    return await tab.evaluate(() => (window as unknown as { readyAt: number }).readyAt);
+  } finally {
+    await context.close();
+  }
+}
+
+export default async function run(_page: Page, _url: string, tools: AppBenchTools): Promise<BenchLine[]> {
+  const work = mkdtempSync(join(tmpdir(), 'pegolino-cold-'));
+  try {
+    const dist = join(work, 'dist');
+    buildWithEmptyPage(dist);
+    return await tools.serve(dist, async (url) => {
+      const profile = join(work, 'profile');
+      // One visit online: the first run fills the store, the worker installs and takes control.
+      const setUp = await tools.launchPersistent(profile, { viewport });
+      try {
+        const tab = await firstPage(setUp);
+        await tab.goto(url);
+        await tab.getByText('Inicio', { exact: true }).first().waitFor({ timeout: 60_000 });
+        await tab.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 60_000 });
+        await tab.goto(`${url}empty.html`);
+      } finally {
+        await setUp.close();
+      }
+
+      const app: number[] = [];
+      const empty: number[] = [];
+      // Alternated, so drift on the machine falls on both alike; the first pair warms the disk cache.
+      for (let i = 0; i <= runs; i++) {
+        const e = await coldStart(tools, profile, url, 'empty');
+        const a = await coldStart(tools, profile, url, 'app');
+        if (i > 0) {
+          empty.push(e);
+          app.push(a);
+        }
+      }
+      const appMs = median(app);
+      const emptyMs = median(empty);
+      return [
+        { name: 'cold start offline, existing album: home tab interactive (median)', value: Number(appMs.toFixed(1)), unit: 'ms', note: `${runs} starts, each in a new browser` },
+        { name: 'cold start offline: empty page from the same worker (median)', value: Number(emptyMs.toFixed(1)), unit: 'ms', note: `${runs} starts, until its load event` },
+        { name: 'cold start: app / empty page', value: Number((appMs / emptyMs).toFixed(2)), unit: 'x', target: 3 },
+      ];
+    });
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+}

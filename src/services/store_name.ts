@@ -1,0 +1,2 @@
+/** The one store the app opens. */
+export const storeName = 'default';
