@@ -1,6 +1,6 @@
 /** Said when the browser refuses a write for want of space. */
 export const outOfSpaceMessage =
-  'No queda espacio en el teléfono para guardar el cambio. Se han borrado las fotos guardadas de los cromos; inténtalo de nuevo.';
+  'No queda espacio para guardar el cambio. Se han borrado las fotos guardadas; inténtalo de nuevo.';
 
 /**
  * Whether a store failure is the browser refusing a write for want of space.

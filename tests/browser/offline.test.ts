@@ -179,3 +179,20 @@ test('the manifest names the app, its scope, icons, launch and link handling', a
     expect(file.headers()['content-type']).toContain(icon.type);
   }
 });
+
+test('the first run asks to keep the album under storage pressure; a later start in a tab does not ask again', async ({ page }) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { persistAsked: number };
+    w.persistAsked = 0;
+    navigator.storage.persist = async () => {
+      w.persistAsked++;
+      return true;
+    };
+  });
+  const asked = () => page.evaluate(() => (window as unknown as { persistAsked: number }).persistAsked);
+  await waitForMainPage(page);
+  await expect.poll(asked).toBe(1);
+  await page.reload();
+  await waitForMainPage(page, { goto: false });
+  expect(await asked()).toBe(0);
+});

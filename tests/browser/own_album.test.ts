@@ -229,11 +229,15 @@ test.describe('home tab and team page', () => {
     await expect(cardCount(page, 'ARG5')).toHaveText('1');
 
     await refuseWrites(page, true);
-    const refused = page.getByText('No queda espacio en el teléfono para guardar el cambio. Se han borrado las fotos guardadas de los cromos; inténtalo de nuevo.', { exact: true });
+    const refused = page.getByText('No queda espacio para guardar el cambio. Se han borrado las fotos guardadas; inténtalo de nuevo.', { exact: true });
     for (const button of [plus, minus]) {
       await button(page, 'ARG5').click();
       await expect(refused).toBeVisible();
       await expect(cardCount(page, 'ARG5')).toHaveText('1');
+      if (button === plus) {
+        await settle(page);
+        await saveScreenshot(page, 'own_album_out_of_space');
+      }
       // Let the message go, so the next one is a fresh one.
       await page.keyboard.press('Escape');
       await expect(refused).toHaveCount(0, { timeout: 6000 });
