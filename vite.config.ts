@@ -5,8 +5,14 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 
 // Build constants; override at build time, e.g. PEGOLINO_SHARE_HOST=example.org npm run build.
-const shareHost = process.env.PEGOLINO_SHARE_HOST ?? 'pegolino.app';
-const imageHost = process.env.PEGOLINO_IMAGE_HOST ?? 'images.pegolino.app';
+// They end up in links and in the page's security policy, so only a plain host name (and port) will do.
+function hostSetting(name: string, fallback: string): string {
+  const value = process.env[name] ?? fallback;
+  if (!/^[A-Za-z0-9](?:[A-Za-z0-9.-]*[A-Za-z0-9])?(?::\d{1,5})?$/.test(value)) throw new Error(`${name} must be a host name, such as ${fallback}; got ${JSON.stringify(value)}`);
+  return value;
+}
+const shareHost = hostSetting('PEGOLINO_SHARE_HOST', 'pegolino.app');
+const imageHost = hostSetting('PEGOLINO_IMAGE_HOST', 'images.pegolino.app');
 
 const catalogueFile = fileURLToPath(new URL('./assets/stickers.json', import.meta.url));
 const catalogueUrl = 'assets/stickers.json';
@@ -41,9 +47,9 @@ function catalogue(): Plugin {
  * The page's Content-Security-Policy, as a meta tag so that it holds on any
  * static host: scripts and wasm only from the app, pictures only from the app
  * and the image host, connections only to the app, and no markup built from
- * strings (Trusted Types: one policy, for the worker's address). Styles may be inline: the
- * component library writes its own style elements. Builds only: the dev
- * server injects inline scripts.
+ * strings (Trusted Types, with one policy: the worker's address). Styles may
+ * be inline: the component library writes its own style elements. Builds
+ * only: the dev server injects inline scripts.
  */
 function contentSecurityPolicy(): Plugin {
   let applies = false;
