@@ -56,6 +56,8 @@ export default async function run(page: Page, baseUrl: string): Promise<BenchLin
     if (i > 0) openTimes.push(at); // the first opening warms the caches
   }
 
+  // The app's page takes no injected script (its security policy); a blank page in the same browser does.
+  await page.goto('about:blank');
   await page.addScriptTag({ content: await encoderBundle() });
   const decodeMs = await page.evaluate(
     ({ code, codes, decodeRuns }) => {
