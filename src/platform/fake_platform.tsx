@@ -2,7 +2,7 @@ import { FakeAppLinkSource } from './fake_app_link_source';
 import { FakeQrScanner } from './fake_qr_scanner';
 import { FakeShareSheet } from './fake_share_sheet';
 import { NetworkImage } from './network_image';
-import { FakePictureCache } from './picture_cache';
+import { FakePictureCache } from './fake_picture_cache';
 import type { Platform } from './platform';
 import { QrCodeView } from './qr_code_view';
 

@@ -12,11 +12,3 @@ export const webPictureCache: PictureCache = {
     await caches.delete(pictureCacheName);
   },
 };
-
-/** Counts its releases, for tests. */
-export class FakePictureCache implements PictureCache {
-  releases = 0;
-  async release(): Promise<void> {
-    this.releases++;
-  }
-}
