@@ -2,7 +2,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, expect, test, type Browser, type Page } from '@playwright/test';
-import { asAppAddress, captureShares, fakeCameraLaunchOptions, lastShared, linkIn, readCromo, readRows, saveScreenshot, setCantidades, waitForMainPage, type FriendRow } from './support';
+import { asAppAddress, captureShares, stickerCard, fakeCameraLaunchOptions, lastShared, linkIn, readCromo, readRows, saveScreenshot, setCantidades, waitForMainPage, type FriendRow } from './support';
 import { writeQrVideo } from './support/fake_camera';
 
 // Two devices walk the whole road of one exchange: the sender offers repeats,
@@ -43,9 +43,6 @@ const seen = (page: Page, text: string | RegExp, options: { exact?: boolean } = 
   page.getByText(text, { exact: typeof text === 'string', ...options }).filter({ visible: true });
 
 const count = async (page: Page, code: string) => (await readCromo(page, code))?.cantidad;
-
-/** The card of one sticker on a team page. */
-const stickerCard = (page: Page, code: string) => page.locator(`[data-codigo="${code}"]`);
 
 async function step(page: Page, code: string, direction: 'plus' | 'minus') {
   const card = stickerCard(page, code);

@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { scannerLoadFailedMessage } from '../../src/platform/lazy_qr_scanner';
-import { captureShares, lastShared, linkIn, mainPageMarker, readCromo, waitForMainPage } from './support';
+import { captureShares, cardCount, lastShared, linkIn, mainPageMarker, plusButton, readCromo, teamRow, waitForMainPage } from './support';
 import { repeatsCode } from './share_fixture';
 
 // The offline worker and the web app manifest of the built app.
@@ -49,11 +49,10 @@ test('once opened, the whole app works without a network', async ({ page, contex
   await expect(mainPageMarker(page)).toBeVisible({ timeout: 30_000 });
 
   // Counts on a team page.
-  await page.locator('[data-team="ARG"]').click();
-  const arg1 = page.locator('[data-codigo="ARG1"]');
+  await teamRow(page, 'ARG').click();
   for (const expected of ['1', '2']) {
-    await arg1.getByRole('button', { name: 'Añadir' }).click();
-    await expect(arg1.getByTestId('cromo-count')).toHaveText(expected);
+    await plusButton(page, 'ARG1').click();
+    await expect(cardCount(page, 'ARG1')).toHaveText(expected);
   }
   await page.goBack();
   await expect(page.getByTestId('progress-collected')).toHaveText('1 / 994');
@@ -120,7 +119,7 @@ test('a team page seen once shows its pictures with the network off', async ({ p
   await waitForMainPage(page);
   await controlled(page);
   const loaded = page.locator('[data-codigo="ARG1"] img, [data-codigo="ARG2"] img').filter({ visible: true });
-  await page.locator('[data-team="ARG"]').click();
+  await teamRow(page, 'ARG').click();
   await expect(loaded).toHaveCount(2);
   await expect.poll(() => loaded.evaluateAll((images) => images.every((i) => (i as HTMLImageElement).naturalWidth > 0))).toBe(true);
   expect(served).toContain('/sticker-catalog/panini2026-by-code/ARG01.webp');
@@ -129,7 +128,7 @@ test('a team page seen once shows its pictures with the network off', async ({ p
   await context.route('https://images.pegolino.app/**', (route) => route.abort('internetdisconnected'));
   await context.setOffline(true);
   await waitForMainPage(page);
-  await page.locator('[data-team="ARG"]').click();
+  await teamRow(page, 'ARG').click();
   await expect(loaded).toHaveCount(2);
   await expect.poll(() => loaded.evaluateAll((images) => images.every((i) => (i as HTMLImageElement).naturalWidth > 0))).toBe(true);
 });

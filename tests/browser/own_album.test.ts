@@ -1,6 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
+  cardCount,
   hasHorizontalScroll,
+  minusButton,
+  plusButton,
+  stickerCard,
+  teamRow,
   putFriend,
   readCromo,
   readRows,
@@ -18,18 +23,13 @@ const settle = (page: Page) => page.waitForFunction(() => document.getAnimations
 const albumSize = 994;
 const searchHint = 'Buscar por código o país...';
 
-const teamRow = (page: Page, code: string) => page.locator(`[data-team="${code}"]`);
-const card = (page: Page, code: string) => page.locator(`[data-codigo="${code}"]`);
-const cardCount = (page: Page, code: string) => card(page, code).getByTestId('cromo-count');
-const plus = (page: Page, code: string) => card(page, code).getByRole('button', { name: 'Añadir' });
-const minus = (page: Page, code: string) => card(page, code).getByRole('button', { name: 'Quitar' });
 const progress = (page: Page) => page.getByTestId('progress-card');
 const teamTitle = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 
 async function openTeam(page: Page, code: string, name: string) {
   await teamRow(page, code).click();
   await expect(teamTitle(page, name)).toBeVisible();
-  await expect(card(page, `${code}1`)).toBeVisible();
+  await expect(stickerCard(page, `${code}1`)).toBeVisible();
 }
 
 /**
@@ -65,24 +65,24 @@ test.describe('home tab and team page', () => {
     await saveScreenshot(page, 'own_album_home');
 
     await openTeam(page, 'ARG', 'Argentina');
-    await expect(minus(page, 'ARG1')).toBeDisabled();
-    await plus(page, 'ARG1').click();
+    await expect(minusButton(page, 'ARG1')).toBeDisabled();
+    await plusButton(page, 'ARG1').click();
     await expect(cardCount(page, 'ARG1')).toHaveText('1');
-    await plus(page, 'ARG1').click();
+    await plusButton(page, 'ARG1').click();
     await expect(cardCount(page, 'ARG1')).toHaveText('2');
-    await plus(page, 'ARG2').click();
+    await plusButton(page, 'ARG2').click();
     await expect(cardCount(page, 'ARG2')).toHaveText('1');
-    await plus(page, 'ARG3').click();
+    await plusButton(page, 'ARG3').click();
     await expect(cardCount(page, 'ARG3')).toHaveText('1');
-    await minus(page, 'ARG3').click();
+    await minusButton(page, 'ARG3').click();
     await expect(cardCount(page, 'ARG3')).toHaveText('0');
-    await expect(minus(page, 'ARG3')).toBeDisabled();
-    await expect(card(page, 'ARG3')).toHaveAttribute('data-empty', 'true');
-    await expect(card(page, 'ARG1')).toHaveAttribute('data-empty', 'false');
+    await expect(minusButton(page, 'ARG3')).toBeDisabled();
+    await expect(stickerCard(page, 'ARG3')).toHaveAttribute('data-empty', 'true');
+    await expect(stickerCard(page, 'ARG1')).toHaveAttribute('data-empty', 'false');
     // Number 1 and 13 are the amber cards of a national team.
-    await expect(card(page, 'ARG1')).toHaveCSS('background-color', 'rgb(255, 236, 179)');
-    await expect(card(page, 'ARG13')).toHaveCSS('background-color', 'rgb(255, 248, 225)');
-    await expect(card(page, 'ARG2')).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+    await expect(stickerCard(page, 'ARG1')).toHaveCSS('background-color', 'rgb(255, 236, 179)');
+    await expect(stickerCard(page, 'ARG13')).toHaveCSS('background-color', 'rgb(255, 248, 225)');
+    await expect(stickerCard(page, 'ARG2')).toHaveCSS('background-color', 'rgb(255, 255, 255)');
     expect(await hasHorizontalScroll(page)).toBe(false);
     await settle(page);
     await saveScreenshot(page, 'own_album_team_page');
@@ -113,8 +113,8 @@ test.describe('home tab and team page', () => {
 
     await page.getByPlaceholder(searchHint).fill('fwc');
     await openTeam(page, 'FWC', 'FIFA World Cup');
-    await expect(card(page, 'FWC1')).toHaveCSS('background-color', 'rgb(255, 255, 255)');
-    await expect(card(page, 'FWC13')).toHaveCSS('background-color', 'rgb(245, 245, 245)');
+    await expect(stickerCard(page, 'FWC1')).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+    await expect(stickerCard(page, 'FWC13')).toHaveCSS('background-color', 'rgb(245, 245, 245)');
   });
 
   test('filters "Me Faltan" and "Repetidos" and the search narrow the list, and stay through a count change', async ({ page }) => {
@@ -147,7 +147,7 @@ test.describe('home tab and team page', () => {
 
     // A change on the team page reloads the list; filter and search stay.
     await openTeam(page, 'ALG', 'Argelia');
-    await plus(page, 'ALG4').click();
+    await plusButton(page, 'ALG4').click();
     await expect(cardCount(page, 'ALG4')).toHaveText('1');
     await page.goBack();
     await expect(page.getByPlaceholder(searchHint)).toHaveValue('arg');
@@ -161,7 +161,7 @@ test.describe('home tab and team page', () => {
     await openTeam(page, 'MEX', 'México');
     const taps = 7;
     // Dispatch the clicks back to back, without waiting for any repaint in between.
-    await plus(page, 'MEX4').evaluate((button, n) => {
+    await plusButton(page, 'MEX4').evaluate((button, n) => {
       for (let i = 0; i < n; i++) (button as HTMLButtonElement).click();
     }, taps);
     await expect(cardCount(page, 'MEX4')).toHaveText(String(taps));
@@ -184,7 +184,7 @@ test.describe('home tab and team page', () => {
     await openTeam(page, 'ARG', 'Argentina');
 
     // Cancelar leaves everything as it was.
-    await plus(page, 'ARG3').click();
+    await plusButton(page, 'ARG3').click();
     const first = page.getByRole('dialog').filter({ hasText: 'Cromo ya pedido' });
     await expect(first).toContainText(
       'Has marcado este cromo como deseado en la lista de Ana, Luis. ¿Estás seguro de que quieres añadirlo a tu colección?',
@@ -194,7 +194,7 @@ test.describe('home tab and team page', () => {
     await expect(cardCount(page, 'ARG3')).toHaveText('0');
     expect((await readCromo(page, 'ARG3'))?.cantidad).toBe(0);
 
-    await plus(page, 'ARG3').click();
+    await plusButton(page, 'ARG3').click();
     await page.getByRole('dialog').filter({ hasText: 'Cromo ya pedido' }).getByRole('button', { name: 'Añadir' }).click();
     const second = page.getByRole('dialog').filter({ hasText: 'Limpiar peticiones' });
     await expect(second).toContainText('¿Deseas quitar este cromo de la petición a Ana, Luis?');
@@ -208,11 +208,11 @@ test.describe('home tab and team page', () => {
     expect(JSON.parse(byId.get('friend-luis')?.wantedData || '{}')).toEqual({});
 
     // Struck from every list: plus no longer asks.
-    await plus(page, 'ARG3').click();
+    await plusButton(page, 'ARG3').click();
     await expect(cardCount(page, 'ARG3')).toHaveText('2');
     await expect(page.getByRole('dialog')).toHaveCount(0);
     // ARG4 is still asked from Ana.
-    await plus(page, 'ARG4').click();
+    await plusButton(page, 'ARG4').click();
     await expect(page.getByRole('dialog').filter({ hasText: 'Cromo ya pedido' })).toContainText('la lista de Ana.');
   });
 
@@ -230,11 +230,11 @@ test.describe('home tab and team page', () => {
 
     await refuseWrites(page, true);
     const refused = page.getByText('No queda espacio para guardar el cambio. Se han borrado las fotos guardadas; inténtalo de nuevo.', { exact: true });
-    for (const button of [plus, minus]) {
+    for (const button of [plusButton, minusButton]) {
       await button(page, 'ARG5').click();
       await expect(refused).toBeVisible();
       await expect(cardCount(page, 'ARG5')).toHaveText('1');
-      if (button === plus) {
+      if (button === plusButton) {
         await settle(page);
         await saveScreenshot(page, 'own_album_out_of_space');
       }
@@ -251,7 +251,7 @@ test.describe('home tab and team page', () => {
     await expect(teamRow(page, 'ARG').getByTestId('count-text')).toHaveText('(1/20)');
 
     await openTeam(page, 'ARG', 'Argentina');
-    await plus(page, 'ARG5').click();
+    await plusButton(page, 'ARG5').click();
     await expect(cardCount(page, 'ARG5')).toHaveText('2');
     expect((await readCromo(page, 'ARG5'))?.cantidad).toBe(2);
     await expect(refused).toHaveCount(0);
@@ -264,7 +264,7 @@ test.describe('home tab and team page', () => {
       expect(await hasHorizontalScroll(page)).toBe(false);
       await openTeam(page, 'BIH', 'Bosnia y Herzegovina');
       expect(await hasHorizontalScroll(page)).toBe(false);
-      const box = await card(page, 'BIH1').boundingBox();
+      const box = await stickerCard(page, 'BIH1').boundingBox();
       expect(box).not.toBeNull();
       if (box) expect(box.width / box.height).toBeCloseTo(0.7, 1);
     }
@@ -284,19 +284,19 @@ test.describe('sticker pictures', () => {
     await waitForMainPage(page);
     await openTeam(page, 'ARG', 'Argentina');
     await expect.poll(() => pictureRequests).toBeGreaterThan(0);
-    await expect(card(page, 'ARG7').locator('img')).toHaveCount(0);
-    await plus(page, 'ARG7').click();
+    await expect(stickerCard(page, 'ARG7').locator('img')).toHaveCount(0);
+    await plusButton(page, 'ARG7').click();
     await expect(cardCount(page, 'ARG7')).toHaveText('1');
 
     // The viewer opens on the name and closes with its close icon, with no picture in it.
-    await card(page, 'ARG7').getByRole('button', { name: 'Ver imagen de ARG7' }).click();
+    await stickerCard(page, 'ARG7').getByRole('button', { name: 'Ver imagen de ARG7' }).click();
     const viewer = page.getByTestId('picture-viewer');
     await expect(viewer).toBeVisible();
     await expect(viewer.locator('img')).toHaveCount(0);
     await viewer.getByRole('button', { name: 'Cerrar' }).click();
     await expect(viewer).toHaveCount(0);
     // Back closes the viewer before it leaves the page.
-    await card(page, 'ARG7').getByRole('button', { name: 'Ver imagen de ARG7' }).click();
+    await stickerCard(page, 'ARG7').getByRole('button', { name: 'Ver imagen de ARG7' }).click();
     await expect(viewer).toBeVisible();
     await page.goBack();
     await expect(viewer).toHaveCount(0);

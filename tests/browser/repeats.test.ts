@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { Cromo } from '../../src/models/cromo';
 import { ShareEncoder, ShareType } from '../../src/utils/share_encoder';
 import {
@@ -10,6 +10,7 @@ import {
   readRows,
   saveScreenshot,
   setCantidades,
+  stickerCard,
   waitForMainPage,
   type FriendRow,
 } from './support';
@@ -113,11 +114,6 @@ async function recordShares(page: Page): Promise<void> {
   });
 }
 const sharedTexts = (page: Page) => page.evaluate(() => (window as unknown as { __shared: string[] }).__shared);
-
-/** The sticker card of the team page with this code. */
-function stickerCard(page: Page, code: string): Locator {
-  return page.locator(`[data-codigo="${code}"]`);
-}
 
 test('a user without repeats sees the friends block and the empty text, and share and QR do nothing', async ({ page }) => {
   await openRepeats(page);

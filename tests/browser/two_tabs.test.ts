@@ -1,16 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
-import { readCromo, readSeleccion, waitForMainPage } from './support';
+import { cardCount, minusButton, plusButton, readCromo, readSeleccion, stickerCard, teamRow, waitForMainPage } from './support';
 
 // Two tabs of the app on one album.
 
-const card = (page: Page, code: string) => page.locator(`[data-codigo="${code}"]`);
-const cardCount = (page: Page, code: string) => card(page, code).getByTestId('cromo-count');
-const plus = (page: Page, code: string) => card(page, code).getByRole('button', { name: 'Añadir' });
-const minus = (page: Page, code: string) => card(page, code).getByRole('button', { name: 'Quitar' });
-
 async function openArgentina(page: Page) {
-  await page.locator('[data-team="ARG"]').click();
-  await expect(card(page, 'ARG1')).toBeVisible();
+  await teamRow(page, 'ARG').click();
+  await expect(stickerCard(page, 'ARG1')).toBeVisible();
 }
 
 test('two tabs on the same team show each other’s counts and never undo them', async ({ context }) => {
@@ -21,9 +16,9 @@ test('two tabs on the same team show each other’s counts and never undo them',
   await openArgentina(first);
   await openArgentina(second);
 
-  await plus(first, 'ARG1').click();
+  await plusButton(first, 'ARG1').click();
   await expect(cardCount(second, 'ARG1')).toHaveText('1');
-  await plus(second, 'ARG1').click();
+  await plusButton(second, 'ARG1').click();
   await expect(cardCount(first, 'ARG1')).toHaveText('2');
   await expect(cardCount(second, 'ARG1')).toHaveText('2');
 
@@ -60,8 +55,8 @@ test('two tabs on the same team show each other’s counts and never undo them',
 
   // The home tab of a tab that was elsewhere shows the other's changes when it comes back.
   await second.goBack();
-  await expect(second.locator('[data-team="ARG"]').getByTestId('count-text')).toHaveText('(3/20)');
-  await minus(first, 'ARG3').click();
+  await expect(teamRow(second, 'ARG').getByTestId('count-text')).toHaveText('(3/20)');
+  await minusButton(first, 'ARG3').click();
   await expect(second.getByTestId('progress-collected')).toHaveText('3 / 994');
   await expect(second.getByTestId('progress-card')).toContainText('Repes (total): 2');
 });

@@ -3,3 +3,4 @@ export * from './store';
 export * from './phone';
 export * from './launch';
 export * from './share';
+export * from './album';
