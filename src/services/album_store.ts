@@ -1,4 +1,4 @@
-import Dexie, { type Table } from 'dexie';
+import Dexie, { type ObservabilitySet, type Table } from 'dexie';
 import { Config } from '../models/config';
 import { Cromo } from '../models/cromo';
 import { DeliveryHistory } from '../models/delivery_history';
@@ -181,6 +181,8 @@ export const storeSchema = {
   deliveryHistories: '++id',
 } as const;
 
+const writeState: WriteState = { writable: true };
+
 class AlbumDexie extends Dexie {
   cromos!: Table<CromoRow, number>;
   selecciones!: Table<SeleccionRow, number>;
@@ -194,9 +196,9 @@ class AlbumDexie extends Dexie {
   }
 }
 
-/** What a write transaction has done so far; read after the commit. */
+/** Marks a write transaction; collections refuse writes without one. */
 interface WriteState {
-  cromosChanged: boolean;
+  readonly writable: true;
 }
 
 /**
@@ -208,7 +210,6 @@ export class Collection<T extends Identified, R extends { id?: number }> {
     protected readonly table: Table<R, number>,
     protected readonly adapter: Adapter<T, R>,
     private readonly write: WriteState | null,
-    private readonly onWrite?: (w: WriteState) => void,
   ) {}
 
   protected rows(rows: R[]): T[] {
@@ -221,7 +222,6 @@ export class Collection<T extends Identified, R extends { id?: number }> {
 
   protected writable(): WriteState {
     if (!this.write) throw new Error('Store writes need a write transaction');
-    this.onWrite?.(this.write);
     return this.write;
   }
 
@@ -289,7 +289,7 @@ export class CromoCollection extends Collection<Cromo, CromoRow> {
     private readonly seleccionTable: Table<SeleccionRow, number>,
     write: WriteState | null,
   ) {
-    super(table, cromoAdapter, write, (w) => (w.cromosChanged = true));
+    super(table, cromoAdapter, write);
   }
 
   async getByCodigo(codigo: string): Promise<Cromo | undefined> {
@@ -407,6 +407,25 @@ export class StoreTxn {
 
 export type Unsubscribe = () => void;
 
+export type StoreTable = keyof typeof storeSchema;
+
+/**
+ * Listens for committed write transactions that stored or deleted records of
+ * any of `tables` in the named store, from this tab or another: Dexie reports
+ * each commit once with the parts it changed, and carries it to other tabs
+ * itself. The listener runs synchronously at the commit, before the writer
+ * resumes; nothing is sent on subscription.
+ */
+export function watchStore(name: string, tables: readonly StoreTable[], listener: () => void): Unsubscribe {
+  const prefixes = tables.map((t) => `idb://${name}/${t}/`);
+  const handler = (parts: ObservabilitySet) => {
+    // "all" comes when a page returns from the back-forward cache: anything may have changed.
+    if (Object.keys(parts).some((key) => key === 'all' || prefixes.some((p) => key.startsWith(p)))) listener();
+  };
+  Dexie.on('storagemutated', handler);
+  return () => Dexie.on('storagemutated').unsubscribe(handler);
+}
+
 /**
  * The embedded store: five collections in one IndexedDB database. Reads can
  * be made on the store itself; every write goes through `writeTxn`, which
@@ -414,18 +433,8 @@ export type Unsubscribe = () => void;
  * but the store: IndexedDB commits as soon as a transaction goes idle.
  */
 export class AlbumStore extends StoreTxn {
-  private readonly listeners = new Set<() => void>();
-  private readonly channel: BroadcastChannel | undefined;
-
   private constructor(private readonly db: AlbumDexie) {
     super(db, null);
-    if (typeof BroadcastChannel !== 'undefined') {
-      // Writes made by another open tab of the app reach this one here.
-      this.channel = new BroadcastChannel(`pegolino-store-${db.name}`);
-      this.channel.onmessage = (e: MessageEvent) => {
-        if (e.data === 'cromos') this.emitCromos();
-      };
-    }
   }
 
   /** Opens (creating when needed) the named store. */
@@ -445,36 +454,21 @@ export class AlbumStore extends StoreTxn {
   }
 
   /** Runs `body` in one write transaction that applies all or nothing. */
-  async writeTxn<T>(body: (txn: StoreTxn) => Promise<T>): Promise<T> {
-    const state: WriteState = { cromosChanged: false };
-    const result = await this.db.transaction('rw', this.db.tables, (tx) => body(new StoreTxn(tx, state)));
-    if (state.cromosChanged) {
-      this.emitCromos();
-      this.channel?.postMessage('cromos');
-    }
-    return result;
+  writeTxn<T>(body: (txn: StoreTxn) => Promise<T>): Promise<T> {
+    return this.db.transaction('rw', this.db.tables, (tx) => body(new StoreTxn(tx, writeState)));
   }
 
   /**
    * Listens for committed write transactions that stored or deleted any
-   * sticker, from this tab or another. Nothing is sent on subscription.
+   * sticker, from this tab or another; each listener is called
+   * asynchronously. Nothing is sent on subscription.
    */
   watchCromos(listener: () => void): Unsubscribe {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  }
-
-  private emitCromos(): void {
-    for (const l of [...this.listeners]) {
-      queueMicrotask(l);
-    }
+    return watchStore(this.name, ['cromos'], () => queueMicrotask(listener));
   }
 
   /** Closes the connection; the app itself never does, tests do. */
   close(): void {
-    this.channel?.close();
     this.db.close();
   }
 }

@@ -1,20 +1,19 @@
 import { Config } from '../models/config';
-import { Cromo } from '../models/cromo';
-import { DeliveryHistory } from '../models/delivery_history';
+import type { Cromo } from '../models/cromo';
 import type { CountryProgress, GlobalProgress } from '../models/progress';
-import { Seleccion } from '../models/seleccion';
-import { StickerCollection } from '../models/sticker_collection';
+import type { StickerCollection } from '../models/sticker_collection';
 import type { AssetLoader } from '../platform/asset_loader';
-import { ChangeNotifier, type Unsubscribe } from '../utils/change_notifier';
 import { sanitizeUsername } from '../utils/username';
 import { compareCodeUnits, stickerNumber } from '../utils/sticker_code';
 import { uuidV4 } from '../utils/uuid';
-import { formatCountList, parseCountList, sumCounts, tryParseCountList, type CountList } from '../utils/count_list';
-import { AlbumStore, storeName, type StoreTxn } from './album_store';
+import { AlbumStore, storeName, watchStore, type StoreTxn, type Unsubscribe } from './album_store';
+import { catalogueAsset, parseCatalogue, type ProgressCallback } from './catalogue';
+import { ExchangeService, type DeliveryResult, type PromisedMap, type WantedMap } from './exchange_service';
+import { applyCountChange } from './team_counters';
 
-export type ProgressCallback = (fraction: number) => void;
-
-export const catalogueAsset = 'assets/stickers.json';
+export { catalogueAsset, type ProgressCallback } from './catalogue';
+export type { DeliveryResult } from './exchange_service';
+export { spareCopies } from './team_counters';
 
 export interface IsarServiceOptions {
   assetLoader: AssetLoader;
@@ -24,35 +23,13 @@ export interface IsarServiceOptions {
   now?: () => Date;
 }
 
-export interface DeliveryResult {
-  promised: number;
-  delivered: number;
-}
-
-const extraSection = { nombre: 'Coca Cola', codigoIso: 'CC', size: 14 };
-const worldCupSection = 'FIFA World Cup';
-const paniniSection = 'We Are Panini';
-
-
 const sectionRank = (codigoIso: string): number => ({ FWC: 1, CC: 2, '00': 3 })[codigoIso] ?? 0;
-
-
-/** Spare copies: those beyond the one stuck in the album. */
-export const spareCopies = (cantidad: number): number => (cantidad >= 2 ? cantidad - 1 : 0);
-
-/** Text form of a catalogue member; undefined when missing or null. */
-function memberText(value: unknown): string | undefined {
-  if (value === undefined || value === null) return undefined;
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
-}
-
-const yieldToEventLoop = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /**
  * The one object through which the application reaches its store: opening,
  * identity, catalogue load, migrations, own album, friends and deliveries.
+ * Friends and deliveries are carried out by `ExchangeService`; this facade
+ * keeps every operation under one name.
  */
 export class IsarService {
   private static defaults: IsarServiceOptions | undefined;
@@ -76,7 +53,8 @@ export class IsarService {
   private opened: AlbumStore | undefined;
   private globalCache: GlobalProgress | undefined;
   private countriesCache: CountryProgress[] | undefined;
-  private readonly cromoChanges = new ChangeNotifier();
+  private generation = 0;
+  private readonly exchange: ExchangeService;
   private readonly assetLoader: AssetLoader;
   private readonly name: string;
   private readonly now: () => Date;
@@ -85,6 +63,10 @@ export class IsarService {
     this.assetLoader = options.assetLoader;
     this.name = options.storeName ?? storeName;
     this.now = options.now ?? (() => new Date());
+    this.exchange = new ExchangeService(() => this.db, (txn, cromo, change) => this._updateCromoCantidadTxn(txn, cromo, change), this.now);
+    // The one place caches are emptied: after every commit, this tab's or another's.
+    watchStore(this.name, ['cromos', 'selecciones'], () => this.invalidateCache());
+    watchStore(this.name, ['stickerCollections'], () => this.exchange.dropCaches());
   }
 
   // ---- Opening, identity, catalogue ----
@@ -104,20 +86,13 @@ export class IsarService {
   }
 
   invalidateCache(): void {
+    this.generation += 1;
     this.globalCache = undefined;
     this.countriesCache = undefined;
   }
 
   private async _openDB(onProgress?: ProgressCallback): Promise<AlbumStore> {
-    if (!this.opened) {
-      const store = await AlbumStore.open(this.name);
-      // Another tab's count change makes our summaries stale too.
-      store.watchCromos(() => {
-        this.invalidateCache();
-        this.cromoChanges.emit();
-      });
-      this.opened = store;
-    }
+    this.opened ??= await AlbumStore.open(this.name);
     const store = this.opened;
     await store.writeTxn(async (txn) => {
       if (!(await txn.configs.getByKey('userid'))) {
@@ -135,71 +110,17 @@ export class IsarService {
 
   private async _preloadDatos(store: AlbumStore, onProgress?: ProgressCallback): Promise<void> {
     onProgress?.(0.1);
-    const parsed: unknown = JSON.parse(await this.assetLoader.loadString(catalogueAsset));
-    const stickers = (parsed as { stickers?: unknown } | null)?.stickers;
-    if (!Array.isArray(stickers)) throw new Error('The catalogue has no "stickers" array');
+    const text = await this.assetLoader.loadString(catalogueAsset);
     onProgress?.(0.2);
-
-    const entries = stickers.map((entry: unknown, i) => {
-      if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) {
-        throw new Error(`Catalogue entry ${i + 1} is not an object`);
-      }
-      const e = entry as Record<string, unknown>;
-      const code = memberText(e.code) ?? '';
-      const team = code.startsWith('FWC') ? worldCupSection : (memberText(e.team) ?? 'Unknown');
-      return { team, code, name: memberText(e.name) ?? '' };
-    });
-
-    const teams = new Map<string, Seleccion>();
-    teams.set(extraSection.nombre, new Seleccion({ nombre: extraSection.nombre, codigoIso: extraSection.codigoIso }));
-    const codesInUse = new Set([extraSection.codigoIso]);
-    for (const { team, code } of entries) {
-      if (teams.has(team)) continue;
-      let iso: string;
-      if (team === paniniSection) iso = '00';
-      else if (team === worldCupSection) iso = 'FWC';
-      else {
-        const letters = /^[A-Za-z]+/.exec(code);
-        iso = (letters ? letters[0] : code.slice(0, 3)).toUpperCase();
-      }
-      // The sections' fixed codes can be taken by an earlier team too.
-      if (codesInUse.has(iso)) {
-        if (team.length < 3) throw new Error(`Team name too short to derive a code: "${team}"`);
-        iso = team.slice(0, 3).toUpperCase();
-      }
-      codesInUse.add(iso);
-      teams.set(team, new Seleccion({ nombre: team, codigoIso: iso }));
-    }
-
-    const cromos: Cromo[] = [];
-    const n = entries.length;
-    for (let count = 1; count <= n; count++) {
-      const { team, code, name } = entries[count - 1];
-      const seleccion = teams.get(team)!;
-      seleccion.numstickers += 1;
-      const cromo = new Cromo({ codigo: code, name, cantidad: 0 });
-      cromo.seleccion.value = seleccion;
-      cromos.push(cromo);
-      if (count % 50 === 0 && onProgress) {
-        onProgress((count / n) * 0.7 + 0.2);
-        await yieldToEventLoop();
-      }
-    }
-    const extra = teams.get(extraSection.nombre)!;
-    for (let i = 1; i <= extraSection.size; i++) {
-      const cromo = new Cromo({ codigo: `CC${i}`, name: `Coca Cola ${i}`, cantidad: 0 });
-      cromo.seleccion.value = extra;
-      extra.numstickers += 1;
-      cromos.push(cromo);
-    }
+    const { teams, cromos } = parseCatalogue(text, onProgress);
     onProgress?.(0.95);
-
     await store.writeTxn(async (txn) => {
-      await txn.selecciones.putAll([...teams.values()]);
+      // Another tab may have loaded it since the emptiness check: its load stands.
+      if ((await txn.cromos.count()) > 0) return;
+      await txn.selecciones.putAll(teams);
       await txn.cromos.putAllWithLinks(cromos);
     });
     onProgress?.(1.0);
-    this.invalidateCache();
   }
 
   private async _runStartupMigrations(store: AlbumStore): Promise<void> {
@@ -215,20 +136,11 @@ export class IsarService {
         const team = await txn.cromos.loadSeleccion(cromo);
         if (!team) continue;
         team.numstickers -= 1;
-        const c = cromo.cantidad;
-        if (c > 0) {
-          team.numownedstickers -= c;
-          team.numuniquestickers -= 1;
-          if (c > 1) {
-            team.numuniquerepeatedstickers -= 1;
-            team.numrepeatedstickers -= c - 1;
-          }
-        }
+        applyCountChange(team, Math.max(0, cromo.cantidad), 0);
         await txn.selecciones.put(team);
       }
       await txn.cromos.deleteAll(doomed.map((c) => c.id));
     });
-    this.invalidateCache();
   }
 
   async getUserid(): Promise<string> {
@@ -260,45 +172,65 @@ export class IsarService {
     return (await store.cromos.getAll()).sort((a, b) => compareCodeUnits(a.codigo, b.codigo));
   }
 
-  async getCountriesProgress(): Promise<CountryProgress[]> {
-    if (this.countriesCache) return this.countriesCache;
-    const store = await this.db;
-    const list = (await store.selecciones.getAll())
-      .map(
-        (s): CountryProgress => ({
-          seleccion: s,
-          total: s.numstickers,
-          collected: s.numuniquestickers,
-          repeatedUnique: s.numuniquerepeatedstickers,
-          repeatedTotal: s.numrepeatedstickers,
-          hasRepeated: s.numuniquerepeatedstickers >= 1,
-        }),
-      )
-      .sort(
-        (a, b) =>
-          sectionRank(a.seleccion.codigoIso) - sectionRank(b.seleccion.codigoIso) ||
-          compareCodeUnits(a.seleccion.nombre, b.seleccion.nombre),
-      );
-    this.countriesCache = list;
-    return list;
+  async getCromoByCodigo(codigo: string): Promise<Cromo | undefined> {
+    return (await this.db).cromos.getByCodigo(codigo);
   }
 
-  async getGlobalProgress(): Promise<GlobalProgress> {
-    if (this.globalCache) return this.globalCache;
-    const store = await this.db;
-    const progress = await store.readTxn(async (txn) => {
-      const total = await txn.cromos.count();
-      const collected = await txn.cromos.countHeld();
-      let repeatedTotal = 0;
-      let repeatedUnique = 0;
-      for (const s of await txn.selecciones.getAll()) {
-        repeatedTotal += s.numrepeatedstickers;
-        repeatedUnique += s.numuniquerepeatedstickers;
-      }
-      return { total, collected, repeatedTotal, repeatedUnique };
-    });
-    this.globalCache = progress;
-    return progress;
+  async getCromo(id: number): Promise<Cromo | undefined> {
+    return (await this.db).cromos.get(id);
+  }
+
+  /** Reads through `read` unless cached; a commit during the read keeps the result out of the cache. */
+  private async cached<T>(get: () => T | undefined, set: (v: T) => void, read: () => Promise<T>): Promise<T> {
+    const hit = get();
+    if (hit) return hit;
+    const generation = this.generation;
+    const value = await read();
+    if (generation === this.generation) set(value);
+    return value;
+  }
+
+  getCountriesProgress(): Promise<CountryProgress[]> {
+    return this.cached(
+      () => this.countriesCache,
+      (v) => (this.countriesCache = v),
+      async () =>
+        (await (await this.db).selecciones.getAll())
+          .map(
+            (s): CountryProgress => ({
+              seleccion: s,
+              total: s.numstickers,
+              collected: s.numuniquestickers,
+              repeatedUnique: s.numuniquerepeatedstickers,
+              repeatedTotal: s.numrepeatedstickers,
+              hasRepeated: s.numuniquerepeatedstickers >= 1,
+            }),
+          )
+          .sort(
+            (a, b) =>
+              sectionRank(a.seleccion.codigoIso) - sectionRank(b.seleccion.codigoIso) ||
+              compareCodeUnits(a.seleccion.nombre, b.seleccion.nombre),
+          ),
+    );
+  }
+
+  getGlobalProgress(): Promise<GlobalProgress> {
+    return this.cached(
+      () => this.globalCache,
+      (v) => (this.globalCache = v),
+      async () =>
+        (await this.db).readTxn(async (txn) => {
+          const total = await txn.cromos.count();
+          const collected = await txn.cromos.countHeld();
+          let repeatedTotal = 0;
+          let repeatedUnique = 0;
+          for (const s of await txn.selecciones.getAll()) {
+            repeatedTotal += s.numrepeatedstickers;
+            repeatedUnique += s.numuniquerepeatedstickers;
+          }
+          return { total, collected, repeatedTotal, repeatedUnique };
+        }),
+    );
   }
 
   async getCromosBySeleccion(seleccionId: number): Promise<Cromo[]> {
@@ -307,14 +239,11 @@ export class IsarService {
   }
 
   async updateCromoCantidad(id: number, change: number): Promise<void> {
-    this.invalidateCache();
     const store = await this.db;
     await store.writeTxn(async (txn) => {
       const cromo = await txn.cromos.get(id);
       if (cromo) await this._updateCromoCantidadTxn(txn, cromo, change);
-      this.invalidateCache();
     });
-    this.invalidateCache();
   }
 
   /**
@@ -327,11 +256,7 @@ export class IsarService {
     if (!team) return false;
     const old = cromo.cantidad;
     const next = Math.max(0, old + change);
-    team.numownedstickers += next - old;
-    if (old === 0 && next > 0) team.numuniquestickers += 1;
-    else if (old > 0 && next === 0) team.numuniquestickers -= 1;
-    team.numuniquerepeatedstickers += (next >= 2 ? 1 : 0) - (old >= 2 ? 1 : 0);
-    team.numrepeatedstickers += spareCopies(next) - spareCopies(old);
+    applyCountChange(team, old, next);
     await txn.selecciones.put(team);
     cromo.cantidad = next;
     if (change > 0) cromo.ultimaAdquisicion = this.now();
@@ -339,197 +264,76 @@ export class IsarService {
     return true;
   }
 
-  /** Fires after every committed write transaction that stored or deleted any sticker. */
+  /** Fires after every committed write transaction that stored or deleted any sticker, this tab's or another's. */
   watchCromos(listener: () => void): Unsubscribe {
-    void this.db.catch(() => undefined);
-    return this.cromoChanges.subscribe(listener);
+    return watchStore(this.name, ['cromos'], () => queueMicrotask(listener));
+  }
+
+  /** Fires after every committed write transaction that stored or deleted a friend's record. */
+  watchFriends(listener: () => void): Unsubscribe {
+    return watchStore(this.name, ['stickerCollections'], () => queueMicrotask(listener));
   }
 
   // ---- Friends' lists ----
 
-  async saveFriendCollection(userid: string, username: string, data: string, total: number): Promise<StickerCollection> {
-    const store = await this.db;
-    return store.writeTxn(async (txn) => {
-      const record = (await txn.stickerCollections.getByUserid(userid)) ?? new StickerCollection({ userid });
-      record.username = username;
-      record.data = data;
-      record.totalAvailableCount = total;
-      await txn.stickerCollections.put(record);
-      return record;
-    });
+  saveFriendCollection(userid: string, username: string, data: string, total: number): Promise<StickerCollection> {
+    return this.exchange.saveFriendCollection(userid, username, data, total);
   }
 
-  async saveFriendWantedCollection(userid: string, username: string, list: string, total: number): Promise<StickerCollection> {
-    const store = await this.db;
-    return store.writeTxn(async (txn) => {
-      const record = (await txn.stickerCollections.getByUserid(userid)) ?? new StickerCollection({ userid, data: '' });
-      record.username = username;
-      record.hisWantedData = list;
-      record.hisWantedCount = total;
-      await txn.stickerCollections.put(record);
-      return record;
-    });
+  saveFriendRepeats(userid: string, username: string, data: string, offer: ReadonlyMap<string, number>): Promise<StickerCollection> {
+    return this.exchange.saveFriendRepeats(userid, username, data, offer);
   }
 
-  async getFriendCollections(): Promise<StickerCollection[]> {
-    return (await this.db).stickerCollections.getAll();
+  saveFriendWantedCollection(userid: string, username: string, list: string, total: number): Promise<StickerCollection> {
+    return this.exchange.saveFriendWantedCollection(userid, username, list, total);
   }
 
-  async getFriendsWantingMyCromos(): Promise<StickerCollection[]> {
-    return (await this.db).stickerCollections.hisWantedCountAbove0();
+  getFriendCollections(): Promise<StickerCollection[]> {
+    return this.exchange.getFriendCollections();
   }
 
-  async deleteFriendCollection(userid: string): Promise<void> {
-    const store = await this.db;
-    await store.writeTxn(async (txn) => {
-      const records = await txn.stickerCollections.findByUserid(userid);
-      await txn.stickerCollections.deleteAll(records.map((r) => r.id));
-    });
+  getFriendsWantingMyCromos(): Promise<StickerCollection[]> {
+    return this.exchange.getFriendsWantingMyCromos();
   }
 
-  async clearFriendWantedData(userid: string): Promise<void> {
-    const store = await this.db;
-    await store.writeTxn(async (txn) => {
-      const record = await txn.stickerCollections.getByUserid(userid);
-      if (!record) return;
-      record.hisWantedCount = 0;
-      record.hisPromisedData = undefined;
-      record.hisPromisedCount = 0;
-      if (record.data !== '') await txn.stickerCollections.put(record);
-      else await txn.stickerCollections.delete(record.id);
-    });
+  deleteFriendCollection(userid: string): Promise<void> {
+    return this.exchange.deleteFriendCollection(userid);
   }
 
-  async removeFromMyWanted(code: string): Promise<void> {
-    const store = await this.db;
-    await store.writeTxn(async (txn) => {
-      for (const record of await txn.stickerCollections.wantedCountAbove0()) {
-        if (!record.wantedData) continue;
-        const list = tryParseCountList(record.wantedData);
-        if (!list?.has(code)) continue;
-        list.delete(code);
-        record.wantedData = formatCountList(list);
-        record.wantedCount = sumCounts(list);
-        await txn.stickerCollections.put(record);
-      }
-    });
+  clearFriendWantedData(userid: string): Promise<void> {
+    return this.exchange.clearFriendWantedData(userid);
+  }
+
+  removeFromMyWanted(code: string): Promise<void> {
+    return this.exchange.removeFromMyWanted(code);
   }
 
   /** For each sticker the user asked for, the names of the friends it was asked from, in record order. */
-  async getGlobalMyWantedMap(): Promise<Map<string, string[]>> {
-    const result = new Map<string, string[]>();
-    for (const record of await (await this.db).stickerCollections.wantedCountAbove0()) {
-      if (!record.wantedData) continue;
-      const list = tryParseCountList(record.wantedData);
-      if (!list) continue;
-      for (const code of list.keys()) {
-        const names = result.get(code);
-        if (names) names.push(record.username);
-        else result.set(code, [record.username]);
-      }
-    }
-    return result;
+  getGlobalMyWantedMap(): Promise<WantedMap> {
+    return this.exchange.getGlobalMyWantedMap();
   }
 
   /** Copies of each sticker reserved for all friends together. */
-  async getGlobalPromisedMap(): Promise<Map<string, number>> {
-    return this._globalPromisedMapTxn(await this.db);
+  getGlobalPromisedMap(): Promise<PromisedMap> {
+    return this.exchange.getGlobalPromisedMap();
   }
 
   /** The same, read through a transaction the caller holds. */
-  async _globalPromisedMapTxn(txn: StoreTxn): Promise<Map<string, number>> {
-    const result = new Map<string, number>();
-    for (const record of await txn.stickerCollections.hisPromisedCountAbove0()) {
-      if (!record.hisPromisedData) continue;
-      const list = tryParseCountList(record.hisPromisedData);
-      if (!list) continue;
-      for (const [code, v] of list) result.set(code, (result.get(code) ?? 0) + v);
-    }
-    return result;
+  _globalPromisedMapTxn(txn: StoreTxn): Promise<Map<string, number>> {
+    return this.exchange._globalPromisedMapTxn(txn);
   }
 
   // ---- Reservations and deliveries ----
 
-  /** Gives the friend the reserved copies that can be given; one write transaction. */
-  async applyFriendPromises(userid: string): Promise<DeliveryResult> {
-    const store = await this.db;
-    return store.writeTxn(async (txn) => {
-      const record = await txn.stickerCollections.getByUserid(userid);
-      if (!record || !(record.hisPromisedCount > 0) || !record.hisPromisedData) return { promised: 0, delivered: 0 };
-      const promises = parseCountList(record.hisPromisedData);
-      const request = tryParseCountList(record.hisWantedData) ?? new Map<string, number>();
-      const delivered: CountList = new Map();
-      let promised = 0;
-      let given = 0;
-      for (const [code, reserved] of promises) {
-        if (!(reserved > 0)) continue;
-        promised += reserved;
-        const cromo = await txn.cromos.getByCodigo(code);
-        if (!cromo) continue;
-        const v = Math.min(reserved, spareCopies(cromo.cantidad));
-        if (v === 0) continue;
-        // A sticker without a team cannot change its count, so nothing is given for it.
-        if (!(await this._updateCromoCantidadTxn(txn, cromo, -v))) continue;
-        const asked = request.get(code);
-        if (asked !== undefined) request.set(code, Math.min(9999, Math.max(0, asked - v)));
-        delivered.set(code, v);
-        given += v;
-      }
-      record.hisWantedData = formatCountList(request);
-      record.hisWantedCount = sumCounts(request);
-      if (delivered.size > 0) {
-        await txn.deliveryHistories.put(
-          new DeliveryHistory({
-            timestamp: this.now().getTime(),
-            friendUserid: record.userid,
-            friendUsername: record.username,
-            itemsData: formatCountList(delivered),
-          }),
-        );
-      }
-      record.hisPromisedData = undefined;
-      record.hisPromisedCount = 0;
-      await txn.stickerCollections.put(record);
-      this.invalidateCache();
-      return { promised, delivered: given };
-    });
+  applyFriendPromises(userid: string): Promise<DeliveryResult> {
+    return this.exchange.applyFriendPromises(userid);
   }
 
-  /** Every delivery, newest first. */
-  async getGlobalDeliveryHistory(): Promise<DeliveryHistory[]> {
-    return newestFirst(await (await this.db).deliveryHistories.getAll());
+  getGlobalDeliveryHistory() {
+    return this.exchange.getGlobalDeliveryHistory();
   }
 
-  /** Puts the newest delivery back into the album, the request and the reservations. */
-  async undoLastGlobalDelivery(): Promise<void> {
-    const store = await this.db;
-    await store.writeTxn(async (txn) => {
-      const entry = newestFirst(await txn.deliveryHistories.getAll())[0];
-      if (!entry) return;
-      const record = await txn.stickerCollections.getByUserid(entry.friendUserid);
-      if (!record) return;
-      const items = parseCountList(entry.itemsData);
-      const request = tryParseCountList(record.hisWantedData) ?? new Map<string, number>();
-      const reservations = tryParseCountList(record.hisPromisedData) ?? new Map<string, number>();
-      for (const [code, v] of items) {
-        if (!(v >= 1)) continue;
-        const cromo = await txn.cromos.getByCodigo(code);
-        if (cromo) await this._updateCromoCantidadTxn(txn, cromo, v);
-        request.set(code, (request.get(code) ?? 0) + v);
-        reservations.set(code, (reservations.get(code) ?? 0) + v);
-      }
-      record.hisWantedData = formatCountList(request);
-      record.hisWantedCount = sumCounts(request);
-      record.hisPromisedData = formatCountList(reservations);
-      record.hisPromisedCount = sumCounts(reservations);
-      await txn.stickerCollections.put(record);
-      await txn.deliveryHistories.delete(entry.id);
-      this.invalidateCache();
-    });
+  undoLastGlobalDelivery(): Promise<void> {
+    return this.exchange.undoLastGlobalDelivery();
   }
-}
-
-/** Newest first; of two entries with the same time, the later stored. */
-function newestFirst(entries: DeliveryHistory[]): DeliveryHistory[] {
-  return entries.sort((a, b) => b.timestamp - a.timestamp || b.id - a.id);
 }

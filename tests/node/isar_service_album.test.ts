@@ -101,10 +101,10 @@ describe('reads of the own album', () => {
     expect(global2).not.toBe(global);
     expect(global2.collected).toBe(global.collected + 1);
 
-    // An unknown identity changes nothing, but the caches are still emptied.
+    // An unknown identity writes nothing, so the summaries stay valid.
     await service.updateCromoCantidad(999_999, 1);
-    expect(await service.getCountriesProgress()).not.toBe(countries2);
-    expect(await service.getGlobalProgress()).not.toBe(global2);
+    expect(await service.getCountriesProgress()).toBe(countries2);
+    expect(await service.getGlobalProgress()).toBe(global2);
   });
 
   test('getCromosBySeleccion: only that team, by the number in the code, no-digit code as 0', async () => {

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { DeliveryHistory } from '../../src/models/delivery_history';
 import { StickerCollection } from '../../src/models/sticker_collection';
-import type { IsarService } from '../../src/services/isar_service';
+import { IsarService } from '../../src/services/isar_service';
 import { albumWith, dumpStore, reserve, settle } from './store_fixture';
 
 const plain = (r: StickerCollection | undefined) => (r === undefined ? undefined : { ...r });
@@ -235,5 +235,34 @@ describe('the user\'s wants across friends', () => {
       ['A1', 3],
       ['B2', 1],
     ]);
+  });
+});
+
+describe('the friends maps read by every tap', () => {
+  test('stay the same objects until a friend record changes, in this tab or another', async () => {
+    const setup = await albumWith({ A1: 3 });
+    const { service } = setup;
+    await service.saveFriendCollection('u-ana', 'Ana', 'code', 3);
+    await setWanted(service, 'u-ana', '{"A2":1}', 1);
+    const wanted = await service.getGlobalMyWantedMap();
+    const promised = await service.getGlobalPromisedMap();
+    expect([...wanted]).toEqual([['A2', ['Ana']]]);
+
+    // Own-album writes leave them.
+    await service.updateCromoCantidad((await (await service.db).cromos.getByCodigo('A1'))!.id, 1);
+    expect(await service.getGlobalMyWantedMap()).toBe(wanted);
+    expect(await service.getGlobalPromisedMap()).toBe(promised);
+
+    await reserve(service, 'u-ana', '{"A1":1}', 1);
+    const reserved = await service.getGlobalPromisedMap();
+    expect(reserved).not.toBe(promised);
+    expect([...reserved]).toEqual([['A1', 1]]);
+
+    // Another tab is another service on the same store.
+    const other = new IsarService({ assetLoader: setup.loader, storeName: setup.name });
+    await other.removeFromMyWanted('A2');
+    await settle();
+    expect([...(await service.getGlobalMyWantedMap())]).toEqual([]);
+    await (await other.db).close();
   });
 });

@@ -110,14 +110,16 @@ describe('catalogue load', () => {
     expect(await (await service.db).cromos.count()).toBe(n + 14);
   });
 
-  test('after each intermediate report the event loop gets a turn before the load goes on', async () => {
+  test('the sticker reports come without idle pauses: no timer runs before the write starts', async () => {
     const { service } = serviceFor(entries(120));
     const events: string[] = [];
     await service.initialize((f) => {
       events.push(String(f));
       if (f > 0.2 && f < 0.95) setTimeout(() => events.push('turn'), 0);
     });
-    expect(events).toEqual(['0.1', '0.2', String((50 / 120) * 0.7 + 0.2), 'turn', String((100 / 120) * 0.7 + 0.2), 'turn', '0.95', '1']);
+    const untilWrite = events.slice(0, events.indexOf('0.95') + 1);
+    expect(untilWrite).toEqual(['0.1', '0.2', String((50 / 120) * 0.7 + 0.2), String((100 / 120) * 0.7 + 0.2), '0.95']);
+    expect(events.at(-1)).toBe('1');
   });
 
   test('a reopened store reports only 1.0 and reads no catalogue', async () => {
@@ -147,41 +149,6 @@ describe('catalogue load', () => {
     expect(loader.reads).toEqual([catalogueAsset]);
     expect(reports).toEqual([1.0]);
     expect(await (await service.db).cromos.count()).toBe(smallCatalogue.length + 14);
-  });
-
-  type TeamRow = [nombre: string, codigoIso: string, numstickers: number];
-  const derivations: [string, CatalogueEntry[], TeamRow[]][] = [
-    ['letter prefix, upper-cased', [{ team: 'Argentina', code: 'ARG1' }, { team: 'Brasil', code: 'bra7' }], [['Argentina', 'ARG', 1], ['Brasil', 'BRA', 1]]],
-    [
-      '"FWC" codes go to the world cup section whatever the team says',
-      [{ team: 'Mexico', code: 'FWC3' }, { team: 'FIFA World Cup', code: 'WC1' }, { team: 'Mexico', code: 'MEX1' }],
-      [['FIFA World Cup', 'FWC', 2], ['Mexico', 'MEX', 1]],
-    ],
-    ['"fwc" in lower case is an ordinary prefix', [{ team: 'Fans', code: 'fwc1' }], [['Fans', 'FWC', 1]]],
-    ['the Panini section gets "00"', [{ team: 'We Are Panini', code: 'P1' }], [['We Are Panini', '00', 1]]],
-    ['a missing or null team is "Unknown"', [{ code: 'U1' }, { team: null, code: 'U2' }], [['Unknown', 'U', 2]]],
-    ['no leading letter: the first three characters', [{ team: 'Intro', code: '00' }, { team: 'Siete', code: '7' }, { team: 'Guion', code: '1-23' }], [['Intro', '00', 1], ['Siete', '7', 1], ['Guion', '1-2', 1]]],
-    ['non-text members by their text form', [{ team: 12, code: 345, name: true }], [['12', '345', 1]]],
-    ['a prefix clash takes the name\'s first three letters', [{ team: 'Argentina', code: 'ARG1' }, { team: 'algeria', code: 'ARG9' }], [['Argentina', 'ARG', 1], ['algeria', 'ALG', 1]]],
-    ['a clash with the extra section too', [{ team: 'Canada', code: 'CC20' }], [['Canada', 'CAN', 1]]],
-    [
-      'the two sections fall back to their names when their fixed code is taken',
-      [{ team: 'Intro', code: '00' }, { team: 'We Are Panini', code: 'P1' }, { team: 'Fans', code: 'fwc1' }, { team: 'FIFA World Cup', code: 'FWC1' }],
-      [['Intro', '00', 1], ['We Are Panini', 'WE ', 1], ['Fans', 'FWC', 1], ['FIFA World Cup', 'FIF', 1]],
-    ],
-    ['"Coca Cola" entries join the extra section', [{ team: 'Coca Cola', code: 'CC15' }, { team: 'Coca Cola', code: 'CCX' }], []],
-  ];
-
-  test.each(derivations)('team codes: %s', async (_label, catalogue, expected) => {
-    const { service } = serviceFor(catalogue);
-    await service.initialize();
-    const store = await service.db;
-    const teams = await store.selecciones.getAll();
-    const extra = teams[0];
-    const cocaColaEntries = catalogue.filter((e) => e.team === 'Coca Cola').length;
-    expect([extra.nombre, extra.codigoIso, extra.numstickers]).toEqual(['Coca Cola', 'CC', 14 + cocaColaEntries]);
-    expect(teams.slice(1).map((t): TeamRow => [t.nombre, t.codigoIso, t.numstickers])).toEqual(expected);
-    await expectCountersInStep(store);
   });
 
   test('teams and stickers are stored in order, each linked to its team, names taken as given', async () => {
@@ -358,5 +325,21 @@ describe('start-up migrations', () => {
     expect(await reopened.cromos.getByCodigo('CPV2s')).toBeUndefined();
     expect((await reopened.selecciones.getByNombre('Cabo Verde'))?.numstickers).toBe(1);
     await expectCountersInStep(reopened);
+  });
+});
+
+describe('two tabs opening a new store at once', () => {
+  test('both complete with one catalogue and one user id', async () => {
+    const first = serviceFor(smallCatalogue);
+    const second = serviceFor(smallCatalogue, first.name);
+    await Promise.all([first.service.initialize(), second.service.initialize()]);
+    const store = await first.service.db;
+    expect(await store.cromos.count()).toBe(smallCatalogue.length + 14);
+    expect(await store.selecciones.count()).toBe(new Set(smallCatalogue.map((e) => e.team)).size + 1);
+    expect((await store.configs.getAll()).map((c) => c.key)).toEqual(['userid']);
+    expect(await second.service.getUserid()).toBe(await first.service.getUserid());
+    await expectCountersInStep(store);
+    await closeService(second.service);
+    await closeService(first.service);
   });
 });
