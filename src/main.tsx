@@ -13,6 +13,7 @@ import { registerServiceWorker } from './platform/register_service_worker';
 import { storeName } from './services/album_store';
 import { IsarService } from './services/isar_service';
 import { buildTheme } from './theme';
+import { AlbumContext } from './widgets/album_context';
 
 IsarService.configure({ assetLoader: new FetchAssetLoader() });
 
@@ -22,7 +23,9 @@ const theme = buildTheme();
 function render(content: ReactNode) {
   root.render(
     <StrictMode>
-      <PlatformContext.Provider value={webPlatform}>{content}</PlatformContext.Provider>
+      <PlatformContext.Provider value={webPlatform}>
+        <AlbumContext.Provider value={IsarService.instance}>{content}</AlbumContext.Provider>
+      </PlatformContext.Provider>
     </StrictMode>,
   );
 }

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import StyleIcon from '@mui/icons-material/Style';
-import { IsarService } from '../services/isar_service';
+import { useAlbum } from '../widgets/album_context';
 import { progressPercent, progressPercentText } from '../utils/progress_percent';
 import { useIsShown, useNavigator } from '../widgets/navigator';
 import { MainPage } from './main_page';
@@ -21,6 +21,7 @@ export function BootstrapPage() {
   const navigator = useNavigator();
   const isShown = useIsShown();
   const running = useRef(false);
+  const album = useAlbum();
 
   const _initApp = useCallback(async () => {
     // One run at a time, also under a development double mount.
@@ -32,7 +33,7 @@ export function BootstrapPage() {
       let shownProgress = 0;
       await delay(300);
       try {
-        await IsarService.instance.initialize((fraction) => {
+        await album.initialize((fraction) => {
           // Reports after the screen has gone change nothing.
           if (!isShown()) return;
           shownProgress = fraction;
@@ -49,7 +50,7 @@ export function BootstrapPage() {
     } finally {
       running.current = false;
     }
-  }, [isShown, navigator]);
+  }, [album, isShown, navigator]);
 
   useEffect(() => {
     void _initApp();

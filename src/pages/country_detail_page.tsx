@@ -9,26 +9,26 @@ import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { CromoUiModel } from '../models/cromo_ui_model';
 import type { Seleccion } from '../models/seleccion';
 import { usePlatform } from '../platform/platform';
 import type { CollectionService } from '../services/collection_service';
 import { FriendCollectionService } from '../services/friend_collection_service';
-import { IsarService } from '../services/isar_service';
 import { LocalCollectionService } from '../services/local_collection_service';
 import { getFlagCode } from '../utils/country_codes';
-import { alreadyRequestedText, clearRequestsText, countChangeFailedMessage } from '../utils/sticker_search';
+import { alreadyRequestedText, clearRequestsText, countChangeFailedMessage, strikeFailedMessage } from '../utils/sticker_search';
 import { _getImageUrl } from '../utils/sticker_image';
 import { amberStar, cardName, splitCountText, stickerCardStyle } from '../utils/sticker_card_style';
 import { useDialogs } from '../widgets/dialogs';
-import { useReportStoreFailure } from '../widgets/store_failure';
 import { FlagImage } from '../widgets/flag_image';
 import { useIsShown, useOverlayRegistry } from '../widgets/navigator';
 import { PageScaffold } from '../widgets/page_scaffold';
 import { themeColours } from '../theme_colours';
-import { useLatestLoad } from '../widgets/latest_load';
-import { CentredProgress } from '../widgets/centred_progress';
+import { useLiveLoad, watchAll } from '../widgets/live_load';
+import { Loaded } from '../widgets/loaded';
+import { useAlbum } from '../widgets/album_context';
+import { useIntent } from '../widgets/intent';
 
 const minusRed = '#F44336';
 const plusGreen = '#4CAF50';
@@ -43,54 +43,27 @@ export interface CountryDetailPageProps {
 
 /** The stickers of one team as cards; what plus and minus mean depends on the view handed in. */
 export function CountryDetailPage({ seleccion, service }: CountryDetailPageProps) {
+  const album = useAlbum();
   const isShown = useIsShown();
   const dialogs = useDialogs();
-  const reportStoreFailure = useReportStoreFailure();
-  const [cromos, setCromos] = useState<CromoUiModel[]>([]);
-  const [loading, setLoading] = useState(true);
+  const run = useIntent();
   const [viewing, setViewing] = useState<string | undefined>(undefined);
-  const cromosLoad = useLatestLoad();
-
-  // A failed load leaves the previous list (or the progress indicator).
-  const _fetchCromos = useCallback(
-    () =>
-      cromosLoad.start(
-        () => service.getCromosBySeleccion(seleccion.id),
-        (list) => {
-          setCromos(list);
-          setLoading(false);
-        },
-      ),
-    [service, seleccion.id, cromosLoad],
-  );
-
-  useEffect(() => {
-    void _fetchCromos();
-    // _initStream: every change event of the view reloads.
-    const unsubscribe = service.watchCromos(() => void _fetchCromos());
-    return unsubscribe;
-  }, [service, _fetchCromos]);
-
-  // A refused write changes nothing; say so rather than leave the tap unanswered.
-  const changeFailed = useCallback(
-    (error: unknown) => {
-      if (isShown()) reportStoreFailure(error, countChangeFailedMessage);
-    },
-    [isShown, reportStoreFailure],
+  // Friends' lists name who a sticker was asked from, so their changes redraw the cards too.
+  const state = useLiveLoad(
+    useCallback(() => service.getCromosBySeleccion(seleccion.id), [service, seleccion.id]),
+    useMemo(() => watchAll((l) => service.watchCromos(l), (l) => album.watchFriends(l)), [service, album]),
   );
 
   const onMinus = useCallback(
-    (model: CromoUiModel) => {
-      void service.updateCromoCantidad(model.id, -1).catch(changeFailed);
-    },
-    [service, changeFailed],
+    (model: CromoUiModel) => void run(() => service.updateCromoCantidad(model.id, -1), countChangeFailedMessage),
+    [service, run],
   );
 
   const onPlus = useCallback(
     async (model: CromoUiModel) => {
       const names = (model.requestedFrom ?? []).join(', ');
       if (!model.requestedFromOthers) {
-        await service.updateCromoCantidad(model.id, 1);
+        await run(() => service.updateCromoCantidad(model.id, 1), countChangeFailedMessage);
         return;
       }
       if (service instanceof LocalCollectionService) {
@@ -100,18 +73,19 @@ export function CountryDetailPage({ seleccion, service }: CountryDetailPageProps
           actionLabel: anadirLabel,
         });
         if (add !== true || !isShown()) return;
-        await service.updateCromoCantidad(model.id, 1);
-        if (!isShown()) return;
+        let added = false;
+        await run(async () => {
+          await service.updateCromoCantidad(model.id, 1);
+          added = true;
+        }, countChangeFailedMessage);
+        if (!added || !isShown()) return;
         const strike = await dialogs.confirm({
           title: 'Limpiar peticiones',
           text: clearRequestsText(names),
           cancelLabel: 'No',
           actionLabel: 'Sí, quitar',
         });
-        if (strike !== true || !isShown()) return;
-        await IsarService.instance.removeFromMyWanted(model.codigo);
-        // Striking touches only friends' records, which fires no album event.
-        if (isShown()) await _fetchCromos();
+        if (strike === true) await run(() => album.removeFromMyWanted(model.codigo), strikeFailedMessage);
         return;
       }
       if (service instanceof FriendCollectionService && model.secondaryCount === 0) {
@@ -122,12 +96,12 @@ export function CountryDetailPage({ seleccion, service }: CountryDetailPageProps
         });
         if (also !== true || !isShown()) return;
       }
-      await service.updateCromoCantidad(model.id, 1);
+      await run(() => service.updateCromoCantidad(model.id, 1), countChangeFailedMessage);
     },
-    [service, dialogs, isShown, _fetchCromos],
+    [service, album, dialogs, isShown, run],
   );
 
-  const plus = useCallback((model: CromoUiModel) => void onPlus(model).catch(changeFailed), [onPlus, changeFailed]);
+  const plus = useCallback((model: CromoUiModel) => void onPlus(model), [onPlus]);
 
   return (
     <PageScaffold
@@ -140,9 +114,8 @@ export function CountryDetailPage({ seleccion, service }: CountryDetailPageProps
         </Box>
       }
     >
-      {loading ? (
-        <CentredProgress />
-      ) : (
+      <Loaded state={state}>
+        {(cromos) => (
         <Box
           data-testid="cromo-grid"
           sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: '12px', p: '16px', maxWidth: 600, mx: 'auto' }}
@@ -151,7 +124,8 @@ export function CountryDetailPage({ seleccion, service }: CountryDetailPageProps
             <CromoCard key={m.id} model={m} teamCode={seleccion.codigoIso} onMinus={onMinus} onPlus={plus} onView={setViewing} />
           ))}
         </Box>
-      )}
+        )}
+      </Loaded>
       <PictureViewer codigo={viewing} onClose={() => setViewing(undefined)} />
     </PageScaffold>
   );

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -21,159 +21,95 @@ import PeopleIcon from '@mui/icons-material/People';
 import QrCode2Icon from '@mui/icons-material/QrCode2';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import ShareIcon from '@mui/icons-material/Share';
-import type { Cromo } from '../models/cromo';
-import type { CountryProgress } from '../models/progress';
 import type { Seleccion } from '../models/seleccion';
 import type { StickerCollection } from '../models/sticker_collection';
 import { usePlatform } from '../platform/platform';
-import { copiedToClipboardMessage, shareFailedMessage } from '../platform/web_share_sheet';
-import { FriendCollectionService } from '../services/friend_collection_service';
-import { IsarService } from '../services/isar_service';
-import type { Unsubscribe } from '../utils/change_notifier';
-import { sumCounts, tryParseCountList } from '../utils/count_list';
-import { ShareEncoder, ShareType } from '../utils/share_encoder';
-import { codeOfText } from '../utils/repeats_text';
+import { ShareEncoder } from '../utils/share_encoder';
+import { decodeRepeats, openFriendRepeats, type DecodedRepeats, type OpenedFriend } from '../services/friend_repeats';
 import { buildShareLink, requestShareMessage } from '../utils/share_links';
 import { appGreen } from '../theme';
 import { useDialogs } from '../widgets/dialogs';
+import { useAlbum } from '../widgets/album_context';
+import { useIntent } from '../widgets/intent';
+import { useLiveLoad } from '../widgets/live_load';
+import { Loaded } from '../widgets/loaded';
+import { useShareText } from '../widgets/share_text';
 import { useMessages } from '../widgets/messages';
-import { useReportStoreFailure } from '../widgets/store_failure';
 import { useBackHandler, useIsShown, useNavigator } from '../widgets/navigator';
 import { PageScaffold } from '../widgets/page_scaffold';
 import { SelectionListWidget } from '../widgets/selection_list_widget';
 import { CountryDetailPage } from './country_detail_page';
 import { ScanQrPage } from './scan_qr_page';
-import { useLatestLoad } from '../widgets/latest_load';
 import { CentredProgress } from '../widgets/centred_progress';
 
 export const invalidRepeatsMessage = 'Código QR o enlace no válido o no es de repetidas.';
 const storeFailedMessage = 'No se pudo guardar la lista de tu amigo. Inténtalo de nuevo.';
+const requestFailedMessage = 'No se pudo preparar tu pedido. Inténtalo de nuevo.';
 const deleteColor = '#D32F2F';
-
-/** The friend whose repeats are on screen. */
-interface OpenFriend {
-  name: string;
-  view: FriendCollectionService;
-}
 
 const avatarLetter = (name: string): string => (name.length > 0 ? Array.from(name)[0].toUpperCase() : '?');
 
 /** A friend's repeats against the own album, and the request sent back. */
-export function FriendRepeatedListPage({ startingText }: { startingText?: string }) {
+export function FriendRepeatedListPage({ startingRepeats }: { startingRepeats?: DecodedRepeats }) {
   const platform = usePlatform();
   const navigator = useNavigator();
   const dialogs = useDialogs();
   const messages = useMessages();
-  const reportStoreFailure = useReportStoreFailure();
   const isShown = useIsShown();
-  const store = IsarService.instance;
+  const run = useIntent();
+  const shareText = useShareText();
+  const album = useAlbum();
 
   const [pasteText, setPasteText] = useState('');
-  const [loading, setLoading] = useState(false);
-  const [savedFriends, setSavedFriends] = useState<StickerCollection[] | undefined>(undefined);
-  const [friend, setFriend] = useState<OpenFriend | undefined>(undefined);
-  const [teams, setTeams] = useState<CountryProgress[] | undefined>(undefined);
-  // Bumped on every change event so the title bar follows the wanted count.
-  const [, setRevision] = useState(0);
-
-  const referenceList = useRef<Cromo[] | undefined>(undefined);
-  const subscription = useRef<Unsubscribe | undefined>(undefined);
-  const teamsLoad = useLatestLoad();
-  const friendRef = useRef<OpenFriend | undefined>(undefined);
-  friendRef.current = friend;
-
-  const loadSavedFriends = useCallback(() => {
-    store.getFriendCollections().then(
-      (list) => {
-        if (isShown()) setSavedFriends(list);
-      },
-      () => undefined,
-    );
-  }, [store, isShown]);
-
-  // Only the newest read lands; the last list stays on screen meanwhile.
-  const fetchTeams = useCallback(
-    (view: FriendCollectionService) =>
-      void teamsLoad.start(
-        () => view.getCountriesProgress(),
-        (list) => {
-          if (friendRef.current?.view === view) setTeams(list);
-        },
-      ),
-    [teamsLoad],
+  const [opening, setOpening] = useState(false);
+  const [friend, setFriend] = useState<OpenedFriend | undefined>(undefined);
+  const saved = useLiveLoad(
+    useCallback(() => album.getFriendCollections(), [album]),
+    useCallback((l: () => void) => album.watchFriends(l), [album]),
+  );
+  const view = friend?.view;
+  const shownFriend = useLiveLoad(
+    useMemo(() => (view ? () => view.getSnapshot() : undefined), [view]),
+    useMemo(() => (view ? (l: () => void) => view.watchCromos(l) : undefined), [view]),
   );
 
-  const processText = useCallback(
-    async (text: string) => {
-      setLoading(true);
-      try {
-        const code = codeOfText(text);
-        referenceList.current ??= await store.getAllCromosSorted();
-        const cromos = referenceList.current;
-        const data = code === undefined ? undefined : ShareEncoder.decodeData(code, cromos);
-        if (!data || data.type !== ShareType.repeated) {
-          if (isShown()) messages.show(invalidRepeatsMessage);
-          return;
-        }
-        // Stored as given, so the saved card reopens exactly what was scanned or pasted.
-        const record = await store.saveFriendCollection(data.userid, data.username, text, sumCounts(data.counts));
-        if (!isShown()) return;
-        loadSavedFriends();
-        const view = new FriendCollectionService(record, data.counts, cromos);
-        const opened: OpenFriend = { name: data.username, view };
-        subscription.current?.();
-        subscription.current = view.watchCromos(() => {
+  const open = useCallback(
+    (read: () => Promise<DecodedRepeats>) =>
+      run(async () => {
+        setOpening(true);
+        try {
+          const opened = await openFriendRepeats(album, await read());
           if (!isShown()) return;
-          fetchTeams(view);
-          setRevision((r) => r + 1);
-        });
-        friendRef.current = opened;
-        setTeams(undefined);
-        setFriend(opened);
-        fetchTeams(view);
-      } catch (error) {
-        if (isShown()) reportStoreFailure(error, storeFailedMessage);
-      } finally {
-        if (isShown()) setLoading(false);
-      }
-    },
-    [store, isShown, messages, reportStoreFailure, loadSavedFriends, fetchTeams],
+          if (opened) setFriend(opened);
+          else messages.show(invalidRepeatsMessage);
+        } finally {
+          if (isShown()) setOpening(false);
+        }
+      }, storeFailedMessage),
+    [album, isShown, messages, run],
   );
+  const processText = useCallback((text: string) => open(() => decodeRepeats(album, text)), [open, album]);
 
   const backToEmpty = useCallback(() => {
-    loadSavedFriends();
-    subscription.current?.();
-    subscription.current = undefined;
-    teamsLoad.cancel();
-    friendRef.current = undefined;
     setFriend(undefined);
-    setTeams(undefined);
     setPasteText('');
-  }, [loadSavedFriends, teamsLoad]);
+  }, []);
 
   useBackHandler(
     useCallback(() => {
-      if (!friendRef.current) return false;
+      if (!friend) return false;
       backToEmpty();
       return true;
-    }, [backToEmpty]),
+    }, [friend, backToEmpty]),
   );
 
   const started = useRef(false);
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    loadSavedFriends();
-    if (startingText !== undefined) void processText(startingText);
-  }, [loadSavedFriends, processText, startingText]);
-
-  useEffect(
-    () => () => {
-      subscription.current?.();
-      subscription.current = undefined;
-    },
-    [],
-  );
+    // Decoded already by the link intake: opened as it is.
+    if (startingRepeats !== undefined) void open(async () => startingRepeats);
+  }, [open, startingRepeats]);
 
   const scan = async () => {
     const text = await navigator.push<string>(<ScanQrPage />);
@@ -194,67 +130,48 @@ export function FriendRepeatedListPage({ startingText }: { startingText?: string
       actionLabel: 'Eliminar',
       actionColor: deleteColor,
     });
-    if (yes !== true) return;
-    try {
-      await store.deleteFriendCollection(record.userid);
-    } catch (error) {
-      if (isShown()) reportStoreFailure(error, 'No se pudo eliminar a tu amigo. Inténtalo de nuevo.');
-      return;
-    }
-    if (isShown()) loadSavedFriends();
+    if (yes === true) await run(() => album.deleteFriendCollection(record.userid), 'No se pudo eliminar a tu amigo. Inténtalo de nuevo.');
   };
 
-  const requestLink = async (view: FriendCollectionService): Promise<string | undefined> => {
-    if (view.collection.wantedData === undefined) return undefined;
-    const userid = await store.getUserid();
-    const username = (await store.getUsername()) ?? '';
-    const wanted = tryParseCountList(view.collection.wantedData) ?? new Map<string, number>();
-    return buildShareLink(ShareEncoder.encodeWanted(wanted, referenceList.current ?? [], userid, username));
+  const requestLink = async (current: OpenedFriend, wanted: ReadonlyMap<string, number>): Promise<string> => {
+    const userid = await album.getUserid();
+    const username = (await album.getUsername()) ?? '';
+    return buildShareLink(ShareEncoder.encodeWanted(wanted, current.view.allCromos, userid, username));
   };
 
-  const share = async (friendName: string, link: string) => {
-    const outcome = await platform.shareSheet.share(requestShareMessage(friendName, link));
-    if (!isShown()) return;
-    if (outcome === 'copied') messages.show(copiedToClipboardMessage);
-    else if (outcome === 'failed') messages.show(shareFailedMessage);
-  };
+  const shareRequest = (current: OpenedFriend, wanted: ReadonlyMap<string, number>) =>
+    run(async () => {
+      const link = await requestLink(current, wanted);
+      if (isShown()) await shareText(requestShareMessage(current.name, link));
+    }, requestFailedMessage);
 
-  const shareRequest = async () => {
-    const current = friendRef.current;
-    if (!current) return;
-    const link = await requestLink(current.view);
-    if (link === undefined || !isShown()) return;
-    await share(current.name, link);
-  };
-
-  const showRequestQr = async () => {
-    const current = friendRef.current;
-    if (!current) return;
-    const link = await requestLink(current.view);
-    if (link === undefined || !isShown()) return;
-    const { QrCode } = platform;
-    const wantsShare = await dialogs.open<boolean>((close) => (
-      <>
-        <DialogTitle sx={{ textAlign: 'center' }}>Código QR (Mis Deseados)</DialogTitle>
-        <DialogContent sx={{ px: 1, display: 'flex', justifyContent: 'center' }}>
-          <QrCode text={link} size={250} />
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => close(false)}>Cerrar</Button>
-          <Button onClick={() => close(true)}>Compartir</Button>
-        </DialogActions>
-      </>
-    ));
-    if (wantsShare === true && isShown()) await share(current.name, link);
-  };
+  const showRequestQr = (current: OpenedFriend, wanted: ReadonlyMap<string, number>) =>
+    run(async () => {
+      const link = await requestLink(current, wanted);
+      if (!isShown()) return;
+      const { QrCode } = platform;
+      const wantsShare = await dialogs.open<boolean>((close) => (
+        <>
+          <DialogTitle sx={{ textAlign: 'center' }}>Código QR (Mis Deseados)</DialogTitle>
+          <DialogContent sx={{ px: 1, display: 'flex', justifyContent: 'center' }}>
+            <QrCode text={link} size={250} />
+          </DialogContent>
+          <DialogActions>
+            <Button onClick={() => close(false)}>Cerrar</Button>
+            <Button onClick={() => close(true)}>Compartir</Button>
+          </DialogActions>
+        </>
+      ));
+      if (wantsShare === true && isShown()) await shareText(requestShareMessage(current.name, link));
+    }, requestFailedMessage);
 
   const openTeam = (seleccion: Seleccion) => {
-    const current = friendRef.current;
-    if (current) void navigator.push(<CountryDetailPage seleccion={seleccion} service={current.view} />);
+    if (friend) void navigator.push(<CountryDetailPage seleccion={seleccion} service={friend.view} />);
   };
 
   if (friend) {
-    const canRequest = friend.view.collection.wantedCount >= 1;
+    const snapshot = shownFriend.data;
+    const canRequest = snapshot !== undefined && snapshot.wantedCount >= 1;
     return (
       <PageScaffold
         title={`Repetidas de ${friend.name}`}
@@ -269,10 +186,10 @@ export function FriendRepeatedListPage({ startingText }: { startingText?: string
           <>
             {canRequest && (
               <>
-                <ActionButton label="Mostrar QR de pedido" onClick={() => void showRequestQr()}>
+                <ActionButton label="Mostrar QR de pedido" onClick={() => void showRequestQr(friend, snapshot.wanted)}>
                   <QrCode2Icon />
                 </ActionButton>
-                <ActionButton label="Compartir enlace de pedido" onClick={() => void shareRequest()}>
+                <ActionButton label="Compartir enlace de pedido" onClick={() => void shareRequest(friend, snapshot.wanted)}>
                   <ShareIcon />
                 </ActionButton>
               </>
@@ -283,14 +200,20 @@ export function FriendRepeatedListPage({ startingText }: { startingText?: string
           </>
         }
       >
-        {loading || teams === undefined ? (
+        {opening ? (
           <CentredProgress />
-        ) : teams.length === 0 ? (
-          <Centered>
-            <Typography sx={{ fontSize: 16 }}>Tu amigo no tiene repetidas.</Typography>
-          </Centered>
         ) : (
-          <SelectionListWidget countries={teams} showMissing={false} showRepeated onSelect={openTeam} />
+          <Loaded state={shownFriend}>
+            {({ teams }) =>
+              teams.length === 0 ? (
+                <Centered>
+                  <Typography sx={{ fontSize: 16 }}>Tu amigo no tiene repetidas.</Typography>
+                </Centered>
+              ) : (
+                <SelectionListWidget countries={teams} showMissing={false} showRepeated onSelect={openTeam} />
+              )
+            }
+          </Loaded>
         )}
       </PageScaffold>
     );
@@ -298,7 +221,7 @@ export function FriendRepeatedListPage({ startingText }: { startingText?: string
 
   return (
     <PageScaffold title="Comparar con amigo">
-      {loading ? (
+      {opening ? (
         <CentredProgress />
       ) : (
         <Box sx={{ height: '100%', overflowY: 'auto' }}>
@@ -338,12 +261,12 @@ export function FriendRepeatedListPage({ startingText }: { startingText?: string
                 }}
               />
             </Box>
-            {savedFriends && savedFriends.length > 0 && (
+            {saved.data && saved.data.length > 0 && (
               <Box component="section" aria-label="Amigos guardados" sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
                 <Typography variant="subtitle1" component="h3" sx={{ fontWeight: 'bold', mt: 1 }}>
                   Amigos guardados
                 </Typography>
-                {savedFriends.map((record) => (
+                {saved.data.map((record) => (
                   <SavedFriendCard
                     key={record.id}
                     record={record}

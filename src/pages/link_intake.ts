@@ -1,6 +1,6 @@
 import { createElement, useEffect, useRef } from 'react';
 import { usePlatform } from '../platform/platform';
-import { IsarService } from '../services/isar_service';
+import { useAlbum } from '../widgets/album_context';
 import { useMessages } from '../widgets/messages';
 import { useIsShown, useNavigator } from '../widgets/navigator';
 import type { LinkIntakeService } from '../services/link_intake_service';
@@ -17,6 +17,7 @@ export function useLinkIntake(): void {
   const navigator = useNavigator();
   const messages = useMessages();
   const isShown = useIsShown();
+  const album = useAlbum();
   // Latest hooks' values, so the subscription made once always reaches them.
   const latest = useRef({ navigator, messages, isShown });
   latest.current = { navigator, messages, isShown };
@@ -25,23 +26,21 @@ export function useLinkIntake(): void {
 
   useEffect(() => {
     let active = true;
+    const shown = () => active && latest.current.isShown();
     // The decoder loads with the first link; links keep their order meanwhile.
-    let intake: Promise<LinkIntakeService> | undefined;
+    let intake: Promise<typeof import('../services/link_intake_service') & { service: LinkIntakeService }> | undefined;
     const loadIntake = () =>
-      (intake ??= import('../services/link_intake_service').then(
-        ({ LinkIntakeService, requestStoredMessage }) =>
-          new LinkIntakeService({
-            store: IsarService.instance,
-            isShown: () => active && latest.current.isShown(),
-            onRepeats: (code) => void latest.current.navigator.push(createElement(FriendRepeatedListPage, { startingText: code })),
-            onRequestStored: (username) => latest.current.messages.show(requestStoredMessage(username)),
-          }),
-      ));
+      (intake ??= import('../services/link_intake_service').then((m) => ({ ...m, service: new m.LinkIntakeService({ store: album, isShown: shown }) })));
     const takeIn = (link: string) =>
       void loadIntake()
-        .then((service) => service.take(link))
+        .then(async ({ service, requestStoredMessage }) => {
+          const outcome = await service.take(link);
+          if (!shown()) return;
+          if (outcome.kind === 'repeats') void latest.current.navigator.push(createElement(FriendRepeatedListPage, { startingRepeats: outcome.repeats }));
+          else if (outcome.kind === 'request') latest.current.messages.show(requestStoredMessage(outcome.username));
+        })
         .catch(() => {
-          if (active && latest.current.isShown()) latest.current.messages.show(linkFailedMessage);
+          if (shown()) latest.current.messages.show(linkFailedMessage);
         });
 
     const unsubscribe = appLinks.subscribe(takeIn);
@@ -56,5 +55,5 @@ export function useLinkIntake(): void {
       active = false;
       unsubscribe();
     };
-  }, [appLinks]);
+  }, [appLinks, album]);
 }

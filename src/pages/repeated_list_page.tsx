@@ -4,15 +4,10 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState } from 'react';
-import type { CountryProgress } from '../models/progress';
+import { useCallback, useMemo } from 'react';
 import type { Seleccion } from '../models/seleccion';
 import type { StickerCollection } from '../models/sticker_collection';
 import { usePlatform } from '../platform/platform';
-import { copiedToClipboardMessage, shareFailedMessage } from '../platform/web_share_sheet';
-import { IsarService } from '../services/isar_service';
-import { ShareRepeatedCollectionService } from '../services/share_repeated_collection_service';
-import type { Unsubscribe } from '../utils/change_notifier';
 import { applyResultMessage } from '../utils/exchange_texts';
 import { ShareEncoder } from '../utils/share_encoder';
 import { buildShareLink, repeatsShareMessage } from '../utils/share_links';
@@ -20,10 +15,13 @@ import { readWantedRequest } from '../utils/wanted_request';
 import { useDialogs } from '../widgets/dialogs';
 import { FriendsWantingBlock } from '../widgets/friends_wanting_block';
 import { useMessages } from '../widgets/messages';
-import { useReportStoreFailure } from '../widgets/store_failure';
+import { useAlbum } from '../widgets/album_context';
+import { useIntent } from '../widgets/intent';
+import { useShareText } from '../widgets/share_text';
+import { useLiveLoad, watchAll } from '../widgets/live_load';
+import { Loaded, LoadFailed } from '../widgets/loaded';
 import { useIsShown, useNavigator } from '../widgets/navigator';
 import { PageScaffold } from '../widgets/page_scaffold';
-import { useLatestLoad } from '../widgets/latest_load';
 import { SelectionListWidget } from '../widgets/selection_list_widget';
 import { CountryDetailPage } from './country_detail_page';
 import { FriendWantsListPage } from './friend_wants_list_page';
@@ -36,11 +34,15 @@ import {
   type AddRequestChoice,
 } from './repeated_list_dialogs';
 import { ScanQrPage } from './scan_qr_page';
-import { CentredProgress } from '../widgets/centred_progress';
 
 const deleteRed = '#F44336';
 const applyGreen = '#4CAF50';
 export const invalidRequestMessage = 'El código no es válido o no es una petición de cromos.';
+
+const shareFailedStoreMessage = 'No se pudo compartir la lista. Inténtalo de nuevo.';
+const qrFailedMessage = 'No se pudo mostrar el código QR. Inténtalo de nuevo.';
+const historyFailedMessage = 'No se pudo leer el historial de entregas. Inténtalo de nuevo.';
+const requestFailedMessage = 'No se pudo guardar la petición. Inténtalo de nuevo.';
 
 /** The giving side of an exchange: the offer, friends' requests, their intake and the deliveries. */
 export function RepeatedListPage() {
@@ -48,102 +50,60 @@ export function RepeatedListPage() {
   const isShown = useIsShown();
   const dialogs = useDialogs();
   const messages = useMessages();
-  const reportStoreFailure = useReportStoreFailure();
-  const { shareSheet, QrCode } = usePlatform();
-  const store = IsarService.instance;
+  const run = useIntent();
+  const album = useAlbum();
+  const { QrCode } = usePlatform();
+  const shareText = useShareText();
 
-  const [service, setService] = useState<ShareRepeatedCollectionService>();
-  const [countries, setCountries] = useState<CountryProgress[]>();
-  const [friends, setFriends] = useState<StickerCollection[]>([]);
-  const serviceRef = useRef<ShareRepeatedCollectionService | undefined>(undefined);
-  const subscriptionRef = useRef<Unsubscribe | undefined>(undefined);
-  // A failed read of either list leaves what is on screen (the progress indicator at first).
-  const countriesLoad = useLatestLoad();
-  const friendsLoad = useLatestLoad();
-
-  const _fetchData = (view: ShareRepeatedCollectionService) => void countriesLoad.start(() => view.getCountriesProgress(), setCountries);
-
-  const _loadFriendsWantingMyCromos = () => friendsLoad.start(() => store.getFriendsWantingMyCromos(), setFriends);
-
-  const _initService = async () => {
-    try {
-      const allCromos = await store.getAllCromosSorted();
-      if (isShown()) {
-        const view = new ShareRepeatedCollectionService(allCromos);
-        serviceRef.current = view;
-        setService(view);
-        _fetchData(view);
-        subscriptionRef.current?.();
-        subscriptionRef.current = view.watchCromos(() => {
-          if (!isShown()) return;
-          _fetchData(view);
-          void _loadFriendsWantingMyCromos();
-        });
-      }
-    } catch {
-      // The progress indicator stays; the friends' list below still loads.
-    }
-    void _loadFriendsWantingMyCromos();
-  };
-
-  useEffect(() => {
-    void _initService();
-    return () => {
-      subscriptionRef.current?.();
-      subscriptionRef.current = undefined;
-    };
-    // Runs once per opening; the operations only read refs and state setters.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // A fresh offer from every album change: spare copies are what the album holds now.
+  const watchAlbum = useCallback((l: () => void) => album.watchCromos(l), [album]);
+  const viewState = useLiveLoad(useCallback(() => album.shareRepeatedView(), [album]), watchAlbum);
+  const view = viewState.data;
+  const countries = useLiveLoad(
+    useMemo(() => (view ? () => view.getCountriesProgress() : undefined), [view]),
+    useMemo(() => (view ? (l: () => void) => view.watchCromos(l) : undefined), [view]),
+  );
+  const friendsState = useLiveLoad(
+    useCallback(() => album.getFriendsWantingMyCromos(), [album]),
+    useMemo(() => watchAll((l) => album.watchFriends(l), (l) => album.watchCromos(l)), [album]),
+  );
+  const friends = friendsState.data ?? [];
 
   /** Asks for the name every time; true once a non-blank name is stored. */
   const _ensureUsername = async (): Promise<boolean> => {
-    const stored = (await store.getUsername()) ?? '';
+    const stored = (await album.getUsername()) ?? '';
     if (!isShown()) return false;
     const typed = await dialogs.open<string>((close) => <UsernameDialog initial={stored} close={close} />);
     const name = typed?.trim();
     if (!name) return false;
-    await store.setUsername(name);
+    await album.setUsername(name);
     return true;
   };
 
   /** The code of the current offer, or nothing when there is none or the user backs out. */
   const _buildOfferCode = async (): Promise<string | undefined> => {
-    const view = serviceRef.current;
-    if (!view) return undefined;
+    if (!view?.hasSharedCromos()) return undefined;
     const shared = view.getSharedCromos();
-    if (!view.hasSharedCromos()) return undefined;
     if (!(await _ensureUsername())) return undefined;
-    const userid = await store.getUserid();
-    const username = (await store.getUsername()) ?? '';
+    const userid = await album.getUserid();
+    const username = (await album.getUsername()) ?? '';
     return ShareEncoder.encodeRepeated(shared, userid, username);
   };
 
-  const _shareList = async () => {
-    try {
+  const _shareList = () =>
+    run(async () => {
       const code = await _buildOfferCode();
       if (code === undefined) return;
-      const outcome = await shareSheet.share(repeatsShareMessage(buildShareLink(code)));
-      if (!isShown()) return;
-      if (outcome === 'copied') messages.show(copiedToClipboardMessage);
-      // Neither shared nor copied: say so rather than let it pass for done.
-      else if (outcome === 'failed') messages.show(shareFailedMessage);
-    } catch {
-      // A store failure ends the flow without sharing.
-    }
-  };
+      await shareText(repeatsShareMessage(buildShareLink(code)));
+    }, shareFailedStoreMessage);
 
-  const _showQRCode = async () => {
-    try {
+  const _showQRCode = () =>
+    run(async () => {
       const code = await _buildOfferCode();
-      if (code === undefined) return;
+      if (code === undefined || !isShown()) return;
       const link = buildShareLink(code);
-      if (!isShown()) return;
       await dialogs.open<void>((close) => <QrCodeDialog link={link} QrCode={QrCode} close={() => close()} />);
-    } catch {
-      // As for sharing.
-    }
-  };
+    }, qrFailedMessage);
 
   const _deleteRequest = async (friend: StickerCollection) => {
     const yes = await dialogs.confirm({
@@ -152,14 +112,7 @@ export function RepeatedListPage() {
       actionLabel: 'Eliminar',
       actionColor: deleteRed,
     });
-    if (yes !== true) return;
-    try {
-      await store.clearFriendWantedData(friend.userid);
-    } catch (error) {
-      if (isShown()) reportStoreFailure(error, 'No se pudo eliminar la petición. Inténtalo de nuevo.');
-      return;
-    }
-    void _loadFriendsWantingMyCromos();
+    if (yes === true) await run(() => album.clearFriendWantedData(friend.userid), 'No se pudo eliminar la petición. Inténtalo de nuevo.');
   };
 
   const _applyReservations = async (friend: StickerCollection) => {
@@ -170,50 +123,29 @@ export function RepeatedListPage() {
       actionColor: applyGreen,
     });
     if (yes !== true) return;
-    let result;
-    try {
-      result = await store.applyFriendPromises(friend.userid);
-    } catch (error) {
-      if (isShown()) reportStoreFailure(error, 'No se pudo aplicar la entrega; tu colección no ha cambiado. Inténtalo de nuevo.');
-      return;
-    }
-    void _loadFriendsWantingMyCromos();
-    void _initService();
-    const message = applyResultMessage(result);
-    if (message && isShown()) messages.show(message.text, { background: message.background });
+    await run(async () => {
+      const message = applyResultMessage(await album.applyFriendPromises(friend.userid));
+      if (message && isShown()) messages.show(message.text, { background: message.background });
+    }, 'No se pudo aplicar la entrega; tu colección no ha cambiado. Inténtalo de nuevo.');
   };
 
-  const _openFriend = async (friend: StickerCollection) => {
-    await navigator.push(<FriendWantsListPage collection={friend} />);
-    if (isShown()) void _loadFriendsWantingMyCromos();
-  };
+  const _openFriend = (friend: StickerCollection) => void navigator.push(<FriendWantsListPage collection={friend} />);
 
   const _openTeam = (seleccion: Seleccion) => {
-    const view = serviceRef.current;
     if (view) void navigator.push(<CountryDetailPage seleccion={seleccion} service={view} />);
   };
 
-  const _processWantedLink = async (text: string) => {
-    let request;
-    try {
-      request = readWantedRequest(text, await store.getAllCromosSorted());
-    } catch {
-      return;
-    }
-    if (!request) {
-      if (isShown()) messages.show(invalidRequestMessage);
-      return;
-    }
-    try {
-      await store.saveFriendWantedCollection(request.userid, request.username, request.list, request.total);
-    } catch (error) {
-      if (isShown()) reportStoreFailure(error, 'No se pudo guardar la petición. Inténtalo de nuevo.');
-      return;
-    }
-    if (!isShown()) return;
-    messages.show(`¡Se ha guardado la petición de ${request.username}!`);
-    void _loadFriendsWantingMyCromos();
-  };
+  const _processWantedLink = (text: string) =>
+    run(async () => {
+      const request = readWantedRequest(text, await album.getAllCromosSorted());
+      if (!isShown()) return;
+      if (!request) {
+        messages.show(invalidRequestMessage);
+        return;
+      }
+      await album.saveFriendWantedCollection(request.userid, request.username, request.list, request.total);
+      if (isShown()) messages.show(`¡Se ha guardado la petición de ${request.username}!`);
+    }, requestFailedMessage);
 
   const _showAddRequestDialog = async () => {
     const choice = await dialogs.open<AddRequestChoice>((close) => <AddRequestDialog close={close} />);
@@ -226,77 +158,59 @@ export function RepeatedListPage() {
     if (typeof scanned === 'string' && isShown()) await _processWantedLink(scanned);
   };
 
-  const _showGlobalHistoryDialog = async () => {
-    let entries;
-    try {
-      entries = await store.getGlobalDeliveryHistory();
-    } catch {
-      return;
-    }
-    if (!isShown()) return;
-    if (entries.length === 0) {
-      messages.show('No hay historial de entregas.');
-      return;
-    }
-    const choice = await dialogs.openSheet<'undo'>((close) => (
-      <DeliveryHistorySheet
-        entries={entries}
-        onUndo={async () => {
-          const yes = await dialogs.confirm({
-            title: 'Deshacer entrega',
-            text: '¿Deseas devolver los cromos al inventario, a la reserva, y deshacer esta entrega?',
-            actionLabel: 'Deshacer',
-            actionColor: undoOrange,
-          });
-          if (yes === true) close('undo');
-        }}
-      />
-    ));
-    if (choice !== 'undo') return;
-    try {
-      await store.undoLastGlobalDelivery();
-    } catch (error) {
-      if (isShown()) reportStoreFailure(error, 'No se pudo deshacer la entrega. Inténtalo de nuevo.');
-      return;
-    }
-    void _loadFriendsWantingMyCromos();
-    void _initService();
-  };
+  const _showGlobalHistoryDialog = () =>
+    run(async () => {
+      const entries = await album.getGlobalDeliveryHistory();
+      if (!isShown()) return;
+      if (entries.length === 0) {
+        messages.show('No hay historial de entregas.');
+        return;
+      }
+      const choice = await dialogs.openSheet<'undo'>((close) => (
+        <DeliveryHistorySheet
+          entries={entries}
+          onUndo={async () => {
+            const yes = await dialogs.confirm({
+              title: 'Deshacer entrega',
+              text: '¿Deseas devolver los cromos al inventario, a la reserva, y deshacer esta entrega?',
+              actionLabel: 'Deshacer',
+              actionColor: undoOrange,
+            });
+            if (yes === true) close('undo');
+          }}
+        />
+      ));
+      if (choice === 'undo') await run(() => album.undoLastGlobalDelivery(), 'No se pudo deshacer la entrega. Inténtalo de nuevo.');
+    }, historyFailedMessage);
 
   const _buildFriendsList = () => (
     <FriendsWantingBlock
       friends={friends}
       onHistory={() => void _showGlobalHistoryDialog()}
       onAddRequest={() => void _showAddRequestDialog()}
-      onOpen={(friend) => void _openFriend(friend)}
+      onOpen={_openFriend}
       onDelete={(friend) => void _deleteRequest(friend)}
       onApply={(friend) => void _applyReservations(friend)}
     />
   );
 
-  let body;
-  if (!service || countries === undefined) {
-    body = (
-      <CentredProgress />
+  const body =
+    viewState.error !== undefined && !view ? (
+      <LoadFailed onRetry={viewState.reload} />
+    ) : (
+      <Loaded state={countries}>
+        {(list) =>
+          list.length === 0 ? (
+            <Box sx={{ height: '100%', overflowY: 'auto' }}>
+              {_buildFriendsList()}
+              <Typography sx={{ textAlign: 'center', fontSize: 16, px: 2, py: 4 }}>No tienes cromos repetidos para compartir.</Typography>
+            </Box>
+          ) : (
+            <SelectionListWidget header={_buildFriendsList()} countries={list} showMissing={false} showRepeated={true} onSelect={_openTeam} />
+          )
+        }
+      </Loaded>
     );
-  } else if (countries.length === 0) {
-    body = (
-      <Box sx={{ height: '100%', overflowY: 'auto' }}>
-        {_buildFriendsList()}
-        <Typography sx={{ textAlign: 'center', fontSize: 16, px: 2, py: 4 }}>No tienes cromos repetidos para compartir.</Typography>
-      </Box>
-    );
-  } else {
-    body = (
-      <SelectionListWidget
-        header={_buildFriendsList()}
-        countries={countries}
-        showMissing={false}
-        showRepeated={true}
-        onSelect={_openTeam}
-      />
-    );
-  }
 
   return (
     <PageScaffold

@@ -6,15 +6,12 @@ import Search from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Cromo } from '../models/cromo';
-import type { Seleccion } from '../models/seleccion';
 import { usePlatform } from '../platform/platform';
-import { IsarService } from '../services/isar_service';
 import { _getImageUrl } from '../utils/sticker_image';
 import {
   alreadyRequestedText,
@@ -25,11 +22,16 @@ import {
   numberKeys,
   sortTeamsByCode,
   stickerLookupFailedMessage,
+  strikeFailedMessage,
   teamsLoadFailedMessage,
 } from '../utils/sticker_search';
 import { useDialogs, type DialogsApi } from '../widgets/dialogs';
 import { useMessages, type MessagesApi } from '../widgets/messages';
 import { reportStoreFailure } from '../widgets/store_failure';
+import { useAlbum } from '../widgets/album_context';
+import { CentredProgress } from '../widgets/centred_progress';
+import { useLiveLoad } from '../widgets/live_load';
+import { LoadFailed } from '../widgets/loaded';
 import { useIsShown } from '../widgets/navigator';
 import { PageScaffold } from '../widgets/page_scaffold';
 
@@ -39,44 +41,21 @@ const plusGreen = '#4CAF50';
 
 export const notFoundMessage = (code: string): string => `Cromo no encontrado: ${code}`;
 
-async function findCromo(code: string): Promise<Cromo | undefined> {
-  return (await IsarService.instance.db).cromos.getByCodigo(code);
-}
-
 /** Finds one sticker by typing its code on a keypad and changes its count on the spot. */
 export function StickerSearchPage() {
   const isShown = useIsShown();
   const dialogs = useDialogs();
   const messages = useMessages();
+  const album = useAlbum();
   const [typed, setTyped] = useState('');
   // Look-ups read the text of the moment right after their own key.
   const typedRef = useRef('');
-  const [teams, setTeams] = useState<Seleccion[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [teamsFailed, setTeamsFailed] = useState(false);
+  const teams = useLiveLoad(useCallback(async () => sortTeamsByCode((await album.getCountriesProgress()).map((p) => p.seleccion)), [album]));
 
   const setText = useCallback((t: string) => {
     typedRef.current = t;
     setTyped(t);
   }, []);
-
-  const _loadSelecciones = useCallback(async () => {
-    let list: Seleccion[];
-    setTeamsFailed(false);
-    try {
-      list = (await IsarService.instance.getCountriesProgress()).map((p) => p.seleccion);
-    } catch {
-      if (isShown()) setTeamsFailed(true);
-      return;
-    }
-    if (!isShown()) return;
-    setTeams(sortTeamsByCode(list));
-    setLoading(false);
-  }, [isShown]);
-
-  useEffect(() => {
-    void _loadSelecciones();
-  }, [_loadSelecciones]);
 
   const _showStickerDialog = useCallback(
     (cromo: Cromo) => {
@@ -89,21 +68,28 @@ export function StickerSearchPage() {
     [dialogs, messages, isShown],
   );
 
+  /** What a code finds (possibly nothing); undefined when the store cannot be read, which is said. */
+  const _find = useCallback(
+    async (code: string): Promise<{ cromo: Cromo | undefined } | undefined> => {
+      try {
+        return { cromo: await album.getCromoByCodigo(code) };
+      } catch {
+        if (isShown()) messages.show(stickerLookupFailedMessage);
+        return undefined;
+      }
+    },
+    [album, isShown, messages],
+  );
+
   const _onKeyPressed = useCallback(
     async (key: string) => {
       setText(typedRef.current + key);
-      const code = normaliseCode(typedRef.current);
-      let cromo: Cromo | undefined;
-      try {
-        cromo = await findCromo(code);
-      } catch {
-        return;
-      }
+      const cromo = (await _find(normaliseCode(typedRef.current)))?.cromo;
       if (!cromo || !isShown()) return;
       _showStickerDialog(cromo);
       setText('');
     },
-    [isShown, setText, _showStickerDialog],
+    [isShown, setText, _find, _showStickerDialog],
   );
 
   const _onBackspace = useCallback(() => setText(dropLastChar(typedRef.current)), [setText]);
@@ -112,33 +98,20 @@ export function StickerSearchPage() {
   const _searchSticker = useCallback(async () => {
     const code = normaliseCode(typedRef.current);
     if (code === '') return;
-    let cromo: Cromo | undefined;
-    try {
-      cromo = await findCromo(code);
-    } catch {
-      if (isShown()) messages.show(stickerLookupFailedMessage);
-      return;
-    }
-    if (!isShown()) return;
-    if (!cromo) messages.show(notFoundMessage(code));
-    else _showStickerDialog(cromo);
-  }, [isShown, messages, _showStickerDialog]);
+    const found = await _find(code);
+    if (!found || !isShown()) return;
+    if (!found.cromo) messages.show(notFoundMessage(code));
+    else _showStickerDialog(found.cromo);
+  }, [isShown, messages, _find, _showStickerDialog]);
 
   return (
     <PageScaffold title="Buscador de Stickers">
-      {loading ? (
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, alignItems: 'center', justifyContent: 'center', height: '100%', px: 3, textAlign: 'center' }}>
-          {teamsFailed ? (
-            <>
-              <Typography role="alert">{teamsLoadFailedMessage}</Typography>
-              <Button variant="contained" onClick={() => void _loadSelecciones()}>
-                Reintentar
-              </Button>
-            </>
-          ) : (
-            <CircularProgress aria-label="Cargando" />
-          )}
-        </Box>
+      {teams.data === undefined ? (
+        teams.error !== undefined ? (
+          <LoadFailed text={teamsLoadFailedMessage} onRetry={teams.reload} />
+        ) : (
+          <CentredProgress />
+        )
       ) : (
         <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', maxWidth: 600, mx: 'auto', px: 1, boxSizing: 'border-box' }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.25, py: 1 }}>
@@ -188,7 +161,7 @@ export function StickerSearchPage() {
           </Box>
           <Box sx={{ flex: 5, minHeight: 0, overflowY: 'auto', pb: 1 }} data-testid="team-keys">
             <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(6, minmax(0, 1fr))', gap: '4px' }}>
-              {teams.map((t) => (
+              {teams.data.map((t) => (
                 <KeyButton key={t.id} label={t.codigoIso} ratio={1.5} onPress={() => void _onKeyPressed(t.codigoIso)} />
               ))}
             </Box>
@@ -239,6 +212,7 @@ interface StickerDialogProps {
 /** The sticker with its count and the buttons to add or remove a copy; it rebuilds only itself. */
 function StickerDialog({ cromo, close, dialogs, messages, screenShown }: StickerDialogProps) {
   const { NetworkImage, pictureCache } = usePlatform();
+  const album = useAlbum();
   const [shown, setShown] = useState(cromo.cantidad);
   const mounted = useRef(true);
   useEffect(() => {
@@ -249,24 +223,33 @@ function StickerDialog({ cromo, close, dialogs, messages, screenShown }: Sticker
   }, []);
 
   const readBack = useCallback(async () => {
-    const fresh = await (await IsarService.instance.db).cromos.get(cromo.id);
+    const fresh = await album.getCromo(cromo.id);
     if (fresh && mounted.current) setShown(fresh.cantidad);
-  }, [cromo.id]);
+  }, [album, cromo.id]);
+
+  // A refused write changes nothing; the shown count stays and the user is told.
+  const failed = useCallback(
+    (message: string) => (error: unknown) => {
+      if (screenShown()) reportStoreFailure(messages, pictureCache, error, message);
+    },
+    [messages, pictureCache, screenShown],
+  );
 
   const onMinus = useCallback(async () => {
-    await IsarService.instance.updateCromoCantidad(cromo.id, -1);
+    await album.updateCromoCantidad(cromo.id, -1);
     await readBack();
-  }, [cromo.id, readBack]);
+  }, [album, cromo.id, readBack]);
 
   const onPlus = useCallback(async () => {
-    const names = (await IsarService.instance.getGlobalMyWantedMap()).get(cromo.codigo) ?? [];
+    const names = (await album.getGlobalMyWantedMap()).get(cromo.codigo) ?? [];
     const text = names.join(', ');
     if (names.length > 0) {
       if (!screenShown()) return;
       const yes = await dialogs.confirm({ title: 'Cromo ya pedido', text: alreadyRequestedText(text), actionLabel: 'Añadir' });
       if (yes !== true) return;
     }
-    await IsarService.instance.updateCromoCantidad(cromo.id, 1);
+    await album.updateCromoCantidad(cromo.id, 1);
+    await readBack();
     if (names.length > 0) {
       if (!screenShown()) return;
       const strike = await dialogs.confirm({
@@ -275,18 +258,10 @@ function StickerDialog({ cromo, close, dialogs, messages, screenShown }: Sticker
         cancelLabel: 'No',
         actionLabel: 'Sí, quitar',
       });
-      if (strike === true) await IsarService.instance.removeFromMyWanted(cromo.codigo);
+      // The copy is in: a failure here is the strike's alone.
+      if (strike === true) await album.removeFromMyWanted(cromo.codigo).catch(failed(strikeFailedMessage));
     }
-    await readBack();
-  }, [cromo.id, cromo.codigo, dialogs, screenShown, readBack]);
-
-  // A refused write changes nothing; the shown count stays and the user is told.
-  const changeFailed = useCallback(
-    (error: unknown) => {
-      if (screenShown()) reportStoreFailure(messages, pictureCache, error, countChangeFailedMessage);
-    },
-    [messages, pictureCache, screenShown],
-  );
+  }, [album, cromo.id, cromo.codigo, dialogs, screenShown, readBack, failed]);
 
   return (
     <Box sx={{ position: 'relative', borderRadius: '16px', overflow: 'hidden', minHeight: 320 }} data-testid="sticker-dialog">
@@ -306,12 +281,12 @@ function StickerDialog({ cromo, close, dialogs, messages, screenShown }: Sticker
           <IconButton
             aria-label="Quitar"
             disabled={shown < 1}
-            onClick={() => void onMinus().catch(changeFailed)}
+            onClick={() => void onMinus().catch(failed(countChangeFailedMessage))}
             sx={{ color: clearRed }}
           >
             <RemoveCircleOutline sx={{ fontSize: 48 }} />
           </IconButton>
-          <IconButton aria-label="Añadir" onClick={() => void onPlus().catch(changeFailed)} sx={{ color: plusGreen }}>
+          <IconButton aria-label="Añadir" onClick={() => void onPlus().catch(failed(countChangeFailedMessage))} sx={{ color: plusGreen }}>
             <AddCircle sx={{ fontSize: 48 }} />
           </IconButton>
         </Box>

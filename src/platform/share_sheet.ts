@@ -5,3 +5,8 @@ export type ShareOutcome = 'shared' | 'copied' | 'failed';
 export interface ShareSheet {
   share(text: string): Promise<ShareOutcome>;
 }
+
+/** Shown by the caller when the text went to the clipboard instead of a share sheet. */
+export const copiedToClipboardMessage = 'Enlace copiado al portapapeles.';
+/** Shown by the caller when the text could neither be shared nor copied. */
+export const shareFailedMessage = 'No se pudo compartir ni copiar el enlace.';

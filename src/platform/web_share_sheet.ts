@@ -1,10 +1,5 @@
 import type { ShareOutcome, ShareSheet } from './share_sheet';
 
-/** Shown by the caller when the text went to the clipboard instead of a share sheet. */
-export const copiedToClipboardMessage = 'Enlace copiado al portapapeles.';
-/** Shown by the caller when the text could neither be shared nor copied. */
-export const shareFailedMessage = 'No se pudo compartir ni copiar el enlace.';
-
 /** What the share sheet needs from the browser; tests hand in their own. */
 export interface ShareEnvironment {
   /** The Web Share API, when the browser has it. */

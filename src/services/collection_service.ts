@@ -5,16 +5,6 @@ import type { Unsubscribe } from '../utils/change_notifier';
 export type { CountryProgress, GlobalProgress } from '../models/progress';
 export type { CromoUiModel } from '../models/cromo_ui_model';
 
-/** The home list filter. */
-export enum FilterType {
-  all = 'all',
-  missing = 'missing',
-  repeated = 'repeated',
-}
-
-/** Text form of a filter member, e.g. "FilterType.missing". */
-export const filterTypeText = (f: FilterType): string => `FilterType.${f}`;
-
 /**
  * One way of looking at the album. Team lists and the team page read and
  * change counts only through a view; what a change means depends on the view.

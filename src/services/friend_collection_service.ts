@@ -5,48 +5,54 @@ import { StickerCollection } from '../models/sticker_collection';
 import { ChangeNotifier, type Unsubscribe } from '../utils/change_notifier';
 import { formatCountList, sumCounts, tryParseCountList } from '../utils/count_list';
 import type { CollectionService } from './collection_service';
-import { IsarService } from './isar_service';
+import { wantedWithinOffer } from './exchange_service';
+import type { IsarService } from './isar_service';
 import { cromoById, groupByTeam, tallyTeams } from './view_support';
+
+/** What the friend's repeats screen shows at one moment; never changed afterwards. */
+export interface FriendRepeatsSnapshot {
+  readonly teams: readonly CountryProgress[];
+  /** Copies wanted from this friend, in the stored list's order. */
+  readonly wanted: ReadonlyMap<string, number>;
+  readonly wantedCount: number;
+}
 
 /**
  * A friend's offered repeats against the own album; changes edit the copies
- * the user wants from that friend, stored in the friend's record.
+ * the user wants from that friend, stored in the friend's record. The record
+ * is expected as stored by `saveFriendRepeats`, so opening writes nothing.
  */
 export class FriendCollectionService implements CollectionService {
-  /** Copies wanted from this friend, in the stored list's order; never 0. */
-  readonly myWanted = new Map<string, number>();
+  private wanted: ReadonlyMap<string, number>;
+  private record: StickerCollection;
   private readonly changes = new ChangeNotifier();
   private readonly byTeam: Map<number, Cromo[]>;
 
   constructor(
-    readonly collection: StickerCollection,
+    collection: StickerCollection,
     readonly friendRepeated: ReadonlyMap<string, number>,
     readonly allCromos: readonly Cromo[],
-    readonly storeService: IsarService = IsarService.instance,
+    private readonly storeService: IsarService,
   ) {
+    this.record = new StickerCollection({ ...collection });
     this.byTeam = groupByTeam(allCromos);
-    let changed = false;
-    const stored = collection.wantedData ? tryParseCountList(collection.wantedData) : undefined;
-    if (stored) {
-      for (const [code, v] of stored) {
-        const offered = friendRepeated.get(code);
-        if (offered === undefined) {
-          // The friend no longer offers it.
-          changed = true;
-        } else if (v > offered) {
-          this.myWanted.set(code, offered);
-          changed = true;
-        } else if (v >= 1) {
-          this.myWanted.set(code, v);
-        } else {
-          changed = true;
-        }
-      }
-    }
-    if (changed || collection.wantedCount !== sumCounts(this.myWanted) || collection.totalAvailableCount !== sumCounts(friendRepeated)) {
-      // Failures here surface at the next save, which the user's tap awaits.
-      this._save().catch(() => undefined);
-    }
+    this.wanted = wantedWithinOffer(tryParseCountList(collection.wantedData) ?? new Map<string, number>(), friendRepeated);
+  }
+
+  /** Copies wanted from this friend, in the stored list's order; never 0. Replaced, never changed, by a save. */
+  get myWanted(): ReadonlyMap<string, number> {
+    return this.wanted;
+  }
+
+  /** The friend's record as last stored by this view. */
+  get collection(): Readonly<StickerCollection> {
+    return this.record;
+  }
+
+  async getSnapshot(): Promise<FriendRepeatsSnapshot> {
+    const wanted = this.wanted;
+    const teams = await this.getCountriesProgress();
+    return Object.freeze({ teams, wanted, wantedCount: sumCounts(wanted) });
   }
 
   getCountriesProgress(): Promise<CountryProgress[]> {
@@ -101,41 +107,28 @@ export class FriendCollectionService implements CollectionService {
    * The stored wanted list is the base, not this view's copy: another tab may
    * have struck a sticker from it. Only `step`'s change is applied on top.
    */
-  async _save(step?: { code: string; delta: number }): Promise<void> {
+  private async _save(step?: { code: string; delta: number }): Promise<void> {
     const store = await this.storeService.db;
     const saved = await store.writeTxn(async (txn) => {
-      const stored = await txn.stickerCollections.getByUserid(this.collection.userid);
+      const stored = await txn.stickerCollections.getByUserid(this.record.userid);
       // Deleted elsewhere: a tap is a fresh intent, so the view's record is stored again.
-      const record = stored ?? new StickerCollection({ ...this.collection });
-      const base = stored ? (tryParseCountList(stored.wantedData) ?? new Map<string, number>()) : new Map(this.myWanted);
+      const record = stored ?? new StickerCollection({ ...this.record });
+      const base = stored ? (tryParseCountList(stored.wantedData) ?? new Map<string, number>()) : new Map(this.wanted);
       if (step) {
         const offered = this.friendRepeated.get(step.code) ?? 0;
         const next = Math.min(offered, Math.max(0, (base.get(step.code) ?? 0) + step.delta));
         if (next > 0) base.set(step.code, next);
         else base.delete(step.code);
       }
-      const wanted = this.withinOffer(base);
+      const wanted = wantedWithinOffer(base, this.friendRepeated);
       record.wantedData = formatCountList(wanted);
       record.wantedCount = sumCounts(wanted);
       record.totalAvailableCount = sumCounts(this.friendRepeated);
       await txn.stickerCollections.put(record);
       return { record, wanted };
     });
-    this.myWanted.clear();
-    for (const [code, v] of saved.wanted) this.myWanted.set(code, v);
-    Object.assign(this.collection, saved.record);
+    this.wanted = saved.wanted;
+    this.record = saved.record;
     this.changes.emit();
-  }
-
-  /** The list kept to this friend's offer: unoffered entries dropped, the rest capped, zeros dropped. */
-  private withinOffer(list: ReadonlyMap<string, number>): Map<string, number> {
-    const kept = new Map<string, number>();
-    for (const [code, v] of list) {
-      const offered = this.friendRepeated.get(code);
-      if (offered === undefined) continue;
-      const capped = Math.min(v, offered);
-      if (capped >= 1) kept.set(code, capped);
-    }
-    return kept;
   }
 }

@@ -5,7 +5,8 @@ import { StickerCollection } from '../models/sticker_collection';
 import { ChangeNotifier, type Unsubscribe } from '../utils/change_notifier';
 import { formatCountList, sumCounts, tryParseCountList } from '../utils/count_list';
 import type { CollectionService } from './collection_service';
-import { IsarService, spareCopies } from './isar_service';
+import type { IsarService } from './isar_service';
+import { spareCopies } from './team_counters';
 import { groupByTeam, tallyTeams } from './view_support';
 
 // The write transaction of a step is what keeps the spare-copy check sound,
@@ -19,28 +20,38 @@ function serialised<T>(step: () => Promise<T>): Promise<T> {
   return run;
 }
 
-function replaceAll(target: Map<string, number>, source: ReadonlyMap<string, number>): void {
-  target.clear();
-  for (const [code, v] of source) target.set(code, v);
-}
-
 /** A friend's request against the own repeats; changes edit the reservations for that friend. */
 export class FriendWantsService implements CollectionService {
-  /** The friend's request; values may be 0 after deliveries. */
-  readonly hisWanted: Map<string, number>;
-  /** Copies reserved for this friend, in insertion order; an entry lowered to 0 stays. */
-  readonly hisPromised: Map<string, number>;
+  private wanted: ReadonlyMap<string, number>;
+  private promised: ReadonlyMap<string, number>;
+  private record: StickerCollection;
   private readonly changes = new ChangeNotifier();
   private readonly byTeam: Map<number, Cromo[]>;
 
   constructor(
-    readonly collection: StickerCollection,
+    collection: StickerCollection,
     readonly allCromos: readonly Cromo[],
-    readonly storeService: IsarService = IsarService.instance,
+    private readonly storeService: IsarService,
   ) {
-    this.hisWanted = tryParseCountList(collection.hisWantedData) ?? new Map();
-    this.hisPromised = tryParseCountList(collection.hisPromisedData) ?? new Map();
+    this.record = new StickerCollection({ ...collection });
+    this.wanted = tryParseCountList(collection.hisWantedData) ?? new Map();
+    this.promised = tryParseCountList(collection.hisPromisedData) ?? new Map();
     this.byTeam = groupByTeam(allCromos);
+  }
+
+  /** The friend's request; values may be 0 after deliveries. Replaced, never changed, by a step. */
+  get hisWanted(): ReadonlyMap<string, number> {
+    return this.wanted;
+  }
+
+  /** Copies reserved for this friend, in insertion order; an entry lowered to 0 stays. */
+  get hisPromised(): ReadonlyMap<string, number> {
+    return this.promised;
+  }
+
+  /** The friend's record as last stored or read by this view. */
+  get collection(): Readonly<StickerCollection> {
+    return this.record;
   }
 
   getCountriesProgress(): Promise<CountryProgress[]> {
@@ -95,7 +106,7 @@ export class FriendWantsService implements CollectionService {
       const cromo = await txn.cromos.get(cromoId);
       if (!cromo) return undefined;
       const code = cromo.codigo;
-      const stored = await txn.stickerCollections.getByUserid(this.collection.userid);
+      const stored = await txn.stickerCollections.getByUserid(this.record.userid);
       const wanted = stored ? (tryParseCountList(stored.hisWantedData) ?? new Map<string, number>()) : new Map(this.hisWanted);
       const promised = stored ? (tryParseCountList(stored.hisPromisedData) ?? new Map<string, number>()) : new Map(this.hisPromised);
       const reserved = promised.get(code) ?? 0;
@@ -110,7 +121,7 @@ export class FriendWantsService implements CollectionService {
       if (next === undefined) return { record: stored, wanted, promised, wrote: false };
       promised.set(code, next);
       // Deleted elsewhere: a tap is a fresh intent, so the view's record is stored again.
-      const record = stored ?? new StickerCollection({ ...this.collection });
+      const record = stored ?? new StickerCollection({ ...this.record });
       // Only the reservation fields change; the rest stays as stored.
       record.hisPromisedData = formatCountList(promised);
       record.hisPromisedCount = sumCounts(promised);
@@ -119,9 +130,9 @@ export class FriendWantsService implements CollectionService {
     });
     if (!outcome) return;
     const shown = formatCountList(this.hisWanted) + formatCountList(this.hisPromised);
-    replaceAll(this.hisWanted, outcome.wanted);
-    replaceAll(this.hisPromised, outcome.promised);
-    if (outcome.record) Object.assign(this.collection, outcome.record);
+    this.wanted = outcome.wanted;
+    this.promised = outcome.promised;
+    if (outcome.record) this.record = outcome.record;
     // A refused tap still redraws when the store held something this view did not show.
     if (outcome.wrote || shown !== formatCountList(this.hisWanted) + formatCountList(this.hisPromised)) this.changes.emit();
   }

@@ -6,9 +6,14 @@ import type { AssetLoader } from '../platform/asset_loader';
 import { sanitizeUsername } from '../utils/username';
 import { compareCodeUnits, stickerNumber } from '../utils/sticker_code';
 import { uuidV4 } from '../utils/uuid';
+import type { AlbumApi } from './album_api';
 import { AlbumStore, storeName, watchStore, type StoreTxn, type Unsubscribe } from './album_store';
 import { catalogueAsset, parseCatalogue, type ProgressCallback } from './catalogue';
 import { ExchangeService, type DeliveryResult, type PromisedMap, type WantedMap } from './exchange_service';
+import { FriendCollectionService } from './friend_collection_service';
+import { FriendWantsService } from './friend_wants_service';
+import { LocalCollectionService } from './local_collection_service';
+import { ShareRepeatedCollectionService } from './share_repeated_collection_service';
 import { applyCountChange } from './team_counters';
 
 export { catalogueAsset, type ProgressCallback } from './catalogue';
@@ -31,7 +36,7 @@ const sectionRank = (codigoIso: string): number => ({ FWC: 1, CC: 2, '00': 3 })[
  * Friends and deliveries are carried out by `ExchangeService`; this facade
  * keeps every operation under one name.
  */
-export class IsarService {
+export class IsarService implements AlbumApi {
   private static defaults: IsarServiceOptions | undefined;
   private static shared: IsarService | undefined;
 
@@ -335,5 +340,23 @@ export class IsarService {
 
   undoLastGlobalDelivery(): Promise<void> {
     return this.exchange.undoLastGlobalDelivery();
+  }
+
+  // ---- Views ----
+
+  localView(): LocalCollectionService {
+    return new LocalCollectionService(this);
+  }
+
+  async shareRepeatedView(): Promise<ShareRepeatedCollectionService> {
+    return new ShareRepeatedCollectionService(await this.getAllCromosSorted(), this);
+  }
+
+  friendRepeatsView(record: StickerCollection, offer: ReadonlyMap<string, number>, cromos: readonly Cromo[]): FriendCollectionService {
+    return new FriendCollectionService(record, offer, cromos, this);
+  }
+
+  async friendWantsView(record: StickerCollection): Promise<FriendWantsService> {
+    return new FriendWantsService(record, await this.getAllCromosSorted(), this);
   }
 }

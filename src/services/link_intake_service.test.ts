@@ -32,7 +32,7 @@ class FakeClock {
 }
 
 interface Harness {
-  intake: LinkIntakeService;
+  intake: { take(link: string): Promise<unknown> };
   service: IsarService;
   cromos: Cromo[];
   clock: FakeClock;
@@ -51,14 +51,19 @@ async function harness(overrides: Partial<LinkIntakeOptions> = {}): Promise<Harn
   const opened: string[] = [];
   const stored: string[] = [];
   const shown = { value: true };
-  const intake = new LinkIntakeService({
-    store: service,
-    isShown: () => shown.value,
-    onRepeats: (code) => opened.push(code),
-    onRequestStored: (name) => stored.push(name),
-    setTimer: clock.setTimer,
-    ...overrides,
-  });
+  const inner = new LinkIntakeService({ store: service, isShown: () => shown.value, setTimer: clock.setTimer, ...overrides });
+  // What the screen does with each outcome, kept for the assertions; repeats are shown by their code.
+  const intake = {
+    async take(link: string) {
+      const outcome = await inner.take(link);
+      if (outcome.kind === 'repeats') {
+        opened.push(outcome.repeats.text);
+        return { kind: 'repeats', code: outcome.repeats.text };
+      }
+      if (outcome.kind === 'request') stored.push(outcome.username);
+      return outcome;
+    },
+  };
   return { intake, service, cromos: await service.getAllCromosSorted(), clock, opened, stored, shown };
 }
 
@@ -86,7 +91,7 @@ describe('LinkIntakeService', () => {
     h.clock.advance(599);
     expect(await h.intake.take(link)).toEqual({ kind: 'ignored' });
     h.clock.advance(2);
-    expect((await h.intake.take(link)).kind).toBe('repeats');
+    expect(await h.intake.take(link)).toMatchObject({ kind: 'repeats' });
     expect(h.opened).toHaveLength(2);
   });
 
@@ -132,6 +137,12 @@ describe('LinkIntakeService', () => {
     expect(h.opened).toEqual([code]);
     // The screen stores the friend itself.
     expect(await h.service.getFriendCollections()).toEqual([]);
+  });
+
+  it('hands the decoded repeats over, so the screen does not decode them again', async () => {
+    const code = repeatsCode(h.cromos);
+    const outcome = await new LinkIntakeService({ store: h.service, isShown: () => true, setTimer: h.clock.setTimer }).take(buildShareLink(code));
+    expect(outcome).toMatchObject({ kind: 'repeats', repeats: { text: code, data: { userid: 'friend-1', username: 'Ana' } } });
   });
 
   it('hands an unreadable code to the friends repeats screen', async () => {

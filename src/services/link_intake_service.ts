@@ -1,28 +1,24 @@
-import type { Cromo } from '../models/cromo';
 import { formatCountList, sumCounts } from '../utils/count_list';
-import { ShareEncoder, ShareType, type ShareData } from '../utils/share_encoder';
+import { ShareEncoder, ShareType } from '../utils/share_encoder';
 import { parseIncomingLink } from '../utils/share_links';
-import type { IsarService } from './isar_service';
+import type { AlbumApi } from './album_api';
+import type { DecodedRepeats } from './friend_repeats';
 
 /** What taking in one link came to. */
 export type LinkOutcome =
   /** Nothing to do: a repeat delivery, a link that is not ours, no data, or the page went away. */
   | { kind: 'ignored' }
-  /** A friend's repeats, or a code that could not be read: the friends' repeats screen decides. */
-  | { kind: 'repeats'; code: string }
+  /** A friend's repeats, or a code that could not be read, decoded once: the friends' repeats screen decides. */
+  | { kind: 'repeats'; repeats: DecodedRepeats }
   /** A friend's request, now stored. */
   | { kind: 'request'; username: string };
 
 export interface LinkIntakeOptions {
-  store: Pick<IsarService, 'getAllCromosSorted' | 'saveFriendWantedCollection'>;
+  store: Pick<AlbumApi, 'getAllCromosSorted' | 'saveFriendWantedCollection'>;
   /** Whether the page hosting the intake is still shown. */
   isShown: () => boolean;
-  onRepeats: (code: string) => void;
-  onRequestStored: (username: string) => void;
   /** Timer used for the duplicate window; tests pass a fake clock. */
   setTimer?: (callback: () => void, ms: number) => void;
-  parseLink?: (link: string) => string | undefined;
-  decode?: (code: string, cromos: Cromo[]) => ShareData | undefined;
 }
 
 /** How long the same link is taken as a repeated delivery of one hand-over. */
@@ -31,19 +27,15 @@ export const duplicateWindowMs = 1000;
 export const requestStoredMessage = (username: string): string => `¡Tu amigo ${username} ha guardado los cromos que quiere de ti!`;
 
 /**
- * Takes in links handed over by the system: a friend's repeats open the
- * friends' repeats screen, a friend's request is stored at once.
+ * Takes in links handed over by the system: a friend's request is stored at
+ * once, a friend's repeats are handed back decoded for their screen.
  */
 export class LinkIntakeService {
   private lastLink: string | undefined;
   private readonly setTimer: (callback: () => void, ms: number) => void;
-  private readonly parseLink: (link: string) => string | undefined;
-  private readonly decode: (code: string, cromos: Cromo[]) => ShareData | undefined;
 
   constructor(private readonly options: LinkIntakeOptions) {
     this.setTimer = options.setTimer ?? ((cb, ms) => void setTimeout(cb, ms));
-    this.parseLink = options.parseLink ?? parseIncomingLink;
-    this.decode = options.decode ?? ((code, cromos) => ShareEncoder.decodeData(code, cromos));
   }
 
   async take(link: string): Promise<LinkOutcome> {
@@ -54,21 +46,17 @@ export class LinkIntakeService {
       if (this.options.isShown()) this.lastLink = undefined;
     }, duplicateWindowMs);
 
-    const code = this.parseLink(link);
+    const code = parseIncomingLink(link);
     if (code === undefined || code === '') return { kind: 'ignored' };
 
     const cromos = await this.options.store.getAllCromosSorted();
-    const data = this.decode(code, cromos);
+    const data = ShareEncoder.decodeData(code, cromos);
     if (!this.options.isShown()) return { kind: 'ignored' };
 
-    if (!data || data.type !== ShareType.wanted) {
-      // The screen decodes it again and reports an unreadable code itself.
-      this.options.onRepeats(code);
-      return { kind: 'repeats', code };
-    }
+    // An unreadable code goes to the screen too, which says so.
+    if (!data || data.type !== ShareType.wanted) return { kind: 'repeats', repeats: { text: code, data, cromos } };
 
     await this.options.store.saveFriendWantedCollection(data.userid, data.username, formatCountList(data.counts), sumCounts(data.counts));
-    if (this.options.isShown()) this.options.onRequestStored(data.username);
     return { kind: 'request', username: data.username };
   }
 }

@@ -3,26 +3,25 @@ import type { CromoUiModel } from '../models/cromo_ui_model';
 import type { CountryProgress } from '../models/progress';
 import { ChangeNotifier, type Unsubscribe } from '../utils/change_notifier';
 import type { CollectionService } from './collection_service';
-import { IsarService } from './isar_service';
+import type { IsarService } from './isar_service';
 import { cromoById, groupByTeam, tallyTeams } from './view_support';
 
 /** The user's own repeats as offered to others; the offer lives in memory only. */
 export class ShareRepeatedCollectionService implements CollectionService {
   /** Spare copies per sticker; never changed after construction. */
   readonly available = new Map<string, number>();
-  /** Copies currently offered per sticker, between 0 and the spare copies. */
-  readonly shared = new Map<string, number>();
+  private offer = new Map<string, number>();
   private readonly changes = new ChangeNotifier();
   private readonly byTeam: Map<number, Cromo[]>;
 
   constructor(
     readonly allCromos: readonly Cromo[],
-    readonly storeService: IsarService = IsarService.instance,
+    private readonly storeService: IsarService,
   ) {
     for (const c of allCromos) {
       if (c.cantidad >= 2) {
         this.available.set(c.codigo, c.cantidad - 1);
-        this.shared.set(c.codigo, c.cantidad - 1);
+        this.offer.set(c.codigo, c.cantidad - 1);
       }
     }
     this.byTeam = groupByTeam(allCromos);
@@ -65,9 +64,15 @@ export class ShareRepeatedCollectionService implements CollectionService {
   async updateCromoCantidad(cromoId: number, delta: number): Promise<void> {
     const cromo = cromoById(this.allCromos, cromoId);
     const spare = this.available.get(cromo.codigo) ?? 0;
-    const next = Math.max(0, (this.shared.get(cromo.codigo) ?? 0) + delta);
-    this.shared.set(cromo.codigo, Math.min(spare, next));
+    const next = Math.max(0, (this.offer.get(cromo.codigo) ?? 0) + delta);
+    // A new map: a list drawn from the old one stays as it was.
+    this.offer = new Map(this.offer).set(cromo.codigo, Math.min(spare, next));
     this.changes.emit();
+  }
+
+  /** Copies currently offered per sticker, between 0 and the spare copies. */
+  get shared(): ReadonlyMap<string, number> {
+    return this.offer;
   }
 
   watchCromos(listener: () => void): Unsubscribe {

@@ -25,6 +25,9 @@ export const clearRequestsText = (names: string): string => `¿Deseas quitar est
 /** Shown when the store refuses a count change; nothing was changed. */
 export const countChangeFailedMessage = 'No se pudo guardar el cambio. Inténtalo de nuevo.';
 
+/** The copy was added, but striking it from the requests to friends failed. */
+export const strikeFailedMessage = 'Se añadió el cromo, pero no se pudo quitar de la petición. Inténtalo de nuevo.';
+
 /** Shown when the store cannot be read for a search, which is not the same as no such sticker. */
 export const stickerLookupFailedMessage = 'No se pudo buscar el cromo. Inténtalo de nuevo.';
 /** The teams of the keypad could not be read. */

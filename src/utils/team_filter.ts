@@ -1,5 +1,11 @@
-import { FilterType } from '../services/collection_service';
 import type { CountryProgress } from '../models/progress';
+
+/** The home list filter. */
+export enum FilterType {
+  all = 'all',
+  missing = 'missing',
+  repeated = 'repeated',
+}
 
 /** Whether a team row passes the home tab's search text and filter. */
 export function passesTeamFilter(p: CountryProgress, filter: FilterType, searchQuery: string): boolean {

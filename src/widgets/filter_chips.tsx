@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { memo } from 'react';
-import { FilterType } from '../services/collection_service';
+import { FilterType } from '../utils/team_filter';
 import { selectedBlue } from '../theme';
 
 const segments: readonly { filter: FilterType; label: string }[] = [

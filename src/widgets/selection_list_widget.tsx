@@ -7,7 +7,7 @@ import { CountryListItem, type CountryListItemProps } from './country_list_item'
 export interface SelectionListWidgetProps {
   /** Scrolled as the list's first item. */
   header?: ReactNode;
-  countries: CountryProgress[];
+  countries: readonly CountryProgress[];
   showMissing: boolean;
   showRepeated: boolean;
   onSelect(seleccion: Seleccion): void;

@@ -44,9 +44,8 @@ async function secondTab(service: IsarService) {
 
 async function friendView(service: IsarService, userid: string, username: string, offer: Record<string, number>) {
   const friendRepeated = new Map(Object.entries(offer));
-  const total = [...friendRepeated.values()].reduce((a, b) => a + b, 0);
-  const record = await service.saveFriendCollection(userid, username, `code-of-${userid}`, total);
-  return new FriendCollectionService(record, friendRepeated, await service.getAllCromosSorted(), service);
+  const record = await service.saveFriendRepeats(userid, username, `code-of-${userid}`, friendRepeated);
+  return service.friendRepeatsView(record, friendRepeated, await service.getAllCromosSorted());
 }
 
 describe("friend's repeats view", () => {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { Seleccion } from '../../src/models/seleccion';
 import type { CountryProgress } from '../../src/models/progress';
-import { FilterType } from '../../src/services/collection_service';
+import { FilterType } from '../../src/utils/team_filter';
 import { flaggedTeamCodes, getFlagCode } from '../../src/utils/country_codes';
 import { countryRowDisplay, progressPercent, type CountryRowCounts } from '../../src/utils/country_list_bars';
 import { _getImageUrl, stickerImageFileName } from '../../src/utils/sticker_image';

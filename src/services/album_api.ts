@@ -1,0 +1,60 @@
+import type { Cromo } from '../models/cromo';
+import type { DeliveryHistory } from '../models/delivery_history';
+import type { CountryProgress, GlobalProgress } from '../models/progress';
+import type { StickerCollection } from '../models/sticker_collection';
+import type { Unsubscribe } from './album_store';
+import type { ProgressCallback } from './catalogue';
+import type { DeliveryResult, PromisedMap, WantedMap } from './exchange_service';
+import type { FriendCollectionService } from './friend_collection_service';
+import type { FriendWantsService } from './friend_wants_service';
+import type { LocalCollectionService } from './local_collection_service';
+import type { ShareRepeatedCollectionService } from './share_repeated_collection_service';
+
+export type { Unsubscribe } from './album_store';
+
+/**
+ * Everything the screens may ask of the album, and the only way they reach
+ * it. The app gives the store service; tests may give the same service on an
+ * in-memory store, or a double.
+ */
+export interface AlbumApi {
+  // Opening and identity
+  initialize(onProgress?: ProgressCallback): Promise<void>;
+  getUserid(): Promise<string>;
+  getUsername(): Promise<string | undefined>;
+  setUsername(name: string): Promise<void>;
+
+  // Own album
+  getAllCromosSorted(): Promise<Cromo[]>;
+  getCromo(id: number): Promise<Cromo | undefined>;
+  getCromoByCodigo(codigo: string): Promise<Cromo | undefined>;
+  getCountriesProgress(): Promise<CountryProgress[]>;
+  getGlobalProgress(): Promise<GlobalProgress>;
+  updateCromoCantidad(id: number, change: number): Promise<void>;
+
+  // Change feeds: committed writes, this tab's or another's
+  watchCromos(listener: () => void): Unsubscribe;
+  watchFriends(listener: () => void): Unsubscribe;
+
+  // Friends
+  saveFriendRepeats(userid: string, username: string, data: string, offer: ReadonlyMap<string, number>): Promise<StickerCollection>;
+  saveFriendWantedCollection(userid: string, username: string, list: string, total: number): Promise<StickerCollection>;
+  getFriendCollections(): Promise<StickerCollection[]>;
+  getFriendsWantingMyCromos(): Promise<StickerCollection[]>;
+  deleteFriendCollection(userid: string): Promise<void>;
+  clearFriendWantedData(userid: string): Promise<void>;
+  removeFromMyWanted(code: string): Promise<void>;
+  getGlobalMyWantedMap(): Promise<WantedMap>;
+  getGlobalPromisedMap(): Promise<PromisedMap>;
+
+  // Deliveries
+  applyFriendPromises(userid: string): Promise<DeliveryResult>;
+  getGlobalDeliveryHistory(): Promise<DeliveryHistory[]>;
+  undoLastGlobalDelivery(): Promise<void>;
+
+  // The views the team lists and the team page draw
+  localView(): LocalCollectionService;
+  shareRepeatedView(): Promise<ShareRepeatedCollectionService>;
+  friendRepeatsView(record: StickerCollection, offer: ReadonlyMap<string, number>, cromos: readonly Cromo[]): FriendCollectionService;
+  friendWantsView(record: StickerCollection): Promise<FriendWantsService>;
+}

@@ -1,0 +1,30 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { CentredProgress } from './centred_progress';
+import type { LiveLoad } from './live_load';
+
+export const readFailedMessage = 'No se pudo leer tu colección.';
+
+/**
+ * Draws a loaded piece of screen state: the progress indicator until the
+ * first result, the failure with a retry when there is none, else the result
+ * (the last good one while re-reading).
+ */
+export function Loaded<T>({ state, children }: { state: LiveLoad<T>; children: (data: T) => ReactNode }) {
+  if (state.data !== undefined) return children(state.data);
+  if (state.error !== undefined) return <LoadFailed onRetry={state.reload} />;
+  return <CentredProgress />;
+}
+
+export function LoadFailed({ text = readFailedMessage, onRetry }: { text?: string; onRetry(): void }) {
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', gap: 2, alignItems: 'center', justifyContent: 'center', px: 3, textAlign: 'center' }}>
+      <Typography role="alert">{text}</Typography>
+      <Button variant="contained" onClick={onRetry}>
+        Reintentar
+      </Button>
+    </Box>
+  );
+}
