@@ -2,7 +2,7 @@ import Dexie, { type Table } from 'dexie';
 import catalogueText from '../../assets/stickers.json?raw';
 import { DeliveryHistory } from '../../src/models/delivery_history';
 import { StickerCollection } from '../../src/models/sticker_collection';
-import { MemoryAssetLoader } from '../../src/platform/asset_loader';
+import { MemoryAssetLoader } from '../../src/platform/memory_asset_loader';
 import { storeSchema } from '../../src/services/album_store';
 import { catalogueAsset, IsarService } from '../../src/services/isar_service';
 import type { BenchLine } from './bench_line';

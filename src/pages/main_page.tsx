@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
@@ -13,7 +13,7 @@ import MoreVertIcon from '@mui/icons-material/MoreVert';
 import StyleIcon from '@mui/icons-material/Style';
 import SwapHorizIcon from '@mui/icons-material/SwapHoriz';
 import { selectedBlue } from '../theme';
-import { useNavigator } from '../widgets/navigator';
+import { useNavigator, useOverlayRegistry } from '../widgets/navigator';
 import { PageScaffold } from '../widgets/page_scaffold';
 import { HomeTab } from './home_tab';
 import { useLinkIntake } from './link_intake';
@@ -36,6 +36,11 @@ export function MainPage() {
 
   // Link intake: the hook that takes in links handed over by the system goes here.
   useLinkIntake();
+
+  // An open menu is closed by the back action before anything else.
+  const addOverlay = useOverlayRegistry();
+  const menuOpen = menuAnchor !== null;
+  useEffect(() => (menuOpen ? addOverlay({ dismiss: () => setMenuAnchor(null) }) : undefined), [menuOpen, addOverlay]);
 
   const openSearch = () => {
     setMenuAnchor(null);

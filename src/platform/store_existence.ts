@@ -57,12 +57,3 @@ export class EarlyStoreExistence implements StoreExistence {
     return early?.name === name ? early.answer : this.inner.exists(name);
   }
 }
-
-/** Test double with a fixed answer. */
-export class FixedStoreExistence implements StoreExistence {
-  constructor(public answer: boolean) {}
-
-  async exists(): Promise<boolean> {
-    return this.answer;
-  }
-}

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Cromo } from '../models/cromo';
-import { MemoryAssetLoader } from '../platform/asset_loader';
+import { MemoryAssetLoader } from '../platform/memory_asset_loader';
 import { ShareEncoder } from '../utils/share_encoder';
 import { buildShareLink } from '../utils/share_links';
 import { catalogueAsset, IsarService } from './isar_service';

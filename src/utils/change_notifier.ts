@@ -20,8 +20,4 @@ export class ChangeNotifier {
       });
     }
   }
-
-  get hasListeners(): boolean {
-    return this.listeners.size > 0;
-  }
 }

@@ -147,16 +147,42 @@ describe('HistoryBinding', () => {
     expect(history.goes).toEqual([-1]);
   });
 
-  it('treats entries left by an earlier load of the page as the root', async () => {
+  it('asks for no second step back while its own is still on the way', async () => {
+    const { history, stack, change } = setUp();
+    change(3);
+    await settle();
+    change(2);
+    await Promise.resolve();
+    // A further pop before the first step back has landed.
+    change(1);
+    await settle();
+    expect(history.goes).toEqual([-1, -1]);
+    expect(history.index).toBe(0);
+    expect(stack.backs).toBe(0);
+  });
+
+  it('after a reload on a pushed page, goes back to the root entry so the first back press acts', async () => {
     const history = new FakeHistory();
-    history.entries = [{ pegolinoSession: 'old', pegolinoDepth: 1 }, { pegolinoSession: 'old', pegolinoDepth: 2 }];
-    history.index = 1;
+    history.entries = [{ pegolinoSession: 'old', pegolinoDepth: 0, link: 'kept' }, { pegolinoSession: 'old', pegolinoDepth: 1 }, { pegolinoSession: 'old', pegolinoDepth: 2 }];
+    history.index = 2;
     let backs = 0;
-    const binding = new HistoryBinding(history, () => 0, () => (backs += 1));
+    const stack = { pages: 1 };
+    const binding = new HistoryBinding(history, () => stack.pages - 1, () => (backs += 1));
     binding.start();
+    binding.changed();
+    await settle();
+    expect(history.goes).toEqual([-2]);
+    expect(history.index).toBe(0);
+    expect(history.entries[0]).toMatchObject({ link: 'kept', pegolinoDepth: 0 });
+    expect((history.entries[0] as { pegolinoSession: string }).pegolinoSession).not.toBe('old');
+
+    // A page pushed now gets the next entry, and back from it is one back action.
+    stack.pages = 2;
+    binding.changed();
+    await settle();
+    expect(history.index).toBe(1);
     history.back();
     await settle();
-    expect(backs).toBe(0);
-    expect(history.goes).toEqual([]);
+    expect(backs).toBe(1);
   });
 });

@@ -38,6 +38,8 @@ interface HistoryMark {
 export class HistoryBinding {
   private actual = 0;
   private awaitingPop = false;
+  /** Set while stepping back over the entries an earlier load of the page left. */
+  private rebasing = false;
   private scheduled = false;
   private readonly session = Math.random().toString(36).slice(2);
 
@@ -49,10 +51,26 @@ export class HistoryBinding {
 
   start(): () => void {
     const previous = (this.port.state ?? {}) as Record<string, unknown>;
-    // Keep whatever else is stored on the entry (the link source may have left state there).
-    this.port.replaceState({ ...previous, pegolinoSession: this.session, pegolinoDepth: 0 } satisfies HistoryMark);
+    const stop = this.port.onPopState((state) => this.popped(state));
     this.actual = 0;
-    return this.port.onPopState((state) => this.popped(this.depthOf(state)));
+    const leftover = typeof previous.pegolinoDepth === 'number' ? previous.pegolinoDepth : 0;
+    if (leftover > 0) {
+      // Reloaded on a pushed page: the app starts at its root, so the history
+      // goes back to the root entry, or the first back would only step over
+      // the old pages' entries.
+      this.rebasing = true;
+      this.awaitingPop = true;
+      this.port.go(-leftover);
+    } else {
+      this.markRoot(previous);
+    }
+    return stop;
+  }
+
+  /** Keeps whatever else is stored on the entry (the link source may have left state there). */
+  private markRoot(state: unknown): void {
+    const previous = (state ?? {}) as Record<string, unknown>;
+    this.port.replaceState({ ...previous, pegolinoSession: this.session, pegolinoDepth: 0 } satisfies HistoryMark);
   }
 
   /** Called after every change of pages or overlays. */
@@ -71,7 +89,16 @@ export class HistoryBinding {
     return 0;
   }
 
-  private popped(depth: number): void {
+  private popped(state: unknown): void {
+    if (this.rebasing) {
+      this.rebasing = false;
+      this.awaitingPop = false;
+      this.markRoot(state);
+      this.actual = 0;
+      this.reconcile();
+      return;
+    }
+    const depth = this.depthOf(state);
     const before = this.actual;
     this.actual = depth;
     if (this.awaitingPop) {

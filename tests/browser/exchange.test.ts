@@ -1,7 +1,8 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, type Browser, type Page } from '@playwright/test';
+import { chromium, test } from './support';
 import { asAppAddress, captureShares, stickerCard, fakeCameraLaunchOptions, lastShared, linkIn, readCromo, readRows, saveScreenshot, setCantidades, waitForMainPage, type FriendRow } from './support';
 import { writeQrVideo } from './support/fake_camera';
 

@@ -1,7 +1,8 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { chromium, test } from './support';
 import { writeQrVideo } from './support/fake_camera';
 import { countRows, fakeCameraLaunchOptions, putFriend, readRows, saveScreenshot, hasHorizontalScroll, waitForMainPage, mainPageMarker, type FriendRow } from './support';
 import { repeatsCode, repeatsMessage, requestCode, shareHost, webLink, zlibBombCode } from './share_fixture';

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { test } from './support';
 import { Cromo } from '../../src/models/cromo';
 import { ShareEncoder, ShareType } from '../../src/utils/share_encoder';
 import {

@@ -1,5 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
-import { countCromos, hasHorizontalScroll, phones, readUserId, saveScreenshot, usePhone, waitForMainPage } from './support';
+import { expect, type Page } from '@playwright/test';
+import { test } from './support';
+import { countCromos, hasHorizontalScroll, stickerCard, teamRow, phones, readUserId, saveScreenshot, usePhone, waitForMainPage } from './support';
 
 const catalogueRoute = '**/assets/stickers.json';
 const catalogueSize = 994;
@@ -82,6 +83,28 @@ test.describe('main page', () => {
     await expect(tab(page, 'Inicio')).toBeVisible();
     await expect(page.getByText(preparing)).toHaveCount(0);
 
+    await page.goBack();
+    await expect(page).toHaveURL(/assets\/stickers\.json$/);
+  });
+
+  test('back closes the open menu and keeps the app', async ({ page }) => {
+    await waitForMainPage(page);
+    await menuButton(page).click();
+    const entry = page.getByRole('menuitem', { name: 'Buscador de stickers' });
+    await expect(entry).toBeVisible();
+    await page.goBack();
+    await expect(entry).toHaveCount(0);
+    await expect(tab(page, 'Inicio')).toBeVisible();
+    expect(await page.evaluate(() => (history.state as { pegolinoDepth?: number } | null)?.pegolinoDepth)).toBe(0);
+  });
+
+  test('after a reload on a team page the app starts on "Inicio" and the first back leaves it', async ({ page }) => {
+    await page.goto('/assets/stickers.json');
+    await waitForMainPage(page);
+    await teamRow(page, 'ARG').click();
+    await expect(stickerCard(page, 'ARG1')).toBeVisible();
+    await page.reload();
+    await expect(tab(page, 'Inicio')).toBeVisible({ timeout: 30_000 });
     await page.goBack();
     await expect(page).toHaveURL(/assets\/stickers\.json$/);
   });

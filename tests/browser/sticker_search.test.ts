@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { test } from './support';
 import { hasHorizontalScroll, putFriend, readCromo, readRows, saveScreenshot, setCantidades, usePhone, waitForMainPage } from './support';
 
 /** Waits for page slides and ripples to finish, so a screenshot shows the settled screen. */

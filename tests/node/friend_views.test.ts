@@ -33,7 +33,7 @@ async function secondTab(service: IsarService) {
   vi.resetModules();
   const { IsarService: TabService } = await import('../../src/services/isar_service');
   const { FriendWantsService: TabWants } = await import('../../src/services/friend_wants_service');
-  const { MemoryAssetLoader } = await import('../../src/platform/asset_loader');
+  const { MemoryAssetLoader } = await import('../../src/platform/memory_asset_loader');
   const tab = new TabService({ assetLoader: new MemoryAssetLoader({}), storeName: (await service.db).name });
   await tab.initialize();
   return {

@@ -5,7 +5,7 @@ import { Cromo } from '../../src/models/cromo';
 import { Seleccion } from '../../src/models/seleccion';
 import { AlbumStore } from '../../src/services/album_store';
 import { catalogueAsset, IsarService } from '../../src/services/isar_service';
-import { MemoryAssetLoader } from '../../src/platform/asset_loader';
+import { MemoryAssetLoader } from '../../src/platform/memory_asset_loader';
 import {
   type CatalogueEntry,
   catalogueText,

@@ -1,7 +1,7 @@
 import { expect } from 'vitest';
 import { Cromo } from '../../src/models/cromo';
 import { Seleccion } from '../../src/models/seleccion';
-import { MemoryAssetLoader } from '../../src/platform/asset_loader';
+import { MemoryAssetLoader } from '../../src/platform/memory_asset_loader';
 import { AlbumStore, type StoreTxn } from '../../src/services/album_store';
 import { catalogueAsset, IsarService } from '../../src/services/isar_service';
 

@@ -4,3 +4,4 @@ export * from './phone';
 export * from './launch';
 export * from './share';
 export * from './album';
+export * from './page_errors';

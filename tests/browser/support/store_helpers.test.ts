@@ -1,4 +1,5 @@
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
+import { test } from './index';
 import { countCromos, putFriend, readCromo, readRows, readSeleccion, readUserId, setCantidades, waitForMainPage } from '.';
 
 // The helpers write the app's own store; these checks keep them honest about
