@@ -6,7 +6,7 @@ import type { Seleccion } from '../models/seleccion';
 import type { StickerCollection } from '../models/sticker_collection';
 import { useAlbum } from '../widgets/album_context';
 import { useLiveLoad } from '../widgets/live_load';
-import { Loaded, LoadFailed } from '../widgets/loaded';
+import { Loaded } from '../widgets/loaded';
 import { useNavigator } from '../widgets/navigator';
 import { PageScaffold } from '../widgets/page_scaffold';
 import { SelectionListWidget } from '../widgets/selection_list_widget';
@@ -30,25 +30,22 @@ export function FriendWantsListPage({ collection }: { collection: StickerCollect
     if (service) void navigator.push(<CountryDetailPage seleccion={seleccion} service={service} />);
   };
 
-  const body =
-    view.error !== undefined && !service ? (
-      <LoadFailed onRetry={view.reload} />
-    ) : (
-      <Loaded state={state}>
-        {(countries) =>
-          countries.length === 0 ? (
-            <Box sx={{ height: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', px: 3 }}>
-              <CheckCircleOutlineOutlined aria-hidden sx={{ fontSize: 80, color: doneGreen }} />
-              <Typography sx={{ mt: 2, fontSize: 16, textAlign: 'center', overflowWrap: 'anywhere' }}>
-                {`¡Ya has entregado todos los cromos a ${collection.username}!`}
-              </Typography>
-            </Box>
-          ) : (
-            <SelectionListWidget countries={countries} showMissing={false} showRepeated={true} onSelect={_openTeam} />
-          )
-        }
-      </Loaded>
-    );
+  const body = (
+    <Loaded state={state} via={view}>
+      {(countries) =>
+        countries.length === 0 ? (
+          <Box sx={{ height: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', px: 3 }}>
+            <CheckCircleOutlineOutlined aria-hidden sx={{ fontSize: 80, color: doneGreen }} />
+            <Typography sx={{ mt: 2, fontSize: 16, textAlign: 'center', overflowWrap: 'anywhere' }}>
+              {`¡Ya has entregado todos los cromos a ${collection.username}!`}
+            </Typography>
+          </Box>
+        ) : (
+          <SelectionListWidget countries={countries} showMissing={false} showRepeated={true} onSelect={_openTeam} />
+        )
+      }
+    </Loaded>
+  );
 
   return <PageScaffold title={`${collection.username} te pide...`}>{body}</PageScaffold>;
 }

@@ -19,7 +19,7 @@ import { useAlbum } from '../widgets/album_context';
 import { useIntent } from '../widgets/intent';
 import { useShareText } from '../widgets/share_text';
 import { useLiveLoad, watchAll } from '../widgets/live_load';
-import { Loaded, LoadFailed } from '../widgets/loaded';
+import { Loaded } from '../widgets/loaded';
 import { useIsShown, useNavigator } from '../widgets/navigator';
 import { PageScaffold } from '../widgets/page_scaffold';
 import { SelectionListWidget } from '../widgets/selection_list_widget';
@@ -194,23 +194,20 @@ export function RepeatedListPage() {
     />
   );
 
-  const body =
-    viewState.error !== undefined && !view ? (
-      <LoadFailed onRetry={viewState.reload} />
-    ) : (
-      <Loaded state={countries}>
-        {(list) =>
-          list.length === 0 ? (
-            <Box sx={{ height: '100%', overflowY: 'auto' }}>
-              {_buildFriendsList()}
-              <Typography sx={{ textAlign: 'center', fontSize: 16, px: 2, py: 4 }}>No tienes cromos repetidos para compartir.</Typography>
-            </Box>
-          ) : (
-            <SelectionListWidget header={_buildFriendsList()} countries={list} showMissing={false} showRepeated={true} onSelect={_openTeam} />
-          )
-        }
-      </Loaded>
-    );
+  const body = (
+    <Loaded state={countries} via={viewState}>
+      {(list) =>
+        list.length === 0 ? (
+          <Box sx={{ height: '100%', overflowY: 'auto' }}>
+            {_buildFriendsList()}
+            <Typography sx={{ textAlign: 'center', fontSize: 16, px: 2, py: 4 }}>No tienes cromos repetidos para compartir.</Typography>
+          </Box>
+        ) : (
+          <SelectionListWidget header={_buildFriendsList()} countries={list} showMissing={false} showRepeated={true} onSelect={_openTeam} />
+        )
+      }
+    </Loaded>
+  );
 
   return (
     <PageScaffold

@@ -10,11 +10,13 @@ export const readFailedMessage = 'No se pudo leer tu colección.';
 /**
  * Draws a loaded piece of screen state: the progress indicator until the
  * first result, the failure with a retry when there is none, else the result
- * (the last good one while re-reading).
+ * (the last good one while re-reading). `via` is what `state` is read
+ * through (a view loaded first), whose failure is shown the same way.
  */
-export function Loaded<T>({ state, children }: { state: LiveLoad<T>; children: (data: T) => ReactNode }) {
+export function Loaded<T>({ state, via, children }: { state: LiveLoad<T>; via?: LiveLoad<unknown>; children: (data: T) => ReactNode }) {
   if (state.data !== undefined) return children(state.data);
-  if (state.error !== undefined) return <LoadFailed onRetry={state.reload} />;
+  const failed = [via, state].find((s) => s !== undefined && s.data === undefined && s.error !== undefined);
+  if (failed) return <LoadFailed onRetry={failed.reload} />;
   return <CentredProgress />;
 }
 

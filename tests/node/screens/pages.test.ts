@@ -1,0 +1,86 @@
+// @vitest-environment happy-dom
+import { cleanup } from '@testing-library/react';
+import { createElement as h } from 'react';
+import { afterEach, describe, expect, test } from 'vitest';
+import { CountryDetailPage } from '../../../src/pages/country_detail_page';
+import { FriendWantsListPage } from '../../../src/pages/friend_wants_list_page';
+import { HomeTab } from '../../../src/pages/home_tab';
+import { RepeatedListPage } from '../../../src/pages/repeated_list_page';
+import type { AlbumApi } from '../../../src/services/album_api';
+import { IsarService } from '../../../src/services/isar_service';
+import { strikeFailedMessage } from '../../../src/utils/sticker_search';
+import { readFailedMessage } from '../../../src/widgets/loaded';
+import { MemoryAssetLoader } from '../../../src/platform/memory_asset_loader';
+import { albumWith, countsOf, teamByIso } from '../store_fixture';
+import { act, flush, renderScreen, screen } from './screen_harness';
+
+afterEach(cleanup);
+
+/** The album with some operations replaced, the rest answered by the real service. */
+function withOverrides(service: IsarService, overrides: Partial<Record<keyof AlbumApi, unknown>>): AlbumApi {
+  return new Proxy(service, {
+    get(target, name: string) {
+      if (name in overrides) return overrides[name as keyof AlbumApi];
+      const value = (target as unknown as Record<string, unknown>)[name];
+      return typeof value === 'function' ? value.bind(target) : value;
+    },
+  }) as AlbumApi;
+}
+
+const teamCount = (code: string) => document.querySelector(`[data-team="${code}"] [data-testid="count-text"]`)?.textContent;
+
+async function until(check: () => boolean, ms = 2000): Promise<void> {
+  for (const end = Date.now() + ms; !check(); ) {
+    if (Date.now() > end) throw new Error('timed out');
+    await flush(10);
+  }
+}
+
+describe('screens against the album', () => {
+  test('the home tab follows a count changed in another tab', async () => {
+    const setup = await albumWith({ A1: 1 });
+    renderScreen(h(HomeTab), setup.service);
+    await until(() => teamCount('A') === '(1/4)');
+    // Another tab is another service on the same store.
+    const other = new IsarService({ assetLoader: new MemoryAssetLoader({}), storeName: setup.name });
+    const a2 = (await (await other.db).cromos.getByCodigo('A2'))!;
+    await other.updateCromoCantidad(a2.id, 1);
+    await until(() => teamCount('A') === '(2/4)');
+  });
+
+  test.each([
+    ['the repeats page', () => h(RepeatedListPage), 'shareRepeatedView'],
+    ['a friend’s request', () => h(FriendWantsListPage, { collection: { userid: 'u', username: 'Ana' } as never }), 'friendWantsView'],
+  ] as const)('%s says so when the album cannot be read, and its retry recovers', async (_label, page, operation) => {
+    const { service } = await albumWith({ A1: 3 });
+    let fail = true;
+    const real = (service[operation] as (...a: unknown[]) => Promise<unknown>).bind(service);
+    renderScreen(page(), withOverrides(service, { [operation]: (...args: unknown[]) => (fail ? Promise.reject(new Error('no store')) : real(...args)) }));
+    await until(() => screen.queryByText(readFailedMessage) !== null);
+    fail = false;
+    act(() => screen.getByText('Reintentar').click());
+    await until(() => screen.queryByText(readFailedMessage) === null && screen.queryByLabelText('Cargando') === null);
+  });
+
+  test('after an add, a failed strike from the requests says so, and the copy stays added', async () => {
+    const { service } = await albumWith({ A1: 1 });
+    await service.saveFriendRepeats('u-ana', 'Ana', 'x', new Map([['A2', 1]]));
+    const store = await service.db;
+    await store.writeTxn(async (txn) => {
+      const r = (await txn.stickerCollections.getByUserid('u-ana'))!;
+      r.wantedData = '{"A2":1}';
+      r.wantedCount = 1;
+      await txn.stickerCollections.put(r);
+    });
+    const album = withOverrides(service, { removeFromMyWanted: () => Promise.reject(new Error('refused')) });
+    renderScreen(h(CountryDetailPage, { seleccion: await teamByIso(service, 'A'), service: album.localView() }), album);
+    await until(() => document.querySelector('[data-codigo="A2"] button[aria-label="Añadir"]') !== null);
+    act(() => (document.querySelector('[data-codigo="A2"] button[aria-label="Añadir"]') as HTMLElement).click());
+    await until(() => screen.queryByText('Añadir', { selector: 'button' }) !== null);
+    act(() => screen.getByText('Añadir', { selector: 'button' }).click());
+    await until(() => screen.queryByText('Sí, quitar') !== null);
+    act(() => screen.getByText('Sí, quitar').click());
+    await until(() => screen.queryByText(strikeFailedMessage) !== null);
+    expect((await countsOf(service)).A2).toBe(1);
+  });
+});

@@ -1,0 +1,49 @@
+import { act, render, screen, type RenderResult } from '@testing-library/react';
+import { createElement as h, type ReactNode } from 'react';
+import { createFakePlatform, type FakePlatform } from '../../../src/platform/fake_platform';
+import { PlatformContext } from '../../../src/platform/platform';
+import type { AlbumApi } from '../../../src/services/album_api';
+import { AlbumContext } from '../../../src/widgets/album_context';
+import { DialogsProvider } from '../../../src/widgets/dialogs';
+import { MessagesProvider } from '../../../src/widgets/messages';
+import { NavigatorOutlet, NavigatorProvider } from '../../../src/widgets/navigator';
+
+export interface Screen extends RenderResult {
+  platform: FakePlatform;
+}
+
+/** Draws `page` as the app does: platform and album from context, messages, the page stack and its dialogs. */
+export function renderScreen(page: ReactNode, album: AlbumApi, platform: FakePlatform = createFakePlatform()): Screen {
+  const result = render(
+    h(
+      PlatformContext.Provider,
+      { value: platform },
+      h(
+        AlbumContext.Provider,
+        { value: album },
+        h(MessagesProvider, null, h(NavigatorProvider, { initialPage: page, children: h(DialogsProvider, null, h(NavigatorOutlet)) })),
+      ),
+    ),
+  );
+  return { ...result, platform };
+}
+
+/** Lets pending promises and the renders they cause run. */
+export async function flush(ms = 0): Promise<void> {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, ms));
+  });
+}
+
+/** A promise the test settles by hand. */
+export function deferred<T>(): { promise: Promise<T>; resolve(value: T): void; reject(error: unknown): void } {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+export { act, screen };
