@@ -3,6 +3,7 @@ import { DeliveryHistory } from '../models/delivery_history';
 import { StickerCollection } from '../models/sticker_collection';
 import { formatCountList, parseCountList, sumCounts, tryParseCountList, type CountList } from '../utils/count_list';
 import type { AlbumStore, StoreTxn } from './album_store';
+import { CommitCache } from './commit_cache';
 import { spareCopies } from './team_counters';
 
 export interface DeliveryResult {
@@ -53,9 +54,8 @@ function newestFirst(entries: DeliveryHistory[]): DeliveryHistory[] {
  * thousand friends as with none.
  */
 export class ExchangeService {
-  private wantedCache: WantedMap | undefined;
-  private promisedCache: PromisedMap | undefined;
-  private generation = 0;
+  private readonly wantedCache = new CommitCache<WantedMap>();
+  private readonly promisedCache = new CommitCache<PromisedMap>();
 
   constructor(
     private readonly store: () => Promise<AlbumStore>,
@@ -64,19 +64,8 @@ export class ExchangeService {
   ) {}
 
   dropCaches(): void {
-    this.generation += 1;
-    this.wantedCache = undefined;
-    this.promisedCache = undefined;
-  }
-
-  /** Reads through `read` unless cached; a commit during the read keeps the result out of the cache. */
-  private async cached<T>(get: () => T | undefined, set: (v: T) => void, read: () => Promise<T>): Promise<T> {
-    const hit = get();
-    if (hit) return hit;
-    const generation = this.generation;
-    const value = await read();
-    if (generation === this.generation) set(value);
-    return value;
+    this.wantedCache.drop();
+    this.promisedCache.drop();
   }
 
   async saveFriendCollection(userid: string, username: string, data: string, total: number): Promise<StickerCollection> {
@@ -168,10 +157,7 @@ export class ExchangeService {
   }
 
   getGlobalMyWantedMap(): Promise<WantedMap> {
-    return this.cached(
-      () => this.wantedCache,
-      (v) => (this.wantedCache = v),
-      async () => {
+    return this.wantedCache.get(async () => {
         const result = new Map<string, string[]>();
         for (const record of await (await this.store()).stickerCollections.wantedCountAbove0()) {
           const list = record.wantedData ? tryParseCountList(record.wantedData) : undefined;
@@ -182,17 +168,12 @@ export class ExchangeService {
             else result.set(code, [record.username]);
           }
         }
-        return result;
-      },
-    );
+      return result;
+    });
   }
 
   getGlobalPromisedMap(): Promise<PromisedMap> {
-    return this.cached(
-      () => this.promisedCache,
-      (v) => (this.promisedCache = v),
-      async () => this._globalPromisedMapTxn(await this.store()),
-    );
+    return this.promisedCache.get(async () => this._globalPromisedMapTxn(await this.store()));
   }
 
   /** The same, read through a transaction the caller holds (never cached: the caller may be writing). */

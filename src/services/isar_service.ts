@@ -8,6 +8,7 @@ import { compareCodeUnits, stickerNumber } from '../utils/sticker_code';
 import { uuidV4 } from '../utils/uuid';
 import type { AlbumApi } from './album_api';
 import { AlbumStore, storeName, watchStore, type StoreTxn, type Unsubscribe } from './album_store';
+import { CommitCache } from './commit_cache';
 import { catalogueAsset, parseCatalogue, type ProgressCallback } from './catalogue';
 import { ExchangeService, type DeliveryResult, type PromisedMap, type WantedMap } from './exchange_service';
 import { FriendCollectionService } from './friend_collection_service';
@@ -56,9 +57,8 @@ export class IsarService implements AlbumApi {
 
   private handle: Promise<AlbumStore> | undefined;
   private opened: AlbumStore | undefined;
-  private globalCache: GlobalProgress | undefined;
-  private countriesCache: CountryProgress[] | undefined;
-  private generation = 0;
+  private readonly globalCache = new CommitCache<GlobalProgress>();
+  private readonly countriesCache = new CommitCache<CountryProgress[]>();
   private readonly exchange: ExchangeService;
   private readonly assetLoader: AssetLoader;
   private readonly name: string;
@@ -91,9 +91,8 @@ export class IsarService implements AlbumApi {
   }
 
   invalidateCache(): void {
-    this.generation += 1;
-    this.globalCache = undefined;
-    this.countriesCache = undefined;
+    this.globalCache.drop();
+    this.countriesCache.drop();
   }
 
   private async _openDB(onProgress?: ProgressCallback): Promise<AlbumStore> {
@@ -185,56 +184,40 @@ export class IsarService implements AlbumApi {
     return (await this.db).cromos.get(id);
   }
 
-  /** Reads through `read` unless cached; a commit during the read keeps the result out of the cache. */
-  private async cached<T>(get: () => T | undefined, set: (v: T) => void, read: () => Promise<T>): Promise<T> {
-    const hit = get();
-    if (hit) return hit;
-    const generation = this.generation;
-    const value = await read();
-    if (generation === this.generation) set(value);
-    return value;
-  }
-
   getCountriesProgress(): Promise<CountryProgress[]> {
-    return this.cached(
-      () => this.countriesCache,
-      (v) => (this.countriesCache = v),
-      async () =>
-        (await (await this.db).selecciones.getAll())
-          .map(
-            (s): CountryProgress => ({
-              seleccion: s,
-              total: s.numstickers,
-              collected: s.numuniquestickers,
-              repeatedUnique: s.numuniquerepeatedstickers,
-              repeatedTotal: s.numrepeatedstickers,
-              hasRepeated: s.numuniquerepeatedstickers >= 1,
-            }),
-          )
-          .sort(
-            (a, b) =>
-              sectionRank(a.seleccion.codigoIso) - sectionRank(b.seleccion.codigoIso) ||
-              compareCodeUnits(a.seleccion.nombre, b.seleccion.nombre),
-          ),
+    return this.countriesCache.get(async () =>
+      (await (await this.db).selecciones.getAll())
+        .map(
+          (s): CountryProgress => ({
+            seleccion: s,
+            total: s.numstickers,
+            collected: s.numuniquestickers,
+            repeatedUnique: s.numuniquerepeatedstickers,
+            repeatedTotal: s.numrepeatedstickers,
+            hasRepeated: s.numuniquerepeatedstickers >= 1,
+          }),
+        )
+        .sort(
+          (a, b) =>
+            sectionRank(a.seleccion.codigoIso) - sectionRank(b.seleccion.codigoIso) ||
+            compareCodeUnits(a.seleccion.nombre, b.seleccion.nombre),
+        ),
     );
   }
 
   getGlobalProgress(): Promise<GlobalProgress> {
-    return this.cached(
-      () => this.globalCache,
-      (v) => (this.globalCache = v),
-      async () =>
-        (await this.db).readTxn(async (txn) => {
-          const total = await txn.cromos.count();
-          const collected = await txn.cromos.countHeld();
-          let repeatedTotal = 0;
-          let repeatedUnique = 0;
-          for (const s of await txn.selecciones.getAll()) {
-            repeatedTotal += s.numrepeatedstickers;
-            repeatedUnique += s.numuniquerepeatedstickers;
-          }
-          return { total, collected, repeatedTotal, repeatedUnique };
-        }),
+    return this.globalCache.get(async () =>
+      (await this.db).readTxn(async (txn) => {
+        const total = await txn.cromos.count();
+        const collected = await txn.cromos.countHeld();
+        let repeatedTotal = 0;
+        let repeatedUnique = 0;
+        for (const s of await txn.selecciones.getAll()) {
+          repeatedTotal += s.numrepeatedstickers;
+          repeatedUnique += s.numuniquerepeatedstickers;
+        }
+        return { total, collected, repeatedTotal, repeatedUnique };
+      }),
     );
   }
 
