@@ -1,3 +1,4 @@
+import { AcquisitionEntry, type AcquisitionCause } from '../models/acquisition_entry';
 import { Config } from '../models/config';
 import { Cromo } from '../models/cromo';
 import { DeliveryHistory } from '../models/delivery_history';
@@ -311,7 +312,7 @@ export class IsarService {
     const store = await this.db;
     await store.writeTxn(async (txn) => {
       const cromo = await txn.cromos.get(id);
-      if (cromo) await this._updateCromoCantidadTxn(txn, cromo, change);
+      if (cromo) await this._updateCromoCantidadTxn(txn, cromo, change, 'tap');
       this.invalidateCache();
     });
     this.invalidateCache();
@@ -322,7 +323,7 @@ export class IsarService {
    * team's counters in step; gives false when the sticker has no team and so
    * nothing changed.
    */
-  async _updateCromoCantidadTxn(txn: StoreTxn, cromo: Cromo, change: number): Promise<boolean> {
+  async _updateCromoCantidadTxn(txn: StoreTxn, cromo: Cromo, change: number, cause: AcquisitionCause): Promise<boolean> {
     const team = await txn.cromos.loadSeleccion(cromo);
     if (!team) return false;
     const old = cromo.cantidad;
@@ -336,6 +337,8 @@ export class IsarService {
     cromo.cantidad = next;
     if (change > 0) cromo.ultimaAdquisicion = this.now();
     await txn.cromos.put(cromo);
+    // Logged in the count's own transaction, so both land or neither does.
+    if (next !== old) await txn.acquisitions.put(new AcquisitionEntry({ codigo: cromo.codigo, step: next - old, timestamp: this.now().getTime(), cause }));
     return true;
   }
 
@@ -469,7 +472,7 @@ export class IsarService {
         const v = Math.min(reserved, spareCopies(cromo.cantidad));
         if (v === 0) continue;
         // A sticker without a team cannot change its count, so nothing is given for it.
-        if (!(await this._updateCromoCantidadTxn(txn, cromo, -v))) continue;
+        if (!(await this._updateCromoCantidadTxn(txn, cromo, -v, 'delivery'))) continue;
         const asked = request.get(code);
         if (asked !== undefined) request.set(code, Math.min(9999, Math.max(0, asked - v)));
         delivered.set(code, v);
@@ -514,7 +517,7 @@ export class IsarService {
       for (const [code, v] of items) {
         if (!(v >= 1)) continue;
         const cromo = await txn.cromos.getByCodigo(code);
-        if (cromo) await this._updateCromoCantidadTxn(txn, cromo, v);
+        if (cromo) await this._updateCromoCantidadTxn(txn, cromo, v, 'undo');
         request.set(code, (request.get(code) ?? 0) + v);
         reservations.set(code, (reservations.get(code) ?? 0) + v);
       }
