@@ -237,10 +237,10 @@ export function weekStart(ms: number): number {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate() - ((d.getDay() + 6) % 7)).getTime();
 }
 
-/** The next local day or week start after `start` (days vary in length across clock changes). */
-function nextStart(start: number, unit: 'day' | 'week'): number {
+/** The local day or week start `by` days or weeks from `start` (days vary in length across clock changes). */
+function nextStart(start: number, unit: 'day' | 'week', by = 1): number {
   const d = new Date(start);
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + (unit === 'day' ? 1 : 7)).getTime();
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + by * (unit === 'day' ? 1 : 7)).getTime();
 }
 
 export function paceFigures(cromos: readonly Cromo[], log: readonly AcquisitionEntry[], now: number): PaceFigures {
@@ -273,6 +273,8 @@ export function paceFigures(cromos: readonly Cromo[], log: readonly AcquisitionE
   const last = Math.max(now, entries[entries.length - 1].timestamp);
   const unit = (dayStart(last) - dayStart(first)) / dayMs + 1 > maxDailyPoints ? 'week' : 'day';
   const points: PacePoint[] = [];
+  // A log that covers the whole album starts from an empty one, the day (or week) before.
+  if (!loggedSince) points.push({ start: nextStart(unit === 'day' ? dayStart(first) : weekStart(first), unit, -1), collected: 0 });
   let i = 0;
   let value = 0;
   for (let start = unit === 'day' ? dayStart(first) : weekStart(first); start <= last; ) {

@@ -70,7 +70,9 @@ describe('the statistics of a small album', () => {
 
     expect(stats.pace).toEqual({
       unit: 'day',
+      // From the empty album the day before the first entry.
       points: [
+        { start: midnight(10), collected: 0 },
         { start: midnight(11), collected: 4 },
         { start: midnight(12), collected: 4 },
         { start: midnight(13), collected: 9 },
@@ -166,7 +168,7 @@ describe('pace', () => {
 
   test('a sticker that goes back to 0 and comes again is a new arrival again; the log is read in time order', () => {
     const pace = paceFigures(cromos, [entry('A1', 1, day(13), 'undo', 3), entry('A1', 1, day(11), 'tap', 1), entry('A1', -1, day(12), 'delivery', 2)], day(13));
-    expect(pace.points.map((p) => p.collected)).toEqual([1, 0, 1]);
+    expect(pace.points.map((p) => p.collected)).toEqual([0, 1, 0, 1]);
     // Two days with one new sticker each: the earlier is the best.
     expect(pace.bestDay).toEqual({ start: midnight(11), added: 1 });
   });
@@ -175,8 +177,11 @@ describe('pace', () => {
     // 1 June 2026 is a Monday.
     const pace = paceFigures(cromos, [entry('A1', 1, day(3), 'tap', 1), entry('A2', 1, new Date(2026, 7, 20, 12).getTime(), 'tap', 2)], new Date(2026, 7, 31, 12).getTime());
     expect(pace.unit).toBe('week');
-    expect(pace.points[0]).toEqual({ start: midnight(1), collected: 1 });
-    expect(pace.points).toHaveLength(14);
+    expect(pace.points.slice(0, 2)).toEqual([
+      { start: new Date(2026, 4, 25).getTime(), collected: 0 },
+      { start: midnight(1), collected: 1 },
+    ]);
+    expect(pace.points).toHaveLength(15);
     expect(pace.points.at(-1)).toEqual({ start: new Date(2026, 7, 31).getTime(), collected: 2 });
     expect(pace.points.at(-2)).toEqual({ start: new Date(2026, 7, 24).getTime(), collected: 2 });
     expect(pace.points.at(-3)).toEqual({ start: new Date(2026, 7, 17).getTime(), collected: 2 });
