@@ -4,7 +4,6 @@ import type { DeliveryHistory } from '../models/delivery_history';
 import type { Seleccion } from '../models/seleccion';
 import type { StickerCollection } from '../models/sticker_collection';
 import { progressPercent } from './country_list_bars';
-import { sumCounts, tryParseCountList } from './count_list';
 import { packExpectation, stickersPerPack } from './pack_expectation';
 import { compareCodeUnits, stickerNumber } from './sticker_code';
 
@@ -121,6 +120,24 @@ export interface AlbumStats {
 
 const spare = (cantidad: number): number => (cantidad >= 2 ? cantidad - 1 : 0);
 
+/**
+ * The entries of a stored count list, in no particular order; none when it
+ * cannot be read. Sums need no order, and this skips the ordered reader's
+ * second pass, which dominates with a thousand friends.
+ */
+function countEntries(text: string | undefined): [string, number][] {
+  if (!text) return [];
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return [];
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return [];
+  const entries = Object.entries(parsed as Record<string, unknown>);
+  return entries.every(([, v]) => Number.isInteger(v)) ? (entries as [string, number][]) : [];
+}
+
 /** Every figure of the statistics tab. */
 export function computeAlbumStats(inputs: StatsInputs): AlbumStats {
   const teamById = new Map(inputs.selecciones.map((s) => [s.id, s]));
@@ -206,9 +223,7 @@ export function teamFigures(cromos: readonly Cromo[], selecciones: readonly Sele
 export function repeatFigures(cromos: readonly Cromo[], friends: readonly StickerCollection[]): RepeatFigures {
   const asked = new Map<string, number>();
   for (const f of friends) {
-    const list = tryParseCountList(f.hisWantedData);
-    if (!list) continue;
-    for (const [code, v] of list) if (v > 0) asked.set(code, (asked.get(code) ?? 0) + v);
+    for (const [code, v] of countEntries(f.hisWantedData)) if (v > 0) asked.set(code, (asked.get(code) ?? 0) + v);
   }
   let spareTotal = 0;
   let askedTotal = 0;
@@ -295,8 +310,8 @@ export function deliveryFigures(deliveries: readonly DeliveryHistory[]): Deliver
   const byFriend = new Map<string, FriendDeliveries & { latest: number }>();
   let copies = 0;
   for (const d of deliveries) {
-    const list = tryParseCountList(d.itemsData);
-    const given = list ? sumCounts(list) : 0;
+    let given = 0;
+    for (const [, v] of countEntries(d.itemsData)) given += v;
     copies += given;
     const f = byFriend.get(d.friendUserid);
     if (!f) byFriend.set(d.friendUserid, { userid: d.friendUserid, username: d.friendUsername, deliveries: 1, copies: given, latest: d.timestamp });
