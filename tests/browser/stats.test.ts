@@ -109,6 +109,29 @@ test.describe('statistics tab', () => {
     await expect(page.getByRole('img', { name: `Cromos conseguidos al final de cada día. ${yesterday()}: 0; ${today()}: 3.` })).toBeVisible();
   });
 
+  test('a count changed in another tab of the app shows at once, with the figures kept on screen meanwhile', async ({ context }) => {
+    const stats = await context.newPage();
+    await fixtureAlbum(stats);
+    await tab(stats, 'Estadísticas').click();
+    await expect(stats.getByTestId('stats-collected')).toHaveText('43 / 994');
+    // From here on, the cards must never give way to the progress indicator.
+    await stats.evaluate(() => {
+      const w = window as unknown as { __lostCards?: boolean };
+      new MutationObserver(() => {
+        if (!document.querySelector('[data-testid="stats-tab"]')) w.__lostCards = true;
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+
+    const other = await context.newPage();
+    await waitForMainPage(other);
+    await teamRow(other, 'ARG').click();
+    await plusButton(other, 'ARG20').click();
+    await expect(stats.getByTestId('teams-complete')).toHaveText('2 de 48 equipos completos');
+    await plusButton(other, 'ARG20').click();
+    await expect(stats.getByTestId('repeats-summary')).toHaveText('Tus amigos te han pedido 2 de tus 6 repes.');
+    expect(await stats.evaluate(() => (window as unknown as { __lostCards?: boolean }).__lostCards ?? false)).toBe(false);
+  });
+
   test('a failed read says so in Spanish, and a retry brings the figures', async ({ page }) => {
     await fixtureAlbum(page);
     await page.evaluate(() => {
