@@ -36,7 +36,8 @@ async function fixtureAlbum(page: Page) {
 }
 
 async function cardShot(page: Page, id: string, name: string) {
-  await card(page, id).scrollIntoViewIfNeeded();
+  // The card's title at the top of the screen.
+  await card(page, id).evaluate((el) => el.scrollIntoView({ block: 'start' }));
   await settle(page);
   await saveScreenshot(page, name);
 }
