@@ -122,6 +122,29 @@ function upFrontSize() {
     target: upFrontTargetKb,
     note: `${seen.size} chunk(s), ${Math.round(raw / 1024)} KB raw`,
   });
+  // The statistics tab's chunk and what it brings beyond the up-front code (the charts).
+  const statsKey = 'src/pages/stats_tab.tsx';
+  if (manifest[statsKey]) {
+    const own = new Set();
+    const visitLazy = (key) => {
+      const chunk = manifest[key];
+      if (!chunk || seen.has(chunk.file) || own.has(chunk.file)) return;
+      own.add(chunk.file);
+      for (const dep of chunk.imports ?? []) visitLazy(dep);
+    };
+    visitLazy(statsKey);
+    let lazyRaw = 0;
+    let lazyGzip = 0;
+    for (const file of own) {
+      if (!file.endsWith('.js')) continue;
+      const bytes = readFileSync(join(dist, file));
+      lazyRaw += bytes.length;
+      lazyGzip += gzipSync(bytes, { level: 9 }).length;
+    }
+    lines.push({ source: 'build', name: 'Estadísticas tab chunk (gzip)', value: Math.round((lazyGzip / 1024) * 10) / 10, unit: 'KB', note: `${own.size} chunk(s), ${Math.round(lazyRaw / 1024)} KB raw, loaded with the tab` });
+  } else {
+    errors.push(`no ${statsKey} in the build manifest`);
+  }
   return true;
 }
 

@@ -17,7 +17,7 @@ import { useNavigator, useOverlayRegistry } from '../widgets/navigator';
 import { PageScaffold } from '../widgets/page_scaffold';
 import { HomeTab } from './home_tab';
 import { useLinkIntake } from './link_intake';
-import { StickerSearchPage } from './lazy_pages';
+import { StatsTab, StickerSearchPage } from './lazy_pages';
 
 export const moreOptionsLabel = 'Más opciones';
 export const searchMenuEntry = 'Buscador de stickers';
@@ -86,7 +86,7 @@ export function MainPage() {
       <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
         <Box sx={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}>
           {/* Leaving "Inicio" unmounts the home tab, so it loads afresh when chosen again. */}
-          {selectedTab === 0 ? <HomeTab /> : <ComingSoon text={`${tabs[selectedTab].label} (Próximamente)`} />}
+          {selectedTab === 0 ? <HomeTab /> : selectedTab === 2 ? <StatsTab /> : <ComingSoon text={`${tabs[selectedTab].label} (Próximamente)`} />}
         </Box>
         <BottomNavigation
           component="nav"

@@ -1,4 +1,5 @@
 import type { Cromo } from '../models/cromo';
+import type { AlbumStats } from '../utils/album_stats';
 import type { DeliveryHistory } from '../models/delivery_history';
 import type { CountryProgress, GlobalProgress } from '../models/progress';
 import type { StickerCollection } from '../models/sticker_collection';
@@ -46,6 +47,9 @@ export interface AlbumApi {
   removeFromMyWanted(code: string): Promise<void>;
   getGlobalMyWantedMap(): Promise<WantedMap>;
   getGlobalPromisedMap(): Promise<PromisedMap>;
+
+  /** Every figure of the statistics tab, read in one transaction. */
+  getAlbumStats(): Promise<AlbumStats>;
 
   // Deliveries
   applyFriendPromises(userid: string): Promise<DeliveryResult>;

@@ -1,4 +1,5 @@
-import Dexie, { type ObservabilitySet, type Table } from 'dexie';
+import Dexie, { type ObservabilitySet, type Table, type Transaction } from 'dexie';
+import { acquisitionCauses, AcquisitionEntry } from '../models/acquisition_entry';
 import { Config } from '../models/config';
 import { Cromo } from '../models/cromo';
 import { DeliveryHistory } from '../models/delivery_history';
@@ -56,6 +57,19 @@ interface DeliveryHistoryRow {
   friendUserid: string;
   friendUsername: string;
   itemsData: string;
+}
+
+// One-letter keys: the log grows with every step, so each entry stays a few bytes.
+interface AcquisitionRow {
+  id?: number;
+  /** Sticker code. */
+  c: string;
+  /** Signed step. */
+  s: number;
+  /** Milliseconds since the epoch. */
+  t: number;
+  /** Index into `acquisitionCauses`. */
+  k: number;
 }
 
 // Rows written under an older shape may lack fields: texts read as "", integers as the minimum.
@@ -172,6 +186,18 @@ const deliveryHistoryAdapter: Adapter<DeliveryHistory, DeliveryHistoryRow> = {
     }),
 };
 
+const acquisitionAdapter: Adapter<AcquisitionEntry, AcquisitionRow> = {
+  toRow: (a) => withId<AcquisitionRow>(a, { c: a.codigo, s: a.step, t: a.timestamp, k: Math.max(0, acquisitionCauses.indexOf(a.cause)) }),
+  fromRow: (r) =>
+    new AcquisitionEntry({
+      id: r.id,
+      codigo: text(r.c),
+      step: typeof r.s === 'number' ? r.s : 0,
+      timestamp: typeof r.t === 'number' ? r.t : 0,
+      cause: acquisitionCauses[r.k] ?? 'tap',
+    }),
+};
+
 /** The five collections: identity, unique keys (&) and the indexes the queries use. */
 export const storeSchema = {
   cromos: '++id, &codigo, cantidad, seleccionId',
@@ -181,6 +207,27 @@ export const storeSchema = {
   deliveryHistories: '++id',
 } as const;
 
+/** Version 2 adds the sixth collection, the acquisition log. */
+export const acquisitionSchema = {
+  acquisitions: '++id',
+} as const;
+
+/**
+ * An album older than the log starts it with the counts it has: one entry per
+ * held sticker, at the time of the upgrade.
+ */
+async function startAcquisitionLog(tx: Transaction): Promise<void> {
+  const t = Date.now();
+  const rows: AcquisitionRow[] = [];
+  await tx
+    .table<CromoRow, number>('cromos')
+    .toCollection()
+    .each((r) => {
+      if (typeof r.codigo === 'string' && typeof r.cantidad === 'number' && r.cantidad > 0) rows.push({ c: r.codigo, s: r.cantidad, t, k: acquisitionCauses.indexOf('upgrade') });
+    });
+  await tx.table<AcquisitionRow, number>('acquisitions').bulkAdd(rows);
+}
+
 const writeState: WriteState = { writable: true };
 
 class AlbumDexie extends Dexie {
@@ -189,10 +236,12 @@ class AlbumDexie extends Dexie {
   configs!: Table<ConfigRow, number>;
   stickerCollections!: Table<StickerCollectionRow, number>;
   deliveryHistories!: Table<DeliveryHistoryRow, number>;
+  acquisitions!: Table<AcquisitionRow, number>;
 
   constructor(name: string) {
     super(name);
     this.version(1).stores(storeSchema);
+    this.version(2).stores(acquisitionSchema).upgrade(startAcquisitionLog);
   }
 }
 
@@ -382,6 +431,7 @@ export class StickerCollectionCollection extends Collection<StickerCollection, S
 }
 
 export type DeliveryHistoryCollection = Collection<DeliveryHistory, DeliveryHistoryRow>;
+export type AcquisitionCollection = Collection<AcquisitionEntry, AcquisitionRow>;
 
 /** Where a collection's reads and writes go: the store itself, or one transaction of it. */
 type TableSource = Pick<Dexie, 'table'>;
@@ -393,6 +443,7 @@ export class StoreTxn {
   readonly configs: ConfigCollection;
   readonly stickerCollections: StickerCollectionCollection;
   readonly deliveryHistories: DeliveryHistoryCollection;
+  readonly acquisitions: AcquisitionCollection;
 
   // Inside a transaction the tables are bound to it, so every operation joins
   // that transaction however deeply the awaits that lead to it are nested.
@@ -402,12 +453,13 @@ export class StoreTxn {
     this.configs = new ConfigCollection(source.table('configs'), configAdapter, write);
     this.stickerCollections = new StickerCollectionCollection(source.table('stickerCollections'), stickerCollectionAdapter, write);
     this.deliveryHistories = new Collection(source.table('deliveryHistories'), deliveryHistoryAdapter, write);
+    this.acquisitions = new Collection(source.table('acquisitions'), acquisitionAdapter, write);
   }
 }
 
 export type Unsubscribe = () => void;
 
-export type StoreTable = keyof typeof storeSchema;
+export type StoreTable = keyof typeof storeSchema | keyof typeof acquisitionSchema;
 
 /**
  * Listens for committed write transactions that stored or deleted records of
@@ -427,7 +479,7 @@ export function watchStore(name: string, tables: readonly StoreTable[], listener
 }
 
 /**
- * The embedded store: five collections in one IndexedDB database. Reads can
+ * The embedded store: six collections in one IndexedDB database. Reads can
  * be made on the store itself; every write goes through `writeTxn`, which
  * applies all or nothing. Keep transaction bodies free of waits on anything
  * but the store: IndexedDB commits as soon as a transaction goes idle.

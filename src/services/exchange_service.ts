@@ -1,3 +1,4 @@
+import type { AcquisitionCause } from '../models/acquisition_entry';
 import type { Cromo } from '../models/cromo';
 import { DeliveryHistory } from '../models/delivery_history';
 import { StickerCollection } from '../models/sticker_collection';
@@ -12,7 +13,7 @@ export interface DeliveryResult {
 }
 
 /** The count step, run inside the caller's write transaction; false when nothing could change. */
-export type CountStep = (txn: StoreTxn, cromo: Cromo, change: number) => Promise<boolean>;
+export type CountStep = (txn: StoreTxn, cromo: Cromo, change: number, cause: AcquisitionCause) => Promise<boolean>;
 
 /** For each sticker the user asked for, the names of the friends it was asked from, in record order. */
 export type WantedMap = ReadonlyMap<string, readonly string[]>;
@@ -200,7 +201,7 @@ export class ExchangeService {
         const v = Math.min(reserved, spareCopies(cromo.cantidad));
         if (v === 0) continue;
         // A sticker without a team cannot change its count, so nothing is given for it.
-        if (!(await this.countStep(txn, cromo, -v))) continue;
+        if (!(await this.countStep(txn, cromo, -v, 'delivery'))) continue;
         const asked = request.get(code);
         if (asked !== undefined) request.set(code, Math.min(9999, Math.max(0, asked - v)));
         delivered.set(code, v);
@@ -244,7 +245,7 @@ export class ExchangeService {
       for (const [code, v] of items) {
         if (!(v >= 1)) continue;
         const cromo = await txn.cromos.getByCodigo(code);
-        if (cromo) await this.countStep(txn, cromo, v);
+        if (cromo) await this.countStep(txn, cromo, v, 'undo');
         request.set(code, (request.get(code) ?? 0) + v);
         reservations.set(code, (reservations.get(code) ?? 0) + v);
       }

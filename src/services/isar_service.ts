@@ -1,8 +1,10 @@
+import { AcquisitionEntry, type AcquisitionCause } from '../models/acquisition_entry';
 import { Config } from '../models/config';
 import type { Cromo } from '../models/cromo';
 import type { CountryProgress, GlobalProgress } from '../models/progress';
 import type { StickerCollection } from '../models/sticker_collection';
 import type { AssetLoader } from '../platform/asset_loader';
+import type { AlbumStats } from '../utils/album_stats';
 import { sanitizeUsername } from '../utils/username';
 import { compareCodeUnits, stickerNumber } from '../utils/sticker_code';
 import { uuidV4 } from '../utils/uuid';
@@ -68,7 +70,7 @@ export class IsarService implements AlbumApi {
     this.assetLoader = options.assetLoader;
     this.name = options.storeName ?? storeName;
     this.now = options.now ?? (() => new Date());
-    this.exchange = new ExchangeService(() => this.db, (txn, cromo, change) => this._updateCromoCantidadTxn(txn, cromo, change), this.now);
+    this.exchange = new ExchangeService(() => this.db, (txn, cromo, change, cause) => this._updateCromoCantidadTxn(txn, cromo, change, cause), this.now);
     // The one place caches are emptied: after every commit, this tab's or another's.
     watchStore(this.name, ['cromos', 'selecciones'], () => this.invalidateCache());
     watchStore(this.name, ['stickerCollections'], () => this.exchange.dropCaches());
@@ -230,7 +232,7 @@ export class IsarService implements AlbumApi {
     const store = await this.db;
     await store.writeTxn(async (txn) => {
       const cromo = await txn.cromos.get(id);
-      if (cromo) await this._updateCromoCantidadTxn(txn, cromo, change);
+      if (cromo) await this._updateCromoCantidadTxn(txn, cromo, change, 'tap');
     });
   }
 
@@ -239,7 +241,7 @@ export class IsarService implements AlbumApi {
    * team's counters in step; gives false when the sticker has no team and so
    * nothing changed.
    */
-  async _updateCromoCantidadTxn(txn: StoreTxn, cromo: Cromo, change: number): Promise<boolean> {
+  async _updateCromoCantidadTxn(txn: StoreTxn, cromo: Cromo, change: number, cause: AcquisitionCause): Promise<boolean> {
     const team = await txn.cromos.loadSeleccion(cromo);
     if (!team) return false;
     const old = cromo.cantidad;
@@ -249,6 +251,8 @@ export class IsarService implements AlbumApi {
     cromo.cantidad = next;
     if (change > 0) cromo.ultimaAdquisicion = this.now();
     await txn.cromos.put(cromo);
+    // Logged in the count's own transaction, so both land or neither does.
+    if (next !== old) await txn.acquisitions.put(new AcquisitionEntry({ codigo: cromo.codigo, step: next - old, timestamp: this.now().getTime(), cause }));
     return true;
   }
 
@@ -309,6 +313,12 @@ export class IsarService implements AlbumApi {
   /** The same, read through a transaction the caller holds. */
   _globalPromisedMapTxn(txn: StoreTxn): Promise<Map<string, number>> {
     return this.exchange._globalPromisedMapTxn(txn);
+  }
+
+  async getAlbumStats(): Promise<AlbumStats> {
+    // Loaded with the tab that asks, not with the app.
+    const { loadAlbumStats } = await import('./album_stats_source');
+    return loadAlbumStats(await this.db, this.now().getTime());
   }
 
   // ---- Reservations and deliveries ----

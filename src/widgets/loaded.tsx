@@ -13,10 +13,20 @@ export const readFailedMessage = 'No se pudo leer tu colección.';
  * (the last good one while re-reading). `via` is what `state` is read
  * through (a view loaded first), whose failure is shown the same way.
  */
-export function Loaded<T>({ state, via, children }: { state: LiveLoad<T>; via?: LiveLoad<unknown>; children: (data: T) => ReactNode }) {
+export function Loaded<T>({
+  state,
+  via,
+  failedText,
+  children,
+}: {
+  state: LiveLoad<T>;
+  via?: LiveLoad<unknown>;
+  failedText?: string;
+  children: (data: T) => ReactNode;
+}) {
   if (state.data !== undefined) return children(state.data);
   const failed = [via, state].find((s) => s !== undefined && s.data === undefined && s.error !== undefined);
-  if (failed) return <LoadFailed onRetry={failed.reload} />;
+  if (failed) return <LoadFailed text={failedText} onRetry={failed.reload} />;
   return <CentredProgress />;
 }
 

@@ -26,18 +26,18 @@ async function breakCatalogue(page: Page): Promise<() => Promise<void>> {
 }
 
 test.describe('main page', () => {
-  test('the tabs show their placeholders and "Inicio" comes back freshly loaded', async ({ page }) => {
+  test('the tabs show their pages and "Inicio" comes back freshly loaded', async ({ page }) => {
     await waitForMainPage(page);
     const search = page.getByPlaceholder(homeSearchHint);
     await search.fill('arg');
     await expect(search).toHaveValue('arg');
 
-    for (const [label, text] of [
-      ['Intercambios', 'Intercambios (Próximamente)'],
-      ['Estadísticas', 'Estadísticas (Próximamente)'],
+    for (const [label, shown] of [
+      ['Intercambios', page.getByText('Intercambios (Próximamente)', { exact: true })],
+      ['Estadísticas', page.getByTestId('stats-tab')],
     ] as const) {
       await tab(page, label).click();
-      await expect(page.getByText(text, { exact: true })).toBeVisible();
+      await expect(shown).toBeVisible();
       // Only the placeholder: the home tab is gone, not hidden behind.
       await expect(page.getByPlaceholder(homeSearchHint)).toHaveCount(0);
       await expect(tab(page, label)).toHaveCSS('color', 'rgb(21, 101, 192)');
@@ -46,25 +46,25 @@ test.describe('main page', () => {
 
     await tab(page, 'Inicio').click();
     await expect(page.getByPlaceholder(homeSearchHint)).toHaveValue('');
-    await expect(page.getByText('Estadísticas (Próximamente)')).toHaveCount(0);
+    await expect(page.getByTestId('stats-tab')).toHaveCount(0);
     await expect(tab(page, 'Inicio')).toHaveCSS('color', 'rgb(21, 101, 192)');
   });
 
   test('the menu opens the sticker search on top; browser back and the back arrow return to the same tab', async ({ page }) => {
     await waitForMainPage(page);
-    await tab(page, 'Estadísticas').click();
+    await tab(page, 'Intercambios').click();
 
     await openSearchFromMenu(page);
     // The main page stays mounted underneath but is out of reach.
-    await expect(page.getByText('Estadísticas (Próximamente)')).toBeHidden();
+    await expect(page.getByText('Intercambios (Próximamente)')).toBeHidden();
     await page.goBack();
     await expect(searchTitle(page)).toHaveCount(0);
-    await expect(page.getByText('Estadísticas (Próximamente)')).toBeVisible();
+    await expect(page.getByText('Intercambios (Próximamente)')).toBeVisible();
 
     await openSearchFromMenu(page);
     await page.getByRole('button', { name: 'Volver' }).click();
     await expect(searchTitle(page)).toHaveCount(0);
-    await expect(page.getByText('Estadísticas (Próximamente)')).toBeVisible();
+    await expect(page.getByText('Intercambios (Próximamente)')).toBeVisible();
 
     // Both ways leave no stale history entry behind the main page.
     const depth = await page.evaluate(() => (history.state as { pegolinoDepth?: number } | null)?.pegolinoDepth);

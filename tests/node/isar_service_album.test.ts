@@ -250,7 +250,7 @@ describe('the count change', () => {
 
     const otherTab = await AlbumStore.open(name);
     const a2 = (await otherTab.cromos.getByCodigo('A2'))!;
-    await otherTab.writeTxn((txn) => service._updateCromoCantidadTxn(txn, a2, 1));
+    await otherTab.writeTxn((txn) => service._updateCromoCantidadTxn(txn, a2, 1, 'tap'));
     await waitUntil(() => events === 1);
     const fresh = await service.getGlobalProgress();
     expect(fresh).not.toBe(global);

@@ -1,0 +1,219 @@
+import { expect, test, type Page } from '@playwright/test';
+import { packExpectation } from '../../src/utils/pack_expectation';
+import { hasHorizontalScroll, plusButton, putFriend, saveScreenshot, setCantidades, stickerCard, teamRow, waitForMainPage } from './support';
+
+const tab = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const card = (page: Page, id: string) => page.getByTestId(`stats-${id}`);
+/** Waits for page slides, ripples and chart animations to finish. */
+const settle = (page: Page) => page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+
+function dayText(d: Date): string {
+  return `${d.getDate()}/${d.getMonth() + 1}/${d.getFullYear()}`;
+}
+const today = () => dayText(new Date());
+const yesterday = () => {
+  const d = new Date();
+  return dayText(new Date(d.getFullYear(), d.getMonth(), d.getDate() - 1));
+};
+
+/**
+ * Mexico complete, Argentina short of ARG20, BRA1 four times and CC1 twice,
+ * written straight to the store; then ESP1 twice and ESP2 once tapped on the
+ * team page, so only those three steps are in the acquisition log.
+ */
+async function fixtureAlbum(page: Page) {
+  await waitForMainPage(page);
+  const counts: Record<string, number> = { BRA1: 4, CC1: 2 };
+  for (let i = 1; i <= 20; i++) counts[`MEX${i}`] = 1;
+  for (let i = 1; i <= 19; i++) counts[`ARG${i}`] = 1;
+  await setCantidades(page, counts);
+  await putFriend(page, { userid: 'u-1', username: 'Bea', hisWantedData: '{"BRA1":2,"ARG1":1}' });
+  await teamRow(page, 'ESP').click();
+  await expect(stickerCard(page, 'ESP1')).toBeVisible();
+  for (const code of ['ESP1', 'ESP1', 'ESP2']) await plusButton(page, code).click();
+  await expect(stickerCard(page, 'ESP1').getByTestId('cromo-count')).toHaveText('2');
+  await page.goBack();
+}
+
+async function cardShot(page: Page, id: string, name: string) {
+  // The card's title at the top of the screen.
+  await card(page, id).evaluate((el) => el.scrollIntoView({ block: 'start' }));
+  await settle(page);
+  await saveScreenshot(page, name);
+}
+
+test.describe('statistics tab', () => {
+  test('every card shows the album figures, each chart with its figures as text', async ({ page }) => {
+    const chunks: string[] = [];
+    page.on('request', (r) => {
+      if (/\/assets\/stats_tab-[^/]*\.js$/.test(r.url())) chunks.push(r.url());
+    });
+    await fixtureAlbum(page);
+    expect(chunks).toEqual([]);
+
+    await tab(page, 'Estadísticas').click();
+    await expect(card(page, 'album')).toBeVisible();
+    expect(chunks).toHaveLength(1);
+
+    // Held: 20 + 19 + BRA1 + CC1 + ESP1 + ESP2; repeats BRA1 3, CC1 1, ESP1 1.
+    await expect(page.getByTestId('stats-collected')).toHaveText('43 / 994');
+    await expect(card(page, 'album')).toContainText('(4%)');
+    await expect(card(page, 'album')).toContainText('Faltan: 951');
+    await expect(card(page, 'album')).toContainText('Repes (únicos): 3');
+    await expect(card(page, 'album')).toContainText('Repes (total): 5');
+    await expect(page.getByRole('img', { name: 'Álbum: 43 de 994 cromos (4%). Faltan 951. Repes: 3 únicos, 5 en total.' })).toBeVisible();
+
+    // 980 stickers in packs, 42 of them held; five spare copies to trade.
+    const buying = Math.round(packExpectation(980, 7, 938));
+    const trading = Math.round(packExpectation(980, 7, 933));
+    await expect(page.getByTestId('packs-buying')).toHaveText(`Solo comprando: ${buying} sobres`);
+    await expect(page.getByTestId('packs-trading')).toHaveText(`Cambiando tus repes: ${trading} sobres`);
+    await expect(card(page, 'packs')).toContainText('si todos los cromos salen por igual');
+    await expect(page.getByTestId('packs-left-out')).toContainText('14 cromos de Coca Cola');
+    await expect(page.getByRole('img', { name: `Sobres para completar: solo comprando, ${buying} sobres; cambiando tus repes, ${trading} sobres.` })).toBeVisible();
+    expect(await hasHorizontalScroll(page)).toBe(false);
+    await settle(page);
+    await saveScreenshot(page, 'stats_top_360x640');
+
+    await expect(page.getByTestId('teams-complete')).toHaveText('1 de 48 equipos completos');
+    await expect(page.getByTestId('teams-closest').locator('[data-team]').first()).toHaveAttribute('data-team', 'ARG');
+    await expect(page.getByTestId('teams-closest').locator('[data-team="ARG"]')).toContainText('Faltan 1: ARG20');
+    await expect(page.getByTestId('teams-closest').locator('[data-team="ESP"]')).toContainText('Faltan 18');
+    await expect(page.getByTestId('teams-furthest').locator('[data-team]')).toHaveCount(5);
+    await cardShot(page, 'teams', 'stats_teams_360x640');
+
+    // Bea asks for two BRA1 (both spare) and an ARG1, which is not.
+    await expect(page.getByTestId('repeats-summary')).toHaveText('Tus amigos te han pedido 2 de tus 5 repes.');
+    await expect(page.getByRole('img', { name: 'Cromos con más repes. BRA1: 3 repes, 2 pedidas; CC1: 1 repe, 0 pedidas; ESP1: 1 repe, 0 pedidas.' })).toBeVisible();
+    await cardShot(page, 'repeats', 'stats_repeats_360x640');
+
+    // Only the taps are in the log: two stickers today, from none the day before.
+    await expect(page.getByRole('img', { name: `Cromos conseguidos al final de cada día. ${yesterday()}: 0; ${today()}: 2.` })).toBeVisible();
+    await expect(page.getByTestId('pace-best')).toHaveText(`Mejor día: ${today()}, con 2 cromos nuevos.`);
+    await expect(card(page, 'deliveries')).toContainText('Aún no has hecho entregas.');
+    expect(await hasHorizontalScroll(page)).toBe(false);
+    await cardShot(page, 'deliveries', 'stats_pace_deliveries_360x640');
+  });
+
+  test('a team of the list opens its team page, and a count changed there shows when coming back', async ({ page }) => {
+    await fixtureAlbum(page);
+    await tab(page, 'Estadísticas').click();
+    await page.getByTestId('teams-closest').locator('[data-team="ARG"]').click();
+    await expect(page.getByRole('heading', { name: 'Argentina', exact: true })).toBeVisible();
+    await plusButton(page, 'ARG20').click();
+    await expect(stickerCard(page, 'ARG20').getByTestId('cromo-count')).toHaveText('1');
+    await page.goBack();
+
+    await expect(page.getByTestId('teams-complete')).toHaveText('2 de 48 equipos completos');
+    await expect(page.getByTestId('stats-collected')).toHaveText('44 / 994');
+    await expect(page.getByTestId('teams-closest').locator('[data-team="ARG"]')).toHaveCount(0);
+    await expect(page.getByRole('img', { name: `Cromos conseguidos al final de cada día. ${yesterday()}: 0; ${today()}: 3.` })).toBeVisible();
+  });
+
+  test('a count changed in another tab of the app shows at once, with the figures kept on screen meanwhile', async ({ context }) => {
+    const stats = await context.newPage();
+    await fixtureAlbum(stats);
+    await tab(stats, 'Estadísticas').click();
+    await expect(stats.getByTestId('stats-collected')).toHaveText('43 / 994');
+    // From here on, the cards must never give way to the progress indicator.
+    await stats.evaluate(() => {
+      const w = window as unknown as { __lostCards?: boolean };
+      new MutationObserver(() => {
+        if (!document.querySelector('[data-testid="stats-tab"]')) w.__lostCards = true;
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+
+    const other = await context.newPage();
+    await waitForMainPage(other);
+    await teamRow(other, 'ARG').click();
+    await plusButton(other, 'ARG20').click();
+    await expect(stats.getByTestId('teams-complete')).toHaveText('2 de 48 equipos completos');
+    await plusButton(other, 'ARG20').click();
+    await expect(stats.getByTestId('repeats-summary')).toHaveText('Tus amigos te han pedido 2 de tus 6 repes.');
+    expect(await stats.evaluate(() => (window as unknown as { __lostCards?: boolean }).__lostCards ?? false)).toBe(false);
+  });
+
+  test('a failed read says so in Spanish, and a retry brings the figures', async ({ page }) => {
+    await fixtureAlbum(page);
+    await page.evaluate(() => {
+      const w = window as unknown as { __getAll?: IDBObjectStore['getAll'] };
+      w.__getAll = IDBObjectStore.prototype.getAll;
+      const getAll = w.__getAll;
+      IDBObjectStore.prototype.getAll = function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['getAll']>) {
+        if (this.name === 'acquisitions') throw new DOMException('broken on purpose', 'UnknownError');
+        return getAll.apply(this, args);
+      };
+    });
+    await tab(page, 'Estadísticas').click();
+    await expect(page.getByRole('alert')).toContainText('No se pudieron leer las estadísticas.');
+    await settle(page);
+    await saveScreenshot(page, 'stats_failed_360x640');
+
+    await page.evaluate(() => {
+      const w = window as unknown as { __getAll?: IDBObjectStore['getAll'] };
+      if (w.__getAll) IDBObjectStore.prototype.getAll = w.__getAll;
+    });
+    await page.getByRole('button', { name: 'Reintentar' }).click();
+    await expect(page.getByTestId('stats-collected')).toHaveText('43 / 994');
+  });
+});
+
+/** Adds rows to object stores of the app's store, as they are stored. */
+async function addRows(page: Page, rows: Record<string, Record<string, unknown>[]>) {
+  await page.evaluate(
+    (rows) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('default');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const tx = db.transaction(Object.keys(rows), 'readwrite');
+          for (const [table, list] of Object.entries(rows)) for (const row of list) tx.objectStore(table).add(row);
+          tx.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    rows,
+  );
+}
+
+test('an album older than the log says where its chart starts; deliveries go by friend', async ({ page }) => {
+  await waitForMainPage(page);
+  const now = new Date();
+  const daysAgo = (n: number) => new Date(now.getFullYear(), now.getMonth(), now.getDate() - n, 12).getTime();
+  const counts: Record<string, number> = { MEX1: 1 };
+  const log: Record<string, unknown>[] = [];
+  // Upgraded ten days ago holding ARG1..ARG10; six new the fifth day before today, one more three days later.
+  for (let i = 1; i <= 10; i++) {
+    counts[`ARG${i}`] = 1;
+    log.push({ c: `ARG${i}`, s: 1, t: daysAgo(10), k: 4 });
+  }
+  for (let i = 1; i <= 7; i++) {
+    counts[`BRA${i}`] = 1;
+    log.push({ c: `BRA${i}`, s: 1, t: daysAgo(i <= 6 ? 5 : 2), k: 0 });
+  }
+  log.push({ c: 'MEX1', s: 1, t: daysAgo(0), k: 0 });
+  await setCantidades(page, counts);
+  const delivery = (friendUserid: string, friendUsername: string, itemsData: string, t: number) => ({ timestamp: t, friendUserid, friendUsername, itemsData });
+  await addRows(page, {
+    acquisitions: log,
+    deliveryHistories: [delivery('u-1', 'Bea', '{"BRA8":2}', daysAgo(4)), delivery('u-2', 'Carla', '{"ARG11":1}', daysAgo(3)), delivery('u-1', 'Bea', '{"BRA9":1}', daysAgo(1))],
+  });
+
+  await tab(page, 'Estadísticas').click();
+  const start = new Date(daysAgo(10));
+  await expect(page.getByTestId('pace-since')).toHaveText(`Tu álbum es anterior a este registro: la gráfica empieza el ${dayText(start)} con los 10 cromos que ya tenías.`);
+  await expect(page.getByTestId('pace-best')).toHaveText(`Mejor día: ${dayText(new Date(daysAgo(5)))}, con 6 cromos nuevos.`);
+  const pace = page.getByTestId('chart-pace');
+  await expect(pace).toHaveAttribute('aria-label', new RegExp(`^Cromos conseguidos al final de cada día. ${dayText(start)}: 10; .*; ${today()}: 18\\.$`));
+
+  await expect(page.getByTestId('deliveries-summary')).toHaveText('3 entregas, 4 cromos entregados a 2 amigos.');
+  await expect(page.getByTestId('deliveries-friends').locator('li')).toHaveText(['Bea3 cromos en 2 entregas', 'Carla1 cromo en 1 entrega']);
+  await expect(page.getByRole('img', { name: 'Cromos entregados por amigo. Bea: 3; Carla: 1.' })).toBeVisible();
+  await cardShot(page, 'pace', 'stats_pace_since_upgrade_360x640');
+  await cardShot(page, 'deliveries', 'stats_deliveries_360x640');
+  expect(await hasHorizontalScroll(page)).toBe(false);
+});
