@@ -5,3 +5,4 @@ export const RepeatedListPage = lazyPage(() => import('./repeated_list_page').th
 export const FriendRepeatedListPage = lazyPage(() => import('./friend_repeated_list_page').then((m) => m.FriendRepeatedListPage));
 export const StickerSearchPage = lazyPage(() => import('./sticker_search_page').then((m) => m.StickerSearchPage));
 export const CountryDetailPage = lazyPage(() => import('./country_detail_page').then((m) => m.CountryDetailPage));
+export const BackupPage = lazyPage(() => import('./backup_page').then((m) => m.BackupRoute));

@@ -1,0 +1,81 @@
+import { useEffect, useState } from 'react';
+import Button from '@mui/material/Button';
+import Snackbar from '@mui/material/Snackbar';
+import { BackupBookkeeping } from '../services/backup_bookkeeping';
+import { IsarService } from '../services/isar_service';
+import { shouldRemind } from '../utils/backup_reminder';
+
+export const reminderText = 'Hace tiempo que no guardas una copia de tu álbum.';
+export const reminderAction = 'Guardar copia';
+/** Count changes are written in batches: a burst of taps costs one write. */
+const batchMs = 2000;
+
+/**
+ * Counts the album's changes and, when a copy is due, suggests one once in a
+ * small message that goes by itself; not again for a week.
+ */
+export function BackupReminder({ onOpen }: { onOpen(): void }) {
+  const [open, setOpen] = useState(false);
+
+  useEffect(() => {
+    // The one place the reminder reaches the store service: the album API replaces it.
+    const service = IsarService.instance;
+    const books = new BackupBookkeeping(service);
+    let active = true;
+    let shown = false;
+    let pending = 0;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const check = async () => {
+      if (shown || !shouldRemind(await books.state(), Date.now())) return;
+      shown = true;
+      await books.reminderShown(new Date());
+      if (active) setOpen(true);
+    };
+    const flush = () => {
+      timer = undefined;
+      const n = pending;
+      pending = 0;
+      books
+        .addChanges(n)
+        .then(() => (active ? check() : undefined))
+        .catch(() => undefined);
+    };
+    const unsubscribe = service.watchCromos(() => {
+      pending += 1;
+      timer ??= setTimeout(flush, batchMs);
+    });
+    check().catch(() => undefined);
+    return () => {
+      active = false;
+      unsubscribe();
+      if (timer !== undefined) {
+        clearTimeout(timer);
+        flush();
+      }
+    };
+  }, []);
+
+  return (
+    <Snackbar
+      open={open}
+      autoHideDuration={10_000}
+      onClose={(_event, reason) => {
+        if (reason !== 'clickaway') setOpen(false);
+      }}
+      message={reminderText}
+      sx={{ bottom: { xs: 72, sm: 72 } }}
+      action={
+        <Button
+          size="small"
+          sx={{ color: '#A5D6A7', textTransform: 'none', fontWeight: 700 }}
+          onClick={() => {
+            setOpen(false);
+            onOpen();
+          }}
+        >
+          {reminderAction}
+        </Button>
+      }
+    />
+  );
+}
