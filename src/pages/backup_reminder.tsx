@@ -6,6 +6,7 @@ import { IsarService } from '../services/isar_service';
 import { shouldRemind } from '../utils/backup_reminder';
 
 export const reminderText = 'Hace tiempo que no guardas una copia de tu álbum.';
+export const firstReminderText = 'Guarda una copia de tu álbum por si cambias de móvil.';
 export const reminderAction = 'Guardar copia';
 /** Count changes are written in batches: a burst of taps costs one write. */
 const batchMs = 2000;
@@ -16,6 +17,7 @@ const batchMs = 2000;
  */
 export function BackupReminder({ onOpen }: { onOpen(): void }) {
   const [open, setOpen] = useState(false);
+  const [text, setText] = useState(reminderText);
 
   useEffect(() => {
     // The one place the reminder reaches the store service: the album API replaces it.
@@ -26,10 +28,13 @@ export function BackupReminder({ onOpen }: { onOpen(): void }) {
     let pending = 0;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const check = async () => {
-      if (shown || !shouldRemind(await books.state(), Date.now())) return;
+      const state = await books.state();
+      if (shown || !shouldRemind(state, Date.now())) return;
       shown = true;
       await books.reminderShown(new Date());
-      if (active) setOpen(true);
+      if (!active) return;
+      setText(state.lastBackup === undefined ? firstReminderText : reminderText);
+      setOpen(true);
     };
     const flush = () => {
       timer = undefined;
@@ -62,7 +67,7 @@ export function BackupReminder({ onOpen }: { onOpen(): void }) {
       onClose={(_event, reason) => {
         if (reason !== 'clickaway') setOpen(false);
       }}
-      message={reminderText}
+      message={text}
       sx={{ bottom: { xs: 72, sm: 72 } }}
       action={
         <Button
