@@ -8,27 +8,9 @@ import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { version } from '../../package.json';
 import { usePlatform } from '../platform/platform';
-import { copiedToClipboardMessage, shareFailedMessage } from '../platform/web_share_sheet';
-import { backupSummary, BackupRefusal } from '../services/backup_format';
 import { backupOperationsFor, type BackupOperations } from '../services/backup_operations';
-import { moveSummary } from '../services/backup_service';
 import { IsarService } from '../services/isar_service';
-import {
-  backupFailedMessage,
-  lastBackupText,
-  movedMessage,
-  moveFailedMessage,
-  movePartOnlyMessage,
-  moveShareMessage,
-  moveTooBigMessage,
-  moveWarning,
-  persistenceText,
-  restoredMessage,
-  restoreFailedMessage,
-  restoreWarning,
-  savedMessage,
-} from '../utils/backup_texts';
-import { findMovePart, maxMoveParts, MovePartCollector } from '../utils/move_code';
+import { backupFailedMessage, lastBackupText, moveFailedMessage, persistenceText, restoreFailedMessage } from '../utils/backup_texts';
 import { useDialogs } from '../widgets/dialogs';
 import { useLatestLoad } from '../widgets/latest_load';
 import { useMessages } from '../widgets/messages';
@@ -36,12 +18,10 @@ import { MoveChoiceDialog, MoveCodeDialog, ReceiveMoveDialog, type MoveDirection
 import { useIsShown, useNavigator } from '../widgets/navigator';
 import { PageScaffold } from '../widgets/page_scaffold';
 import { useReportStoreFailure } from '../widgets/store_failure';
-import { notAMoveCodeMessage } from '../services/backup_service';
+import { BackupFlows } from './backup_flows';
 import { MoveScanPage } from './move_scan_page';
 
 export const backupTitle = 'Copia de seguridad';
-const backupFileTypes = '.json,application/json,text/plain';
-const warningRed = '#D32F2F';
 
 /** The screen as the app opens it. The one place it reaches the store service: the album API replaces it. */
 export function BackupRoute() {
@@ -82,94 +62,59 @@ export function BackupPage({ operations }: { operations: BackupOperations }) {
     void loadStatus();
   }, [loadStatus]);
 
-  const say = useCallback((text: string) => isShown() && messages.show(text), [isShown, messages]);
+  const [flows] = useState(
+    () =>
+      new BackupFlows(operations, { fileSaver, filePicker, shareSheet }, {
+        say: (text) => messages.show(text),
+        confirm: (options) => dialogs.confirm(options),
+        isShown,
+      }),
+  );
 
-  /** Runs one action at a time; anything it did not handle ends in `failure` on screen. */
+  /** Runs one step at a time; a failure it did not explain itself ends in `failure` on screen. */
   const run = useCallback(
-    (action: () => Promise<void>, failure: string) => async () => {
+    (step: () => Promise<void>, failure: string) => async () => {
       if (busy) return;
       setBusy(true);
       try {
-        await action();
+        await step();
       } catch (error) {
-        if (error instanceof BackupRefusal) say(error.message);
-        else if (isShown()) reportFailure(error, failure);
+        if (isShown()) reportFailure(error, failure);
       } finally {
         setBusy(false);
       }
     },
-    [busy, isShown, reportFailure, say],
+    [busy, isShown, reportFailure],
   );
 
   const saveCopy = async () => {
-    const file = await operations.makeBackupFile();
-    const outcome = await fileSaver.save({ name: file.name, type: 'application/json', text: file.text });
-    if (outcome === 'shared' || outcome === 'downloaded') {
-      await operations.backupMade();
-      void loadStatus();
-    }
-    const text = savedMessage(outcome, file.name);
-    if (text) say(text);
+    if (await flows.saveCopy()) void loadStatus();
   };
 
   const restoreCopy = async () => {
-    const picked = await filePicker.pick(backupFileTypes);
-    if (!picked) return;
-    const file = await operations.readBackupFile(picked);
-    const confirmed = await dialogs.confirm({
-      title: 'Restaurar copia',
-      text: `${backupSummary(file)}.\n\n${restoreWarning}`,
-      actionLabel: 'Restaurar',
-      actionColor: warningRed,
-    });
-    if (confirmed !== true) return;
-    const result = await operations.restore(file);
-    say(restoredMessage(result.notPlaced));
-    if (isShown()) navigator.pop();
+    if ((await flows.restoreCopy()) && isShown()) navigator.pop();
   };
 
   const sendAlbum = async () => {
-    const { parts, link } = await operations.moveCode();
-    if (parts.length > maxMoveParts) {
-      const save = await dialogs.confirm({ title: 'Pasar a otro móvil', text: moveTooBigMessage, actionLabel: 'Guardar copia' });
-      if (save === true) await saveCopy();
-      return;
-    }
-    const shareLink = async () => {
-      const outcome = await shareSheet.share(moveShareMessage(link));
-      if (outcome === 'copied') say(copiedToClipboardMessage);
-      else if (outcome === 'failed') say(shareFailedMessage);
-    };
-    await dialogs.open<void>((close) => <MoveCodeDialog parts={parts} QrCode={QrCode} onShareLink={() => void shareLink().catch(() => say(shareFailedMessage))} close={() => close()} />);
+    const code = await flows.moveParts();
+    if (!code) return void loadStatus();
+    await dialogs.open<void>((close) => (
+      <MoveCodeDialog parts={code.parts} QrCode={QrCode} onShareLink={() => void flows.shareMoveLink(code.link)} close={() => close()} />
+    ));
   };
 
   const receiveAlbum = async () => {
     const choice = await dialogs.open<ReceiveChoice>((close) => <ReceiveMoveDialog close={close} />);
     if (!choice) return;
-    let body: string | undefined;
+    let moved: boolean;
     if (choice.kind === 'scan') {
-      body = await navigator.push<string>(<MoveScanPage />);
+      const body = await navigator.push<string>(<MoveScanPage />);
+      if (body === undefined || !isShown()) return;
+      moved = await flows.receive({ body });
     } else {
-      const part = findMovePart(choice.text);
-      if (!part) throw new BackupRefusal(notAMoveCodeMessage);
-      if (part.total > 1) throw new BackupRefusal(movePartOnlyMessage);
-      const collector = new MovePartCollector();
-      collector.add(part);
-      body = collector.body();
-      if (body === undefined) throw new BackupRefusal(notAMoveCodeMessage);
+      moved = await flows.receive({ text: choice.text });
     }
-    if (body === undefined || !isShown()) return;
-    const data = await operations.readMoveCode(body);
-    const confirmed = await dialogs.confirm({
-      title: 'Recibir álbum',
-      text: `${moveSummary(data)}.\n\n${moveWarning}`,
-      actionLabel: 'Recibir',
-      actionColor: warningRed,
-    });
-    if (confirmed !== true) return;
-    await operations.applyMove(data);
-    say(movedMessage);
-    if (isShown()) navigator.pop();
+    if (moved && isShown()) navigator.pop();
   };
 
   const moveAlbum = async () => {

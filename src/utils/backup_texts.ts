@@ -50,4 +50,4 @@ export const movePartOnlyMessage = 'Este enlace es solo una parte del código. E
 
 /** The text sent with the move link. */
 export const moveShareMessage = (link: string): string =>
-  `Mi álbum de Pegolino para el móvil nuevo. Ábrelo allí en Copia de seguridad › Pasar a otro móvil › Recibir:\n${link}`;
+  `Mi álbum de Pegolino para el móvil nuevo. Allí, copia este enlace y pégalo en Copia de seguridad › Pasar a otro móvil › Recibir:\n${link}`;
