@@ -18,6 +18,7 @@ import {
 import { BackupService, moveSummary, notAMoveCodeMessage, otherCatalogueMoveMessage } from '../../src/services/backup_service';
 import { findMovePart, MovePartCollector } from '../../src/utils/move_code';
 import type { IsarService } from '../../src/services/isar_service';
+import { LinkIntakeService } from '../../src/services/link_intake_service';
 import { albumWith, closeService, dumpStore, expectCountersInStep, reserve, serviceFor, settle, smallCatalogue, waitUntil } from './store_fixture';
 
 afterEach(() => {
@@ -307,5 +308,27 @@ describe('bookkeeping for the reminder', () => {
     await books.addChanges(4);
     await backupOf(service).restore(await backupOf(service).createBackup());
     expect((await books.state()).changes).toBe(0);
+  });
+});
+
+describe('the main page’s link intake', () => {
+  test('a move link handed over by the system is ignored, never decoded nor stored', async () => {
+    const { service } = await richAlbum();
+    const { link } = await backupOf(service).moveCode();
+    const target = await albumWith({ A2: 1 });
+    const before = await dumpStore(await target.service.db);
+    const opened: string[] = [];
+    const intake = new LinkIntakeService({
+      store: target.service,
+      isShown: () => true,
+      onRepeats: (code) => opened.push(code),
+      onRequestStored: (name) => opened.push(name),
+      setTimer: () => undefined,
+    });
+    for (const l of [link, link.replace('https://', 'http://'), link.replace(/^https:\/\/[^/]+/, 'pegolino://share')]) {
+      expect(await intake.take(l)).toEqual({ kind: 'ignored' });
+    }
+    expect(opened).toEqual([]);
+    expect(await dumpStore(await target.service.db)).toEqual(before);
   });
 });
