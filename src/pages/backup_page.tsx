@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import PhoneAndroid from '@mui/icons-material/PhoneAndroid';
 import Restore from '@mui/icons-material/Restore';
 import SaveAlt from '@mui/icons-material/SaveAlt';
@@ -45,6 +45,8 @@ export function BackupPage({ operations }: { operations: BackupOperations }) {
   const statusLoad = useLatestLoad();
   const [status, setStatus] = useState<Status | undefined>(undefined);
   const [busy, setBusy] = useState(false);
+  // A second tap before the buttons redraw as disabled must not start a second step.
+  const running = useRef(false);
 
   const loadStatus = useCallback(
     () =>
@@ -74,17 +76,19 @@ export function BackupPage({ operations }: { operations: BackupOperations }) {
   /** Runs one step at a time; a failure it did not explain itself ends in `failure` on screen. */
   const run = useCallback(
     (step: () => Promise<void>, failure: string) => async () => {
-      if (busy) return;
+      if (running.current) return;
+      running.current = true;
       setBusy(true);
       try {
         await step();
       } catch (error) {
         if (isShown()) reportFailure(error, failure);
       } finally {
+        running.current = false;
         setBusy(false);
       }
     },
-    [busy, isShown, reportFailure],
+    [isShown, reportFailure],
   );
 
   const saveCopy = async () => {
