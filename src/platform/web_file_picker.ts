@@ -1,8 +1,12 @@
 import type { FilePicker, PickedFile } from './file_picker';
 
+/** How long after the page is back in focus a chooser that reported nothing counts as closed. */
+const closedAfterFocusMs = 1500;
+
 /**
- * The chooser of a file input made for each pick. Browsers that do not report
- * a closed chooser leave the pick pending; the next pick drops it.
+ * The chooser of a file input made for each pick. Browsers without the
+ * input's "cancel" event never say the chooser was closed; the page getting
+ * its focus back with no file chosen stands for it, so a pick never hangs.
  */
 export class WebFilePicker implements FilePicker {
   private pending: (() => void) | undefined;
@@ -28,6 +32,12 @@ export class WebFilePicker implements FilePicker {
         settle(file ? { name: file.name, size: file.size, text: () => file.text() } : undefined);
       });
       input.addEventListener('cancel', () => settle(undefined));
+      const onFocus = () => {
+        window.removeEventListener('focus', onFocus);
+        setTimeout(() => settle(undefined), closedAfterFocusMs);
+      };
+      // Added after the click: the chooser takes the focus away first.
+      setTimeout(() => window.addEventListener('focus', onFocus), 0);
       document.body.appendChild(input);
       input.click();
     });

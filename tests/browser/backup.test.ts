@@ -78,6 +78,32 @@ test('a saved copy brings the album back after the site’s data is wiped', asyn
   await saveScreenshot(page, 'backup_restored_home');
 });
 
+test('a restore in one tab shows in another tab of the app at once', async ({ context }) => {
+  const first = await context.newPage();
+  await waitForMainPage(first);
+  await setCantidades(first, { ARG1: 2, BRA5: 1 });
+  await first.reload();
+  await waitForMainPage(first, { goto: false });
+  await openBackup(first);
+  const downloading = first.waitForEvent('download');
+  await first.getByRole('button', { name: 'Guardar copia' }).click();
+  const file = join(mkdtempSync(join(tmpdir(), 'pegolino-backup-')), 'copia.json');
+  await (await downloading).saveAs(file);
+
+  await setCantidades(first, { ARG1: 0, BRA5: 0, GER1: 3 });
+  const second = await context.newPage();
+  await waitForMainPage(second);
+  await expect(second.getByTestId('progress-collected')).toHaveText('1 / 994');
+
+  const choosing = first.waitForEvent('filechooser');
+  await first.getByRole('button', { name: 'Restaurar copia' }).click();
+  await (await choosing).setFiles(file);
+  await first.getByRole('dialog').getByRole('button', { name: 'Restaurar' }).click();
+  await expect(first.getByTestId('progress-collected')).toHaveText('2 / 994');
+  await expect(second.getByTestId('progress-collected')).toHaveText('2 / 994');
+  await expect(second.locator('[data-team="GER"]').getByTestId('count-text')).toHaveText('(0/20)');
+});
+
 test('a file that is not a copy is refused in words and changes nothing', async ({ page }) => {
   await waitForMainPage(page);
   await setCantidades(page, { ARG1: 3 });
@@ -157,6 +183,8 @@ test('the album moves to a second phone through its QR codes, with a summary and
     await newPhone.getByRole('button', { name: 'Pasar a otro móvil' }).click();
     await newPhone.getByRole('button', { name: 'Recibir en este móvil' }).click();
     await newPhone.getByRole('button', { name: 'Escanear QR' }).click();
+    await expect(newPhone.getByRole('heading', { name: 'Recibir álbum' })).toBeVisible();
+    await saveScreenshot(newPhone, 'move_scan');
     const confirm = newPhone.getByRole('dialog');
     await expect(confirm).toContainText('Álbum del otro móvil: 994 cromos', { timeout: 60_000 });
     await expect(confirm).toContainText('Se sustituirán los cromos y la identidad de este móvil');
