@@ -105,6 +105,18 @@ describe('round trip', () => {
     expect((await other.service.getGlobalProgress()).collected).toBe(5);
   });
 
+  test('names that look like markup are written with look-alike brackets, so the copy still restores', async () => {
+    const { service } = await albumWith({ A1: 1 });
+    await service.setUsername('<b>Ana</b>');
+    await service.saveFriendWantedCollection('u-x', '<img src=x>', '{"A1":1}', 1);
+    const text = formatBackup(await backupOf(service).createBackup());
+    const target = await albumWith();
+    const backup = backupOf(target.service);
+    await backup.restore(await backup.readFile(source(text)));
+    expect(await target.service.getUsername()).toBe('‹b›Ana‹/b›');
+    expect((await target.service.getFriendCollections()).map((f) => f.username)).toEqual(['‹img src=x›']);
+  });
+
   test('a file without a name removes the name; stickers back at 0 keep their last acquisition', async () => {
     const { service, clock } = await albumWith({ A1: 2 });
     await (await service.db).writeTxn(async (txn) => {
