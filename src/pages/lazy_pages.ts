@@ -7,3 +7,4 @@ export const StickerSearchPage = lazyPage(() => import('./sticker_search_page').
 export const CountryDetailPage = lazyPage(() => import('./country_detail_page').then((m) => m.CountryDetailPage));
 // The statistics tab brings the chart library, so it loads only when its tab is first chosen.
 export const StatsTab = lazyPage(() => import('./stats_tab').then((m) => m.StatsTab));
+export const BackupPage = lazyPage(() => import('./backup_page').then((m) => m.BackupRoute));

@@ -17,10 +17,12 @@ import { useNavigator, useOverlayRegistry } from '../widgets/navigator';
 import { PageScaffold } from '../widgets/page_scaffold';
 import { HomeTab } from './home_tab';
 import { useLinkIntake } from './link_intake';
-import { StatsTab, StickerSearchPage } from './lazy_pages';
+import { BackupPage, StatsTab, StickerSearchPage } from './lazy_pages';
+import { BackupReminder } from './backup_reminder';
 
 export const moreOptionsLabel = 'Más opciones';
 export const searchMenuEntry = 'Buscador de stickers';
+export const backupMenuEntry = 'Copia de seguridad';
 
 const tabs = [
   { label: 'Inicio', icon: <HomeIcon /> },
@@ -45,6 +47,11 @@ export function MainPage() {
   const openSearch = () => {
     setMenuAnchor(null);
     void navigator.push(<StickerSearchPage />);
+  };
+
+  const openBackup = () => {
+    setMenuAnchor(null);
+    void navigator.push(<BackupPage />);
   };
 
   return (
@@ -79,6 +86,7 @@ export function MainPage() {
             transformOrigin={{ vertical: 'top', horizontal: 'right' }}
           >
             <MenuItem onClick={openSearch}>{searchMenuEntry}</MenuItem>
+            <MenuItem onClick={openBackup}>{backupMenuEntry}</MenuItem>
           </Menu>
         </>
       }
@@ -108,6 +116,7 @@ export function MainPage() {
             <BottomNavigationAction key={tab.label} label={tab.label} icon={tab.icon} />
           ))}
         </BottomNavigation>
+        <BackupReminder onOpen={openBackup} />
       </Box>
     </PageScaffold>
   );

@@ -1,4 +1,7 @@
 import { FakeAppLinkSource } from './fake_app_link_source';
+import { FakeFilePicker } from './fake_file_picker';
+import { FakeFileSaver } from './fake_file_saver';
+import { FakeStoragePersistence } from './fake_storage_persistence';
 import { FakeQrScanner } from './fake_qr_scanner';
 import { FakeShareSheet } from './fake_share_sheet';
 import { NetworkImage } from './network_image';
@@ -12,6 +15,9 @@ export interface FakePlatform extends Platform {
   appLinks: FakeAppLinkSource;
   scanner: FakeQrScanner;
   pictureCache: FakePictureCache;
+  fileSaver: FakeFileSaver;
+  filePicker: FakeFilePicker;
+  storagePersistence: FakeStoragePersistence;
 }
 
 export function createFakePlatform(options: { initialLink?: string; shareOutcome?: FakeShareSheet['outcome'] } = {}): FakePlatform {
@@ -25,5 +31,8 @@ export function createFakePlatform(options: { initialLink?: string; shareOutcome
     QrScanner: scanner.View,
     NetworkImage,
     pictureCache: new FakePictureCache(),
+    fileSaver: new FakeFileSaver(),
+    filePicker: new FakeFilePicker(),
+    storagePersistence: new FakeStoragePersistence(),
   };
 }

@@ -1,7 +1,10 @@
 import { createContext, useContext, type ComponentType, type CSSProperties } from 'react';
 import type { AppLinkSource } from './app_link_source';
+import type { FilePicker } from './file_picker';
+import type { FileSaver } from './file_saver';
 import type { PictureCache } from './picture_cache';
 import type { ShareSheet } from './share_sheet';
+import type { StoragePersistence } from './storage_persistence';
 
 export interface QrCodeProps {
   /** The text drawn as a QR code (error correction L, smallest version). */
@@ -40,6 +43,12 @@ export interface Platform {
   NetworkImage: ComponentType<NetworkImageProps>;
   /** The saved sticker pictures. */
   pictureCache: PictureCache;
+  /** Hands out a file (a backup copy): share sheet or download. */
+  fileSaver: FileSaver;
+  /** The system's file chooser. */
+  filePicker: FilePicker;
+  /** Whether the browser keeps the data persistently. */
+  storagePersistence: StoragePersistence;
 }
 
 export const PlatformContext = createContext<Platform | null>(null);

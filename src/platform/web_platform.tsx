@@ -5,6 +5,9 @@ import { webPictureCache } from './picture_cache';
 import type { Platform, QrCodeProps } from './platform';
 import { WebAppLinkSource } from './web_app_link_source';
 import { WebShareSheet } from './web_share_sheet';
+import { WebFilePicker } from './web_file_picker';
+import { WebFileSaver } from './web_file_saver';
+import { WebStoragePersistence } from './storage_persistence';
 
 // The QR drawing code loads with the first code shown; until then its square stays blank.
 const LazyQrCode = lazyComponent<QrCodeProps>(
@@ -21,4 +24,7 @@ export const webPlatform: Platform = {
   QrScanner: LazyQrScanner,
   NetworkImage,
   pictureCache: webPictureCache,
+  fileSaver: new WebFileSaver(),
+  filePicker: new WebFilePicker(),
+  storagePersistence: new WebStoragePersistence(),
 };

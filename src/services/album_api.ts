@@ -4,6 +4,8 @@ import type { DeliveryHistory } from '../models/delivery_history';
 import type { CountryProgress, GlobalProgress } from '../models/progress';
 import type { StickerCollection } from '../models/sticker_collection';
 import type { Unsubscribe } from './album_store';
+import type { BackupBookkeeping } from './backup_bookkeeping';
+import type { BackupOperations } from './backup_operations';
 import type { ProgressCallback } from './catalogue';
 import type { DeliveryResult, PromisedMap, WantedMap } from './exchange_service';
 import type { FriendCollectionService } from './friend_collection_service';
@@ -55,6 +57,12 @@ export interface AlbumApi {
   applyFriendPromises(userid: string): Promise<DeliveryResult>;
   getGlobalDeliveryHistory(): Promise<DeliveryHistory[]>;
   undoLastGlobalDelivery(): Promise<void>;
+
+  // Copies off the device
+  /** The backup screen's steps; `appVersion` goes into every copy. */
+  backupOperations(appVersion: string): Promise<BackupOperations>;
+  /** What the copy reminder keeps: changes since the last copy, when it last reminded. */
+  backupBookkeeping(): BackupBookkeeping;
 
   // The views the team lists and the team page draw
   localView(): LocalCollectionService;

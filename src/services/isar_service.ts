@@ -10,6 +10,8 @@ import { compareCodeUnits, stickerNumber } from '../utils/sticker_code';
 import { uuidV4 } from '../utils/uuid';
 import type { AlbumApi } from './album_api';
 import { AlbumStore, storeName, watchStore, type StoreTxn, type Unsubscribe } from './album_store';
+import { BackupBookkeeping } from './backup_bookkeeping';
+import type { BackupOperations } from './backup_operations';
 import { CommitCache } from './commit_cache';
 import { catalogueAsset, parseCatalogue, type ProgressCallback } from './catalogue';
 import { ExchangeService, type DeliveryResult, type PromisedMap, type WantedMap } from './exchange_service';
@@ -333,6 +335,18 @@ export class IsarService implements AlbumApi {
 
   undoLastGlobalDelivery(): Promise<void> {
     return this.exchange.undoLastGlobalDelivery();
+  }
+
+  // ---- Copies off the device ----
+
+  async backupOperations(appVersion: string): Promise<BackupOperations> {
+    // Loaded with the backup screen, not with the app.
+    const { backupOperationsFor } = await import('./backup_operations');
+    return backupOperationsFor(this, appVersion, this.now);
+  }
+
+  backupBookkeeping(): BackupBookkeeping {
+    return new BackupBookkeeping(this);
   }
 
   // ---- Views ----

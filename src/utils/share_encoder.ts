@@ -80,7 +80,7 @@ function resetDeflater(strm: ZStream): void {
   state.ins_h = 0;
 }
 
-function zlibCompress(payload: Uint8Array): Uint8Array {
+export function zlibCompress(payload: Uint8Array): Uint8Array {
   if (!deflater) {
     const strm = new ZStream();
     if (zlibDeflateInit2(strm, deflateLevel, zDeflated, windowBits, memLevel, Z_DEFAULT_STRATEGY, false) !== Z_OK) {
@@ -138,7 +138,7 @@ const base64Values = (() => {
   return values;
 })();
 
-function toBase64Url(bytes: Uint8Array): string {
+export function toBase64Url(bytes: Uint8Array): string {
   let out = '';
   let i = 0;
   for (; i + 2 < bytes.length; i += 3) {
@@ -160,7 +160,7 @@ function toBase64Url(bytes: Uint8Array): string {
  * Base64, URL-safe or standard. Padding may be missing or partial, as if the
  * text were padded up to a multiple of 4 first; more "=" than that is an error.
  */
-function fromBase64(text: string): Uint8Array | undefined {
+export function fromBase64(text: string): Uint8Array | undefined {
   let end = text.length;
   while (end > 0 && text.charCodeAt(end - 1) === 0x3d) end--;
   const padding = text.length - end;
@@ -188,7 +188,7 @@ function fromBase64(text: string): Uint8Array | undefined {
  * Undefined when the stream is broken, fails its check, has bytes after its
  * end, or would produce more than `limit` bytes.
  */
-function inflateBounded(input: Uint8Array, limit: number): Uint8Array | undefined {
+export function inflateBounded(input: Uint8Array, limit: number): Uint8Array | undefined {
   try {
     if (!inflater) {
       const strm = new ZStream();

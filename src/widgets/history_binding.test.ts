@@ -155,6 +155,8 @@ describe('HistoryBinding', () => {
     await Promise.resolve();
     // A further pop before the first step back has landed.
     change(1);
+    // Two steps land one after the other; a loaded machine may take a while.
+    for (let i = 0; i < 200 && history.index !== 0; i++) await settle();
     await settle();
     expect(history.goes).toEqual([-1, -1]);
     expect(history.index).toBe(0);

@@ -1,0 +1,151 @@
+import { useCallback, useRef, useState } from 'react';
+import PhoneAndroid from '@mui/icons-material/PhoneAndroid';
+import Restore from '@mui/icons-material/Restore';
+import SaveAlt from '@mui/icons-material/SaveAlt';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Paper from '@mui/material/Paper';
+import Typography from '@mui/material/Typography';
+import { version } from '../../package.json';
+import { usePlatform } from '../platform/platform';
+import type { BackupOperations } from '../services/backup_operations';
+import { useAlbum } from '../widgets/album_context';
+import { useLiveLoad } from '../widgets/live_load';
+import { Loaded } from '../widgets/loaded';
+import { backupFailedMessage, lastBackupText, moveFailedMessage, persistenceText, restoreFailedMessage } from '../utils/backup_texts';
+import { useDialogs } from '../widgets/dialogs';
+import { useMessages } from '../widgets/messages';
+import { MoveChoiceDialog, MoveCodeDialog, ReceiveMoveDialog, type MoveDirection, type ReceiveChoice } from '../widgets/move_code_dialogs';
+import { useIsShown, useNavigator } from '../widgets/navigator';
+import { PageScaffold } from '../widgets/page_scaffold';
+import { useReportStoreFailure } from '../widgets/store_failure';
+import { BackupFlows } from './backup_flows';
+import { MoveScanPage } from './move_scan_page';
+
+export const backupTitle = 'Copia de seguridad';
+
+/** The screen as the app opens it, with the album's backup steps. */
+export function BackupRoute() {
+  const album = useAlbum();
+  const operations = useLiveLoad(useCallback(() => album.backupOperations(version), [album]));
+  return <Loaded state={operations}>{(ops) => <BackupPage operations={ops} />}</Loaded>;
+}
+
+interface Status {
+  lastBackup: Date | undefined;
+  persisted: boolean | undefined;
+}
+
+/** Save a copy, restore one, move the album to another phone; and how safe the data is here. */
+export function BackupPage({ operations }: { operations: BackupOperations }) {
+  const { fileSaver, filePicker, storagePersistence, shareSheet, QrCode } = usePlatform();
+  const messages = useMessages();
+  const dialogs = useDialogs();
+  const navigator = useNavigator();
+  const isShown = useIsShown();
+  const reportFailure = useReportStoreFailure();
+  const statusState = useLiveLoad(
+    useCallback(async (): Promise<Status> => {
+      const [lastBackup, persisted] = await Promise.all([operations.lastBackup().catch(() => undefined), storagePersistence.persisted()]);
+      return { lastBackup, persisted };
+    }, [operations, storagePersistence]),
+  );
+  const status = statusState.data;
+  const loadStatus = statusState.reload;
+  const [busy, setBusy] = useState(false);
+  // A second tap before the buttons redraw as disabled must not start a second step.
+  const running = useRef(false);
+
+
+  const [flows] = useState(
+    () =>
+      new BackupFlows(operations, { fileSaver, filePicker, shareSheet }, {
+        say: (text) => messages.show(text),
+        confirm: (options) => dialogs.confirm(options),
+        isShown,
+      }),
+  );
+
+  /** Runs one step at a time; a failure it did not explain itself ends in `failure` on screen. */
+  const run = useCallback(
+    (step: () => Promise<void>, failure: string) => async () => {
+      if (running.current) return;
+      running.current = true;
+      setBusy(true);
+      try {
+        await step();
+      } catch (error) {
+        if (isShown()) reportFailure(error, failure);
+      } finally {
+        running.current = false;
+        setBusy(false);
+      }
+    },
+    [isShown, reportFailure],
+  );
+
+  const saveCopy = async () => {
+    if (await flows.saveCopy()) void loadStatus();
+  };
+
+  const restoreCopy = async () => {
+    if ((await flows.restoreCopy()) && isShown()) navigator.pop();
+  };
+
+  const sendAlbum = async () => {
+    const code = await flows.moveParts();
+    if (!code) return void loadStatus();
+    await dialogs.open<void>((close) => (
+      <MoveCodeDialog parts={code.parts} QrCode={QrCode} onShareLink={() => void flows.shareMoveLink(code.link)} close={() => close()} />
+    ));
+  };
+
+  const receiveAlbum = async () => {
+    const choice = await dialogs.open<ReceiveChoice>((close) => <ReceiveMoveDialog close={close} />);
+    if (!choice) return;
+    let moved: boolean;
+    if (choice.kind === 'scan') {
+      const body = await navigator.push<string>(<MoveScanPage />);
+      if (body === undefined || !isShown()) return;
+      moved = await flows.receive({ body });
+    } else {
+      moved = await flows.receive({ text: choice.text });
+    }
+    if (moved && isShown()) navigator.pop();
+  };
+
+  const moveAlbum = async () => {
+    const direction = await dialogs.open<MoveDirection>((close) => <MoveChoiceDialog close={close} />);
+    if (direction === 'send') await sendAlbum();
+    else if (direction === 'receive') await receiveAlbum();
+  };
+
+  const buttonSx = { minHeight: 48, textTransform: 'none', justifyContent: 'flex-start', fontSize: 16 } as const;
+
+  return (
+    <PageScaffold title={backupTitle}>
+      <Box sx={{ maxWidth: 600, mx: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        <Paper variant="outlined" sx={{ p: 2, borderRadius: 3 }} data-testid="backup-status">
+          <Typography sx={{ fontWeight: 700 }} data-testid="last-backup">
+            {status ? lastBackupText(status.lastBackup) : ' '}
+          </Typography>
+          <Typography sx={{ mt: 1, fontSize: 14, color: 'text.secondary' }} data-testid="persistence">
+            {status ? persistenceText(status.persisted) : ' '}
+          </Typography>
+        </Paper>
+        <Typography sx={{ fontSize: 14 }}>
+          La copia es un archivo con tus cromos, tus amigos y tus entregas. Guárdala fuera del móvil (en tu correo o en la nube) y restáurala si cambias de móvil o se borran los datos.
+        </Typography>
+        <Button variant="contained" disabled={busy} startIcon={<SaveAlt />} sx={buttonSx} onClick={run(saveCopy, backupFailedMessage)}>
+          Guardar copia
+        </Button>
+        <Button variant="outlined" disabled={busy} startIcon={<Restore />} sx={buttonSx} onClick={run(restoreCopy, restoreFailedMessage)}>
+          Restaurar copia
+        </Button>
+        <Button variant="outlined" disabled={busy} startIcon={<PhoneAndroid />} sx={buttonSx} onClick={run(moveAlbum, moveFailedMessage)}>
+          Pasar a otro móvil
+        </Button>
+      </Box>
+    </PageScaffold>
+  );
+}

@@ -1,0 +1,251 @@
+import type { Cromo } from '../models/cromo';
+import { DeliveryHistory } from '../models/delivery_history';
+import { StickerCollection } from '../models/sticker_collection';
+import { formatCountList, tryParseCountList } from '../utils/count_list';
+import { decodeMoveBody, moveCodeParts, moveLink, type MoveData } from '../utils/move_code';
+import { compareCodeUnits } from '../utils/sticker_code';
+import type { StoreTxn } from './album_store';
+import { changesSinceBackupKey, setConfigTxn, type StoreHandle } from './backup_bookkeeping';
+import {
+  backupFormatName,
+  backupFormatVersion,
+  BackupRefusal,
+  catalogueFingerprint,
+  maxStickerCount,
+  readBackup,
+  readTime,
+  writableName,
+  writeTime,
+  type BackupFile,
+  type BackupFriend,
+  type BackupSource,
+  type CatalogueView,
+} from './backup_format';
+
+/** What the backup needs of the store service: the store, and its caches to empty after a restore. */
+export interface BackupStore extends StoreHandle {
+  invalidateCache(): void;
+}
+
+export interface RestoreResult {
+  /** Codes of the file this album has no sticker for (a file of an older catalogue). */
+  notPlaced: number;
+}
+
+export const otherCatalogueMoveMessage = 'El otro móvil tiene otro catálogo de cromos. Actualiza la app en los dos y vuelve a intentarlo.';
+export const notAMoveCodeMessage = 'Este código no es de «Pasar a otro móvil».';
+
+const minInt = -9223372036854775808;
+const count = (n: number): number => (Number.isInteger(n) ? Math.min(maxStickerCount, Math.max(0, n)) : 0);
+const counter = (n: number): number => (Number.isSafeInteger(n) && n > 0 ? n : 0);
+const codePattern = /^[A-Za-z0-9]{1,12}$/;
+const spareCopies = (n: number): number => (n >= 2 ? n - 1 : 0);
+
+/** A stored list as the file can carry it: entries the format cannot hold are left out. */
+function writableList(text: string): string {
+  const list = tryParseCountList(text);
+  if (!list) return '{}';
+  const kept = new Map([...list].filter(([code, n]) => codePattern.test(code) && n >= 0 && n <= maxStickerCount));
+  return kept.size === list.size ? text : formatCountList(kept);
+}
+
+function friendOf(record: StickerCollection): BackupFriend {
+  const friend: BackupFriend = {
+    userid: record.userid,
+    username: writableName(record.username),
+    data: record.data,
+    wantedCount: counter(record.wantedCount),
+    totalAvailableCount: counter(record.totalAvailableCount),
+    hisWantedCount: counter(record.hisWantedCount),
+    hisPromisedCount: counter(record.hisPromisedCount),
+  };
+  if (record.wantedData !== undefined) friend.wantedData = writableList(record.wantedData);
+  if (record.hisWantedData !== undefined) friend.hisWantedData = writableList(record.hisWantedData);
+  if (record.hisPromisedData !== undefined) friend.hisPromisedData = writableList(record.hisPromisedData);
+  return friend;
+}
+
+const sortedCodes = (cromos: readonly Cromo[]): string[] => cromos.map((c) => c.codigo).sort(compareCodeUnits);
+
+/**
+ * Sets every sticker's count (those absent from `counts` to 0) and rebuilds
+ * each team's counters from its stickers, inside the caller's transaction.
+ * `acquired` given replaces the last acquisition times too.
+ */
+async function setAllCountsTxn(txn: StoreTxn, counts: ReadonlyMap<string, number>, acquired?: ReadonlyMap<string, Date>): Promise<Cromo[]> {
+  const cromos = await txn.cromos.getAll();
+  for (const c of cromos) {
+    c.cantidad = counts.get(c.codigo) ?? 0;
+    if (acquired) c.ultimaAdquisicion = acquired.get(c.codigo);
+  }
+  await txn.cromos.putAll(cromos);
+  const teams = await txn.selecciones.getAll();
+  for (const team of teams) {
+    const own = cromos.filter((c) => c.seleccion.storedId === team.id).map((c) => c.cantidad);
+    team.numstickers = own.length;
+    team.numownedstickers = own.reduce((a, n) => a + n, 0);
+    team.numuniquestickers = own.filter((n) => n >= 1).length;
+    team.numrepeatedstickers = own.reduce((a, n) => a + spareCopies(n), 0);
+    team.numuniquerepeatedstickers = own.filter((n) => n >= 2).length;
+  }
+  await txn.selecciones.putAll(teams);
+  return cromos;
+}
+
+async function setIdentityTxn(txn: StoreTxn, userid: string, username: string | undefined): Promise<void> {
+  await setConfigTxn(txn, 'userid', userid);
+  if (username !== undefined) await setConfigTxn(txn, 'username', username);
+  else {
+    const name = await txn.configs.getByKey('username');
+    if (name) await txn.configs.delete(name.id);
+  }
+}
+
+/**
+ * The album off the device and back: the backup file (made, read, restored
+ * all or nothing) and the code that moves the counts to a new phone.
+ */
+export class BackupService {
+  constructor(
+    private readonly store: BackupStore,
+    private readonly appVersion: string,
+    private readonly now: () => Date = () => new Date(),
+  ) {}
+
+  /** The catalogue of this album, as a restore checks a file against it. */
+  async catalogue(): Promise<CatalogueView> {
+    const codes = (await (await this.store.db).cromos.getAll()).map((c) => c.codigo);
+    return { codes: new Set(codes), fingerprint: catalogueFingerprint(codes) };
+  }
+
+  /** Every record that matters, read in one transaction. */
+  async createBackup(): Promise<BackupFile> {
+    const store = await this.store.db;
+    const createdAt = writeTime(this.now().getTime());
+    return store.readTxn(async (txn) => {
+      const cromos = (await txn.cromos.getAll()).sort((a, b) => compareCodeUnits(a.codigo, b.codigo));
+      const userid = (await txn.configs.getByKey('userid'))?.value;
+      if (!userid) throw new Error('The store has no user id');
+      const username = (await txn.configs.getByKey('username'))?.value;
+      const friends = await txn.stickerCollections.getAll();
+      const deliveries = await txn.deliveryHistories.getAll();
+      const known = new Set(friends.map((f) => f.userid));
+      const former = [...new Set(deliveries.map((d) => d.friendUserid).filter((id) => !known.has(id)))];
+      const file: BackupFile = {
+        format: backupFormatName,
+        version: backupFormatVersion,
+        createdAt,
+        appVersion: this.appVersion,
+        catalogue: catalogueFingerprint(cromos.map((c) => c.codigo)),
+        user: username === undefined ? { id: userid } : { id: userid, name: writableName(username) },
+        stickers: cromos
+          .filter((c) => count(c.cantidad) > 0 || c.ultimaAdquisicion !== undefined)
+          .map((c) => {
+            const at = c.ultimaAdquisicion?.getTime();
+            return at !== undefined && Number.isFinite(at) ? { code: c.codigo, count: count(c.cantidad), lastAcquired: writeTime(at) } : { code: c.codigo, count: count(c.cantidad) };
+          }),
+        friends: friends.map(friendOf),
+        formerFriendIds: former,
+        deliveries: deliveries.map((d) => ({
+          time: writeTime(Number.isFinite(d.timestamp) && d.timestamp !== minInt ? d.timestamp : 0),
+          friendUserid: d.friendUserid,
+          friendUsername: writableName(d.friendUsername),
+          items: writableList(d.itemsData),
+        })),
+      };
+      return file;
+    });
+  }
+
+  /** Reads and checks a picked file completely; throws a `BackupRefusal` with the user's message. */
+  async readFile(source: BackupSource): Promise<BackupFile> {
+    return readBackup(source, await this.catalogue());
+  }
+
+  /**
+   * Replaces the album with the file's, in one write transaction: counts and
+   * times, identity, friends and deliveries; team counters rebuilt from the
+   * counts. Other settings (and the stickers' catalogue) stay.
+   */
+  async restore(file: BackupFile): Promise<RestoreResult> {
+    const store = await this.store.db;
+    const counts = new Map(file.stickers.map((s) => [s.code, s.count]));
+    const acquired = new Map<string, Date>();
+    for (const s of file.stickers) {
+      const at = readTime(s.lastAcquired);
+      if (at !== undefined) acquired.set(s.code, new Date(at));
+    }
+    try {
+      return await store.writeTxn(async (txn) => {
+        const cromos = await setAllCountsTxn(txn, counts, acquired);
+        const present = new Set(cromos.map((c) => c.codigo));
+        await setIdentityTxn(txn, file.user.id, file.user.name);
+        await txn.stickerCollections.deleteAll((await txn.stickerCollections.getAll()).map((r) => r.id));
+        await txn.stickerCollections.putAll(file.friends.map((f) => new StickerCollection({ ...f })));
+        await txn.deliveryHistories.deleteAll((await txn.deliveryHistories.getAll()).map((r) => r.id));
+        await txn.deliveryHistories.putAll(
+          file.deliveries.map(
+            (d) =>
+              new DeliveryHistory({ timestamp: readTime(d.time) ?? 0, friendUserid: d.friendUserid, friendUsername: d.friendUsername, itemsData: d.items }),
+          ),
+        );
+        // The album now is that copy.
+        await setConfigTxn(txn, changesSinceBackupKey, '0');
+        return { notPlaced: file.stickers.filter((s) => !present.has(s.code)).length };
+      });
+    } finally {
+      // Summaries read before the commit are stale; screens hear of it through the store's sticker notice.
+      this.store.invalidateCache();
+    }
+  }
+
+  /** The data a move code carries, read off this album. */
+  async moveData(): Promise<{ data: MoveData; codes: string[] }> {
+    const store = await this.store.db;
+    return store.readTxn(async (txn) => {
+      const cromos = await txn.cromos.getAll();
+      const codes = sortedCodes(cromos);
+      const userid = (await txn.configs.getByKey('userid'))?.value;
+      if (!userid) throw new Error('The store has no user id');
+      const username = (await txn.configs.getByKey('username'))?.value ?? '';
+      const counts = new Map(cromos.filter((c) => count(c.cantidad) > 0).map((c) => [c.codigo, count(c.cantidad)]));
+      return { data: { catalogue: catalogueFingerprint(codes), userid, username, counts }, codes };
+    });
+  }
+
+  /** The move code's parts (one QR code each) and its one-piece link. */
+  async moveCode(): Promise<{ parts: string[]; link: string }> {
+    const { data, codes } = await this.moveData();
+    return { parts: moveCodeParts(data, codes), link: moveLink(data, codes) };
+  }
+
+  /** Reads a whole move code; throws a `BackupRefusal` when it is not one for this album. */
+  async readMoveCode(body: string): Promise<MoveData> {
+    const cromos = await (await this.store.db).cromos.getAll();
+    const codes = sortedCodes(cromos);
+    const data = decodeMoveBody(body, codes, catalogueFingerprint(codes));
+    if (data === 'otherCatalogue') throw new BackupRefusal(otherCatalogueMoveMessage);
+    if (!data) throw new BackupRefusal(notAMoveCodeMessage);
+    return data;
+  }
+
+  /** Takes the other phone's counts and identity, in one write transaction; friends and deliveries stay. */
+  async applyMove(data: MoveData): Promise<void> {
+    const store = await this.store.db;
+    try {
+      await store.writeTxn(async (txn) => {
+        await setAllCountsTxn(txn, data.counts);
+        await setIdentityTxn(txn, data.userid, data.username === '' ? undefined : data.username);
+      });
+    } finally {
+      this.store.invalidateCache();
+    }
+  }
+}
+
+/** "Código de Ana: 734 cromos" — what a move code brings, for its confirmation. */
+export function moveSummary(data: MoveData): string {
+  const held = data.counts.size;
+  const who = data.username === '' ? 'del otro móvil' : `de ${data.username}`;
+  return `Álbum ${who}: ${held} ${held === 1 ? 'cromo' : 'cromos'}`;
+}

@@ -1,0 +1,258 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { fakeCameraLaunchOptions, putFriend, readConfig, readRows, readUserId, saveScreenshot, setCantidades, waitForMainPage, type CromoRow } from './support';
+import { qrFrameLuma } from './support/fake_camera';
+
+// The backup screen: a copy saved, the site's data wiped, the copy restored;
+// and the album moved to a second phone through the camera.
+
+async function openBackup(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Más opciones' }).click();
+  await page.getByRole('menuitem', { name: 'Copia de seguridad' }).click();
+  await expect(page.getByRole('heading', { name: 'Copia de seguridad' })).toBeVisible();
+}
+
+/** What the home tab shows: the progress card and every team row's counts. */
+async function homeTab(page: Page): Promise<string[]> {
+  await expect(page.locator('[data-team]').first()).toBeVisible();
+  const card = (await page.getByTestId('progress-card').textContent()) ?? '';
+  const rows = await page.locator('[data-team]').evaluateAll((els) => els.map((e) => `${e.getAttribute('data-team')} ${e.textContent}`));
+  return [card, ...rows];
+}
+
+/** Removes everything the site stored: database, caches, worker. */
+async function wipeSiteData(context: BrowserContext, page: Page, origin: string): Promise<void> {
+  await page.goto('about:blank');
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'all' });
+  await cdp.detach();
+}
+
+const countsOf = async (page: Page) => Object.fromEntries((await readRows<CromoRow>(page, 'cromos')).map((c) => [c.codigo, c.cantidad]));
+
+test('a saved copy brings the album back after the site’s data is wiped', async ({ page, context, baseURL }) => {
+  await waitForMainPage(page);
+  await setCantidades(page, { ARG1: 2, ARG2: 1, BRA5: 4, FWC3: 1 });
+  await page.evaluate(async () => undefined);
+  await putFriend(page, { userid: 'u-luis', username: 'Luis', data: 'https://pegolino.app/share?data=abc', hisWantedData: '{"BRA5":1}', hisWantedCount: 1 });
+  await page.reload();
+  await waitForMainPage(page, { goto: false });
+  const before = await homeTab(page);
+  const userid = await readUserId(page);
+  expect(before[0]).toContain('4 / 994');
+
+  await openBackup(page);
+  await expect(page.getByTestId('last-backup')).toHaveText('Todavía no has guardado ninguna copia en este móvil.');
+  await expect(page.getByTestId('persistence')).not.toHaveText(' ');
+  await saveScreenshot(page, 'backup_page');
+  const downloading = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Guardar copia' }).click();
+  const download = await downloading;
+  expect(download.suggestedFilename()).toMatch(/^pegolino-copia-\d{4}-\d{2}-\d{2}\.json$/);
+  const file = join(mkdtempSync(join(tmpdir(), 'pegolino-backup-')), download.suggestedFilename());
+  await download.saveAs(file);
+  await expect(page.getByRole('status').filter({ hasText: 'Copia descargada' })).toBeVisible();
+  await expect(page.getByTestId('last-backup')).toContainText('Última copia en este móvil:');
+
+  await wipeSiteData(context, page, new URL(baseURL!).origin);
+  await waitForMainPage(page);
+  expect((await homeTab(page))[0]).toContain('0 / 994');
+  expect(await readUserId(page)).not.toBe(userid);
+
+  await openBackup(page);
+  const choosing = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Restaurar copia' }).click();
+  await (await choosing).setFiles(file);
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toContainText(/Copia del \d{2}\/\d{2}\/\d{4}: 4 cromos, 1 amigo, 0 entregas/);
+  await expect(dialog).toContainText('Se sustituirá el álbum actual');
+  await saveScreenshot(page, 'backup_restore_confirm');
+  await dialog.getByRole('button', { name: 'Restaurar' }).click();
+
+  await expect(page.getByRole('status').filter({ hasText: 'Copia restaurada.' })).toBeVisible();
+  expect(await homeTab(page)).toEqual(before);
+  expect(await readUserId(page)).toBe(userid);
+  expect((await readRows<{ userid: string; hisWantedData?: string }>(page, 'stickerCollections')).map((f) => [f.userid, f.hisWantedData])).toEqual([['u-luis', '{"BRA5":1}']]);
+  await saveScreenshot(page, 'backup_restored_home');
+});
+
+test('a restore in one tab shows in another tab of the app at once', async ({ context }) => {
+  const first = await context.newPage();
+  await waitForMainPage(first);
+  await setCantidades(first, { ARG1: 2, BRA5: 1 });
+  await first.reload();
+  await waitForMainPage(first, { goto: false });
+  await openBackup(first);
+  const downloading = first.waitForEvent('download');
+  await first.getByRole('button', { name: 'Guardar copia' }).click();
+  const file = join(mkdtempSync(join(tmpdir(), 'pegolino-backup-')), 'copia.json');
+  await (await downloading).saveAs(file);
+
+  await setCantidades(first, { ARG1: 0, BRA5: 0, GER1: 3 });
+  const second = await context.newPage();
+  await waitForMainPage(second);
+  await expect(second.getByTestId('progress-collected')).toHaveText('1 / 994');
+
+  const choosing = first.waitForEvent('filechooser');
+  await first.getByRole('button', { name: 'Restaurar copia' }).click();
+  await (await choosing).setFiles(file);
+  await first.getByRole('dialog').getByRole('button', { name: 'Restaurar' }).click();
+  await expect(first.getByTestId('progress-collected')).toHaveText('2 / 994');
+  await expect(second.getByTestId('progress-collected')).toHaveText('2 / 994');
+  await expect(second.locator('[data-team="GER"]').getByTestId('count-text')).toHaveText('(0/20)');
+});
+
+test('a file that is not a copy is refused in words and changes nothing', async ({ page }) => {
+  await waitForMainPage(page);
+  await setCantidades(page, { ARG1: 3 });
+  const before = await countsOf(page);
+  await openBackup(page);
+  const choosing = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Restaurar copia' }).click();
+  await (await choosing).setFiles({ name: 'fotos.json', mimeType: 'application/json', buffer: Buffer.from('{"format":"otra-cosa"}') });
+  await expect(page.getByRole('status')).toHaveText('Este archivo no es una copia de seguridad de Pegolino.');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  expect(await countsOf(page)).toEqual(before);
+  await saveScreenshot(page, 'backup_refused');
+});
+
+/** A Y4M video showing each text's QR code in turn, `seconds` each, looping. */
+function sequenceVideo(texts: readonly string[], file: string, seconds = 1): void {
+  const width = 480;
+  const height = 360;
+  const fps = 10;
+  const chroma = new Uint8Array((width / 2) * (height / 2) * 2).fill(128);
+  const parts: Uint8Array[] = [Buffer.from(`YUV4MPEG2 W${width} H${height} F${fps}:1 Ip A1:1 C420jpeg\n`, 'ascii')];
+  for (const text of texts) {
+    const luma = qrFrameLuma([text], width, height);
+    for (let i = 0; i < fps * seconds; i++) parts.push(Buffer.from('FRAME\n', 'ascii'), luma, chroma);
+  }
+  writeFileSync(file, Buffer.concat(parts));
+}
+
+test('the album moves to a second phone through its QR codes, with a summary and a confirmation', async ({ baseURL }) => {
+  test.setTimeout(120_000);
+  const video = join(mkdtempSync(join(tmpdir(), 'pegolino-move-')), 'camera.y4m');
+  sequenceVideo(['nada'], video);
+  const browser = await chromium.launch(fakeCameraLaunchOptions(video));
+  try {
+    const viewport = { width: 360, height: 640 };
+    const oldPhone = await (await browser.newContext({ baseURL, viewport })).newPage();
+    await waitForMainPage(oldPhone);
+    // A full album with repeats: more than one QR code.
+    const codes = (await readRows<CromoRow>(oldPhone, 'cromos')).map((c) => c.codigo);
+    await setCantidades(oldPhone, Object.fromEntries(codes.map((c, i) => [c, 1 + ((i * 37) % 7) + (i % 11 === 0 ? 30 : 0)])));
+    await oldPhone.evaluate(async () => undefined);
+    await oldPhone.reload();
+    await waitForMainPage(oldPhone, { goto: false });
+    await openBackup(oldPhone);
+    await oldPhone.getByRole('button', { name: 'Pasar a otro móvil' }).click();
+    await oldPhone.getByRole('button', { name: 'Enviar desde este móvil' }).click();
+    const qr = oldPhone.getByTestId('move-qr');
+    await expect(oldPhone.getByRole('heading', { name: /^Código 1 de \d$/ })).toBeVisible();
+    const total = Number(/de (\d)/.exec((await oldPhone.getByRole('heading', { name: /^Código 1 de/ }).textContent())!)![1]);
+    expect(total).toBeGreaterThan(1);
+    await saveScreenshot(oldPhone, 'move_code_part');
+    const parts: string[] = [];
+    for (let i = 0; i < total; i++) {
+      if (i > 0) await oldPhone.getByRole('button', { name: 'Siguiente' }).click();
+      await expect(oldPhone.getByRole('heading', { name: `Código ${i + 1} de ${total}` })).toBeVisible();
+      parts.push((await qr.getAttribute('data-part'))!);
+    }
+    const oldCounts = await countsOf(oldPhone);
+    const oldUser = await readUserId(oldPhone);
+
+    // The camera of the new phone shows the parts, the last first, one after another.
+    sequenceVideo([...parts].reverse(), video);
+    const newContext = await browser.newContext({ baseURL, viewport, permissions: ['camera'] });
+    const newPhone = await newContext.newPage();
+    await waitForMainPage(newPhone);
+    await newPhone.getByRole('button', { name: 'Más opciones' }).click();
+    await newPhone.getByRole('menuitem', { name: 'Copia de seguridad' }).click();
+    await newPhone.getByRole('button', { name: 'Pasar a otro móvil' }).click();
+    await newPhone.getByRole('button', { name: 'Recibir en este móvil' }).click();
+
+    // A friend's share link pasted here is not taken.
+    await newPhone.getByLabel('Enlace').fill('https://pegolino.app/share?data=eJwLycgsVgCiRIWS1OISPYWQjNRiBQB3xQjS');
+    await newPhone.getByRole('button', { name: 'Aceptar' }).click();
+    await expect(newPhone.getByRole('status')).toHaveText('Este código no es de «Pasar a otro móvil».');
+    expect(Object.values(await countsOf(newPhone)).some((n) => n > 0)).toBe(false);
+
+    await newPhone.getByRole('button', { name: 'Pasar a otro móvil' }).click();
+    await newPhone.getByRole('button', { name: 'Recibir en este móvil' }).click();
+    await newPhone.getByRole('button', { name: 'Escanear QR' }).click();
+    await expect(newPhone.getByRole('heading', { name: 'Recibir álbum' })).toBeVisible();
+    await saveScreenshot(newPhone, 'move_scan');
+    const confirm = newPhone.getByRole('dialog');
+    await expect(confirm).toContainText('Álbum del otro móvil: 994 cromos', { timeout: 60_000 });
+    await expect(confirm).toContainText('Se sustituirán los cromos y la identidad de este móvil');
+    await saveScreenshot(newPhone, 'move_confirm');
+    await confirm.getByRole('button', { name: 'Recibir' }).click();
+    await expect(newPhone.getByRole('status').filter({ hasText: 'Álbum recibido.' })).toBeVisible();
+    await expect(newPhone.getByTestId('progress-collected')).toHaveText('994 / 994');
+    expect(await countsOf(newPhone)).toEqual(oldCounts);
+    expect(await readUserId(newPhone)).toBe(oldUser);
+    expect(await readConfig(newPhone, 'username')).toBeUndefined();
+  } finally {
+    await browser.close();
+  }
+});
+
+/** Sets one setting straight in the store, as an older session would have left it. */
+async function putConfig(page: Page, key: string, value: string): Promise<void> {
+  await page.evaluate(
+    ({ key, value }) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('default');
+        open.onsuccess = () => {
+          const db = open.result;
+          const tx = db.transaction('configs', 'readwrite');
+          const store = tx.objectStore('configs');
+          const found = store.index('key').get(key);
+          found.onsuccess = () => store.put({ ...(found.result ?? {}), key, value });
+          tx.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+        open.onerror = () => reject(open.error);
+      }),
+    { key, value },
+  );
+}
+
+test('the reminder counts changes, suggests a copy once when due and leads to the backup screen', async ({ page }) => {
+  await waitForMainPage(page);
+  const reminder = page.getByText('Guarda una copia de tu álbum por si cambias de móvil.');
+  // Count changes are counted in batches.
+  await page.locator('[data-team="ARG"]').click();
+  await page.locator('[data-codigo="ARG1"]').getByRole('button', { name: 'Añadir' }).click();
+  await page.locator('[data-codigo="ARG2"]').getByRole('button', { name: 'Añadir' }).click();
+  await expect.poll(() => readConfig(page, 'changesSinceBackup'), { timeout: 10_000 }).toBe('2');
+  await expect(reminder).toHaveCount(0);
+
+  await putConfig(page, 'changesSinceBackup', '30');
+  await page.goto('/');
+  await expect(reminder).toBeVisible();
+  await saveScreenshot(page, 'backup_reminder');
+  expect(Number(await readConfig(page, 'lastBackupReminder'))).toBeGreaterThan(Date.now() - 60_000);
+  await page.getByRole('button', { name: 'Guardar copia' }).click();
+  await expect(page.getByRole('heading', { name: 'Copia de seguridad' })).toBeVisible();
+
+  // Not again within the week, however many changes.
+  await putConfig(page, 'changesSinceBackup', '90');
+  await page.goto('/');
+  await waitForMainPage(page, { goto: false });
+  await page.waitForTimeout(1500);
+  await expect(reminder).toHaveCount(0);
+
+  // A week later, with an old copy and changes since, it comes back in other words.
+  const eightDaysAgo = String(Date.now() - 8 * 24 * 3600_000);
+  await putConfig(page, 'lastBackupReminder', eightDaysAgo);
+  await putConfig(page, 'lastBackup', eightDaysAgo);
+  await page.goto('/');
+  await expect(page.getByText('Hace tiempo que no guardas una copia de tu álbum.')).toBeVisible();
+});
