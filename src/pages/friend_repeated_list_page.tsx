@@ -34,6 +34,7 @@ import { useIntent } from '../widgets/intent';
 import { useLiveLoad } from '../widgets/live_load';
 import { Loaded } from '../widgets/loaded';
 import { useShareText } from '../widgets/share_text';
+import { VirtualList, type ListEntry } from '../widgets/virtual_list';
 import { useMessages } from '../widgets/messages';
 import { useBackHandler, useIsShown, useNavigator } from '../widgets/navigator';
 import { PageScaffold } from '../widgets/page_scaffold';
@@ -224,63 +225,79 @@ export function FriendRepeatedListPage({ startingRepeats }: { startingRepeats?: 
       {opening ? (
         <CentredProgress />
       ) : (
-        <Box sx={{ height: '100%', overflowY: 'auto' }}>
-          <Box sx={{ maxWidth: 600, mx: 'auto', px: 2, py: 3, display: 'flex', flexDirection: 'column', gap: 2 }}>
-            <Box sx={{ textAlign: 'center' }}>
-              <PeopleIcon sx={{ fontSize: 80, color: appGreen }} />
-              <Typography variant="h6" component="h2" sx={{ fontWeight: 'bold' }}>
-                Compara tus repetidas con un amigo
-              </Typography>
-              <Typography sx={{ color: 'text.secondary', mt: 1 }}>
-                Escanea su código QR o pega su enlace aquí para ver qué cromos tiene.
-              </Typography>
-            </Box>
-            <Button variant="contained" size="large" startIcon={<QrCodeScannerIcon />} onClick={() => void scan()} sx={{ minHeight: 48 }}>
-              Escanear Código QR
-            </Button>
-            <Divider>O</Divider>
-            <Box component="form" onSubmit={submitPaste} noValidate>
-              <TextField
-                fullWidth
-                label="Pegar enlace"
-                value={pasteText}
-                onChange={(e) => setPasteText(e.target.value)}
-                slotProps={{
-                  htmlInput: { enterKeyHint: 'go', autoCapitalize: 'off', autoCorrect: 'off', spellCheck: false },
-                  input: {
-                    endAdornment: (
-                      <InputAdornment position="end">
-                        <Tooltip title="Abrir enlace">
-                          <IconButton aria-label="Abrir enlace" type="submit" edge="end" sx={{ width: 48, height: 48 }}>
-                            <CheckIcon />
-                          </IconButton>
-                        </Tooltip>
-                      </InputAdornment>
-                    ),
-                  },
-                }}
-              />
-            </Box>
-            {saved.data && saved.data.length > 0 && (
-              <Box component="section" aria-label="Amigos guardados" sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-                <Typography variant="subtitle1" component="h3" sx={{ fontWeight: 'bold', mt: 1 }}>
-                  Amigos guardados
-                </Typography>
-                {saved.data.map((record) => (
-                  <SavedFriendCard
-                    key={record.id}
-                    record={record}
-                    onOpen={() => void processText(record.data)}
-                    onDelete={() => void deleteFriend(record)}
-                  />
-                ))}
-              </Box>
-            )}
-          </Box>
-        </Box>
+        <VirtualList
+          entries={[
+            {
+              key: 'intake',
+              node: (
+                <Box sx={{ maxWidth: 600, mx: 'auto', px: 2, pt: 3, pb: 1, display: 'flex', flexDirection: 'column', gap: 2 }}>
+                  <Box sx={{ textAlign: 'center' }}>
+                    <PeopleIcon sx={{ fontSize: 80, color: appGreen }} />
+                    <Typography variant="h6" component="h2" sx={{ fontWeight: 'bold' }}>
+                      Compara tus repetidas con un amigo
+                    </Typography>
+                    <Typography sx={{ color: 'text.secondary', mt: 1 }}>
+                      Escanea su código QR o pega su enlace aquí para ver qué cromos tiene.
+                    </Typography>
+                  </Box>
+                  <Button variant="contained" size="large" startIcon={<QrCodeScannerIcon />} onClick={() => void scan()} sx={{ minHeight: 48 }}>
+                    Escanear Código QR
+                  </Button>
+                  <Divider>O</Divider>
+                  <Box component="form" onSubmit={submitPaste} noValidate>
+                    <TextField
+                      fullWidth
+                      label="Pegar enlace"
+                      value={pasteText}
+                      onChange={(e) => setPasteText(e.target.value)}
+                      slotProps={{
+                        htmlInput: { enterKeyHint: 'go', autoCapitalize: 'off', autoCorrect: 'off', spellCheck: false },
+                        input: {
+                          endAdornment: (
+                            <InputAdornment position="end">
+                              <Tooltip title="Abrir enlace">
+                                <IconButton aria-label="Abrir enlace" type="submit" edge="end" sx={{ width: 48, height: 48 }}>
+                                  <CheckIcon />
+                                </IconButton>
+                              </Tooltip>
+                            </InputAdornment>
+                          ),
+                        },
+                      }}
+                    />
+                  </Box>
+                </Box>
+              ),
+            },
+            ...savedFriendEntries(saved.data ?? [], (record) => void processText(record.data), (record) => void deleteFriend(record)),
+          ]}
+        />
       )}
     </PageScaffold>
   );
+}
+
+/** The friends known by their repeats, as entries of the screen's scrolling list. */
+function savedFriendEntries(records: readonly StickerCollection[], onOpen: (r: StickerCollection) => void, onDelete: (r: StickerCollection) => void): ListEntry[] {
+  if (records.length === 0) return [];
+  return [
+    {
+      key: 'saved-head',
+      node: (
+        <Typography variant="subtitle1" component="h3" sx={{ fontWeight: 'bold', maxWidth: 600, mx: 'auto', px: 2, pt: 2, pb: 1 }}>
+          Amigos guardados
+        </Typography>
+      ),
+    },
+    ...records.map((record) => ({
+      key: `saved-${record.id}`,
+      node: (
+        <Box sx={{ maxWidth: 600, mx: 'auto', px: 2, pb: 1 }}>
+          <SavedFriendCard record={record} onOpen={() => onOpen(record)} onDelete={() => onDelete(record)} />
+        </Box>
+      ),
+    })),
+  ];
 }
 
 function SavedFriendCard({ record, onOpen, onDelete }: { record: StickerCollection; onOpen(): void; onDelete(): void }) {
@@ -297,11 +314,9 @@ function SavedFriendCard({ record, onOpen, onDelete }: { record: StickerCollecti
           </Typography>
         </Box>
       </CardActionArea>
-      <Tooltip title="Eliminar amigo">
-        <IconButton aria-label="Eliminar amigo" onClick={onDelete} sx={{ color: deleteColor, width: 48, height: 48, mx: 0.5 }}>
-          <DeleteIcon />
-        </IconButton>
-      </Tooltip>
+      <IconButton aria-label="Eliminar amigo" onClick={onDelete} sx={{ color: deleteColor, width: 48, height: 48, mx: 0.5 }}>
+        <DeleteIcon />
+      </IconButton>
     </Card>
   );
 }

@@ -8,18 +8,17 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
-import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useState, type ComponentType, type FormEvent } from 'react';
 import type { DeliveryHistory } from '../models/delivery_history';
 import type { QrCodeProps } from '../platform/platform';
 import { appGreen } from '../theme';
 import { deliverySubtitle, deliveryTitle } from '../utils/exchange_texts';
+import { VirtualList, type ListEntry } from '../widgets/virtual_list';
 
 export const undoOrange = '#FF9800';
 
@@ -128,32 +127,36 @@ export function AddRequestDialog({ close }: { close(value?: AddRequestChoice): v
 
 /** Every delivery, newest first, as read when the sheet opened; only the newest can be undone. */
 export function DeliveryHistorySheet({ entries, onUndo }: { entries: readonly DeliveryHistory[]; onUndo(): void }) {
+  // Ten thousand deliveries draw as many rows as fit on the screen.
+  const rows = entries.map(
+    (entry, i): ListEntry => ({
+      key: entry.id,
+      role: 'listitem',
+      node: (
+        <ListItem
+          component="div"
+          secondaryAction={
+            i === 0 ? (
+              <IconButton edge="end" aria-label="Deshacer entrega" onClick={onUndo} sx={{ width: 48, height: 48, color: undoOrange }}>
+                <Undo />
+              </IconButton>
+            ) : undefined
+          }
+        >
+          <ListItemIcon sx={{ minWidth: 40 }}>
+            <History />
+          </ListItemIcon>
+          <ListItemText primary={deliveryTitle(entry)} secondary={deliverySubtitle(entry)} sx={{ overflowWrap: 'anywhere' }} />
+        </ListItem>
+      ),
+    }),
+  );
   return (
     <Box sx={{ pt: 2, pb: 1, maxHeight: '85vh', display: 'flex', flexDirection: 'column' }}>
       <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18, px: 2, pb: 1 }}>
         Historial Global de Entregas
       </Typography>
-      <List aria-label="Historial Global de Entregas" sx={{ overflowY: 'auto', minHeight: 0 }}>
-        {entries.map((entry, i) => (
-          <ListItem
-            key={entry.id}
-            secondaryAction={
-              i === 0 ? (
-                <Tooltip title="Deshacer entrega">
-                  <IconButton edge="end" aria-label="Deshacer entrega" onClick={onUndo} sx={{ width: 48, height: 48, color: undoOrange }}>
-                    <Undo />
-                  </IconButton>
-                </Tooltip>
-              ) : undefined
-            }
-          >
-            <ListItemIcon sx={{ minWidth: 40 }}>
-              <History />
-            </ListItemIcon>
-            <ListItemText primary={deliveryTitle(entry)} secondary={deliverySubtitle(entry)} sx={{ overflowWrap: 'anywhere' }} />
-          </ListItem>
-        ))}
-      </List>
+      <VirtualList entries={rows} estimateSize={72} role="list" aria-label="Historial Global de Entregas" sx={{ height: 'auto', minHeight: 0, flex: '0 1 auto' }} />
     </Box>
   );
 }

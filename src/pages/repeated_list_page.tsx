@@ -1,6 +1,5 @@
 import QrCode2 from '@mui/icons-material/QrCode2';
 import Share from '@mui/icons-material/Share';
-import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
@@ -13,7 +12,8 @@ import { ShareEncoder } from '../utils/share_encoder';
 import { buildShareLink, repeatsShareMessage } from '../utils/share_links';
 import { readWantedRequest } from '../utils/wanted_request';
 import { useDialogs } from '../widgets/dialogs';
-import { FriendsWantingBlock } from '../widgets/friends_wanting_block';
+import { friendsWantingEntries } from '../widgets/friends_wanting_block';
+import { VirtualList } from '../widgets/virtual_list';
 import { useMessages } from '../widgets/messages';
 import { useAlbum } from '../widgets/album_context';
 import { useIntent } from '../widgets/intent';
@@ -183,27 +183,27 @@ export function RepeatedListPage() {
       if (choice === 'undo') await run(() => album.undoLastGlobalDelivery(), 'No se pudo deshacer la entrega. Inténtalo de nuevo.');
     }, historyFailedMessage);
 
-  const _buildFriendsList = () => (
-    <FriendsWantingBlock
-      friends={friends}
-      onHistory={() => void _showGlobalHistoryDialog()}
-      onAddRequest={() => void _showAddRequestDialog()}
-      onOpen={_openFriend}
-      onDelete={(friend) => void _deleteRequest(friend)}
-      onApply={(friend) => void _applyReservations(friend)}
-    />
-  );
+  const friendEntries = friendsWantingEntries({
+    friends,
+    onHistory: () => void _showGlobalHistoryDialog(),
+    onAddRequest: () => void _showAddRequestDialog(),
+    onOpen: _openFriend,
+    onDelete: (friend) => void _deleteRequest(friend),
+    onApply: (friend) => void _applyReservations(friend),
+  });
 
   const body = (
     <Loaded state={countries} via={viewState}>
       {(list) =>
         list.length === 0 ? (
-          <Box sx={{ height: '100%', overflowY: 'auto' }}>
-            {_buildFriendsList()}
-            <Typography sx={{ textAlign: 'center', fontSize: 16, px: 2, py: 4 }}>No tienes cromos repetidos para compartir.</Typography>
-          </Box>
+          <VirtualList
+            entries={[
+              ...friendEntries,
+              { key: 'no-repeats', node: <Typography sx={{ textAlign: 'center', fontSize: 16, px: 2, py: 4 }}>No tienes cromos repetidos para compartir.</Typography> },
+            ]}
+          />
         ) : (
-          <SelectionListWidget header={_buildFriendsList()} countries={list} showMissing={false} showRepeated={true} onSelect={_openTeam} />
+          <SelectionListWidget leading={friendEntries} countries={list} showMissing={false} showRepeated={true} onSelect={_openTeam} />
         )
       }
     </Loaded>

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import CheckCircleOutlineOutlined from '@mui/icons-material/CheckCircleOutlineOutlined';
 import DeleteOutlineOutlined from '@mui/icons-material/DeleteOutlineOutlined';
 import History from '@mui/icons-material/History';
@@ -9,11 +10,11 @@ import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { StickerCollection } from '../models/sticker_collection';
 import { appGreen } from '../theme';
 import { avatarLetter, friendWantsSubtitle } from '../utils/exchange_texts';
+import type { ListEntry } from './virtual_list';
 
 const avatarGreen = '#C8E6C9';
 const deleteRed = '#F44336';
@@ -28,11 +29,16 @@ export interface FriendsWantingBlockProps {
   onApply(friend: StickerCollection): void;
 }
 
-/** The friends who asked for some of the user's repeats, with the request intake and history entries. */
-export function FriendsWantingBlock({ friends, onHistory, onAddRequest, onOpen, onDelete, onApply }: FriendsWantingBlockProps) {
-  return (
-    <Box component="section" aria-label="Amigos que necesitan tus repetidas" sx={{ pt: 1 }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, pl: 2, pr: 1, minHeight: 48 }}>
+/**
+ * The friends who asked for some of the user's repeats, with the request
+ * intake and history entries, as entries of the screen's scrolling list: a
+ * thousand requests draw no more than a screenful.
+ */
+export function friendsWantingEntries({ friends, onHistory, onAddRequest, onOpen, onDelete, onApply }: FriendsWantingBlockProps): ListEntry[] {
+  const head: ListEntry = {
+    key: 'friends-head',
+    node: (
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, pl: 2, pr: 1, pt: 1, minHeight: 48 }}>
         <Typography component="h2" sx={{ flex: 1, fontWeight: 700, fontSize: 16, color: appGreen }}>
           Amigos que necesitan tus repetidas
         </Typography>
@@ -44,33 +50,44 @@ export function FriendsWantingBlock({ friends, onHistory, onAddRequest, onOpen, 
           Historial
         </Button>
       </Box>
-      {friends.length === 0 ? (
-        <Typography sx={{ textAlign: 'center', color: 'text.secondary', fontSize: 14, px: 2, py: 2 }}>
-          Nadie necesita tus repetidas ahora mismo.
-        </Typography>
-      ) : (
-        <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
-          {friends.map((friend) => (
-            <Box component="li" key={friend.userid}>
-              <FriendRequestCard friend={friend} onOpen={onOpen} onDelete={onDelete} onApply={onApply} />
-            </Box>
-          ))}
+    ),
+  };
+  const cards: ListEntry[] =
+    friends.length === 0
+      ? [
+          {
+            key: 'friends-none',
+            node: (
+              <Typography sx={{ textAlign: 'center', color: 'text.secondary', fontSize: 14, px: 2, py: 2 }}>
+                Nadie necesita tus repetidas ahora mismo.
+              </Typography>
+            ),
+          },
+        ]
+      : friends.map((friend) => ({
+          key: `friend-${friend.userid}`,
+          node: <FriendRequestCard friend={friend} onOpen={onOpen} onDelete={onDelete} onApply={onApply} />,
+        }));
+  const intake: ListEntry = {
+    key: 'friends-intake',
+    node: (
+      <>
+        <Box sx={{ px: 1.5, py: 1.5 }}>
+          <Button
+            fullWidth
+            variant="contained"
+            startIcon={<QrCodeScanner />}
+            onClick={onAddRequest}
+            sx={{ minHeight: 48, px: 1.5, fontSize: 14, lineHeight: 1.3, textTransform: 'none', bgcolor: appGreen, color: '#FFFFFF', '& .MuiButton-startIcon': { mr: 1 } }}
+          >
+            Escanear o pegar petición de amigo
+          </Button>
         </Box>
-      )}
-      <Box sx={{ px: 1.5, py: 1.5 }}>
-        <Button
-          fullWidth
-          variant="contained"
-          startIcon={<QrCodeScanner />}
-          onClick={onAddRequest}
-          sx={{ minHeight: 48, px: 1.5, fontSize: 14, lineHeight: 1.3, textTransform: 'none', bgcolor: appGreen, color: '#FFFFFF', '& .MuiButton-startIcon': { mr: 1 } }}
-        >
-          Escanear o pegar petición de amigo
-        </Button>
-      </Box>
-      <Divider />
-    </Box>
-  );
+        <Divider />
+      </>
+    ),
+  };
+  return [head, ...cards, intake];
 }
 
 interface FriendRequestCardProps {
@@ -80,7 +97,7 @@ interface FriendRequestCardProps {
   onApply(friend: StickerCollection): void;
 }
 
-function FriendRequestCard({ friend, onOpen, onDelete, onApply }: FriendRequestCardProps) {
+const FriendRequestCard = memo(function FriendRequestCard({ friend, onOpen, onDelete, onApply }: FriendRequestCardProps) {
   return (
     <Card
       data-testid="friend-request-card"
@@ -100,19 +117,15 @@ function FriendRequestCard({ friend, onOpen, onDelete, onApply }: FriendRequestC
         </Box>
       </CardActionArea>
       <Box sx={{ display: 'flex', flexShrink: 0, pr: 0.5 }}>
-        <Tooltip title="Eliminar petición">
-          <IconButton aria-label="Eliminar petición" onClick={() => onDelete(friend)} sx={{ width: 48, height: 48, color: deleteRed }}>
-            <DeleteOutlineOutlined />
-          </IconButton>
-        </Tooltip>
+        <IconButton aria-label="Eliminar petición" onClick={() => onDelete(friend)} sx={{ width: 48, height: 48, color: deleteRed }}>
+          <DeleteOutlineOutlined />
+        </IconButton>
         {friend.hisPromisedCount > 0 && (
-          <Tooltip title="Aplicar reservas">
-            <IconButton aria-label="Aplicar reservas" onClick={() => onApply(friend)} sx={{ width: 48, height: 48, color: applyGreen }}>
-              <CheckCircleOutlineOutlined />
-            </IconButton>
-          </Tooltip>
+          <IconButton aria-label="Aplicar reservas" onClick={() => onApply(friend)} sx={{ width: 48, height: 48, color: applyGreen }}>
+            <CheckCircleOutlineOutlined />
+          </IconButton>
         )}
       </Box>
     </Card>
   );
-}
+});

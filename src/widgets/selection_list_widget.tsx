@@ -1,12 +1,15 @@
 import Box from '@mui/material/Box';
-import { memo, type ReactNode } from 'react';
+import { memo, useMemo, type ReactNode } from 'react';
 import type { CountryProgress } from '../models/progress';
 import type { Seleccion } from '../models/seleccion';
 import { CountryListItem, type CountryListItemProps } from './country_list_item';
+import { VirtualList, type ListEntry } from './virtual_list';
 
 export interface SelectionListWidgetProps {
   /** Scrolled as the list's first item. */
   header?: ReactNode;
+  /** Entries between the header and the teams (a screen's own list, drawn as it scrolls by). */
+  leading?: readonly ListEntry[];
   countries: readonly CountryProgress[];
   showMissing: boolean;
   showRepeated: boolean;
@@ -14,30 +17,36 @@ export interface SelectionListWidgetProps {
 }
 
 /** The scrolling team list shared by the home tab and the exchange screens; it fills its parent and scrolls itself. */
-export function SelectionListWidget({ header, countries, showMissing, showRepeated, onSelect }: SelectionListWidgetProps) {
-  // At most 51 rows: no virtualisation needed.
-  return (
-    <Box sx={{ height: '100%', overflowY: 'auto', overflowX: 'hidden' }} data-testid="selection-list">
-      {header}
-      {countries.map((p) => (
-        <Row
-          key={p.seleccion.id}
-          seleccion={p.seleccion}
-          nombre={p.seleccion.nombre}
-          codigoIso={p.seleccion.codigoIso}
-          total={p.total}
-          collected={p.collected}
-          repeatedUnique={p.repeatedUnique ?? 0}
-          repeatedTotal={p.repeatedTotal ?? 0}
-          wantedTotal={p.wantedTotal}
-          showMissing={showMissing}
-          showRepeated={showRepeated}
-          onSelectTeam={onSelect}
-        />
-      ))}
-      <Box sx={{ height: 80 }} />
-    </Box>
+export function SelectionListWidget({ header, leading, countries, showMissing, showRepeated, onSelect }: SelectionListWidgetProps) {
+  const entries = useMemo(
+    (): ListEntry[] => [
+      ...(header === undefined ? [] : [{ key: 'header', node: header }]),
+      ...(leading ?? []),
+      ...countries.map((p) => ({
+        key: `team-${p.seleccion.id}`,
+        // At most 51 teams: drawn whole, so every row can be reached and found.
+        pinned: true,
+        node: (
+          <Row
+            seleccion={p.seleccion}
+            nombre={p.seleccion.nombre}
+            codigoIso={p.seleccion.codigoIso}
+            total={p.total}
+            collected={p.collected}
+            repeatedUnique={p.repeatedUnique ?? 0}
+            repeatedTotal={p.repeatedTotal ?? 0}
+            wantedTotal={p.wantedTotal}
+            showMissing={showMissing}
+            showRepeated={showRepeated}
+            onSelectTeam={onSelect}
+          />
+        ),
+      })),
+      { key: 'end', node: <Box sx={{ height: 80 }} /> },
+    ],
+    [header, leading, countries, showMissing, showRepeated, onSelect],
   );
+  return <VirtualList entries={entries} estimateSize={56} data-testid="selection-list" />;
 }
 
 interface RowProps extends Omit<CountryListItemProps, 'onSelect'> {

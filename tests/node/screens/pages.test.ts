@@ -84,3 +84,34 @@ describe('screens against the album', () => {
     expect((await countsOf(service)).A2).toBe(1);
   });
 });
+
+describe('lists that grow with the data', () => {
+  test('a thousand friends’ requests draw a screenful of cards, and the teams below stay whole', async () => {
+    const { service } = await albumWith({ A1: 3, B1: 2 });
+    const store = await service.db;
+    await store.writeTxn(async (txn) => {
+      for (let i = 0; i < 1000; i++) {
+        const { StickerCollection } = await import('../../../src/models/sticker_collection');
+        await txn.stickerCollections.put(new StickerCollection({ userid: `u-${i}`, username: `Amigo ${i}`, hisWantedData: '{"A1":1}', hisWantedCount: 1 }));
+      }
+    });
+    renderScreen(h(RepeatedListPage), service);
+    await until(() => document.querySelectorAll('[data-testid="friend-request-card"]').length > 0);
+    const cards = document.querySelectorAll('[data-testid="friend-request-card"]').length;
+    expect(cards).toBeGreaterThan(3);
+    expect(cards).toBeLessThan(40);
+    expect(document.querySelectorAll('[data-team]').length).toBeGreaterThan(0);
+  });
+
+  test('ten thousand deliveries in the history draw a screenful of rows', async () => {
+    const { DeliveryHistorySheet } = await import('../../../src/pages/repeated_list_dialogs');
+    const { DeliveryHistory } = await import('../../../src/models/delivery_history');
+    const entries = Array.from({ length: 10_000 }, (_, i) => new DeliveryHistory({ id: i + 1, timestamp: 1_700_000_000_000 - i, friendUserid: 'u', friendUsername: 'Ana', itemsData: '{"A1":1}' }));
+    renderScreen(h(DeliveryHistorySheet, { entries, onUndo: () => undefined }), {} as AlbumApi);
+    await flush();
+    const rows = screen.getByRole('list', { name: 'Historial Global de Entregas' }).querySelectorAll('[role="listitem"]').length;
+    expect(rows).toBeGreaterThan(3);
+    expect(rows).toBeLessThan(40);
+    expect(screen.getAllByLabelText('Deshacer entrega')).toHaveLength(1);
+  });
+});

@@ -8,6 +8,15 @@ import { DialogsProvider } from '../../../src/widgets/dialogs';
 import { MessagesProvider } from '../../../src/widgets/messages';
 import { NavigatorOutlet, NavigatorProvider } from '../../../src/widgets/navigator';
 
+// The test DOM lays nothing out: every box reports a phone screen's size, so lists that draw what is in view draw it.
+for (const [name, value] of [
+  ['clientWidth', 360],
+  ['clientHeight', 640],
+  ['offsetHeight', 56],
+] as const) {
+  Object.defineProperty(HTMLElement.prototype, name, { configurable: true, get: () => value });
+}
+
 export interface Screen extends RenderResult {
   platform: FakePlatform;
 }

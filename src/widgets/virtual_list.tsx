@@ -1,0 +1,77 @@
+import Box from '@mui/material/Box';
+import type { SxProps, Theme } from '@mui/material/styles';
+import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
+import { useCallback, useMemo, useRef, type Key, type ReactNode } from 'react';
+
+export interface ListEntry {
+  key: Key;
+  node: ReactNode;
+  /** A role for the entry's wrapper, such as "listitem" inside a list. */
+  role?: string;
+  /** Drawn even out of view: a short list that a page expects whole (the teams). */
+  pinned?: boolean;
+}
+
+export interface VirtualListProps {
+  entries: readonly ListEntry[];
+  /** A first guess at an entry's height; each is measured once drawn. */
+  estimateSize?: number;
+  role?: string;
+  'aria-label'?: string;
+  'data-testid'?: string;
+  /** The scrolling box's own style; it fills its parent unless told otherwise. */
+  sx?: SxProps<Theme>;
+}
+
+// A phone screen's worth, drawn before the first measure (and where nothing can be measured).
+const initialRect = { width: 360, height: 800 };
+
+
+/**
+ * A scrolling list that draws only the entries in and near view, so a
+ * thousand friends cost what a screenful does. Entries may have any height.
+ */
+export function VirtualList({ entries, estimateSize = 72, role, sx, ...aria }: VirtualListProps) {
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const pinned = useMemo(() => entries.flatMap((e, i) => (e.pinned ? [i] : [])), [entries]);
+  // The first entry (a screen's header, with its search field) stays mounted when scrolled away, so it keeps focus.
+  const rangeExtractor = useCallback(
+    (range: Range) => {
+      const drawn = new Set(defaultRangeExtractor(range));
+      if (range.count > 0) drawn.add(0);
+      for (const i of pinned) drawn.add(i);
+      return [...drawn].sort((a, b) => a - b);
+    },
+    [pinned],
+  );
+  const virtualizer = useVirtualizer({
+    count: entries.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => estimateSize,
+    getItemKey: (index) => entries[index].key,
+    overscan: 6,
+    initialRect,
+    rangeExtractor,
+  });
+  return (
+    <Box ref={scroller} role={role} aria-label={aria['aria-label']} data-testid={aria['data-testid']} sx={{ height: '100%', overflowY: 'auto', overflowX: 'hidden', ...sx }}>
+      <Box sx={{ position: 'relative', width: '100%' }} style={{ height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((item) => {
+          const entry = entries[item.index];
+          return (
+            <Box
+              key={item.key}
+              role={entry.role}
+              data-index={item.index}
+              ref={virtualizer.measureElement}
+              sx={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
+              style={{ transform: `translateY(${item.start}px)` }}
+            >
+              {entry.node}
+            </Box>
+          );
+        })}
+      </Box>
+    </Box>
+  );
+}
