@@ -13,8 +13,11 @@ import { registerServiceWorker } from './platform/register_service_worker';
 import { storeName } from './services/album_store';
 import { IsarService } from './services/isar_service';
 import { buildTheme } from './theme';
+import { recogniseAppAddress } from './utils/share_links';
 
 IsarService.configure({ assetLoader: new FetchAssetLoader() });
+// Links to the address the app is served from are as good as share links.
+recogniseAppAddress(new URL('./', window.location.href).href);
 
 const root = createRoot(document.getElementById('root')!);
 const theme = buildTheme();

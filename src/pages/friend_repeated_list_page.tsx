@@ -32,12 +32,13 @@ import { IsarService } from '../services/isar_service';
 import type { Unsubscribe } from '../utils/change_notifier';
 import { sumCounts, tryParseCountList } from '../utils/count_list';
 import { ShareEncoder, ShareType } from '../utils/share_encoder';
-import { codeOfText } from '../utils/repeats_text';
+import { ownCodeMessage, readShareText } from '../utils/share_text';
 import { buildShareLink, requestShareMessage } from '../utils/share_links';
 import { appGreen } from '../theme';
 import { useDialogs } from '../widgets/dialogs';
 import { useMessages } from '../widgets/messages';
 import { useReportStoreFailure } from '../widgets/store_failure';
+import { pasteCap } from '../widgets/paste_cap';
 import { useBackHandler, useIsShown, useNavigator } from '../widgets/navigator';
 import { PageScaffold } from '../widgets/page_scaffold';
 import { SelectionListWidget } from '../widgets/selection_list_widget';
@@ -45,6 +46,7 @@ import { CountryDetailPage } from './country_detail_page';
 import { ScanQrPage } from './scan_qr_page';
 import { useLatestLoad } from '../widgets/latest_load';
 import { CentredProgress } from '../widgets/centred_progress';
+import { shownName } from '../utils/shown_name';
 
 export const invalidRepeatsMessage = 'Código QR o enlace no válido o no es de repetidas.';
 const storeFailedMessage = 'No se pudo guardar la lista de tu amigo. Inténtalo de nuevo.';
@@ -107,16 +109,16 @@ export function FriendRepeatedListPage({ startingText }: { startingText?: string
     async (text: string) => {
       setLoading(true);
       try {
-        const code = codeOfText(text);
         referenceList.current ??= await store.getAllCromosSorted();
         const cromos = referenceList.current;
-        const data = code === undefined ? undefined : ShareEncoder.decodeData(code, cromos);
-        if (!data || data.type !== ShareType.repeated) {
-          if (isShown()) messages.show(invalidRepeatsMessage);
+        const reading = readShareText(text, cromos, await store.getUserid(), ShareType.repeated);
+        if (reading.kind !== 'read') {
+          if (isShown()) messages.show(reading.kind === 'own' ? ownCodeMessage : invalidRepeatsMessage);
           return;
         }
-        // Stored as given, so the saved card reopens exactly what was scanned or pasted.
-        const record = await store.saveFriendCollection(data.userid, data.username, text, sumCounts(data.counts));
+        const { data } = reading;
+        // Only the code is kept: the saved card reopens it, and no text around it is stored.
+        const record = await store.saveFriendCollection(data.userid, data.username, reading.code, sumCounts(data.counts));
         if (!isShown()) return;
         loadSavedFriends();
         const view = new FriendCollectionService(record, data.counts, cromos);
@@ -190,7 +192,7 @@ export function FriendRepeatedListPage({ startingText }: { startingText?: string
   const deleteFriend = async (record: StickerCollection) => {
     const yes = await dialogs.confirm({
       title: 'Eliminar amigo',
-      text: `¿Seguro que quieres eliminar a ${record.username} de tu lista?`,
+      text: `¿Seguro que quieres eliminar a ${shownName(record.username)} de tu lista?`,
       actionLabel: 'Eliminar',
       actionColor: deleteColor,
     });
@@ -323,7 +325,7 @@ export function FriendRepeatedListPage({ startingText }: { startingText?: string
                 value={pasteText}
                 onChange={(e) => setPasteText(e.target.value)}
                 slotProps={{
-                  htmlInput: { enterKeyHint: 'go', autoCapitalize: 'off', autoCorrect: 'off', spellCheck: false },
+                  htmlInput: { enterKeyHint: 'go', autoCapitalize: 'off', autoCorrect: 'off', spellCheck: false, ...pasteCap((text) => void processText(text)) },
                   input: {
                     endAdornment: (
                       <InputAdornment position="end">

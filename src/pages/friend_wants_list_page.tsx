@@ -14,6 +14,7 @@ import { SelectionListWidget } from '../widgets/selection_list_widget';
 import { CountryDetailPage } from './country_detail_page';
 import { useLatestLoad } from '../widgets/latest_load';
 import { CentredProgress } from '../widgets/centred_progress';
+import { shownName } from '../utils/shown_name';
 
 const doneGreen = '#4CAF50';
 
@@ -73,7 +74,7 @@ export function FriendWantsListPage({ collection }: { collection: StickerCollect
       <Box sx={{ height: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', px: 3 }}>
         <CheckCircleOutlineOutlined aria-hidden sx={{ fontSize: 80, color: doneGreen }} />
         <Typography sx={{ mt: 2, fontSize: 16, textAlign: 'center', overflowWrap: 'anywhere' }}>
-          {`¡Ya has entregado todos los cromos a ${collection.username}!`}
+          {`¡Ya has entregado todos los cromos a ${shownName(collection.username)}!`}
         </Typography>
       </Box>
     );

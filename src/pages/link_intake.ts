@@ -29,12 +29,13 @@ export function useLinkIntake(): void {
     let intake: Promise<LinkIntakeService> | undefined;
     const loadIntake = () =>
       (intake ??= import('../services/link_intake_service').then(
-        ({ LinkIntakeService, requestStoredMessage }) =>
+        ({ LinkIntakeService, requestStoredMessage, ownCodeMessage }) =>
           new LinkIntakeService({
             store: IsarService.instance,
             isShown: () => active && latest.current.isShown(),
             onRepeats: (code) => void latest.current.navigator.push(createElement(FriendRepeatedListPage, { startingText: code })),
             onRequestStored: (username) => latest.current.messages.show(requestStoredMessage(username)),
+            onOwnCode: () => latest.current.messages.show(ownCodeMessage),
           }),
       ));
     const takeIn = (link: string) =>

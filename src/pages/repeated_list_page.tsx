@@ -17,6 +17,7 @@ import { applyResultMessage } from '../utils/exchange_texts';
 import { ShareEncoder } from '../utils/share_encoder';
 import { buildShareLink, repeatsShareMessage } from '../utils/share_links';
 import { readWantedRequest } from '../utils/wanted_request';
+import { ownCodeMessage } from '../utils/share_text';
 import { useDialogs } from '../widgets/dialogs';
 import { FriendsWantingBlock } from '../widgets/friends_wanting_block';
 import { useMessages } from '../widgets/messages';
@@ -37,6 +38,7 @@ import {
 } from './repeated_list_dialogs';
 import { ScanQrPage } from './scan_qr_page';
 import { CentredProgress } from '../widgets/centred_progress';
+import { shownName } from '../utils/shown_name';
 
 const deleteRed = '#F44336';
 const applyGreen = '#4CAF50';
@@ -148,7 +150,7 @@ export function RepeatedListPage() {
   const _deleteRequest = async (friend: StickerCollection) => {
     const yes = await dialogs.confirm({
       title: 'Eliminar petición',
-      text: `¿Deseas eliminar la petición de ${friend.username}?`,
+      text: `¿Deseas eliminar la petición de ${shownName(friend.username)}?`,
       actionLabel: 'Eliminar',
       actionColor: deleteRed,
     });
@@ -196,8 +198,12 @@ export function RepeatedListPage() {
   const _processWantedLink = async (text: string) => {
     let request;
     try {
-      request = readWantedRequest(text, await store.getAllCromosSorted());
+      request = readWantedRequest(text, await store.getAllCromosSorted(), await store.getUserid());
     } catch {
+      return;
+    }
+    if (request === 'own') {
+      if (isShown()) messages.show(ownCodeMessage);
       return;
     }
     if (!request) {
@@ -211,7 +217,7 @@ export function RepeatedListPage() {
       return;
     }
     if (!isShown()) return;
-    messages.show(`¡Se ha guardado la petición de ${request.username}!`);
+    messages.show(`¡Se ha guardado la petición de ${shownName(request.username)}!`);
     void _loadFriendsWantingMyCromos();
   };
 

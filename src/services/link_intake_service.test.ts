@@ -38,6 +38,7 @@ interface Harness {
   clock: FakeClock;
   opened: string[];
   stored: string[];
+  own: number[];
   shown: { value: boolean };
 }
 
@@ -50,16 +51,18 @@ async function harness(overrides: Partial<LinkIntakeOptions> = {}): Promise<Harn
   const clock = new FakeClock();
   const opened: string[] = [];
   const stored: string[] = [];
+  const own: number[] = [];
   const shown = { value: true };
   const intake = new LinkIntakeService({
     store: service,
     isShown: () => shown.value,
     onRepeats: (code) => opened.push(code),
     onRequestStored: (name) => stored.push(name),
+    onOwnCode: () => own.push(1),
     setTimer: clock.setTimer,
     ...overrides,
   });
-  return { intake, service, cromos: await service.getAllCromosSorted(), clock, opened, stored, shown };
+  return { intake, service, cromos: await service.getAllCromosSorted(), clock, opened, stored, own, shown };
 }
 
 const repeatsCode = (cromos: Cromo[]) =>
@@ -114,6 +117,12 @@ describe('LinkIntakeService', () => {
     ['no data parameter', () => `https://${shareHost}/share`],
     ['an empty data parameter', () => `https://${shareHost}/share?data=`],
     ['plain text', () => 'hola'],
+    // What a browser opens, not what the text seems to say.
+    ['a backslash before user info', (c: string) => `https://evil.example\\@${shareHost}/share?data=${c}`],
+    ['our host as user info', (c: string) => `https://${shareHost}@evil.example/share?data=${c}`],
+    ['another port', (c: string) => `https://${shareHost}:8443/share?data=${c}`],
+    ['a trailing dot', (c: string) => `https://${shareHost}./share?data=${c}`],
+    ['the web scheme of another host', (c: string) => `web+pegolino://album?data=${c}`],
   ])('ignores %s without opening or storing anything', async (_name, build) => {
     const link = build(wantedCode(h.cromos, 'Bea', { A1: 1 }));
     expect(await h.intake.take(link)).toEqual({ kind: 'ignored' });
@@ -148,6 +157,7 @@ describe('LinkIntakeService', () => {
     // Catalogue order: A10 sorts before B1.
     expect(friend).toMatchObject({ userid: 'friend-2', username: 'Bea', data: '', hisWantedData: '{"A10":1,"B1":2}', hisWantedCount: 3 });
     expect(requestStoredMessage('Bea')).toBe('¡Tu amigo Bea ha guardado los cromos que quiere de ti!');
+    expect(requestStoredMessage('B'.repeat(4000))).toBe(`¡Tu amigo ${'B'.repeat(23)}… ha guardado los cromos que quiere de ti!`);
   });
 
   it('replaces an earlier request from the same friend and reports an empty name as empty', async () => {
@@ -170,6 +180,7 @@ describe('LinkIntakeService', () => {
           gone.shown.value = false;
           return list;
         },
+        getUserid: service.getUserid.bind(service),
         saveFriendWantedCollection: service.saveFriendWantedCollection.bind(service),
       },
     });
@@ -178,5 +189,17 @@ describe('LinkIntakeService', () => {
     expect(gone.opened).toEqual([]);
     expect(gone.stored).toEqual([]);
     expect(await service.getFriendCollections()).toEqual([]);
+  });
+
+  it.each([
+    ['a request', (cromos: Cromo[], me: string) => ShareEncoder.encodeWanted(new Map([['A1', 1]]), cromos, me, 'Yo')],
+    ['a list of repeats', (cromos: Cromo[], me: string) => ShareEncoder.encodeRepeated(cromos.map((c) => new Cromo({ codigo: c.codigo, cantidad: 2 })), me, 'Yo')],
+  ])('refuses %s of ones own, storing and opening nothing', async (_name, build) => {
+    const code = build(h.cromos, await h.service.getUserid());
+    expect(await h.intake.take(buildShareLink(code))).toEqual({ kind: 'own' });
+    expect(h.own).toEqual([1]);
+    expect(h.opened).toEqual([]);
+    expect(h.stored).toEqual([]);
+    expect(await h.service.getFriendCollections()).toEqual([]);
   });
 });

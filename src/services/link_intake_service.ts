@@ -2,7 +2,10 @@ import type { Cromo } from '../models/cromo';
 import { formatCountList, sumCounts } from '../utils/count_list';
 import { ShareEncoder, ShareType, type ShareData } from '../utils/share_encoder';
 import { parseIncomingLink } from '../utils/share_links';
+
+export { ownCodeMessage } from '../utils/share_text';
 import type { IsarService } from './isar_service';
+import { shownName } from '../utils/shown_name';
 
 /** What taking in one link came to. */
 export type LinkOutcome =
@@ -11,14 +14,17 @@ export type LinkOutcome =
   /** A friend's repeats, or a code that could not be read: the friends' repeats screen decides. */
   | { kind: 'repeats'; code: string }
   /** A friend's request, now stored. */
-  | { kind: 'request'; username: string };
+  | { kind: 'request'; username: string }
+  /** One of the user's own codes: refused, nothing stored. */
+  | { kind: 'own' };
 
 export interface LinkIntakeOptions {
-  store: Pick<IsarService, 'getAllCromosSorted' | 'saveFriendWantedCollection'>;
+  store: Pick<IsarService, 'getAllCromosSorted' | 'getUserid' | 'saveFriendWantedCollection'>;
   /** Whether the page hosting the intake is still shown. */
   isShown: () => boolean;
   onRepeats: (code: string) => void;
   onRequestStored: (username: string) => void;
+  onOwnCode: () => void;
   /** Timer used for the duplicate window; tests pass a fake clock. */
   setTimer?: (callback: () => void, ms: number) => void;
   parseLink?: (link: string) => string | undefined;
@@ -28,7 +34,7 @@ export interface LinkIntakeOptions {
 /** How long the same link is taken as a repeated delivery of one hand-over. */
 export const duplicateWindowMs = 1000;
 
-export const requestStoredMessage = (username: string): string => `¡Tu amigo ${username} ha guardado los cromos que quiere de ti!`;
+export const requestStoredMessage = (username: string): string => `¡Tu amigo ${shownName(username)} ha guardado los cromos que quiere de ti!`;
 
 /**
  * Takes in links handed over by the system: a friend's repeats open the
@@ -58,8 +64,14 @@ export class LinkIntakeService {
     if (code === undefined || code === '') return { kind: 'ignored' };
 
     const cromos = await this.options.store.getAllCromosSorted();
+    const ownUserid = await this.options.store.getUserid();
     const data = this.decode(code, cromos);
     if (!this.options.isShown()) return { kind: 'ignored' };
+
+    if (data?.userid === ownUserid) {
+      this.options.onOwnCode();
+      return { kind: 'own' };
+    }
 
     if (!data || data.type !== ShareType.wanted) {
       // The screen decodes it again and reports an unreadable code itself.
