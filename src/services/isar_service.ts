@@ -11,6 +11,7 @@ import { compareCodeUnits, stickerNumber } from '../utils/sticker_code';
 import { uuidV4 } from '../utils/uuid';
 import { formatCountList, parseCountList, sumCounts, tryParseCountList, type CountList } from '../utils/count_list';
 import { AlbumStore, storeName, type StoreTxn } from './album_store';
+import { repairCountersAtStart } from './counter_repair';
 
 export type ProgressCallback = (fraction: number) => void;
 
@@ -126,6 +127,8 @@ export class IsarService {
     });
     if ((await store.cromos.count()) > 0) {
       await this._runStartupMigrations(store);
+      // Damaged counts or counters out of step would be shown, then spread by the next tap.
+      if (await repairCountersAtStart(store)) this.invalidateCache();
       onProgress?.(1.0);
     } else {
       await this._preloadDatos(store, onProgress);
