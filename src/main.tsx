@@ -14,6 +14,7 @@ import { storeName } from './services/album_store';
 import { IsarService } from './services/isar_service';
 import { buildTheme } from './theme';
 import { recogniseAppAddress } from './utils/share_links';
+import { startupFailureText } from './utils/startup_failure';
 
 IsarService.configure({ assetLoader: new FetchAssetLoader() });
 // Links to the address the app is served from are as good as share links.
@@ -40,12 +41,12 @@ async function start(): Promise<void> {
   try {
     firstRun = !(await storeExistence.exists(storeName));
     if (!firstRun) await IsarService.instance.initialize();
-  } catch {
+  } catch (error) {
     render(
       <ThemeProvider theme={theme}>
         <CssBaseline />
         <PhoneFrame>
-          <StartupError onRetry={start} />
+          <StartupError onRetry={start} text={startupFailureText(error)} />
         </PhoneFrame>
       </ThemeProvider>,
     );

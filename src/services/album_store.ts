@@ -6,6 +6,7 @@ import { autoIncrement, type Identified } from '../models/link';
 import { Seleccion } from '../models/seleccion';
 import { StickerCollection } from '../models/sticker_collection';
 import { storeName } from './store_name';
+import { checkStoreShape } from './store_shape';
 
 /** Name of the one store the application opens. */
 export { storeName } from './store_name';
@@ -202,6 +203,10 @@ export const storeSchema = {
   deliveryHistories: '++id',
 } as const;
 
+/** The schema's version; the store library keeps ten times it on the device. */
+const schemaVersion = 1;
+const nativeSchemaVersion = schemaVersion * 10;
+
 class AlbumDexie extends Dexie {
   cromos!: Table<CromoRow, number>;
   selecciones!: Table<SeleccionRow, number>;
@@ -211,7 +216,7 @@ class AlbumDexie extends Dexie {
 
   constructor(name: string) {
     super(name);
-    this.version(1).stores(storeSchema);
+    this.version(schemaVersion).stores(storeSchema);
   }
 }
 
@@ -456,6 +461,8 @@ export class AlbumStore extends StoreTxn {
 
   /** Opens (creating when needed) the named store. */
   static async open(name: string = storeName): Promise<AlbumStore> {
+    // A store of a newer or another shape is refused before the library could upgrade it.
+    await checkStoreShape(name, storeSchema, nativeSchemaVersion);
     const db = new AlbumDexie(name);
     await db.open();
     return new AlbumStore(db);
