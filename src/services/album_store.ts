@@ -7,6 +7,7 @@ import { Seleccion } from '../models/seleccion';
 import { StickerCollection } from '../models/sticker_collection';
 import { storeName } from './store_name';
 import { checkStoreShape } from './store_shape';
+import { storePresence } from './store_presence';
 
 /** Name of the one store the application opens. */
 export { storeName } from './store_name';
@@ -447,9 +448,11 @@ export type Unsubscribe = () => void;
 export class AlbumStore extends StoreTxn {
   private readonly listeners = new Set<() => void>();
   private readonly channel: BroadcastChannel | undefined;
+  private lost = false;
 
   private constructor(private readonly db: AlbumDexie) {
     super(db, null);
+    this.watchForLoss();
     if (typeof BroadcastChannel !== 'undefined') {
       // Writes made by another open tab of the app reach this one here.
       this.channel = new BroadcastChannel(`pegolino-store-${db.name}`);
@@ -465,7 +468,37 @@ export class AlbumStore extends StoreTxn {
     await checkStoreShape(name, storeSchema, nativeSchemaVersion);
     const db = new AlbumDexie(name);
     await db.open();
-    return new AlbumStore(db);
+    const store = new AlbumStore(db);
+    storePresence.opened(name);
+    return store;
+  }
+
+  /**
+   * The browser closes the database under the app on a disk error (and then
+   * deletes it), or another page deletes it. The library would reopen it at
+   * the next write, silently creating an empty album; instead the store stays
+   * closed (every later operation fails as a closed store) and the loss is told.
+   */
+  private watchForLoss(): void {
+    const native = this.db.backendDB();
+    const libraryOnClose = native.onclose;
+    native.onclose = (event) => {
+      libraryOnClose?.call(native, event);
+      this.lose();
+    };
+    this.db.on('versionchange', (event: IDBVersionChangeEvent) => {
+      if (event.newVersion !== null) return undefined;
+      this.lose();
+      // Newer listeners run first: false keeps the library's own, which would allow a reopen.
+      return false;
+    });
+  }
+
+  private lose(): void {
+    if (this.lost) return;
+    this.lost = true;
+    this.db.close({ disableAutoOpen: true });
+    storePresence.lost(this.db.name);
   }
 
   get name(): string {
