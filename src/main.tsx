@@ -48,7 +48,11 @@ function renderNotice(notice: ReactNode) {
 
 // A store lost under the running app is said at once: nothing can be saved any more.
 storePresence.onOpened((name) => sessionMemory.noteStore(name));
-storePresence.onLost(() => renderNotice(<StoreLostNotice kind="closed" onAction={() => window.location.reload()} />));
+storePresence.onLost(() => {
+  // Lost to a disk error, most likely: the pictures give back what space they can.
+  webPlatform.pictureCache.release().catch(() => undefined);
+  renderNotice(<StoreLostNotice kind="closed" onAction={() => window.location.reload()} />);
+});
 
 /**
  * Decides the first-run flag before anything is drawn; with an existing store
