@@ -29,6 +29,7 @@ import { PageScaffold } from '../widgets/page_scaffold';
 import { themeColours } from '../theme_colours';
 import { useLatestLoad } from '../widgets/latest_load';
 import { CentredProgress } from '../widgets/centred_progress';
+import { shownName } from '../utils/shown_name';
 
 const minusRed = '#F44336';
 const plusGreen = '#4CAF50';
@@ -88,7 +89,7 @@ export function CountryDetailPage({ seleccion, service }: CountryDetailPageProps
 
   const onPlus = useCallback(
     async (model: CromoUiModel) => {
-      const names = (model.requestedFrom ?? []).join(', ');
+      const names = (model.requestedFrom ?? []).map((name) => shownName(name)).join(', ');
       if (!model.requestedFromOthers) {
         await service.updateCromoCantidad(model.id, 1);
         return;
