@@ -2,6 +2,7 @@ import { createElement, useEffect, useRef } from 'react';
 import { usePlatform } from '../platform/platform';
 import { IsarService } from '../services/isar_service';
 import { useMessages } from '../widgets/messages';
+import { reportStoreFailure } from '../widgets/store_failure';
 import { useIsShown, useNavigator } from '../widgets/navigator';
 import type { LinkIntakeService } from '../services/link_intake_service';
 import { FriendRepeatedListPage } from './lazy_pages';
@@ -13,7 +14,7 @@ export const linkFailedMessage = 'No se pudo abrir el enlace recibido. Vuelve a 
  * shown: the launching link and every later one.
  */
 export function useLinkIntake(): void {
-  const { appLinks } = usePlatform();
+  const { appLinks, pictureCache } = usePlatform();
   const navigator = useNavigator();
   const messages = useMessages();
   const isShown = useIsShown();
@@ -41,8 +42,9 @@ export function useLinkIntake(): void {
     const takeIn = (link: string) =>
       void loadIntake()
         .then((service) => service.take(link))
-        .catch(() => {
-          if (active && latest.current.isShown()) latest.current.messages.show(linkFailedMessage);
+        .catch((error: unknown) => {
+          // A failing store is told as such, like every other store write.
+          if (active && latest.current.isShown()) reportStoreFailure(latest.current.messages, pictureCache, error, linkFailedMessage);
         });
 
     const unsubscribe = appLinks.subscribe(takeIn);
@@ -57,5 +59,5 @@ export function useLinkIntake(): void {
       active = false;
       unsubscribe();
     };
-  }, [appLinks]);
+  }, [appLinks, pictureCache]);
 }
