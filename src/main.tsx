@@ -5,6 +5,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { MyApp, PhoneFrame } from './my_app';
 import { StartupError } from './pages/startup_error';
+import { StoreLostNotice } from './pages/store_lost_notice';
 import { FetchAssetLoader } from './platform/asset_loader';
 import { requestPersistentStorage, runsInstalled } from './platform/persistent_storage';
 import { PlatformContext } from './platform/platform';
@@ -12,10 +13,18 @@ import { webPlatform } from './platform/web_platform';
 import { registerServiceWorker } from './platform/register_service_worker';
 import { storeName } from './services/album_store';
 import { IsarService } from './services/isar_service';
+import { decideStart, storePresence } from './services/store_presence';
+import { WebSessionMemory } from './platform/session_memory';
 import { buildTheme } from './theme';
 import { AlbumContext } from './widgets/album_context';
+import { recogniseAppAddress } from './utils/share_links';
+import { startupFailureText } from './utils/startup_failure';
 
 IsarService.configure({ assetLoader: new FetchAssetLoader() });
+// Links to the address the app is served from are as good as share links.
+recogniseAppAddress(new URL('./', window.location.href).href);
+
+const sessionMemory = new WebSessionMemory();
 
 const root = createRoot(document.getElementById('root')!);
 const theme = buildTheme();
@@ -30,25 +39,50 @@ function render(content: ReactNode) {
   );
 }
 
+/** A full-screen notice in the app's frame, shown instead of the app. */
+function renderNotice(notice: ReactNode) {
+  render(
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <PhoneFrame>{notice}</PhoneFrame>
+    </ThemeProvider>,
+  );
+}
+
+// A store lost under the running app is said at once: nothing can be saved any more.
+storePresence.onOpened((name) => sessionMemory.noteStore(name));
+storePresence.onLost(() => {
+  // Lost to a disk error, most likely: the pictures give back what space they can.
+  webPlatform.pictureCache.release().catch(() => undefined);
+  renderNotice(<StoreLostNotice kind="closed" onAction={() => window.location.reload()} />);
+});
+
 /**
  * Decides the first-run flag before anything is drawn; with an existing store
  * the store is opened (and migrated) first, so the main page starts ready.
- * A failure shows a notice whose retry runs this again.
+ * A failure shows a notice whose retry runs this again. A store this tab had
+ * and the browser has since deleted is said, not replaced by a silent first run.
  */
 async function start(): Promise<void> {
   let firstRun: boolean;
   try {
-    firstRun = !(await storeExistence.exists(storeName));
+    const kind = await decideStart(storeExistence, sessionMemory, storeName);
+    if (kind === 'lost') {
+      renderNotice(
+        <StoreLostNotice
+          kind="lost"
+          onAction={() => {
+            sessionMemory.forgetStore(storeName);
+            void start();
+          }}
+        />,
+      );
+      return;
+    }
+    firstRun = kind === 'firstRun';
     if (!firstRun) await IsarService.instance.initialize();
-  } catch {
-    render(
-      <ThemeProvider theme={theme}>
-        <CssBaseline />
-        <PhoneFrame>
-          <StartupError onRetry={start} />
-        </PhoneFrame>
-      </ThemeProvider>,
-    );
+  } catch (error) {
+    renderNotice(<StartupError onRetry={start} text={startupFailureText(error)} />);
     return;
   }
   render(<MyApp firstRun={firstRun} />);

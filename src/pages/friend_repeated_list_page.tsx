@@ -26,6 +26,7 @@ import type { StickerCollection } from '../models/sticker_collection';
 import { usePlatform } from '../platform/platform';
 import { ShareEncoder } from '../utils/share_encoder';
 import { decodeRepeats, openFriendRepeats, type DecodedRepeats, type OpenedFriend } from '../services/friend_repeats';
+import { ownCodeMessage } from '../utils/share_text';
 import { buildShareLink, requestShareMessage } from '../utils/share_links';
 import { appGreen } from '../theme';
 import { useDialogs } from '../widgets/dialogs';
@@ -36,12 +37,14 @@ import { Loaded } from '../widgets/loaded';
 import { useShareText } from '../widgets/share_text';
 import { VirtualList, type ListEntry } from '../widgets/virtual_list';
 import { useMessages } from '../widgets/messages';
+import { pasteCap } from '../widgets/paste_cap';
 import { useBackHandler, useIsShown, useNavigator } from '../widgets/navigator';
 import { PageScaffold } from '../widgets/page_scaffold';
 import { SelectionListWidget } from '../widgets/selection_list_widget';
 import { CountryDetailPage } from './country_detail_page';
 import { ScanQrPage } from './scan_qr_page';
 import { CentredProgress } from '../widgets/centred_progress';
+import { shownName } from '../utils/shown_name';
 
 export const invalidRepeatsMessage = 'Código QR o enlace no válido o no es de repetidas.';
 const storeFailedMessage = 'No se pudo guardar la lista de tu amigo. Inténtalo de nuevo.';
@@ -79,10 +82,10 @@ export function FriendRepeatedListPage({ startingRepeats }: { startingRepeats?: 
       run(async () => {
         setOpening(true);
         try {
-          const opened = await openFriendRepeats(album, await read());
+          const opening = await openFriendRepeats(album, await read());
           if (!isShown()) return;
-          if (opened) setFriend(opened);
-          else messages.show(invalidRepeatsMessage);
+          if (opening.kind === 'opened') setFriend(opening.friend);
+          else messages.show(opening.kind === 'own' ? ownCodeMessage : invalidRepeatsMessage);
         } finally {
           if (isShown()) setOpening(false);
         }
@@ -127,7 +130,7 @@ export function FriendRepeatedListPage({ startingRepeats }: { startingRepeats?: 
   const deleteFriend = async (record: StickerCollection) => {
     const yes = await dialogs.confirm({
       title: 'Eliminar amigo',
-      text: `¿Seguro que quieres eliminar a ${record.username} de tu lista?`,
+      text: `¿Seguro que quieres eliminar a ${shownName(record.username)} de tu lista?`,
       actionLabel: 'Eliminar',
       actionColor: deleteColor,
     });
@@ -251,7 +254,7 @@ export function FriendRepeatedListPage({ startingRepeats }: { startingRepeats?: 
                       value={pasteText}
                       onChange={(e) => setPasteText(e.target.value)}
                       slotProps={{
-                        htmlInput: { enterKeyHint: 'go', autoCapitalize: 'off', autoCorrect: 'off', spellCheck: false },
+                        htmlInput: { enterKeyHint: 'go', autoCapitalize: 'off', autoCorrect: 'off', spellCheck: false, ...pasteCap((text) => void processText(text)) },
                         input: {
                           endAdornment: (
                             <InputAdornment position="end">

@@ -2,6 +2,7 @@ import { createElement, useEffect, useRef } from 'react';
 import { usePlatform } from '../platform/platform';
 import { useAlbum } from '../widgets/album_context';
 import { useMessages } from '../widgets/messages';
+import { reportStoreFailure } from '../widgets/store_failure';
 import { useIsShown, useNavigator } from '../widgets/navigator';
 import type { LinkIntakeService } from '../services/link_intake_service';
 import { FriendRepeatedListPage } from './lazy_pages';
@@ -13,7 +14,7 @@ export const linkFailedMessage = 'No se pudo abrir el enlace recibido. Vuelve a 
  * shown: the launching link and every later one.
  */
 export function useLinkIntake(): void {
-  const { appLinks } = usePlatform();
+  const { appLinks, pictureCache } = usePlatform();
   const navigator = useNavigator();
   const messages = useMessages();
   const isShown = useIsShown();
@@ -33,14 +34,16 @@ export function useLinkIntake(): void {
       (intake ??= import('../services/link_intake_service').then((m) => ({ ...m, service: new m.LinkIntakeService({ store: album, isShown: shown }) })));
     const takeIn = (link: string) =>
       void loadIntake()
-        .then(async ({ service, requestStoredMessage }) => {
+        .then(async ({ service, requestStoredMessage, ownCodeMessage }) => {
           const outcome = await service.take(link);
           if (!shown()) return;
           if (outcome.kind === 'repeats') void latest.current.navigator.push(createElement(FriendRepeatedListPage, { startingRepeats: outcome.repeats }));
           else if (outcome.kind === 'request') latest.current.messages.show(requestStoredMessage(outcome.username));
+          else if (outcome.kind === 'own') latest.current.messages.show(ownCodeMessage);
         })
-        .catch(() => {
-          if (shown()) latest.current.messages.show(linkFailedMessage);
+        .catch((error: unknown) => {
+          // A failing store is told as such, like every other store write.
+          if (shown()) reportStoreFailure(latest.current.messages, pictureCache, error, linkFailedMessage);
         });
 
     const unsubscribe = appLinks.subscribe(takeIn);
@@ -55,5 +58,5 @@ export function useLinkIntake(): void {
       active = false;
       unsubscribe();
     };
-  }, [appLinks, album]);
+  }, [appLinks, album, pictureCache]);
 }

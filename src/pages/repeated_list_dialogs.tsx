@@ -19,6 +19,7 @@ import type { QrCodeProps } from '../platform/platform';
 import { appGreen } from '../theme';
 import { deliverySubtitle, deliveryTitle } from '../utils/exchange_texts';
 import { VirtualList, type ListEntry } from '../widgets/virtual_list';
+import { pasteCap } from '../widgets/paste_cap';
 
 export const undoOrange = '#FF9800';
 
@@ -117,7 +118,16 @@ export function AddRequestDialog({ close }: { close(value?: AddRequestChoice): v
           label="Enlace"
           value={text}
           onChange={(e) => setText(e.target.value)}
-          slotProps={{ htmlInput: { autoComplete: 'off', autoCapitalize: 'off', spellCheck: false, inputMode: 'url' } }}
+          slotProps={{
+            htmlInput: {
+              autoComplete: 'off',
+              autoCapitalize: 'off',
+              spellCheck: false,
+              inputMode: 'url',
+              // Too long to hold a code: refused at once by the intake, never drawn.
+              ...pasteCap((pasted) => close({ kind: 'text', text: pasted })),
+            },
+          }}
         />
       </DialogContent>
       <FormActions action="Aceptar" cancel={() => close()} />

@@ -11,6 +11,7 @@ import { applyResultMessage } from '../utils/exchange_texts';
 import { ShareEncoder } from '../utils/share_encoder';
 import { buildShareLink, repeatsShareMessage } from '../utils/share_links';
 import { readWantedRequest } from '../utils/wanted_request';
+import { ownCodeMessage } from '../utils/share_text';
 import { useDialogs } from '../widgets/dialogs';
 import { friendsWantingEntries } from '../widgets/friends_wanting_block';
 import { VirtualList } from '../widgets/virtual_list';
@@ -34,6 +35,7 @@ import {
   type AddRequestChoice,
 } from './repeated_list_dialogs';
 import { ScanQrPage } from './scan_qr_page';
+import { shownName } from '../utils/shown_name';
 
 const deleteRed = '#F44336';
 const applyGreen = '#4CAF50';
@@ -108,7 +110,7 @@ export function RepeatedListPage() {
   const _deleteRequest = async (friend: StickerCollection) => {
     const yes = await dialogs.confirm({
       title: 'Eliminar petición',
-      text: `¿Deseas eliminar la petición de ${friend.username}?`,
+      text: `¿Deseas eliminar la petición de ${shownName(friend.username)}?`,
       actionLabel: 'Eliminar',
       actionColor: deleteRed,
     });
@@ -137,14 +139,18 @@ export function RepeatedListPage() {
 
   const _processWantedLink = (text: string) =>
     run(async () => {
-      const request = readWantedRequest(text, await album.getAllCromosSorted());
+      const request = readWantedRequest(text, await album.getAllCromosSorted(), await album.getUserid());
       if (!isShown()) return;
+      if (request === 'own') {
+        messages.show(ownCodeMessage);
+        return;
+      }
       if (!request) {
         messages.show(invalidRequestMessage);
         return;
       }
       await album.saveFriendWantedCollection(request.userid, request.username, request.list, request.total);
-      if (isShown()) messages.show(`¡Se ha guardado la petición de ${request.username}!`);
+      if (isShown()) messages.show(`¡Se ha guardado la petición de ${shownName(request.username)}!`);
     }, requestFailedMessage);
 
   const _showAddRequestDialog = async () => {

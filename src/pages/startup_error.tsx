@@ -5,11 +5,10 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import { appGreen } from '../theme';
+import { startupErrorText } from '../utils/startup_failure';
 
 export const startupErrorTitle = 'No se pudo preparar tu colección.';
-export const startupErrorText =
-  'No se pudo abrir el almacenamiento del dispositivo o leer el catálogo de cromos. ' +
-  'No se ha perdido nada de lo que tenías guardado. Comprueba que hay espacio libre y vuelve a intentarlo.';
+export { startupErrorText } from '../utils/startup_failure';
 export const retryLabel = 'Reintentar';
 
 /** The full-screen green of the first run, with its 40-unit side margins. */
@@ -31,7 +30,7 @@ export const greenScreen = {
  * exists. `onRetry` runs the initialisation again; while it runs the button
  * waits, and a new failure simply leaves this notice up.
  */
-export function StartupError({ onRetry }: { onRetry: () => Promise<unknown> | void }) {
+export function StartupError({ onRetry, text = startupErrorText }: { onRetry: () => Promise<unknown> | void; text?: string }) {
   const [busy, setBusy] = useState(false);
   const retry = async () => {
     setBusy(true);
@@ -47,7 +46,7 @@ export function StartupError({ onRetry }: { onRetry: () => Promise<unknown> | vo
       <Typography component="h1" sx={{ fontSize: 20, fontWeight: 700 }}>
         {startupErrorTitle}
       </Typography>
-      <Typography sx={{ fontSize: 16, opacity: 0.85 }}>{startupErrorText}</Typography>
+      <Typography sx={{ fontSize: 16, opacity: 0.85 }}>{text}</Typography>
       <Button
         variant="contained"
         onClick={() => void retry()}

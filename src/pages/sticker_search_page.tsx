@@ -34,6 +34,7 @@ import { useLiveLoad } from '../widgets/live_load';
 import { LoadFailed } from '../widgets/loaded';
 import { useIsShown } from '../widgets/navigator';
 import { PageScaffold } from '../widgets/page_scaffold';
+import { shownName } from '../utils/shown_name';
 
 const searchBlue = '#1565C0';
 const clearRed = '#F44336';
@@ -242,7 +243,7 @@ function StickerDialog({ cromo, close, dialogs, messages, screenShown }: Sticker
 
   const onPlus = useCallback(async () => {
     const names = (await album.getGlobalMyWantedMap()).get(cromo.codigo) ?? [];
-    const text = names.join(', ');
+    const text = names.map((name) => shownName(name)).join(', ');
     if (names.length > 0) {
       if (!screenShown()) return;
       const yes = await dialogs.confirm({ title: 'Cromo ya pedido', text: alreadyRequestedText(text), actionLabel: 'Añadir' });

@@ -7,11 +7,11 @@ import { autoIncrement, type Identified } from '../models/link';
 import { Seleccion } from '../models/seleccion';
 import { StickerCollection } from '../models/sticker_collection';
 import { storeName } from './store_name';
+import { checkStoreShape } from './store_shape';
+import { storePresence } from './store_presence';
 
 /** Name of the one store the application opens. */
 export { storeName } from './store_name';
-
-const minInt = -9223372036854775808;
 
 // Stored rows. Identity is absent on a row that has not been stored yet.
 interface CromoRow {
@@ -72,10 +72,33 @@ interface AcquisitionRow {
   k: number;
 }
 
-// Rows written under an older shape may lack fields: texts read as "", integers as the minimum.
+// Rows written under an older shape, or damaged, may lack fields or hold
+// other types: texts read as "", numbers as the sound integer they stand for.
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 const optText = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
-const int = (v: unknown): number => (typeof v === 'number' ? v : minInt);
+
+/** The number a stored value stands for: a finite number, or a text of digits; NaN otherwise. */
+function numberOf(v: unknown): number {
+  if (typeof v === 'number') return v;
+  if (typeof v === 'string' && /^\s*\d{1,16}\s*$/.test(v)) return Number(v);
+  return NaN;
+}
+
+/** Copies of one sticker: a whole number from 0 to 9999, 0 when unreadable. */
+export function readCount(v: unknown): number {
+  const n = Math.floor(numberOf(v));
+  if (!Number.isFinite(n) || n < 0) return 0;
+  return Math.min(n, 9999);
+}
+
+/** A total or a counter: a whole number of 0 or more, 0 when unreadable. */
+export function readTally(v: unknown): number {
+  const n = Math.floor(numberOf(v));
+  return Number.isSafeInteger(n) && n > 0 ? n : 0;
+}
+
+/** A moment in milliseconds; 0 when unreadable. */
+const readTime = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
 interface Adapter<T extends Identified, R extends { id?: number }> {
   toRow(record: T): R;
@@ -100,8 +123,8 @@ const cromoAdapter: Adapter<Cromo, CromoRow> = {
         id: r.id,
         codigo: text(r.codigo),
         name: text(r.name),
-        cantidad: int(r.cantidad),
-        ultimaAdquisicion: typeof r.ultimaAdquisicion === 'number' ? new Date(Math.floor(r.ultimaAdquisicion / 1000)) : undefined,
+        cantidad: readCount(r.cantidad),
+        ultimaAdquisicion: typeof r.ultimaAdquisicion === 'number' && Number.isFinite(r.ultimaAdquisicion) ? new Date(Math.floor(r.ultimaAdquisicion / 1000)) : undefined,
       },
       r.seleccionId,
     ),
@@ -123,11 +146,11 @@ const seleccionAdapter: Adapter<Seleccion, SeleccionRow> = {
       id: r.id,
       nombre: text(r.nombre),
       codigoIso: text(r.codigoIso),
-      numstickers: int(r.numstickers),
-      numownedstickers: int(r.numownedstickers),
-      numuniquestickers: int(r.numuniquestickers),
-      numrepeatedstickers: int(r.numrepeatedstickers),
-      numuniquerepeatedstickers: int(r.numuniquerepeatedstickers),
+      numstickers: readTally(r.numstickers),
+      numownedstickers: readTally(r.numownedstickers),
+      numuniquestickers: readTally(r.numuniquestickers),
+      numrepeatedstickers: readTally(r.numrepeatedstickers),
+      numuniquerepeatedstickers: readTally(r.numuniquerepeatedstickers),
     }),
 };
 
@@ -159,12 +182,12 @@ const stickerCollectionAdapter: Adapter<StickerCollection, StickerCollectionRow>
       username: text(r.username),
       data: text(r.data),
       wantedData: optText(r.wantedData),
-      wantedCount: int(r.wantedCount),
-      totalAvailableCount: int(r.totalAvailableCount),
+      wantedCount: readTally(r.wantedCount),
+      totalAvailableCount: readTally(r.totalAvailableCount),
       hisWantedData: optText(r.hisWantedData),
-      hisWantedCount: int(r.hisWantedCount),
+      hisWantedCount: readTally(r.hisWantedCount),
       hisPromisedData: optText(r.hisPromisedData),
-      hisPromisedCount: int(r.hisPromisedCount),
+      hisPromisedCount: readTally(r.hisPromisedCount),
     }),
 };
 
@@ -179,7 +202,7 @@ const deliveryHistoryAdapter: Adapter<DeliveryHistory, DeliveryHistoryRow> = {
   fromRow: (r) =>
     new DeliveryHistory({
       id: r.id,
-      timestamp: int(r.timestamp),
+      timestamp: readTime(r.timestamp),
       friendUserid: text(r.friendUserid),
       friendUsername: text(r.friendUsername),
       itemsData: text(r.itemsData),
@@ -229,6 +252,12 @@ async function startAcquisitionLog(tx: Transaction): Promise<void> {
 }
 
 const writeState: WriteState = { writable: true };
+
+/** The collections of each version, keyed as the store library keeps the version on the device (ten times it). */
+const shapesOnDevice = {
+  10: storeSchema,
+  20: { ...storeSchema, ...acquisitionSchema },
+} as const;
 
 class AlbumDexie extends Dexie {
   cromos!: Table<CromoRow, number>;
@@ -348,6 +377,11 @@ export class CromoCollection extends Collection<Cromo, CromoRow> {
   /** Stickers whose code ends with a lower-case "s", in identity order. */
   async findCodigoEndsWithLowerS(): Promise<Cromo[]> {
     return this.rows(await this.table.filter((r) => typeof r.codigo === 'string' && r.codigo.endsWith('s')).toArray());
+  }
+
+  /** Stickers whose stored count is not the whole number it is read as (damaged or older rows). */
+  async findUnsoundCounts(): Promise<Cromo[]> {
+    return this.rows(await this.table.filter((r) => r.cantidad !== readCount(r.cantidad)).toArray());
   }
 
   countHeld(): Promise<number> {
@@ -485,15 +519,50 @@ export function watchStore(name: string, tables: readonly StoreTable[], listener
  * but the store: IndexedDB commits as soon as a transaction goes idle.
  */
 export class AlbumStore extends StoreTxn {
+  private lost = false;
+
   private constructor(private readonly db: AlbumDexie) {
     super(db, null);
+    this.watchForLoss();
   }
 
   /** Opens (creating when needed) the named store. */
   static async open(name: string = storeName): Promise<AlbumStore> {
+    // A store of a newer or another shape is refused before the library could upgrade it.
+    await checkStoreShape(name, shapesOnDevice);
     const db = new AlbumDexie(name);
     await db.open();
-    return new AlbumStore(db);
+    const store = new AlbumStore(db);
+    storePresence.opened(name);
+    return store;
+  }
+
+  /**
+   * The browser closes the database under the app on a disk error (and then
+   * deletes it), or another page deletes it. The library would reopen it at
+   * the next write, silently creating an empty album; instead the store stays
+   * closed (every later operation fails as a closed store) and the loss is told.
+   */
+  private watchForLoss(): void {
+    const native = this.db.backendDB();
+    const libraryOnClose = native.onclose;
+    native.onclose = (event) => {
+      libraryOnClose?.call(native, event);
+      this.lose();
+    };
+    this.db.on('versionchange', (event: IDBVersionChangeEvent) => {
+      if (event.newVersion !== null) return undefined;
+      this.lose();
+      // Newer listeners run first: false keeps the library's own, which would allow a reopen.
+      return false;
+    });
+  }
+
+  private lose(): void {
+    if (this.lost) return;
+    this.lost = true;
+    this.db.close({ disableAutoOpen: true });
+    storePresence.lost(this.db.name);
   }
 
   get name(): string {

@@ -1,21 +1,19 @@
 import type { Cromo } from '../models/cromo';
-import { codeOfText } from '../utils/repeats_text';
-import { ShareEncoder, ShareType, type ShareData } from '../utils/share_encoder';
+import { ShareType } from '../utils/share_encoder';
+import { readShareText, type ShareTextReading } from '../utils/share_text';
 import type { AlbumApi } from './album_api';
 import type { FriendCollectionService } from './friend_collection_service';
 
-/** A repeats text read once: its code, what it decoded to (undefined when unreadable) and the list it was read against. */
+/** A repeats text read once, and the list of stickers it was read against. */
 export interface DecodedRepeats {
-  text: string;
-  data: ShareData | undefined;
+  reading: ShareTextReading;
   cromos: readonly Cromo[];
 }
 
-/** Reads a scanned, pasted or saved text against the own album's stickers. */
-export async function decodeRepeats(album: Pick<AlbumApi, 'getAllCromosSorted'>, text: string): Promise<DecodedRepeats> {
-  const cromos = await album.getAllCromosSorted();
-  const code = codeOfText(text);
-  return { text, data: code === undefined ? undefined : ShareEncoder.decodeData(code, cromos), cromos };
+/** Reads a scanned, pasted or saved text by the link rule, against the own album's stickers. */
+export async function decodeRepeats(album: Pick<AlbumApi, 'getAllCromosSorted' | 'getUserid'>, text: string): Promise<DecodedRepeats> {
+  const [cromos, userid] = await Promise.all([album.getAllCromosSorted(), album.getUserid()]);
+  return { reading: readShareText(text, cromos, userid, ShareType.repeated), cromos };
 }
 
 export interface OpenedFriend {
@@ -23,15 +21,17 @@ export interface OpenedFriend {
   view: FriendCollectionService;
 }
 
+export type RepeatsOpening = { kind: 'opened'; friend: OpenedFriend } | { kind: 'own' } | { kind: 'refused' };
+
 /**
  * Stores a friend's repeats (one write, the wanted list kept to the new
- * offer) and gives the view of them; undefined when the text carries no
- * friend's repeats.
+ * offer) and gives the view of them. Only the code is stored: the saved card
+ * reopens it, and no text around it is kept.
  */
-export async function openFriendRepeats(album: AlbumApi, repeats: DecodedRepeats): Promise<OpenedFriend | undefined> {
-  const { data, text, cromos } = repeats;
-  if (!data || data.type !== ShareType.repeated) return undefined;
-  // Stored as given, so the saved card reopens exactly what was scanned or pasted.
-  const record = await album.saveFriendRepeats(data.userid, data.username, text, data.counts);
-  return { name: data.username, view: album.friendRepeatsView(record, data.counts, cromos) };
+export async function openFriendRepeats(album: AlbumApi, repeats: DecodedRepeats): Promise<RepeatsOpening> {
+  const { reading, cromos } = repeats;
+  if (reading.kind !== 'read') return reading;
+  const { data, code } = reading;
+  const record = await album.saveFriendRepeats(data.userid, data.username, code, data.counts);
+  return { kind: 'opened', friend: { name: data.username, view: album.friendRepeatsView(record, data.counts, cromos) } };
 }

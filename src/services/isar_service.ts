@@ -20,6 +20,7 @@ import { FriendWantsService } from './friend_wants_service';
 import { LocalCollectionService } from './local_collection_service';
 import { ShareRepeatedCollectionService } from './share_repeated_collection_service';
 import { applyCountChange } from './team_counters';
+import { repairCountersAtStart } from './counter_repair';
 
 export { catalogueAsset, type ProgressCallback } from './catalogue';
 export type { DeliveryResult } from './exchange_service';
@@ -109,6 +110,8 @@ export class IsarService implements AlbumApi {
     });
     if ((await store.cromos.count()) > 0) {
       await this._runStartupMigrations(store);
+      // Damaged counts or counters out of step would be shown, then spread by the next tap.
+      await repairCountersAtStart(store);
       onProgress?.(1.0);
     } else {
       await this._preloadDatos(store, onProgress);

@@ -38,6 +38,7 @@ interface Harness {
   clock: FakeClock;
   opened: string[];
   stored: string[];
+  own: number[];
   shown: { value: boolean };
 }
 
@@ -50,6 +51,7 @@ async function harness(overrides: Partial<LinkIntakeOptions> = {}): Promise<Harn
   const clock = new FakeClock();
   const opened: string[] = [];
   const stored: string[] = [];
+  const own: number[] = [];
   const shown = { value: true };
   const inner = new LinkIntakeService({ store: service, isShown: () => shown.value, setTimer: clock.setTimer, ...overrides });
   // What the screen does with each outcome, kept for the assertions; repeats are shown by their code.
@@ -57,14 +59,16 @@ async function harness(overrides: Partial<LinkIntakeOptions> = {}): Promise<Harn
     async take(link: string) {
       const outcome = await inner.take(link);
       if (outcome.kind === 'repeats') {
-        opened.push(outcome.repeats.text);
-        return { kind: 'repeats', code: outcome.repeats.text };
+        const code = outcome.repeats.reading.kind === 'read' ? outcome.repeats.reading.code : 'unreadable';
+        opened.push(code);
+        return { kind: 'repeats', code };
       }
       if (outcome.kind === 'request') stored.push(outcome.username);
+      if (outcome.kind === 'own') own.push(1);
       return outcome;
     },
   };
-  return { intake, service, cromos: await service.getAllCromosSorted(), clock, opened, stored, shown };
+  return { intake, service, cromos: await service.getAllCromosSorted(), clock, opened, stored, own, shown };
 }
 
 const repeatsCode = (cromos: Cromo[]) =>
@@ -119,6 +123,12 @@ describe('LinkIntakeService', () => {
     ['no data parameter', () => `https://${shareHost}/share`],
     ['an empty data parameter', () => `https://${shareHost}/share?data=`],
     ['plain text', () => 'hola'],
+    // What a browser opens, not what the text seems to say.
+    ['a backslash before user info', (c: string) => `https://evil.example\\@${shareHost}/share?data=${c}`],
+    ['our host as user info', (c: string) => `https://${shareHost}@evil.example/share?data=${c}`],
+    ['another port', (c: string) => `https://${shareHost}:8443/share?data=${c}`],
+    ['a trailing dot', (c: string) => `https://${shareHost}./share?data=${c}`],
+    ['the web scheme of another host', (c: string) => `web+pegolino://album?data=${c}`],
   ])('ignores %s without opening or storing anything', async (_name, build) => {
     const link = build(wantedCode(h.cromos, 'Bea', { A1: 1 }));
     expect(await h.intake.take(link)).toEqual({ kind: 'ignored' });
@@ -142,12 +152,12 @@ describe('LinkIntakeService', () => {
   it('hands the decoded repeats over, so the screen does not decode them again', async () => {
     const code = repeatsCode(h.cromos);
     const outcome = await new LinkIntakeService({ store: h.service, isShown: () => true, setTimer: h.clock.setTimer }).take(buildShareLink(code));
-    expect(outcome).toMatchObject({ kind: 'repeats', repeats: { text: code, data: { userid: 'friend-1', username: 'Ana' } } });
+    expect(outcome).toMatchObject({ kind: 'repeats', repeats: { reading: { kind: 'read', code, data: { userid: 'friend-1', username: 'Ana' } } } });
   });
 
   it('hands an unreadable code to the friends repeats screen', async () => {
-    expect(await h.intake.take(buildShareLink('no-es-un-codigo'))).toEqual({ kind: 'repeats', code: 'no-es-un-codigo' });
-    expect(h.opened).toEqual(['no-es-un-codigo']);
+    expect(await h.intake.take(buildShareLink('no-es-un-codigo'))).toEqual({ kind: 'repeats', code: 'unreadable' });
+    expect(h.opened).toEqual(['unreadable']);
   });
 
   it('stores a request with the sender identity and reports the name', async () => {
@@ -159,6 +169,7 @@ describe('LinkIntakeService', () => {
     // Catalogue order: A10 sorts before B1.
     expect(friend).toMatchObject({ userid: 'friend-2', username: 'Bea', data: '', hisWantedData: '{"A10":1,"B1":2}', hisWantedCount: 3 });
     expect(requestStoredMessage('Bea')).toBe('¡Tu amigo Bea ha guardado los cromos que quiere de ti!');
+    expect(requestStoredMessage('B'.repeat(4000))).toBe(`¡Tu amigo ${'B'.repeat(23)}… ha guardado los cromos que quiere de ti!`);
   });
 
   it('replaces an earlier request from the same friend and reports an empty name as empty', async () => {
@@ -181,6 +192,7 @@ describe('LinkIntakeService', () => {
           gone.shown.value = false;
           return list;
         },
+        getUserid: service.getUserid.bind(service),
         saveFriendWantedCollection: service.saveFriendWantedCollection.bind(service),
       },
     });
@@ -189,5 +201,17 @@ describe('LinkIntakeService', () => {
     expect(gone.opened).toEqual([]);
     expect(gone.stored).toEqual([]);
     expect(await service.getFriendCollections()).toEqual([]);
+  });
+
+  it.each([
+    ['a request', (cromos: Cromo[], me: string) => ShareEncoder.encodeWanted(new Map([['A1', 1]]), cromos, me, 'Yo')],
+    ['a list of repeats', (cromos: Cromo[], me: string) => ShareEncoder.encodeRepeated(cromos.map((c) => new Cromo({ codigo: c.codigo, cantidad: 2 })), me, 'Yo')],
+  ])('refuses %s of ones own, storing and opening nothing', async (_name, build) => {
+    const code = build(h.cromos, await h.service.getUserid());
+    expect(await h.intake.take(buildShareLink(code))).toEqual({ kind: 'own' });
+    expect(h.own).toEqual([1]);
+    expect(h.opened).toEqual([]);
+    expect(h.stored).toEqual([]);
+    expect(await h.service.getFriendCollections()).toEqual([]);
   });
 });

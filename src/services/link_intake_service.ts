@@ -3,6 +3,9 @@ import { ShareEncoder, ShareType } from '../utils/share_encoder';
 import { parseIncomingLink } from '../utils/share_links';
 import type { AlbumApi } from './album_api';
 import type { DecodedRepeats } from './friend_repeats';
+import { shownName } from '../utils/shown_name';
+
+export { ownCodeMessage } from '../utils/share_text';
 
 /** What taking in one link came to. */
 export type LinkOutcome =
@@ -11,10 +14,12 @@ export type LinkOutcome =
   /** A friend's repeats, or a code that could not be read, decoded once: the friends' repeats screen decides. */
   | { kind: 'repeats'; repeats: DecodedRepeats }
   /** A friend's request, now stored. */
-  | { kind: 'request'; username: string };
+  | { kind: 'request'; username: string }
+  /** One of the user's own codes: refused, nothing stored. */
+  | { kind: 'own' };
 
 export interface LinkIntakeOptions {
-  store: Pick<AlbumApi, 'getAllCromosSorted' | 'saveFriendWantedCollection'>;
+  store: Pick<AlbumApi, 'getAllCromosSorted' | 'getUserid' | 'saveFriendWantedCollection'>;
   /** Whether the page hosting the intake is still shown. */
   isShown: () => boolean;
   /** Timer used for the duplicate window; tests pass a fake clock. */
@@ -24,7 +29,7 @@ export interface LinkIntakeOptions {
 /** How long the same link is taken as a repeated delivery of one hand-over. */
 export const duplicateWindowMs = 1000;
 
-export const requestStoredMessage = (username: string): string => `¡Tu amigo ${username} ha guardado los cromos que quiere de ti!`;
+export const requestStoredMessage = (username: string): string => `¡Tu amigo ${shownName(username)} ha guardado los cromos que quiere de ti!`;
 
 /**
  * Takes in links handed over by the system: a friend's request is stored at
@@ -50,11 +55,17 @@ export class LinkIntakeService {
     if (code === undefined || code === '') return { kind: 'ignored' };
 
     const cromos = await this.options.store.getAllCromosSorted();
+    const ownUserid = await this.options.store.getUserid();
     const data = ShareEncoder.decodeData(code, cromos);
     if (!this.options.isShown()) return { kind: 'ignored' };
 
+    if (data?.userid === ownUserid) return { kind: 'own' };
+
     // An unreadable code goes to the screen too, which says so.
-    if (!data || data.type !== ShareType.wanted) return { kind: 'repeats', repeats: { text: code, data, cromos } };
+    if (!data || data.type !== ShareType.wanted) {
+      const reading = data?.type === ShareType.repeated ? { kind: 'read' as const, code, data } : { kind: 'refused' as const };
+      return { kind: 'repeats', repeats: { reading, cromos } };
+    }
 
     await this.options.store.saveFriendWantedCollection(data.userid, data.username, formatCountList(data.counts), sumCounts(data.counts));
     return { kind: 'request', username: data.username };

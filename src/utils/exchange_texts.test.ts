@@ -27,6 +27,11 @@ describe('formatDeliveryDate', () => {
     expect(deliverySubtitle(entry)).toBe('4 cromos entregados');
   });
 
+  it('cuts a friend name of thousands of characters in the history row', () => {
+    const entry = { timestamp: new Date(2026, 2, 7, 9, 5).getTime(), friendUsername: 'Z'.repeat(4000) };
+    expect(deliveryTitle(entry)).toBe(`7/3/2026 9:05 - ${'Z'.repeat(23)}…`);
+  });
+
   it.each([
     ['{"ARG1":2,"ARG2":1}', 3],
     ['{}', 0],

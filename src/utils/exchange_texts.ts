@@ -1,6 +1,7 @@
 import type { DeliveryHistory } from '../models/delivery_history';
 import type { StickerCollection } from '../models/sticker_collection';
 import { sumCounts, tryParseCountList } from './count_list';
+import { shownName } from './shown_name';
 
 /** Backgrounds of the messages after applying reservations. */
 export const deliveryColors = {
@@ -22,7 +23,7 @@ export function formatDeliveryDate(timestamp: number): string {
 }
 
 export function deliveryTitle(entry: Pick<DeliveryHistory, 'timestamp' | 'friendUsername'>): string {
-  return `${formatDeliveryDate(entry.timestamp)} - ${entry.friendUsername}`;
+  return `${formatDeliveryDate(entry.timestamp)} - ${shownName(entry.friendUsername)}`;
 }
 
 /** Copies given in one delivery; an entry that cannot be read counts as none. */

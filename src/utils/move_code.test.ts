@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { ShareEncoder } from './share_encoder';
-import { extractCode, parseIncomingLink } from './share_links';
+import { codeOfText, parseIncomingLink } from './share_links';
 import { decodeMoveBody, findMovePart, MovePartCollector, moveCodeParts, moveLink, type MoveData } from './move_code';
 
 const codes = Array.from({ length: 994 }, (_, i) => `T${String(i).padStart(3, '0')}`);
@@ -65,7 +65,8 @@ describe('move codes', () => {
     expect(parseIncomingLink(link)).toBeUndefined();
     const cromos = codes.map((codigo) => ({ codigo }));
     for (const text of [link, part, `Pasa mi álbum: ${link}`]) {
-      expect(ShareEncoder.decodeData(extractCode(text), cromos)).toBeUndefined();
+      const code = codeOfText(text);
+      expect(code === undefined ? undefined : ShareEncoder.decodeData(code, cromos)).toBeUndefined();
     }
   });
 });

@@ -122,7 +122,8 @@ export function zlibCompress(payload: Uint8Array): Uint8Array {
  */
 export const shareHeaderAllowance = 4096;
 const maxPayloadBytes = (n: number) => shareHeaderAllowance + Math.ceil(n / 2);
-const maxCodeLength = (n: number) => 4 * Math.ceil((2 * maxPayloadBytes(n) + 64) / 3) + 3;
+/** The longest code the decoder reads for a reference list of `n` stickers. */
+export const maxCodeLength = (n: number): number => 4 * Math.ceil((2 * maxPayloadBytes(n) + 64) / 3) + 3;
 
 const utf8Encoder = new TextEncoder();
 // Fatal, and keeping a leading BOM so that a name starting with U+FEFF survives.

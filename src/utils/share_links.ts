@@ -16,22 +16,6 @@ export function requestShareMessage(friendName: string, link: string): string {
   return `¡Hola ${friendName}! Necesito estos cromos de tus repetidas. Abre este enlace en la app:\n${link}`;
 }
 
-/**
- * Query of a URI reference: after the first "?" and before the fragment;
- * undefined when there is none. White space cannot stand in a link, so it
- * ends the query: a space or line break copied after a link, or words that
- * follow it in a message, stay out of the code.
- */
-function queryOf(reference: string): string | undefined {
-  const hash = reference.indexOf('#');
-  const head = hash < 0 ? reference : reference.slice(0, hash);
-  const question = head.indexOf('?');
-  if (question < 0) return undefined;
-  const query = head.slice(question + 1);
-  const space = query.search(/\s/);
-  return space < 0 ? query : query.slice(0, space);
-}
-
 /** Form-style percent decoding; throws on a malformed escape or bad UTF-8. */
 const decodeQueryComponent = (text: string): string => decodeURIComponent(text.replaceAll('+', ' '));
 
@@ -53,56 +37,99 @@ function queryParameter(query: string, name: string): string | undefined {
 }
 
 /**
- * The share code in a text that was scanned, pasted or typed. A text holding
- * "data=" is read as a link (any message around it falls into its path) and
- * its "data" parameter is the code; anything else is taken whole, untrimmed,
- * and left for the decoder to accept or refuse.
+ * The longest text that can carry a real code: a code of the longest length
+ * the decoder reads, in the request message with the longest name a code can
+ * carry. Anything longer is refused before it is even looked at.
  */
-export function extractCode(text: string): string {
-  if (!text.includes('data=')) return text;
-  const query = queryOf(text);
-  if (query === undefined) return text;
+export const maxShareTextLength = 32 * 1024;
+
+// The address the app is served from; its own "/share" links count as ours.
+let appShareAddress: URL | undefined;
+
+/** Tells the link rule where the app is served from (its root address). */
+export function recogniseAppAddress(root: string | undefined): void {
   try {
-    return queryParameter(query, 'data') ?? text;
+    appShareAddress = root === undefined ? undefined : new URL('share', root);
   } catch {
-    return text;
+    appShareAddress = undefined;
   }
 }
 
-const schemePattern = /^([A-Za-z][A-Za-z0-9+.-]*):\/\//;
+const appSchemes = new Set(['pegolino:', 'web+pegolino:']);
 
 /**
- * The share code of a link handed over by the system, or undefined when the
- * link is not one of ours or carries no code. Ours are pegolino://share with
- * any path, and http(s) on the share host with the path exactly "/share".
- * Scheme and host compare without letter case.
+ * Whether a parsed link is one of ours: the app's scheme with host "share"
+ * and any path, or http(s) with the path exactly "/share" on the share host
+ * or on the address the app is served from. Judged on what the URL parser
+ * gives, which is what a browser would open.
+ */
+function isOurLink(url: URL): boolean {
+  // Hosts of other schemes are kept as written, so their case is ignored here.
+  if (appSchemes.has(url.protocol)) return url.host.toLowerCase() === 'share';
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') return false;
+  // The host includes any port that is not the scheme's own.
+  if (url.host === shareHost.toLowerCase() && url.pathname === '/share') return true;
+  return appShareAddress !== undefined && url.origin === appShareAddress.origin && url.pathname === appShareAddress.pathname;
+}
+
+/**
+ * The share code of a link, or undefined when the link is not one of ours or
+ * carries no code. The code is the last "data" parameter of the query.
  */
 export function parseIncomingLink(link: string): string | undefined {
-  const scheme = schemePattern.exec(link);
-  if (!scheme) return undefined;
-  const afterScheme = link.slice(scheme[0].length);
-  const authorityEnd = afterScheme.search(/[/?#]/);
-  const authority = authorityEnd < 0 ? afterScheme : afterScheme.slice(0, authorityEnd);
-  const rest = authorityEnd < 0 ? '' : afterScheme.slice(authorityEnd);
-  const host = authority
-    .slice(authority.lastIndexOf('@') + 1)
-    .replace(/:\d*$/, '')
-    .toLowerCase();
-  const pathEnd = rest.search(/[?#]/);
-  const path = pathEnd < 0 ? rest : rest.slice(0, pathEnd);
-
-  const schemeName = scheme[1].toLowerCase();
-  const ours =
-    (schemeName === 'pegolino' && host === 'share') ||
-    ((schemeName === 'https' || schemeName === 'http') && host === shareHost.toLowerCase() && path === '/share');
-  if (!ours) return undefined;
-
-  const query = queryOf(rest);
-  if (query === undefined) return undefined;
+  let url: URL;
   try {
-    const code = queryParameter(query, 'data');
+    url = new URL(link);
+  } catch {
+    return undefined;
+  }
+  if (!isOurLink(url)) return undefined;
+  try {
+    const code = queryParameter(url.search.slice(1), 'data');
     return code === '' ? undefined : code;
   } catch {
     return undefined;
   }
+}
+
+// A word is a link when, past any opening marks or emoji, it starts with a
+// scheme: a link written inside another text (a host without a scheme, a
+// word glued before it) is no link of ours.
+const linkWord = /^[^A-Za-z]*([A-Za-z][A-Za-z0-9+.-]*:[^]*)$/;
+const codeCharacter = /[A-Za-z0-9_-]/;
+
+/** Without the marks at its end: codes are base64url, any other mark belongs to the sentence. */
+function withoutTrailingMarks(link: string): string {
+  let end = link.length;
+  while (end > 0 && !codeCharacter.test(link[end - 1])) end--;
+  return link.slice(0, end);
+}
+const loneLink = /^\s*[A-Za-z][A-Za-z0-9+.-]*:\S*\s*$/;
+
+/**
+ * The link in a text that carries a "data" parameter: the first word that is
+ * a link and holds "data=", without the marks around it.
+ */
+export function findShareLink(text: string): string | undefined {
+  for (const [word] of text.matchAll(/\S+/g)) {
+    if (!word.includes('data=')) continue;
+    const link = linkWord.exec(word);
+    if (link) return withoutTrailingMarks(link[1]);
+  }
+  return undefined;
+}
+
+/**
+ * The code in a scanned, pasted or saved text, or undefined when the text is
+ * refused. A text holding a link with a "data" parameter counts only when
+ * that link is one of ours; a text that is nothing but another link is
+ * refused; any other text is taken whole, untrimmed, as a bare code and left
+ * for the decoder to accept or refuse.
+ */
+export function codeOfText(text: string): string | undefined {
+  if (text.length > maxShareTextLength) return undefined;
+  const link = findShareLink(text);
+  if (link !== undefined) return parseIncomingLink(link);
+  if (loneLink.test(text)) return undefined;
+  return text;
 }

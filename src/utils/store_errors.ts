@@ -1,18 +1,36 @@
-/** Said when the browser refuses a write for want of space. */
-export const outOfSpaceMessage =
-  'No queda espacio para guardar el cambio. Se han borrado las fotos guardadas; inténtalo de nuevo.';
-
 /**
- * Whether a store failure is the browser refusing a write for want of space.
- * The store wraps the browser's error, so the causes are followed too.
+ * Said on the first sign that the disk or the store is failing. Chromium
+ * answers a full disk with an IO error, then closes the store and may delete
+ * it: the album itself is at risk, not just one change.
  */
-export function isOutOfSpace(error: unknown): boolean {
+export const outOfSpaceMessage =
+  'Tu teléfono se ha quedado sin espacio y tu álbum corre peligro. Se han borrado las fotos guardadas; libera espacio antes de seguir.';
+
+// Errors of the browser's store that mean the disk or the store is failing,
+// not this one write: out of space, IO errors (which Chromium reports as
+// unknown or unreadable), and a database closed or lost under the app.
+const failingNames = new Set(['QuotaExceededError', 'UnknownError', 'NotReadableError', 'DatabaseClosedError', 'InvalidStateError']);
+const ioMessage = /\bIO error\b/i;
+
+/** The errors a store failure holds: itself, then what it wraps, however deep. */
+function* causes(error: unknown): Generator<{ name?: unknown; message?: unknown }> {
   const seen = new Set<unknown>();
   for (let e = error; e && typeof e === 'object' && !seen.has(e); ) {
     seen.add(e);
-    const { name, inner, cause } = e as { name?: unknown; inner?: unknown; cause?: unknown };
-    if (name === 'QuotaExceededError') return true;
+    const { inner, cause } = e as { inner?: unknown; cause?: unknown };
+    yield e as { name?: unknown; message?: unknown };
     e = inner ?? cause;
+  }
+}
+
+/**
+ * Whether a store failure means the disk or the store is failing (out of
+ * space, an IO error, a closed or lost database) rather than a refused write.
+ */
+export function isStoreFailing(error: unknown): boolean {
+  for (const e of causes(error)) {
+    if (typeof e.name === 'string' && failingNames.has(e.name)) return true;
+    if (typeof e.message === 'string' && ioMessage.test(e.message)) return true;
   }
   return false;
 }

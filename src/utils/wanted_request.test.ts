@@ -24,7 +24,7 @@ describe('readWantedRequest', () => {
     ['the web link with a space after it', `${link} `],
     ['the whole request message with a line break after it', `${requestShareMessage('Beto', link)}\n`],
   ])('takes in %s', (_, text) => {
-    expect(readWantedRequest(text, cromos)).toEqual(expected);
+    expect(readWantedRequest(text, cromos, 'u-me')).toEqual(expected);
   });
 
   const repeats = ShareEncoder.encodeRepeated(
@@ -42,12 +42,26 @@ describe('readWantedRequest', () => {
     ['a product barcode', '7501055363057'],
     ['the empty text', ''],
     ['a megabyte of text', 'A'.repeat(1 << 20)],
+    ['a megabyte with the request link inside', `${link}\n${'A'.repeat(1 << 20)}`],
+    ['the request inside a link of another host', `Mira https://otro.example/?u=${link}`],
+    ['the request in a javascript: address', `javascript:alert(1)//${link}`],
   ])('refuses %s', (_, text) => {
-    expect(readWantedRequest(text, cromos)).toBeUndefined();
+    expect(readWantedRequest(text, cromos, 'u-me')).toBeUndefined();
   });
 
   it('keeps an empty sender name and a request of nothing', () => {
     const empty = ShareEncoder.encodeWanted(new Map(), cromos, 'u-x', '');
-    expect(readWantedRequest(empty, cromos)).toEqual({ userid: 'u-x', username: '', list: '{}', total: 0 });
+    expect(readWantedRequest(empty, cromos, 'u-me')).toEqual({ userid: 'u-x', username: '', list: '{}', total: 0 });
+  });
+});
+
+describe('ones own codes', () => {
+  it.each([
+    ['a request', ShareEncoder.encodeWanted(wanted, cromos, 'u-me', 'Yo')],
+    ['a list of repeats', ShareEncoder.encodeRepeated(cromos.map((c) => new Cromo({ id: c.id, codigo: c.codigo, cantidad: 2 })), 'u-me', 'Yo')],
+  ])('are told apart from friends codes: %s', (_, own) => {
+    expect(readWantedRequest(buildShareLink(own), cromos, 'u-me')).toBe('own');
+    expect(readWantedRequest(own, cromos, 'u-me')).toBe('own');
+    expect(readWantedRequest(own, cromos, 'u-other')).not.toBe('own');
   });
 });

@@ -1,7 +1,7 @@
 import type { Cromo } from '../models/cromo';
 import { formatCountList, sumCounts } from './count_list';
-import { ShareEncoder, ShareType } from './share_encoder';
-import { codeOfText } from './repeats_text';
+import { ShareType } from './share_encoder';
+import { readShareText } from './share_text';
 
 /** A friend's request read from a scanned or pasted text, ready to store. */
 export interface WantedRequest {
@@ -14,13 +14,14 @@ export interface WantedRequest {
 
 /**
  * Reads a friend's request out of a link, a whole shared message or a bare
- * code; undefined for anything that is not a readable request (a list of
- * repeats included).
+ * code: "own" for one of the user's own codes, undefined for anything that is
+ * not a readable request (a list of repeats included).
  */
-export function readWantedRequest(text: string, cromos: readonly Cromo[]): WantedRequest | undefined {
-  // Same reading of pasted text as the friends' repeats screen: a bare link must be one of ours.
-  const code = codeOfText(text);
-  const data = code === undefined ? undefined : ShareEncoder.decodeData(code, cromos as Cromo[]);
-  if (!data || data.type !== ShareType.wanted) return undefined;
+export function readWantedRequest(text: string, cromos: readonly Cromo[], ownUserid: string): WantedRequest | 'own' | undefined {
+  // Same reading of pasted text as the friends' repeats screen.
+  const reading = readShareText(text, cromos, ownUserid, ShareType.wanted);
+  if (reading.kind === 'own') return 'own';
+  if (reading.kind !== 'read') return undefined;
+  const { data } = reading;
   return { userid: data.userid, username: data.username, list: formatCountList(data.counts), total: sumCounts(data.counts) };
 }

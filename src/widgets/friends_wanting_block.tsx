@@ -112,7 +112,9 @@ const FriendRequestCard = memo(function FriendRequestCard({ friend, onOpen, onDe
           {avatarLetter(friend.username)}
         </Avatar>
         <Box sx={{ minWidth: 0 }}>
-          <Typography sx={{ fontSize: 16, fontWeight: 500, overflowWrap: 'anywhere' }}>{friend.username}</Typography>
+          <Typography noWrap sx={{ fontSize: 16, fontWeight: 500 }}>
+            {friend.username}
+          </Typography>
           <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>{friendWantsSubtitle(friend)}</Typography>
         </Box>
       </CardActionArea>

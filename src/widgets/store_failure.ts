@@ -1,15 +1,16 @@
 import { useCallback } from 'react';
 import type { PictureCache } from '../platform/picture_cache';
 import { usePlatform } from '../platform/platform';
-import { isOutOfSpace, outOfSpaceMessage } from '../utils/store_errors';
+import { isStoreFailing, outOfSpaceMessage } from '../utils/store_errors';
 import { useMessages, type MessagesApi } from './messages';
 
 /**
- * Tells the user a store write was refused. When the browser is out of space
- * the saved pictures go, since the album matters more than its pictures.
+ * Tells the user a store write was refused. When the disk or the store is
+ * failing the saved pictures go at once, since the album matters more than
+ * its pictures, and the user is told the album is at risk. Nothing retries.
  */
 export function reportStoreFailure(messages: MessagesApi, pictureCache: PictureCache, error: unknown, message: string): void {
-  if (isOutOfSpace(error)) {
+  if (isStoreFailing(error)) {
     pictureCache.release().catch(() => undefined);
     messages.show(outOfSpaceMessage);
   } else {

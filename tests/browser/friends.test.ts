@@ -89,8 +89,8 @@ test('a pasted repeats message opens the friend’s list; back returns to the em
   expect(await hasHorizontalScroll(page)).toBe(false);
   await saveScreenshot(page, 'friends_populated');
 
-  // The pasted text is stored as given, with the sum of the offer.
-  expect(await friends(page)).toMatchObject([{ userid: 'ana-id', username: 'Ana', data: given, totalAvailableCount: 6 }]);
+  // Only the code of the pasted message is stored, with the sum of the offer.
+  expect(await friends(page)).toMatchObject([{ userid: 'ana-id', username: 'Ana', data: anaCode(), totalAvailableCount: 6 }]);
 
   // System back: empty state, field emptied, friend among the saved ones.
   await page.goBack();
@@ -138,8 +138,8 @@ test('a link copied with a space after it still opens the friend’s list', asyn
   await expect(page.getByText('Repetidas de Ana')).toBeVisible();
   await expect(seen(page, 'ARGENTINA (ARG)')).toBeVisible();
   await expect(page.getByText(invalid)).toHaveCount(0);
-  // Stored as given, space included.
-  expect(await friends(page)).toMatchObject([{ userid: 'ana-id', data: given, totalAvailableCount: 6 }]);
+  // Only the code is stored, not the link around it.
+  expect(await friends(page)).toMatchObject([{ userid: 'ana-id', data: anaCode(), totalAvailableCount: 6 }]);
 });
 
 test('a friend known only from a request cannot be opened, and deleting asks first', async ({ page }) => {
@@ -225,8 +225,8 @@ test('scanning: a friend’s QR opens the list, a barcode gets the message, leav
     await page.getByRole('button', { name: 'Escanear Código QR' }).click();
     await expect(page.getByRole('heading', { name: 'Repetidas de Ana' })).toBeVisible({ timeout: 20_000 });
     await expect(page.getByRole('heading', { name: 'Escanear QR de un Amigo' })).toHaveCount(0);
-    // A scanned link is stored as scanned.
-    expect(await friends(page)).toMatchObject([{ userid: 'ana-id', data: webLink(anaCode()) }]);
+    // Of a scanned link only the code is stored.
+    expect(await friends(page)).toMatchObject([{ userid: 'ana-id', data: anaCode() }]);
     await page.getByRole('button', { name: 'Ver a otro amigo' }).click();
 
     await writeQrVideo('7501055300075', video);

@@ -17,6 +17,7 @@ import {
   waitForMainPage,
   type FriendRow,
 } from './support';
+import { outOfSpaceMessage } from '../../src/utils/store_errors';
 
 /** Waits for page slides and ripples to finish, so a screenshot shows the settled screen. */
 const settle = (page: Page) => page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
@@ -230,7 +231,7 @@ test.describe('home tab and team page', () => {
     await expect(cardCount(page, 'ARG5')).toHaveText('1');
 
     await refuseWrites(page, true);
-    const refused = page.getByText('No queda espacio para guardar el cambio. Se han borrado las fotos guardadas; inténtalo de nuevo.', { exact: true });
+    const refused = page.getByText(outOfSpaceMessage, { exact: true });
     for (const button of [plusButton, minusButton]) {
       await button(page, 'ARG5').click();
       await expect(refused).toBeVisible();

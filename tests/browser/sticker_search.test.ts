@@ -33,7 +33,8 @@ async function refuseStore(page: Page, what: 'writes' | 'everything' | 'nothing'
       const refuse = what === 'everything' || what === from;
       (proto as Record<string, unknown>)[name] = refuse
         ? function () {
-            throw new DOMException('The store is unavailable', 'UnknownError');
+            // A refusal of this write, not the disk failing (that has its own message).
+            throw new DOMException('The store is unavailable', 'DataError');
           }
         : originals.get(key);
     }

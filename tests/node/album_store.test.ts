@@ -98,7 +98,7 @@ describe('identities and defaults', () => {
     expect((await store.cromos.get(cromo.id))!.ultimaAdquisicion?.getTime()).toBe(when.getTime());
   });
 
-  test('a row stored under an older shape reads with "" texts, absent optionals and the minimum integer', async () => {
+  test('a row stored under an older shape reads with "" texts, absent optionals and 0 for missing integers', async () => {
     const name = freshName('old-rows');
     const store = await openStore(name);
     const raw = new Dexie(name);
@@ -108,9 +108,9 @@ describe('identities and defaults', () => {
     raw.close();
 
     const cromo = (await store.cromos.getByCodigo('OLD1'))!;
-    expect([cromo.name, cromo.cantidad, cromo.ultimaAdquisicion]).toEqual(['', autoIncrement, undefined]);
+    expect([cromo.name, cromo.cantidad, cromo.ultimaAdquisicion]).toEqual(['', 0, undefined]);
     const friend = (await store.stickerCollections.getByUserid('u-old'))!;
-    expect([friend.username, friend.data, friend.wantedData, friend.hisWantedCount]).toEqual(['', '', undefined, autoIncrement]);
+    expect([friend.username, friend.data, friend.wantedData, friend.hisWantedCount]).toEqual(['', '', undefined, 0]);
   });
 
   test('writes outside a write transaction are refused', async () => {

@@ -13,14 +13,16 @@ describe('opening a friend’s repeats', () => {
     let writes = 0;
     service.watchFriends(() => writes++);
     let reads = 0;
-    const counting = { getAllCromosSorted: () => (reads++, service.getAllCromosSorted()) };
+    const counting = { getAllCromosSorted: () => (reads++, service.getAllCromosSorted()), getUserid: () => service.getUserid() };
 
-    const opened = await openFriendRepeats(service, await decodeRepeats(counting, `Mis repetidas: ${buildShareLink(code)}`));
-    await opened!.view.getSnapshot();
-    await opened!.view.getCromosBySeleccion(cromos.find((c) => c.codigo === 'A2')!.seleccion.storedId!);
+    const opening = await openFriendRepeats(service, await decodeRepeats(counting, `Mis repetidas: ${buildShareLink(code)}`));
+    if (opening.kind !== 'opened') throw new Error(`not opened: ${opening.kind}`);
+    await opening.friend.view.getSnapshot();
+    await opening.friend.view.getCromosBySeleccion(cromos.find((c) => c.codigo === 'A2')!.seleccion.storedId!);
     await settle();
-    expect([opened!.name, reads, writes]).toEqual(['Ana', 1, 1]);
-    expect((await service.getFriendCollections()).map((r) => [r.userid, r.totalAvailableCount])).toEqual([['u-ana', 2]]);
+    expect([opening.friend.name, reads, writes]).toEqual(['Ana', 1, 1]);
+    // Only the code is stored, not the message around it.
+    expect((await service.getFriendCollections()).map((r) => [r.userid, r.totalAvailableCount, r.data])).toEqual([['u-ana', 2, code]]);
   });
 
   test.each([
@@ -30,7 +32,7 @@ describe('opening a friend’s repeats', () => {
     const { service } = await albumWith();
     const cromos = await service.getAllCromosSorted();
     const input = text ?? buildShareLink(ShareEncoder.encodeWanted(new Map([['A1', 1]]), cromos, 'u-bea', 'Bea'));
-    expect(await openFriendRepeats(service, await decodeRepeats(service, input))).toBeUndefined();
+    expect(await openFriendRepeats(service, await decodeRepeats(service, input))).toEqual({ kind: 'refused' });
     expect(await service.getFriendCollections()).toEqual([]);
   });
 });

@@ -1,0 +1,27 @@
+import type { Cromo } from '../models/cromo';
+import { ShareEncoder, type ShareData, type ShareType } from './share_encoder';
+import { codeOfText } from './share_links';
+
+/** Said when the user hands the app a code of their own. */
+export const ownCodeMessage = 'Este código es tuyo.';
+
+/** What a scanned, pasted or saved text came to. */
+export type ShareTextReading =
+  /** A friend's code of the kind expected: only `code` is ever stored, never the text around it. */
+  | { kind: 'read'; code: string; data: ShareData }
+  /** One of the user's own codes: nothing is stored. */
+  | { kind: 'own' }
+  /** Not a readable code of the kind expected, or not in one of our link forms. */
+  | { kind: 'refused' };
+
+/**
+ * Reads a text by the link rule and decodes its code. One's own codes are
+ * refused whatever their kind: the user is not their own friend.
+ */
+export function readShareText(text: string, cromos: readonly Cromo[], ownUserid: string, expected: ShareType): ShareTextReading {
+  const code = codeOfText(text);
+  const data = code === undefined ? undefined : ShareEncoder.decodeData(code, cromos);
+  if (!data || code === undefined) return { kind: 'refused' };
+  if (data.userid === ownUserid) return { kind: 'own' };
+  return data.type === expected ? { kind: 'read', code, data } : { kind: 'refused' };
+}

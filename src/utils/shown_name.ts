@@ -1,0 +1,20 @@
+/** Longest friend's name drawn in a message or a line of text, in characters as seen. */
+export const shownNameLength = 24;
+
+const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
+/**
+ * A friend's name as drawn where it sits inside a text: cut with an ellipsis
+ * beyond `max` characters (an emoji or an accented letter counts as one and is
+ * never split), so a name from a code cannot push a message off the screen.
+ * The stored name stays whole.
+ */
+export function shownName(name: string, max: number = shownNameLength): string {
+  if (name.length <= max) return name;
+  const parts: string[] = [];
+  for (const { segment } of graphemes.segment(name)) {
+    if (parts.length === max) return `${parts.slice(0, max - 1).join('')}…`;
+    parts.push(segment);
+  }
+  return name;
+}
