@@ -4,7 +4,7 @@
  * it: the album itself is at risk, not just one change.
  */
 export const outOfSpaceMessage =
-  'Tu teléfono se ha quedado sin espacio y tu álbum corre peligro. Se han borrado las fotos guardadas; libera espacio antes de seguir.';
+  'Tu teléfono se ha quedado sin espacio y tu álbum corre peligro. Se han borrado las fotos guardadas; libera espacio y guarda una copia (menú, «Copia de seguridad»).';
 
 // Errors of the browser's store that mean the disk or the store is failing,
 // not this one write: out of space, IO errors (which Chromium reports as
