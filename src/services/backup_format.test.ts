@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest';
 import {
   backupFileName,
   backupSummary,
+  backupText,
   catalogueFingerprint,
   formatBackup,
   looksLikeMarkup,
@@ -84,6 +85,19 @@ describe('the backup document', () => {
     expect(formatBackup({ ...logged, acquisitions: [built] })).toContain('\n    {"code":"B1","step":2,"time":"2026-06-11T18:00:00.000Z","cause":"tap"}\n');
     expect(text.trimEnd().split('\n').at(-2)).toBe('  ]');
     expect(validateBackup(JSON.parse(text), catalogue)).toEqual(logged);
+  });
+
+  test('a copy whose log would pass the size the reader takes is written without the log, and reads', () => {
+    const doc = JSON.parse(handWritten) as BackupFile;
+    doc.acquisitions = Array.from({ length: 50 }, (_, i) => ({ code: 'A1', step: i % 2 === 0 ? 1 : -1, time: '2026-06-11T18:00:00.000Z', cause: 'tap' as const }));
+    const full = formatBackup(doc);
+    const bare = formatBackup({ ...doc, acquisitions: undefined });
+    expect(backupText(doc, full.length)).toBe(full);
+    expect(backupText(doc, full.length - 1)).toBe(bare);
+    expect(validateBackup(JSON.parse(bare), catalogue).acquisitions).toBeUndefined();
+    // Counted in bytes, as the reader counts the file.
+    const named = { ...doc, user: { ...doc.user, name: 'Begoña' } };
+    expect(backupText(named, formatBackup(named).length)).not.toContain('acquisitions');
   });
 
   test('unknown codes in the log refuse a file of this catalogue but are kept from one of another', () => {

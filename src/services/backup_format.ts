@@ -348,6 +348,17 @@ export function formatBackup(file: BackupFile): string {
   ].join('\n');
 }
 
+/**
+ * The text of the file to hand out, within the size the reader takes: a log
+ * too long for it is left out, so the copy still restores (the restore then
+ * starts the log with the counts) rather than being refused as too big.
+ */
+export function backupText(file: BackupFile, limit = maxBackupBytes): string {
+  const text = formatBackup(file);
+  if (file.acquisitions === undefined || new TextEncoder().encode(text).length <= limit) return text;
+  return formatBackup({ ...file, acquisitions: undefined });
+}
+
 /** The file name for a copy made on `date` (local day): pegolino-copia-AAAA-MM-DD.json. */
 export function backupFileName(date: Date): string {
   const two = (n: number) => String(n).padStart(2, '0');
