@@ -192,9 +192,10 @@ export class BackupService {
   /**
    * Replaces the album with the file's, in one write transaction: counts and
    * times, identity, friends, deliveries and the acquisition log; team
-   * counters rebuilt from the counts. A file without a log starts one with
-   * the counts it brings, at the restore. Other settings (and the stickers'
-   * catalogue) stay.
+   * counters rebuilt from the counts. Counts the file's log does not add up
+   * to (all of them, in a copy without a log) are logged as restore steps at
+   * the restore, so the log always replays to the counts. Other settings
+   * (and the stickers' catalogue) stay.
    */
   async restore(file: BackupFile): Promise<RestoreResult> {
     const store = await this.store.db;
@@ -220,11 +221,16 @@ export class BackupService {
           ),
         );
         await txn.acquisitions.deleteAll((await txn.acquisitions.getAll()).map((r) => r.id));
-        const log = file.acquisitions
-          ? file.acquisitions
-              .filter((a) => present.has(a.code))
-              .map((a) => new AcquisitionEntry({ codigo: a.code, step: a.step, timestamp: readTime(a.time) ?? restoredAt, cause: a.cause }))
-          : cromos.filter((c) => c.cantidad > 0).map((c) => new AcquisitionEntry({ codigo: c.codigo, step: c.cantidad, timestamp: restoredAt, cause: 'restore' }));
+        const log = (file.acquisitions ?? [])
+          .filter((a) => present.has(a.code))
+          .map((a) => new AcquisitionEntry({ codigo: a.code, step: a.step, timestamp: readTime(a.time) ?? restoredAt, cause: a.cause }));
+        // Whatever the log does not account for (all of it, in a copy without one) arrives with the restore.
+        const replayed = new Map<string, number>();
+        for (const e of log) replayed.set(e.codigo, (replayed.get(e.codigo) ?? 0) + e.step);
+        for (const c of cromos) {
+          const gap = c.cantidad - (replayed.get(c.codigo) ?? 0);
+          if (gap !== 0) log.push(new AcquisitionEntry({ codigo: c.codigo, step: gap, timestamp: restoredAt, cause: 'restore' }));
+        }
         await txn.acquisitions.putAll(log);
         // The album now is that copy.
         await setConfigTxn(txn, changesSinceBackupKey, '0');

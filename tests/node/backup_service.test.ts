@@ -194,6 +194,27 @@ describe('round trip', () => {
     expect(pace.points.filter((p) => p.collected > 0).map((p) => p.start)).toEqual([new Date(target.clock.ms).setHours(0, 0, 0, 0)]);
   });
 
+  test('counts the file’s log does not add up to arrive as restore steps, so the log replays to the counts', async () => {
+    const { service } = await richAlbum();
+    const file = await backupOf(service).createBackup();
+    // A1 lost its taps (+3; its delivery of 1 stays); FWC1 holds 3 more than its log says.
+    file.acquisitions = file.acquisitions!.filter((a) => !(a.code === 'A1' && a.cause === 'tap'));
+    file.stickers = file.stickers.map((s) => (s.code === 'FWC1' ? { ...s, count: s.count + 3 } : s));
+    const target = await albumWith({ B2: 1 });
+    const backup = new BackupService(target.service, '0.1.0', target.clock.now);
+    await backup.restore(await backup.readFile(source(formatBackup(file))));
+    const log = await logOf(target.service);
+    expect(log.slice(0, file.acquisitions.length).map(([code, step, cause]) => [code, step, cause])).toEqual(file.acquisitions.map((a) => [a.code, a.step, a.cause]));
+    expect(log.slice(file.acquisitions.length)).toEqual([
+      ['FWC1', 3, 'restore', target.clock.ms],
+      ['A1', 3, 'restore', target.clock.ms],
+    ]);
+    const replayed: Record<string, number> = {};
+    for (const [code, step] of log) replayed[code] = (replayed[code] ?? 0) + step;
+    const held = Object.fromEntries(Object.entries(await countsOf(target.service)).filter(([, n]) => n > 0));
+    expect(Object.fromEntries(Object.entries(replayed).filter(([, n]) => n !== 0))).toEqual(held);
+  });
+
   test('log entries the file cannot hold are left out of it, so the copy still restores', async () => {
     const { service } = await albumWith({ A1: 2 });
     await (await service.db).writeTxn(async (txn) => {
