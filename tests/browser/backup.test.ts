@@ -17,6 +17,7 @@ import {
   waitForMainPage,
   type CromoRow,
 } from './support';
+import { acquisitionCauses } from '../../src/models/acquisition_entry';
 import { qrFrameLuma } from './support/fake_camera';
 
 // The backup screen: a copy saved, the site's data wiped, the copy restored;
@@ -273,6 +274,10 @@ test('the album moves to a second phone through its QR codes, with a summary and
     await expect(newPhone.getByRole('status').filter({ hasText: 'Álbum recibido.' })).toBeVisible();
     await expect(newPhone.getByTestId('progress-collected')).toHaveText('994 / 994');
     expect(await countsOf(newPhone)).toEqual(oldCounts);
+    // The new phone's log gains a restore step for each count the move set.
+    const moved = await readRows<{ c: string; s: number; k: number }>(newPhone, 'acquisitions');
+    expect(moved.every((e) => e.k === acquisitionCauses.indexOf('restore'))).toBe(true);
+    expect(Object.fromEntries(moved.map((e) => [e.c, e.s]))).toEqual(oldCounts);
     expect(await readUserId(newPhone)).toBe(oldUser);
     expect(await readConfig(newPhone, 'username')).toBeUndefined();
   } finally {
