@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest';
 import {
   backupFileName,
   backupSummary,
+  backupText,
   catalogueFingerprint,
   formatBackup,
   looksLikeMarkup,
@@ -58,6 +59,53 @@ describe('the backup document', () => {
     // Keys in a stable order, one record per line.
     expect(text.split('\n').slice(1, 4)).toEqual(['  "format": "pegolino-backup",', '  "version": 1,', '  "createdAt": "2026-12-12T10:30:00.000Z",']);
     expect(text).toContain('\n    {"code":"B1","count":1}\n');
+  });
+
+  test('the acquisition log reads when present and is written in its key order; a file without it reads as before', () => {
+    const doc = JSON.parse(handWritten) as Record<string, unknown>;
+    const file = validateBackup(doc, catalogue);
+    expect(file.acquisitions).toBeUndefined();
+    expect(formatBackup(file)).not.toContain('acquisitions');
+
+    doc.acquisitions = [
+      { code: 'A1', step: 3, time: '2026-06-11T18:00:00.000Z', cause: 'tap' },
+      { cause: 'delivery', time: '2026-06-12T09:00:00.000Z', step: -1, code: 'A1' },
+      { code: 'B1', step: 1, time: '2026-06-12T10:00:00.000Z', cause: 'upgrade' },
+    ];
+    const logged = validateBackup(doc, catalogue);
+    expect(logged.acquisitions?.map((a) => [a.code, a.step, a.cause])).toEqual([
+      ['A1', 3, 'tap'],
+      ['A1', -1, 'delivery'],
+      ['B1', 1, 'upgrade'],
+    ]);
+    const text = formatBackup(logged);
+    expect(text).toContain('\n    {"code":"A1","step":-1,"time":"2026-06-12T09:00:00.000Z","cause":"delivery"},\n');
+    // The writer's order, not the order an entry was built in.
+    const built = { cause: 'tap', time: '2026-06-11T18:00:00.000Z', step: 2, code: 'B1' } as const;
+    expect(formatBackup({ ...logged, acquisitions: [built] })).toContain('\n    {"code":"B1","step":2,"time":"2026-06-11T18:00:00.000Z","cause":"tap"}\n');
+    expect(text.trimEnd().split('\n').at(-2)).toBe('  ]');
+    expect(validateBackup(JSON.parse(text), catalogue)).toEqual(logged);
+  });
+
+  test('a copy whose log would pass the size the reader takes is written without the log, and reads', () => {
+    const doc = JSON.parse(handWritten) as BackupFile;
+    doc.acquisitions = Array.from({ length: 50 }, (_, i) => ({ code: 'A1', step: i % 2 === 0 ? 1 : -1, time: '2026-06-11T18:00:00.000Z', cause: 'tap' as const }));
+    const full = formatBackup(doc);
+    const bare = formatBackup({ ...doc, acquisitions: undefined });
+    expect(backupText(doc, full.length)).toBe(full);
+    expect(backupText(doc, full.length - 1)).toBe(bare);
+    expect(validateBackup(JSON.parse(bare), catalogue).acquisitions).toBeUndefined();
+    // Counted in bytes, as the reader counts the file.
+    const named = { ...doc, user: { ...doc.user, name: 'Begoña' } };
+    expect(backupText(named, formatBackup(named).length)).not.toContain('acquisitions');
+  });
+
+  test('unknown codes in the log refuse a file of this catalogue but are kept from one of another', () => {
+    const doc = JSON.parse(handWritten) as BackupFile;
+    doc.acquisitions = [{ code: 'C9', step: 1, time: '2026-06-11T18:00:00.000Z', cause: 'tap' }];
+    expect(() => validateBackup(doc, catalogue)).toThrow('La copia tiene cromos que no existen en el álbum: C9.');
+    doc.catalogue = catalogueFingerprint([...codes, 'C9']);
+    expect(validateBackup(doc, catalogue).acquisitions?.map((a) => a.code)).toEqual(['C9']);
   });
 
   test('unknown codes refuse a file of this catalogue but are kept from one of another', () => {

@@ -1,3 +1,4 @@
+import { acquisitionCauses, type AcquisitionCause } from '../models/acquisition_entry';
 import { tryParseCountList } from '../utils/count_list';
 
 /*
@@ -15,11 +16,15 @@ import { tryParseCountList } from '../utils/count_list';
  *                  "totalAvailableCount", "hisWantedData"?, "hisWantedCount",
  *                  "hisPromisedData"?, "hisPromisedCount" } ],
  *   "formerFriendIds": [ "<userid>" ],                     friends gone, still named by the history
- *   "deliveries": [ { "time": "<ISO time>", "friendUserid", "friendUsername", "items" } ]
+ *   "deliveries": [ { "time": "<ISO time>", "friendUserid", "friendUsername", "items" } ],
+ *   "acquisitions": [ { "code": "ARG1", "step": -1, "time": "<ISO time>",
+ *                       "cause": "tap" | "delivery" | "undo" | "restore" | "upgrade" } ]
  * }
  *
  * Stickers at 0 that were never acquired are left out. The list fields of a
  * friend and a delivery's items are the stored count-list texts.
+ * "acquisitions" is the acquisition log in the order it was written (a signed
+ * step of -9999 to 9999, never 0); copies made before the log lack it.
  */
 
 export const backupFormatName = 'pegolino-backup';
@@ -56,6 +61,13 @@ export interface BackupDelivery {
   items: string;
 }
 
+export interface BackupAcquisition {
+  code: string;
+  step: number;
+  time: string;
+  cause: AcquisitionCause;
+}
+
 export interface BackupFile {
   format: typeof backupFormatName;
   version: number;
@@ -67,6 +79,8 @@ export interface BackupFile {
   friends: BackupFriend[];
   formerFriendIds: string[];
   deliveries: BackupDelivery[];
+  /** Absent in copies made before the acquisition log. */
+  acquisitions?: BackupAcquisition[];
 }
 
 // Every refusal the user can meet, in their words.
@@ -215,6 +229,18 @@ function readDelivery(v: unknown): BackupDelivery {
   };
 }
 
+function readAcquisition(v: unknown): BackupAcquisition {
+  const o = object(v, 'el registro de cromos');
+  if (typeof o.code !== 'string' || !codePattern.test(o.code)) throw new BackupRefusal(badBackupMessage('un código del registro de cromos'));
+  const step = o.step;
+  if (typeof step !== 'number' || !Number.isInteger(step) || step === 0 || Math.abs(step) > maxStickerCount) {
+    throw new BackupRefusal(badBackupMessage(`un paso del cromo ${o.code}`));
+  }
+  const cause = acquisitionCauses.find((c) => c === o.cause);
+  if (cause === undefined) throw new BackupRefusal(badBackupMessage(`un paso del cromo ${o.code}`));
+  return { code: o.code, step, time: time(o.time, `la fecha de un paso del cromo ${o.code}`), cause };
+}
+
 function unique(values: readonly string[], what: string): void {
   if (new Set(values).size !== values.length) throw new BackupRefusal(badBackupMessage(what));
 }
@@ -252,6 +278,8 @@ export function validateBackup(document: unknown, catalogue: CatalogueView): Bac
   };
   const userName = optional(user.name, (v) => name(v, 'el nombre del usuario'));
   if (userName !== undefined) file.user.name = userName;
+  const acquisitions = optional(document.acquisitions, (v) => list(v, 'el registro de cromos').map(readAcquisition));
+  if (acquisitions !== undefined) file.acquisitions = acquisitions;
 
   unique(
     file.stickers.map((s) => s.code),
@@ -262,7 +290,7 @@ export function validateBackup(document: unknown, catalogue: CatalogueView): Bac
     'un amigo repetido',
   );
   if (file.catalogue === catalogue.fingerprint) {
-    const unknown = file.stickers.filter((s) => !catalogue.codes.has(s.code)).map((s) => s.code);
+    const unknown = [...new Set([...file.stickers, ...(file.acquisitions ?? [])].map((s) => s.code))].filter((code) => !catalogue.codes.has(code));
     if (unknown.length > 0) throw new BackupRefusal(unknownCodesMessage(unknown));
   }
   const named = new Set([...file.friends.map((f) => f.userid), ...file.formerFriendIds]);
@@ -310,10 +338,25 @@ export function formatBackup(file: BackupFile): string {
     `  "stickers": ${lines(file.stickers)},`,
     `  "friends": ${lines(file.friends)},`,
     `  "formerFriendIds": ${JSON.stringify(file.formerFriendIds)},`,
-    `  "deliveries": ${lines(file.deliveries)}`,
+    `  "deliveries": ${lines(file.deliveries)}${file.acquisitions === undefined ? '' : ','}`,
+    // Each entry's keys in the one order, whatever order the object was built in.
+    ...(file.acquisitions === undefined
+      ? []
+      : [`  "acquisitions": ${lines(file.acquisitions.map((a) => ({ code: a.code, step: a.step, time: a.time, cause: a.cause })))}`]),
     '}',
     '',
   ].join('\n');
+}
+
+/**
+ * The text of the file to hand out, within the size the reader takes: a log
+ * too long for it is left out, so the copy still restores (the restore then
+ * starts the log with the counts) rather than being refused as too big.
+ */
+export function backupText(file: BackupFile, limit = maxBackupBytes): string {
+  const text = formatBackup(file);
+  if (file.acquisitions === undefined || new TextEncoder().encode(text).length <= limit) return text;
+  return formatBackup({ ...file, acquisitions: undefined });
 }
 
 /** The file name for a copy made on `date` (local day): pegolino-copia-AAAA-MM-DD.json. */

@@ -1,6 +1,6 @@
 import type { MoveData } from '../utils/move_code';
 import { BackupBookkeeping } from './backup_bookkeeping';
-import { backupFileName, formatBackup, type BackupFile, type BackupSource } from './backup_format';
+import { backupFileName, backupText, type BackupFile, type BackupSource } from './backup_format';
 import { BackupService, type BackupStore, type RestoreResult } from './backup_service';
 
 /** Everything the backup screen asks of the album, as one object handed to it. */
@@ -26,7 +26,7 @@ export function backupOperationsFor(store: BackupStore, appVersion: string, now:
   const books = new BackupBookkeeping(store);
   return {
     async makeBackupFile() {
-      return { name: backupFileName(now()), text: formatBackup(await service.createBackup()) };
+      return { name: backupFileName(now()), text: backupText(await service.createBackup()) };
     },
     backupMade: () => books.backupMade(now()),
     async lastBackup() {

@@ -1,3 +1,4 @@
+import { AcquisitionEntry, acquisitionCauses } from '../models/acquisition_entry';
 import type { Cromo } from '../models/cromo';
 import { DeliveryHistory } from '../models/delivery_history';
 import { StickerCollection } from '../models/sticker_collection';
@@ -16,6 +17,7 @@ import {
   readTime,
   writableName,
   writeTime,
+  type BackupAcquisition,
   type BackupFile,
   type BackupFriend,
   type BackupSource,
@@ -65,17 +67,39 @@ function friendOf(record: StickerCollection): BackupFriend {
   return friend;
 }
 
+/**
+ * A log entry as the file can carry it; undefined for one it cannot hold
+ * (a step beyond the format's bounds, a time outside its form, a sticker
+ * this catalogue no longer has), which the reader would refuse.
+ */
+function writableAcquisition(entry: AcquisitionEntry, codes: ReadonlySet<string>): BackupAcquisition | undefined {
+  const { codigo, step, timestamp, cause } = entry;
+  if (!codes.has(codigo) || !codePattern.test(codigo) || !Number.isInteger(step) || step === 0 || Math.abs(step) > maxStickerCount) return undefined;
+  if (!acquisitionCauses.includes(cause) || !(Math.abs(timestamp) <= 8.64e15)) return undefined;
+  const time = writeTime(timestamp);
+  return readTime(time) === undefined ? undefined : { code: codigo, step, time, cause };
+}
+
 const sortedCodes = (cromos: readonly Cromo[]): string[] => cromos.map((c) => c.codigo).sort(compareCodeUnits);
+
+interface CountsSet {
+  cromos: Cromo[];
+  /** Each sticker whose count moved, with the step applied. */
+  steps: [string, number][];
+}
 
 /**
  * Sets every sticker's count (those absent from `counts` to 0) and rebuilds
  * each team's counters from its stickers, inside the caller's transaction.
  * `acquired` given replaces the last acquisition times too.
  */
-async function setAllCountsTxn(txn: StoreTxn, counts: ReadonlyMap<string, number>, acquired?: ReadonlyMap<string, Date>): Promise<Cromo[]> {
+async function setAllCountsTxn(txn: StoreTxn, counts: ReadonlyMap<string, number>, acquired?: ReadonlyMap<string, Date>): Promise<CountsSet> {
   const cromos = await txn.cromos.getAll();
+  const steps: [string, number][] = [];
   for (const c of cromos) {
-    c.cantidad = counts.get(c.codigo) ?? 0;
+    const next = counts.get(c.codigo) ?? 0;
+    if (next !== c.cantidad) steps.push([c.codigo, next - c.cantidad]);
+    c.cantidad = next;
     if (acquired) c.ultimaAdquisicion = acquired.get(c.codigo);
   }
   await txn.cromos.putAll(cromos);
@@ -89,7 +113,7 @@ async function setAllCountsTxn(txn: StoreTxn, counts: ReadonlyMap<string, number
     team.numuniquerepeatedstickers = own.filter((n) => n >= 2).length;
   }
   await txn.selecciones.putAll(teams);
-  return cromos;
+  return { cromos, steps };
 }
 
 async function setIdentityTxn(txn: StoreTxn, userid: string, username: string | undefined): Promise<void> {
@@ -129,6 +153,8 @@ export class BackupService {
       const username = (await txn.configs.getByKey('username'))?.value;
       const friends = await txn.stickerCollections.getAll();
       const deliveries = await txn.deliveryHistories.getAll();
+      const codes = new Set(cromos.map((c) => c.codigo));
+      const acquisitions = (await txn.acquisitions.getAll()).map((e) => writableAcquisition(e, codes)).filter((a) => a !== undefined);
       const known = new Set(friends.map((f) => f.userid));
       const former = [...new Set(deliveries.map((d) => d.friendUserid).filter((id) => !known.has(id)))];
       const file: BackupFile = {
@@ -152,6 +178,7 @@ export class BackupService {
           friendUsername: writableName(d.friendUsername),
           items: writableList(d.itemsData),
         })),
+        acquisitions,
       };
       return file;
     });
@@ -164,11 +191,15 @@ export class BackupService {
 
   /**
    * Replaces the album with the file's, in one write transaction: counts and
-   * times, identity, friends and deliveries; team counters rebuilt from the
-   * counts. Other settings (and the stickers' catalogue) stay.
+   * times, identity, friends, deliveries and the acquisition log; team
+   * counters rebuilt from the counts. Counts the file's log does not add up
+   * to (all of them, in a copy without a log) are logged as restore steps at
+   * the restore, so the log always replays to the counts. Other settings
+   * (and the stickers' catalogue) stay.
    */
   async restore(file: BackupFile): Promise<RestoreResult> {
     const store = await this.store.db;
+    const restoredAt = this.now().getTime();
     const counts = new Map(file.stickers.map((s) => [s.code, s.count]));
     const acquired = new Map<string, Date>();
     for (const s of file.stickers) {
@@ -177,7 +208,7 @@ export class BackupService {
     }
     try {
       return await store.writeTxn(async (txn) => {
-        const cromos = await setAllCountsTxn(txn, counts, acquired);
+        const { cromos } = await setAllCountsTxn(txn, counts, acquired);
         const present = new Set(cromos.map((c) => c.codigo));
         await setIdentityTxn(txn, file.user.id, file.user.name);
         await txn.stickerCollections.deleteAll((await txn.stickerCollections.getAll()).map((r) => r.id));
@@ -189,9 +220,22 @@ export class BackupService {
               new DeliveryHistory({ timestamp: readTime(d.time) ?? 0, friendUserid: d.friendUserid, friendUsername: d.friendUsername, itemsData: d.items }),
           ),
         );
+        await txn.acquisitions.deleteAll((await txn.acquisitions.getAll()).map((r) => r.id));
+        const log = (file.acquisitions ?? [])
+          .filter((a) => present.has(a.code))
+          .map((a) => new AcquisitionEntry({ codigo: a.code, step: a.step, timestamp: readTime(a.time) ?? restoredAt, cause: a.cause }));
+        // Whatever the log does not account for (all of it, in a copy without one) arrives with the restore.
+        const replayed = new Map<string, number>();
+        for (const e of log) replayed.set(e.codigo, (replayed.get(e.codigo) ?? 0) + e.step);
+        for (const c of cromos) {
+          const gap = c.cantidad - (replayed.get(c.codigo) ?? 0);
+          if (gap !== 0) log.push(new AcquisitionEntry({ codigo: c.codigo, step: gap, timestamp: restoredAt, cause: 'restore' }));
+        }
+        await txn.acquisitions.putAll(log);
         // The album now is that copy.
         await setConfigTxn(txn, changesSinceBackupKey, '0');
-        return { notPlaced: file.stickers.filter((s) => !present.has(s.code)).length };
+        const codes = [...file.stickers, ...(file.acquisitions ?? [])].map((s) => s.code);
+        return { notPlaced: new Set(codes.filter((code) => !present.has(code))).size };
       });
     } finally {
       // Summaries read before the commit are stale; screens hear of it through the store's sticker notice.
@@ -229,12 +273,18 @@ export class BackupService {
     return data;
   }
 
-  /** Takes the other phone's counts and identity, in one write transaction; friends and deliveries stay. */
+  /**
+   * Takes the other phone's counts and identity, in one write transaction;
+   * friends, deliveries and the log stay, the log gaining a restore step
+   * for each count that moved.
+   */
   async applyMove(data: MoveData): Promise<void> {
     const store = await this.store.db;
+    const movedAt = this.now().getTime();
     try {
       await store.writeTxn(async (txn) => {
-        await setAllCountsTxn(txn, data.counts);
+        const { steps } = await setAllCountsTxn(txn, data.counts);
+        await txn.acquisitions.putAll(steps.map(([codigo, step]) => new AcquisitionEntry({ codigo, step, timestamp: movedAt, cause: 'restore' })));
         await setIdentityTxn(txn, data.userid, data.username === '' ? undefined : data.username);
       });
     } finally {

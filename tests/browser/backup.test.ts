@@ -2,7 +2,22 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { fakeCameraLaunchOptions, putFriend, readConfig, readRows, readUserId, saveScreenshot, setCantidades, waitForMainPage, type CromoRow } from './support';
+import {
+  cardCount,
+  fakeCameraLaunchOptions,
+  plusButton,
+  putFriend,
+  readConfig,
+  readRows,
+  readUserId,
+  saveScreenshot,
+  setCantidades,
+  stickerCard,
+  teamRow,
+  waitForMainPage,
+  type CromoRow,
+} from './support';
+import { acquisitionCauses } from '../../src/models/acquisition_entry';
 import { qrFrameLuma } from './support/fake_camera';
 
 // The backup screen: a copy saved, the site's data wiped, the copy restored;
@@ -76,6 +91,72 @@ test('a saved copy brings the album back after the site’s data is wiped', asyn
   expect(await readUserId(page)).toBe(userid);
   expect((await readRows<{ userid: string; hisWantedData?: string }>(page, 'stickerCollections')).map((f) => [f.userid, f.hisWantedData])).toEqual([['u-luis', '{"BRA5":1}']]);
   await saveScreenshot(page, 'backup_restored_home');
+});
+
+/** Saves a copy from the backup screen and gives the file's path. */
+async function saveCopy(page: Page): Promise<string> {
+  await openBackup(page);
+  const downloading = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Guardar copia' }).click();
+  const file = join(mkdtempSync(join(tmpdir(), 'pegolino-backup-')), 'copia.json');
+  await (await downloading).saveAs(file);
+  return file;
+}
+
+async function restoreCopy(page: Page, file: string): Promise<void> {
+  await openBackup(page);
+  const choosing = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Restaurar copia' }).click();
+  await (await choosing).setFiles(file);
+  await page.getByRole('dialog').getByRole('button', { name: 'Restaurar' }).click();
+  await expect(page.getByRole('status').filter({ hasText: 'Copia restaurada.' })).toBeVisible();
+}
+
+const logRows = async (page: Page) => (await readRows<{ id?: number }>(page, 'acquisitions')).map(({ id: _id, ...entry }) => entry);
+
+test('the statistics tab charts the same pace after a copy is restored over the wiped site', async ({ page, context, baseURL }) => {
+  // The stickers arrive three days before the copy is restored, so a restore that lost the log would chart them today.
+  const now = new Date();
+  const then = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 3, 12);
+  await page.clock.setFixedTime(then);
+  await waitForMainPage(page);
+  await teamRow(page, 'ESP').click();
+  await expect(stickerCard(page, 'ESP1')).toBeVisible();
+  for (const code of ['ESP1', 'ESP1', 'ESP2', 'ESP3']) await plusButton(page, code).click();
+  await expect(cardCount(page, 'ESP3')).toHaveText('1');
+  await page.goBack();
+  const statsTab = page.getByRole('button', { name: 'Estadísticas', exact: true });
+  const pace = page.getByTestId('chart-pace');
+  const best = page.getByTestId('pace-best');
+  await statsTab.click();
+  const day = (d: number) => {
+    const at = new Date(then.getFullYear(), then.getMonth(), then.getDate() + d);
+    return `${at.getDate()}/${at.getMonth() + 1}/${at.getFullYear()}`;
+  };
+  const bestText = `Mejor día: ${day(0)}, con 3 cromos nuevos.`;
+  await expect(best).toHaveText(bestText);
+  await expect(pace).toHaveAttribute('aria-label', `Cromos conseguidos al final de cada día. ${day(-1)}: 0; ${day(0)}: 3.`);
+  const log = await logRows(page);
+  expect(log).toHaveLength(4);
+
+  await page.clock.setFixedTime(now);
+  const file = await saveCopy(page);
+  await wipeSiteData(context, page, new URL(baseURL!).origin);
+  await waitForMainPage(page);
+  await statsTab.click();
+  await expect(page.getByTestId('stats-collected')).toHaveText('0 / 994');
+  await expect(best).toHaveCount(0);
+
+  await restoreCopy(page, file);
+  expect(await logRows(page)).toEqual(log);
+  await statsTab.click();
+  await expect(page.getByTestId('stats-collected')).toHaveText('3 / 994');
+  // The same days, now running up to today.
+  await expect(best).toHaveText(bestText);
+  await expect(pace).toHaveAttribute('aria-label', `Cromos conseguidos al final de cada día. ${day(-1)}: 0; ${day(0)}: 3; ${day(1)}: 3; ${day(2)}: 3; ${day(3)}: 3.`);
+  await page.getByTestId('stats-pace').evaluate((el) => el.scrollIntoView({ block: 'start' }));
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await saveScreenshot(page, 'backup_restored_stats_pace');
 });
 
 test('a restore in one tab shows in another tab of the app at once', async ({ context }) => {
@@ -193,6 +274,10 @@ test('the album moves to a second phone through its QR codes, with a summary and
     await expect(newPhone.getByRole('status').filter({ hasText: 'Álbum recibido.' })).toBeVisible();
     await expect(newPhone.getByTestId('progress-collected')).toHaveText('994 / 994');
     expect(await countsOf(newPhone)).toEqual(oldCounts);
+    // The new phone's log gains a restore step for each count the move set.
+    const moved = await readRows<{ c: string; s: number; k: number }>(newPhone, 'acquisitions');
+    expect(moved.every((e) => e.k === acquisitionCauses.indexOf('restore'))).toBe(true);
+    expect(Object.fromEntries(moved.map((e) => [e.c, e.s]))).toEqual(oldCounts);
     expect(await readUserId(newPhone)).toBe(oldUser);
     expect(await readConfig(newPhone, 'username')).toBeUndefined();
   } finally {

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
+import { AcquisitionEntry } from '../../src/models/acquisition_entry';
 import { AlbumStore, Collection } from '../../src/services/album_store';
 import { BackupBookkeeping, bookkeepingKeys } from '../../src/services/backup_bookkeeping';
 import {
@@ -19,7 +20,7 @@ import { BackupService, moveSummary, notAMoveCodeMessage, otherCatalogueMoveMess
 import { findMovePart, MovePartCollector } from '../../src/utils/move_code';
 import type { IsarService } from '../../src/services/isar_service';
 import { LinkIntakeService } from '../../src/services/link_intake_service';
-import { albumWith, closeService, dumpStore, expectCountersInStep, reserve, serviceFor, settle, smallCatalogue, waitUntil } from './store_fixture';
+import { albumWith, closeService, countsOf, dumpStore, expectCountersInStep, reserve, serviceFor, setCounts, settle, smallCatalogue, waitUntil } from './store_fixture';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -65,7 +66,13 @@ async function comparable(store: AlbumStore) {
     configs: noId(dump.configs.filter((c) => !bookkeepingKeys.includes((c as { key: string }).key))),
     stickerCollections: noId(dump.stickerCollections),
     deliveryHistories: noId(dump.deliveryHistories),
+    acquisitions: noId(dump.acquisitions),
   };
+}
+
+/** The log as plain [code, step, cause, time] rows, in order of writing. */
+async function logOf(service: IsarService): Promise<[string, number, string, number][]> {
+  return (await (await service.db).acquisitions.getAll()).map((e) => [e.codigo, e.step, e.cause, e.timestamp]);
 }
 
 describe('round trip', () => {
@@ -74,6 +81,8 @@ describe('round trip', () => {
     const original = await comparable(await service.db);
     expect(original.deliveryHistories).toHaveLength(2);
     expect(original.stickerCollections).toHaveLength(2);
+    // Taps and two deliveries.
+    expect(new Set((await dumpStore(await service.db)).acquisitions.map((a) => (a as { cause: string }).cause))).toEqual(new Set(['tap', 'delivery']));
 
     const text = formatBackup(await backupOf(service).createBackup());
 
@@ -153,6 +162,81 @@ describe('round trip', () => {
     await expectCountersInStep(await current.service.db);
   });
 
+  test('the log’s entries of codes this catalogue lacks are dropped and counted with the other codes not placed', async () => {
+    const older = await albumWith({ A1: 2, B1: 1 }, [...smallCatalogue, { team: 'Beta', code: 'B3', name: 'Jugador 3' }]);
+    await setCounts(older.service, { B3: 4 });
+    await setCounts(older.service, { B3: 3 });
+    const file = await backupOf(older.service).createBackup();
+    expect(file.acquisitions?.filter((a) => a.code === 'B3')).toHaveLength(2);
+    // A code only the log names counts too, once.
+    file.acquisitions?.push({ code: 'B4', step: 1, time: file.createdAt, cause: 'tap' });
+    const current = await albumWith({ A2: 1 });
+    const backup = backupOf(current.service);
+    expect(await backup.restore(await backup.readFile(source(formatBackup(file))))).toEqual({ notPlaced: 2 });
+    expect(await logOf(current.service)).toEqual((await logOf(older.service)).filter(([code]) => code !== 'B3'));
+  });
+
+  test('a copy without a log starts the log at the restore with one restore entry per held sticker', async () => {
+    const { service } = await richAlbum();
+    const file = await backupOf(service).createBackup();
+    delete file.acquisitions;
+    const text = formatBackup(file);
+    const target = await albumWith({ A2: 7, B2: 2 });
+    target.clock.advance(86_400_000);
+    const backup = new BackupService(target.service, '0.1.0', target.clock.now);
+    await backup.restore(await backup.readFile(source(text)));
+    const held = Object.entries(await countsOf(target.service)).filter(([, n]) => n > 0);
+    expect(held.length).toBeGreaterThan(0);
+    expect(await logOf(target.service)).toEqual(held.map(([code, n]) => [code, n, 'restore', target.clock.ms]));
+    // The chart starts at the restore, with what the copy holds.
+    const pace = (await target.service.getAlbumStats()).pace;
+    expect(pace.points.at(-1)?.collected).toBe(held.length);
+    expect(pace.points.filter((p) => p.collected > 0).map((p) => p.start)).toEqual([new Date(target.clock.ms).setHours(0, 0, 0, 0)]);
+  });
+
+  test('counts the file’s log does not add up to arrive as restore steps, so the log replays to the counts', async () => {
+    const { service } = await richAlbum();
+    const file = await backupOf(service).createBackup();
+    // A1 lost its taps (+3; its delivery of 1 stays); FWC1 holds 3 more than its log says.
+    file.acquisitions = file.acquisitions!.filter((a) => !(a.code === 'A1' && a.cause === 'tap'));
+    file.stickers = file.stickers.map((s) => (s.code === 'FWC1' ? { ...s, count: s.count + 3 } : s));
+    const target = await albumWith({ B2: 1 });
+    const backup = new BackupService(target.service, '0.1.0', target.clock.now);
+    await backup.restore(await backup.readFile(source(formatBackup(file))));
+    const log = await logOf(target.service);
+    expect(log.slice(0, file.acquisitions.length).map(([code, step, cause]) => [code, step, cause])).toEqual(file.acquisitions.map((a) => [a.code, a.step, a.cause]));
+    expect(log.slice(file.acquisitions.length)).toEqual([
+      ['FWC1', 3, 'restore', target.clock.ms],
+      ['A1', 3, 'restore', target.clock.ms],
+    ]);
+    const replayed: Record<string, number> = {};
+    for (const [code, step] of log) replayed[code] = (replayed[code] ?? 0) + step;
+    const held = Object.fromEntries(Object.entries(await countsOf(target.service)).filter(([, n]) => n > 0));
+    expect(Object.fromEntries(Object.entries(replayed).filter(([, n]) => n !== 0))).toEqual(held);
+  });
+
+  test('log entries the file cannot hold are left out of it, so the copy still restores', async () => {
+    const { service } = await albumWith({ A1: 2 });
+    await (await service.db).writeTxn(async (txn) => {
+      await txn.acquisitions.putAll([
+        new AcquisitionEntry({ codigo: 'A1s', step: 1, timestamp: 1000, cause: 'tap' }),
+        new AcquisitionEntry({ codigo: 'A2', step: 0, timestamp: 1000, cause: 'tap' }),
+        new AcquisitionEntry({ codigo: 'A2', step: 12_000, timestamp: 1000, cause: 'upgrade' }),
+        new AcquisitionEntry({ codigo: 'A2', step: 1, timestamp: Number.NaN, cause: 'tap' }),
+        new AcquisitionEntry({ codigo: 'A2', step: 1, timestamp: Date.UTC(12_000, 0, 1), cause: 'tap' }),
+        new AcquisitionEntry({ codigo: 'B1', step: 1, timestamp: 2000, cause: 'undo' }),
+      ]);
+    });
+    const file = await backupOf(service).createBackup();
+    expect(file.acquisitions?.map((a) => [a.code, a.step, a.cause])).toEqual([
+      ['A1', 2, 'tap'],
+      ['B1', 1, 'undo'],
+    ]);
+    const target = await albumWith();
+    const backup = backupOf(target.service);
+    await expect(backup.readFile(source(formatBackup(file))).then((f) => backup.restore(f))).resolves.toEqual({ notPlaced: 0 });
+  });
+
   test('a restore tells this tab’s screens and another tab of the same store', async () => {
     const { service } = await richAlbum();
     const file = await backupOf(service).createBackup();
@@ -177,6 +261,8 @@ async function goodFile(): Promise<{ service: IsarService; file: BackupFile }> {
 }
 
 type Spoil = (file: BackupFile) => unknown;
+/** A valid log entry of A1 with some fields spoiled. */
+const logEntry = (spoilt: Record<string, unknown>) => ({ code: 'A1', step: 1, time: '2026-06-11T18:00:00.000Z', cause: 'tap', ...spoilt });
 const badFiles: [string, (good: string) => { size: number; text: () => Promise<string> }, string][] = [
   ['not JSON', () => source('<html>hola</html>'), backupDamagedMessage],
   ['truncated', (good) => source(good.slice(0, Math.floor(good.length / 2))), backupDamagedMessage],
@@ -215,6 +301,17 @@ const spoiled: [string, Spoil, string][] = [
   ['stickers not a list', (f) => ({ ...f, stickers: { A1: 2 } }), badBackupMessage('los cromos')],
   ['a friend list that is not a count list', (f) => ({ ...f, friends: [{ ...f.friends[0], hisWantedData: '{"A1":"x"}' }] }), badBackupMessage('la petición de un amigo')],
   ['a missing user', (f) => ({ ...f, user: undefined }), badBackupMessage('el usuario')],
+  ['a log that is not a list', (f) => ({ ...f, acquisitions: { A1: 2 } }), badBackupMessage('el registro de cromos')],
+  ['a log entry that is not a record', (f) => ({ ...f, acquisitions: ['A1'] }), badBackupMessage('el registro de cromos')],
+  ['a log entry of an unknown code', (f) => ({ ...f, acquisitions: [...f.acquisitions!, logEntry({ code: 'ZZ9' })] }), unknownCodesMessage(['ZZ9'])],
+  ['a log entry without a code', (f) => ({ ...f, acquisitions: [logEntry({ code: undefined })] }), badBackupMessage('un código del registro de cromos')],
+  ['a fractional step', (f) => ({ ...f, acquisitions: [logEntry({ step: 1.5 })] }), badBackupMessage('un paso del cromo A1')],
+  ['a step of 0', (f) => ({ ...f, acquisitions: [logEntry({ step: 0 })] }), badBackupMessage('un paso del cromo A1')],
+  ['a step below -9999', (f) => ({ ...f, acquisitions: [logEntry({ step: -10000 })] }), badBackupMessage('un paso del cromo A1')],
+  ['a step as text', (f) => ({ ...f, acquisitions: [logEntry({ step: '1' })] }), badBackupMessage('un paso del cromo A1')],
+  ['an unknown cause', (f) => ({ ...f, acquisitions: [logEntry({ cause: 'regalo' })] }), badBackupMessage('un paso del cromo A1')],
+  ['a log time as a number', (f) => ({ ...f, acquisitions: [logEntry({ time: 1781200800000 })] }), badBackupMessage('la fecha de un paso del cromo A1')],
+  ['an impossible log time', (f) => ({ ...f, acquisitions: [logEntry({ time: '2026-06-31T10:00:00.000Z' })] }), badBackupMessage('la fecha de un paso del cromo A1')],
 ];
 
 describe('bad files', () => {
@@ -242,22 +339,29 @@ describe('bad files', () => {
 });
 
 describe('a restore failing in the middle', () => {
-  test('a write refused after the stickers and friends are written leaves the whole store as it was', async () => {
+  const fullRestore = ['cromos', 'selecciones', 'stickerCollections', 'deliveryHistories', 'acquisitions'];
+  test.each([
+    ['after the stickers and friends are written', 'deliveryHistories', true, fullRestore.slice(0, 4)],
+    ['at the log, the last write, after the old log is deleted', 'acquisitions', true, fullRestore],
+    ['at the log of a copy without one', 'acquisitions', false, fullRestore],
+  ])('a write refused %s leaves the whole store, log included, as it was', async (_name, failing, withLog, writes) => {
     const { service } = await richAlbum();
     const file = await backupOf(service).createBackup();
+    if (!withLog) delete file.acquisitions;
     const target = await albumWith({ A2: 2, B2: 1 });
     await target.service.saveFriendWantedCollection('u-x', 'Xavi', '{"A2":1}', 1);
     const before = await dumpStore(await target.service.db);
+    expect(before.acquisitions).toHaveLength(2);
     const putAll = Collection.prototype.putAll;
     const written: string[] = [];
     vi.spyOn(Collection.prototype, 'putAll').mockImplementation(async function (this: Collection<never, never>, records) {
       const table = (this as unknown as { table: { name: string } }).table.name;
       written.push(table);
-      if (table === 'deliveryHistories') throw new Error('forced failure');
+      if (table === failing) throw new Error('forced failure');
       return putAll.call(this, records);
     });
     await expect(backupOf(target.service).restore(file)).rejects.toThrow('forced failure');
-    expect(written).toEqual(['cromos', 'selecciones', 'stickerCollections', 'deliveryHistories']);
+    expect(written).toEqual(writes);
     vi.restoreAllMocks();
     expect(await dumpStore(await target.service.db)).toEqual(before);
   });
@@ -288,6 +392,40 @@ describe('moving to a new phone', () => {
     expect(await target.service.getUsername()).toBe('Ana');
     expect((await dumpStore(await target.service.db)).stickerCollections).toEqual(friendsBefore);
     await expectCountersInStep(await target.service.db);
+  });
+
+  test('a move logs a restore step for each count it changes, in its transaction, and keeps the log before it', async () => {
+    const { service } = await richAlbum();
+    const { data } = await backupOf(service).moveData();
+    const target = await albumWith({ A1: 2, A2: 4, B2: 1 });
+    const earlier = await logOf(target.service);
+    target.clock.advance(60_000);
+    const backup = new BackupService(target.service, '0.1.0', target.clock.now);
+    await backup.applyMove(data);
+    const at = target.clock.ms;
+    // Moved to A1 2, A2 1, B1 3, FWC1 2, 00 1, in the album's order.
+    expect(await logOf(target.service)).toEqual([
+      ...earlier,
+      ['00', 1, 'restore', at],
+      ['FWC1', 2, 'restore', at],
+      ['A2', -3, 'restore', at],
+      ['B1', 3, 'restore', at],
+      ['B2', -1, 'restore', at],
+    ]);
+    await backup.applyMove(data);
+    expect(await logOf(target.service)).toHaveLength(earlier.length + 5);
+
+    // A refused log write takes the counts back with it.
+    const counts = await countsOf(target.service);
+    const log = await logOf(target.service);
+    const putAll = Collection.prototype.putAll;
+    vi.spyOn(Collection.prototype, 'putAll').mockImplementation(async function (this: Collection<never, never>, records) {
+      if ((this as unknown as { table: { name: string } }).table.name === 'acquisitions') throw new Error('forced failure');
+      return putAll.call(this, records);
+    });
+    await expect(backup.applyMove({ ...data, counts: new Map([['A3', 1]]) })).rejects.toThrow('forced failure');
+    vi.restoreAllMocks();
+    expect([await countsOf(target.service), await logOf(target.service)]).toEqual([counts, log]);
   });
 
   test.each([

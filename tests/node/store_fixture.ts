@@ -107,6 +107,7 @@ export async function dumpStore(store: AlbumStore): Promise<Record<string, unkno
     configs: (await txn.configs.getAll()).map((c) => ({ ...c })),
     stickerCollections: (await txn.stickerCollections.getAll()).map((s) => ({ ...s })),
     deliveryHistories: (await txn.deliveryHistories.getAll()).map((d) => ({ ...d })),
+    acquisitions: (await txn.acquisitions.getAll()).map((a) => ({ ...a })),
   }));
 }
 
