@@ -275,7 +275,8 @@ export function paceFigures(cromos: readonly Cromo[], log: readonly AcquisitionE
     held.set(e.codigo, next);
     if (before === 0 && next > 0) {
       collected++;
-      if (e.cause !== 'upgrade') {
+      // Counts the album already had (an upgrade, a restored copy) are where the log starts, not new arrivals.
+      if (e.cause !== 'upgrade' && e.cause !== 'restore') {
         const day = dayStart(e.timestamp);
         addedByDay.set(day, (addedByDay.get(day) ?? 0) + 1);
       }

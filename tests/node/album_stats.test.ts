@@ -166,6 +166,12 @@ describe('pace', () => {
     });
   });
 
+  test('a restored copy’s counts are in the chart but are not new arrivals', () => {
+    const pace = paceFigures(cromos, [entry('A1', 1, day(11), 'tap', 1), entry('A2', 3, day(12), 'restore', 2), entry('A3', 1, day(12), 'restore', 3)], day(12, 20));
+    expect(pace.points.map((p) => p.collected)).toEqual([0, 1, 3]);
+    expect(pace.bestDay).toEqual({ start: midnight(11), added: 1 });
+  });
+
   test('a sticker that goes back to 0 and comes again is a new arrival again; the log is read in time order', () => {
     const pace = paceFigures(cromos, [entry('A1', 1, day(13), 'undo', 3), entry('A1', 1, day(11), 'tap', 1), entry('A1', -1, day(12), 'delivery', 2)], day(13));
     expect(pace.points.map((p) => p.collected)).toEqual([0, 1, 0, 1]);
