@@ -1,4 +1,7 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
@@ -96,6 +99,49 @@ function benchEmptyPage(): Plugin {
   };
 }
 
+/** Files worth compressing: text, and the scanner's wasm (which shrinks to about a third). */
+const compressible = /\.(?:html|js|mjs|css|json|svg|webmanifest|txt|wasm)$/;
+
+/**
+ * Writes name.br and name.gz beside every compressible file of the build
+ * (the worker included, hence after vite-plugin-pwa), for servers that send
+ * them by Accept-Encoding. A copy that would not be smaller is left out.
+ */
+function compressedCopies(): Plugin {
+  let outDir = '';
+  return {
+    name: 'pegolino-compressed-copies',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(config) {
+      outDir = config.build.outDir.startsWith('/') ? config.build.outDir : join(config.root, config.build.outDir);
+    },
+    closeBundle: {
+      sequential: true,
+      order: 'post',
+      async handler() {
+        const files = readdirSync(outDir, { recursive: true, encoding: 'utf8' }).filter((f) => compressible.test(f) && !f.startsWith('.vite'));
+        // Asynchronous, so the files are compressed side by side on zlib's threads.
+        const toBrotli = promisify(brotliCompress);
+        const toGzip = promisify(gzip);
+        await Promise.all(
+          files.map(async (file) => {
+            const path = join(outDir, file);
+            if (!statSync(path).isFile()) return;
+            const bytes = readFileSync(path);
+            const [br, gz] = await Promise.all([
+              toBrotli(bytes, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11, [zlibConstants.BROTLI_PARAM_SIZE_HINT]: bytes.length } }),
+              toGzip(bytes, { level: 9 }),
+            ]);
+            if (br.length < bytes.length) writeFileSync(`${path}.br`, br);
+            if (gz.length < bytes.length) writeFileSync(`${path}.gz`, gz);
+          }),
+        );
+      },
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
   plugins: [
@@ -120,6 +166,7 @@ export default defineConfig({
         dontCacheBustURLsMatching: /-[\w-]{8,}\.\w+$/,
       },
     }),
+    compressedCopies(),
   ],
   define: {
     __SHARE_HOST__: JSON.stringify(shareHost),
