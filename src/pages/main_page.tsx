@@ -1,11 +1,10 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import BarChartIcon from '@mui/icons-material/BarChart';
 import HomeIcon from '@mui/icons-material/Home';
@@ -13,11 +12,12 @@ import MoreVertIcon from '@mui/icons-material/MoreVert';
 import StyleIcon from '@mui/icons-material/Style';
 import SwapHorizIcon from '@mui/icons-material/SwapHoriz';
 import { selectedBlue } from '../theme';
+import { Tooltip } from '../widgets/lazy_component';
 import { useNavigator } from '../widgets/navigator';
 import { PageScaffold } from '../widgets/page_scaffold';
 import { HomeTab } from './home_tab';
 import { useLinkIntake } from './link_intake';
-import { StickerSearchPage } from './lazy_pages';
+import { preloadPagesAfterPaint, StickerSearchPage } from './lazy_pages';
 
 export const moreOptionsLabel = 'Más opciones';
 export const searchMenuEntry = 'Buscador de stickers';
@@ -36,6 +36,7 @@ export function MainPage() {
 
   // Link intake: the hook that takes in links handed over by the system goes here.
   useLinkIntake();
+  useEffect(preloadPagesAfterPaint, []);
 
   const openSearch = () => {
     setMenuAnchor(null);

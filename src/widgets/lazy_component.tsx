@@ -1,5 +1,6 @@
-import { Component, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { Component, lazy, Suspense, useEffect, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import type { TooltipProps } from '@mui/material/Tooltip';
 import { CentredProgress } from './centred_progress';
 
 export const pageLoadFailedMessage = 'No se pudo cargar esta pantalla. Comprueba la conexión y vuelve a abrirla.';
@@ -17,31 +18,45 @@ class LoadBoundary extends Component<{ failed: ReactNode; children: ReactNode },
   }
 }
 
+/** A component whose code is loaded on first use or earlier, through `preload`. */
+export type LazyComponentType<P extends object> = ComponentType<P> & {
+  /** Starts loading the code; resolves once it is there. A failed load is tried again at the next call. */
+  preload(): Promise<void>;
+};
+
 /**
- * A component whose code loads the first time it is drawn, so the start-up
- * JavaScript holds only what the home tab needs.
+ * A component whose code loads the first time it is drawn (or when preloaded),
+ * so the start-up JavaScript holds only what the home tab needs. Once the code
+ * is there it is drawn directly: a suspended first render would hold the page
+ * back by React's reveal delay of about 300 ms.
  */
 export function lazyComponent<P extends object>(
   load: () => Promise<ComponentType<P>>,
   fallback: ReactNode,
   failed: ReactNode,
-): ComponentType<P> {
-  const Loaded = lazy(async () => ({ default: await load() }));
-  return function LazyComponent(props: P) {
-    return (
-      <LoadBoundary failed={failed}>
-        <Suspense fallback={fallback}>
-          <Loaded {...props} />
-        </Suspense>
-      </LoadBoundary>
-    );
-  };
+): LazyComponentType<P> {
+  let loaded: ComponentType<P> | undefined;
+  let loading: Promise<ComponentType<P>> | undefined;
+  const start = () =>
+    (loading ??= load().then(
+      (component) => (loaded = component),
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    ));
+  const Suspended = lazy(async () => ({ default: await start() }));
+  function LazyComponent(props: P) {
+    const Ready = loaded;
+    return <LoadBoundary failed={failed}>{Ready ? <Ready {...props} /> : <Suspense fallback={fallback}>{<Suspended {...props} />}</Suspense>}</LoadBoundary>;
+  }
+  return Object.assign(LazyComponent, { preload: () => start().then(() => undefined) });
 }
 
 const centred = { height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3, textAlign: 'center' } as const;
 
 /** A page loaded on first use, with a progress indicator meanwhile. */
-export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyComponentType<P> {
   return lazyComponent(
     load,
     <CentredProgress />,
@@ -49,4 +64,44 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
       {pageLoadFailedMessage}
     </Box>,
   );
+}
+
+type TooltipComponent = ComponentType<TooltipProps>;
+let tooltipModule: TooltipComponent | undefined;
+let tooltipLoading: Promise<TooltipComponent> | undefined;
+const tooltipWaiters = new Set<() => void>();
+
+/** Loads the tooltips' code (and Popper's); the ones on screen take it up at once. */
+export function preloadTooltips(): Promise<void> {
+  tooltipLoading ??= import('@mui/material/Tooltip').then(
+    (m) => {
+      tooltipModule = m.default;
+      for (const wake of tooltipWaiters) wake();
+      return m.default;
+    },
+    (error: unknown) => {
+      tooltipLoading = undefined;
+      throw error;
+    },
+  );
+  return tooltipLoading.then(() => undefined);
+}
+
+/**
+ * MUI's Tooltip, kept out of the start-up code: until its code is loaded the
+ * child is drawn alone (its aria-label names it all the same), then it gets
+ * its tooltip.
+ */
+export function Tooltip({ children, ...props }: Omit<TooltipProps, 'children'> & { children: ReactElement }) {
+  const [Loaded, setLoaded] = useState<TooltipComponent | undefined>(() => tooltipModule);
+  useEffect(() => {
+    if (Loaded) return;
+    const wake = () => setLoaded(() => tooltipModule);
+    tooltipWaiters.add(wake);
+    if (tooltipModule) wake();
+    return () => {
+      tooltipWaiters.delete(wake);
+    };
+  }, [Loaded]);
+  return Loaded ? <Loaded {...props}>{children}</Loaded> : children;
 }
