@@ -88,16 +88,8 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
-/** For the cold-start bench only: an empty page in the build, precached by the worker like the app. */
-function benchEmptyPage(): Plugin {
-  return {
-    name: 'pegolino-bench-empty-page',
-    apply: () => process.env.PEGOLINO_BENCH_EMPTY_PAGE === '1',
-    generateBundle() {
-      this.emitFile({ type: 'asset', fileName: 'empty.html', source: '<!doctype html><html lang="es"><meta charset="UTF-8" /><title>.</title></html>\n' });
-    },
-  };
-}
+/** For the cold-start bench only: its baseline page in the build, precached by the worker like the app. */
+const benchBarePage = process.env.PEGOLINO_BENCH_BARE_PAGE === '1';
 
 /** Files worth compressing: text, and the scanner's wasm (which shrinks to about a third). */
 const compressible = /\.(?:html|js|mjs|css|json|svg|webmanifest|txt|wasm)$/;
@@ -148,7 +140,6 @@ export default defineConfig({
     react(),
     catalogue(),
     contentSecurityPolicy(),
-    benchEmptyPage(),
     // The offline worker (src/sw.ts) with the list of every file of the build.
     VitePWA({
       strategies: 'injectManifest',
@@ -179,5 +170,6 @@ export default defineConfig({
     assetsInlineLimit: 0,
     // The bench runner reads it to size the JavaScript loaded up front.
     manifest: true,
+    ...(benchBarePage ? { rollupOptions: { input: { index: fileURLToPath(new URL('./index.html', import.meta.url)), bare: fileURLToPath(new URL('./bench/cold_start/bare.html', import.meta.url)) } } } : {}),
   },
 });
