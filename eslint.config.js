@@ -4,7 +4,7 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['dist/', 'dist-bench/', 'node_modules/', 'artifacts/', 'test-results/', 'playwright-report/', '**/*.d.mts'] },
+  { ignores: ['dist/', 'dist-*/', 'node_modules/', 'artifacts/', 'test-results/', 'playwright-report/', '**/*.d.mts'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

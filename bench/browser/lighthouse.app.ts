@@ -62,7 +62,7 @@ export default async function run(_page: Page): Promise<BenchLine[]> {
   const results = await withNpmStartServer(async (url) => {
     const out: Run[] = [];
     for (let i = 0; i < runs; i++) {
-      const r = spawnSync(process.execPath, ['bench/lighthouse/first_visit.mjs', url, chromium], { cwd: repo, encoding: 'utf8', timeout: 180_000 });
+      const r = spawnSync(process.execPath, ['scripts/lighthouse_first_visit.mjs', url, chromium], { cwd: repo, encoding: 'utf8', timeout: 180_000 });
       const line = r.stdout.trim().split('\n').pop() ?? '';
       if (r.status !== 0 || !line.startsWith('{')) throw new Error(`Lighthouse run ${i + 1} failed: ${r.stderr.slice(-2000)}`);
       out.push(JSON.parse(line) as Run);

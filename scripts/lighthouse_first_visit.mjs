@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // One Lighthouse run (mobile preset, simulated throttling) of a first visit:
 // a Chromium on a fresh profile, so no store, worker or cache from before.
-// Usage: node bench/lighthouse/first_visit.mjs URL CHROMIUM; prints one JSON line.
+// Usage: node scripts/lighthouse_first_visit.mjs URL CHROMIUM; prints one JSON line.
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 
