@@ -17,7 +17,7 @@ const sizes = [
   { friends: 1000, history: 10_000, label: '1,000 friends' },
 ] as const;
 
-interface Marker {
+export interface Marker {
   /** Exact text of a heading (or label) the screen shows once drawn. */
   heading: string;
   /** Text an added item must contain: the content, not only the frame. */
@@ -83,7 +83,7 @@ async function arm(page: Page, marker: Marker): Promise<void> {
   );
 }
 
-async function timedOpen(page: Page, marker: Marker, tap: () => Promise<void>): Promise<Opening> {
+export async function timedOpen(page: Page, marker: Marker, tap: () => Promise<void>): Promise<Opening> {
   await arm(page, marker);
   await tap();
   return page.evaluate(() => (window as unknown as { __open: Promise<Opening> }).__open);
@@ -95,9 +95,9 @@ async function backHome(page: Page): Promise<void> {
   await settle(page, 200);
 }
 
-const repeatsMarker: Marker = { heading: 'Repetidas y reservas', item: 'Amigo ' };
+export const repeatsMarker: Marker = { heading: 'Repetidas y reservas', item: 'Amigo ' };
 const savedMarker: Marker = { heading: 'Amigos guardados', item: 'Amigo ' };
-const historyMarker: Marker = { heading: 'Historial Global de Entregas', item: ' - Amigo ' };
+export const historyMarker: Marker = { heading: 'Historial Global de Entregas', item: ' - Amigo ' };
 
 const openRepeats = (page: Page) => timedOpen(page, repeatsMarker, () => page.getByRole('button', { name: /Repetidas y\s*reservas/ }).click());
 

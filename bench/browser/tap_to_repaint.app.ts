@@ -16,7 +16,7 @@ const cardCode = 'ARG2';
 const bareCode = 'BRA5';
 
 /** Arms the page for one tap: resolves with the time from the press to the paint after the new count. */
-async function armTap(page: Page): Promise<void> {
+export async function armTap(page: Page): Promise<void> {
   await page.evaluate((code) => {
     const w = window as unknown as { __tap?: Promise<number> };
     const countOf = () => Number(document.querySelector(`[data-codigo="${code}"] [data-testid="cromo-count"]`)?.textContent ?? 'NaN');
