@@ -53,7 +53,7 @@ class Attribution {
 
   private mapFor(url: string): SourceMapConsumer | null {
     if (!this.maps.has(url)) {
-      let consumer: SourceMapConsumer | null = null;
+      let consumer: SourceMapConsumer | null;
       try {
         const path = new URL(url).pathname;
         consumer = new SourceMapConsumer(JSON.parse(readFileSync(join(this.dist, `${path}.map`), 'utf8')));
