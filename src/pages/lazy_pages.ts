@@ -1,4 +1,4 @@
-import { lazyPage, preloadTooltips } from '../widgets/lazy_component';
+import { lazyPage, preloadOverlays } from '../widgets/lazy_component';
 
 // The exchange screens and the search load when first opened, or once the home tab is up; the home tab does not wait for them.
 export const RepeatedListPage = lazyPage(() => import('./repeated_list_page').then((m) => m.RepeatedListPage));
@@ -10,7 +10,7 @@ export const CountryDetailPage = lazyPage(() => import('./country_detail_page').
 const idleTimeoutMs = 2000;
 
 /**
- * Loads the lazily loaded pages' code (and the tooltips') once the frame on
+ * Loads the lazily loaded pages' code (and the overlays' and tooltips') once the frame on
  * screen is painted and the page has an idle moment, so a first opening draws
  * at once. A load that fails (offline, not cached yet) is left for the first
  * opening to try again. Returns a cancel function.
@@ -21,7 +21,7 @@ export function preloadPagesAfterPaint(): () => void {
   const run = () => {
     if (cancelled) return;
     for (const page of [CountryDetailPage, RepeatedListPage, FriendRepeatedListPage, StickerSearchPage]) page.preload().catch(() => undefined);
-    preloadTooltips().catch(() => undefined);
+    preloadOverlays().catch(() => undefined);
   };
   const frame = requestAnimationFrame(() =>
     setTimeout(() => {

@@ -3,8 +3,6 @@ import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
 import BarChartIcon from '@mui/icons-material/BarChart';
 import HomeIcon from '@mui/icons-material/Home';
@@ -12,12 +10,16 @@ import MoreVertIcon from '@mui/icons-material/MoreVert';
 import StyleIcon from '@mui/icons-material/Style';
 import SwapHorizIcon from '@mui/icons-material/SwapHoriz';
 import { selectedBlue } from '../theme';
-import { Tooltip } from '../widgets/lazy_component';
+import { lazyOverlay, Tooltip } from '../widgets/lazy_component';
 import { useNavigator } from '../widgets/navigator';
 import { PageScaffold } from '../widgets/page_scaffold';
 import { HomeTab } from './home_tab';
 import { useLinkIntake } from './link_intake';
 import { preloadPagesAfterPaint, StickerSearchPage } from './lazy_pages';
+
+// Out of the start-up code; fetched once the home tab is up.
+const Menu = lazyOverlay(() => import('@mui/material/Menu').then((m) => m.default));
+const MenuItem = lazyOverlay(() => import('@mui/material/MenuItem').then((m) => m.default));
 
 export const moreOptionsLabel = 'Más opciones';
 export const searchMenuEntry = 'Buscador de stickers';

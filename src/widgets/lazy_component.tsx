@@ -1,4 +1,4 @@
-import { Component, lazy, Suspense, useEffect, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
+import { Component, Suspense, use, useEffect, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import type { TooltipProps } from '@mui/material/Tooltip';
 import { CentredProgress } from './centred_progress';
@@ -45,10 +45,19 @@ export function lazyComponent<P extends object>(
         throw error;
       },
     ));
-  const Suspended = lazy(async () => ({ default: await start() }));
+  // One tree shape whether or not the code is there yet, so a drawn component is never mounted anew.
+  function Loaded(props: P) {
+    const Ready = loaded ?? use(start());
+    return <Ready {...props} />;
+  }
   function LazyComponent(props: P) {
-    const Ready = loaded;
-    return <LoadBoundary failed={failed}>{Ready ? <Ready {...props} /> : <Suspense fallback={fallback}>{<Suspended {...props} />}</Suspense>}</LoadBoundary>;
+    return (
+      <LoadBoundary failed={failed}>
+        <Suspense fallback={fallback}>
+          <Loaded {...props} />
+        </Suspense>
+      </LoadBoundary>
+    );
   }
   return Object.assign(LazyComponent, { preload: () => start().then(() => undefined) });
 }
@@ -64,6 +73,24 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
       {pageLoadFailedMessage}
     </Box>,
   );
+}
+
+const overlays = new Set<LazyComponentType<never>>();
+
+/**
+ * A component shown only on demand (a dialog, a sheet, a menu, a message),
+ * kept out of the start-up code: nothing is drawn until its code is there,
+ * which `preloadOverlays` fetches once the first screen is up.
+ */
+export function lazyOverlay<P extends object>(load: () => Promise<ComponentType<P>>): LazyComponentType<P> {
+  const component = lazyComponent(load, null, null);
+  overlays.add(component as unknown as LazyComponentType<never>);
+  return component;
+}
+
+/** Fetches the code of every overlay and of the tooltips. */
+export function preloadOverlays(): Promise<void> {
+  return Promise.all([...[...overlays].map((o) => o.preload()), preloadTooltips()]).then(() => undefined);
 }
 
 type TooltipComponent = ComponentType<TooltipProps>;

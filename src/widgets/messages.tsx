@@ -1,5 +1,8 @@
 import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
-import Snackbar from '@mui/material/Snackbar';
+import { lazyOverlay } from './lazy_component';
+
+// Out of the start-up code; fetched once the first screen is up.
+const Snackbar = lazyOverlay(() => import('@mui/material/Snackbar').then((m) => m.default));
 
 /** How long a message stays on screen. */
 export const messageDurationMs = 4000;
