@@ -119,7 +119,7 @@ export default async function run(_page: Page, _url: string, tools: AppBenchTool
       return [
         { name: 'cold start offline, existing album: home tab interactive (median)', value: Number(appMs.toFixed(1)), unit: 'ms', note: `${runs} starts, each in a new browser` },
         { name: 'cold start offline: bare Dexie page from the same worker (median)', value: Number(bareMs.toFixed(1)), unit: 'ms', note: `${runs} starts; 51 teams read and drawn, 51 rows written` },
-        { name: 'cold start: app / bare Dexie page', value: Number((appMs / bareMs).toFixed(2)), unit: 'x', target: 1.5 },
+        { name: 'cold start: app / bare Dexie page', value: Number((appMs / bareMs).toFixed(2)), unit: 'x', target: 1.5, note: 'where the time goes: "profile: start with an album"' },
       ];
     });
   } finally {

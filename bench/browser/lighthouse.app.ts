@@ -84,7 +84,7 @@ export default async function run(_page: Page): Promise<BenchLine[]> {
       value: Math.round(m((r) => r.tbt)),
       unit: 'ms',
       target: 150,
-      note: longest ? `longest task ${longest.ms} ms at ${longest.at} ms (${longest.url.replace(/^https?:\/\/[^/]+/, '')})` : 'no long tasks',
+      note: `${longest ? `longest task ${longest.ms} ms at ${longest.at} ms (${longest.url.replace(/^https?:\/\/[^/]+/, '')})` : 'no long tasks'}; where the time goes: "profile: first visit, CPU 4x slower"`,
     },
     { name: 'Lighthouse first visit: CLS', value: round(m((r) => r.cls), 4), unit: '', target: 0 },
     { name: 'Lighthouse first visit: bytes transferred', value: round(m((r) => r.bytes) / 1024, 1), unit: 'KB', note: `unused JavaScript ${round(m((r) => r.unusedJs) / 1024, 1)} KB` },

@@ -96,7 +96,7 @@ async function backHome(page: Page): Promise<void> {
 }
 
 export const repeatsMarker: Marker = { heading: 'Repetidas y reservas', item: 'Amigo ' };
-const savedMarker: Marker = { heading: 'Amigos guardados', item: 'Amigo ' };
+export const savedMarker: Marker = { heading: 'Amigos guardados', item: 'Amigo ' };
 export const historyMarker: Marker = { heading: 'Historial Global de Entregas', item: ' - Amigo ' };
 
 const openRepeats = (page: Page) => timedOpen(page, repeatsMarker, () => page.getByRole('button', { name: /Repetidas y\s*reservas/ }).click());
@@ -144,6 +144,7 @@ export default async function run(page: Page, baseUrl: string): Promise<BenchLin
   const large = await screens(page, root, sizes[1].friends, sizes[1].history);
   const lines: BenchLine[] = [];
   const names = { repeats: '"Repetidas y reservas"', saved: 'saved friends', history: 'delivery history sheet' } as const;
+  const profileNames = { repeats: '"Repetidas y reservas" at 1,000 friends', saved: 'the saved friends at 1,000 friends', history: 'the history sheet at 10,000 deliveries' } as const;
   for (const key of ['repeats', 'saved', 'history'] as const) {
     const s = small[key];
     const l = large[key];
@@ -151,7 +152,7 @@ export default async function run(page: Page, baseUrl: string): Promise<BenchLin
     lines.push(
       { name: `${name}: usable at 10 friends (median)`, value: round(s.usable, 1), unit: 'ms', note: `${openings} openings; ${s.elements} elements; longest task ${round(s.longest, 0)} ms; heap ${round(s.heapMb, 1)} MB` },
       { name: `${name}: usable at 1,000 friends (median)`, value: round(l.usable, 1), unit: 'ms', note: `${l.elements} elements; heap after GC ${round(l.heapMb, 1)} MB` },
-      { name: `${name}: usable at 1,000 friends / at 10`, value: round(l.usable / s.usable), unit: 'x', target: 1.5 },
+      { name: `${name}: usable at 1,000 friends / at 10`, value: round(l.usable / s.usable), unit: 'x', target: 1.5, note: `where the time goes: "profile: opening ${profileNames[key]}"` },
       { name: `${name}: longest task at 1,000 friends`, value: round(l.longest, 0), unit: 'ms', target: 50, note: `the longest over ${openings} openings (0: none reached 50 ms)` },
     );
   }

@@ -137,6 +137,6 @@ export default async function run(page: Page, baseUrl: string): Promise<BenchLin
     { name: 'bare count step to paint, 0 friends (median)', value: round(bare0), unit: 'ms', note: `p95 ${round(percentile(none.bare, 95))} ms; read sticker and team, write both` },
     { name: 'tap to paint / bare count step to paint, 0 friends', value: round(tap0 / bare0), unit: 'x', target: 2.5 },
     { name: 'tap on plus to paint, 1,000 friends (median)', value: round(tap1000), unit: 'ms', note: `p95 ${round(percentile(many.tap, 95))} ms; bare step ${round(bare1000)} ms (${round(tap1000 / bare1000)} x)` },
-    { name: 'tap to paint at 1,000 friends / at 0 friends', value: round(tap1000 / tap0), unit: 'x', target: 1.2 },
+    { name: 'tap to paint at 1,000 friends / at 0 friends', value: round(tap1000 / tap0), unit: 'x', target: 1.2, note: 'where the time goes: "profile: 30 taps on plus at 1,000 friends"' },
   ];
 }

@@ -55,6 +55,6 @@ export default async function run(page: Page, baseUrl: string): Promise<BenchLin
   return [
     { name: 'first team page opening after a load (median)', value: round(f, 1), unit: 'ms', note: `${loads} loads; tap to the painted cards` },
     { name: 'later team page opening (median)', value: round(l, 1), unit: 'ms', note: `${later.length} openings` },
-    { name: 'first team page opening / a later one', value: round(f / l), unit: 'x', target: 1.5 },
+    { name: 'first team page opening / a later one', value: round(f / l), unit: 'x', target: 1.5, note: 'where the time goes: "profile: first team page opening" against "a later" one' },
   ];
 }

@@ -7,7 +7,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { SourceMapConsumer } from 'source-map-js';
 import { openHome, round, seedFriends, settle, watchLongTasks } from './app_support';
 import type { AppBenchTools, BenchLine } from './bench_line';
-import { historyMarker, repeatsMarker, timedOpen } from './scale.app';
+import { historyMarker, repeatsMarker, savedMarker, timedOpen } from './scale.app';
 import { armTap } from './tap_to_repaint.app';
 
 // Where the time of the slow paths goes: a CPU profile of each, on a copy of
@@ -71,7 +71,7 @@ class Attribution {
     if (!frame.url) return 'DOM and built-in calls';
     if (!frame.url.includes('/assets/')) return '(page and worker)';
     const map = this.mapFor(frame.url);
-    if (!map) return relative(this.dist, new URL(frame.url).pathname);
+    if (!map || frame.lineNumber < 0) return relative(this.dist, new URL(frame.url).pathname);
     const pos = map.originalPositionFor({ line: frame.lineNumber + 1, column: frame.columnNumber });
     return pos.source ? moduleOf(pos.source) : '(bundle)';
   }
@@ -139,9 +139,36 @@ export default async function run(page: Page, _url: string, tools: AppBenchTools
         await context.close();
       }
 
-      // 2. Thirty taps on plus at 1,000 friends.
+      // 2. A start of the app with an album (the worker serving it), to the home tab + 1 s.
       await page.addInitScript(watchLongTasks);
       await openHome(page, root);
+      await page.waitForLoadState('networkidle');
+      line(
+        'start with an album, to the home tab + 1 s',
+        await profiled(page, attribution, async () => {
+          await openHome(page, root);
+          await page.waitForTimeout(1000);
+        }),
+        'what the cold start adds to the bare Dexie page',
+      );
+
+      // 3. The first team page opening after a start, then a later one.
+      await page.waitForLoadState('networkidle');
+      await settle(page, 300);
+      const openTeam = async (code: string) => {
+        await page.locator(`[data-team="${code}"]`).click();
+        await page.locator(`[data-codigo^="${code}"] [data-testid="cromo-count"]`).first().waitFor();
+        await settle(page);
+      };
+      line('first team page opening (ARG)', await profiled(page, attribution, () => openTeam('ARG')));
+      await page.goBack();
+      await page.locator('[data-team="BRA"]').waitFor();
+      await settle(page, 300);
+      line('a later team page opening (BRA)', await profiled(page, attribution, () => openTeam('BRA')));
+      await page.goBack();
+      await page.locator('[data-team="ARG"]').waitFor();
+
+      // 4. Thirty taps on plus at 1,000 friends.
       await seedFriends(page, 1000, 10_000);
       await openHome(page, root);
       await page.locator('[data-team="ARG"]').click();
@@ -163,7 +190,7 @@ export default async function run(page: Page, _url: string, tools: AppBenchTools
       await page.locator('[data-team="ARG"]').waitFor();
       await settle(page, 300);
 
-      // 3. "Repetidas y reservas", then the history sheet, at 1,000 friends and 10,000 deliveries.
+      // 5. "Repetidas y reservas", then the history sheet, at 1,000 friends and 10,000 deliveries; then the saved friends.
       line(
         'opening "Repetidas y reservas" at 1,000 friends',
         await profiled(page, attribution, async () => {
@@ -174,6 +201,17 @@ export default async function run(page: Page, _url: string, tools: AppBenchTools
         'opening the history sheet at 10,000 deliveries',
         await profiled(page, attribution, async () => {
           await timedOpen(page, historyMarker, () => page.getByRole('button', { name: 'Historial', exact: true }).click());
+        }),
+      );
+      await page.goBack();
+      await page.getByText('Historial Global de Entregas').waitFor({ state: 'detached' });
+      await page.goBack();
+      await page.locator('[data-team="ARG"]').waitFor();
+      await settle(page, 300);
+      line(
+        'opening the saved friends at 1,000 friends',
+        await profiled(page, attribution, async () => {
+          await timedOpen(page, savedMarker, () => page.getByRole('button', { name: /Repetidas de\s*mis amigos/ }).click());
         }),
       );
       return lines;
