@@ -3,6 +3,8 @@ import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
+import type { MenuProps } from '@mui/material/Menu';
+import type { MenuItemProps } from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
 import BarChartIcon from '@mui/icons-material/BarChart';
 import HomeIcon from '@mui/icons-material/Home';
@@ -18,8 +20,8 @@ import { useLinkIntake } from './link_intake';
 import { preloadPagesAfterPaint, StickerSearchPage } from './lazy_pages';
 
 // Out of the start-up code; fetched once the home tab is up.
-const Menu = lazyOverlay(() => import('@mui/material/Menu').then((m) => m.default));
-const MenuItem = lazyOverlay(() => import('@mui/material/MenuItem').then((m) => m.default));
+const Menu = lazyOverlay<MenuProps>(() => import('@mui/material/Menu').then((m) => m.default));
+const MenuItem = lazyOverlay<MenuItemProps>(() => import('@mui/material/MenuItem').then((m) => m.default));
 
 export const moreOptionsLabel = 'Más opciones';
 export const searchMenuEntry = 'Buscador de stickers';

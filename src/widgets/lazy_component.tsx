@@ -22,6 +22,8 @@ class LoadBoundary extends Component<{ failed: ReactNode; children: ReactNode },
 export type LazyComponentType<P extends object> = ComponentType<P> & {
   /** Starts loading the code; resolves once it is there. A failed load is tried again at the next call. */
   preload(): Promise<void>;
+  /** Whether the code is there. */
+  isLoaded(): boolean;
 };
 
 /**
@@ -59,7 +61,7 @@ export function lazyComponent<P extends object>(
       </LoadBoundary>
     );
   }
-  return Object.assign(LazyComponent, { preload: () => start().then(() => undefined) });
+  return Object.assign(LazyComponent, { preload: () => start().then(() => undefined), isLoaded: () => loaded !== undefined });
 }
 
 const centred = { height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3, textAlign: 'center' } as const;
@@ -85,7 +87,12 @@ const overlays = new Set<LazyComponentType<never>>();
 export function lazyOverlay<P extends object>(load: () => Promise<ComponentType<P>>): LazyComponentType<P> {
   const component = lazyComponent(load, null, null);
   overlays.add(component as unknown as LazyComponentType<never>);
-  return component;
+  const Inner = component as ComponentType<P>;
+  // A closed overlay whose code is not there yet draws nothing and fetches nothing.
+  function Overlay(props: P) {
+    return (props as { open?: boolean }).open === false && !component.isLoaded() ? null : <Inner {...props} />;
+  }
+  return Object.assign(Overlay, { preload: component.preload, isLoaded: component.isLoaded });
 }
 
 /** Fetches the code of every overlay and of the tooltips. */

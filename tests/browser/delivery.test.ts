@@ -4,7 +4,7 @@ import { teamRow, waitForMainPage } from './support';
 // How the app's code and pictures reach the phone: what waits for a first
 // tap, what is fetched ahead, and what never blocks the home tab.
 
-test('once the home tab is up, the pages’ code is fetched ahead and a first team page draws without a loading step', async ({ page }) => {
+test('once the home tab is up, the code of the pages and overlays is fetched ahead and a first team page draws without a loading step', async ({ page }) => {
   const fetched: string[] = [];
   page.on('requestfinished', (request) => fetched.push(new URL(request.url()).pathname));
   // Notes a progress indicator put on the page while no team page heading is there: the wait for the page's code.
@@ -24,7 +24,9 @@ test('once the home tab is up, the pages’ code is fetched ahead and a first te
   await waitForMainPage(page);
   await expect(teamRow(page, 'ARG')).toBeVisible();
   await expect.poll(() => fetched.some((p) => /\/country_detail_page-[\w-]+\.js$/.test(p)), { timeout: 15_000 }).toBe(true);
-  await expect.poll(() => ['repeated_list_page', 'friend_repeated_list_page', 'sticker_search_page', 'Tooltip'].every((c) => fetched.some((p) => p.includes(`/${c}-`)))).toBe(true);
+  // The other pages, the tooltips and the overlays (dialogs, sheets, messages, the menu) too.
+  const ahead = ['repeated_list_page', 'friend_repeated_list_page', 'sticker_search_page', 'Tooltip', 'Dialog', 'Drawer', 'Snackbar', 'Menu', 'MenuItem'];
+  await expect.poll(() => ahead.filter((c) => !fetched.some((p) => p.includes(`/${c}-`)))).toEqual([]);
   expect(await page.evaluate(() => (window as unknown as { __codeWaits: number }).__codeWaits)).toBe(0);
 
   await teamRow(page, 'ARG').click();
