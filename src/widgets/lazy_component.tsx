@@ -39,20 +39,28 @@ export function lazyComponent<P extends object>(
 ): LazyComponentType<P> {
   let loaded: ComponentType<P> | undefined;
   let loading: Promise<ComponentType<P>> | undefined;
+  let failedAttempt = false;
+  // A failed attempt stays settled for the renders that saw it (so they show the failure); the next mount or preload tries again.
   const start = () =>
     (loading ??= load().then(
       (component) => (loaded = component),
       (error: unknown) => {
-        loading = undefined;
+        failedAttempt = true;
         throw error;
       },
     ));
+  const retryIfFailed = () => {
+    if (!failedAttempt) return;
+    failedAttempt = false;
+    loading = undefined;
+  };
   // One tree shape whether or not the code is there yet, so a drawn component is never mounted anew.
   function Loaded(props: P) {
     const Ready = loaded ?? use(start());
     return <Ready {...props} />;
   }
   function LazyComponent(props: P) {
+    useState(retryIfFailed);
     return (
       <LoadBoundary failed={failed}>
         <Suspense fallback={fallback}>
@@ -61,7 +69,11 @@ export function lazyComponent<P extends object>(
       </LoadBoundary>
     );
   }
-  return Object.assign(LazyComponent, { preload: () => start().then(() => undefined), isLoaded: () => loaded !== undefined });
+  const preload = () => {
+    retryIfFailed();
+    return start().then(() => undefined);
+  };
+  return Object.assign(LazyComponent, { preload, isLoaded: () => loaded !== undefined });
 }
 
 const centred = { height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3, textAlign: 'center' } as const;
@@ -79,13 +91,36 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
 
 const overlays = new Set<LazyComponentType<never>>();
 
+/** In place of an overlay whose code could not be fetched: plain markup, since the component library's overlays are what is missing. */
+function OverlayLoadFailed() {
+  return (
+    <div
+      role="alert"
+      style={{
+        position: 'fixed',
+        left: 16,
+        right: 16,
+        bottom: 88,
+        zIndex: 1500,
+        padding: '14px 16px',
+        borderRadius: 4,
+        background: '#323232',
+        color: '#FFFFFF',
+        font: '400 14px/1.43 Roboto, Helvetica, Arial, sans-serif',
+      }}
+    >
+      {pageLoadFailedMessage}
+    </div>
+  );
+}
+
 /**
  * A component shown only on demand (a dialog, a sheet, a menu, a message),
  * kept out of the start-up code: nothing is drawn until its code is there,
  * which `preloadOverlays` fetches once the first screen is up.
  */
 export function lazyOverlay<P extends object>(load: () => Promise<ComponentType<P>>): LazyComponentType<P> {
-  const component = lazyComponent(load, null, null);
+  const component = lazyComponent(load, null, <OverlayLoadFailed />);
   overlays.add(component as unknown as LazyComponentType<never>);
   const Inner = component as ComponentType<P>;
   // A closed overlay whose code is not there yet draws nothing and fetches nothing.

@@ -1,6 +1,8 @@
 import { expect, test } from '@playwright/test';
 import { teamRow, waitForMainPage } from './support';
 
+const pageLoadFailedMessage = 'No se pudo cargar esta pantalla. Comprueba la conexión y vuelve a abrirla.';
+
 // How the app's code and pictures reach the phone: what waits for a first
 // tap, what is fetched ahead, and what never blocks the home tab.
 
@@ -49,4 +51,32 @@ test('the home tab’s flags are files of the build, fetched as rows come near t
   // Rows far below the screen have not fetched theirs yet.
   const lastFlag = flags.last();
   expect(await lastFlag.evaluate((i: HTMLImageElement) => i.getBoundingClientRect().top > window.innerHeight * 3 && !i.complete)).toBe(true);
+});
+
+test.describe('without the offline worker (a first visit that loses the network)', () => {
+  // Otherwise the worker's copy would serve the chunk that the page cannot fetch.
+  test.use({ serviceWorkers: 'block' });
+
+  test('a message whose code cannot be fetched says so instead of staying silent', async ({ page }) => {
+    // Offline before the first visit's worker kept the chunk: its fetch fails, ahead and when needed.
+    await page.route(/\/assets\/Snackbar-[\w-]+\.js$/, (route) => route.abort('internetdisconnected'));
+    await waitForMainPage(page);
+    await page.getByRole('button', { name: /Repetidas y\s*reservas/ }).click();
+    await page.getByRole('button', { name: 'Historial' }).click();
+    await expect(page.getByRole('alert').filter({ hasText: pageLoadFailedMessage })).toBeVisible();
+    await expect(page.getByText('No hay historial de entregas.')).toHaveCount(0);
+  });
+
+  test('a page whose code cannot be fetched says so, and opens once the code can be had again', async ({ page }) => {
+    let offline = true;
+    await page.route(/\/assets\/country_detail_page-[\w-]+\.js$/, (route) => (offline ? route.abort('internetdisconnected') : route.continue()));
+    await waitForMainPage(page);
+    await teamRow(page, 'ARG').click();
+    await expect(page.getByRole('alert').filter({ hasText: pageLoadFailedMessage })).toBeVisible();
+    offline = false;
+    await page.goBack();
+    await teamRow(page, 'BRA').click();
+    await expect(page.getByRole('alert').filter({ hasText: pageLoadFailedMessage })).toHaveCount(0);
+    await expect(page.locator('[data-codigo^="BRA"]').first()).toBeVisible();
+  });
 });
