@@ -250,7 +250,8 @@ async function main() {
   else console.log('No figures.');
   const withTarget = lines.filter((l) => l.target !== undefined);
   const missed = withTarget.filter((l) => met(l) === 'target missed').length;
-  console.log(`\n${withTarget.length - missed} target(s) met, ${missed} missed.`);
+  // Every verdict counts here, Node and browser alike; a bench that broke is counted too.
+  console.log(`\n${withTarget.length - missed} target(s) met, ${missed} missed${errors.length ? `, ${errors.length} bench error(s)` : ''}.`);
   for (const e of errors) console.log(`Error: ${e}`);
   process.exit(errors.length > 0 ? 1 : 0);
 }

@@ -76,7 +76,7 @@ export default async function run(_page: Page): Promise<BenchLine[]> {
   const longest = results.flatMap((r) => r.longTasks).sort((a, b) => b.ms - a.ms)[0];
   const note = `median of ${runs} first visits`;
   return [
-    { name: 'Lighthouse first visit, mobile: performance score', value: m((r) => r.score), unit: '', target: 95, better: 'higher', note: `${note}; scores ${results.map((r) => r.score).join(', ')}${warnings.length ? `; warnings: ${warnings.join(' / ')}` : ''}` },
+    { name: 'Lighthouse first visit, mobile: performance score', value: m((r) => r.score), unit: '', target: 95, better: 'higher', note: `${note}; scores ${results.map((r) => r.score).join(', ')}${warnings.length ? `; warnings: ${warnings.join(' / ')}` : ''}; tried: brotli and gzip delivery, the pages, overlays, tooltips and flags out of the start-up code, a first-run screen without layout shift` },
     { name: 'Lighthouse first visit: FCP', value: round(m((r) => r.fcp) / 1000), unit: 's', note },
     { name: 'Lighthouse first visit: LCP', value: round(m((r) => r.lcp) / 1000), unit: 's', target: 2, note },
     {
