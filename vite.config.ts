@@ -1,4 +1,7 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
@@ -85,13 +88,48 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
-/** For the cold-start bench only: an empty page in the build, precached by the worker like the app. */
-function benchEmptyPage(): Plugin {
+/** For the cold-start bench only: its baseline page in the build, precached by the worker like the app. */
+const benchBarePage = process.env.PEGOLINO_BENCH_BARE_PAGE === '1';
+
+/** Files worth compressing: text, and the scanner's wasm (which shrinks to about a third). */
+const compressible = /\.(?:html|js|mjs|css|json|svg|webmanifest|txt|wasm)$/;
+
+/**
+ * Writes name.br and name.gz beside every compressible file of the build
+ * (the worker included, hence after vite-plugin-pwa), for servers that send
+ * them by Accept-Encoding. A copy that would not be smaller is left out.
+ */
+function compressedCopies(): Plugin {
+  let outDir = '';
   return {
-    name: 'pegolino-bench-empty-page',
-    apply: () => process.env.PEGOLINO_BENCH_EMPTY_PAGE === '1',
-    generateBundle() {
-      this.emitFile({ type: 'asset', fileName: 'empty.html', source: '<!doctype html><html lang="es"><meta charset="UTF-8" /><title>.</title></html>\n' });
+    name: 'pegolino-compressed-copies',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(config) {
+      outDir = config.build.outDir.startsWith('/') ? config.build.outDir : join(config.root, config.build.outDir);
+    },
+    closeBundle: {
+      sequential: true,
+      order: 'post',
+      async handler() {
+        const files = readdirSync(outDir, { recursive: true, encoding: 'utf8' }).filter((f) => compressible.test(f) && !f.startsWith('.vite'));
+        // Asynchronous, so the files are compressed side by side on zlib's threads.
+        const toBrotli = promisify(brotliCompress);
+        const toGzip = promisify(gzip);
+        await Promise.all(
+          files.map(async (file) => {
+            const path = join(outDir, file);
+            if (!statSync(path).isFile()) return;
+            const bytes = readFileSync(path);
+            const [br, gz] = await Promise.all([
+              toBrotli(bytes, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11, [zlibConstants.BROTLI_PARAM_SIZE_HINT]: bytes.length } }),
+              toGzip(bytes, { level: 9 }),
+            ]);
+            if (br.length < bytes.length) writeFileSync(`${path}.br`, br);
+            if (gz.length < bytes.length) writeFileSync(`${path}.gz`, gz);
+          }),
+        );
+      },
     },
   };
 }
@@ -102,7 +140,6 @@ export default defineConfig({
     react(),
     catalogue(),
     contentSecurityPolicy(),
-    benchEmptyPage(),
     // The offline worker (src/sw.ts) with the list of every file of the build.
     VitePWA({
       strategies: 'injectManifest',
@@ -120,6 +157,7 @@ export default defineConfig({
         dontCacheBustURLsMatching: /-[\w-]{8,}\.\w+$/,
       },
     }),
+    compressedCopies(),
   ],
   define: {
     __SHARE_HOST__: JSON.stringify(shareHost),
@@ -132,5 +170,6 @@ export default defineConfig({
     assetsInlineLimit: 0,
     // The bench runner reads it to size the JavaScript loaded up front.
     manifest: true,
+    ...(benchBarePage ? { rollupOptions: { input: { index: fileURLToPath(new URL('./index.html', import.meta.url)), bare: fileURLToPath(new URL('./bench/cold_start/bare.html', import.meta.url)) } } } : {}),
   },
 });

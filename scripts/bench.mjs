@@ -12,7 +12,8 @@
 // (e.g. npm run bench -- cold_start); the build size is always measured.
 // PEGOLINO_DIST picks the app build folder (default dist).
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
@@ -30,8 +31,8 @@ const bin = (name) => join(repo, 'node_modules', '.bin', name);
 const lines = []; // { source, name, value, unit, target?, better?, note? }
 const errors = [];
 
-function run(command, argv) {
-  const r = spawnSync(command, argv, { cwd: repo, stdio: 'inherit', env: process.env });
+function run(command, argv, env = {}) {
+  const r = spawnSync(command, argv, { cwd: repo, stdio: 'inherit', env: { ...process.env, ...env } });
   if (r.error) console.error(`Cannot run ${command}: ${r.error.message}`);
   return r.status ?? 1;
 }
@@ -81,7 +82,19 @@ function nodeBenches() {
   console.log('\n== Node benches ==');
   // The path filter keeps vitest to the benches even where the config's include lists the test folders too.
   const paths = only.length === 0 ? ['bench/node/'] : files.map((f) => join('bench', 'node', f));
-  if (run(bin('vitest'), ['run', '--config', 'vitest.bench.config.ts', ...paths]) !== 0) errors.push('a Node bench failed (see its output above)');
+  // The benches append their figures here (bench/node/report.ts), so their verdicts count with the rest.
+  const work = mkdtempSync(join(tmpdir(), 'pegolino-bench-'));
+  const out = join(work, 'lines.jsonl');
+  try {
+    if (run(bin('vitest'), ['run', '--config', 'vitest.bench.config.ts', ...paths], { PEGOLINO_BENCH_LINES: out }) !== 0) errors.push('a Node bench failed (see its output above)');
+    const text = existsSync(out) ? readFileSync(out, 'utf8') : '';
+    for (const row of text.split('\n').filter(Boolean)) {
+      const { source, ...line } = JSON.parse(row);
+      takeLines(source, [line]);
+    }
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
 }
 
 // 2. The JavaScript loaded before the first screen: the entry chunk and its static imports.
@@ -260,7 +273,8 @@ async function main() {
   else console.log('No figures.');
   const withTarget = lines.filter((l) => l.target !== undefined);
   const missed = withTarget.filter((l) => met(l) === 'target missed').length;
-  console.log(`\n${withTarget.length - missed} target(s) met, ${missed} missed.`);
+  // Every verdict counts here, Node and browser alike; a bench that broke is counted too.
+  console.log(`\n${withTarget.length - missed} target(s) met, ${missed} missed${errors.length ? `, ${errors.length} bench error(s)` : ''}.`);
   for (const e of errors) console.log(`Error: ${e}`);
   process.exit(errors.length > 0 ? 1 : 0);
 }

@@ -1,10 +1,20 @@
-import { createReadStream, readFileSync, realpathSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readFileSync, realpathSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, isAbsolute, join, relative, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 // Static server for the built app. Unknown paths without a file extension
 // (such as /share?data=...) get index.html so a share link opens the app.
+// Files the build compressed (name.br, name.gz beside them) go out compressed
+// to clients that take it.
+
+/**
+ * Header bytes a request may carry. The longest share code the app decodes is
+ * about 12.3 KB (shareHeaderAllowance plus the nibbles, in base64); with the
+ * browser's own headers and cookies that passes Node's 16 KiB default. Longer
+ * requests still get the app, which refuses the link itself.
+ */
+export const maxHeaderBytes = 32 * 1024;
 
 export const contentTypes = {
   '.html': 'text/html; charset=utf-8',
@@ -90,12 +100,48 @@ export function securityPolicies(indexHtml) {
   };
 }
 
+/** Hashed build output never changes; the page, the worker, the manifest and the rest are asked for afresh. */
+export function cacheControl(name) {
+  return name.startsWith('assets/') && /-[\w-]{8,}\.\w+$/.test(name) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+/** The codings the client accepts, from an Accept-Encoding header ("br;q=0" refuses br). */
+export function acceptedEncodings(header) {
+  const accepted = new Set();
+  let star = false;
+  for (const part of String(header ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => /^\s*q=([0-9.]+)\s*$/.exec(p)).find(Boolean);
+    if (q && !(Number(q[1]) > 0)) continue;
+    if (name === '*') star = true;
+    else if (name) accepted.add(name);
+  }
+  if (star) ['br', 'gzip'].forEach((e) => accepted.add(e));
+  return accepted;
+}
+
+const codings = [
+  ['br', '.br'],
+  ['gzip', '.gz'],
+];
+
+/** The file to send for `file` and its coding: a compressed copy the client accepts, else the file itself. */
+function encodedVariant(file, acceptEncoding) {
+  const accepted = acceptedEncodings(acceptEncoding);
+  for (const [coding, suffix] of codings) {
+    if (accepted.has(coding) && existsSync(file + suffix)) return { path: file + suffix, coding };
+  }
+  return { path: file, coding: undefined };
+}
+
+const hasCompressedCopy = (file) => codings.some(([, suffix]) => existsSync(file + suffix));
+
 /** Creates (without starting) the server for the folder `rootDir`. */
 export function createStaticServer(rootDir) {
   const root = realpathSync(resolve(rootDir));
   const index = regularFile(root, 'index.html');
   const policies = index ? securityPolicies(readFileSync(index, 'utf8')) : {};
-  return createServer((req, res) => {
+  const respond = (req, res) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405, { allow: 'GET, HEAD', 'content-type': 'text/plain; charset=utf-8' }).end('Method not allowed');
       return;
@@ -112,15 +158,17 @@ export function createStaticServer(rootDir) {
       res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('Not found');
       return;
     }
-    const size = statSync(file).size;
     const name = relative(root, file).split('\\').join('/');
+    const sent = encodedVariant(file, req.headers['accept-encoding']);
     const headers = {
       'content-type': contentTypes[extname(file).toLowerCase()] ?? 'application/octet-stream',
-      'content-length': String(size),
+      'content-length': String(statSync(sent.path).size),
       'x-content-type-options': 'nosniff',
-      // Hashed build output never changes; everything else is revalidated.
-      'cache-control': name.startsWith('assets/') && /-[\w-]{8,}\.\w+$/.test(name) ? 'public, max-age=31536000, immutable' : 'no-cache',
+      'cache-control': cacheControl(name),
     };
+    if (sent.coding) headers['content-encoding'] = sent.coding;
+    // Caches must keep one answer per coding wherever a compressed copy exists.
+    if (hasCompressedCopy(file)) headers.vary = 'Accept-Encoding';
     const policy = extname(file).toLowerCase() === '.html' ? policies.page : name === 'sw.js' ? policies.worker : undefined;
     if (policy) headers['content-security-policy'] = policy;
     res.writeHead(200, headers);
@@ -128,10 +176,32 @@ export function createStaticServer(rootDir) {
       res.end();
       return;
     }
-    const stream = createReadStream(file);
+    const stream = createReadStream(sent.path);
     stream.on('error', () => res.destroy());
     stream.pipe(res);
+  };
+  const server = createServer({ maxHeaderSize: maxHeaderBytes }, respond);
+  // A page address beyond even that (a pasted megabyte in ?data=) gets the app, not an empty 431.
+  server.on('clientError', (error, socket) => {
+    if (!socket.writable) return;
+    if (error.code !== 'HPE_HEADER_OVERFLOW' || !index) {
+      socket.end('HTTP/1.1 400 Bad Request\r\nconnection: close\r\ncontent-length: 0\r\n\r\n');
+      return;
+    }
+    const head = error.rawPacket ? String(error.rawPacket.subarray(0, 8)) : '';
+    const body = head.startsWith('HEAD ') ? Buffer.alloc(0) : readFileSync(index);
+    const lines = [
+      'HTTP/1.1 200 OK',
+      'content-type: text/html; charset=utf-8',
+      `content-length: ${body.length}`,
+      'x-content-type-options: nosniff',
+      'cache-control: no-cache',
+      'connection: close',
+      ...(policies.page ? [`content-security-policy: ${policies.page}`] : []),
+    ];
+    socket.end(Buffer.concat([Buffer.from(`${lines.join('\r\n')}\r\n\r\n`), body]));
   });
+  return server;
 }
 
 const isMain = process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href;

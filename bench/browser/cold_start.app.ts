@@ -9,7 +9,9 @@ import type { AppBenchTools, BenchLine } from './bench_line';
 // A cold start of the installed app with the network off: a browser freshly
 // started on a profile that holds the album and the offline worker, until the
 // home tab is on screen and the page is free to take a tap. Against the same
-// cold start loading an empty page that the same worker serves from its cache.
+// cold start of a bare page that the same worker serves from its cache, which
+// opens the same store with plain Dexie, reads and draws the 51 teams'
+// counters and writes 51 plain rows (bench/cold_start/bare.ts).
 
 const runs = 7;
 const repo = fileURLToPath(new URL('../..', import.meta.url));
@@ -17,14 +19,14 @@ const viewport = { width: 360, height: 640 };
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-/** The app built with an empty page beside it, precached like the rest. */
-function buildWithEmptyPage(outDir: string): void {
+/** The app built with the bare page beside it, precached like the rest. */
+function buildWithBarePage(outDir: string): void {
   const vite = join(repo, 'node_modules', '.bin', 'vite');
   const r = spawnSync(vite, ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
     cwd: repo,
     stdio: 'inherit',
     // The bench runner's own Vite sets NODE_ENV to development, which would make a development build.
-    env: { ...process.env, NODE_ENV: 'production', PEGOLINO_BENCH_EMPTY_PAGE: '1' },
+    env: { ...process.env, NODE_ENV: 'production', PEGOLINO_BENCH_BARE_PAGE: '1' },
   });
   if (r.status !== 0) throw new Error('the app did not build');
 }
@@ -46,22 +48,27 @@ async function firstPage(context: BrowserContext): Promise<Page> {
 }
 
 /** One cold start, offline: a new browser on the profile, one navigation, the time it reports. */
-async function coldStart(tools: AppBenchTools, profile: string, url: string, page: 'app' | 'empty'): Promise<number> {
+const barePath = 'bench/cold_start/bare.html';
+
+/** One cold start, offline: a new browser on the profile, one navigation, the time it reports. */
+async function coldStart(tools: AppBenchTools, profile: string, url: string, page: 'app' | 'bare'): Promise<number> {
   const context = await tools.launchPersistent(profile, { viewport });
   try {
     await context.setOffline(true);
     if (page === 'app') await context.addInitScript(markHomeReady);
     const tab = await firstPage(context);
-    if (page === 'empty') {
-      await tab.goto(`${url}empty.html`, { waitUntil: 'load' });
-      const empty = await tab.evaluate(() => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).loadEventEnd);
-      if (!(empty > 0)) throw new Error('the empty page reported no load time');
-      return empty;
-    }
-    await tab.goto(url, { waitUntil: 'commit' });
-    await tab.waitForFunction(() => ((window as unknown as { readyAt?: number }).readyAt ?? -1) > 0, undefined, { timeout: 60_000 });
+    await tab.goto(page === 'app' ? url : `${url}${barePath}`, { waitUntil: 'commit' });
+    await tab.waitForFunction(
+      () => {
+        const w = window as unknown as { readyAt?: number; bareError?: string };
+        if (w.bareError) throw new Error(w.bareError);
+        return (w.readyAt ?? -1) > 0;
+      },
+      undefined,
+      { timeout: 60_000 },
+    );
     const controlled = await tab.evaluate(() => navigator.serviceWorker.controller !== null);
-    if (!controlled) throw new Error('the app was not served by its worker');
+    if (!controlled) throw new Error(`the ${page} page was not served by the worker`);
     return await tab.evaluate(() => (window as unknown as { readyAt: number }).readyAt);
   } finally {
     await context.close();
@@ -72,7 +79,7 @@ export default async function run(_page: Page, _url: string, tools: AppBenchTool
   const work = mkdtempSync(join(tmpdir(), 'pegolino-cold-'));
   try {
     const dist = join(work, 'dist');
-    buildWithEmptyPage(dist);
+    buildWithBarePage(dist);
     return await tools.serve(dist, async (url) => {
       const profile = join(work, 'profile');
       // One visit online: the first run fills the store, the worker installs and takes control.
@@ -82,28 +89,37 @@ export default async function run(_page: Page, _url: string, tools: AppBenchTool
         await tab.goto(url);
         await tab.getByText('Inicio', { exact: true }).first().waitFor({ timeout: 60_000 });
         await tab.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 60_000 });
-        await tab.goto(`${url}empty.html`);
+        await tab.goto(`${url}${barePath}`);
+        await tab.waitForFunction(() => (window as unknown as { readyAt?: number }).readyAt !== undefined, undefined, { timeout: 60_000 });
       } finally {
         await setUp.close();
       }
 
       const app: number[] = [];
-      const empty: number[] = [];
+      const bare: number[] = [];
       // Alternated, so drift on the machine falls on both alike; the first pair warms the disk cache.
       for (let i = 0; i <= runs; i++) {
-        const e = await coldStart(tools, profile, url, 'empty');
-        const a = await coldStart(tools, profile, url, 'app');
+        // Each pair in turn starts with the other.
+        let a: number;
+        let b: number;
+        if (i % 2 === 0) {
+          a = await coldStart(tools, profile, url, 'app');
+          b = await coldStart(tools, profile, url, 'bare');
+        } else {
+          b = await coldStart(tools, profile, url, 'bare');
+          a = await coldStart(tools, profile, url, 'app');
+        }
         if (i > 0) {
-          empty.push(e);
           app.push(a);
+          bare.push(b);
         }
       }
       const appMs = median(app);
-      const emptyMs = median(empty);
+      const bareMs = median(bare);
       return [
         { name: 'cold start offline, existing album: home tab interactive (median)', value: Number(appMs.toFixed(1)), unit: 'ms', note: `${runs} starts, each in a new browser` },
-        { name: 'cold start offline: empty page from the same worker (median)', value: Number(emptyMs.toFixed(1)), unit: 'ms', note: `${runs} starts, until its load event` },
-        { name: 'cold start: app / empty page', value: Number((appMs / emptyMs).toFixed(2)), unit: 'x', target: 3 },
+        { name: 'cold start offline: bare Dexie page from the same worker (median)', value: Number(bareMs.toFixed(1)), unit: 'ms', note: `${runs} starts; 51 teams read and drawn, 51 rows written` },
+        { name: 'cold start: app / bare Dexie page', value: Number((appMs / bareMs).toFixed(2)), unit: 'x', target: 1.5, note: 'where the time goes: "profile: start with an album"' },
       ];
     });
   } finally {

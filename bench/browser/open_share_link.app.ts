@@ -10,7 +10,9 @@ import { fullAlbumRepeatsCode, referenceCodes } from '../../tests/browser/share_
 // start-up, the store, the decode, the save and the first paint of the list.
 
 const runs = 5;
-const decodeRuns = 50;
+// Batches long enough that the page's coarse clock (0.1 ms) does not matter next to one of them.
+const decodeRuns = 500;
+const decodeBatches = 11;
 const friendName = 'Banco';
 
 /** The share encoder bundled for the page, so the decode runs where the app runs it. */
@@ -60,28 +62,27 @@ export default async function run(page: Page, baseUrl: string): Promise<BenchLin
   await page.goto('about:blank');
   await page.addScriptTag({ content: await encoderBundle() });
   const decodeMs = await page.evaluate(
-    ({ code, codes, decodeRuns }) => {
+    ({ code, codes, decodeRuns, decodeBatches }) => {
       const { ShareEncoder } = (window as unknown as { benchShare: { ShareEncoder: { decodeData(c: string, l: unknown[]): { counts: Map<string, number> } | undefined } } }).benchShare;
       const cromos = codes.map((codigo) => ({ codigo, cantidad: 0 }));
       const first = ShareEncoder.decodeData(code, cromos);
       if (!first || first.counts.size !== codes.length) throw new Error('the bench code did not decode to a full album');
-      // Batches, since the page clock is coarse next to one decode.
       const batches: number[] = [];
-      for (let b = 0; b < 5; b++) {
+      for (let b = 0; b < decodeBatches; b++) {
         const t0 = performance.now();
         for (let i = 0; i < decodeRuns; i++) ShareEncoder.decodeData(code, cromos);
         batches.push((performance.now() - t0) / decodeRuns);
       }
       batches.sort((a, b) => a - b);
-      return batches[2];
+      return batches[(batches.length - 1) / 2];
     },
-    { code, codes: referenceCodes(), decodeRuns },
+    { code, codes: referenceCodes(), decodeRuns, decodeBatches },
   );
 
   const openMs = median(openTimes);
   return [
     { name: 'open a full-album repeats link: until the team list shows (median)', value: Number(openMs.toFixed(1)), unit: 'ms', note: `${runs} openings, code ${code.length} chars` },
-    { name: 'decode the same code alone in the page (median)', value: Number(decodeMs.toFixed(3)), unit: 'ms', note: `median of 5 batches of ${decodeRuns}` },
-    { name: 'opening the link / decoding alone', value: Number((openMs / Math.max(decodeMs, 0.001)).toFixed(1)), unit: 'x', note: 'no target' },
+    { name: 'decode the same code alone in the page (median)', value: Number(decodeMs.toFixed(3)), unit: 'ms', note: `median of ${decodeBatches} batches of ${decodeRuns}` },
+    { name: 'opening the link / decoding alone', value: Number((openMs / decodeMs).toFixed(1)), unit: 'x', note: 'no target' },
   ];
 }

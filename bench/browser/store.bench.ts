@@ -71,15 +71,30 @@ class TimedLoader extends MemoryAssetLoader {
   }
 }
 
-async function serviceFirstRun(withProgress: boolean): Promise<number> {
+/**
+ * One first run. With `screen`, the way the first-run screen runs it: a
+ * progress callback that keeps every fraction it is given (the screen puts it
+ * in its state); without, the bare call.
+ */
+async function serviceFirstRun(screen: boolean): Promise<{ ms: number; reports: number }> {
   const loader = new TimedLoader({ [catalogueAsset]: catalogueText });
   const name = freshName('load');
   const service = new IsarService({ assetLoader: loader, storeName: name });
-  await service.initialize(withProgress ? () => undefined : undefined);
+  let reports = 0;
+  let shown = 0;
+  await service.initialize(
+    screen
+      ? (fraction) => {
+          shown = fraction;
+          reports++;
+        }
+      : undefined,
+  );
   const ms = performance.now() - loader.started;
+  if (screen && shown !== 1) throw new Error(`the first run's progress ended at ${shown}, not 1`);
   (await service.db).close();
   await Dexie.delete(name);
-  return ms;
+  return { ms, reports };
 }
 
 /** Catalogue rows as a bare writer would build them: teams and stickers, linked by team id. */
@@ -125,21 +140,25 @@ async function bareFirstRun(): Promise<number> {
 async function catalogueLoad(): Promise<BenchLine[]> {
   const rows = bareCatalogueRows(catalogueText);
   const records = rows.teams.length + rows.stickers.length;
-  const service: number[] = [];
-  const withProgress: number[] = [];
+  const screen: number[] = [];
+  const bareCall: number[] = [];
   const bare: number[] = [];
+  let reports = 0;
   for (let i = 0; i < 2; i++) {
-    await serviceFirstRun(false);
+    await serviceFirstRun(true);
     await bareFirstRun();
   }
+  // Alternated, so drift on the machine falls on all three alike.
   for (let i = 0; i < 11; i++) {
-    service.push(await serviceFirstRun(false));
+    const s = await serviceFirstRun(true);
+    screen.push(s.ms);
+    reports = s.reports;
     bare.push(await bareFirstRun());
-    withProgress.push(await serviceFirstRun(true));
+    bareCall.push((await serviceFirstRun(false)).ms);
   }
   return [
-    ...ratioLines('first-run catalogue load', median(service), median(bare), 1.5, `${records} records, one transaction each, 11 runs`),
-    { name: 'first-run catalogue load with a progress callback', value: round(median(withProgress)), unit: 'ms', note: 'includes a zero-length wait every 50 stickers' },
+    ...ratioLines('first run as the first-run screen runs it (progress callback)', median(screen), median(bare), 1.5, `${records} records, ${reports} progress reports, 11 runs; the screen's fixed waits not included`),
+    { name: 'first run without a progress callback', value: round(median(bareCall)), unit: 'ms', note: `the screen's path takes ${round(median(screen) / median(bareCall), 2)} x this` },
   ];
 }
 

@@ -4,9 +4,12 @@ import QRCode from 'qrcode';
 import { expect, it } from 'vitest';
 import { ShareEncoder, ShareType } from '../../src/utils/share_encoder';
 import { buildShareLink } from '../../src/utils/share_links';
+import { report } from './report';
 
 // Share codes on a whole album, next to node's native zlib on the same payload.
-const ratioTarget = 3;
+const encodeTarget = 3;
+// The decoder inflates and builds the counts map: against both done in plain code.
+const decodeTarget = 1.5;
 const userid = '3f2b8c1e-9a4d-4e6f-b7a2-5c8d9e0f1a2b';
 const username = 'Ana';
 const zlibSettings = { level: 6, windowBits: 15, memLevel: 8, strategy: 0 } as const;
@@ -81,32 +84,39 @@ it('times share codes of a full album against native zlib', () => {
     () => ShareEncoder.encodeRepeated(cromos, userid, username),
     () => deflateSync(payload, zlibSettings),
   );
-  const decode = sideBySide(
-    () => ShareEncoder.decodeData(code, cromos),
-    () => inflateSync(compressed),
-  );
-  // Context for the decode ratio: building the counts map the decoder returns, on its own.
-  const offered = cromos.filter((c) => c.cantidad > 1);
-  const mapOnly = sideBySide(
-    () => {
-      const counts = new Map<string, number>();
-      for (const c of offered) counts.set(c.codigo, c.cantidad - 1);
-      return counts;
-    },
-    () => inflateSync(compressed),
-  );
-  const line = (name: string, t: { ours: number; native: number }) => {
-    const ratio = t.ours / t.native;
-    return `${name}: ${t.ours.toFixed(1)} µs vs node:zlib ${t.native.toFixed(1)} µs, ratio ${ratio.toFixed(2)} (target <= ${ratioTarget}: ${ratio <= ratioTarget ? 'met' : 'missed'})`;
+  // Plain decoding: native inflate, the three separators, one map entry per non-zero nibble.
+  const plainDecode = () => {
+    const raw = inflateSync(compressed);
+    let at = 0;
+    for (let seen = 0; seen < 3; at++) if (raw[at] === 0x7c) seen++;
+    const counts = new Map<string, number>();
+    for (let i = 0; i < codes.length; i++) {
+      const byte = raw[at + (i >> 1)];
+      const n = i % 2 === 0 ? byte >> 4 : byte & 15;
+      if (n > 0) counts.set(codes[i], n);
+    }
+    return counts;
   };
-  console.log(
-    [
-      `Share codes, ${codes.length} stickers, payload ${payload.length} bytes, code ${code.length} characters`,
-      line('encode (encodeRepeated)', encode),
-      line('decode (decodeData)', decode),
-      `  of which building the ${offered.length}-entry counts map alone takes about ${mapOnly.ours.toFixed(1)} µs (${(mapOnly.ours / mapOnly.native).toFixed(2)} × node:zlib inflate)`,
-    ].join('\n'),
-  );
+  expect([...plainDecode()]).toEqual([...(decoded?.counts ?? [])]);
+  const decode = sideBySide(() => ShareEncoder.decodeData(code, cromos), plainDecode);
+  const inflateOnly = sideBySide(() => ShareEncoder.decodeData(code, cromos), () => inflateSync(compressed));
+  const us = (v: number) => Number(v.toFixed(1));
+  report('bench/node/share_codes.bench.ts', [
+    {
+      name: 'share-code encode / node:zlib deflate',
+      value: Number((encode.ours / encode.native).toFixed(2)),
+      unit: 'x',
+      target: encodeTarget,
+      note: `encodeRepeated ${us(encode.ours)} µs, deflate ${us(encode.native)} µs; ${codes.length} stickers, code ${code.length} chars`,
+    },
+    {
+      name: 'share-code decode / node:zlib inflate + the same Map in plain code',
+      value: Number((decode.ours / decode.native).toFixed(2)),
+      unit: 'x',
+      target: decodeTarget,
+      note: `decodeData ${us(decode.ours)} µs, plain ${us(decode.native)} µs (inflate alone ${us(inflateOnly.native)} µs); ${decoded?.counts.size} entries`,
+    },
+  ]);
 });
 
 it('sizes the code and the QR symbol of its link', () => {

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import Button from '@mui/material/Button';
-import Snackbar from '@mui/material/Snackbar';
 import { useAlbum } from '../widgets/album_context';
+import { Snackbar } from '../widgets/messages';
 import { shouldRemind } from '../utils/backup_reminder';
 
 export const reminderText = 'Hace tiempo que no guardas una copia de tu álbum.';

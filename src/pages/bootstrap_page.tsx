@@ -79,7 +79,10 @@ export function BootstrapPage() {
         }}
       />
       <Typography sx={{ mt: 1.5, fontSize: 16, fontWeight: 700, color: '#FFFFFF' }} data-percent={progressPercent(progress)}>
-        {progressPercentText(progress)}
+        {/* A box as wide as "100%", the text at its start: the figure grows without moving (no layout shift). */}
+        <Box component="span" sx={{ display: 'inline-block', minWidth: '4ch', textAlign: 'left', fontVariantNumeric: 'tabular-nums' }}>
+          {progressPercentText(progress)}
+        </Box>
       </Typography>
     </Box>
   );

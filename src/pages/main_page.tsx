@@ -3,9 +3,8 @@ import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
-import Tooltip from '@mui/material/Tooltip';
+import type { MenuProps } from '@mui/material/Menu';
+import type { MenuItemProps } from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
 import BarChartIcon from '@mui/icons-material/BarChart';
 import HomeIcon from '@mui/icons-material/Home';
@@ -13,12 +12,17 @@ import MoreVertIcon from '@mui/icons-material/MoreVert';
 import StyleIcon from '@mui/icons-material/Style';
 import SwapHorizIcon from '@mui/icons-material/SwapHoriz';
 import { selectedBlue } from '../theme';
+import { lazyOverlay, Tooltip } from '../widgets/lazy_component';
 import { useNavigator, useOverlayRegistry } from '../widgets/navigator';
 import { PageScaffold } from '../widgets/page_scaffold';
 import { HomeTab } from './home_tab';
 import { useLinkIntake } from './link_intake';
-import { BackupPage, StatsTab, StickerSearchPage } from './lazy_pages';
+import { BackupPage, preloadPagesAfterPaint, StatsTab, StickerSearchPage } from './lazy_pages';
 import { BackupReminder } from './backup_reminder';
+
+// Out of the start-up code; fetched once the home tab is up.
+const Menu = lazyOverlay<MenuProps>(() => import('@mui/material/Menu').then((m) => m.default));
+const MenuItem = lazyOverlay<MenuItemProps>(() => import('@mui/material/MenuItem').then((m) => m.default));
 
 export const moreOptionsLabel = 'Más opciones';
 export const searchMenuEntry = 'Buscador de stickers';
@@ -38,6 +42,7 @@ export function MainPage() {
 
   // Link intake: the hook that takes in links handed over by the system goes here.
   useLinkIntake();
+  useEffect(preloadPagesAfterPaint, []);
 
   // An open menu is closed by the back action before anything else.
   const addOverlay = useOverlayRegistry();

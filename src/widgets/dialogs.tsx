@@ -1,12 +1,15 @@
 import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import Drawer from '@mui/material/Drawer';
+import { lazyOverlay } from './lazy_component';
 import { useOverlayRegistry } from './navigator';
+
+// Out of the start-up code; fetched once the first screen is up.
+const Dialog = lazyOverlay(() => import('@mui/material/Dialog').then((m) => m.default));
+const Drawer = lazyOverlay(() => import('@mui/material/Drawer').then((m) => m.default));
 
 export interface ConfirmOptions {
   title: string;

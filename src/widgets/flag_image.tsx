@@ -1,17 +1,18 @@
 import FlagIcon from '@mui/icons-material/Flag';
 import Box from '@mui/material/Box';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 
-// Only the flags of the album's teams are bundled; each is fetched when first drawn.
+// Only the flags of the album's teams are bundled, as file addresses in the
+// entry (a few bytes each, no chunk per flag); the browser fetches a picture
+// only when its row comes near the screen.
 const flagUrls = import.meta.glob<string>('/node_modules/flag-icons/flags/4x3/{dz,ar,au,at,be,ba,br,cv,ca,co,cd,ci,hr,cw,cz,ec,eg,gb-eng,fr,de,gh,ht,ir,iq,jp,jo,kr,mx,ma,nl,nz,no,pa,py,pt,qa,sa,gb-sct,sn,za,es,se,ch,tn,tr,uy,us,uz}.svg', {
   query: '?url',
   import: 'default',
+  eager: true,
 });
 
-const resolved = new Map<string, string>();
-
-/** Bundle loader of a flag code (the set names gb_eng "gb-eng"), if the set has it. */
-function loaderFor(code: string): (() => Promise<string>) | undefined {
+/** Address of a flag code's picture (the set names gb_eng "gb-eng"), if the set has it. */
+export function flagUrl(code: string): string | undefined {
   if (code === '') return undefined;
   return flagUrls[`/node_modules/flag-icons/flags/4x3/${code.replace(/_/g, '-')}.svg`];
 }
@@ -26,36 +27,10 @@ export interface FlagImageProps {
 
 /** A 4:3 flag cropped to fill its box, or the generic flag icon of the same height. */
 export function FlagImage({ code, width, height, radius = 4 }: FlagImageProps) {
-  const [url, setUrl] = useState<string | undefined>(() => resolved.get(code));
-  const [failed, setFailed] = useState(false);
-
-  useEffect(() => {
-    setFailed(false);
-    const cached = resolved.get(code);
-    if (cached) {
-      setUrl(cached);
-      return;
-    }
-    setUrl(undefined);
-    const load = loaderFor(code);
-    if (!load) {
-      setFailed(true);
-      return;
-    }
-    let live = true;
-    load().then(
-      (u) => {
-        resolved.set(code, u);
-        if (live) setUrl(u);
-      },
-      () => {
-        if (live) setFailed(true);
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [code]);
+  const url = flagUrl(code);
+  // The address that failed, so a row reused for another team tries its own.
+  const [failedUrl, setFailedUrl] = useState<string | undefined>(undefined);
+  const failed = !url || failedUrl === url;
 
   return (
     <Box
@@ -64,9 +39,18 @@ export function FlagImage({ code, width, height, radius = 4 }: FlagImageProps) {
     >
       {failed ? (
         <FlagIcon sx={{ fontSize: height, color: 'text.secondary' }} aria-hidden />
-      ) : url ? (
-        <img src={url} alt="" width={width} height={height} style={{ objectFit: 'cover', width, height, display: 'block' }} onError={() => setFailed(true)} />
-      ) : null}
+      ) : (
+        <img
+          src={url}
+          alt=""
+          width={width}
+          height={height}
+          loading="lazy"
+          decoding="async"
+          style={{ objectFit: 'cover', width, height, display: 'block' }}
+          onError={() => setFailedUrl(url)}
+        />
+      )}
     </Box>
   );
 }

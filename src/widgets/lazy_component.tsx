@@ -1,5 +1,6 @@
-import { Component, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { Component, Suspense, use, useEffect, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import type { TooltipProps } from '@mui/material/Tooltip';
 import { CentredProgress } from './centred_progress';
 
 export const pageLoadFailedMessage = 'No se pudo cargar esta pantalla. Comprueba la conexión y vuelve a abrirla.';
@@ -17,17 +18,49 @@ class LoadBoundary extends Component<{ failed: ReactNode; children: ReactNode },
   }
 }
 
+/** A component whose code is loaded on first use or earlier, through `preload`. */
+export type LazyComponentType<P extends object> = ComponentType<P> & {
+  /** Starts loading the code; resolves once it is there. A failed load is tried again at the next call. */
+  preload(): Promise<void>;
+  /** Whether the code is there. */
+  isLoaded(): boolean;
+};
+
 /**
- * A component whose code loads the first time it is drawn, so the start-up
- * JavaScript holds only what the home tab needs.
+ * A component whose code loads the first time it is drawn (or when preloaded),
+ * so the start-up JavaScript holds only what the home tab needs. Once the code
+ * is there it is drawn directly: a suspended first render would hold the page
+ * back by React's reveal delay of about 300 ms.
  */
 export function lazyComponent<P extends object>(
   load: () => Promise<ComponentType<P>>,
   fallback: ReactNode,
   failed: ReactNode,
-): ComponentType<P> {
-  const Loaded = lazy(async () => ({ default: await load() }));
-  return function LazyComponent(props: P) {
+): LazyComponentType<P> {
+  let loaded: ComponentType<P> | undefined;
+  let loading: Promise<ComponentType<P>> | undefined;
+  let failedAttempt = false;
+  // A failed attempt stays settled for the renders that saw it (so they show the failure); the next mount or preload tries again.
+  const start = () =>
+    (loading ??= load().then(
+      (component) => (loaded = component),
+      (error: unknown) => {
+        failedAttempt = true;
+        throw error;
+      },
+    ));
+  const retryIfFailed = () => {
+    if (!failedAttempt) return;
+    failedAttempt = false;
+    loading = undefined;
+  };
+  // One tree shape whether or not the code is there yet, so a drawn component is never mounted anew.
+  function Loaded(props: P) {
+    const Ready = loaded ?? use(start());
+    return <Ready {...props} />;
+  }
+  function LazyComponent(props: P) {
+    useState(retryIfFailed);
     return (
       <LoadBoundary failed={failed}>
         <Suspense fallback={fallback}>
@@ -35,13 +68,18 @@ export function lazyComponent<P extends object>(
         </Suspense>
       </LoadBoundary>
     );
+  }
+  const preload = () => {
+    retryIfFailed();
+    return start().then(() => undefined);
   };
+  return Object.assign(LazyComponent, { preload, isLoaded: () => loaded !== undefined });
 }
 
 const centred = { height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3, textAlign: 'center' } as const;
 
 /** A page loaded on first use, with a progress indicator meanwhile. */
-export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyComponentType<P> {
   return lazyComponent(
     load,
     <CentredProgress />,
@@ -49,4 +87,90 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
       {pageLoadFailedMessage}
     </Box>,
   );
+}
+
+const overlays = new Set<LazyComponentType<never>>();
+
+/** In place of an overlay whose code could not be fetched: plain markup, since the component library's overlays are what is missing. */
+function OverlayLoadFailed() {
+  return (
+    <div
+      role="alert"
+      style={{
+        position: 'fixed',
+        left: 16,
+        right: 16,
+        bottom: 88,
+        zIndex: 1500,
+        padding: '14px 16px',
+        borderRadius: 4,
+        background: '#323232',
+        color: '#FFFFFF',
+        font: '400 14px/1.43 Roboto, Helvetica, Arial, sans-serif',
+      }}
+    >
+      {pageLoadFailedMessage}
+    </div>
+  );
+}
+
+/**
+ * A component shown only on demand (a dialog, a sheet, a menu, a message),
+ * kept out of the start-up code: nothing is drawn until its code is there,
+ * which `preloadOverlays` fetches once the first screen is up.
+ */
+export function lazyOverlay<P extends object>(load: () => Promise<ComponentType<P>>): LazyComponentType<P> {
+  const component = lazyComponent(load, null, <OverlayLoadFailed />);
+  overlays.add(component as unknown as LazyComponentType<never>);
+  const Inner = component as ComponentType<P>;
+  // A closed overlay whose code is not there yet draws nothing and fetches nothing.
+  function Overlay(props: P) {
+    return (props as { open?: boolean }).open === false && !component.isLoaded() ? null : <Inner {...props} />;
+  }
+  return Object.assign(Overlay, { preload: component.preload, isLoaded: component.isLoaded });
+}
+
+/** Fetches the code of every overlay and of the tooltips. */
+export function preloadOverlays(): Promise<void> {
+  return Promise.all([...[...overlays].map((o) => o.preload()), preloadTooltips()]).then(() => undefined);
+}
+
+type TooltipComponent = ComponentType<TooltipProps>;
+let tooltipModule: TooltipComponent | undefined;
+let tooltipLoading: Promise<TooltipComponent> | undefined;
+const tooltipWaiters = new Set<() => void>();
+
+/** Loads the tooltips' code (and Popper's); the ones on screen take it up at once. */
+export function preloadTooltips(): Promise<void> {
+  tooltipLoading ??= import('@mui/material/Tooltip').then(
+    (m) => {
+      tooltipModule = m.default;
+      for (const wake of tooltipWaiters) wake();
+      return m.default;
+    },
+    (error: unknown) => {
+      tooltipLoading = undefined;
+      throw error;
+    },
+  );
+  return tooltipLoading.then(() => undefined);
+}
+
+/**
+ * MUI's Tooltip, kept out of the start-up code: until its code is loaded the
+ * child is drawn alone (its aria-label names it all the same), then it gets
+ * its tooltip.
+ */
+export function Tooltip({ children, ...props }: Omit<TooltipProps, 'children'> & { children: ReactElement }) {
+  const [Loaded, setLoaded] = useState<TooltipComponent | undefined>(() => tooltipModule);
+  useEffect(() => {
+    if (Loaded) return;
+    const wake = () => setLoaded(() => tooltipModule);
+    tooltipWaiters.add(wake);
+    if (tooltipModule) wake();
+    return () => {
+      tooltipWaiters.delete(wake);
+    };
+  }, [Loaded]);
+  return Loaded ? <Loaded {...props}>{children}</Loaded> : children;
 }

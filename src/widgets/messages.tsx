@@ -1,5 +1,9 @@
 import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
-import Snackbar from '@mui/material/Snackbar';
+import { lazyOverlay } from './lazy_component';
+
+// Out of the start-up code; fetched once the first screen is up.
+/** Out of the start-up code; fetched once the home tab is up. */
+export const Snackbar = lazyOverlay(() => import('@mui/material/Snackbar').then((m) => m.default));
 
 /** How long a message stays on screen. */
 export const messageDurationMs = 4000;

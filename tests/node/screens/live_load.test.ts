@@ -57,7 +57,8 @@ describe('useLiveLoad', () => {
     await act(async () => reads[1].reject(new Error('store gone')));
     await flush();
     expect(text()).toBe('first|idle|error');
-    expect(screen.getByText(rereadFailedMessage)).toBeTruthy();
+    // Messages draw through a lazily loaded overlay.
+    expect(await screen.findByText(rereadFailedMessage, undefined, { timeout: 10_000 })).toBeTruthy();
   });
 
   test('a failed first read is an error with nothing shown; a later event reads again', async () => {

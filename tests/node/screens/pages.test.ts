@@ -29,14 +29,16 @@ function withOverrides(service: IsarService, overrides: Partial<Record<keyof Alb
 
 const teamCount = (code: string) => document.querySelector(`[data-team="${code}"] [data-testid="count-text"]`)?.textContent;
 
-async function until(check: () => boolean, ms = 2000): Promise<void> {
+// Dialogs and messages draw through lazily loaded overlays: their first import takes a moment.
+async function until(check: () => boolean, ms = 10_000): Promise<void> {
   for (const end = Date.now() + ms; !check(); ) {
     if (Date.now() > end) throw new Error('timed out');
     await flush(10);
   }
 }
 
-describe('screens against the album', () => {
+// The first draw of a dialog or a message imports its code: slow on a loaded machine.
+describe('screens against the album', { timeout: 30_000 }, () => {
   test('the home tab follows a count changed in another tab', async () => {
     const setup = await albumWith({ A1: 1 });
     renderScreen(h(HomeTab), setup.service);
@@ -58,7 +60,7 @@ describe('screens against the album', () => {
     renderScreen(page(), withOverrides(service, { [operation]: (...args: unknown[]) => (fail ? Promise.reject(new Error('no store')) : real(...args)) }));
     await until(() => screen.queryByText(readFailedMessage) !== null);
     fail = false;
-    act(() => screen.getByText('Reintentar').click());
+    await act(async () => screen.getByText('Reintentar').click());
     await until(() => screen.queryByText(readFailedMessage) === null && screen.queryByLabelText('Cargando') === null);
   });
 
@@ -75,11 +77,11 @@ describe('screens against the album', () => {
     const album = withOverrides(service, { removeFromMyWanted: () => Promise.reject(new Error('refused')) });
     renderScreen(h(CountryDetailPage, { seleccion: await teamByIso(service, 'A'), service: album.localView() }), album);
     await until(() => document.querySelector('[data-codigo="A2"] button[aria-label="Añadir"]') !== null);
-    act(() => (document.querySelector('[data-codigo="A2"] button[aria-label="Añadir"]') as HTMLElement).click());
+    await act(async () => (document.querySelector('[data-codigo="A2"] button[aria-label="Añadir"]') as HTMLElement).click());
     await until(() => screen.queryByText('Añadir', { selector: 'button' }) !== null);
-    act(() => screen.getByText('Añadir', { selector: 'button' }).click());
+    await act(async () => screen.getByText('Añadir', { selector: 'button' }).click());
     await until(() => screen.queryByText('Sí, quitar') !== null);
-    act(() => screen.getByText('Sí, quitar').click());
+    await act(async () => screen.getByText('Sí, quitar').click());
     await until(() => screen.queryByText(strikeFailedMessage) !== null);
     expect((await countsOf(service)).A2).toBe(1);
   });

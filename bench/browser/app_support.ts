@@ -1,0 +1,125 @@
+import type { Page } from 'playwright-core';
+
+// Shared by the app benches: store set-up through raw IndexedDB on the app's
+// database (rows shaped as the app stores them), and page-side measurements.
+
+export const storeName = 'default';
+
+export const median = (values: number[]): number => {
+  const s = [...values].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+export const percentile = (values: number[], p: number): number => {
+  const s = [...values].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.max(0, Math.ceil((p / 100) * s.length) - 1))];
+};
+export const round = (v: number, digits = 2): number => Number(v.toFixed(digits));
+
+/** Opens the app and waits for the home tab (the first run, if any, included). */
+export async function openHome(page: Page, root: string): Promise<void> {
+  await page.goto(root);
+  await page.locator('[data-team="ARG"]').waitFor({ timeout: 90_000 });
+}
+
+/**
+ * Writes `friends` friends (each with a request, reservations, own wants and
+ * a repeats code) and `history` delivery entries, replacing any there were.
+ * The app reads them after a reload.
+ */
+export async function seedFriends(page: Page, friends: number, history: number): Promise<void> {
+  await page.evaluate(
+    ({ name, friends, history }) =>
+      new Promise<void>((resolve, reject) => {
+        const codes = ['ARG1', 'BRA3', 'FWC2', 'CC4', 'MEX10', 'ESP7', 'FRA12', 'GER5', 'POR9', 'URU8'];
+        const listOf = (i: number, n: number) => `{${Array.from({ length: n }, (_, k) => `"${codes[(i + k) % codes.length]}":${1 + ((i + k) % 3)}`).join(',')}}`;
+        const open = indexedDB.open(name);
+        open.onupgradeneeded = () => open.transaction?.abort();
+        open.onerror = () => reject(open.error ?? new Error('the store does not exist yet'));
+        open.onsuccess = () => {
+          const db = open.result;
+          const tx = db.transaction(['stickerCollections', 'deliveryHistories'], 'readwrite');
+          const people = tx.objectStore('stickerCollections');
+          const deliveries = tx.objectStore('deliveryHistories');
+          people.clear();
+          deliveries.clear();
+          for (let i = 0; i < friends; i++) {
+            people.put({
+              userid: `friend-${i}`,
+              username: `Amigo ${i}`,
+              data: '',
+              wantedData: listOf(i, 5),
+              wantedCount: 10,
+              totalAvailableCount: 20,
+              hisWantedData: listOf(i + 1, 6),
+              hisWantedCount: 12,
+              hisPromisedData: listOf(i + 3, 2),
+              hisPromisedCount: 4,
+            });
+          }
+          const start = 1_750_000_000_000;
+          for (let i = 0; i < history; i++) {
+            const f = friends > 0 ? i % friends : i;
+            deliveries.put({ timestamp: start + i * 60_000, friendUserid: `friend-${f}`, friendUsername: `Amigo ${f}`, itemsData: listOf(i, 3) });
+          }
+          tx.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+          tx.onabort = tx.onerror = () => {
+            db.close();
+            reject(tx.error ?? new Error('seeding aborted'));
+          };
+        };
+      }),
+    { name: storeName, friends, history },
+  );
+}
+
+/** JavaScript heap in use after a full garbage collection, in MB. */
+export async function heapAfterGcMb(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('HeapProfiler.enable');
+    for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+    return usedSize / (1024 * 1024);
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** Installed before the app's code: keeps every long task (50 ms or more) the page reports. */
+export function watchLongTasks(): void {
+  const w = window as unknown as { __longTasks: { start: number; duration: number }[] };
+  w.__longTasks = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.__longTasks.push({ start: e.startTime, duration: e.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {
+    // No long-task timing in this browser: the bench reports no tasks.
+  }
+}
+
+/** The longest task that started at or after `since` (page time), 0 when none reached 50 ms. */
+export function longestTaskSince(page: Page, since: number): Promise<number> {
+  return page.evaluate((since) => {
+    const tasks = (window as unknown as { __longTasks?: { start: number; duration: number }[] }).__longTasks ?? [];
+    return tasks.filter((t) => t.start + t.duration >= since).reduce((m, t) => Math.max(m, t.duration), 0);
+  }, since);
+}
+
+/** Page time after the next frame is painted and one task has run after it. */
+export function afterNextPaint(page: Page): Promise<number> {
+  return page.evaluate(() => new Promise<number>((resolve) => requestAnimationFrame(() => setTimeout(() => resolve(performance.now())))));
+}
+
+/** Lets the page finish what a step left pending (effects, paints, idle work) before the next sample. */
+export async function settle(page: Page, ms = 50): Promise<void> {
+  await page.evaluate((ms) => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(() => requestAnimationFrame(() => setTimeout(resolve, ms))))), ms);
+}
+
+/** A real tap: the mouse moves to the middle of the element, presses and releases. */
+export async function tapAt(page: Page, box: { x: number; y: number; width: number; height: number }): Promise<void> {
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
