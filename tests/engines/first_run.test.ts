@@ -15,6 +15,9 @@ describe(`first run (${suite.name})`, () => {
     await phone.screenshot('home');
     expect(await phone.config('userid')).toMatch(uuidV4);
     expect(await phone.store('cromos')).toHaveLength(albumSize);
-    console.log(suite.name, await phone.facilities());
+    // A phone's width; MiniBrowser's window keeps its toolbar's least width (447 px).
+    const width = await phone.driver.run<number>('window.innerWidth');
+    if (suite.name === 'webkit') expect(width).toBeLessThanOrEqual(450);
+    else expect(width).toBe(360);
   });
 });

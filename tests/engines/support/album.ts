@@ -17,7 +17,7 @@ export async function openHome(phone: Phone): Promise<void> {
 }
 
 /** A team's row on the home list, by its shown name and code, e.g. "ARGENTINA (ARG)". */
-export const teamRow = (label: string) => new RegExp(`^${label.replace(/[()]/g, '\\$&')}\\b`);
+export const teamRow = (label: string) => new RegExp(`^${label.replace(/[()]/g, '\\$&')}(?:\\s|$)`);
 
 export async function openTeam(phone: Phone, label: string, title: string): Promise<void> {
   await phone.tap('button', teamRow(label));

@@ -4,8 +4,9 @@ import { phone, type Driver, type Engine } from './driver';
 import { findProgram } from './programs';
 
 // Firefox ESR over WebDriver BiDi (puppeteer-core), on the system binary:
-// no geckodriver. ESR 140 has no viewport emulation over BiDi, so the
-// window itself is phone-sized.
+// no geckodriver. ESR 140 knows the viewport command but not the screen
+// orientation one puppeteer sends with it; a new page's default viewport
+// still takes (puppeteer tolerates the failed half).
 
 class FirefoxDriver implements Driver {
   private readonly errors: string[] = [];
@@ -66,6 +67,7 @@ export async function launchFirefox(): Promise<Engine> {
     headless: true,
     protocol: 'webDriverBiDi',
     args: [`--width=${phone.width}`, `--height=${phone.height}`],
+    defaultViewport: phone,
   });
   let version = await browser.version();
   if (!version) version = execFileSync(executablePath, ['--version'], { encoding: 'utf8' }).trim();
