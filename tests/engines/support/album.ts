@@ -39,3 +39,28 @@ export async function step(phone: Phone, code: string, direction: 'plus' | 'minu
   const expected = before + (direction === 'plus' ? 1 : -1);
   return phone.waitFor(`the count of ${code} to be ${expected}`, async () => ((await cardCount(phone, code)) === expected ? expected : undefined));
 }
+
+/** Taps plus or minus on a sticker's card on any screen and waits for the card to show the change. */
+export async function tapOnCard(phone: Phone, code: string, direction: 'plus' | 'minus'): Promise<void> {
+  const name = direction === 'plus' ? 'Añadir' : 'Quitar';
+  const before = await phone.cardText(code, name);
+  await phone.tap('button', name, { near: code });
+  await phone.waitFor(`the card of ${code} to change`, async () => (await phone.cardText(code, name)) !== before);
+}
+
+/** The text the app last copied for the user (the share fallback), from the page probe. */
+export async function lastCopied(phone: Phone): Promise<string> {
+  return phone.waitFor('a copied text', async () => {
+    const copies = (await phone.probe()).copies.filter((c) => c.ok);
+    return copies.length > 0 ? copies[copies.length - 1].text : undefined;
+  });
+}
+
+export const linkIn = (text: string): string => {
+  const match = /https?:\/\/\S+\/share\?data=[A-Za-z0-9_-]+/.exec(text);
+  if (!match) throw new Error(`no share link in ${JSON.stringify(text)}`);
+  return match[0];
+};
+
+/** The app's own address for a share link, as if the system had opened it in the app. */
+export const asAppAddress = (link: string) => `/share${new URL(link).search}`;

@@ -76,7 +76,8 @@ export async function launchFirefox(): Promise<Engine> {
     version,
     async newDriver() {
       const context = await browser.createBrowserContext();
-      return new FirefoxDriver(await context.newPage());
+      // Each phone in a window of its own: a background tab would be throttled.
+      return new FirefoxDriver(await context.newPage({ type: 'window' }));
     },
     close: () => browser.close(),
   };

@@ -64,7 +64,14 @@ export async function findTarget(query: TargetQuery): Promise<TargetResult> {
     return r.width > 0 && r.height > 0;
   };
   const disabledOf = (el: Element) => (el as HTMLButtonElement).disabled === true || el.getAttribute('aria-disabled') === 'true';
-  const matches = (el: Element) => {
+  // Role "text": the innermost visible element showing exactly this text.
+  const isText = query.role === 'text';
+  const matches = (el: Element): boolean => {
+    if (isText) {
+      const own = fold((el as HTMLElement).innerText);
+      if (query.pattern ? !new RegExp(query.pattern.source, query.pattern.flags).test(own) : own !== fold(query.name)) return false;
+      return visible(el) && ![...el.children].some((c) => matches(c));
+    }
     if (roleOf(el) !== query.role || !visible(el)) return false;
     const name = nameOf(el);
     if (query.pattern) return new RegExp(query.pattern.source, query.pattern.flags).test(name);

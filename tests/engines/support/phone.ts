@@ -103,6 +103,11 @@ export class Phone {
     await this.driver.click(selector);
   }
 
+  /** Taps the innermost visible element showing exactly this text, as a finger on it would. */
+  async tapText(text: Name, options: { near?: string; timeout?: number } = {}): Promise<void> {
+    await this.tap('text', text, options);
+  }
+
   async isDisabled(role: string, name: Name, near?: string): Promise<boolean> {
     return (await this.find(role, name, { near, anyState: true })).disabled;
   }
