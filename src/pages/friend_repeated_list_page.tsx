@@ -81,6 +81,14 @@ export function FriendRepeatedListPage({ startingText }: { startingText?: string
   const teamsLoad = useLatestLoad();
   const friendRef = useRef<OpenFriend | undefined>(undefined);
   friendRef.current = friend;
+  // Read ahead: a share must start within the tap, and Safari refuses it once a store read comes between.
+  const identity = useRef<{ userid: string; username: string } | undefined>(undefined);
+  useEffect(() => {
+    Promise.all([store.getUserid(), store.getUsername()]).then(
+      ([userid, username]) => void (identity.current = { userid, username: username ?? '' }),
+      () => undefined,
+    );
+  }, [store]);
 
   const loadSavedFriends = useCallback(() => {
     store.getFriendCollections().then(
@@ -204,10 +212,11 @@ export function FriendRepeatedListPage({ startingText }: { startingText?: string
     if (isShown()) loadSavedFriends();
   };
 
-  const requestLink = async (view: FriendCollectionService): Promise<string | undefined> => {
+  /** The request link; `readAhead` takes the user's id and name as read when the page opened. */
+  const requestLink = async (view: FriendCollectionService, readAhead = false): Promise<string | undefined> => {
     if (view.collection.wantedData === undefined) return undefined;
-    const userid = await store.getUserid();
-    const username = (await store.getUsername()) ?? '';
+    const ahead = readAhead ? identity.current : undefined;
+    const { userid, username } = ahead ?? { userid: await store.getUserid(), username: (await store.getUsername()) ?? '' };
     const wanted = tryParseCountList(view.collection.wantedData) ?? new Map<string, number>();
     return buildShareLink(ShareEncoder.encodeWanted(wanted, referenceList.current ?? [], userid, username));
   };
@@ -222,7 +231,7 @@ export function FriendRepeatedListPage({ startingText }: { startingText?: string
   const shareRequest = async () => {
     const current = friendRef.current;
     if (!current) return;
-    const link = await requestLink(current.view);
+    const link = await requestLink(current.view, true);
     if (link === undefined || !isShown()) return;
     await share(current.name, link);
   };
