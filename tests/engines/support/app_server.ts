@@ -19,6 +19,14 @@ export interface PageReport {
   page: string;
 }
 
+function withoutTrustedTypes(policy: string): string {
+  return policy
+    .split(';')
+    .map((d) => d.trim())
+    .filter((d) => d !== '' && !/^(require-trusted-types-for|trusted-types)\b/.test(d))
+    .join('; ');
+}
+
 export class AppServer {
   /** What the probes saw, in arrival order. */
   readonly reports: PageReport[] = [];
@@ -110,14 +118,20 @@ export class AppServer {
 
   private sendPage(file: string, req: IncomingMessage, res: ServerResponse): void {
     // A classic script before the app's module runs first; the page policy allows it (same origin).
-    const html = readFileSync(file, 'utf8').replace('<title>', `<script src="${probePath}"></script>\n    <title>`);
+    let html = readFileSync(file, 'utf8').replace('<title>', `<script src="${probePath}"></script>\n    <title>`);
+    let policy = this.policy;
+    if (this.probe.noTrustedTypes) {
+      // An engine without Trusted Types ignores its directives; the rest of the policy holds.
+      html = html.replace(/(<meta http-equiv="Content-Security-Policy" content=")([^"]*)"/, (_, start: string, p: string) => `${start}${withoutTrustedTypes(p)}"`);
+      policy = policy && withoutTrustedTypes(policy);
+    }
     const headers: Record<string, string> = {
       'content-type': 'text/html; charset=utf-8',
       'content-length': String(Buffer.byteLength(html)),
       'cache-control': 'no-cache',
       'x-content-type-options': 'nosniff',
     };
-    if (this.policy) headers['content-security-policy'] = `${this.policy}`;
+    if (policy) headers['content-security-policy'] = policy;
     res.writeHead(200, headers);
     res.end(req.method === 'HEAD' ? undefined : html);
   }

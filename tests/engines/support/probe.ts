@@ -119,9 +119,10 @@ function probe(options: ProbeOptions, reportPath: string): void {
 
   if (options.camera) {
     const { size, bits } = options.camera;
-    const devices = (navigator.mediaDevices as MediaDevices | undefined) ?? ({} as MediaDevices);
-    if (!navigator.mediaDevices) Object.defineProperty(navigator, 'mediaDevices', { configurable: true, value: devices });
-    Object.defineProperty(devices, 'getUserMedia', {
+    // On the prototype: WebKit hands the page a fresh MediaDevices object after the probe has run.
+    const target = typeof MediaDevices === 'function' ? MediaDevices.prototype : (navigator.mediaDevices as MediaDevices | undefined);
+    if (!target) Object.defineProperty(navigator, 'mediaDevices', { configurable: true, value: {} });
+    Object.defineProperty(target ?? navigator.mediaDevices, 'getUserMedia', {
       configurable: true,
       value: async () => {
         state.cameraOpened += 1;

@@ -36,8 +36,8 @@ export interface EngineSuite {
   phone(): Promise<Phone>;
   /** Probe options for the pages opened from now on in this test. */
   useProbe(options: ProbeOptions): void;
-  /** Takes the reports so far out of the after-test check, for a test that provokes them. */
-  takeReports(): Promise<PageReport[]>;
+  /** Takes the reports so far (waiting up to 3 s for `atLeast`) out of the after-test check, for a test that provokes them. */
+  takeReports(atLeast?: number): Promise<PageReport[]>;
 }
 
 export function engineSuite(): EngineSuite {
@@ -91,9 +91,14 @@ export function engineSuite(): EngineSuite {
     useProbe(options) {
       server!.probe = options;
     },
-    async takeReports() {
-      await settle();
-      return [...server!.takeReports(), ...nativeErrors()].filter((r) => !isImageHostNoise(r.message));
+    async takeReports(atLeast = 0) {
+      const taken: PageReport[] = [];
+      const until = Date.now() + 3_000;
+      do {
+        await settle();
+        taken.push(...[...server!.takeReports(), ...nativeErrors()].filter((r) => !isImageHostNoise(r.message)));
+      } while (taken.length < atLeast && Date.now() < until);
+      return taken;
     },
   };
 }
