@@ -66,6 +66,8 @@ describe(`an exchange between two phones (${suite.name})`, () => {
     await friend.tap('button', 'Compartir enlace de pedido');
     await friend.waitForText(copied);
     const request = await lastCopied(friend);
+    const routes = [...(await sender.probe()).copies, ...(await friend.probe()).copies].map((c) => `${c.route}:${c.ok ? 'ok' : 'refused'}`);
+    console.log(`${suite.name}: copy routes taken ${routes.join(', ')}`);
     expect(request.startsWith('¡Hola Carlos! Necesito estos cromos de tus repetidas. Abre este enlace en la app:\n')).toBe(true);
 
     // Sender: the request by paste.

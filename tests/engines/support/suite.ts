@@ -17,10 +17,13 @@ const launchers: Record<EngineName, () => Promise<Engine>> = {
   webkit: launchWebKit,
 };
 
-/** The image host cannot be reached here: the offline worker's failed picture fetches are not the app's fault. */
+/**
+ * The image host cannot be reached here, and Firefox reports each picture the
+ * offline worker failed to fetch as a page error; that alone is filtered.
+ */
 const imageHost = process.env.PEGOLINO_IMAGE_HOST ?? 'images.pegolino.app';
 export function isImageHostNoise(message: string): boolean {
-  return message.includes(imageHost);
+  return message.includes(`https://${imageHost}/`) && message.includes('respondWith');
 }
 
 export function engineUnderTest(): EngineName {
@@ -101,14 +104,4 @@ export function engineSuite(): EngineSuite {
       return taken;
     },
   };
-}
-
-/** Which engine the log names, with its version. */
-export async function engineVersion(name: EngineName): Promise<string> {
-  const engine = await launchers[name]();
-  try {
-    return engine.version;
-  } finally {
-    await engine.close();
-  }
 }
