@@ -141,7 +141,7 @@ const miniBrowsers = ['/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser', '/
 
 /** Each engine: what is missing to run it (undefined when nothing), and how to install it on Debian. */
 const engines = [
-  { name: 'chromium', missing: () => (findChromium() ? undefined : 'no Chromium on PATH or in CHROME_PATH'), install: 'apt-get install -y chromium (or set CHROME_PATH)' },
+  { name: 'chromium', missing: () => (findChromium() ? undefined : 'no Chromium on PATH or in CHROME_PATH'), install: 'apt-get install -y chromium; or set CHROME_PATH' },
   {
     name: 'firefox',
     missing: () => (process.env.FIREFOX_PATH || onPath('firefox-esr') || onPath('firefox') ? undefined : 'no firefox-esr on PATH or in FIREFOX_PATH'),
