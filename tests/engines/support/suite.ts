@@ -39,7 +39,7 @@ export interface EngineSuite {
   phone(): Promise<Phone>;
   /** Probe options for the pages opened from now on in this test. */
   useProbe(options: ProbeOptions): void;
-  /** Takes the reports so far (waiting up to 3 s for `atLeast`) out of the after-test check, for a test that provokes them. */
+  /** Takes the reports so far (waiting up to 5 s for `atLeast`) out of the after-test check, for a test that provokes them. */
   takeReports(atLeast?: number): Promise<PageReport[]>;
 }
 
@@ -95,12 +95,16 @@ export function engineSuite(): EngineSuite {
       server!.probe = options;
     },
     async takeReports(atLeast = 0) {
+      // Until `atLeast` have come and then nothing more for a while (one refusal may be reported twice, late).
       const taken: PageReport[] = [];
-      const until = Date.now() + 3_000;
-      do {
+      const until = Date.now() + 5_000;
+      let quiet = 0;
+      while (Date.now() < until && (taken.length < atLeast || quiet < 4)) {
         await settle();
-        taken.push(...[...server!.takeReports(), ...nativeErrors()].filter((r) => !isImageHostNoise(r.message)));
-      } while (taken.length < atLeast && Date.now() < until);
+        const fresh = [...server!.takeReports(), ...nativeErrors()].filter((r) => !isImageHostNoise(r.message));
+        quiet = fresh.length > 0 ? 0 : quiet + 1;
+        taken.push(...fresh);
+      }
       return taken;
     },
   };
