@@ -1,26 +1,32 @@
 #!/usr/bin/env node
-// Runs every suite: Node (vitest), then the built app in Chromium (Playwright).
-// Ends with one line "N passed, N failed" (", N skipped" when any) over both.
-//   --browser-only   only build and run the browser suites
+// Runs every suite: Node (vitest), then the built app in Chromium (Playwright),
+// then the cross-engine suite (tests/engines) in every engine found: Chromium,
+// Firefox ESR, WebKitGTK. Ends with one line "N passed, N failed"
+// (", N skipped" when any) over all of them.
+//   --browser-only   only build and run the browser suites (Playwright and cross-engine)
 //   --node-only      only the Node suites
-// PEGOLINO_DIST picks the build folder (default dist), PEGOLINO_PORT the port.
+//   --engines-only   only build and run the cross-engine suite
+// PEGOLINO_DIST picks the build folder (default dist), PEGOLINO_PORT the port;
+// PEGOLINO_ENGINES (e.g. "firefox,webkit") narrows the cross-engine run.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { accessSync, constants, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
+import { delimiter, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findChromium } from './find_chromium.mjs';
 
 const repo = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const args = new Set(process.argv.slice(2));
 for (const a of args) {
-  if (a !== '--browser-only' && a !== '--node-only') {
-    console.error(`Unknown option ${a}; known: --browser-only, --node-only`);
+  if (a !== '--browser-only' && a !== '--node-only' && a !== '--engines-only') {
+    console.error(`Unknown option ${a}; known: --browser-only, --node-only, --engines-only`);
     process.exit(2);
   }
 }
-const runNode = !args.has('--browser-only');
-const runBrowser = !args.has('--node-only');
+const enginesOnly = args.has('--engines-only');
+const runNode = !args.has('--browser-only') && !enginesOnly;
+const runBrowser = !args.has('--node-only') && !enginesOnly;
+const runEngines = !args.has('--node-only');
 const ci = !!process.env.CI;
 const work = mkdtempSync(join(tmpdir(), 'pegolino-tests-'));
 const totals = { passed: 0, failed: 0, skipped: 0 };
@@ -65,6 +71,22 @@ function nodeSuites() {
   }
 }
 
+const dist = process.env.PEGOLINO_DIST ?? 'dist';
+let built;
+
+/** Builds the app once for every browser suite; false (and counted) when it does not build. */
+function buildApp() {
+  if (built === undefined) {
+    console.log(`Building the app into ${dist}`);
+    built = run(bin('vite'), ['build', '--outDir', dist, '--emptyOutDir']) === 0 && existsSync(join(resolve(repo, dist), 'index.html'));
+    if (!built) {
+      totals.failed += 1;
+      problems.push('the app did not build; browser suites not run');
+    }
+  }
+  return built;
+}
+
 function browserSuites() {
   console.log('\n== Browser suites (Playwright) ==');
   const chromium = findChromium();
@@ -79,13 +101,7 @@ function browserSuites() {
     return;
   }
   console.log(`Chromium: ${chromium}`);
-  const dist = process.env.PEGOLINO_DIST ?? 'dist';
-  console.log(`Building the app into ${dist}`);
-  if (run(bin('vite'), ['build', '--outDir', dist, '--emptyOutDir']) !== 0 || !existsSync(join(resolve(repo, dist), 'index.html'))) {
-    totals.failed += 1;
-    problems.push('the app did not build; browser suites not run');
-    return;
-  }
+  if (!buildApp()) return;
   const report = join(work, 'playwright.json');
   const status = run(bin('playwright'), ['test'], { PEGOLINO_DIST: dist, PEGOLINO_PLAYWRIGHT_JSON: report });
   const r = readJson(report);
@@ -109,9 +125,98 @@ function browserSuites() {
   }
 }
 
+function onPath(name) {
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    try {
+      accessSync(join(dir, name), constants.X_OK);
+      return join(dir, name);
+    } catch {
+      // not here
+    }
+  }
+  return undefined;
+}
+
+const miniBrowsers = ['/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser', '/usr/lib/aarch64-linux-gnu/webkit2gtk-4.1/MiniBrowser', '/usr/libexec/webkit2gtk-4.1/MiniBrowser'];
+
+/** Each engine: what is missing to run it (undefined when nothing), and how to install it on Debian. */
+const engines = [
+  { name: 'chromium', missing: () => (findChromium() ? undefined : 'no Chromium on PATH or in CHROME_PATH'), install: 'apt-get install -y chromium; or set CHROME_PATH' },
+  {
+    name: 'firefox',
+    missing: () => (process.env.FIREFOX_PATH || onPath('firefox-esr') || onPath('firefox') ? undefined : 'no firefox-esr on PATH or in FIREFOX_PATH'),
+    install: 'apt-get install -y firefox-esr',
+  },
+  {
+    name: 'webkit',
+    missing: () => {
+      if (!onPath('WebKitWebDriver')) return 'no WebKitWebDriver on PATH';
+      if (!process.env.MINIBROWSER_PATH && !miniBrowsers.some((m) => existsSync(m))) return 'no MiniBrowser of libwebkit2gtk-4.1';
+      if (!process.env.DISPLAY && !onPath('xvfb-run')) return 'no display and no xvfb-run';
+      return undefined;
+    },
+    install: 'apt-get install -y webkit2gtk-driver xvfb',
+  },
+];
+
+function engineSuites() {
+  console.log('\n== Cross-engine suite (tests/engines) ==');
+  const wanted = (process.env.PEGOLINO_ENGINES ?? '').split(',').map((e) => e.trim()).filter(Boolean);
+  const times = [];
+  for (const engine of engines) {
+    if (wanted.length > 0 && !wanted.includes(engine.name)) continue;
+    const missing = engine.missing();
+    if (missing) {
+      const how = `Install it (Debian: ${engine.install}).`;
+      if (ci) {
+        totals.failed += 1;
+        problems.push(`${engine.name}: ${missing}. ${how}`);
+      } else {
+        console.log(`${engine.name} skipped: ${missing}. ${how}`);
+      }
+      times.push(`${engine.name}: skipped (${missing})`);
+      continue;
+    }
+    if (!buildApp()) return;
+    console.log(`\n-- ${engine.name} --`);
+    const report = join(work, `engines-${engine.name}.json`);
+    const argv = ['run', '--config', 'tests/engines/vitest.config.ts', '--reporter=default', '--reporter=json', `--outputFile.json=${report}`];
+    const env = { PEGOLINO_ENGINE: engine.name, PEGOLINO_DIST: dist };
+    const started = Date.now();
+    // MiniBrowser needs a display; a virtual one when there is none.
+    const status =
+      engine.name === 'webkit' && !process.env.DISPLAY
+        ? run('xvfb-run', ['-a', '-s', '-screen 0 1280x1024x24', bin('vitest'), ...argv], env)
+        : run(bin('vitest'), argv, env);
+    const seconds = Math.round((Date.now() - started) / 1000);
+    const r = readJson(report);
+    if (!r) {
+      totals.failed += 1;
+      problems.push(`${engine.name}: vitest exited with ${status} and wrote no report`);
+      times.push(`${engine.name}: ${seconds} s, no report`);
+      continue;
+    }
+    const broken = (r.testResults ?? []).filter((f) => f.status === 'failed' && !(f.assertionResults ?? []).some((a) => a.status === 'failed'));
+    const passed = r.numPassedTests ?? 0;
+    const failed = (r.numFailedTests ?? 0) + broken.length;
+    totals.passed += passed;
+    totals.failed += failed;
+    totals.skipped += (r.numPendingTests ?? 0) + (r.numTodoTests ?? 0);
+    for (const f of broken) problems.push(`${engine.name}: test file failed to run: ${f.name}`);
+    if (status !== 0 && failed === 0) {
+      totals.failed += 1;
+      problems.push(`${engine.name}: vitest exited with ${status}`);
+    }
+    times.push(`${engine.name}: ${passed} passed, ${failed} failed in ${seconds} s`);
+    console.log(`${engine.name}: ${passed} passed, ${failed} failed in ${seconds} s`);
+  }
+  if (times.length > 0) console.log(`\nEngines: ${times.join('; ')}`);
+}
+
 try {
   if (runNode) nodeSuites();
   if (runBrowser) browserSuites();
+  if (runEngines) engineSuites();
 } finally {
   rmSync(work, { recursive: true, force: true });
 }

@@ -137,15 +137,21 @@ export function FriendRepeatedListPage({ startingRepeats }: { startingRepeats?: 
     if (yes === true) await run(() => album.deleteFriendCollection(record.userid), 'No se pudo eliminar a tu amigo. Inténtalo de nuevo.');
   };
 
-  const requestLink = async (current: OpenedFriend, wanted: ReadonlyMap<string, number>): Promise<string> => {
-    const userid = await album.getUserid();
-    const username = (await album.getUsername()) ?? '';
+  // Read ahead: a share must start within the tap, and Safari refuses it once a store read comes between.
+  const identity = useLiveLoad(
+    useCallback(async () => ({ userid: await album.getUserid(), username: (await album.getUsername()) ?? '' }), [album]),
+  );
+
+  /** The request link; `readAhead` takes the user's id and name as read when the page opened. */
+  const requestLink = async (current: OpenedFriend, wanted: ReadonlyMap<string, number>, readAhead = false): Promise<string> => {
+    const ahead = readAhead ? identity.data : undefined;
+    const { userid, username } = ahead ?? { userid: await album.getUserid(), username: (await album.getUsername()) ?? '' };
     return buildShareLink(ShareEncoder.encodeWanted(wanted, current.view.allCromos, userid, username));
   };
 
   const shareRequest = (current: OpenedFriend, wanted: ReadonlyMap<string, number>) =>
     run(async () => {
-      const link = await requestLink(current, wanted);
+      const link = await requestLink(current, wanted, true);
       if (isShown()) await shareText(requestShareMessage(current.name, link));
     }, requestFailedMessage);
 

@@ -71,39 +71,47 @@ export function RepeatedListPage() {
   );
   const friends = friendsState.data ?? [];
 
-  /** Asks for the name every time; true once a non-blank name is stored. */
-  const _ensureUsername = async (): Promise<boolean> => {
+  /** Asks for the name every time; the trimmed name, or nothing when left blank or the page has gone. */
+  const _askUsername = async (): Promise<string | undefined> => {
     const stored = (await album.getUsername()) ?? '';
-    if (!isShown()) return false;
+    if (!isShown()) return undefined;
     const typed = await dialogs.open<string>((close) => <UsernameDialog initial={stored} close={close} />);
-    const name = typed?.trim();
-    if (!name) return false;
-    await album.setUsername(name);
-    return true;
+    return typed?.trim() || undefined;
   };
 
-  /** The code of the current offer, or nothing when there is none or the user backs out. */
-  const _buildOfferCode = async (): Promise<string | undefined> => {
+  /**
+   * The code of the current offer and the saving of the name, or nothing when
+   * there is no offer or the user backs out. Nothing waits on the store after
+   * the name dialog's tap: Safari refuses a share or a copy once a store read
+   * has come between the tap and it.
+   */
+  const _buildOffer = async (): Promise<{ code: string; saved: Promise<void> } | undefined> => {
     if (!view?.hasSharedCromos()) return undefined;
     const shared = view.getSharedCromos();
-    if (!(await _ensureUsername())) return undefined;
     const userid = await album.getUserid();
-    const username = (await album.getUsername()) ?? '';
-    return ShareEncoder.encodeRepeated(shared, userid, username);
+    const name = await _askUsername();
+    if (!name) return undefined;
+    const saved = album.setUsername(name);
+    // Awaited by the caller after the share; no unhandled rejection meanwhile.
+    saved.catch(() => undefined);
+    return { code: ShareEncoder.encodeRepeated(shared, userid, name), saved };
   };
 
   const _shareList = () =>
     run(async () => {
-      const code = await _buildOfferCode();
-      if (code === undefined) return;
-      await shareText(repeatsShareMessage(buildShareLink(code)));
+      const offer = await _buildOffer();
+      if (offer === undefined) return;
+      await shareText(repeatsShareMessage(buildShareLink(offer.code)));
+      await offer.saved;
     }, shareFailedStoreMessage);
 
   const _showQRCode = () =>
     run(async () => {
-      const code = await _buildOfferCode();
-      if (code === undefined || !isShown()) return;
-      const link = buildShareLink(code);
+      const offer = await _buildOffer();
+      if (offer === undefined) return;
+      await offer.saved;
+      if (!isShown()) return;
+      const link = buildShareLink(offer.code);
       await dialogs.open<void>((close) => <QrCodeDialog link={link} QrCode={QrCode} close={() => close()} />);
     }, qrFailedMessage);
 

@@ -1,0 +1,20 @@
+import { fileURLToPath } from 'node:url';
+import { defineConfig } from 'vitest/config';
+
+// The cross-engine suite: run once per engine by scripts/run_tests.mjs with
+// PEGOLINO_ENGINE set (chromium, firefox or webkit) against a build in PEGOLINO_DIST.
+export default defineConfig({
+  root: fileURLToPath(new URL('../..', import.meta.url)),
+  define: {
+    __SHARE_HOST__: JSON.stringify(process.env.PEGOLINO_SHARE_HOST ?? 'pegolino.app'),
+    __IMAGE_HOST__: JSON.stringify(process.env.PEGOLINO_IMAGE_HOST ?? 'images.pegolino.app'),
+  },
+  test: {
+    environment: 'node',
+    include: ['tests/engines/**/*.test.ts'],
+    // One browser and one server (on one port) at a time.
+    fileParallelism: false,
+    testTimeout: 120_000,
+    hookTimeout: 60_000,
+  },
+});
