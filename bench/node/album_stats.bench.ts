@@ -9,6 +9,7 @@ import { StickerCollection } from '../../src/models/sticker_collection';
 import { readStatsInputs } from '../../src/services/album_stats_source';
 import { AlbumStore } from '../../src/services/album_store';
 import { computeAlbumStats } from '../../src/utils/album_stats';
+import { seededRandom } from '../../tests/support/seeded_random';
 
 // The statistics tab at 10,000 log entries and 1,000 friends, next to a bare
 // read of the same records; and the size of a year of the acquisition log.
@@ -17,22 +18,11 @@ const logEntries = 10_000;
 const friendCount = 1_000;
 const deliveryCount = 300;
 
-/** Small seeded generator, so every run measures the same album. */
-function random(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const catalogue = JSON.parse(readFileSync(new URL('../../assets/stickers.json', import.meta.url), 'utf8')) as { stickers: { team: string; code: string; name: string }[] };
 
 async function heavyAlbum(): Promise<AlbumStore> {
-  const next = random(2026);
+  const next = seededRandom(2026);
   const pick = <T,>(xs: readonly T[]) => xs[Math.floor(next() * xs.length)];
   const store = await AlbumStore.open(`bench-stats-${crypto.randomUUID()}`);
   const teams = new Map<string, Seleccion>();
@@ -124,7 +114,7 @@ it('sizes a year of heavy use of the acquisition log', () => {
   const perYear = 365 * 60 + 52 * 10 * 2;
   const t0 = Date.UTC(2026, 0, 1);
   const codes = catalogue.stickers.map((s) => s.code);
-  const next = random(7);
+  const next = seededRandom(7);
   let bytes = 0;
   let cloned = 0;
   for (let i = 0; i < perYear; i++) {

@@ -3,6 +3,7 @@ import QRCode from 'qrcode';
 import { expect, it } from 'vitest';
 import { catalogueFingerprint } from '../../src/services/backup_format';
 import { decodeMoveBody, findMovePart, MovePartCollector, moveCodeParts, moveLink, movePartChars, type MoveData } from '../../src/utils/move_code';
+import { seededRandom } from '../../tests/support/seeded_random';
 
 // Length of the code that moves an album to a new phone, and the QR symbols it takes.
 const catalogue = JSON.parse(readFileSync(new URL('../../assets/stickers.json', import.meta.url), 'utf8')) as { stickers: { code: string }[] };
@@ -11,16 +12,6 @@ const fingerprint = catalogueFingerprint(codes);
 // Version 15 is 77 modules a side: on a phone screen each module still gets several pixels of a camera frame.
 const readableVersion = 15;
 
-function random(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const album = (count: (i: number) => number): MoveData => ({
   catalogue: fingerprint,
@@ -31,9 +22,9 @@ const album = (count: (i: number) => number): MoveData => ({
 
 it('sizes move codes and their QR symbols', () => {
   expect(codes).toHaveLength(994);
-  const half = random(13);
-  const full = random(26);
-  const heavy = random(39);
+  const half = seededRandom(13);
+  const full = seededRandom(26);
+  const heavy = seededRandom(39);
   const cases: [string, MoveData][] = [
     ['empty album', album(() => 0)],
     ['half album, some repeats', album(() => (half() < 0.5 ? 1 + (half() < 0.3 ? Math.floor(half() * 4) : 0) : 0))],

@@ -5,6 +5,7 @@ import { expect, it } from 'vitest';
 import { ShareEncoder, ShareType } from '../../src/utils/share_encoder';
 import { buildShareLink } from '../../src/utils/share_links';
 import { report } from './report';
+import { seededRandom } from '../../tests/support/seeded_random';
 
 // Share codes on a whole album, next to node's native zlib on the same payload.
 const encodeTarget = 3;
@@ -17,17 +18,6 @@ const zlibSettings = { level: 6, windowBits: 15, memLevel: 8, strategy: 0 } as c
 const catalogue = JSON.parse(readFileSync(new URL('../../assets/stickers.json', import.meta.url), 'utf8')) as { stickers: { code: string }[] };
 const codes = [...catalogue.stickers.map((s) => s.code), ...Array.from({ length: 14 }, (_, i) => `CC${i + 1}`)].sort();
 
-/** Small seeded generator, so every run measures the same album. */
-function random(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const album = (held: (i: number) => number) => codes.map((codigo, i) => ({ codigo, cantidad: held(i) }));
 
@@ -70,7 +60,7 @@ function sideBySide(ours: () => unknown, native: () => unknown, rounds = 41, bat
 
 it('times share codes of a full album against native zlib', () => {
   expect(codes).toHaveLength(994);
-  const next = random(2026);
+  const next = seededRandom(2026);
   const cromos = album(() => Math.floor(next() * 8));
   const code = ShareEncoder.encodeRepeated(cromos, userid, username);
   const compressed = Buffer.from(code, 'base64url');
@@ -120,7 +110,7 @@ it('times share codes of a full album against native zlib', () => {
 });
 
 it('sizes the code and the QR symbol of its link', () => {
-  const next = random(150);
+  const next = seededRandom(150);
   const picked = new Set<number>();
   while (picked.size < 150) picked.add(Math.floor(next() * codes.length));
   const cases: [string, ReturnType<typeof album>][] = [

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { packExpectation, packExpectations } from './pack_expectation';
+import { seededRandom } from '../../tests/support/seeded_random';
 
 /**
  * The exact expectation by brute force: the chain over the actual sets of
@@ -59,21 +60,10 @@ const asNumber = ({ num, den }: { num: bigint; den: bigint }): number => {
   return Number((num * scale) / den) / 1e30;
 };
 
-/** Small seeded generator, so every run draws the same packs. */
-function random(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** Mean and standard error of the packs bought until stickers 0..m−1 have all come out. */
 function simulate(n: number, k: number, m: number, trials: number, seed: number): { mean: number; se: number } {
-  const next = random(seed);
+  const next = seededRandom(seed);
   const deck = Array.from({ length: n }, (_, i) => i);
   let sum = 0;
   let sumSq = 0;
