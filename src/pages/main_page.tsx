@@ -23,6 +23,7 @@ import { BackupReminder } from './backup_reminder';
 export const moreOptionsLabel = 'Más opciones';
 export const searchMenuEntry = 'Buscador de stickers';
 export const backupMenuEntry = 'Copia de seguridad';
+export const packMenuEntry = 'Añadir sobre';
 
 const tabs = [
   { label: 'Inicio', icon: <HomeIcon /> },
@@ -47,6 +48,11 @@ export function MainPage() {
   const openSearch = () => {
     setMenuAnchor(null);
     void navigator.push(<StickerSearchPage />);
+  };
+
+  const openPack = () => {
+    setMenuAnchor(null);
+    void navigator.push(<StickerSearchPage mode="sobre" />);
   };
 
   const openBackup = () => {
@@ -86,6 +92,7 @@ export function MainPage() {
             transformOrigin={{ vertical: 'top', horizontal: 'right' }}
           >
             <MenuItem onClick={openSearch}>{searchMenuEntry}</MenuItem>
+            <MenuItem onClick={openPack}>{packMenuEntry}</MenuItem>
             <MenuItem onClick={openBackup}>{backupMenuEntry}</MenuItem>
           </Menu>
         </>

@@ -1,0 +1,278 @@
+import AddCircle from '@mui/icons-material/AddCircle';
+import Backspace from '@mui/icons-material/BackspaceOutlined';
+import CheckCircle from '@mui/icons-material/CheckCircle';
+import DeleteForever from '@mui/icons-material/DeleteForever';
+import FiberNew from '@mui/icons-material/FiberNew';
+import Layers from '@mui/icons-material/Layers';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import type { Seleccion } from '../models/seleccion';
+import { usePlatform } from '../platform/platform';
+import { entryStatus, wantedNote, type PackEntry, type PackOutcome, type PackSession } from '../services/pack_entry';
+import { getFlagCode } from '../utils/country_codes';
+import { countChangeFailedMessage, numberKeys, strikeFailedMessage } from '../utils/sticker_search';
+import { FlagImage } from '../widgets/flag_image';
+import { useIntent } from '../widgets/intent';
+import { useMessages } from '../widgets/messages';
+import { useIsShown } from '../widgets/navigator';
+
+const clearRed = '#F44336';
+const plusGreen = '#2E7D32';
+
+/** Length of the buzz of one added sticker. */
+export const addedVibrationMs = 40;
+
+export const notFoundMessage = (code: string): string => `Cromo no encontrado: ${code}`;
+export const wantedUnreadMessage = 'Se añadió el cromo, pero no se pudo ver si lo habías pedido.';
+export const nothingToUndoMessage = 'No quedaba ninguna copia que quitar.';
+export const addedLabel = (code: string): string => `Añadido: ${code}`;
+
+interface PackEntryPanelProps {
+  session: PackSession;
+  teams: readonly Seleccion[];
+  renderKey(label: string, ratio: number, white: boolean, onPress: () => void): ReactNode;
+}
+
+/** "Sobre": each complete code adds one copy at once, listed with its undo. */
+export function PackEntryPanel({ session, teams, renderKey }: PackEntryPanelProps) {
+  const { vibrator } = usePlatform();
+  const messages = useMessages();
+  const isShown = useIsShown();
+  const run = useIntent();
+  const [, setVersion] = useState(0);
+  // The code just added, shown in the box until the next key: a change seen without colour.
+  const [lastAdded, setLastAdded] = useState<{ code: string; key: number } | undefined>(undefined);
+  useEffect(() => session.subscribe(() => setVersion((v) => v + 1)), [session]);
+
+  const onOutcome = useCallback(
+    (outcome: PackOutcome) => {
+      if (!isShown()) return;
+      if (outcome.kind === 'added') {
+        vibrator.vibrate(addedVibrationMs);
+        setLastAdded({ code: outcome.entry.added.codigo, key: outcome.entry.key });
+        if (outcome.wantedUnread) messages.show(wantedUnreadMessage);
+      } else if (outcome.kind === 'notFound') {
+        messages.show(notFoundMessage(outcome.code));
+      } else if (outcome.kind === 'unchanged') {
+        messages.show(countChangeFailedMessage);
+      }
+    },
+    [isShown, messages, vibrator],
+  );
+
+  const press = useCallback(
+    (key: string, isNumber: boolean) => {
+      setLastAdded(undefined);
+      void run(async () => onOutcome(await session.pressKey(key, isNumber)), countChangeFailedMessage);
+    },
+    [run, session, onOutcome],
+  );
+  const submit = useCallback(() => {
+    setLastAdded(undefined);
+    void run(async () => onOutcome(await session.submit()), countChangeFailedMessage);
+  }, [run, session, onOutcome]);
+  const undo = useCallback(
+    (key: number) =>
+      void run(async () => {
+        const taken = await session.undo(key);
+        if (!taken && isShown()) messages.show(nothingToUndoMessage);
+      }, countChangeFailedMessage),
+    [run, session, isShown, messages],
+  );
+  const strike = useCallback((key: number) => void run(() => session.strike(key), strikeFailedMessage), [run, session]);
+
+  // A hardware keyboard types into the box even while nothing has the focus.
+  const input = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.defaultPrevented || event.ctrlKey || event.metaKey || event.altKey || !isShown()) return;
+      const target = event.target as HTMLElement | null;
+      if (target && (target.isContentEditable || ['INPUT', 'TEXTAREA', 'SELECT'].includes(target.tagName))) return;
+      if (event.key === 'Enter') {
+        if (target?.tagName === 'BUTTON') return;
+        event.preventDefault();
+        submit();
+      } else if (event.key === 'Backspace') {
+        event.preventDefault();
+        session.backspace();
+      } else if (/^[\p{L}\p{N} -]$/u.test(event.key)) {
+        event.preventDefault();
+        setLastAdded(undefined);
+        session.setTyped(session.typed + event.key);
+        // The box takes the focus, so the Enter that follows adds instead of pressing a focused key.
+        input.current?.focus();
+      }
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [session, submit, isShown]);
+
+  const entries = session.entries;
+  const summary = session.summary;
+
+  return (
+    <>
+      <Box component="form" onSubmit={(e) => (e.preventDefault(), submit())} sx={{ display: 'flex', alignItems: 'center', gap: 0.25, py: 0.5 }}>
+        <Box sx={{ flex: 1, minWidth: 0, position: 'relative' }}>
+          <Box
+            component="input"
+            ref={input}
+            data-testid="pack-input"
+            aria-label="Código del cromo"
+            value={session.typed}
+            onChange={(e: React.ChangeEvent<HTMLInputElement>) => {
+              setLastAdded(undefined);
+              session.setTyped(e.target.value);
+            }}
+            placeholder={lastAdded ? '' : 'Escribe el código...'}
+            autoComplete="off"
+            autoCorrect="off"
+            autoCapitalize="characters"
+            spellCheck={false}
+            enterKeyHint="done"
+            sx={{
+              width: '100%',
+              boxSizing: 'border-box',
+              height: 44,
+              px: 1.5,
+              bgcolor: '#FFFFFF',
+              color: '#000000',
+              border: '1px solid #9E9E9E',
+              borderRadius: '8px',
+              fontWeight: 700,
+              fontSize: 18,
+              textTransform: 'uppercase',
+              '&::placeholder': { textTransform: 'none', fontWeight: 400, fontSize: 16, color: '#757575' },
+            }}
+          />
+          {lastAdded && session.typed === '' && (
+            <Box
+              key={lastAdded.key}
+              data-testid="pack-added"
+              aria-hidden
+              sx={{
+                position: 'absolute',
+                inset: 0,
+                display: 'flex',
+                alignItems: 'center',
+                gap: 0.75,
+                px: 1.5,
+                pointerEvents: 'none',
+                color: '#1B5E20',
+                fontWeight: 700,
+                '@keyframes packPop': { from: { transform: 'scale(1.15)' }, to: { transform: 'scale(1)' } },
+                animation: 'packPop 200ms ease-out',
+              }}
+            >
+              <CheckCircle fontSize="small" />
+              <span>{addedLabel(lastAdded.code)}</span>
+            </Box>
+          )}
+        </Box>
+        <Tooltip title="Borrar">
+          <IconButton aria-label="Borrar" onClick={() => session.backspace()}>
+            <Backspace />
+          </IconButton>
+        </Tooltip>
+        <Tooltip title="Limpiar">
+          <IconButton aria-label="Limpiar" onClick={() => session.clear()} sx={{ color: clearRed }}>
+            <DeleteForever />
+          </IconButton>
+        </Tooltip>
+        <Tooltip title="Añadir">
+          <IconButton type="submit" aria-label="Añadir" sx={{ color: plusGreen }}>
+            <AddCircle sx={{ fontSize: 34 }} />
+          </IconButton>
+        </Tooltip>
+      </Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minHeight: 32 }}>
+        <Typography data-testid="pack-summary" aria-live="polite" sx={{ flex: 1, minWidth: 0, fontWeight: 700, fontSize: 13, lineHeight: 1.2 }}>
+          {summary}
+        </Typography>
+        <Button size="small" disabled={entries.length === 0} onClick={() => session.newPack()} sx={{ flexShrink: 0 }}>
+          Nuevo sobre
+        </Button>
+      </Box>
+      <Box data-testid="pack-entries" component="ul" sx={{ listStyle: 'none', m: 0, p: 0, flex: '0 1 auto', maxHeight: 124, minHeight: entries.length > 0 ? 52 : 0, overflowY: 'auto' }}>
+        {entries.map((e) => (
+          <EntryRow key={e.key} entry={e} fresh={e.key === lastAdded?.key} onUndo={() => undo(e.key)} onStrike={() => strike(e.key)} />
+        ))}
+      </Box>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', py: 0.5 }} data-testid="team-keys">
+        <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(6, minmax(0, 1fr))', gap: '4px' }}>
+          {teams.map((t) => (
+            <Box key={t.id} sx={{ display: 'contents' }}>
+              {renderKey(t.codigoIso, 1.8, false, () => press(t.codigoIso, false))}
+            </Box>
+          ))}
+        </Box>
+      </Box>
+      {/* All twenty numbers always show; the teams scroll in what is left. */}
+      <Box sx={{ flex: 'none', pb: 1 }} data-testid="number-keys">
+        <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(6, minmax(0, 1fr))', gap: '4px' }}>
+          {numberKeys.map((n) => (
+            <Box key={n} sx={{ display: 'contents' }}>
+              {renderKey(n, 1.6, true, () => press(n, true))}
+            </Box>
+          ))}
+        </Box>
+      </Box>
+    </>
+  );
+}
+
+function EntryRow({ entry, fresh, onUndo, onStrike }: { entry: PackEntry; fresh: boolean; onUndo(): void; onStrike(): void }) {
+  const { added } = entry;
+  return (
+    <Box
+      component="li"
+      data-testid="pack-entry"
+      data-codigo={added.codigo}
+      sx={{
+        py: 0.5,
+        px: 1,
+        mb: 0.5,
+        borderRadius: '8px',
+        // The newest entry is framed thicker, not only tinted.
+        border: fresh ? '2px solid #1B5E20' : '1px solid #E0E0E0',
+        bgcolor: fresh ? '#F1F8E9' : '#FFFFFF',
+        opacity: entry.undone ? 0.6 : 1,
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, minWidth: 0 }}>
+        <FlagImage code={getFlagCode(added.teamIso)} width={24} height={18} />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography noWrap sx={{ fontSize: 14, lineHeight: 1.3, textDecoration: entry.undone ? 'line-through' : 'none' }}>
+            <b>{added.codigo}</b> {added.name}
+          </Typography>
+          <Typography noWrap sx={{ fontSize: 12, color: '#424242', display: 'flex', alignItems: 'center', gap: 0.5 }} data-testid="pack-entry-status">
+            {!entry.undone && (entry.isNew ? <FiberNew sx={{ fontSize: 16 }} /> : <Layers sx={{ fontSize: 14 }} />)}
+            <span>
+              {entryStatus(entry)}
+              {entry.undone ? '' : ` · Tienes ${added.after}`}
+            </span>
+          </Typography>
+        </Box>
+        {!entry.undone && (
+          <Button size="small" disabled={entry.busy} onClick={onUndo} sx={{ flexShrink: 0, minWidth: 0, px: 0.75 }}>
+            Deshacer
+          </Button>
+        )}
+      </Box>
+      {entry.wantedFrom.length > 0 && !entry.undone && (
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 0.25 }} data-testid="pack-wanted-note">
+          <Typography sx={{ flex: 1, minWidth: 0, fontSize: 12 }} noWrap>
+            {wantedNote(entry.wantedFrom)}
+          </Typography>
+          <Button size="small" disabled={entry.busy} onClick={onStrike} sx={{ flexShrink: 0 }}>
+            Quitar de la lista
+          </Button>
+        </Box>
+      )}
+    </Box>
+  );
+}
