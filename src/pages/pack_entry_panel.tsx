@@ -9,7 +9,7 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
 import type { Seleccion } from '../models/seleccion';
 import { usePlatform } from '../platform/platform';
 import { entryStatus, wantedNote, type PackEntry, type PackOutcome, type PackSession } from '../services/pack_entry';
@@ -34,11 +34,19 @@ export const addedLabel = (code: string): string => `Añadido: ${code}`;
 interface PackEntryPanelProps {
   session: PackSession;
   teams: readonly Seleccion[];
-  renderKey(label: string, ratio: number, white: boolean, onPress: () => void): ReactNode;
+  /** The search's key, so both modes look alike. */
+  Key: ComponentType<KeyProps>;
+}
+
+export interface KeyProps {
+  label: string;
+  ratio: number;
+  white?: boolean;
+  onPress(): void;
 }
 
 /** "Sobre": each complete code adds one copy at once, listed with its undo. */
-export function PackEntryPanel({ session, teams, renderKey }: PackEntryPanelProps) {
+export function PackEntryPanel({ session, teams, Key }: PackEntryPanelProps) {
   const { vibrator } = usePlatform();
   const messages = useMessages();
   const isShown = useIsShown();
@@ -202,12 +210,27 @@ export function PackEntryPanel({ session, teams, renderKey }: PackEntryPanelProp
           <EntryRow key={e.key} entry={e} fresh={e.key === lastAdded?.key} onUndo={() => undo(e.key)} onStrike={() => strike(e.key)} />
         ))}
       </Box>
+      <PackKeypad teams={teams} Key={Key} press={press} />
+    </>
+  );
+}
+
+// Seventy keys are not drawn again for every entry that comes in.
+const PackKeypad = memo(function PackKeypad({
+  teams,
+  Key,
+  press,
+}: {
+  teams: readonly Seleccion[];
+  Key: ComponentType<KeyProps>;
+  press(key: string, isNumber: boolean): void;
+}) {
+  return (
+    <>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', py: 0.5 }} data-testid="team-keys">
         <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(6, minmax(0, 1fr))', gap: '4px' }}>
           {teams.map((t) => (
-            <Box key={t.id} sx={{ display: 'contents' }}>
-              {renderKey(t.codigoIso, 1.8, false, () => press(t.codigoIso, false))}
-            </Box>
+            <Key key={t.id} label={t.codigoIso} ratio={1.8} onPress={() => press(t.codigoIso, false)} />
           ))}
         </Box>
       </Box>
@@ -215,15 +238,13 @@ export function PackEntryPanel({ session, teams, renderKey }: PackEntryPanelProp
       <Box sx={{ flex: 'none', pb: 1 }} data-testid="number-keys">
         <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(6, minmax(0, 1fr))', gap: '4px' }}>
           {numberKeys.map((n) => (
-            <Box key={n} sx={{ display: 'contents' }}>
-              {renderKey(n, 1.6, true, () => press(n, true))}
-            </Box>
+            <Key key={n} label={n} ratio={1.6} white onPress={() => press(n, true)} />
           ))}
         </Box>
       </Box>
     </>
   );
-}
+});
 
 function EntryRow({ entry, fresh, onUndo, onStrike }: { entry: PackEntry; fresh: boolean; onUndo(): void; onStrike(): void }) {
   const { added } = entry;

@@ -143,7 +143,7 @@ export function StickerSearchPage({ mode: startMode = 'buscar' }: { mode?: Searc
             <PackEntryPanel
               session={pack}
               teams={teams.data}
-              renderKey={(label, ratio, white, onPress) => <KeyButton label={label} ratio={ratio} white={white} onPress={onPress} />}
+              Key={KeyButton}
             />
           ) : (
             <>

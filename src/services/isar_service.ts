@@ -246,10 +246,11 @@ export class IsarService implements AlbumApi {
     return store.writeTxn(async (txn) => {
       const cromo = await txn.cromos.getByCodigo(codigo);
       if (!cromo) return undefined;
-      const team = await txn.cromos.loadSeleccion(cromo);
       const before = cromo.cantidad;
       const previousAcquisition = cromo.ultimaAdquisicion;
       await this._updateCromoCantidadTxn(txn, cromo, 1, 'tap');
+      // The step loaded the team link.
+      const team = cromo.seleccion.value;
       return {
         id: cromo.id,
         codigo: cromo.codigo,

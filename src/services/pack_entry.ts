@@ -103,8 +103,11 @@ export class PackSession {
    * that finds nothing is a complete code that does not exist.
    */
   pressKey(key: string, isNumber: boolean): Promise<PackOutcome> {
-    this.setTyped(this.text + key);
-    return this.addCode(packCode(this.text), isNumber);
+    this.text += key;
+    // The store starts on the code before the screen draws the key.
+    const outcome = this.addCode(packCode(this.text), isNumber);
+    this.changed();
+    return outcome;
   }
 
   /** Enter or the add button: the whole text is the code. */
