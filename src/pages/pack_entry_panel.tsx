@@ -74,14 +74,15 @@ export function PackEntryPanel({ session, teams, Key }: PackEntryPanelProps) {
 
   const press = useCallback(
     (key: string, isNumber: boolean) => {
-      setLastAdded(undefined);
+      // The store is asked first: a redraw queued before it would run ahead of it.
       void run(async () => onOutcome(await session.pressKey(key, isNumber)), countChangeFailedMessage);
+      setLastAdded(undefined);
     },
     [run, session, onOutcome],
   );
   const submit = useCallback(() => {
-    setLastAdded(undefined);
     void run(async () => onOutcome(await session.submit()), countChangeFailedMessage);
+    setLastAdded(undefined);
   }, [run, session, onOutcome]);
   const undo = useCallback(
     (key: number) =>
@@ -207,7 +208,7 @@ export function PackEntryPanel({ session, teams, Key }: PackEntryPanelProps) {
       </Box>
       <Box data-testid="pack-entries" component="ul" sx={{ listStyle: 'none', m: 0, p: 0, flex: '0 1 auto', maxHeight: 124, minHeight: entries.length > 0 ? 52 : 0, overflowY: 'auto' }}>
         {entries.map((e) => (
-          <EntryRow key={e.key} entry={e} fresh={e.key === lastAdded?.key} onUndo={() => undo(e.key)} onStrike={() => strike(e.key)} />
+          <EntryRow key={e.key} entry={e} fresh={e.key === lastAdded?.key} onUndo={undo} onStrike={strike} />
         ))}
       </Box>
       <PackKeypad teams={teams} Key={Key} press={press} />
@@ -246,7 +247,18 @@ const PackKeypad = memo(function PackKeypad({
   );
 });
 
-function EntryRow({ entry, fresh, onUndo, onStrike }: { entry: PackEntry; fresh: boolean; onUndo(): void; onStrike(): void }) {
+// Entries are records replaced on change, so an unchanged one is not drawn again.
+const EntryRow = memo(function EntryRow({
+  entry,
+  fresh,
+  onUndo,
+  onStrike,
+}: {
+  entry: PackEntry;
+  fresh: boolean;
+  onUndo(key: number): void;
+  onStrike(key: number): void;
+}) {
   const { added } = entry;
   return (
     <Box
@@ -279,7 +291,7 @@ function EntryRow({ entry, fresh, onUndo, onStrike }: { entry: PackEntry; fresh:
           </Typography>
         </Box>
         {!entry.undone && (
-          <Button size="small" disabled={entry.busy} onClick={onUndo} sx={{ flexShrink: 0, minWidth: 0, px: 0.75 }}>
+          <Button size="small" disabled={entry.busy} onClick={() => onUndo(entry.key)} sx={{ flexShrink: 0, minWidth: 0, px: 0.75 }}>
             Deshacer
           </Button>
         )}
@@ -289,11 +301,11 @@ function EntryRow({ entry, fresh, onUndo, onStrike }: { entry: PackEntry; fresh:
           <Typography sx={{ flex: 1, minWidth: 0, fontSize: 12 }} noWrap>
             {wantedNote(entry.wantedFrom)}
           </Typography>
-          <Button size="small" disabled={entry.busy} onClick={onStrike} sx={{ flexShrink: 0 }}>
+          <Button size="small" disabled={entry.busy} onClick={() => onStrike(entry.key)} sx={{ flexShrink: 0 }}>
             Quitar de la lista
           </Button>
         </Box>
       )}
     </Box>
   );
-}
+});

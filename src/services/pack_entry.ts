@@ -102,11 +102,13 @@ export class PackSession {
    * search. A team key that finds nothing waits for the number; a number key
    * that finds nothing is a complete code that does not exist.
    */
-  pressKey(key: string, isNumber: boolean): Promise<PackOutcome> {
+  async pressKey(key: string, isNumber: boolean): Promise<PackOutcome> {
     this.text += key;
-    // The store starts on the code before the screen draws the key.
-    const outcome = this.addCode(packCode(this.text), isNumber);
-    this.changed();
+    // A number key mostly ends a code: the screen is drawn once, with its answer,
+    // rather than drawing the key first and holding the store up behind it.
+    if (!isNumber) this.changed();
+    const outcome = await this.addCode(packCode(this.text), isNumber);
+    if (outcome.kind === 'waiting' || outcome.kind === 'notFound') this.changed();
     return outcome;
   }
 
