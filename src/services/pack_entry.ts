@@ -107,7 +107,14 @@ export class PackSession {
     // A number key mostly ends a code: the screen is drawn once, with its answer,
     // rather than drawing the key first and holding the store up behind it.
     if (!isNumber) this.changed();
-    const outcome = await this.addCode(packCode(this.text), isNumber);
+    let outcome: PackOutcome;
+    try {
+      outcome = await this.addCode(packCode(this.text), isNumber);
+    } catch (error) {
+      // A refused write leaves the code in the box, to try again.
+      this.changed();
+      throw error;
+    }
     if (outcome.kind === 'waiting' || outcome.kind === 'notFound') this.changed();
     return outcome;
   }

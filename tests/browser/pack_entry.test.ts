@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { test } from './support';
-import { hasHorizontalScroll, putFriend, readCromo, readRows, saveScreenshot, setCantidades, waitForMainPage } from './support';
+import { cardCount, hasHorizontalScroll, putFriend, readCromo, readRows, saveScreenshot, setCantidades, stickerCard, teamRow, waitForMainPage } from './support';
 
 const settle = (page: Page) => page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 const teamKey = (page: Page, code: string) => page.getByTestId('team-keys').getByRole('button', { name: code, exact: true });
@@ -142,5 +142,26 @@ test.describe('adding a pack', () => {
     await expect(page.getByText('No se pudo guardar el cambio. Inténtalo de nuevo.')).toBeVisible();
     await expect(entries(page)).toHaveCount(0);
     await expect(input(page)).toHaveValue('ARG4');
+  });
+
+  test('another tab’s team page and home tab follow each entry and its undo', async ({ context }) => {
+    const packTab = await context.newPage();
+    await waitForMainPage(packTab);
+    const teamTab = await context.newPage();
+    await waitForMainPage(teamTab);
+    const homeTab = await context.newPage();
+    await waitForMainPage(homeTab);
+    await teamRow(teamTab, 'ARG').click();
+    await expect(stickerCard(teamTab, 'ARG8')).toBeVisible();
+
+    await packTab.getByRole('button', { name: 'Más opciones' }).click();
+    await packTab.getByRole('menuitem', { name: 'Añadir sobre' }).click();
+    await keypad(packTab, 'ARG', 8);
+    await expect(entry(packTab, 'ARG8')).toContainText('Nueva');
+    await expect(cardCount(teamTab, 'ARG8')).toHaveText('1');
+    await expect(teamRow(homeTab, 'ARG').getByTestId('count-text')).toHaveText('(1/20)');
+    await entry(packTab, 'ARG8').getByRole('button', { name: 'Deshacer' }).click();
+    await expect(cardCount(teamTab, 'ARG8')).toHaveText('0');
+    await expect(teamRow(homeTab, 'ARG').getByTestId('count-text')).toHaveText('(0/20)');
   });
 });

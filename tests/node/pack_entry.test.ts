@@ -249,6 +249,25 @@ describe('the undo reverts its entry exactly', () => {
   });
 });
 
+describe('a refused write', () => {
+  test('adds no entry, keeps the code in the box and tells the screen', async () => {
+    const { service } = await album();
+    const session = new PackSession({
+      addOneCopy: () => Promise.reject(new Error('disk')),
+      undoAddedCopy: (a) => service.undoAddedCopy(a),
+      getGlobalMyWantedMap: () => service.getGlobalMyWantedMap(),
+      removeFromMyWanted: (c) => service.removeFromMyWanted(c),
+    });
+    const seen: string[] = [];
+    session.subscribe(() => seen.push(session.typed));
+    await session.pressKey('A', false).catch(() => undefined);
+    await expect(session.pressKey('1', true)).rejects.toThrow('disk');
+    expect(session.typed).toBe('A1');
+    expect(seen.at(-1)).toBe('A1');
+    expect(session.entries).toEqual([]);
+  });
+});
+
 describe('the note on a sticker asked from friends', () => {
   test('names the friends, and "Quitar de la lista" strikes the code from every list', async () => {
     const { service } = await album();
