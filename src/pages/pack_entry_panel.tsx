@@ -2,6 +2,7 @@ import AddCircle from '@mui/icons-material/AddCircle';
 import Backspace from '@mui/icons-material/BackspaceOutlined';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import DeleteForever from '@mui/icons-material/DeleteForever';
+import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import FiberNew from '@mui/icons-material/FiberNew';
 import Layers from '@mui/icons-material/Layers';
 import Box from '@mui/material/Box';
@@ -54,6 +55,8 @@ export function PackEntryPanel({ session, teams, Key }: PackEntryPanelProps) {
   const [, setVersion] = useState(0);
   // The code just added, shown in the box until the next key: a change seen without colour.
   const [lastAdded, setLastAdded] = useState<{ code: string; key: number } | undefined>(undefined);
+  // Said in the panel, not in a message at the bottom, which would cover number keys while the code is corrected.
+  const [notice, setNotice] = useState<string | undefined>(undefined);
   useEffect(() => session.subscribe(() => setVersion((v) => v + 1)), [session]);
 
   const onOutcome = useCallback(
@@ -64,7 +67,7 @@ export function PackEntryPanel({ session, teams, Key }: PackEntryPanelProps) {
         setLastAdded({ code: outcome.entry.added.codigo, key: outcome.entry.key });
         if (outcome.wantedUnread) messages.show(wantedUnreadMessage);
       } else if (outcome.kind === 'notFound') {
-        messages.show(notFoundMessage(outcome.code));
+        setNotice(notFoundMessage(outcome.code));
       } else if (outcome.kind === 'unchanged') {
         messages.show(countChangeFailedMessage);
       }
@@ -77,12 +80,14 @@ export function PackEntryPanel({ session, teams, Key }: PackEntryPanelProps) {
       // The store is asked first: a redraw queued before it would run ahead of it.
       void run(async () => onOutcome(await session.pressKey(key, isNumber)), countChangeFailedMessage);
       setLastAdded(undefined);
+      setNotice(undefined);
     },
     [run, session, onOutcome],
   );
   const submit = useCallback(() => {
     void run(async () => onOutcome(await session.submit()), countChangeFailedMessage);
     setLastAdded(undefined);
+    setNotice(undefined);
   }, [run, session, onOutcome]);
   const undo = useCallback(
     (key: number) =>
@@ -111,6 +116,7 @@ export function PackEntryPanel({ session, teams, Key }: PackEntryPanelProps) {
       } else if (/^[\p{L}\p{N} -]$/u.test(event.key)) {
         event.preventDefault();
         setLastAdded(undefined);
+        setNotice(undefined);
         session.setTyped(session.typed + event.key);
         // The box takes the focus, so the Enter that follows adds instead of pressing a focused key.
         input.current?.focus();
@@ -135,6 +141,7 @@ export function PackEntryPanel({ session, teams, Key }: PackEntryPanelProps) {
             value={session.typed}
             onChange={(e: React.ChangeEvent<HTMLInputElement>) => {
               setLastAdded(undefined);
+              setNotice(undefined);
               session.setTyped(e.target.value);
             }}
             placeholder={lastAdded ? '' : 'Escribe el código...'}
@@ -183,12 +190,25 @@ export function PackEntryPanel({ session, teams, Key }: PackEntryPanelProps) {
           )}
         </Box>
         <Tooltip title="Borrar">
-          <IconButton aria-label="Borrar" onClick={() => session.backspace()}>
+          <IconButton
+            aria-label="Borrar"
+            onClick={() => {
+              setNotice(undefined);
+              session.backspace();
+            }}
+          >
             <Backspace />
           </IconButton>
         </Tooltip>
         <Tooltip title="Limpiar">
-          <IconButton aria-label="Limpiar" onClick={() => session.clear()} sx={{ color: clearRed }}>
+          <IconButton
+            aria-label="Limpiar"
+            onClick={() => {
+              setNotice(undefined);
+              session.clear();
+            }}
+            sx={{ color: clearRed }}
+          >
             <DeleteForever />
           </IconButton>
         </Tooltip>
@@ -199,9 +219,16 @@ export function PackEntryPanel({ session, teams, Key }: PackEntryPanelProps) {
         </Tooltip>
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minHeight: 32 }}>
-        <Typography data-testid="pack-summary" aria-live="polite" sx={{ flex: 1, minWidth: 0, fontWeight: 700, fontSize: 13, lineHeight: 1.2 }}>
-          {summary}
-        </Typography>
+        {notice ? (
+          <Typography role="alert" data-testid="pack-notice" sx={{ flex: 1, minWidth: 0, fontWeight: 700, fontSize: 13, lineHeight: 1.2, display: 'flex', alignItems: 'center', gap: 0.5, color: '#B71C1C' }}>
+            <ErrorOutline sx={{ fontSize: 18 }} />
+            {notice}
+          </Typography>
+        ) : (
+          <Typography data-testid="pack-summary" aria-live="polite" sx={{ flex: 1, minWidth: 0, fontWeight: 700, fontSize: 13, lineHeight: 1.2 }}>
+            {summary}
+          </Typography>
+        )}
         <Button size="small" disabled={entries.length === 0} onClick={() => session.newPack()} sx={{ flexShrink: 0 }}>
           Nuevo sobre
         </Button>

@@ -192,14 +192,15 @@ export function StickerSearchPage({ mode: startMode = 'buscar' }: { mode?: Searc
                   </IconButton>
                 </Tooltip>
               </Box>
-              <Box sx={{ flex: 5, minHeight: 0, overflowY: 'auto', pb: 1 }} data-testid="team-keys">
+              {/* The mode switch takes a row: the twenty numbers keep their full height, the teams scroll in the rest. */}
+              <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: 1 }} data-testid="team-keys">
                 <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(6, minmax(0, 1fr))', gap: '4px' }}>
                   {teams.data.map((t) => (
                     <KeyButton key={t.id} label={t.codigoIso} ratio={1.5} onPress={() => void _onKeyPressed(t.codigoIso)} />
                   ))}
                 </Box>
               </Box>
-              <Box sx={{ flex: 3, minHeight: 0, overflow: 'hidden', pb: 1 }} data-testid="number-keys">
+              <Box sx={{ flex: 'none', pb: 1 }} data-testid="number-keys">
                 <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(6, minmax(0, 1fr))', gap: '4px' }}>
                   {numberKeys.map((n) => (
                     <KeyButton key={n} label={n} ratio={1.2} white onPress={() => void _onKeyPressed(n)} />

@@ -53,6 +53,8 @@ test.describe('adding a pack', () => {
     await expect(page.getByText('Cromo no encontrado: CC19')).toBeVisible();
     await expect(input(page)).toHaveValue('CC19');
     await expect(entries(page)).toHaveCount(3);
+    await settle(page);
+    await saveScreenshot(page, 'pack_entry_not_found');
     await page.getByRole('button', { name: 'Limpiar' }).click();
     await expect(input(page)).toHaveValue('');
 
@@ -126,6 +128,18 @@ test.describe('adding a pack', () => {
     await page.getByTestId('sticker-dialog').getByRole('button', { name: 'Cerrar' }).click();
     await page.getByRole('tab', { name: 'Sobre' }).click();
     await expect(summary(page)).toHaveText('1 cromo: 1 nuevo, 0 repetidos');
+  });
+
+  test('in both modes all twenty number keys are whole on the small phone', async ({ page }) => {
+    await waitForMainPage(page);
+    await page.getByRole('button', { name: 'Más opciones' }).click();
+    await page.getByRole('menuitem', { name: 'Buscador de stickers' }).click();
+    for (const mode of ['Buscar', 'Sobre']) {
+      await page.getByRole('tab', { name: mode }).click();
+      await expect(teamKey(page, 'ARG')).toBeVisible();
+      for (const n of [1, 19, 20]) await expect(numberKey(page, n)).toBeInViewport({ ratio: 1 });
+      expect(await hasHorizontalScroll(page)).toBe(false);
+    }
   });
 
   test('a refused write adds nothing and says so', async ({ page }) => {

@@ -34,10 +34,14 @@ describe('the "Sobre" screen', () => {
     await until(() => entryCodes().length === 1);
     press('team-keys', 'A');
     press('number-keys', '19');
-    await until(() => screen.queryByText('Cromo no encontrado: A19') !== null);
+    await until(() => screen.queryByTestId('pack-notice')?.textContent === 'Cromo no encontrado: A19');
     expect(platform.vibrator.calls).toEqual([addedVibrationMs]);
     expect((screen.getByTestId('pack-input') as HTMLInputElement).value).toBe('A19');
+    // The next key takes the notice away and the summary is back.
+    press('team-keys', 'B');
+    await until(() => screen.queryByTestId('pack-summary') !== null);
     expect(screen.getByTestId('pack-summary').textContent).toBe('1 cromo: 0 nuevos, 1 repetido');
+    expect(screen.queryByTestId('pack-notice')).toBeNull();
     expect((await countsOf(service)).A1).toBe(2);
   });
 
