@@ -106,8 +106,9 @@ export function PackEntryPanel({ session, teams, Key }: PackEntryPanelProps) {
       if (event.defaultPrevented || event.ctrlKey || event.metaKey || event.altKey || !isShown()) return;
       const target = event.target as HTMLElement | null;
       if (target && (target.isContentEditable || ['INPUT', 'TEXTAREA', 'SELECT'].includes(target.tagName))) return;
+      // Enter and Space on a focused button press it, as everywhere else.
+      if (target?.tagName === 'BUTTON' && (event.key === 'Enter' || event.key === ' ')) return;
       if (event.key === 'Enter') {
-        if (target?.tagName === 'BUTTON') return;
         event.preventDefault();
         submit();
       } else if (event.key === 'Backspace') {

@@ -71,7 +71,11 @@ test.describe('adding a pack', () => {
     await input(page).press('Enter');
     await expect(entry(page, 'MEX1')).toContainText('Repetida: 1 de sobra');
     await page.locator('body').click({ position: { x: 5, y: 600 } });
-    await keypad(page, 'ARG', 1);
+    // Space on a focused key presses it, rather than typing a space.
+    await teamKey(page, 'ARG').focus();
+    await page.keyboard.press(' ');
+    await expect(input(page)).toHaveValue('ARG');
+    await numberKey(page, 1).click();
     await expect(entries(page).first()).toContainText('ARG1');
     await expect(entries(page).first()).toContainText('Repetida: 2 de sobra · Tienes 3');
     await expect(entries(page)).toHaveCount(7);
