@@ -27,6 +27,7 @@ const MenuItem = lazyOverlay<MenuItemProps>(() => import('@mui/material/MenuItem
 export const moreOptionsLabel = 'Más opciones';
 export const searchMenuEntry = 'Buscador de stickers';
 export const backupMenuEntry = 'Copia de seguridad';
+export const packMenuEntry = 'Añadir sobre';
 
 const tabs = [
   { label: 'Inicio', icon: <HomeIcon /> },
@@ -52,6 +53,11 @@ export function MainPage() {
   const openSearch = () => {
     setMenuAnchor(null);
     void navigator.push(<StickerSearchPage />);
+  };
+
+  const openPack = () => {
+    setMenuAnchor(null);
+    void navigator.push(<StickerSearchPage mode="sobre" />);
   };
 
   const openBackup = () => {
@@ -91,6 +97,7 @@ export function MainPage() {
             transformOrigin={{ vertical: 'top', horizontal: 'right' }}
           >
             <MenuItem onClick={openSearch}>{searchMenuEntry}</MenuItem>
+            <MenuItem onClick={openPack}>{packMenuEntry}</MenuItem>
             <MenuItem onClick={openBackup}>{backupMenuEntry}</MenuItem>
           </Menu>
         </>

@@ -7,6 +7,9 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
+import Layers from '@mui/icons-material/Layers';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -35,19 +38,29 @@ import { LoadFailed } from '../widgets/loaded';
 import { useIsShown } from '../widgets/navigator';
 import { PageScaffold } from '../widgets/page_scaffold';
 import { shownName } from '../utils/shown_name';
+import { PackSession } from '../services/pack_entry';
+import { notFoundMessage, PackEntryPanel } from './pack_entry_panel';
 
 const searchBlue = '#1565C0';
 const clearRed = '#F44336';
 const plusGreen = '#4CAF50';
 
-export const notFoundMessage = (code: string): string => `Cromo no encontrado: ${code}`;
+export { notFoundMessage };
 
-/** Finds one sticker by typing its code on a keypad and changes its count on the spot. */
-export function StickerSearchPage() {
+export type SearchMode = 'buscar' | 'sobre';
+
+/**
+ * Finds one sticker by typing its code on a keypad and changes its count on
+ * the spot ("Buscar"), or enters a pack's stickers one after another ("Sobre").
+ */
+export function StickerSearchPage({ mode: startMode = 'buscar' }: { mode?: SearchMode }) {
   const isShown = useIsShown();
   const dialogs = useDialogs();
   const messages = useMessages();
   const album = useAlbum();
+  const [mode, setMode] = useState<SearchMode>(startMode);
+  // The pack lives as long as the screen, across switches of mode.
+  const [pack] = useState(() => new PackSession(album));
   const [typed, setTyped] = useState('');
   // Look-ups read the text of the moment right after their own key.
   const typedRef = useRef('');
@@ -115,65 +128,87 @@ export function StickerSearchPage() {
         )
       ) : (
         <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', maxWidth: 600, mx: 'auto', px: 1, boxSizing: 'border-box' }}>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.25, py: 1 }}>
-            <Box
-              data-testid="search-display"
-              aria-live="polite"
-              sx={{
-                flex: 1,
-                minWidth: 0,
-                height: 48,
-                display: 'flex',
-                alignItems: 'center',
-                px: 1.5,
-                bgcolor: '#FFFFFF',
-                border: '1px solid #9E9E9E',
-                borderRadius: '8px',
-                overflow: 'hidden',
-                whiteSpace: 'nowrap',
-                userSelect: 'none',
-              }}
-            >
-              {typed === '' ? (
-                <Typography sx={{ color: '#9E9E9E', fontSize: 16 }} noWrap>
-                  Escribe el código...
-                </Typography>
-              ) : (
-                <Typography sx={{ color: '#000000', fontWeight: 700, fontSize: 18 }} noWrap>
-                  {typed}
-                </Typography>
-              )}
-            </Box>
-            <Tooltip title="Borrar">
-              <IconButton aria-label="Borrar" onClick={_onBackspace}>
-                <Backspace />
-              </IconButton>
-            </Tooltip>
-            <Tooltip title="Limpiar">
-              <IconButton aria-label="Limpiar" onClick={_onClear} sx={{ color: clearRed }}>
-                <DeleteForever />
-              </IconButton>
-            </Tooltip>
-            <Tooltip title="Buscar">
-              <IconButton aria-label="Buscar" onClick={() => void _searchSticker()} sx={{ color: searchBlue }}>
-                <Search sx={{ fontSize: 36 }} />
-              </IconButton>
-            </Tooltip>
-          </Box>
-          <Box sx={{ flex: 5, minHeight: 0, overflowY: 'auto', pb: 1 }} data-testid="team-keys">
-            <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(6, minmax(0, 1fr))', gap: '4px' }}>
-              {teams.data.map((t) => (
-                <KeyButton key={t.id} label={t.codigoIso} ratio={1.5} onPress={() => void _onKeyPressed(t.codigoIso)} />
-              ))}
-            </Box>
-          </Box>
-          <Box sx={{ flex: 3, minHeight: 0, overflow: 'hidden', pb: 1 }} data-testid="number-keys">
-            <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(6, minmax(0, 1fr))', gap: '4px' }}>
-              {numberKeys.map((n) => (
-                <KeyButton key={n} label={n} ratio={1.2} white onPress={() => void _onKeyPressed(n)} />
-              ))}
-            </Box>
-          </Box>
+          {/* Tabs, not buttons: the search icon keeps the name "Buscar" to itself. */}
+          <Tabs
+            variant="fullWidth"
+            aria-label="Modo"
+            value={mode}
+            onChange={(_e, value: SearchMode) => setMode(value)}
+            sx={{ minHeight: 40, '& .MuiTab-root': { minHeight: 40, py: 0, fontWeight: 700, textTransform: 'none', fontSize: 15 } }}
+          >
+            <Tab value="buscar" label="Buscar" icon={<Search fontSize="small" />} iconPosition="start" />
+            <Tab value="sobre" label="Sobre" icon={<Layers fontSize="small" />} iconPosition="start" />
+          </Tabs>
+          {mode === 'sobre' ? (
+            <PackEntryPanel
+              session={pack}
+              teams={teams.data}
+              Key={KeyButton}
+            />
+          ) : (
+            <>
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.25, py: 1 }}>
+                <Box
+                  data-testid="search-display"
+                  aria-live="polite"
+                  sx={{
+                    flex: 1,
+                    minWidth: 0,
+                    height: 48,
+                    display: 'flex',
+                    alignItems: 'center',
+                    px: 1.5,
+                    bgcolor: '#FFFFFF',
+                    border: '1px solid #9E9E9E',
+                    borderRadius: '8px',
+                    overflow: 'hidden',
+                    whiteSpace: 'nowrap',
+                    userSelect: 'none',
+                  }}
+                >
+                  {typed === '' ? (
+                    <Typography sx={{ color: '#9E9E9E', fontSize: 16 }} noWrap>
+                      Escribe el código...
+                    </Typography>
+                  ) : (
+                    <Typography sx={{ color: '#000000', fontWeight: 700, fontSize: 18 }} noWrap>
+                      {typed}
+                    </Typography>
+                  )}
+                </Box>
+                <Tooltip title="Borrar">
+                  <IconButton aria-label="Borrar" onClick={_onBackspace}>
+                    <Backspace />
+                  </IconButton>
+                </Tooltip>
+                <Tooltip title="Limpiar">
+                  <IconButton aria-label="Limpiar" onClick={_onClear} sx={{ color: clearRed }}>
+                    <DeleteForever />
+                  </IconButton>
+                </Tooltip>
+                <Tooltip title="Buscar">
+                  <IconButton aria-label="Buscar" onClick={() => void _searchSticker()} sx={{ color: searchBlue }}>
+                    <Search sx={{ fontSize: 36 }} />
+                  </IconButton>
+                </Tooltip>
+              </Box>
+              {/* The mode switch takes a row: the twenty numbers keep their full height, the teams scroll in the rest. */}
+              <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: 1 }} data-testid="team-keys">
+                <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(6, minmax(0, 1fr))', gap: '4px' }}>
+                  {teams.data.map((t) => (
+                    <KeyButton key={t.id} label={t.codigoIso} ratio={1.5} onPress={() => void _onKeyPressed(t.codigoIso)} />
+                  ))}
+                </Box>
+              </Box>
+              <Box sx={{ flex: 'none', pb: 1 }} data-testid="number-keys">
+                <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(6, minmax(0, 1fr))', gap: '4px' }}>
+                  {numberKeys.map((n) => (
+                    <KeyButton key={n} label={n} ratio={1.2} white onPress={() => void _onKeyPressed(n)} />
+                  ))}
+                </Box>
+              </Box>
+            </>
+          )}
         </Box>
       )}
     </PageScaffold>

@@ -8,6 +8,7 @@ import { NetworkImage } from './network_image';
 import { FakePictureCache } from './fake_picture_cache';
 import type { Platform } from './platform';
 import { QrCodeView } from './qr_code_view';
+import { FakeVibrator } from './fake_vibrator';
 
 /** The doubles together, with handles for the test to drive and inspect them. */
 export interface FakePlatform extends Platform {
@@ -18,6 +19,7 @@ export interface FakePlatform extends Platform {
   fileSaver: FakeFileSaver;
   filePicker: FakeFilePicker;
   storagePersistence: FakeStoragePersistence;
+  vibrator: FakeVibrator;
 }
 
 export function createFakePlatform(options: { initialLink?: string; shareOutcome?: FakeShareSheet['outcome'] } = {}): FakePlatform {
@@ -34,5 +36,6 @@ export function createFakePlatform(options: { initialLink?: string; shareOutcome
     fileSaver: new FakeFileSaver(),
     filePicker: new FakeFilePicker(),
     storagePersistence: new FakeStoragePersistence(),
+    vibrator: new FakeVibrator(),
   };
 }

@@ -5,6 +5,7 @@ import type { FileSaver } from './file_saver';
 import type { PictureCache } from './picture_cache';
 import type { ShareSheet } from './share_sheet';
 import type { StoragePersistence } from './storage_persistence';
+import type { Vibrator } from './vibrator';
 
 export interface QrCodeProps {
   /** The text drawn as a QR code (error correction L, smallest version). */
@@ -49,6 +50,8 @@ export interface Platform {
   filePicker: FilePicker;
   /** Whether the browser keeps the data persistently. */
   storagePersistence: StoragePersistence;
+  /** A short vibration where the device has one. */
+  vibrator: Vibrator;
 }
 
 export const PlatformContext = createContext<Platform | null>(null);

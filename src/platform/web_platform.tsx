@@ -8,6 +8,7 @@ import { WebShareSheet } from './web_share_sheet';
 import { WebFilePicker } from './web_file_picker';
 import { WebFileSaver } from './web_file_saver';
 import { WebStoragePersistence } from './storage_persistence';
+import { WebVibrator } from './web_vibrator';
 
 // The QR drawing code loads with the first code shown; until then its square stays blank.
 const LazyQrCode = lazyComponent<QrCodeProps>(
@@ -27,4 +28,5 @@ export const webPlatform: Platform = {
   fileSaver: new WebFileSaver(),
   filePicker: new WebFilePicker(),
   storagePersistence: new WebStoragePersistence(),
+  vibrator: new WebVibrator(),
 };

@@ -15,6 +15,22 @@ import type { ShareRepeatedCollectionService } from './share_repeated_collection
 
 export type { Unsubscribe } from './album_store';
 
+/** What one added copy did, as `addOneCopy` read and wrote it in its transaction. */
+export interface CopyAdded {
+  id: number;
+  codigo: string;
+  name: string;
+  /** The team's code ('' when the sticker has no team). */
+  teamIso: string;
+  before: number;
+  /** Equal to `before` when nothing changed (a sticker without a team). */
+  after: number;
+  /** The acquisition date before the copy, put back by the undo. */
+  previousAcquisition?: Date;
+  /** The acquisition date the copy set. */
+  acquiredAt?: Date;
+}
+
 /**
  * Everything the screens may ask of the album, and the only way they reach
  * it. The app gives the store service; tests may give the same service on an
@@ -34,6 +50,10 @@ export interface AlbumApi {
   getCountriesProgress(): Promise<CountryProgress[]>;
   getGlobalProgress(): Promise<GlobalProgress>;
   updateCromoCantidad(id: number, change: number): Promise<void>;
+  /** One copy more of the sticker with this code, in one write transaction; undefined when no sticker has it. */
+  addOneCopy(codigo: string): Promise<CopyAdded | undefined>;
+  /** Takes back the copy `added` put in, once; false when there was nothing left to take back. */
+  undoAddedCopy(added: CopyAdded): Promise<boolean>;
 
   // Change feeds: committed writes, this tab's or another's
   watchCromos(listener: () => void): Unsubscribe;

@@ -8,7 +8,7 @@ import type { AlbumStats } from '../utils/album_stats';
 import { sanitizeUsername } from '../utils/username';
 import { compareCodeUnits, stickerNumber } from '../utils/sticker_code';
 import { uuidV4 } from '../utils/uuid';
-import type { AlbumApi } from './album_api';
+import type { AlbumApi, CopyAdded } from './album_api';
 import { AlbumStore, storeName, watchStore, type StoreTxn, type Unsubscribe } from './album_store';
 import { BackupBookkeeping } from './backup_bookkeeping';
 import type { BackupOperations } from './backup_operations';
@@ -238,6 +238,46 @@ export class IsarService implements AlbumApi {
     await store.writeTxn(async (txn) => {
       const cromo = await txn.cromos.get(id);
       if (cromo) await this._updateCromoCantidadTxn(txn, cromo, change, 'tap');
+    });
+  }
+
+  async addOneCopy(codigo: string): Promise<CopyAdded | undefined> {
+    const store = await this.db;
+    return store.writeTxn(async (txn) => {
+      const cromo = await txn.cromos.getByCodigo(codigo);
+      if (!cromo) return undefined;
+      const before = cromo.cantidad;
+      const previousAcquisition = cromo.ultimaAdquisicion;
+      await this._updateCromoCantidadTxn(txn, cromo, 1, 'tap');
+      // The step loaded the team link.
+      const team = cromo.seleccion.value;
+      return {
+        id: cromo.id,
+        codigo: cromo.codigo,
+        name: cromo.name,
+        teamIso: team?.codigoIso ?? '',
+        before,
+        after: cromo.cantidad,
+        previousAcquisition,
+        acquiredAt: cromo.ultimaAdquisicion,
+      };
+    });
+  }
+
+  async undoAddedCopy(added: CopyAdded): Promise<boolean> {
+    if (added.after <= added.before) return false;
+    const store = await this.db;
+    return store.writeTxn(async (txn) => {
+      const cromo = await txn.cromos.get(added.id);
+      if (!cromo || cromo.cantidad < 1) return false;
+      // The date goes back only while no later copy has set its own.
+      const untouched = cromo.ultimaAdquisicion?.getTime() === added.acquiredAt?.getTime();
+      if (!(await this._updateCromoCantidadTxn(txn, cromo, -1, 'tap'))) return false;
+      if (untouched) {
+        cromo.ultimaAdquisicion = added.previousAcquisition;
+        await txn.cromos.put(cromo);
+      }
+      return true;
     });
   }
 
