@@ -69,7 +69,8 @@ describe('codeOfText', () => {
     ['our link inside a schemeless link', `evil.example/?u=https://${shareHost}/share?data=${code}`],
     ['a javascript: address', `javascript:alert(1)//https://${shareHost}/share?data=${code}`],
     ['a data: address', `data:text/html,https://${shareHost}/share?data=${code}`],
-    ['a word glued before the scheme', `enlace:https://${shareHost}/share?data=${code}`],
+    ['a scheme browsers act on glued before ours', `javascript:https://${shareHost}/share?data=${code}`],
+    ['a data: scheme glued before ours', `data:https://${shareHost}/share?data=${code}`],
     ['a link of another host before ours', `https://evil.example/share?data=${code} ${link}`],
     ['a megabyte holding our link', `${link} ${'a'.repeat(1 << 20)}`],
   ])('refuses %s', (_label, text) => {
@@ -95,6 +96,8 @@ describe('codeOfText', () => {
     ['a question glued after it', `¿Te vale ${link}?`],
     ['a line of its own between others', `Hola Bea 👋\n${link}\n¡Un abrazo! ⚽`],
     ['our link after a plain one', `https://ejemplo.es/foto.jpg y ${link}`],
+    // A one-line field drops the line break of our own share message.
+    ['the line break of our own message dropped by a one-line field', `¡Mira mis cromos repetidos del Mundial! Abre este enlace:${link}`],
   ])('finds the link in a chat message with %s', (_label, text) => {
     expect(codeOfText(text)).toBe(code);
   });

@@ -106,6 +106,13 @@ function withoutTrailingMarks(link: string): string {
 }
 const loneLink = /^\s*[A-Za-z][A-Za-z0-9+.-]*:\S*\s*$/;
 
+// A one-line field drops the line breaks of a pasted message, so the app's own
+// "…Abre este enlace:\n<link>" arrives as "enlace:<link>": a plain word and its
+// colon glued before one of our link forms. A scheme that browsers act on is
+// not such a word.
+const gluedAfterWord = /^[^\p{L}]*(\p{L}+):((?:https?:\/\/|pegolino:|web\+pegolino:)[^]*)$/iu;
+const actingSchemes = new Set(['javascript', 'vbscript', 'data', 'file', 'blob', 'about', 'ftp', 'mailto', 'http', 'https', 'pegolino']);
+
 /**
  * The link in a text that carries a "data" parameter: the first word that is
  * a link and holds "data=", without the marks around it.
@@ -113,6 +120,8 @@ const loneLink = /^\s*[A-Za-z][A-Za-z0-9+.-]*:\S*\s*$/;
 export function findShareLink(text: string): string | undefined {
   for (const [word] of text.matchAll(/\S+/g)) {
     if (!word.includes('data=')) continue;
+    const glued = gluedAfterWord.exec(word);
+    if (glued && !actingSchemes.has(glued[1].toLowerCase())) return withoutTrailingMarks(glued[2]);
     const link = linkWord.exec(word);
     if (link) return withoutTrailingMarks(link[1]);
   }

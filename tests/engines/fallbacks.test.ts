@@ -69,7 +69,8 @@ describe(`fallbacks (${suite.name})`, () => {
   });
 
   test('without BarcodeDetector the bundled reader scans a friend’s QR code from the camera', async () => {
-    const link = webLink(repeatsCode({ ARG1: 2, BRA3: 1 }, 'ana-id', 'Ana'));
+    const code = repeatsCode({ ARG1: 2, BRA3: 1 }, 'ana-id', 'Ana');
+    const link = webLink(code);
     suite.useProbe({ noBarcodeDetector: true, camera: cameraShowing(link) });
     const phone = await suite.phone();
     await openHome(phone);
@@ -78,6 +79,7 @@ describe(`fallbacks (${suite.name})`, () => {
     await phone.tap('button', 'Escanear Código QR');
     await phone.find('heading', 'Repetidas de Ana', { timeout: 30_000 });
     expect((await phone.probe()).cameraOpened).toBeGreaterThanOrEqual(1);
-    expect(await phone.store('stickerCollections')).toMatchObject([{ userid: 'ana-id', data: link }]);
+    // Only the code is kept, not the link around it.
+    expect(await phone.store('stickerCollections')).toMatchObject([{ userid: 'ana-id', data: code }]);
   });
 });
