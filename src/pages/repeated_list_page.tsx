@@ -36,6 +36,9 @@ import {
 } from './repeated_list_dialogs';
 import { ScanQrPage } from './scan_qr_page';
 import { shownName } from '../utils/shown_name';
+import { RequestDeliveredError, requestDeliveredMessage } from '../services/exchange_service';
+import { requestSavedMessage } from '../utils/exchange_texts';
+import { useUndoDelivery } from './undo_delivery';
 
 const deleteRed = '#F44336';
 const applyGreen = '#4CAF50';
@@ -149,8 +152,14 @@ export function RepeatedListPage() {
         messages.show(invalidRequestMessage);
         return;
       }
-      await album.saveFriendWantedCollection(request.userid, request.username, request.list, request.total);
-      if (isShown()) messages.show(`¡Se ha guardado la petición de ${shownName(request.username)}!`);
+      try {
+        await album.saveFriendWantedCollection(request.userid, request.username, request.list, request.total);
+      } catch (error) {
+        if (!(error instanceof RequestDeliveredError)) throw error;
+        if (isShown()) messages.show(requestDeliveredMessage);
+        return;
+      }
+      if (isShown()) messages.show(requestSavedMessage(request.username));
     }, requestFailedMessage);
 
   const _showAddRequestDialog = async () => {
@@ -163,6 +172,8 @@ export function RepeatedListPage() {
     const scanned = await navigator.push<string>(<ScanQrPage />);
     if (typeof scanned === 'string' && isShown()) await _processWantedLink(scanned);
   };
+
+  const undoDelivery = useUndoDelivery();
 
   const _showGlobalHistoryDialog = () =>
     run(async () => {
@@ -186,7 +197,7 @@ export function RepeatedListPage() {
           }}
         />
       ));
-      if (choice === 'undo') await run(() => album.undoLastGlobalDelivery(), 'No se pudo deshacer la entrega. Inténtalo de nuevo.');
+      if (choice === 'undo') await undoDelivery();
     }, historyFailedMessage);
 
   const friendEntries = friendsWantingEntries({
