@@ -9,6 +9,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import CheckIcon from '@mui/icons-material/Check';
 import HistoryIcon from '@mui/icons-material/History';
@@ -183,39 +184,37 @@ export function ExchangeTab() {
           {
             key: 'intake',
             node: (
-              <Box sx={{ px: 2, pb: 1, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-                <Typography component="h2" sx={sectionTitle}>
-                  Recibir de un amigo
-                </Typography>
-                <Box sx={{ display: 'flex', gap: 1 }}>
-                  <Button variant="contained" startIcon={<QrCodeScannerIcon />} onClick={() => void scan()} sx={{ ...buttonSx, flex: 1 }}>
-                    Escanear QR
-                  </Button>
-                  <Button variant="outlined" startIcon={<HistoryIcon />} onClick={() => void openHistory()} sx={{ ...buttonSx, flex: 1 }}>
-                    Historial
-                  </Button>
-                </Box>
-                <Box component="form" onSubmit={submitPaste} noValidate>
-                  <TextField
-                    fullWidth
-                    size="small"
-                    label="Pegar enlace de repetidas o petición"
-                    value={pasteText}
-                    onChange={(e) => setPasteText(e.target.value)}
-                    slotProps={{
-                      htmlInput: { enterKeyHint: 'go', autoCapitalize: 'off', autoCorrect: 'off', spellCheck: false, ...pasteCap((text) => void takeText(text)) },
-                      input: {
-                        endAdornment: (
-                          <InputAdornment position="end">
-                            <IconButton aria-label="Abrir enlace" type="submit" edge="end" sx={{ width: 48, height: 48 }}>
-                              <CheckIcon />
-                            </IconButton>
-                          </InputAdornment>
-                        ),
-                      },
-                    }}
-                  />
-                </Box>
+              <Box component="form" onSubmit={submitPaste} noValidate sx={{ px: 2, pb: 1.5, display: 'flex', alignItems: 'center', gap: 0.5 }}>
+                <TextField
+                  fullWidth
+                  size="small"
+                  label="Pegar enlace"
+                  value={pasteText}
+                  onChange={(e) => setPasteText(e.target.value)}
+                  slotProps={{
+                    htmlInput: { enterKeyHint: 'go', autoCapitalize: 'off', autoCorrect: 'off', spellCheck: false, ...pasteCap((text) => void takeText(text)) },
+                    input: {
+                      endAdornment: (
+                        <InputAdornment position="end">
+                          <IconButton aria-label="Abrir enlace" type="submit" edge="end" sx={{ width: 40, height: 40 }}>
+                            <CheckIcon />
+                          </IconButton>
+                        </InputAdornment>
+                      ),
+                    },
+                  }}
+                  sx={{ flex: 1, minWidth: 0 }}
+                />
+                <Tooltip title="Escanear QR">
+                  <IconButton aria-label="Escanear QR" onClick={() => void scan()} sx={{ width: 48, height: 48, color: appGreen }}>
+                    <QrCodeScannerIcon />
+                  </IconButton>
+                </Tooltip>
+                <Tooltip title="Historial de entregas">
+                  <IconButton aria-label="Historial de entregas" onClick={() => void openHistory()} sx={{ width: 48, height: 48, color: appGreen }}>
+                    <HistoryIcon />
+                  </IconButton>
+                </Tooltip>
               </Box>
             ),
           },
@@ -265,23 +264,27 @@ export function ExchangeTab() {
 function OwnRepeatsCard({ own, onShare, onQr, onOpen }: { own: { spare: number; reserved: number }; onShare(): void; onQr(): void; onOpen(): void }) {
   const none = own.spare === 0;
   return (
-    <Box sx={{ px: 2, pt: 2, pb: 1.5 }}>
+    <Box sx={{ px: 2, pt: 1.5, pb: 1.5 }}>
       <Card variant="outlined" sx={{ p: 1.5 }}>
-        <Typography component="h2" sx={sectionTitle}>
-          Mis repetidas
-        </Typography>
-        <Typography sx={{ fontSize: 14, mt: 0.5 }} data-testid="own-repeats">
-          {`${own.spare} repetidas · ${own.reserved} reservadas para amigos`}
-        </Typography>
-        <Box sx={{ display: 'flex', gap: 1, mt: 1, flexWrap: 'wrap' }}>
-          <Button variant="contained" startIcon={<ShareIcon />} onClick={onShare} disabled={none} sx={{ ...buttonSx, flex: '1 1 auto' }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography component="h2" sx={sectionTitle}>
+              Mis repetidas
+            </Typography>
+            <Typography sx={{ fontSize: 14 }} data-testid="own-repeats">
+              {`${own.spare} repetidas · ${own.reserved} reservadas para amigos`}
+            </Typography>
+          </Box>
+          <Button onClick={onOpen} aria-label="Ver repetidas y reservas" sx={{ ...buttonSx, flexShrink: 0, px: 1 }}>
+            Ver
+          </Button>
+        </Box>
+        <Box sx={{ display: 'flex', gap: 1, mt: 1 }}>
+          <Button variant="contained" startIcon={<ShareIcon />} onClick={onShare} disabled={none} sx={{ ...buttonSx, flex: 1, minWidth: 0 }}>
             Compartir lista
           </Button>
-          <Button variant="outlined" startIcon={<QrCode2Icon />} onClick={onQr} disabled={none} sx={{ ...buttonSx, flex: '1 1 auto' }}>
+          <Button variant="outlined" startIcon={<QrCode2Icon />} onClick={onQr} disabled={none} sx={{ ...buttonSx, flex: 1, minWidth: 0 }}>
             Mostrar QR
-          </Button>
-          <Button onClick={onOpen} sx={{ ...buttonSx, flex: '1 1 auto' }}>
-            Ver repetidas y reservas
           </Button>
         </Box>
       </Card>

@@ -38,7 +38,7 @@ async function openHub(page: Page) {
 }
 
 async function paste(page: Page, link: string) {
-  await page.getByLabel('Pegar enlace de repetidas o petición').fill(link);
+  await page.getByLabel('Pegar enlace').fill(link);
   await page.getByRole('button', { name: 'Abrir enlace' }).click();
 }
 
