@@ -53,6 +53,11 @@ const openFailedMessage = 'No se pudo abrir a tu amigo. Inténtalo de nuevo.';
 const sectionTitle = { fontWeight: 700, fontSize: 16, color: appGreen } as const;
 const buttonSx = { minHeight: 48, textTransform: 'none' } as const;
 
+const plural = (n: number, one: string, many: string): string => `${n} ${n === 1 ? one : many}`;
+/** "6 repetidas · 2 reservadas". */
+export const ownRepeatsText = (own: { spare: number; reserved: number }): string =>
+  `${plural(own.spare, 'repetida', 'repetidas')} · ${plural(own.reserved, 'reservada', 'reservadas')}`;
+
 /** Copies of a list written out: "A1, B2 ×2". */
 const listText = (list: ReadonlyMap<string, number>): string => [...list].map(([code, n]) => (n > 1 ? `${code} ×${n}` : code)).join(', ');
 
@@ -272,7 +277,7 @@ function OwnRepeatsCard({ own, onShare, onQr, onOpen }: { own: { spare: number; 
               Mis repetidas
             </Typography>
             <Typography sx={{ fontSize: 14 }} data-testid="own-repeats">
-              {`${own.spare} repetidas · ${own.reserved} reservadas para amigos`}
+              {ownRepeatsText(own)}
             </Typography>
           </Box>
           <Button onClick={onOpen} aria-label="Ver repetidas y reservas" sx={{ ...buttonSx, flexShrink: 0, px: 1 }}>
@@ -281,7 +286,7 @@ function OwnRepeatsCard({ own, onShare, onQr, onOpen }: { own: { spare: number; 
         </Box>
         <Box sx={{ display: 'flex', gap: 1, mt: 1 }}>
           <Button variant="contained" startIcon={<ShareIcon />} onClick={onShare} disabled={none} sx={{ ...buttonSx, flex: 1, minWidth: 0 }}>
-            Compartir lista
+            Compartir
           </Button>
           <Button variant="outlined" startIcon={<QrCode2Icon />} onClick={onQr} disabled={none} sx={{ ...buttonSx, flex: 1, minWidth: 0 }}>
             Mostrar QR

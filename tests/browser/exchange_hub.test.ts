@@ -45,7 +45,7 @@ async function paste(page: Page, link: string) {
 /** Shares the own list from the tab under `name`; gives its link. */
 async function shareList(page: Page, name: string): Promise<string> {
   const text = await sharedAfter(page, async () => {
-    await page.getByRole('button', { name: 'Compartir lista' }).click();
+    await page.getByRole('button', { name: 'Compartir', exact: true }).click();
     await page.getByLabel('Tu nombre').fill(name);
     await page.getByRole('button', { name: 'Continuar' }).click();
   });
@@ -70,7 +70,7 @@ test('tab, card, proposal, request and delivery between two devices', async ({ b
 
   // Carlos shares his list from the tab; Diana takes it in by the one paste field.
   await openHub(carlos);
-  await expect(carlos.getByTestId('own-repeats')).toHaveText('6 repetidas · 0 reservadas para amigos');
+  await expect(carlos.getByTestId('own-repeats')).toHaveText('6 repetidas · 0 reservadas');
   await saveScreenshot(carlos, 'hub_empty');
   const carlosList = await shareList(carlos, 'Carlos');
   await openHub(diana);
@@ -131,7 +131,7 @@ test('tab, card, proposal, request and delivery between two devices', async ({ b
   await diana.goBack();
   await diana.goBack();
   await expect(hubCard(diana, 'Carlos')).toContainText('Reservas: 2');
-  await expect(diana.getByTestId('own-repeats')).toHaveText('3 repetidas · 2 reservadas para amigos');
+  await expect(diana.getByTestId('own-repeats')).toHaveText('3 repetidas · 2 reservadas');
   await diana.getByRole('button', { name: 'Ver repetidas y reservas' }).click();
   await diana.getByRole('button', { name: 'Aplicar reservas' }).click();
   await diana.getByRole('button', { name: 'Aplicar', exact: true }).click();
