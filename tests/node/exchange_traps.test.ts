@@ -120,3 +120,20 @@ describe('undoing a delivery whose friend was deleted', () => {
     expect(await service.getGlobalDeliveryHistory()).toHaveLength(1);
   });
 });
+
+describe('taking a proposal on a friend\'s repeats', () => {
+  test('raises the wanted copies to at least those proposed, within the offer, keeping other wants', async () => {
+    const { service } = await albumWith();
+    const cromos = await service.getAllCromosSorted();
+    const offer = new Map([['A1', 2], ['A2', 1], ['B1', 3]]);
+    const record = await service.saveFriendRepeats('u-1', 'Ana', 'CODE', offer);
+    const view = service.friendRepeatsView(record, offer, cromos);
+    await view.updateCromoCantidad(cromos.find((c) => c.codigo === 'B1')!.id, 1);
+    await view.updateCromoCantidad(cromos.find((c) => c.codigo === 'B1')!.id, 1);
+    // A10 is not offered: never wanted; B1 is already wanted twice: kept.
+    await view.wantAtLeast(new Map([['A1', 1], ['B1', 1], ['A10', 1]]));
+    expect(Object.fromEntries(view.myWanted)).toEqual({ B1: 2, A1: 1 });
+    const stored = await friend(service, 'u-1');
+    expect([stored?.wantedCount, stored?.totalAvailableCount]).toEqual([3, 6]);
+  });
+});
