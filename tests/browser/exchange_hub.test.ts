@@ -84,6 +84,17 @@ test('tab, card, proposal, request and delivery between two devices', async ({ b
   await step(diana, 'ARG2');
   await diana.goBack();
   await expect(seen(diana, 'Repetidas de Carlos')).toBeVisible();
+  // With the request actions beside it, the whole title is still drawn, neither cut nor clipped.
+  await expect(diana.getByRole('button', { name: 'Compartir enlace de pedido' })).toBeVisible();
+  const title = diana.getByRole('heading', { name: 'Repetidas de Carlos' });
+  const fits = await title.evaluate((el) => {
+    const clipped = (e: Element) => e.scrollWidth > e.clientWidth + 1 || e.scrollHeight > e.clientHeight + 1;
+    return !clipped(el) && !(el.parentElement && clipped(el.parentElement));
+  });
+  expect(fits).toBe(true);
+  const titleBox = (await title.boundingBox())!;
+  const firstAction = (await diana.getByRole('button', { name: 'Mostrar QR de pedido' }).boundingBox())!;
+  expect(titleBox.x + titleBox.width).toBeLessThanOrEqual(firstAction.x + 1);
   await saveScreenshot(diana, 'hub_friend_repeats_title');
   await diana.getByRole('button', { name: 'Volver' }).click();
   await diana.goBack();
