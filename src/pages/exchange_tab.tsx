@@ -44,7 +44,8 @@ import { ScanQrPage } from './scan_qr_page';
 import { useDeliveryHistory } from './undo_delivery';
 
 export const invalidShareMessage = 'Código QR o enlace no válido.';
-export const repeatsSavedMessage = (name: string): string => `¡Se ha guardado la lista de repetidas de ${shownFriendName(name)}!`;
+// The friend's page stores the list as it opens; this only says which kind was taken.
+export const repeatsTakenMessage = (name: string): string => `Es la lista de repetidas de ${shownFriendName(name)}.`;
 const loadFailedMessage = 'No se pudo actualizar la lista de amigos. Inténtalo de nuevo.';
 const intakeFailedMessage = 'No se pudo guardar lo recibido. Inténtalo de nuevo.';
 const proposalFailedMessage = 'No se pudo preparar el cambio. Inténtalo de nuevo.';
@@ -112,7 +113,7 @@ export function ExchangeTab() {
         setPasteText('');
         const { data } = reading;
         if (reading.kind === 'repeats') {
-          messages.show(repeatsSavedMessage(data.username));
+          messages.show(repeatsTakenMessage(data.username));
           void navigator.push(<FriendRepeatedListPage startingRepeats={{ reading: { kind: 'read', code: reading.code, data }, cromos }} />);
           return;
         }

@@ -75,7 +75,7 @@ test('tab, card, proposal, request and delivery between two devices', async ({ b
   const carlosList = await shareList(carlos, 'Carlos');
   await openHub(diana);
   await paste(diana, `¿Te sirven? 👉 ${carlosList}.`);
-  await expect(seen(diana, '¡Se ha guardado la lista de repetidas de Carlos!')).toBeVisible();
+  await expect(seen(diana, 'Es la lista de repetidas de Carlos.')).toBeVisible();
   await expect(seen(diana, 'Repetidas de Carlos')).toBeVisible();
 
   // Diana asks for two of them the usual way and shares her own list too.
@@ -110,7 +110,7 @@ test('tab, card, proposal, request and delivery between two devices', async ({ b
 
   // Carlos takes in both: Diana's card shows the trade, and the proposal pairs it up.
   await paste(carlos, dianaList);
-  await expect(seen(carlos, '¡Se ha guardado la lista de repetidas de Diana!')).toBeVisible();
+  await expect(seen(carlos, 'Es la lista de repetidas de Diana.')).toBeVisible();
   await carlos.getByRole('button', { name: 'Volver' }).click();
   await carlos.goBack();
   await openHub(carlos);

@@ -57,7 +57,7 @@ describe('the Intercambios tab', () => {
 
     const offer = cromos.map((c) => ({ codigo: c.codigo, cantidad: c.codigo === 'B2' ? 2 : 0 }));
     paste(buildShareLink(ShareEncoder.encodeRepeated(offer, 'u-ana', 'Ana')));
-    await until(() => screen.queryByText('¡Se ha guardado la lista de repetidas de Ana!') !== null);
+    await until(() => screen.queryByText('Es la lista de repetidas de Ana.') !== null);
     await until(() => screen.queryByText('Repetidas de Ana') !== null);
     expect((await service.getFriendCollections()).map((r) => [r.username, r.data !== '', r.hisWantedCount])).toEqual([
       ['Luis', false, 1],
