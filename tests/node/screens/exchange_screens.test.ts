@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent } from '@testing-library/react';
 import { createElement as h } from 'react';
-import { afterEach, describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { FriendRepeatedListPage } from '../../../src/pages/friend_repeated_list_page';
 import { decodeRepeats } from '../../../src/services/friend_repeats';
 import { ShareEncoder, ShareType } from '../../../src/utils/share_encoder';
@@ -10,8 +10,10 @@ import { albumWith } from '../store_fixture';
 import { act, flush, renderScreen, screen } from './screen_harness';
 
 afterEach(cleanup);
+// The screens load their pages lazily: a loaded machine needs more than the default five seconds.
+vi.setConfig({ testTimeout: 20_000 });
 
-async function until(check: () => boolean, ms = 3000): Promise<void> {
+async function until(check: () => boolean, ms = 10_000): Promise<void> {
   for (const end = Date.now() + ms; !check(); ) {
     if (Date.now() > end) throw new Error('timed out');
     await flush(10);

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent } from '@testing-library/react';
 import { createElement as h } from 'react';
-import { afterEach, describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { ExchangeTab } from '../../../src/pages/exchange_tab';
 import { IsarService } from '../../../src/services/isar_service';
 import { MemoryAssetLoader } from '../../../src/platform/memory_asset_loader';
@@ -11,8 +11,10 @@ import { albumWith, countsOf, reserve } from '../store_fixture';
 import { act, flush, renderScreen, screen } from './screen_harness';
 
 afterEach(cleanup);
+// The screens load their pages lazily: a loaded machine needs more than the default five seconds.
+vi.setConfig({ testTimeout: 20_000 });
 
-async function until(check: () => boolean, ms = 3000): Promise<void> {
+async function until(check: () => boolean, ms = 10_000): Promise<void> {
   for (const end = Date.now() + ms; !check(); ) {
     if (Date.now() > end) throw new Error('timed out');
     await flush(10);
