@@ -160,7 +160,7 @@ export function FriendRepeatedListPage({ startingRepeats }: { startingRepeats?: 
             component="h1"
             sx={{ fontSize: 18, fontWeight: 500, lineHeight: 1.2, color: 'inherit', overflowWrap: 'anywhere', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
           >
-            {`Repetidas de ${shownFriendName(friend.name)}`}
+            {`Repetidas de ${shownFriendName(friend.name, Infinity)}`}
           </Typography>
         }
         leading={
