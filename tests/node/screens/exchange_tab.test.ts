@@ -67,6 +67,31 @@ describe('the Intercambios tab', () => {
     ]);
   });
 
+  test('proposes the best trade first, and the trade with the friend chosen on their card', async () => {
+    const { service } = await albumWith({ A1: 3, B1: 2 });
+    const cromos = await service.getAllCromosSorted();
+    const offerOf = (held: Record<string, number>) => cromos.map((c) => ({ codigo: c.codigo, cantidad: held[c.codigo] ?? 0 }));
+    const save = async (userid: string, name: string, held: Record<string, number>, request: string) => {
+      const code = ShareEncoder.encodeRepeated(offerOf(held), userid, name);
+      const offer = ShareEncoder.decodeData(code, cromos)!.counts;
+      await service.saveFriendRepeats(userid, name, code, offer);
+      await service.saveFriendWantedCollection(userid, name, request, 1);
+    };
+    await save('u-eva', 'Eva', { A2: 2 }, '{"B1":1}');
+    await save('u-ana', 'Ana', { A2: 2, A3: 2 }, '{"A1":2}');
+    renderScreen(h(ExchangeTab), service);
+    const proposal = () => document.querySelector('[data-testid="proposal"]')?.textContent ?? '';
+    await until(() => proposal().includes('Cambio propuesto con Ana'));
+    expect(proposal()).toContain('Le pides (2): A2, A3');
+    expect(proposal()).toContain('Le das (2): A1 ×2');
+    expect([...document.querySelectorAll('[data-testid="hub-friend"]')].map((c) => c.textContent?.slice(0, 4))).toEqual(['AAna', 'EEva']);
+
+    act(() => (document.querySelector('button[aria-label="Cambio con Eva"]') as HTMLElement).click());
+    await until(() => proposal().includes('Cambio propuesto con Eva'));
+    expect(proposal()).toContain('Le pides (1): A2');
+    expect(proposal()).toContain('Le das (1): B1');
+  });
+
   test('refuses own codes and text that holds no code', async () => {
     const { service } = await albumWith({ A1: 3 });
     const cromos = await service.getAllCromosSorted();
