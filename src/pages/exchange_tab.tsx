@@ -48,7 +48,6 @@ export const invalidShareMessage = 'Código QR o enlace no válido.';
 export const repeatsTakenMessage = (name: string): string => `Es la lista de repetidas de ${shownFriendName(name)}.`;
 const loadFailedMessage = 'No se pudo actualizar la lista de amigos. Inténtalo de nuevo.';
 const intakeFailedMessage = 'No se pudo guardar lo recibido. Inténtalo de nuevo.';
-const proposalFailedMessage = 'No se pudo preparar el cambio. Inténtalo de nuevo.';
 const openFailedMessage = 'No se pudo abrir a tu amigo. Inténtalo de nuevo.';
 
 const sectionTitle = { fontWeight: 700, fontSize: 16, color: appGreen } as const;
@@ -79,7 +78,12 @@ export function ExchangeTab() {
   const messages = useMessages();
   const isShown = useIsShown();
   const run = useIntent();
-  const offer = useOfferSharing();
+  // The offer read ahead and kept current: sharing it must start within the tap.
+  const offerView = useLiveLoad(
+    useCallback(() => album.shareRepeatedView(), [album]),
+    useCallback((l: () => void) => album.watchCromos(l), [album]),
+  );
+  const offer = useOfferSharing(offerView.data);
   const requestSharing = useRequestSharing();
   const openHistory = useDeliveryHistory();
   const [pasteText, setPasteText] = useState('');
@@ -171,15 +175,22 @@ export function ExchangeTab() {
     else void navigator.push(<FriendWantsListPage collection={record} />);
   };
 
-  /** Marks the proposal's stickers as wanted from the friend, then shares the request. */
-  const askForThese = (hub: HubState, card: FriendCard, proposal: TradeProposal) =>
-    run(async () => {
-      const { record, offer: friendOffer } = card.friend;
-      if (!friendOffer) return;
-      const view = album.friendRepeatsView(record, friendOffer, hub.cromos);
-      await view.wantAtLeast(proposal.ask);
-      if (isShown()) await requestSharing.share({ friendName: record.username, wanted: view.myWanted, cromos: hub.cromos });
-    }, proposalFailedMessage);
+  /**
+   * Marks the proposal's stickers as wanted from the friend and shares the
+   * request at once: the write runs while the share does, since a share must
+   * start within the tap.
+   */
+  const askForThese = (hub: HubState, card: FriendCard, proposal: TradeProposal) => {
+    const { record, offer: friendOffer } = card.friend;
+    if (!friendOffer) return;
+    const view = album.friendRepeatsView(record, friendOffer, hub.cromos);
+    const wanted = new Map(view.myWanted);
+    for (const [code, n] of proposal.ask) wanted.set(code, Math.min(friendOffer.get(code) ?? 0, Math.max(wanted.get(code) ?? 0, n)));
+    const saving = view.wantAtLeast(proposal.ask);
+    // Awaited after the share; no unhandled rejection meanwhile.
+    saving.catch(() => undefined);
+    void requestSharing.share({ friendName: record.username, wanted, cromos: hub.cromos }, saving);
+  };
 
   return (
     <Loaded state={state}>
@@ -227,7 +238,7 @@ export function ExchangeTab() {
         ];
         if (shown) {
           const proposal = proposeTrade(shown.friend, hub.cromos, hub.promised, hub.askedOfOthers);
-          entries.push({ key: 'proposal', node: <ProposalCard card={shown} proposal={proposal} onAsk={() => void askForThese(hub, shown, proposal)} /> });
+          entries.push({ key: 'proposal', node: <ProposalCard card={shown} proposal={proposal} onAsk={() => askForThese(hub, shown, proposal)} /> });
         }
         entries.push({
           key: 'friends-head',

@@ -1,5 +1,6 @@
 import { useCallback } from 'react';
 import { usePlatform } from '../platform/platform';
+import type { ShareRepeatedCollectionService } from '../services/share_repeated_collection_service';
 import { ShareEncoder } from '../utils/share_encoder';
 import { buildShareLink, repeatsShareMessage } from '../utils/share_links';
 import { useAlbum } from '../widgets/album_context';
@@ -14,8 +15,13 @@ const shareFailedMessage = 'No se pudo compartir la lista. Inténtalo de nuevo.'
 const qrFailedMessage = 'No se pudo mostrar el código QR. Inténtalo de nuevo.';
 export const noRepeatsToShareMessage = 'No tienes cromos repetidos para compartir.';
 
-/** The own offer shared or shown as a QR code, from the album as it is now; the name is asked every time. */
-export function useOfferSharing(): { share(): Promise<void>; showQr(): Promise<void> } {
+/**
+ * The own offer shared or shown as a QR code; the name is asked every time.
+ * `view` is read ahead by the caller: nothing waits on the store between the
+ * name dialog's tap and the share (Safari refuses a share once a store read
+ * has come between), so the name is saved while the share runs.
+ */
+export function useOfferSharing(view: ShareRepeatedCollectionService | undefined): { share(): Promise<void>; showQr(): Promise<void> } {
   const album = useAlbum();
   const dialogs = useDialogs();
   const messages = useMessages();
@@ -24,33 +30,39 @@ export function useOfferSharing(): { share(): Promise<void>; showQr(): Promise<v
   const shareText = useShareText();
   const { QrCode } = usePlatform();
 
-  const offerLink = useCallback(async (): Promise<string | undefined> => {
-    const view = await album.shareRepeatedView();
-    if (!view.hasSharedCromos()) {
-      if (isShown()) messages.show(noRepeatsToShareMessage);
+  const offerLink = useCallback(async (): Promise<{ link: string; saved: Promise<void> } | undefined> => {
+    if (!view?.hasSharedCromos()) {
+      if (view && isShown()) messages.show(noRepeatsToShareMessage);
       return undefined;
     }
-    const stored = (await album.getUsername()) ?? '';
+    const shared = view.getSharedCromos();
+    const [stored, userid] = await Promise.all([album.getUsername(), album.getUserid()]);
     if (!isShown()) return undefined;
-    const name = (await dialogs.open<string>((close) => <UsernameDialog initial={stored} close={close} />))?.trim();
+    const name = (await dialogs.open<string>((close) => <UsernameDialog initial={stored ?? ''} close={close} />))?.trim();
     if (!name) return undefined;
-    await album.setUsername(name);
-    return buildShareLink(ShareEncoder.encodeRepeated(view.getSharedCromos(), await album.getUserid(), name));
-  }, [album, dialogs, isShown, messages]);
+    const saved = album.setUsername(name);
+    // Awaited by the caller after the share; no unhandled rejection meanwhile.
+    saved.catch(() => undefined);
+    return { link: buildShareLink(ShareEncoder.encodeRepeated(shared, userid, name)), saved };
+  }, [album, dialogs, isShown, messages, view]);
 
   const share = useCallback(
     () =>
       run(async () => {
-        const link = await offerLink();
-        if (link !== undefined && isShown()) await shareText(repeatsShareMessage(link));
+        const offer = await offerLink();
+        if (offer === undefined) return;
+        if (isShown()) await shareText(repeatsShareMessage(offer.link));
+        await offer.saved;
       }, shareFailedMessage),
     [run, offerLink, isShown, shareText],
   );
   const showQr = useCallback(
     () =>
       run(async () => {
-        const link = await offerLink();
-        if (link !== undefined && isShown()) await dialogs.open<void>((close) => <QrCodeDialog link={link} QrCode={QrCode} close={() => close()} />);
+        const offer = await offerLink();
+        if (offer === undefined) return;
+        await offer.saved;
+        if (isShown()) await dialogs.open<void>((close) => <QrCodeDialog link={offer.link} QrCode={QrCode} close={() => close()} />);
       }, qrFailedMessage),
     [run, offerLink, isShown, dialogs, QrCode],
   );

@@ -10,6 +10,7 @@ import { buildShareLink, requestShareMessage } from '../utils/share_links';
 import { useAlbum } from '../widgets/album_context';
 import { useDialogs } from '../widgets/dialogs';
 import { useIntent } from '../widgets/intent';
+import { useLiveLoad } from '../widgets/live_load';
 import { useIsShown } from '../widgets/navigator';
 import { useShareText } from '../widgets/share_text';
 import { UsernameDialog } from './repeated_list_dialogs';
@@ -28,7 +29,11 @@ export interface RequestToShare {
  * is asked for one first, as before sharing the own repeats: a nameless
  * request would reach the friend as nobody's.
  */
-export function useRequestSharing(): { share(request: RequestToShare): Promise<void>; showQr(request: RequestToShare): Promise<void> } {
+export function useRequestSharing(): {
+  /** `before`, a write started by the same tap, is awaited after the share so its failure is still told. */
+  share(request: RequestToShare, before?: Promise<void>): Promise<void>;
+  showQr(request: RequestToShare): Promise<void>;
+} {
   const album = useAlbum();
   const dialogs = useDialogs();
   const isShown = useIsShown();
@@ -36,29 +41,46 @@ export function useRequestSharing(): { share(request: RequestToShare): Promise<v
   const shareText = useShareText();
   const { QrCode } = usePlatform();
 
-  /** The request's link, or nothing when the user backs out of naming themselves. */
+  // Read ahead: a share must start within the tap, and Safari refuses it once a store read comes between.
+  const identity = useLiveLoad(
+    useCallback(async () => ({ userid: await album.getUserid(), username: ((await album.getUsername()) ?? '').trim() }), [album]),
+  );
+  const { data: known, reload } = identity;
+
+  /**
+   * The request's link and the saving of a newly typed name, or nothing when
+   * the user backs out. Nothing waits on the store between the tap and the
+   * share: the name is saved while the share runs.
+   */
   const requestLink = useCallback(
-    async ({ wanted, cromos }: RequestToShare): Promise<string | undefined> => {
-      let username = ((await album.getUsername()) ?? '').trim();
+    async ({ wanted, cromos }: RequestToShare): Promise<{ link: string; saved: Promise<void> } | undefined> => {
+      const { userid, username: stored } = known ?? { userid: await album.getUserid(), username: ((await album.getUsername()) ?? '').trim() };
+      let username = stored;
+      let saved = Promise.resolve();
       if (username === '') {
+        // Named elsewhere since the page opened: offered as it stands; the dialog's tap starts the share.
+        const since = ((await album.getUsername()) ?? '').trim();
         if (!isShown()) return undefined;
         const typed = await dialogs.open<string>((close) => (
-          <UsernameDialog initial="" close={close} title="Comparte tu pedido" prompt="Escribe tu nombre para que tu amigo sepa de quién es el pedido." />
+          <UsernameDialog initial={since} close={close} title="Comparte tu pedido" prompt="Escribe tu nombre para que tu amigo sepa de quién es el pedido." />
         ));
         username = typed?.trim() ?? '';
         if (username === '') return undefined;
-        await album.setUsername(username);
+        saved = album.setUsername(username).then(reload);
+        // Awaited by the caller after the share; no unhandled rejection meanwhile.
+        saved.catch(() => undefined);
       }
-      return buildShareLink(ShareEncoder.encodeWanted(wanted, cromos, await album.getUserid(), username));
+      return { link: buildShareLink(ShareEncoder.encodeWanted(wanted, cromos, userid, username)), saved };
     },
-    [album, dialogs, isShown],
+    [album, dialogs, isShown, known, reload],
   );
 
   const share = useCallback(
-    (request: RequestToShare) =>
+    (request: RequestToShare, before?: Promise<void>) =>
       run(async () => {
-        const link = await requestLink(request);
-        if (link !== undefined && isShown()) await shareText(requestShareMessage(request.friendName, link));
+        const made = await requestLink(request);
+        if (made !== undefined && isShown()) await shareText(requestShareMessage(request.friendName, made.link));
+        await Promise.all([made?.saved, before]);
       }, requestFailedMessage),
     [run, requestLink, isShown, shareText],
   );
@@ -66,8 +88,11 @@ export function useRequestSharing(): { share(request: RequestToShare): Promise<v
   const showQr = useCallback(
     (request: RequestToShare) =>
       run(async () => {
-        const link = await requestLink(request);
-        if (link === undefined || !isShown()) return;
+        const made = await requestLink(request);
+        if (made === undefined) return;
+        await made.saved;
+        if (!isShown()) return;
+        const { link } = made;
         const wantsShare = await dialogs.open<boolean>((close) => (
           <>
             <DialogTitle sx={{ textAlign: 'center' }}>Código QR (Mis Deseados)</DialogTitle>

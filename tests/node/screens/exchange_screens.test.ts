@@ -22,9 +22,10 @@ async function until(check: () => boolean, ms = 10_000): Promise<void> {
 
 const button = (name: string) => document.querySelector(`button[aria-label="${name}"]`) as HTMLElement | null;
 
-/** Ana's repeats opened on a device that never stored a name, with one of them already wanted. */
-async function anaOpenedWithoutName() {
+/** Ana's repeats opened on a device that never stored a name (or stored `name`), with one of them already wanted. */
+async function anaOpenedWithoutName(name?: string) {
   const setup = await albumWith();
+  if (name !== undefined) await setup.service.setUsername(name);
   const cromos = await setup.service.getAllCromosSorted();
   const offered = cromos.map((c) => ({ codigo: c.codigo, cantidad: c.codigo === 'A2' ? 3 : 0 }));
   const code = ShareEncoder.encodeRepeated(offered, 'u-ana', 'Ana');
@@ -66,8 +67,7 @@ describe('sharing a request without a stored name', () => {
   });
 
   test('does not ask again once a name is stored', async () => {
-    const { service, cromos, platform } = await anaOpenedWithoutName();
-    await service.setUsername('Carla');
+    const { cromos, platform } = await anaOpenedWithoutName('Carla');
     act(() => button('Compartir enlace de pedido')!.click());
     await until(() => platform.shareSheet.texts.length === 1);
     expect(screen.queryByText('Comparte tu pedido')).toBeNull();
