@@ -57,12 +57,12 @@ export function useRequestSharing(): {
       const { userid, username: stored } = known ?? { userid: await album.getUserid(), username: ((await album.getUsername()) ?? '').trim() };
       let username = stored;
       let saved = Promise.resolve();
+      // Named elsewhere since the page opened (another screen, another tab): that name is used.
+      if (username === '') username = ((await album.getUsername()) ?? '').trim();
       if (username === '') {
-        // Named elsewhere since the page opened: offered as it stands; the dialog's tap starts the share.
-        const since = ((await album.getUsername()) ?? '').trim();
         if (!isShown()) return undefined;
         const typed = await dialogs.open<string>((close) => (
-          <UsernameDialog initial={since} close={close} title="Comparte tu pedido" prompt="Escribe tu nombre para que tu amigo sepa de quién es el pedido." />
+          <UsernameDialog initial="" close={close} title="Comparte tu pedido" prompt="Escribe tu nombre para que tu amigo sepa de quién es el pedido." />
         ));
         username = typed?.trim() ?? '';
         if (username === '') return undefined;
