@@ -13,6 +13,14 @@ export class StickerCollection {
   hisWantedCount = 0;
   hisPromisedData: string | undefined = undefined;
   hisPromisedCount = 0;
+  /** When the friend's repeats last arrived, in milliseconds since the epoch; unknown on older records. */
+  repeatsReceivedAt: number | undefined = undefined;
+  /** When the friend's request last arrived; unknown on older records. */
+  requestReceivedAt: number | undefined = undefined;
+  /** The friend's request list as it arrived, before any delivery lowered it. */
+  hisWantedReceived: string | undefined = undefined;
+  /** The arrived list of the last request delivered, so the same request is not taken in twice. */
+  deliveredRequest: string | undefined = undefined;
 
   constructor(init?: Partial<StickerCollection>) {
     Object.assign(this, init);

@@ -4,9 +4,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
@@ -23,18 +20,14 @@ import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import ShareIcon from '@mui/icons-material/Share';
 import type { Seleccion } from '../models/seleccion';
 import type { StickerCollection } from '../models/sticker_collection';
-import { usePlatform } from '../platform/platform';
-import { ShareEncoder } from '../utils/share_encoder';
 import { decodeRepeats, openFriendRepeats, type DecodedRepeats, type OpenedFriend } from '../services/friend_repeats';
 import { ownCodeMessage } from '../utils/share_text';
-import { buildShareLink, requestShareMessage } from '../utils/share_links';
 import { appGreen } from '../theme';
 import { useDialogs } from '../widgets/dialogs';
 import { useAlbum } from '../widgets/album_context';
 import { useIntent } from '../widgets/intent';
 import { useLiveLoad } from '../widgets/live_load';
 import { Loaded } from '../widgets/loaded';
-import { useShareText } from '../widgets/share_text';
 import { VirtualList, type ListEntry } from '../widgets/virtual_list';
 import { useMessages } from '../widgets/messages';
 import { pasteCap } from '../widgets/paste_cap';
@@ -44,24 +37,27 @@ import { SelectionListWidget } from '../widgets/selection_list_widget';
 import { CountryDetailPage } from './country_detail_page';
 import { ScanQrPage } from './scan_qr_page';
 import { CentredProgress } from '../widgets/centred_progress';
-import { shownName } from '../utils/shown_name';
+import { shownFriendName, shownName } from '../utils/shown_name';
+import { FriendWantsListPage } from './friend_wants_list_page';
+import { useRequestSharing } from './request_sharing';
 
 export const invalidRepeatsMessage = 'Código QR o enlace no válido o no es de repetidas.';
 const storeFailedMessage = 'No se pudo guardar la lista de tu amigo. Inténtalo de nuevo.';
-const requestFailedMessage = 'No se pudo preparar tu pedido. Inténtalo de nuevo.';
 const deleteColor = '#D32F2F';
+
+/** A saved friend known only by the request they sent. */
+export const requestOnlyLabel = 'Solo petición';
 
 const avatarLetter = (name: string): string => (name.length > 0 ? Array.from(name)[0].toUpperCase() : '?');
 
 /** A friend's repeats against the own album, and the request sent back. */
 export function FriendRepeatedListPage({ startingRepeats }: { startingRepeats?: DecodedRepeats }) {
-  const platform = usePlatform();
   const navigator = useNavigator();
   const dialogs = useDialogs();
   const messages = useMessages();
   const isShown = useIsShown();
   const run = useIntent();
-  const shareText = useShareText();
+  const requestSharing = useRequestSharing();
   const album = useAlbum();
 
   const [pasteText, setPasteText] = useState('');
@@ -137,43 +133,16 @@ export function FriendRepeatedListPage({ startingRepeats }: { startingRepeats?: 
     if (yes === true) await run(() => album.deleteFriendCollection(record.userid), 'No se pudo eliminar a tu amigo. Inténtalo de nuevo.');
   };
 
-  // Read ahead: a share must start within the tap, and Safari refuses it once a store read comes between.
-  const identity = useLiveLoad(
-    useCallback(async () => ({ userid: await album.getUserid(), username: (await album.getUsername()) ?? '' }), [album]),
-  );
-
-  /** The request link; `readAhead` takes the user's id and name as read when the page opened. */
-  const requestLink = async (current: OpenedFriend, wanted: ReadonlyMap<string, number>, readAhead = false): Promise<string> => {
-    const ahead = readAhead ? identity.data : undefined;
-    const { userid, username } = ahead ?? { userid: await album.getUserid(), username: (await album.getUsername()) ?? '' };
-    return buildShareLink(ShareEncoder.encodeWanted(wanted, current.view.allCromos, userid, username));
-  };
-
   const shareRequest = (current: OpenedFriend, wanted: ReadonlyMap<string, number>) =>
-    run(async () => {
-      const link = await requestLink(current, wanted, true);
-      if (isShown()) await shareText(requestShareMessage(current.name, link));
-    }, requestFailedMessage);
-
+    requestSharing.share({ friendName: current.name, wanted, cromos: current.view.allCromos });
   const showRequestQr = (current: OpenedFriend, wanted: ReadonlyMap<string, number>) =>
-    run(async () => {
-      const link = await requestLink(current, wanted);
-      if (!isShown()) return;
-      const { QrCode } = platform;
-      const wantsShare = await dialogs.open<boolean>((close) => (
-        <>
-          <DialogTitle sx={{ textAlign: 'center' }}>Código QR (Mis Deseados)</DialogTitle>
-          <DialogContent sx={{ px: 1, display: 'flex', justifyContent: 'center' }}>
-            <QrCode text={link} size={250} />
-          </DialogContent>
-          <DialogActions>
-            <Button onClick={() => close(false)}>Cerrar</Button>
-            <Button onClick={() => close(true)}>Compartir</Button>
-          </DialogActions>
-        </>
-      ));
-      if (wantsShare === true && isShown()) await shareText(requestShareMessage(current.name, link));
-    }, requestFailedMessage);
+    requestSharing.showQr({ friendName: current.name, wanted, cromos: current.view.allCromos });
+
+  // A friend known only by a request has no repeats to open: their request is what there is.
+  const openSaved = (record: StickerCollection) => {
+    if (record.data === '') void navigator.push(<FriendWantsListPage collection={record} />);
+    else void processText(record.data);
+  };
 
   const openTeam = (seleccion: Seleccion) => {
     if (friend) void navigator.push(<CountryDetailPage seleccion={seleccion} service={friend.view} />);
@@ -184,7 +153,16 @@ export function FriendRepeatedListPage({ startingRepeats }: { startingRepeats?: 
     const canRequest = snapshot !== undefined && snapshot.wantedCount >= 1;
     return (
       <PageScaffold
-        title={`Repetidas de ${friend.name}`}
+        title={
+          // Two lines rather than a cut name once the request actions show beside it on a phone.
+          <Typography
+            variant="h6"
+            component="h1"
+            sx={{ fontSize: 18, fontWeight: 500, lineHeight: 1.2, color: 'inherit', overflowWrap: 'anywhere', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
+          >
+            {`Repetidas de ${shownFriendName(friend.name, Infinity)}`}
+          </Typography>
+        }
         leading={
           <Tooltip title="Volver">
             <IconButton aria-label="Volver" color="inherit" onClick={backToEmpty} sx={{ width: 48, height: 48 }}>
@@ -278,7 +256,7 @@ export function FriendRepeatedListPage({ startingRepeats }: { startingRepeats?: 
                 </Box>
               ),
             },
-            ...savedFriendEntries(saved.data ?? [], (record) => void processText(record.data), (record) => void deleteFriend(record)),
+            ...savedFriendEntries(saved.data ?? [], openSaved, (record) => void deleteFriend(record)),
           ]}
         />
       )}
@@ -316,10 +294,10 @@ function SavedFriendCard({ record, onOpen, onDelete }: { record: StickerCollecti
         <Avatar sx={{ bgcolor: '#C8E6C9', color: appGreen, fontWeight: 'bold' }}>{avatarLetter(record.username)}</Avatar>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography noWrap sx={{ fontWeight: 500 }}>
-            {record.username}
+            {shownFriendName(record.username, Infinity)}
           </Typography>
           <Typography variant="body2" sx={{ color: 'text.secondary' }}>
-            {`Quiero ${record.wantedCount}/${record.totalAvailableCount}`}
+            {record.data === '' ? requestOnlyLabel : `Quiero ${record.wantedCount}/${record.totalAvailableCount}`}
           </Typography>
         </Box>
       </CardActionArea>

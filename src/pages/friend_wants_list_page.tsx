@@ -11,7 +11,7 @@ import { useNavigator } from '../widgets/navigator';
 import { PageScaffold } from '../widgets/page_scaffold';
 import { SelectionListWidget } from '../widgets/selection_list_widget';
 import { CountryDetailPage } from './country_detail_page';
-import { shownName } from '../utils/shown_name';
+import { shownFriendName } from '../utils/shown_name';
 
 const doneGreen = '#4CAF50';
 
@@ -38,7 +38,7 @@ export function FriendWantsListPage({ collection }: { collection: StickerCollect
           <Box sx={{ height: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', px: 3 }}>
             <CheckCircleOutlineOutlined aria-hidden sx={{ fontSize: 80, color: doneGreen }} />
             <Typography sx={{ mt: 2, fontSize: 16, textAlign: 'center', overflowWrap: 'anywhere' }}>
-              {`¡Ya has entregado todos los cromos a ${shownName(collection.username)}!`}
+              {`¡Ya has entregado todos los cromos a ${shownFriendName(collection.username)}!`}
             </Typography>
           </Box>
         ) : (
@@ -48,5 +48,5 @@ export function FriendWantsListPage({ collection }: { collection: StickerCollect
     </Loaded>
   );
 
-  return <PageScaffold title={`${collection.username} te pide...`}>{body}</PageScaffold>;
+  return <PageScaffold title={`${shownFriendName(collection.username, Infinity)} te pide...`}>{body}</PageScaffold>;
 }

@@ -8,6 +8,7 @@ export const CountryDetailPage = lazyPage(() => import('./country_detail_page').
 // The statistics tab brings the chart library, so it loads only when its tab is first chosen.
 export const StatsTab = lazyPage(() => import('./stats_tab').then((m) => m.StatsTab));
 export const BackupPage = lazyPage(() => import('./backup_page').then((m) => m.BackupRoute));
+export const ExchangeTab = lazyPage(() => import('./exchange_tab').then((m) => m.ExchangeTab));
 
 /** Longest wait for an idle moment before preloading anyway. */
 const idleTimeoutMs = 2000;

@@ -34,12 +34,13 @@ export function useLinkIntake(): void {
       (intake ??= import('../services/link_intake_service').then((m) => ({ ...m, service: new m.LinkIntakeService({ store: album, isShown: shown }) })));
     const takeIn = (link: string) =>
       void loadIntake()
-        .then(async ({ service, requestStoredMessage, ownCodeMessage }) => {
+        .then(async ({ service, requestStoredMessage, ownCodeMessage, requestDeliveredMessage }) => {
           const outcome = await service.take(link);
           if (!shown()) return;
           if (outcome.kind === 'repeats') void latest.current.navigator.push(createElement(FriendRepeatedListPage, { startingRepeats: outcome.repeats }));
           else if (outcome.kind === 'request') latest.current.messages.show(requestStoredMessage(outcome.username));
           else if (outcome.kind === 'own') latest.current.messages.show(ownCodeMessage);
+          else if (outcome.kind === 'delivered') latest.current.messages.show(requestDeliveredMessage);
         })
         .catch((error: unknown) => {
           // A failing store is told as such, like every other store write.

@@ -17,7 +17,7 @@ import { useNavigator, useOverlayRegistry } from '../widgets/navigator';
 import { PageScaffold } from '../widgets/page_scaffold';
 import { HomeTab } from './home_tab';
 import { useLinkIntake } from './link_intake';
-import { BackupPage, preloadPagesAfterPaint, StatsTab, StickerSearchPage } from './lazy_pages';
+import { BackupPage, ExchangeTab, preloadPagesAfterPaint, StatsTab, StickerSearchPage } from './lazy_pages';
 import { BackupReminder } from './backup_reminder';
 
 // Out of the start-up code; fetched once the home tab is up.
@@ -106,7 +106,7 @@ export function MainPage() {
       <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
         <Box sx={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}>
           {/* Leaving "Inicio" unmounts the home tab, so it loads afresh when chosen again. */}
-          {selectedTab === 0 ? <HomeTab /> : selectedTab === 2 ? <StatsTab /> : <ComingSoon text={`${tabs[selectedTab].label} (Próximamente)`} />}
+          {selectedTab === 0 ? <HomeTab /> : selectedTab === 1 ? <ExchangeTab /> : <StatsTab />}
         </Box>
         <BottomNavigation
           component="nav"
@@ -131,13 +131,5 @@ export function MainPage() {
         <BackupReminder onOpen={openBackup} />
       </Box>
     </PageScaffold>
-  );
-}
-
-function ComingSoon({ text }: { text: string }) {
-  return (
-    <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', px: 2 }}>
-      <Typography sx={{ fontSize: 16, textAlign: 'center' }}>{text}</Typography>
-    </Box>
   );
 }

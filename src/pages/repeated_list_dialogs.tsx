@@ -37,8 +37,18 @@ function FormActions({ action, cancel }: { action: string; cancel(): void }) {
   );
 }
 
-/** Asks for the name the list is shared under; closes with the typed text, or nothing on cancel. */
-export function UsernameDialog({ initial, close }: { initial: string; close(value?: string): void }) {
+/** Asks for the name a list or a request is shared under; closes with the typed text, or nothing on cancel. */
+export function UsernameDialog({
+  initial,
+  close,
+  title = 'Comparte tus repetidas',
+  prompt = 'Escribe tu nombre para que tus amigos sepan de quién es la lista.',
+}: {
+  initial: string;
+  close(value?: string): void;
+  title?: string;
+  prompt?: string;
+}) {
   const [text, setText] = useState(initial);
   const submit = (event: FormEvent) => {
     event.preventDefault();
@@ -46,9 +56,9 @@ export function UsernameDialog({ initial, close }: { initial: string; close(valu
   };
   return (
     <form onSubmit={submit} noValidate>
-      <DialogTitle>Comparte tus repetidas</DialogTitle>
+      <DialogTitle>{title}</DialogTitle>
       <DialogContent>
-        <DialogContentText sx={{ mb: 2 }}>Escribe tu nombre para que tus amigos sepan de quién es la lista.</DialogContentText>
+        <DialogContentText sx={{ mb: 2 }}>{prompt}</DialogContentText>
         <TextField
           autoFocus
           fullWidth

@@ -28,14 +28,15 @@ import { CountryDetailPage } from './country_detail_page';
 import { FriendWantsListPage } from './friend_wants_list_page';
 import {
   AddRequestDialog,
-  DeliveryHistorySheet,
   QrCodeDialog,
   UsernameDialog,
-  undoOrange,
   type AddRequestChoice,
 } from './repeated_list_dialogs';
 import { ScanQrPage } from './scan_qr_page';
 import { shownName } from '../utils/shown_name';
+import { RequestDeliveredError, requestDeliveredMessage } from '../services/exchange_service';
+import { requestSavedMessage } from '../utils/exchange_texts';
+import { useDeliveryHistory } from './undo_delivery';
 
 const deleteRed = '#F44336';
 const applyGreen = '#4CAF50';
@@ -43,7 +44,6 @@ export const invalidRequestMessage = 'El código no es válido o no es una petic
 
 const shareFailedStoreMessage = 'No se pudo compartir la lista. Inténtalo de nuevo.';
 const qrFailedMessage = 'No se pudo mostrar el código QR. Inténtalo de nuevo.';
-const historyFailedMessage = 'No se pudo leer el historial de entregas. Inténtalo de nuevo.';
 const requestFailedMessage = 'No se pudo guardar la petición. Inténtalo de nuevo.';
 
 /** The giving side of an exchange: the offer, friends' requests, their intake and the deliveries. */
@@ -157,8 +157,14 @@ export function RepeatedListPage() {
         messages.show(invalidRequestMessage);
         return;
       }
-      await album.saveFriendWantedCollection(request.userid, request.username, request.list, request.total);
-      if (isShown()) messages.show(`¡Se ha guardado la petición de ${shownName(request.username)}!`);
+      try {
+        await album.saveFriendWantedCollection(request.userid, request.username, request.list, request.total);
+      } catch (error) {
+        if (!(error instanceof RequestDeliveredError)) throw error;
+        if (isShown()) messages.show(requestDeliveredMessage);
+        return;
+      }
+      if (isShown()) messages.show(requestSavedMessage(request.username));
     }, requestFailedMessage);
 
   const _showAddRequestDialog = async () => {
@@ -172,30 +178,7 @@ export function RepeatedListPage() {
     if (typeof scanned === 'string' && isShown()) await _processWantedLink(scanned);
   };
 
-  const _showGlobalHistoryDialog = () =>
-    run(async () => {
-      const entries = await album.getGlobalDeliveryHistory();
-      if (!isShown()) return;
-      if (entries.length === 0) {
-        messages.show('No hay historial de entregas.');
-        return;
-      }
-      const choice = await dialogs.openSheet<'undo'>((close) => (
-        <DeliveryHistorySheet
-          entries={entries}
-          onUndo={async () => {
-            const yes = await dialogs.confirm({
-              title: 'Deshacer entrega',
-              text: '¿Deseas devolver los cromos al inventario, a la reserva, y deshacer esta entrega?',
-              actionLabel: 'Deshacer',
-              actionColor: undoOrange,
-            });
-            if (yes === true) close('undo');
-          }}
-        />
-      ));
-      if (choice === 'undo') await run(() => album.undoLastGlobalDelivery(), 'No se pudo deshacer la entrega. Inténtalo de nuevo.');
-    }, historyFailedMessage);
+  const _showGlobalHistoryDialog = useDeliveryHistory();
 
   const friendEntries = friendsWantingEntries({
     friends,

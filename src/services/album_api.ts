@@ -7,7 +7,7 @@ import type { Unsubscribe } from './album_store';
 import type { BackupBookkeeping } from './backup_bookkeeping';
 import type { BackupOperations } from './backup_operations';
 import type { ProgressCallback } from './catalogue';
-import type { DeliveryResult, PromisedMap, WantedMap } from './exchange_service';
+import type { DeliveryResult, PromisedMap, UndoOutcome, WantedMap } from './exchange_service';
 import type { FriendCollectionService } from './friend_collection_service';
 import type { FriendWantsService } from './friend_wants_service';
 import type { LocalCollectionService } from './local_collection_service';
@@ -76,7 +76,10 @@ export interface AlbumApi {
   // Deliveries
   applyFriendPromises(userid: string): Promise<DeliveryResult>;
   getGlobalDeliveryHistory(): Promise<DeliveryHistory[]>;
-  undoLastGlobalDelivery(): Promise<void>;
+  /** Undoes the newest delivery; one whose friend was deleted is left as it is and said. */
+  undoLastGlobalDelivery(): Promise<UndoOutcome>;
+  /** The newest delivery of a deleted friend: copies back to the album ("return") or left given ("forget"), entry removed. */
+  settleOrphanDelivery(how: 'return' | 'forget'): Promise<void>;
 
   // Copies off the device
   /** The backup screen's steps; `appVersion` goes into every copy. */

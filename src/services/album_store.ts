@@ -50,6 +50,10 @@ interface StickerCollectionRow {
   hisWantedCount: number;
   hisPromisedData?: string;
   hisPromisedCount: number;
+  repeatsReceivedAt?: number;
+  requestReceivedAt?: number;
+  hisWantedReceived?: string;
+  deliveredRequest?: string;
 }
 interface DeliveryHistoryRow {
   id?: number;
@@ -76,6 +80,8 @@ interface AcquisitionRow {
 // other types: texts read as "", numbers as the sound integer they stand for.
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 const optText = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
+// Older records have no arrival time; a damaged one reads as unknown too.
+const optTime = (v: unknown): number | undefined => (typeof v === 'number' && Number.isFinite(v) && v >= 0 ? v : undefined);
 
 /** The number a stored value stands for: a finite number, or a text of digits; NaN otherwise. */
 function numberOf(v: unknown): number {
@@ -173,6 +179,10 @@ const stickerCollectionAdapter: Adapter<StickerCollection, StickerCollectionRow>
     if (s.wantedData !== undefined) row.wantedData = s.wantedData;
     if (s.hisWantedData !== undefined) row.hisWantedData = s.hisWantedData;
     if (s.hisPromisedData !== undefined) row.hisPromisedData = s.hisPromisedData;
+    if (s.repeatsReceivedAt !== undefined) row.repeatsReceivedAt = s.repeatsReceivedAt;
+    if (s.requestReceivedAt !== undefined) row.requestReceivedAt = s.requestReceivedAt;
+    if (s.hisWantedReceived !== undefined) row.hisWantedReceived = s.hisWantedReceived;
+    if (s.deliveredRequest !== undefined) row.deliveredRequest = s.deliveredRequest;
     return row;
   },
   fromRow: (r) =>
@@ -188,6 +198,10 @@ const stickerCollectionAdapter: Adapter<StickerCollection, StickerCollectionRow>
       hisWantedCount: readTally(r.hisWantedCount),
       hisPromisedData: optText(r.hisPromisedData),
       hisPromisedCount: readTally(r.hisPromisedCount),
+      repeatsReceivedAt: optTime(r.repeatsReceivedAt),
+      requestReceivedAt: optTime(r.requestReceivedAt),
+      hisWantedReceived: optText(r.hisWantedReceived),
+      deliveredRequest: optText(r.deliveredRequest),
     }),
 };
 

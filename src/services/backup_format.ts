@@ -14,7 +14,8 @@ import { tryParseCountList } from '../utils/count_list';
  *   "stickers": [ { "code": "ARG1", "count": 2, "lastAcquired": "<ISO time>" } ],
  *   "friends": [ { "userid", "username", "data", "wantedData"?, "wantedCount",
  *                  "totalAvailableCount", "hisWantedData"?, "hisWantedCount",
- *                  "hisPromisedData"?, "hisPromisedCount" } ],
+ *                  "hisPromisedData"?, "hisPromisedCount", "repeatsReceivedAt"?,
+ *                  "requestReceivedAt"? (ISO times), "hisWantedReceived"?, "deliveredRequest"? } ],
  *   "formerFriendIds": [ "<userid>" ],                     friends gone, still named by the history
  *   "deliveries": [ { "time": "<ISO time>", "friendUserid", "friendUsername", "items" } ],
  *   "acquisitions": [ { "code": "ARG1", "step": -1, "time": "<ISO time>",
@@ -52,6 +53,10 @@ export interface BackupFriend {
   hisWantedCount: number;
   hisPromisedData?: string;
   hisPromisedCount: number;
+  repeatsReceivedAt?: string;
+  requestReceivedAt?: string;
+  hisWantedReceived?: string;
+  deliveredRequest?: string;
 }
 
 export interface BackupDelivery {
@@ -216,6 +221,15 @@ function readFriend(v: unknown): BackupFriend {
   if (wanted !== undefined) friend.wantedData = wanted;
   if (hisWanted !== undefined) friend.hisWantedData = hisWanted;
   if (hisPromised !== undefined) friend.hisPromisedData = hisPromised;
+  // Added later: copies made before them lack them.
+  const repeatsAt = optional(o.repeatsReceivedAt, (t) => time(t, 'la fecha de la lista de un amigo'));
+  const requestAt = optional(o.requestReceivedAt, (t) => time(t, 'la fecha de la petición de un amigo'));
+  const received = optional(o.hisWantedReceived, (t) => countList(t, 'la petición de un amigo'));
+  const delivered = optional(o.deliveredRequest, (t) => countList(t, 'la petición entregada a un amigo'));
+  if (repeatsAt !== undefined) friend.repeatsReceivedAt = repeatsAt;
+  if (requestAt !== undefined) friend.requestReceivedAt = requestAt;
+  if (received !== undefined) friend.hisWantedReceived = received;
+  if (delivered !== undefined) friend.deliveredRequest = delivered;
   return friend;
 }
 

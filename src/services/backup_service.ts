@@ -64,6 +64,10 @@ function friendOf(record: StickerCollection): BackupFriend {
   if (record.wantedData !== undefined) friend.wantedData = writableList(record.wantedData);
   if (record.hisWantedData !== undefined) friend.hisWantedData = writableList(record.hisWantedData);
   if (record.hisPromisedData !== undefined) friend.hisPromisedData = writableList(record.hisPromisedData);
+  if (record.repeatsReceivedAt !== undefined) friend.repeatsReceivedAt = new Date(record.repeatsReceivedAt).toISOString();
+  if (record.requestReceivedAt !== undefined) friend.requestReceivedAt = new Date(record.requestReceivedAt).toISOString();
+  if (record.hisWantedReceived !== undefined) friend.hisWantedReceived = writableList(record.hisWantedReceived);
+  if (record.deliveredRequest !== undefined) friend.deliveredRequest = writableList(record.deliveredRequest);
   return friend;
 }
 
@@ -212,7 +216,9 @@ export class BackupService {
         const present = new Set(cromos.map((c) => c.codigo));
         await setIdentityTxn(txn, file.user.id, file.user.name);
         await txn.stickerCollections.deleteAll((await txn.stickerCollections.getAll()).map((r) => r.id));
-        await txn.stickerCollections.putAll(file.friends.map((f) => new StickerCollection({ ...f })));
+        await txn.stickerCollections.putAll(
+          file.friends.map((f) => new StickerCollection({ ...f, repeatsReceivedAt: readTime(f.repeatsReceivedAt), requestReceivedAt: readTime(f.requestReceivedAt) })),
+        );
         await txn.deliveryHistories.deleteAll((await txn.deliveryHistories.getAll()).map((r) => r.id));
         await txn.deliveryHistories.putAll(
           file.deliveries.map(

@@ -15,6 +15,25 @@ export interface DeliveryResult {
 /** The count step, run inside the caller's write transaction; false when nothing could change. */
 export type CountStep = (txn: StoreTxn, cromo: Cromo, change: number, cause: AcquisitionCause) => Promise<boolean>;
 
+/** Said when a request that was already delivered is taken in again. */
+export const requestDeliveredMessage = 'Esta petición ya se entregó.';
+
+/** Thrown, with nothing stored, when the request taken in is the one already delivered to that friend. */
+export class RequestDeliveredError extends Error {
+  constructor() {
+    super(requestDeliveredMessage);
+    this.name = 'RequestDeliveredError';
+  }
+}
+
+/** What undoing the newest delivery came to. */
+export type UndoOutcome =
+  /** No delivery to undo. */
+  | { kind: 'none' }
+  | { kind: 'undone' }
+  /** Its friend was deleted: nothing changed; `settleOrphanDelivery` decides. */
+  | { kind: 'friendGone'; friendUsername: string };
+
 /** For each sticker the user asked for, the names of the friends it was asked from, in record order. */
 export type WantedMap = ReadonlyMap<string, readonly string[]>;
 
@@ -76,6 +95,7 @@ export class ExchangeService {
       record.username = username;
       record.data = data;
       record.totalAvailableCount = total;
+      record.repeatsReceivedAt = this.now().getTime();
       await txn.stickerCollections.put(record);
       return record;
     });
@@ -94,6 +114,7 @@ export class ExchangeService {
       record.username = username;
       record.data = data;
       record.totalAvailableCount = sumCounts(offer);
+      record.repeatsReceivedAt = this.now().getTime();
       if (record.wantedData !== undefined || wanted.size > 0) record.wantedData = formatCountList(wanted);
       record.wantedCount = sumCounts(wanted);
       await txn.stickerCollections.put(record);
@@ -105,9 +126,13 @@ export class ExchangeService {
     const store = await this.store();
     return store.writeTxn(async (txn) => {
       const record = (await txn.stickerCollections.getByUserid(userid)) ?? new StickerCollection({ userid, data: '' });
+      // Taken in again after its delivery, it would give the same copies twice.
+      if (record.deliveredRequest !== undefined && record.deliveredRequest === list) throw new RequestDeliveredError();
       record.username = username;
       record.hisWantedData = list;
       record.hisWantedCount = total;
+      record.hisWantedReceived = list;
+      record.requestReceivedAt = this.now().getTime();
       await txn.stickerCollections.put(record);
       return record;
     });
@@ -207,6 +232,7 @@ export class ExchangeService {
         delivered.set(code, v);
         given += v;
       }
+      const before = record.hisWantedData;
       record.hisWantedData = formatCountList(request);
       record.hisWantedCount = sumCounts(request);
       if (delivered.size > 0) {
@@ -218,6 +244,8 @@ export class ExchangeService {
             itemsData: formatCountList(delivered),
           }),
         );
+        // Older records never kept the arrived list: the request as it stood before this delivery stands in.
+        record.deliveredRequest = record.hisWantedReceived ?? before;
       }
       record.hisPromisedData = undefined;
       record.hisPromisedCount = 0;
@@ -231,14 +259,18 @@ export class ExchangeService {
     return newestFirst(await (await this.store()).deliveryHistories.getAll());
   }
 
-  /** Puts the newest delivery back into the album, the request and the reservations. */
-  async undoLastGlobalDelivery(): Promise<void> {
+  /**
+   * Puts the newest delivery back into the album, the request and the
+   * reservations. A delivery whose friend was deleted has no request to go
+   * back to: nothing changes and the caller is told, so it can settle it.
+   */
+  async undoLastGlobalDelivery(): Promise<UndoOutcome> {
     const store = await this.store();
-    await store.writeTxn(async (txn) => {
+    return store.writeTxn(async (txn): Promise<UndoOutcome> => {
       const entry = newestFirst(await txn.deliveryHistories.getAll())[0];
-      if (!entry) return;
+      if (!entry) return { kind: 'none' };
       const record = await txn.stickerCollections.getByUserid(entry.friendUserid);
-      if (!record) return;
+      if (!record) return { kind: 'friendGone', friendUsername: entry.friendUsername };
       const items = parseCountList(entry.itemsData);
       const request = tryParseCountList(record.hisWantedData) ?? new Map<string, number>();
       const reservations = tryParseCountList(record.hisPromisedData) ?? new Map<string, number>();
@@ -253,7 +285,32 @@ export class ExchangeService {
       record.hisWantedCount = sumCounts(request);
       record.hisPromisedData = formatCountList(reservations);
       record.hisPromisedCount = sumCounts(reservations);
+      // Undone, the request is no longer delivered and may come again.
+      record.deliveredRequest = undefined;
       await txn.stickerCollections.put(record);
+      await txn.deliveryHistories.delete(entry.id);
+      return { kind: 'undone' };
+    });
+  }
+
+  /**
+   * Settles the newest delivery when its friend is gone: "return" puts its
+   * copies back into the album, "forget" leaves them given; either way the
+   * entry leaves the history so the one before it can be undone. Does nothing
+   * when the newest entry's friend is still known (the plain undo applies).
+   */
+  async settleOrphanDelivery(how: 'return' | 'forget'): Promise<void> {
+    const store = await this.store();
+    await store.writeTxn(async (txn) => {
+      const entry = newestFirst(await txn.deliveryHistories.getAll())[0];
+      if (!entry || (await txn.stickerCollections.getByUserid(entry.friendUserid))) return;
+      if (how === 'return') {
+        for (const [code, v] of tryParseCountList(entry.itemsData) ?? new Map<string, number>()) {
+          if (!(v >= 1)) continue;
+          const cromo = await txn.cromos.getByCodigo(code);
+          if (cromo) await this.countStep(txn, cromo, v, 'undo');
+        }
+      }
       await txn.deliveryHistories.delete(entry.id);
     });
   }

@@ -97,6 +97,11 @@ export class FriendCollectionService implements CollectionService {
     await this._save({ code: cromo.codigo, delta });
   }
 
+  /** Wants at least the given copies of each sticker, within the offer; one write, as a proposal is taken. */
+  async wantAtLeast(copies: ReadonlyMap<string, number>): Promise<void> {
+    await this._save(undefined, copies);
+  }
+
   watchCromos(listener: () => void): Unsubscribe {
     return this.changes.subscribe(listener);
   }
@@ -107,7 +112,7 @@ export class FriendCollectionService implements CollectionService {
    * The stored wanted list is the base, not this view's copy: another tab may
    * have struck a sticker from it. Only `step`'s change is applied on top.
    */
-  private async _save(step?: { code: string; delta: number }): Promise<void> {
+  private async _save(step?: { code: string; delta: number }, atLeast?: ReadonlyMap<string, number>): Promise<void> {
     const store = await this.storeService.db;
     const saved = await store.writeTxn(async (txn) => {
       const stored = await txn.stickerCollections.getByUserid(this.record.userid);
@@ -120,6 +125,7 @@ export class FriendCollectionService implements CollectionService {
         if (next > 0) base.set(step.code, next);
         else base.delete(step.code);
       }
+      for (const [code, n] of atLeast ?? []) base.set(code, Math.max(base.get(code) ?? 0, n));
       const wanted = wantedWithinOffer(base, this.friendRepeated);
       record.wantedData = formatCountList(wanted);
       record.wantedCount = sumCounts(wanted);

@@ -14,7 +14,7 @@ import { BackupBookkeeping } from './backup_bookkeeping';
 import type { BackupOperations } from './backup_operations';
 import { CommitCache } from './commit_cache';
 import { catalogueAsset, parseCatalogue, type ProgressCallback } from './catalogue';
-import { ExchangeService, type DeliveryResult, type PromisedMap, type WantedMap } from './exchange_service';
+import { ExchangeService, type DeliveryResult, type PromisedMap, type UndoOutcome, type WantedMap } from './exchange_service';
 import { FriendCollectionService } from './friend_collection_service';
 import { FriendWantsService } from './friend_wants_service';
 import { LocalCollectionService } from './local_collection_service';
@@ -376,8 +376,12 @@ export class IsarService implements AlbumApi {
     return this.exchange.getGlobalDeliveryHistory();
   }
 
-  undoLastGlobalDelivery(): Promise<void> {
+  undoLastGlobalDelivery(): Promise<UndoOutcome> {
     return this.exchange.undoLastGlobalDelivery();
+  }
+
+  settleOrphanDelivery(how: 'return' | 'forget'): Promise<void> {
+    return this.exchange.settleOrphanDelivery(how);
   }
 
   // ---- Copies off the device ----

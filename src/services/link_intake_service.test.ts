@@ -172,7 +172,7 @@ describe('LinkIntakeService', () => {
     expect(requestStoredMessage('B'.repeat(4000))).toBe(`¡Tu amigo ${'B'.repeat(23)}… ha guardado los cromos que quiere de ti!`);
   });
 
-  it('replaces an earlier request from the same friend and reports an empty name as empty', async () => {
+  it('replaces an earlier request from the same friend and says a nameless one is from a friend without a name', async () => {
     await h.intake.take(buildShareLink(wantedCode(h.cromos, 'Bea', { A1: 1 })));
     h.clock.advance(1001);
     await h.intake.take(buildShareLink(wantedCode(h.cromos, '', { A2: 4 })));
@@ -180,7 +180,29 @@ describe('LinkIntakeService', () => {
     expect(friends).toHaveLength(1);
     expect(friends[0]).toMatchObject({ username: '', hisWantedData: '{"A2":4}', hisWantedCount: 4 });
     expect(h.stored).toEqual(['Bea', '']);
-    expect(requestStoredMessage('')).toBe('¡Tu amigo  ha guardado los cromos que quiere de ti!');
+    expect(requestStoredMessage('')).toBe('¡Un amigo sin nombre ha guardado los cromos que quiere de ti!');
+    expect(requestStoredMessage('Bea')).toBe('¡Tu amigo Bea ha guardado los cromos que quiere de ti!');
+  });
+
+  it('refuses the request already delivered when its link comes again, storing nothing', async () => {
+    const store = await h.service.db;
+    const cromo = (await store.cromos.getByCodigo('A1'))!;
+    await h.service.updateCromoCantidad(cromo.id, 3);
+    const link = buildShareLink(wantedCode(h.cromos, 'Bea', { A1: 2 }));
+    await h.intake.take(link);
+    const [friend] = await h.service.getFriendCollections();
+    await store.writeTxn(async (txn) => {
+      const record = (await txn.stickerCollections.getByUserid(friend.userid))!;
+      record.hisPromisedData = '{"A1":2}';
+      record.hisPromisedCount = 2;
+      await txn.stickerCollections.put(record);
+    });
+    expect(await h.service.applyFriendPromises(friend.userid)).toEqual({ promised: 2, delivered: 2 });
+    h.clock.advance(1001);
+    const inner = new LinkIntakeService({ store: h.service, isShown: () => true, setTimer: h.clock.setTimer });
+    expect(await inner.take(link)).toEqual({ kind: 'delivered' });
+    expect((await h.service.getFriendCollections())[0].hisWantedCount).toBe(0);
+    expect((await store.cromos.getByCodigo('A1'))?.cantidad).toBe(1);
   });
 
   it('does nothing once the page is gone while the catalogue was read', async () => {

@@ -5,7 +5,10 @@ import type { AlbumApi } from './album_api';
 import type { DecodedRepeats } from './friend_repeats';
 import { shownName } from '../utils/shown_name';
 
+import { RequestDeliveredError } from './exchange_service';
+
 export { ownCodeMessage } from '../utils/share_text';
+export { requestDeliveredMessage } from './exchange_service';
 
 /** What taking in one link came to. */
 export type LinkOutcome =
@@ -16,7 +19,9 @@ export type LinkOutcome =
   /** A friend's request, now stored. */
   | { kind: 'request'; username: string }
   /** One of the user's own codes: refused, nothing stored. */
-  | { kind: 'own' };
+  | { kind: 'own' }
+  /** The request already delivered to that friend, taken in again: refused, nothing stored. */
+  | { kind: 'delivered' };
 
 export interface LinkIntakeOptions {
   store: Pick<AlbumApi, 'getAllCromosSorted' | 'getUserid' | 'saveFriendWantedCollection'>;
@@ -29,7 +34,8 @@ export interface LinkIntakeOptions {
 /** How long the same link is taken as a repeated delivery of one hand-over. */
 export const duplicateWindowMs = 1000;
 
-export const requestStoredMessage = (username: string): string => `¡Tu amigo ${shownName(username)} ha guardado los cromos que quiere de ti!`;
+export const requestStoredMessage = (username: string): string =>
+  username.trim() === '' ? '¡Un amigo sin nombre ha guardado los cromos que quiere de ti!' : `¡Tu amigo ${shownName(username)} ha guardado los cromos que quiere de ti!`;
 
 /**
  * Takes in links handed over by the system: a friend's request is stored at
@@ -67,7 +73,12 @@ export class LinkIntakeService {
       return { kind: 'repeats', repeats: { reading, cromos } };
     }
 
-    await this.options.store.saveFriendWantedCollection(data.userid, data.username, formatCountList(data.counts), sumCounts(data.counts));
+    try {
+      await this.options.store.saveFriendWantedCollection(data.userid, data.username, formatCountList(data.counts), sumCounts(data.counts));
+    } catch (error) {
+      if (error instanceof RequestDeliveredError) return { kind: 'delivered' };
+      throw error;
+    }
     return { kind: 'request', username: data.username };
   }
 }

@@ -1,7 +1,7 @@
 import type { DeliveryHistory } from '../models/delivery_history';
 import type { StickerCollection } from '../models/sticker_collection';
 import { sumCounts, tryParseCountList } from './count_list';
-import { shownName } from './shown_name';
+import { shownName, unnamedFriend } from './shown_name';
 
 /** Backgrounds of the messages after applying reservations. */
 export const deliveryColors = {
@@ -63,4 +63,15 @@ export function friendWantsSubtitle(friend: Pick<StickerCollection, 'hisWantedCo
 export function avatarLetter(name: string): string {
   const first = Array.from(name)[0];
   return first === undefined ? '?' : first.toUpperCase();
+}
+
+/** Said once a friend's request is stored; a request without a name is still told apart. */
+export function requestSavedMessage(username: string): string {
+  return username.trim() === '' ? `¡Se ha guardado la petición de ${unnamedFriend.toLowerCase()}!` : `¡Se ha guardado la petición de ${shownName(username)}!`;
+}
+
+/** Why the newest delivery cannot go back to its friend's request. */
+export function orphanDeliveryText(friendUsername: string): string {
+  const name = friendUsername.trim() === '' ? unnamedFriend.toLowerCase() : shownName(friendUsername);
+  return `No se puede deshacer: ${name} ya no está entre tus amigos y su petición se borró. Puedes devolver los cromos a tu colección o quitar la entrega del historial.`;
 }

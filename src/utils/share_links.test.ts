@@ -98,6 +98,14 @@ describe('codeOfText', () => {
     ['our link after a plain one', `https://ejemplo.es/foto.jpg y ${link}`],
     // A one-line field drops the line break of our own share message.
     ['the line break of our own message dropped by a one-line field', `¡Mira mis cromos repetidos del Mundial! Abre este enlace:${link}`],
+    ['a question before the app link', `¿Te sirven? pegolino://share?data=${code}`],
+    ['a hash before the app link and a full stop after', `#cambio pegolino://share?data=${code}.`],
+    ['a bracket closing a sentence', `Mis repetidas (las de hoy: ${link}).`],
+    ['a closing bracket alone', `las de hoy: ${link})`],
+    ['emoji and marks on both sides', `¡Hola! 😊 ¿Te sirven estas? ➡️ ${link} 🙏`],
+    ['quotes and a question glued after', `"${link}"?`],
+    ['the request message after a question', `¿Qué tal? ${requestShareMessage('Bea', link)}`],
+    ['a full stop then more words on the same line', `Aquí: ${link}. ¡Avísame!`],
   ])('finds the link in a chat message with %s', (_label, text) => {
     expect(codeOfText(text)).toBe(code);
   });

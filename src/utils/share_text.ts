@@ -1,5 +1,5 @@
 import type { Cromo } from '../models/cromo';
-import { ShareEncoder, type ShareData, type ShareType } from './share_encoder';
+import { ShareEncoder, ShareType, type ShareData } from './share_encoder';
 import { codeOfText } from './share_links';
 
 /** Said when the user hands the app a code of their own. */
@@ -24,4 +24,20 @@ export function readShareText(text: string, cromos: readonly Cromo[], ownUserid:
   if (!data || code === undefined) return { kind: 'refused' };
   if (data.userid === ownUserid) return { kind: 'own' };
   return data.type === expected ? { kind: 'read', code, data } : { kind: 'refused' };
+}
+
+/** What a text that may be either kind came to. */
+export type AnyShareReading =
+  | { kind: 'repeats'; code: string; data: ShareData }
+  | { kind: 'request'; code: string; data: ShareData }
+  | { kind: 'own' }
+  | { kind: 'refused' };
+
+/** Reads a text by the link rule as a friend's repeats or a friend's request, whichever it is. */
+export function readAnyShareText(text: string, cromos: readonly Cromo[], ownUserid: string): AnyShareReading {
+  const code = codeOfText(text);
+  const data = code === undefined ? undefined : ShareEncoder.decodeData(code, cromos);
+  if (!data || code === undefined) return { kind: 'refused' };
+  if (data.userid === ownUserid) return { kind: 'own' };
+  return data.type === ShareType.repeated ? { kind: 'repeats', code, data } : { kind: 'request', code, data };
 }

@@ -18,3 +18,11 @@ export function shownName(name: string, max: number = shownNameLength): string {
   }
   return name;
 }
+
+/** How a friend whose code carried no name is called. */
+export const unnamedFriend = 'Amigo sin nombre';
+
+/** A friend's name as drawn, "Amigo sin nombre" when the code carried none. */
+export function shownFriendName(name: string, max: number = shownNameLength): string {
+  return name.trim() === '' ? unnamedFriend : shownName(name, max);
+}

@@ -14,6 +14,7 @@ import Typography from '@mui/material/Typography';
 import type { StickerCollection } from '../models/sticker_collection';
 import { appGreen } from '../theme';
 import { avatarLetter, friendWantsSubtitle } from '../utils/exchange_texts';
+import { shownFriendName } from '../utils/shown_name';
 import type { ListEntry } from './virtual_list';
 
 const avatarGreen = '#C8E6C9';
@@ -113,7 +114,7 @@ const FriendRequestCard = memo(function FriendRequestCard({ friend, onOpen, onDe
         </Avatar>
         <Box sx={{ minWidth: 0 }}>
           <Typography noWrap sx={{ fontSize: 16, fontWeight: 500 }}>
-            {friend.username}
+            {shownFriendName(friend.username, Infinity)}
           </Typography>
           <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>{friendWantsSubtitle(friend)}</Typography>
         </Box>

@@ -142,16 +142,19 @@ test('a link copied with a space after it still opens the friend’s list', asyn
   expect(await friends(page)).toMatchObject([{ userid: 'ana-id', data: anaCode(), totalAvailableCount: 6 }]);
 });
 
-test('a friend known only from a request cannot be opened, and deleting asks first', async ({ page }) => {
+test('a friend known only from a request shows as such and opens the request, and deleting asks first', async ({ page }) => {
   await waitForMainPage(page);
   await putFriend(page, { userid: 'bea-id', username: 'bea', hisWantedData: '{"ARG1":1}' });
   await page.reload();
   await page.getByRole('button', { name: /Repetidas de\s*mis amigos/ }).click();
   const card = page.getByTestId('saved-friend');
-  await expect(card).toContainText('Quiero 0/0');
+  await expect(card).toContainText('Solo petición');
+  await expect(card).not.toContainText('Quiero 0/0');
   await expect(card.getByText('B', { exact: true })).toBeVisible();
   await card.getByText('bea', { exact: true }).click();
-  await expect(page.getByText(invalid)).toBeVisible();
+  await expect(page.getByText('bea te pide...')).toBeVisible();
+  await expect(page.getByText(invalid)).toHaveCount(0);
+  await page.goBack();
   await expect(page.getByText('Comparar con amigo')).toBeVisible();
 
   await card.getByRole('button', { name: 'Eliminar amigo' }).click();

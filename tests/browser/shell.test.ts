@@ -33,12 +33,12 @@ test.describe('main page', () => {
     await expect(search).toHaveValue('arg');
 
     for (const [label, shown] of [
-      ['Intercambios', page.getByText('Intercambios (Próximamente)', { exact: true })],
+      ['Intercambios', page.getByRole('heading', { name: 'Mis repetidas' })],
       ['Estadísticas', page.getByTestId('stats-tab')],
     ] as const) {
       await tab(page, label).click();
       await expect(shown).toBeVisible();
-      // Only the placeholder: the home tab is gone, not hidden behind.
+      // Only that tab: the home tab is gone, not hidden behind.
       await expect(page.getByPlaceholder(homeSearchHint)).toHaveCount(0);
       await expect(tab(page, label)).toHaveCSS('color', 'rgb(21, 101, 192)');
       await expect(tab(page, 'Inicio')).not.toHaveCSS('color', 'rgb(21, 101, 192)');
@@ -56,15 +56,15 @@ test.describe('main page', () => {
 
     await openSearchFromMenu(page);
     // The main page stays mounted underneath but is out of reach.
-    await expect(page.getByText('Intercambios (Próximamente)')).toBeHidden();
+    await expect(page.getByRole('heading', { name: 'Mis repetidas' })).toBeHidden();
     await page.goBack();
     await expect(searchTitle(page)).toHaveCount(0);
-    await expect(page.getByText('Intercambios (Próximamente)')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Mis repetidas' })).toBeVisible();
 
     await openSearchFromMenu(page);
     await page.getByRole('button', { name: 'Volver' }).click();
     await expect(searchTitle(page)).toHaveCount(0);
-    await expect(page.getByText('Intercambios (Próximamente)')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Mis repetidas' })).toBeVisible();
 
     // Both ways leave no stale history entry behind the main page.
     const depth = await page.evaluate(() => (history.state as { pegolinoDepth?: number } | null)?.pegolinoDepth);

@@ -62,7 +62,7 @@ describe('storing what a friend sends', () => {
     // Request first, then repeats.
     const first = await service.saveFriendWantedCollection('u-1', 'Ana', '{"A1":1}', 1);
     await service.saveFriendCollection('u-1', 'Ana María', 'code-1', 7);
-    expect(plain(await friend(service, 'u-1'))).toEqual({ ...plain(first), username: 'Ana María', data: 'code-1', totalAvailableCount: 7 });
+    expect(plain(await friend(service, 'u-1'))).toEqual({ ...plain(first), username: 'Ana María', data: 'code-1', totalAvailableCount: 7, repeatsReceivedAt: expect.any(Number) });
 
     // Repeats first, with wants, then a request.
     const second = await service.saveFriendCollection('u-2', 'Luis', 'code-2', 4);
@@ -75,6 +75,8 @@ describe('storing what a friend sends', () => {
       wantedCount: 1,
       hisWantedData: '{"A3":2}',
       hisWantedCount: 2,
+      hisWantedReceived: '{"A3":2}',
+      requestReceivedAt: expect.any(Number),
     });
     expect((await service.getFriendCollections()).map((r) => r.userid)).toEqual(['u-1', 'u-2']);
   });
@@ -157,6 +159,8 @@ describe('listing and deleting', () => {
       hisWantedCount: 0,
       hisPromisedData: undefined,
       hisPromisedCount: 0,
+      hisWantedReceived: '{"A2":3}',
+      requestReceivedAt: expect.any(Number),
     });
     expect(await service.getFriendsWantingMyCromos()).toEqual([]);
 

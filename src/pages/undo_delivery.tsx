@@ -1,0 +1,79 @@
+import { useCallback } from 'react';
+import { orphanDeliveryText } from '../utils/exchange_texts';
+import { useAlbum } from '../widgets/album_context';
+import { useDialogs } from '../widgets/dialogs';
+import { useIntent } from '../widgets/intent';
+import { useMessages } from '../widgets/messages';
+import { useIsShown } from '../widgets/navigator';
+import { DeliveryHistorySheet, undoOrange } from './repeated_list_dialogs';
+
+const historyFailedMessage = 'No se pudo leer el historial de entregas. Inténtalo de nuevo.';
+
+const undoFailedMessage = 'No se pudo deshacer la entrega. Inténtalo de nuevo.';
+
+/**
+ * Undoes the newest delivery. When its friend was deleted there is no
+ * request to put it back into: the user is told why, and may return the
+ * copies to the album or take the entry off the history, so older
+ * deliveries can be undone after it.
+ */
+export function useUndoDelivery(): () => Promise<void> {
+  const album = useAlbum();
+  const dialogs = useDialogs();
+  const isShown = useIsShown();
+  const run = useIntent();
+  return useCallback(
+    () =>
+      run(async () => {
+        const outcome = await album.undoLastGlobalDelivery();
+        if (outcome.kind !== 'friendGone' || !isShown()) return;
+        const returnCopies = await dialogs.confirm({
+          title: 'No se puede deshacer',
+          text: orphanDeliveryText(outcome.friendUsername),
+          actionLabel: 'Devolver cromos',
+          actionColor: undoOrange,
+          cancelLabel: 'Quitar del historial',
+        });
+        if (returnCopies === undefined) return;
+        await album.settleOrphanDelivery(returnCopies ? 'return' : 'forget');
+      }, undoFailedMessage),
+    [album, dialogs, isShown, run],
+  );
+}
+
+/** Opens the delivery history, from which the newest delivery can be undone. */
+export function useDeliveryHistory(): () => Promise<void> {
+  const album = useAlbum();
+  const dialogs = useDialogs();
+  const messages = useMessages();
+  const isShown = useIsShown();
+  const run = useIntent();
+  const undoDelivery = useUndoDelivery();
+  return useCallback(
+    () =>
+      run(async () => {
+        const entries = await album.getGlobalDeliveryHistory();
+        if (!isShown()) return;
+        if (entries.length === 0) {
+          messages.show('No hay historial de entregas.');
+          return;
+        }
+        const choice = await dialogs.openSheet<'undo'>((close) => (
+          <DeliveryHistorySheet
+            entries={entries}
+            onUndo={async () => {
+              const yes = await dialogs.confirm({
+                title: 'Deshacer entrega',
+                text: '¿Deseas devolver los cromos al inventario, a la reserva, y deshacer esta entrega?',
+                actionLabel: 'Deshacer',
+                actionColor: undoOrange,
+              });
+              if (yes === true) close('undo');
+            }}
+          />
+        ));
+        if (choice === 'undo') await undoDelivery();
+      }, historyFailedMessage),
+    [album, dialogs, messages, isShown, run, undoDelivery],
+  );
+}
