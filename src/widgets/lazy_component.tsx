@@ -1,4 +1,4 @@
-import { Component, Suspense, use, useEffect, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
+import { Component, Suspense, use, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import type { TooltipProps } from '@mui/material/Tooltip';
 import { CentredProgress } from './centred_progress';
@@ -138,14 +138,12 @@ export function preloadOverlays(): Promise<void> {
 type TooltipComponent = ComponentType<TooltipProps>;
 let tooltipModule: TooltipComponent | undefined;
 let tooltipLoading: Promise<TooltipComponent> | undefined;
-const tooltipWaiters = new Set<() => void>();
 
-/** Loads the tooltips' code (and Popper's); the ones on screen take it up at once. */
+/** Loads the tooltips' code (and Popper's); buttons drawn from then on have their tooltips. */
 export function preloadTooltips(): Promise<void> {
   tooltipLoading ??= import('@mui/material/Tooltip').then(
     (m) => {
       tooltipModule = m.default;
-      for (const wake of tooltipWaiters) wake();
       return m.default;
     },
     (error: unknown) => {
@@ -157,20 +155,12 @@ export function preloadTooltips(): Promise<void> {
 }
 
 /**
- * MUI's Tooltip, kept out of the start-up code: until its code is loaded the
- * child is drawn alone (its aria-label names it all the same), then it gets
- * its tooltip.
+ * MUI's Tooltip, kept out of the start-up code: a button drawn before its code
+ * is loaded stays a plain button (its aria-label names it all the same). It
+ * never gains its tooltip later, since wrapping it then would mount it anew:
+ * it would lose focus, and a menu anchored to it would lose its anchor.
  */
 export function Tooltip({ children, ...props }: Omit<TooltipProps, 'children'> & { children: ReactElement }) {
-  const [Loaded, setLoaded] = useState<TooltipComponent | undefined>(() => tooltipModule);
-  useEffect(() => {
-    if (Loaded) return;
-    const wake = () => setLoaded(() => tooltipModule);
-    tooltipWaiters.add(wake);
-    if (tooltipModule) wake();
-    return () => {
-      tooltipWaiters.delete(wake);
-    };
-  }, [Loaded]);
+  const [Loaded] = useState<TooltipComponent | undefined>(() => tooltipModule);
   return Loaded ? <Loaded {...props}>{children}</Loaded> : children;
 }
