@@ -55,12 +55,15 @@ export function HomeTab() {
             showMissing={filter === FilterType.missing}
             showRepeated={filter === FilterType.repeated}
             onSelect={onSelect}
+            emptyText={noTeamsText}
           />
         </Box>
       )}
     </Loaded>
   );
 }
+
+const noTeamsText = 'No hay equipos que coincidan.';
 
 const searchHint = 'Buscar por código o país...';
 

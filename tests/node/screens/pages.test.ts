@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { cleanup } from '@testing-library/react';
+import { cleanup, fireEvent } from '@testing-library/react';
 import { createElement as h } from 'react';
 import { afterEach, describe, expect, test } from 'vitest';
 import { CountryDetailPage } from '../../../src/pages/country_detail_page';
@@ -46,6 +46,22 @@ describe('screens against the album', () => {
     const a2 = (await (await other.db).cromos.getByCodigo('A2'))!;
     await other.updateCromoCantidad(a2.id, 1);
     await until(() => teamCount('A') === '(2/4)');
+  });
+
+  test('the home list says so when the search or the filter matches nothing', async () => {
+    const setup = await albumWith({ A1: 1 });
+    renderScreen(h(HomeTab), setup.service);
+    await until(() => teamCount('A') === '(1/4)');
+    const empty = 'No hay equipos que coincidan.';
+    expect(screen.queryByText(empty)).toBeNull();
+    const field = screen.getByLabelText('Buscar por código o país...') as HTMLInputElement;
+    act(() => fireEvent.change(field, { target: { value: 'zzz' } }));
+    await until(() => screen.queryByText(empty) !== null);
+    expect(document.querySelector('[data-team]')).toBeNull();
+    act(() => fireEvent.change(field, { target: { value: '' } }));
+    await until(() => screen.queryByText(empty) === null);
+    act(() => screen.getByText('Repetidos').click());
+    await until(() => screen.queryByText(empty) !== null);
   });
 
   test.each([
