@@ -1,6 +1,7 @@
 import AddCircle from '@mui/icons-material/AddCircle';
 import Backspace from '@mui/icons-material/BackspaceOutlined';
 import DeleteForever from '@mui/icons-material/DeleteForever';
+import ExpandMore from '@mui/icons-material/ExpandMore';
 import RemoveCircleOutline from '@mui/icons-material/RemoveCircleOutlineOutlined';
 import Search from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
@@ -9,7 +10,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { Cromo } from '../models/cromo';
 import { usePlatform } from '../platform/platform';
 import { _getImageUrl } from '../utils/sticker_image';
@@ -101,7 +102,8 @@ export function StickerSearchPage() {
     if (code === '') return;
     const found = await _find(code);
     if (!found || !isShown()) return;
-    if (!found.cromo) messages.show(notFoundMessage(code));
+    // At the top: the number keys the user taps next stay uncovered.
+    if (!found.cromo) messages.show(notFoundMessage(code), { place: 'top' });
     else _showStickerDialog(found.cromo);
   }, [isShown, messages, _find, _showStickerDialog]);
 
@@ -160,13 +162,13 @@ export function StickerSearchPage() {
               </IconButton>
             </Tooltip>
           </Box>
-          <Box sx={{ flex: 5, minHeight: 0, overflowY: 'auto', pb: 1 }} data-testid="team-keys">
+          <ScrollHintBand>
             <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(6, minmax(0, 1fr))', gap: '4px' }}>
               {teams.data.map((t) => (
                 <KeyButton key={t.id} label={t.codigoIso} ratio={1.5} onPress={() => void _onKeyPressed(t.codigoIso)} />
               ))}
             </Box>
-          </Box>
+          </ScrollHintBand>
           <Box sx={{ flex: 3, minHeight: 0, overflow: 'hidden', pb: 1 }} data-testid="number-keys">
             <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(6, minmax(0, 1fr))', gap: '4px' }}>
               {numberKeys.map((n) => (
@@ -177,6 +179,55 @@ export function StickerSearchPage() {
         </Box>
       )}
     </PageScaffold>
+  );
+}
+
+/**
+ * The team band: scrolls when its rows do not fit (a 360 px phone hides the last one), and
+ * then shows a fade and an arrow at its foot until the end is reached.
+ */
+function ScrollHintBand({ children }: { children: ReactNode }) {
+  const band = useRef<HTMLDivElement | null>(null);
+  const [more, setMore] = useState(false);
+  const measure = useCallback(() => {
+    const el = band.current;
+    if (el) setMore(el.scrollTop + el.clientHeight < el.scrollHeight - 2);
+  }, []);
+  useEffect(() => {
+    const el = band.current;
+    if (!el) return;
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    if (el.firstElementChild) observer.observe(el.firstElementChild);
+    return () => observer.disconnect();
+  }, [measure]);
+  return (
+    <Box sx={{ flex: 5, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}>
+      <Box ref={band} onScroll={measure} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: 1 }} data-testid="team-keys">
+        {children}
+      </Box>
+      {more && (
+        <Box
+          data-testid="team-keys-more"
+          aria-hidden
+          sx={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            bottom: 0,
+            height: 28,
+            pointerEvents: 'none',
+            display: 'flex',
+            justifyContent: 'center',
+            alignItems: 'flex-end',
+            background: 'linear-gradient(to bottom, rgba(245,245,245,0), rgba(245,245,245,0.95))',
+          }}
+        >
+          <ExpandMore sx={{ fontSize: 22, color: 'text.secondary' }} />
+        </Box>
+      )}
+    </Box>
   );
 }
 

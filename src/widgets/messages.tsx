@@ -4,14 +4,21 @@ import Snackbar from '@mui/material/Snackbar';
 /** How long a message stays on screen. */
 export const messageDurationMs = 4000;
 
+export interface MessageOptions {
+  background?: string;
+  /** 'top': just under the title bar, for a screen whose bottom holds the keys the user taps next. */
+  place?: 'bottom' | 'top';
+}
+
 export interface MessagesApi {
-  show(text: string, options?: { background?: string }): void;
+  show(text: string, options?: MessageOptions): void;
 }
 
 interface Shown {
   key: number;
   text: string;
   background?: string;
+  place?: 'bottom' | 'top';
 }
 
 const MessagesContext = createContext<MessagesApi | null>(null);
@@ -27,8 +34,8 @@ export function MessagesProvider({ children }: { children: ReactNode }) {
   const [open, setOpen] = useState(false);
   const nextKey = useRef(1);
 
-  const show = useCallback((text: string, options?: { background?: string }) => {
-    setShown({ key: nextKey.current++, text, background: options?.background });
+  const show = useCallback((text: string, options?: MessageOptions) => {
+    setShown({ key: nextKey.current++, text, background: options?.background, place: options?.place });
     setOpen(true);
   }, []);
   const api = useMemo<MessagesApi>(() => ({ show }), [show]);
@@ -41,7 +48,7 @@ export function MessagesProvider({ children }: { children: ReactNode }) {
         open={open && shown !== undefined}
         message={shown?.text}
         autoHideDuration={messageDurationMs}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+        anchorOrigin={{ vertical: shown?.place === 'top' ? 'top' : 'bottom', horizontal: 'center' }}
         onClose={(_event, reason) => {
           // A tap elsewhere must not cut the message short.
           if (reason !== 'clickaway') setOpen(false);
@@ -55,8 +62,8 @@ export function MessagesProvider({ children }: { children: ReactNode }) {
             },
           },
         }}
-        // Clear of a bottom navigation bar.
-        sx={{ bottom: { xs: 72, sm: 72 } }}
+        // Clear of a bottom navigation bar, or of the title bar.
+        sx={shown?.place === 'top' ? { top: { xs: 64, sm: 64 } } : { bottom: { xs: 72, sm: 72 } }}
       />
     </MessagesContext.Provider>
   );
