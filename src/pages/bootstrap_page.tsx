@@ -59,12 +59,12 @@ export function BootstrapPage() {
   if (failed) return <StartupError onRetry={_initApp} />;
 
   return (
-    <Box sx={{ ...greenScreen, alignItems: 'stretch' }}>
+    <Box component="main" sx={{ ...greenScreen, alignItems: 'stretch' }}>
       <StyleIcon aria-hidden sx={{ fontSize: 80, color: '#FFFFFF', alignSelf: 'center' }} />
       <Typography component="h1" sx={{ mt: 3, fontSize: 24, fontWeight: 700, color: '#FFFFFF' }}>
         {appBanner}
       </Typography>
-      <Typography sx={{ mt: 1, fontSize: 16, color: 'rgba(255,255,255,0.7)' }}>{preparingText}</Typography>
+      <Typography sx={{ mt: 1, fontSize: 16, color: '#FFFFFF' }}>{preparingText}</Typography>
       <LinearProgress
         variant="determinate"
         value={Math.min(100, Math.max(0, progress * 100))}

@@ -36,6 +36,7 @@ const plusGreen = '#4CAF50';
 
 export const quitarLabel = 'Quitar';
 export const anadirLabel = 'Añadir';
+export const pictureFailedText = 'No se pudo cargar la imagen.';
 
 export interface CountryDetailPageProps {
   seleccion: Seleccion;
@@ -148,6 +149,9 @@ const CromoCard = memo(function CromoCard({ model, teamCode, onMinus, onPlus, on
   const primary = theme.palette.primary.main;
   const count = splitCountText(model.label ?? String(model.cantidad));
   const showBadge = model.showSecondaryCount && model.secondaryCount > 0;
+  // Read after the button's name, so "Añadir ARG5" is heard with the count it changes.
+  const countId = `cromo-count-${model.id}`;
+  const nameText = cardName(model.name);
   return (
     <Paper
       elevation={style.elevation}
@@ -206,7 +210,8 @@ const CromoCard = memo(function CromoCard({ model, teamCode, onMinus, onPlus, on
         {model.name !== '' ? (
           <ButtonBase
             onClick={() => onView(model.codigo)}
-            aria-label={`Ver imagen de ${model.codigo}`}
+            // Starts with the visible name, as voice control expects; then says what the tap does.
+            aria-label={`${nameText.replace(/\s+/g, ' ')}, ver imagen de ${model.codigo}`}
             sx={{ width: '100%', px: 0.25, borderRadius: 1 }}
           >
             <Typography
@@ -224,14 +229,14 @@ const CromoCard = memo(function CromoCard({ model, teamCode, onMinus, onPlus, on
                 wordBreak: 'break-word',
               }}
             >
-              {cardName(model.name)}
+              {nameText}
             </Typography>
           </ButtonBase>
         ) : (
           <Box sx={{ height: 28 }} />
         )}
         <Box sx={{ position: 'relative', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 0.5 }}>
-          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', lineHeight: 1 }} data-testid="cromo-count">
+          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', lineHeight: 1 }} data-testid="cromo-count" id={countId}>
             {count.small !== undefined && (
               <Typography component="span" sx={{ fontSize: 11, lineHeight: 1.1, color: 'text.secondary' }}>
                 {count.small}
@@ -259,14 +264,15 @@ const CromoCard = memo(function CromoCard({ model, teamCode, onMinus, onPlus, on
         </Box>
         <Box sx={{ display: 'flex', justifyContent: 'space-evenly', width: '100%' }}>
           <IconButton
-            aria-label={quitarLabel}
+            aria-label={`${quitarLabel} ${model.codigo}`}
+            aria-describedby={countId}
             disabled={!model.canDecrement}
             onClick={() => onMinus(model)}
             sx={{ color: minusRed, p: 0.5 }}
           >
             <RemoveCircleOutline />
           </IconButton>
-          <IconButton aria-label={anadirLabel} disabled={!model.canIncrement} onClick={() => onPlus(model)} sx={{ color: plusGreen, p: 0.5 }}>
+          <IconButton aria-label={`${anadirLabel} ${model.codigo}`} aria-describedby={countId} disabled={!model.canIncrement} onClick={() => onPlus(model)} sx={{ color: plusGreen, p: 0.5 }}>
             <AddCircle />
           </IconButton>
         </Box>
@@ -337,6 +343,8 @@ function PictureViewer({ codigo, onClose }: { codigo: string | undefined; onClos
   const open = codigo !== undefined;
   const closeRef = useRef(onClose);
   closeRef.current = onClose;
+  const [failedFor, setFailedFor] = useState<string | undefined>(undefined);
+  const failed = codigo !== undefined && failedFor === codigo;
 
   // The back button closes the viewer before it touches the page.
   useEffect(() => {
@@ -348,7 +356,7 @@ function PictureViewer({ codigo, onClose }: { codigo: string | undefined; onClos
     <Dialog
       open={open}
       onClose={onClose}
-      slotProps={{ paper: { sx: { bgcolor: 'transparent', boxShadow: 'none', m: 2, overflow: 'visible', position: 'relative' } } }}
+      slotProps={{ paper: { 'aria-label': codigo === undefined ? undefined : `Imagen de ${codigo}`, sx: { bgcolor: 'transparent', boxShadow: 'none', m: 2, overflow: 'visible', position: 'relative' } } }}
     >
       {codigo !== undefined && (
         <Box sx={{ position: 'relative', minWidth: 200, minHeight: 200 }} data-testid="picture-viewer">
@@ -357,8 +365,22 @@ function PictureViewer({ codigo, onClose }: { codigo: string | undefined; onClos
             fit="contain"
             style={{ display: 'block', maxWidth: '100%', maxHeight: '80vh', borderRadius: 16 }}
             alt={codigo}
+            onFailed={() => setFailedFor(codigo)}
           />
-          <IconButton aria-label="Cerrar" onClick={onClose} sx={{ position: 'absolute', top: 0, right: 0, color: '#FFFFFF' }}>
+          {failed && (
+            <Box
+              role="status"
+              sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3, pt: 6, borderRadius: '16px', bgcolor: 'background.paper' }}
+            >
+              <Typography sx={{ textAlign: 'center' }}>{pictureFailedText}</Typography>
+            </Box>
+          )}
+          <IconButton
+            aria-label="Cerrar"
+            onClick={onClose}
+            // On the picture the icon is white; on the failure card it takes the text colour.
+            sx={{ position: 'absolute', top: 0, right: 0, color: failed ? 'text.primary' : '#FFFFFF' }}
+          >
             <Close />
           </IconButton>
         </Box>

@@ -112,8 +112,8 @@ export function MainPage() {
             '& .MuiBottomNavigationAction-root.Mui-selected': { color: selectedBlue },
           }}
         >
-          {tabs.map((tab) => (
-            <BottomNavigationAction key={tab.label} label={tab.label} icon={tab.icon} />
+          {tabs.map((tab, i) => (
+            <BottomNavigationAction key={tab.label} label={tab.label} icon={tab.icon} aria-current={i === selectedTab ? 'page' : undefined} />
           ))}
         </BottomNavigation>
         <BackupReminder onOpen={openBackup} />

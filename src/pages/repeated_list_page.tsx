@@ -185,7 +185,7 @@ export function RepeatedListPage() {
             if (yes === true) close('undo');
           }}
         />
-      ));
+      ), { label: 'Historial Global de Entregas' });
       if (choice === 'undo') await run(() => album.undoLastGlobalDelivery(), 'No se pudo deshacer la entrega. Inténtalo de nuevo.');
     }, historyFailedMessage);
 

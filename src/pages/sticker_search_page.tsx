@@ -64,7 +64,7 @@ export function StickerSearchPage() {
       // Not awaited: the screen does not react to the dialog closing.
       void dialogs.open<void>(
         (close) => <StickerDialog cromo={cromo} close={close} dialogs={dialogs} messages={messages} screenShown={isShown} />,
-        { radius: 16 },
+        { radius: 16, label: `Cromo ${cromo.codigo}` },
       );
     },
     [dialogs, messages, isShown],
@@ -137,7 +137,7 @@ export function StickerSearchPage() {
               }}
             >
               {typed === '' ? (
-                <Typography sx={{ color: '#9E9E9E', fontSize: 16 }} noWrap>
+                <Typography sx={{ color: 'text.secondary', fontSize: 16 }} noWrap>
                   Escribe el código...
                 </Typography>
               ) : (
@@ -325,20 +325,21 @@ function StickerDialog({ cromo, close, dialogs, messages, screenShown }: Sticker
           {cromo.codigo}
         </Typography>
         {cromo.name !== '' && <Typography sx={{ fontSize: 16 }}>{cromo.name}</Typography>}
-        <Typography sx={{ color: '#757575', mt: 1.5 }}>Cantidad actual:</Typography>
-        <Typography sx={{ fontWeight: 700, fontSize: 48, lineHeight: 1.2 }} data-testid="dialog-count">
+        <Typography sx={{ color: 'text.secondary', mt: 1.5 }}>Cantidad actual:</Typography>
+        <Typography sx={{ fontWeight: 700, fontSize: 48, lineHeight: 1.2 }} data-testid="dialog-count" id="sticker-dialog-count">
           {shown}
         </Typography>
         <Box sx={{ display: 'flex', gap: 4, my: 1 }}>
           <IconButton
-            aria-label="Quitar"
+            aria-label={`Quitar ${cromo.codigo}`}
+            aria-describedby="sticker-dialog-count"
             disabled={shown < 1}
             onClick={() => void onMinus().catch(failed(countChangeFailedMessage))}
             sx={{ color: clearRed }}
           >
             <RemoveCircleOutline sx={{ fontSize: 48 }} />
           </IconButton>
-          <IconButton aria-label="Añadir" onClick={() => void onPlus().catch(failed(countChangeFailedMessage))} sx={{ color: plusGreen }}>
+          <IconButton aria-label={`Añadir ${cromo.codigo}`} aria-describedby="sticker-dialog-count" onClick={() => void onPlus().catch(failed(countChangeFailedMessage))} sx={{ color: plusGreen }}>
             <AddCircle sx={{ fontSize: 48 }} />
           </IconButton>
         </Box>

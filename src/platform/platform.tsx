@@ -29,6 +29,8 @@ export interface NetworkImageProps {
   opacity?: number;
   style?: CSSProperties;
   alt?: string;
+  /** Told once when the picture cannot be loaded (nothing is drawn then). */
+  onFailed?: () => void;
 }
 
 /** The platform facilities the screens use; the app gets the web ones, tests may swap doubles. */

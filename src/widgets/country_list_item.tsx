@@ -8,6 +8,10 @@ import { FlagImage } from './flag_image';
 const teal = '#26A69A';
 const track = '#E0E0E0';
 const amber = '#FFC107';
+const focusRing = '#1565C0';
+
+/** "(4/20)" as it is said: "4 de 20". */
+export const spokenCount = (countText: string): string => countText.replace(/^\((\d+)\/(\d+)\)$/, '$1 de $2');
 
 export interface CountryListItemProps {
   nombre: string;
@@ -31,6 +35,8 @@ export function CountryListItem(props: CountryListItemProps) {
     <ButtonBase
       onClick={onSelect}
       data-team={codigoIso}
+      // One sentence for a screen reader: "ARGENTINA (ARG), 4 de 20", without the bars' values.
+      aria-label={`${title}, ${spokenCount(display.countText)}`}
       sx={{
         width: '100%',
         display: 'flex',
@@ -42,6 +48,7 @@ export function CountryListItem(props: CountryListItemProps) {
         textAlign: 'left',
         bgcolor: '#FFFFFF',
         borderBottom: '1px solid #EEEEEE',
+        '&.Mui-focusVisible': { outline: `3px solid ${focusRing}`, outlineOffset: -3 },
       }}
     >
       <FlagImage code={getFlagCode(codigoIso)} width={45} height={30} radius={4} />
@@ -55,11 +62,8 @@ export function CountryListItem(props: CountryListItemProps) {
           </Typography>
         </Box>
         <Box
-          role="progressbar"
-          aria-valuemin={0}
-          aria-valuemax={100}
-          aria-valuenow={Math.round(display.mainBar * 100)}
-          aria-label={title}
+          aria-hidden
+          data-value={Math.round(display.mainBar * 100)}
           sx={{ position: 'relative', height: 6, borderRadius: 3, bgcolor: track, overflow: 'hidden', mt: 0.75 }}
         >
           <Box data-bar="main" sx={{ position: 'absolute', inset: 0, width: `${display.mainBar * 100}%`, bgcolor: teal, borderRadius: 3 }} />

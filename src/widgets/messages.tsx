@@ -1,12 +1,16 @@
 import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
 import Snackbar from '@mui/material/Snackbar';
+import { textOn } from '../utils/contrast';
 
 /** How long a message stays on screen. */
 export const messageDurationMs = 4000;
 
 export interface MessageOptions {
   background?: string;
-  /** 'top': just under the title bar, for a screen whose bottom holds the keys the user taps next. */
+  /**
+   * 'top': under the title bar over the start of the first row (the keypad's display), leaving the
+   * row's three end buttons free, for a screen whose bottom holds the keys the user taps next.
+   */
   place?: 'bottom' | 'top';
 }
 
@@ -57,13 +61,15 @@ export function MessagesProvider({ children }: { children: ReactNode }) {
           content: {
             role: 'status',
             sx: {
-              ...(shown?.background ? { backgroundColor: shown.background, color: '#FFFFFF' } : {}),
+              // White on the orange or light green would not read: the text takes whichever reads best.
+              ...(shown?.background ? { backgroundColor: shown.background, color: textOn(shown.background) } : {}),
               maxWidth: 568,
+              ...(shown?.place === 'top' ? { py: 0.25 } : {}),
             },
           },
         }}
         // Clear of a bottom navigation bar, or of the title bar.
-        sx={shown?.place === 'top' ? { top: { xs: 64, sm: 64 } } : { bottom: { xs: 72, sm: 72 } }}
+        sx={shown?.place === 'top' ? { top: { xs: 62, sm: 62 }, left: { xs: 8 }, right: { xs: 160 } } : { bottom: { xs: 72, sm: 72 } }}
       />
     </MessagesContext.Provider>
   );

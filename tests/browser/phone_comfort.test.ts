@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import { saveScreenshot, teamRow, test, waitForMainPage } from './support';
+import { minusButton, plusButton, saveScreenshot, setCantidades, stickerCard, teamRow, test, waitForMainPage } from './support';
 
 const searchHint = 'Buscar por código o país...';
 
@@ -75,5 +75,70 @@ test.describe('keypad at 360 px', () => {
     await numberKeys(page).getByRole('button', { name: '1', exact: true }).click();
     await expect(page.getByTestId('search-display')).toHaveText('FWC201');
     await saveScreenshot(page, 'comfort-keypad-not-found');
+  });
+});
+
+test.describe('screen readers', () => {
+  test('team rows are one sentence, card buttons name their sticker and read its count', async ({ page }) => {
+    await waitForMainPage(page, { goto: true });
+    await setCantidades(page, { ARG1: 1, ARG2: 1, ARG3: 1, ARG5: 2 });
+    await page.reload();
+    await waitForMainPage(page, { goto: false });
+    await expect(teamRow(page, 'ARG')).toHaveAccessibleName('ARGENTINA (ARG), 4 de 20');
+    // The bars are drawn for the eye only.
+    await expect(teamRow(page, 'ARG').getByRole('progressbar')).toHaveCount(0);
+    await teamRow(page, 'ARG').click();
+    await expect(plusButton(page, 'ARG5')).toHaveAccessibleName('Añadir ARG5');
+    await expect(plusButton(page, 'ARG5')).toHaveAccessibleDescription('2');
+    await expect(minusButton(page, 'ARG5')).toHaveAccessibleName('Quitar ARG5');
+    await plusButton(page, 'ARG5').click();
+    await expect(minusButton(page, 'ARG5')).toHaveAccessibleDescription('3');
+  });
+
+  test('the selected bottom tab is announced', async ({ page }) => {
+    await waitForMainPage(page, { goto: true });
+    const nav = page.getByRole('navigation');
+    await expect(nav.getByRole('button', { name: 'Inicio' })).toHaveAttribute('aria-current', 'page');
+    await nav.getByRole('button', { name: 'Estadísticas' }).click();
+    await expect(nav.getByRole('button', { name: 'Estadísticas' })).toHaveAttribute('aria-current', 'page');
+    await expect(nav.getByRole('button', { name: 'Inicio' })).not.toHaveAttribute('aria-current');
+  });
+
+  test('after back, focus is on the row that opened the page, drawn with a ring', async ({ page }) => {
+    await waitForMainPage(page, { goto: true });
+    await teamRow(page, 'BRA').focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('heading', { name: 'Brasil', exact: true })).toBeVisible();
+    await page.getByRole('button', { name: 'Volver' }).click();
+    await expect(teamRow(page, 'BRA')).toBeFocused();
+    await teamRow(page, 'BRA').focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('heading', { name: 'Brasil', exact: true })).toBeVisible();
+    await page.goBack();
+    await expect(teamRow(page, 'BRA')).toBeFocused();
+    // The keyboard reaches the next row, and the ring shows where focus is.
+    await page.keyboard.press('Tab');
+    const ring = await page.evaluate(() => getComputedStyle(document.activeElement!).outlineStyle);
+    expect(ring).toBe('solid');
+  });
+
+  test('dialogs and sheets have names; the viewer says when the picture cannot load', async ({ page }) => {
+    await page.route('**/sticker-catalog/**', (route) => route.abort());
+    await waitForMainPage(page, { goto: true });
+    await teamRow(page, 'ARG').click();
+    await stickerCard(page, 'ARG7').getByRole('button', { name: /ver imagen de ARG7/i }).click();
+    const viewer = page.getByRole('dialog', { name: 'Imagen de ARG7' });
+    await expect(viewer).toBeVisible();
+    await expect(viewer.getByText('No se pudo cargar la imagen.')).toBeVisible();
+    await saveScreenshot(page, 'comfort-picture-failed');
+    await viewer.getByRole('button', { name: 'Cerrar' }).click();
+    await expect(viewer).toHaveCount(0);
+    await page.getByRole('button', { name: 'Volver' }).click();
+    await page.getByRole('button', { name: 'Más opciones' }).click();
+    await page.getByRole('menuitem', { name: 'Buscador de stickers' }).click();
+    await page.getByTestId('team-keys').getByRole('button', { name: 'ARG', exact: true }).click();
+    await page.getByTestId('number-keys').getByRole('button', { name: '5', exact: true }).click();
+    await expect(page.getByRole('dialog', { name: 'Cromo ARG5' })).toBeVisible();
+    await expect(page.getByRole('dialog', { name: 'Cromo ARG5' }).getByRole('button', { name: 'Añadir ARG5' })).toHaveAccessibleDescription('0');
   });
 });

@@ -90,8 +90,8 @@ describe('screens against the album', () => {
     });
     const album = withOverrides(service, { removeFromMyWanted: () => Promise.reject(new Error('refused')) });
     renderScreen(h(CountryDetailPage, { seleccion: await teamByIso(service, 'A'), service: album.localView() }), album);
-    await until(() => document.querySelector('[data-codigo="A2"] button[aria-label="Añadir"]') !== null);
-    act(() => (document.querySelector('[data-codigo="A2"] button[aria-label="Añadir"]') as HTMLElement).click());
+    await until(() => document.querySelector('[data-codigo="A2"] button[aria-label="Añadir A2"]') !== null);
+    act(() => (document.querySelector('[data-codigo="A2"] button[aria-label="Añadir A2"]') as HTMLElement).click());
     await until(() => screen.queryByText('Añadir', { selector: 'button' }) !== null);
     act(() => screen.getByText('Añadir', { selector: 'button' }).click());
     await until(() => screen.queryByText('Sí, quitar') !== null);
