@@ -54,8 +54,14 @@ export function CountryListItem(props: CountryListItemProps) {
       <FlagImage code={getFlagCode(codigoIso)} width={45} height={30} radius={4} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1 }}>
-          <Typography sx={{ fontWeight: 700, fontSize: 15, flex: 1, minWidth: 0 }} noWrap>
-            {title}
+          {/* Only the name is cut: "BOSNIA Y HERZEGO… (BIH)" keeps the code in view. */}
+          <Typography sx={{ fontWeight: 700, fontSize: '0.9375rem', flex: 1, minWidth: 0, display: 'flex' }} data-testid="team-title">
+            <Box component="span" sx={{ minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'pre' }}>
+              {`${nombre} `.toUpperCase()}
+            </Box>
+            <Box component="span" sx={{ flex: 'none', whiteSpace: 'pre' }}>
+              {`(${codigoIso})`.toUpperCase()}
+            </Box>
           </Typography>
           <Typography sx={{ fontSize: 14, color: 'text.secondary', flex: 'none' }} data-testid="count-text">
             {display.countText}

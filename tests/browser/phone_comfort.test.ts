@@ -142,3 +142,19 @@ test.describe('screen readers', () => {
     await expect(page.getByRole('dialog', { name: 'Cromo ARG5' }).getByRole('button', { name: 'Añadir ARG5' })).toHaveAccessibleDescription('0');
   });
 });
+
+test('a long team name is cut before its code, which stays in view', async ({ page }) => {
+  await waitForMainPage(page, { goto: true });
+  await page.getByRole('textbox', { name: searchHint }).fill('bosnia');
+  const title = teamRow(page, 'BIH').getByTestId('team-title');
+  await expect(title).toHaveText('BOSNIA Y HERZEGOVINA (BIH)');
+  const [name, code] = [title.locator('span').first(), title.locator('span').last()];
+  // The name is cut (it would need more room than it has), the code is whole and inside the row.
+  expect(await name.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
+  expect(await code.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+  await expect(code).toBeInViewport({ ratio: 1 });
+  const codeBox = (await code.boundingBox())!;
+  const countBox = (await teamRow(page, 'BIH').getByTestId('count-text').boundingBox())!;
+  expect(codeBox.x + codeBox.width).toBeLessThanOrEqual(countBox.x);
+  await saveScreenshot(page, 'comfort-long-team-name');
+});

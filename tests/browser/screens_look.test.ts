@@ -13,3 +13,15 @@ test('home list rows with white-field flags and a long team name', async ({ page
   await saveScreenshot(page, 'look-home-flags');
   await expect(teamRow(page, 'BIH')).toBeAttached();
 });
+
+test('card names use two lines before the ellipsis', async ({ page }) => {
+  await waitForMainPage(page, { goto: true });
+  await teamRow(page, 'FWC').click();
+  const name = page.locator('[data-codigo="FWC7"]').getByRole('button', { name: /ver imagen de FWC7/i });
+  await expect(name).toBeVisible();
+  await settle(page);
+  await saveScreenshot(page, 'look-card-names');
+  // Two lines of text are shown, whatever the name's length.
+  const lines = await name.locator('span').first().evaluate((el) => Math.round(el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight)));
+  expect(lines).toBe(2);
+});
