@@ -31,6 +31,19 @@ export function buildTheme(): Theme {
       button: { textTransform: 'none', fontWeight: 600 },
     },
     components: {
+      MuiCssBaseline: {
+        // The phone's "reduce motion" setting: slides, ripples, fills and sheet moves end at once.
+        styleOverrides: {
+          '@media (prefers-reduced-motion: reduce)': {
+            '*, *::before, *::after': {
+              animationDuration: '0.01ms !important',
+              animationIterationCount: '1 !important',
+              transitionDuration: '0.01ms !important',
+              scrollBehavior: 'auto !important',
+            },
+          },
+        },
+      },
       MuiIconButton: {
         styleOverrides: { root: { minWidth: touchTarget, minHeight: touchTarget } },
       },

@@ -179,7 +179,8 @@ const CromoCard = memo(function CromoCard({ model, teamCode, onMinus, onPlus, on
       <Box
         sx={{
           position: 'relative',
-          height: '100%',
+          // At least the card's height; large text makes the card longer instead of spilling out.
+          minHeight: '100%',
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',
@@ -197,7 +198,7 @@ const CromoCard = memo(function CromoCard({ model, teamCode, onMinus, onPlus, on
             px: 0.75,
             py: '1px',
             fontWeight: 700,
-            fontSize: 12,
+            fontSize: '0.75rem',
             lineHeight: 1.4,
             maxWidth: '100%',
             overflow: 'hidden',
@@ -218,7 +219,7 @@ const CromoCard = memo(function CromoCard({ model, teamCode, onMinus, onPlus, on
               component="span"
               sx={{
                 color: style.nameColor,
-                fontSize: 11,
+                fontSize: '0.6875rem',
                 lineHeight: 1.25,
                 textAlign: 'center',
                 whiteSpace: 'pre-line',
@@ -238,11 +239,11 @@ const CromoCard = memo(function CromoCard({ model, teamCode, onMinus, onPlus, on
         <Box sx={{ position: 'relative', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 0.5 }}>
           <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', lineHeight: 1 }} data-testid="cromo-count" id={countId}>
             {count.small !== undefined && (
-              <Typography component="span" sx={{ fontSize: 11, lineHeight: 1.1, color: 'text.secondary' }}>
+              <Typography component="span" sx={{ fontSize: '0.6875rem', lineHeight: 1.1, color: 'text.secondary' }}>
                 {count.small}
               </Typography>
             )}
-            <Typography component="span" sx={{ fontSize: 22, fontWeight: 700, lineHeight: 1.1 }}>
+            <Typography component="span" sx={{ fontSize: '1.375rem', fontWeight: 700, lineHeight: 1.1 }}>
               {count.large}
             </Typography>
           </Box>
@@ -254,7 +255,7 @@ const CromoCard = memo(function CromoCard({ model, teamCode, onMinus, onPlus, on
                 color: themeColours.onPrimaryContainer,
                 borderRadius: '8px',
                 px: 0.5,
-                fontSize: 11,
+                fontSize: '0.6875rem',
                 fontWeight: 700,
               }}
             >

@@ -108,7 +108,9 @@ export function MainPage() {
             pb: 'env(safe-area-inset-bottom)',
             height: 'auto',
             minHeight: 56,
-            '& .MuiBottomNavigationAction-root': { minHeight: 56 },
+            '& .MuiBottomNavigationAction-root': { minHeight: 56, minWidth: 0, px: 0.5 },
+            // Large text: a label too long for its third of the bar is cut, its name is still read whole.
+            '& .MuiBottomNavigationAction-label': { maxWidth: '100%', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
             '& .MuiBottomNavigationAction-root.Mui-selected': { color: selectedBlue },
           }}
         >
@@ -125,7 +127,7 @@ export function MainPage() {
 function ComingSoon({ text }: { text: string }) {
   return (
     <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', px: 2 }}>
-      <Typography sx={{ fontSize: 16, textAlign: 'center' }}>{text}</Typography>
+      <Typography sx={{ fontSize: '1rem', textAlign: 'center' }}>{text}</Typography>
     </Box>
   );
 }

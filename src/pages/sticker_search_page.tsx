@@ -137,11 +137,11 @@ export function StickerSearchPage() {
               }}
             >
               {typed === '' ? (
-                <Typography sx={{ color: 'text.secondary', fontSize: 16 }} noWrap>
+                <Typography sx={{ color: 'text.secondary', fontSize: '1rem' }} noWrap>
                   Escribe el código...
                 </Typography>
               ) : (
-                <Typography sx={{ color: '#000000', fontWeight: 700, fontSize: 18 }} noWrap>
+                <Typography sx={{ color: '#000000', fontWeight: 700, fontSize: '1.125rem' }} noWrap>
                   {typed}
                 </Typography>
               )}
@@ -240,7 +240,7 @@ function KeyButton({ label, ratio, white, onPress }: { label: string; ratio: num
         width: '100%',
         borderRadius: '8px',
         fontWeight: 700,
-        fontSize: 15,
+        fontSize: '0.9375rem',
         color: white ? '#000000' : '#1B5E20',
         bgcolor: white ? '#FFFFFF' : '#E8F5E9',
         border: '1px solid #C8E6C9',
@@ -321,12 +321,12 @@ function StickerDialog({ cromo, close, dialogs, messages, screenShown }: Sticker
         <NetworkImage src={_getImageUrl(cromo.codigo)} fit="cover" opacity={0.15} style={{ width: '100%', height: '100%' }} />
       </Box>
       <Box sx={{ position: 'relative', display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', p: 3, gap: 0.5 }}>
-        <Typography sx={{ fontWeight: 700, fontSize: 24 }} component="h2">
+        <Typography sx={{ fontWeight: 700, fontSize: '1.5rem' }} component="h2">
           {cromo.codigo}
         </Typography>
-        {cromo.name !== '' && <Typography sx={{ fontSize: 16 }}>{cromo.name}</Typography>}
+        {cromo.name !== '' && <Typography sx={{ fontSize: '1rem' }}>{cromo.name}</Typography>}
         <Typography sx={{ color: 'text.secondary', mt: 1.5 }}>Cantidad actual:</Typography>
-        <Typography sx={{ fontWeight: 700, fontSize: 48, lineHeight: 1.2 }} data-testid="dialog-count" id="sticker-dialog-count">
+        <Typography sx={{ fontWeight: 700, fontSize: '3rem', lineHeight: 1.2 }} data-testid="dialog-count" id="sticker-dialog-count">
           {shown}
         </Typography>
         <Box sx={{ display: 'flex', gap: 4, my: 1 }}>

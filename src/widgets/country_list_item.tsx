@@ -63,7 +63,7 @@ export function CountryListItem(props: CountryListItemProps) {
               {`(${codigoIso})`.toUpperCase()}
             </Box>
           </Typography>
-          <Typography sx={{ fontSize: 14, color: 'text.secondary', flex: 'none' }} data-testid="count-text">
+          <Typography sx={{ fontSize: '0.875rem', color: 'text.secondary', flex: 'none' }} data-testid="count-text">
             {display.countText}
           </Typography>
         </Box>

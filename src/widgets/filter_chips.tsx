@@ -34,7 +34,7 @@ export const FilterChipsWidget = memo(function FilterChipsWidget({ selected, onS
             sx={{
               flex: 1,
               minHeight: 48,
-              fontSize: 14,
+              fontSize: '0.875rem',
               fontWeight: on ? 700 : 400,
               color: on ? '#FFFFFF' : 'rgba(0, 0, 0, 0.87)',
               bgcolor: on ? selectedBlue : 'transparent',

@@ -39,7 +39,7 @@ export function friendsWantingEntries({ friends, onHistory, onAddRequest, onOpen
     key: 'friends-head',
     node: (
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, pl: 2, pr: 1, pt: 1, minHeight: 48 }}>
-        <Typography component="h2" sx={{ flex: 1, fontWeight: 700, fontSize: 16, color: appGreen }}>
+        <Typography component="h2" sx={{ flex: 1, fontWeight: 700, fontSize: '1rem', color: appGreen }}>
           Amigos que necesitan tus repetidas
         </Typography>
         <Button
@@ -58,7 +58,7 @@ export function friendsWantingEntries({ friends, onHistory, onAddRequest, onOpen
           {
             key: 'friends-none',
             node: (
-              <Typography sx={{ textAlign: 'center', color: 'text.secondary', fontSize: 14, px: 2, py: 2 }}>
+              <Typography sx={{ textAlign: 'center', color: 'text.secondary', fontSize: '0.875rem', px: 2, py: 2 }}>
                 Nadie necesita tus repetidas ahora mismo.
               </Typography>
             ),
@@ -78,7 +78,7 @@ export function friendsWantingEntries({ friends, onHistory, onAddRequest, onOpen
             variant="contained"
             startIcon={<QrCodeScanner />}
             onClick={onAddRequest}
-            sx={{ minHeight: 48, px: 1.5, fontSize: 14, lineHeight: 1.3, textTransform: 'none', bgcolor: appGreen, color: '#FFFFFF', '& .MuiButton-startIcon': { mr: 1 } }}
+            sx={{ minHeight: 48, px: 1.5, fontSize: '0.875rem', lineHeight: 1.3, textTransform: 'none', bgcolor: appGreen, color: '#FFFFFF', '& .MuiButton-startIcon': { mr: 1 } }}
           >
             Escanear o pegar petición de amigo
           </Button>
@@ -112,10 +112,10 @@ const FriendRequestCard = memo(function FriendRequestCard({ friend, onOpen, onDe
           {avatarLetter(friend.username)}
         </Avatar>
         <Box sx={{ minWidth: 0 }}>
-          <Typography noWrap sx={{ fontSize: 16, fontWeight: 500 }}>
+          <Typography noWrap sx={{ fontSize: '1rem', fontWeight: 500 }}>
             {friend.username}
           </Typography>
-          <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>{friendWantsSubtitle(friend)}</Typography>
+          <Typography sx={{ fontSize: '0.875rem', color: 'text.secondary' }}>{friendWantsSubtitle(friend)}</Typography>
         </Box>
       </CardActionArea>
       <Box sx={{ display: 'flex', flexShrink: 0, pr: 0.5 }}>

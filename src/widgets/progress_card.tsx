@@ -33,9 +33,10 @@ export const ProgressCard = memo(function ProgressCard({ total, collected, repea
   const arc = `M ${stroke} ${h} A ${radius} ${radius} 0 0 1 ${w - stroke} ${h}`;
   return (
     <Card sx={{ m: 2, mb: 1.5, p: 2, borderRadius: '16px', bgcolor: '#FFFFFF' }} elevation={2} data-testid="progress-card">
-      <Typography sx={{ fontWeight: 700, fontSize: 18, textAlign: 'center' }}>Total Progress</Typography>
-      <Box sx={{ position: 'relative', width: w, maxWidth: '100%', mx: 'auto', mt: 1 }}>
-        <svg viewBox={`0 0 ${w} ${h + 4}`} width="100%" role="img" aria-label={`${percent}%`} data-fraction={fraction}>
+      <Typography sx={{ fontWeight: 700, fontSize: '1.125rem', textAlign: 'center' }}>Total Progress</Typography>
+      {/* Arc and counts share one cell: large text makes the card taller instead of running over the title. */}
+      <Box sx={{ display: 'grid', width: w, maxWidth: '100%', mx: 'auto', mt: 1 }}>
+        <svg style={{ gridArea: '1 / 1' }} viewBox={`0 0 ${w} ${h + 4}`} width="100%" role="img" aria-label={`${percent}%`} data-fraction={fraction}>
           <path d={arc} fill="none" stroke="#E0E0E0" strokeWidth={stroke} strokeLinecap="round" />
           <path
             d={arc}
@@ -48,16 +49,16 @@ export const ProgressCard = memo(function ProgressCard({ total, collected, repea
             style={{ transition: 'stroke-dashoffset 500ms ease-out', opacity: shown > 0 ? 1 : 0 }}
           />
         </svg>
-        <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, textAlign: 'center', lineHeight: 1.2 }}>
-          <Typography sx={{ fontWeight: 700, fontSize: 26, lineHeight: 1.1 }} data-testid="progress-collected">
+        <Box sx={{ gridArea: '1 / 1', alignSelf: 'end', textAlign: 'center', lineHeight: 1.2 }}>
+          <Typography sx={{ fontWeight: 700, fontSize: '1.625rem', lineHeight: 1.1 }} data-testid="progress-collected">
             {collected} / {total}
           </Typography>
-          <Typography sx={{ fontSize: 14 }} data-testid="progress-percent">
+          <Typography sx={{ fontSize: '0.875rem' }} data-testid="progress-percent">
             ({percent}%)
           </Typography>
-          <Typography sx={{ fontSize: 13 }}>Faltan: {total - collected}</Typography>
-          <Typography sx={{ fontSize: 13 }}>Repes (únicos): {repeatedUnique}</Typography>
-          <Typography sx={{ fontSize: 13 }}>Repes (total): {repeatedTotal}</Typography>
+          <Typography sx={{ fontSize: '0.8125rem' }}>Faltan: {total - collected}</Typography>
+          <Typography sx={{ fontSize: '0.8125rem' }}>Repes (únicos): {repeatedUnique}</Typography>
+          <Typography sx={{ fontSize: '0.8125rem' }}>Repes (total): {repeatedTotal}</Typography>
         </Box>
       </Box>
     </Card>
