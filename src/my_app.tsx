@@ -8,6 +8,7 @@ import { buildTheme } from './theme';
 import { DialogsProvider } from './widgets/dialogs';
 import { MessagesProvider } from './widgets/messages';
 import { NavigatorOutlet, NavigatorProvider } from './widgets/navigator';
+import { UpdatePrompt } from './widgets/update_prompt';
 
 export const appTitle = 'Pegolino';
 
@@ -28,6 +29,7 @@ export function MyApp({ firstRun }: { firstRun: boolean }) {
             </PhoneFrame>
           </DialogsProvider>
         </NavigatorProvider>
+        <UpdatePrompt />
       </MessagesProvider>
     </ThemeProvider>
   );

@@ -1,4 +1,5 @@
 import { FakeAppLinkSource } from './fake_app_link_source';
+import { FakeAppUpdates } from './fake_app_updates';
 import { FakeFilePicker } from './fake_file_picker';
 import { FakeFileSaver } from './fake_file_saver';
 import { FakeStoragePersistence } from './fake_storage_persistence';
@@ -18,6 +19,7 @@ export interface FakePlatform extends Platform {
   fileSaver: FakeFileSaver;
   filePicker: FakeFilePicker;
   storagePersistence: FakeStoragePersistence;
+  appUpdates: FakeAppUpdates;
 }
 
 export function createFakePlatform(options: { initialLink?: string; shareOutcome?: FakeShareSheet['outcome'] } = {}): FakePlatform {
@@ -34,5 +36,6 @@ export function createFakePlatform(options: { initialLink?: string; shareOutcome
     fileSaver: new FakeFileSaver(),
     filePicker: new FakeFilePicker(),
     storagePersistence: new FakeStoragePersistence(),
+    appUpdates: new FakeAppUpdates(),
   };
 }

@@ -1,5 +1,6 @@
 import { createContext, useContext, type ComponentType, type CSSProperties } from 'react';
 import type { AppLinkSource } from './app_link_source';
+import type { AppUpdates } from './app_updates';
 import type { FilePicker } from './file_picker';
 import type { FileSaver } from './file_saver';
 import type { PictureCache } from './picture_cache';
@@ -51,6 +52,8 @@ export interface Platform {
   filePicker: FilePicker;
   /** Whether the browser keeps the data persistently. */
   storagePersistence: StoragePersistence;
+  /** A new version of the app waiting to take over. */
+  appUpdates: AppUpdates;
 }
 
 export const PlatformContext = createContext<Platform | null>(null);

@@ -1,4 +1,5 @@
 import { imageHost } from '../build_constants';
+import { webAppUpdates } from './web_app_updates';
 
 interface TrustedTypesLike {
   createPolicy(name: string, rules: { createScriptURL(url: string): string }): { createScriptURL(url: string): unknown };
@@ -31,7 +32,7 @@ export function registerServiceWorker(): void {
   const url = `./sw.js?imageHost=${encodeURIComponent(imageHost)}`;
   const register = () => {
     try {
-      navigator.serviceWorker.register(workerScriptUrl(url), { scope: './' }).catch(() => {
+      navigator.serviceWorker.register(workerScriptUrl(url), { scope: './' }).then((registration) => webAppUpdates.attach(registration), () => {
         // Without the worker the app still runs; it only loses the offline copy.
       });
     } catch {

@@ -3,6 +3,7 @@ import { LazyQrScanner } from './lazy_qr_scanner';
 import { NetworkImage } from './network_image';
 import { webPictureCache } from './picture_cache';
 import type { Platform, QrCodeProps } from './platform';
+import { webAppUpdates } from './web_app_updates';
 import { WebAppLinkSource } from './web_app_link_source';
 import { WebShareSheet } from './web_share_sheet';
 import { WebFilePicker } from './web_file_picker';
@@ -27,4 +28,5 @@ export const webPlatform: Platform = {
   fileSaver: new WebFileSaver(),
   filePicker: new WebFilePicker(),
   storagePersistence: new WebStoragePersistence(),
+  appUpdates: webAppUpdates,
 };
