@@ -2,6 +2,7 @@ import { useEffect, useMemo, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
+import useMediaQuery from '@mui/material/useMediaQuery';
 import { BootstrapPage } from './pages/bootstrap_page';
 import { MainPage } from './pages/main_page';
 import { buildTheme } from './theme';
@@ -14,7 +15,9 @@ export const appTitle = 'Pegolino';
 
 /** The root: theme, app-level messages, the page stack and its dialogs. */
 export function MyApp({ firstRun }: { firstRun: boolean }) {
-  const theme = useMemo(() => buildTheme(), []);
+  // The phone's dark setting, followed as it changes.
+  const dark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
+  const theme = useMemo(() => buildTheme(dark ? 'dark' : 'light'), [dark]);
   useEffect(() => {
     document.title = appTitle;
   }, []);

@@ -144,6 +144,7 @@ interface CromoCardProps {
 /** _buildCromoCard: picture, code badge, name, count and the two buttons. */
 const CromoCard = memo(function CromoCard({ model, teamCode, onMinus, onPlus, onView }: CromoCardProps) {
   const theme = useTheme();
+  const tone = theme.tone;
   const { NetworkImage } = usePlatform();
   const style = stickerCardStyle(teamCode, model);
   const primary = theme.palette.primary.main;
@@ -163,7 +164,7 @@ const CromoCard = memo(function CromoCard({ model, teamCode, onMinus, onPlus, on
         position: 'relative',
         aspectRatio: '0.7',
         borderRadius: '12px',
-        bgcolor: style.background,
+        bgcolor: tone(style.background),
         overflow: 'visible',
         ...(style.glow ? { boxShadow: `0 0 12px 4px ${style.glow}` } : {}),
       }}
@@ -192,8 +193,8 @@ const CromoCard = memo(function CromoCard({ model, teamCode, onMinus, onPlus, on
       >
         <Box
           sx={{
-            bgcolor: style.badgeBackground ?? primary,
-            color: style.badgeText ?? '#FFFFFF',
+            bgcolor: style.badgeBackground ? tone(style.badgeBackground) : primary,
+            color: style.badgeText ? tone(style.badgeText) : theme.palette.primary.contrastText,
             borderRadius: '6px',
             px: 0.75,
             py: '1px',
@@ -218,7 +219,7 @@ const CromoCard = memo(function CromoCard({ model, teamCode, onMinus, onPlus, on
             <Typography
               component="span"
               sx={{
-                color: style.nameColor,
+                color: tone(style.nameColor),
                 fontSize: '0.6875rem',
                 lineHeight: 1.25,
                 textAlign: 'center',
@@ -283,7 +284,7 @@ const CromoCard = memo(function CromoCard({ model, teamCode, onMinus, onPlus, on
           position: 'absolute',
           inset: 0,
           borderRadius: '12px',
-          border: `${style.frameWidth}px solid ${style.frameColor ?? primary}`,
+          border: `${style.frameWidth}px solid ${style.frameColor ? tone(style.frameColor) : primary}`,
           pointerEvents: 'none',
         }}
       />

@@ -4,6 +4,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import OutlinedInput from '@mui/material/OutlinedInput';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import type { Seleccion } from '../models/seleccion';
+import { useTone } from '../theme';
 import { FilterType, filterTeams } from '../utils/team_filter';
 import { ActionButtons } from '../widgets/action_buttons';
 import { useAlbum } from '../widgets/album_context';
@@ -68,6 +69,7 @@ const noTeamsText = 'No hay equipos que coincidan.';
 const searchHint = 'Buscar por código o país...';
 
 const SearchField = memo(function SearchField({ value, onChange }: { value: string; onChange(text: string): void }) {
+  const tone = useTone();
   const box = useRef<HTMLDivElement | null>(null);
   const [focused, setFocused] = useState(false);
   // The on-screen keyboard takes the lower half of the screen: while the field has focus it is
@@ -98,7 +100,7 @@ const SearchField = memo(function SearchField({ value, onChange }: { value: stri
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         placeholder={searchHint}
-        sx={{ bgcolor: '#FFFFFF', minHeight: 48 }}
+        sx={{ bgcolor: tone('#FFFFFF'), minHeight: 48 }}
         inputProps={{ 'aria-label': searchHint, enterKeyHint: 'search' }}
         startAdornment={
           <InputAdornment position="start">

@@ -35,6 +35,7 @@ import { useLiveLoad } from '../widgets/live_load';
 import { LoadFailed } from '../widgets/loaded';
 import { useIsShown } from '../widgets/navigator';
 import { PageScaffold } from '../widgets/page_scaffold';
+import { useTone } from '../theme';
 import { shownName } from '../utils/shown_name';
 
 const searchBlue = '#1565C0';
@@ -49,6 +50,7 @@ export function StickerSearchPage() {
   const dialogs = useDialogs();
   const messages = useMessages();
   const album = useAlbum();
+  const tone = useTone();
   const [typed, setTyped] = useState('');
   // Look-ups read the text of the moment right after their own key.
   const typedRef = useRef('');
@@ -128,8 +130,8 @@ export function StickerSearchPage() {
                 display: 'flex',
                 alignItems: 'center',
                 px: 1.5,
-                bgcolor: '#FFFFFF',
-                border: '1px solid #9E9E9E',
+                bgcolor: tone('#FFFFFF'),
+                border: `1px solid ${tone('#9E9E9E')}`,
                 borderRadius: '8px',
                 overflow: 'hidden',
                 whiteSpace: 'nowrap',
@@ -141,7 +143,7 @@ export function StickerSearchPage() {
                   Escribe el código...
                 </Typography>
               ) : (
-                <Typography sx={{ color: '#000000', fontWeight: 700, fontSize: '1.125rem' }} noWrap>
+                <Typography sx={{ color: tone('#000000'), fontWeight: 700, fontSize: '1.125rem' }} noWrap>
                   {typed}
                 </Typography>
               )}
@@ -221,7 +223,8 @@ function ScrollHintBand({ children }: { children: ReactNode }) {
             display: 'flex',
             justifyContent: 'center',
             alignItems: 'flex-end',
-            background: 'linear-gradient(to bottom, rgba(245,245,245,0), rgba(245,245,245,0.95))',
+            // Fades into the page colour, light or dark.
+            background: (t) => `linear-gradient(to bottom, transparent, ${t.palette.background.default})`,
           }}
         >
           <ExpandMore sx={{ fontSize: 22, color: 'text.secondary' }} />
@@ -232,6 +235,7 @@ function ScrollHintBand({ children }: { children: ReactNode }) {
 }
 
 function KeyButton({ label, ratio, white, onPress }: { label: string; ratio: number; white?: boolean; onPress(): void }) {
+  const tone = useTone();
   return (
     <ButtonBase
       onClick={onPress}
@@ -241,9 +245,9 @@ function KeyButton({ label, ratio, white, onPress }: { label: string; ratio: num
         borderRadius: '8px',
         fontWeight: 700,
         fontSize: '0.9375rem',
-        color: white ? '#000000' : '#1B5E20',
-        bgcolor: white ? '#FFFFFF' : '#E8F5E9',
-        border: '1px solid #C8E6C9',
+        color: tone(white ? '#000000' : '#1B5E20'),
+        bgcolor: tone(white ? '#FFFFFF' : '#E8F5E9'),
+        border: `1px solid ${tone('#C8E6C9')}`,
         boxShadow: '0 1px 2px rgba(0,0,0,0.15)',
       }}
     >

@@ -4,6 +4,7 @@ import Typography from '@mui/material/Typography';
 import { getFlagCode } from '../utils/country_codes';
 import { countryRowDisplay } from '../utils/country_list_bars';
 import { FlagImage } from './flag_image';
+import { useTone } from '../theme';
 
 const teal = '#26A69A';
 const track = '#E0E0E0';
@@ -29,6 +30,7 @@ export interface CountryListItemProps {
 /** One team row: flag, title, count text and progress bars; the whole row is the tap target. */
 export function CountryListItem(props: CountryListItemProps) {
   const { nombre, codigoIso, showMissing, showRepeated, onSelect } = props;
+  const tone = useTone();
   const display = countryRowDisplay(props, showMissing, showRepeated);
   const title = `${nombre} (${codigoIso})`.toUpperCase();
   return (
@@ -46,9 +48,9 @@ export function CountryListItem(props: CountryListItemProps) {
         py: 1.25,
         minHeight: 56,
         textAlign: 'left',
-        bgcolor: '#FFFFFF',
-        borderBottom: '1px solid #EEEEEE',
-        '&.Mui-focusVisible': { outline: `3px solid ${focusRing}`, outlineOffset: -3 },
+        bgcolor: tone('#FFFFFF'),
+        borderBottom: `1px solid ${tone('#EEEEEE')}`,
+        '&.Mui-focusVisible': { outline: `3px solid ${tone(focusRing)}`, outlineOffset: -3 },
       }}
     >
       <FlagImage code={getFlagCode(codigoIso)} width={45} height={30} radius={4} />
@@ -70,7 +72,7 @@ export function CountryListItem(props: CountryListItemProps) {
         <Box
           aria-hidden
           data-value={Math.round(display.mainBar * 100)}
-          sx={{ position: 'relative', height: 6, borderRadius: 3, bgcolor: track, overflow: 'hidden', mt: 0.75 }}
+          sx={{ position: 'relative', height: 6, borderRadius: 3, bgcolor: tone(track), overflow: 'hidden', mt: 0.75 }}
         >
           <Box data-bar="main" sx={{ position: 'absolute', inset: 0, width: `${display.mainBar * 100}%`, bgcolor: teal, borderRadius: 3 }} />
           {display.secondBar !== undefined && (

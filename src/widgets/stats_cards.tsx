@@ -44,7 +44,7 @@ const orange = '#FB8C00';
 
 function StatsCard({ title, children, testId }: { title: string; children: ReactNode; testId: string }) {
   return (
-    <Card component="section" aria-label={title} data-testid={testId} elevation={2} sx={{ mx: 2, my: 1.5, p: 2, borderRadius: '16px', bgcolor: '#FFFFFF' }}>
+    <Card component="section" aria-label={title} data-testid={testId} elevation={2} sx={{ mx: 2, my: 1.5, p: 2, borderRadius: '16px', bgcolor: (t) => t.tone('#FFFFFF') }}>
       <Typography component="h2" sx={{ fontWeight: 700, fontSize: '1.125rem', mb: 1 }}>
         {title}
       </Typography>
@@ -149,7 +149,7 @@ function TeamRow({ team, onSelect }: { team: TeamFigure; onSelect(seleccion: Sel
           variant="determinate"
           value={team.total === 0 ? 0 : (team.collected / team.total) * 100}
           aria-label={s.nombre}
-          sx={{ mt: 0.5, height: 6, borderRadius: 3, bgcolor: '#E0E0E0', '& .MuiLinearProgress-bar': { bgcolor: teal } }}
+          sx={{ mt: 0.5, height: 6, borderRadius: 3, bgcolor: (t) => t.tone('#E0E0E0'), '& .MuiLinearProgress-bar': { bgcolor: teal } }}
         />
       </Box>
     </ButtonBase>

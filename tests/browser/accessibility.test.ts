@@ -162,3 +162,32 @@ test('backup screen', async ({ page }) => {
   await expect(page.getByRole('heading', { name: 'Copia de seguridad' })).toBeVisible();
   await expectAccessible(page, 'backup');
 });
+
+test.describe('in dark mode', () => {
+  test.use({ colorScheme: 'dark' });
+
+  test('home, team page, keypad and repeats are dark and pass axe', async ({ page }) => {
+    await waitForMainPage(page);
+    // The page is drawn on the dark scheme's surface, not the light grey.
+    const background = await page.locator('[data-page-depth="0"]').evaluate((el) => getComputedStyle(el).backgroundColor);
+    expect(background).toBe('rgb(16, 20, 15)');
+    await expectAccessible(page, 'home, dark');
+    await setCantidades(page, { ARG1: 1, ARG2: 3 });
+    await page.locator('[data-team="ARG"]').click();
+    await expect(page.locator('[data-codigo="ARG7"]')).toBeVisible();
+    await expectAccessible(page, 'team page, dark');
+    await page.getByRole('button', { name: 'Volver' }).click();
+    await page.getByRole('button', { name: 'Más opciones' }).click();
+    await page.getByRole('menuitem', { name: 'Buscador de stickers' }).click();
+    await expect(page.getByTestId('team-keys').getByRole('button', { name: 'ARG', exact: true })).toBeVisible();
+    await expectAccessible(page, 'keypad, dark');
+    await page.getByRole('button', { name: 'Volver' }).click();
+    await page.getByRole('button', { name: /Repetidas y\s*reservas/ }).click();
+    await expect(page.getByText('Amigos que necesitan tus repetidas')).toBeVisible();
+    await expectAccessible(page, 'repeats, dark');
+    await page.getByRole('button', { name: 'Volver' }).click();
+    await page.getByRole('button', { name: 'Estadísticas', exact: true }).click();
+    await expect(page.getByTestId(/^stats-/).first()).toBeVisible();
+    await expectAccessible(page, 'statistics, dark');
+  });
+});

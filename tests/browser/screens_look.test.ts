@@ -70,3 +70,24 @@ test('with reduced motion asked for, pages and fills do not move', async ({ page
   expect(parseFloat(page1)).toBeLessThan(0.001);
   expect(durations.every((d) => d < 1)).toBe(true);
 });
+
+test.describe('dark mode', () => {
+  test.use({ colorScheme: 'dark' });
+
+  test('home, team page and keypad in the dark', async ({ page }) => {
+    await waitForMainPage(page, { goto: true });
+    await settle(page);
+    await saveScreenshot(page, 'look-home-dark');
+    await teamRow(page, 'ARG').click();
+    await expect(page.locator('[data-codigo="ARG1"]')).toBeVisible();
+    await page.locator('[data-codigo="ARG2"]').getByRole('button', { name: 'Añadir ARG2', exact: true }).click();
+    await settle(page);
+    await saveScreenshot(page, 'look-team-dark');
+    await page.getByRole('button', { name: 'Volver' }).click();
+    await page.getByRole('button', { name: 'Más opciones' }).click();
+    await page.getByRole('menuitem', { name: 'Buscador de stickers' }).click();
+    await expect(page.getByTestId('team-keys')).toBeVisible();
+    await settle(page);
+    await saveScreenshot(page, 'look-keypad-dark');
+  });
+});
