@@ -44,9 +44,16 @@ const darkTones: Readonly<Record<string, string>> = {
   [appGreen]: d.primary,
 };
 
+const asIs = (colour: string) => colour;
+
+/** A hand-set colour as `theme` shows it; a theme not built here (a bare test render) shows it as is. */
+export function toneIn(theme: Theme, colour: string): string {
+  return ((theme as Partial<Theme>).tone ?? asIs)(colour);
+}
+
 /** The colour a screen sets by hand, as the current theme shows it. */
 export function useTone(): (colour: string) => string {
-  return useTheme().tone;
+  return (useTheme() as Partial<Theme>).tone ?? asIs;
 }
 
 /** The app's MUI theme: the tonal scheme grown from the green seed, light or (following the phone) dark. */

@@ -25,6 +25,7 @@ import { FlagImage } from '../widgets/flag_image';
 import { useIsShown, useOverlayRegistry } from '../widgets/navigator';
 import { PageScaffold } from '../widgets/page_scaffold';
 import { themeColours } from '../theme_colours';
+import { useTone } from '../theme';
 import { useLiveLoad, watchAll } from '../widgets/live_load';
 import { Loaded } from '../widgets/loaded';
 import { useAlbum } from '../widgets/album_context';
@@ -144,7 +145,7 @@ interface CromoCardProps {
 /** _buildCromoCard: picture, code badge, name, count and the two buttons. */
 const CromoCard = memo(function CromoCard({ model, teamCode, onMinus, onPlus, onView }: CromoCardProps) {
   const theme = useTheme();
-  const tone = theme.tone;
+  const tone = useTone();
   const { NetworkImage } = usePlatform();
   const style = stickerCardStyle(teamCode, model);
   const primary = theme.palette.primary.main;

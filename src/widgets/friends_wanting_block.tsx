@@ -12,7 +12,7 @@ import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import type { StickerCollection } from '../models/sticker_collection';
-import { appGreen } from '../theme';
+import { appGreen, toneIn } from '../theme';
 import { avatarLetter, friendWantsSubtitle } from '../utils/exchange_texts';
 import type { ListEntry } from './virtual_list';
 
@@ -39,13 +39,13 @@ export function friendsWantingEntries({ friends, onHistory, onAddRequest, onOpen
     key: 'friends-head',
     node: (
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, pl: 2, pr: 1, pt: 1, minHeight: 48 }}>
-        <Typography component="h2" sx={{ flex: 1, fontWeight: 700, fontSize: '1rem', color: (t) => t.tone(appGreen) }}>
+        <Typography component="h2" sx={{ flex: 1, fontWeight: 700, fontSize: '1rem', color: (t) => toneIn(t, appGreen) }}>
           Amigos que necesitan tus repetidas
         </Typography>
         <Button
           startIcon={<History />}
           onClick={onHistory}
-          sx={{ minHeight: 48, flexShrink: 0, px: 1, textTransform: 'none', color: (t) => t.tone(appGreen), '& .MuiButton-startIcon': { mr: 0.5 } }}
+          sx={{ minHeight: 48, flexShrink: 0, px: 1, textTransform: 'none', color: (t) => toneIn(t, appGreen), '& .MuiButton-startIcon': { mr: 0.5 } }}
         >
           Historial
         </Button>

@@ -8,7 +8,7 @@ import { Gauge, gaugeClasses } from '@mui/x-charts/Gauge';
 import { LineChart, lineClasses } from '@mui/x-charts/LineChart';
 import type { ReactNode } from 'react';
 import type { Seleccion } from '../models/seleccion';
-import { appGreen, selectedBlue } from '../theme';
+import { appGreen, selectedBlue, toneIn } from '../theme';
 import type { AlbumFigures, DeliveryFigures, PackFigures, PaceFigures, RepeatFigures, TeamFigure, TeamFigures } from '../utils/album_stats';
 import { getFlagCode } from '../utils/country_codes';
 import {
@@ -44,7 +44,7 @@ const orange = '#FB8C00';
 
 function StatsCard({ title, children, testId }: { title: string; children: ReactNode; testId: string }) {
   return (
-    <Card component="section" aria-label={title} data-testid={testId} elevation={2} sx={{ mx: 2, my: 1.5, p: 2, borderRadius: '16px', bgcolor: (t) => t.tone('#FFFFFF') }}>
+    <Card component="section" aria-label={title} data-testid={testId} elevation={2} sx={{ mx: 2, my: 1.5, p: 2, borderRadius: '16px', bgcolor: (t) => toneIn(t, '#FFFFFF') }}>
       <Typography component="h2" sx={{ fontWeight: 700, fontSize: '1.125rem', mb: 1 }}>
         {title}
       </Typography>
@@ -149,7 +149,7 @@ function TeamRow({ team, onSelect }: { team: TeamFigure; onSelect(seleccion: Sel
           variant="determinate"
           value={team.total === 0 ? 0 : (team.collected / team.total) * 100}
           aria-label={s.nombre}
-          sx={{ mt: 0.5, height: 6, borderRadius: 3, bgcolor: (t) => t.tone('#E0E0E0'), '& .MuiLinearProgress-bar': { bgcolor: teal } }}
+          sx={{ mt: 0.5, height: 6, borderRadius: 3, bgcolor: (t) => toneIn(t, '#E0E0E0'), '& .MuiLinearProgress-bar': { bgcolor: teal } }}
         />
       </Box>
     </ButtonBase>
