@@ -81,7 +81,10 @@ test('a new version waiting is said once; "Actualizar" brings it in on the home 
   await saveScreenshot(page, 'update-prompt');
 
   const failedRequests: string[] = [];
-  page.on('requestfailed', (r) => failedRequests.push(r.url()));
+  // The app's own files, old or new, never fail to load (pictures from the image host may: there is no network here).
+  page.on('requestfailed', (r) => {
+    if (r.url().startsWith(origin)) failedRequests.push(r.url());
+  });
   await page.getByRole('button', { name: 'Actualizar' }).click();
   await expect.poll(() => version(page), { timeout: 20_000 }).toBe('B');
   await waitForMainPage(page, { goto: false });
