@@ -162,6 +162,8 @@ export default defineConfig({
   define: {
     __SHARE_HOST__: JSON.stringify(shareHost),
     __IMAGE_HOST__: JSON.stringify(imageHost),
+    // Which build a page runs (the update test serves two builds one after the other).
+    __APP_VERSION__: JSON.stringify(process.env.PEGOLINO_APP_VERSION ?? JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')).version),
   },
   build: {
     target: 'es2022',

@@ -4,6 +4,7 @@ export default defineConfig({
   define: {
     __SHARE_HOST__: JSON.stringify('pegolino.app'),
     __IMAGE_HOST__: JSON.stringify('images.pegolino.app'),
+    __APP_VERSION__: JSON.stringify('test'),
   },
   test: {
     environment: 'node',

@@ -11,6 +11,7 @@ import { requestPersistentStorage, runsInstalled } from './platform/persistent_s
 import { PlatformContext } from './platform/platform';
 import { webPlatform } from './platform/web_platform';
 import { registerServiceWorker } from './platform/register_service_worker';
+import { appVersion } from './build_constants';
 import { storeName } from './services/album_store';
 import { IsarService } from './services/isar_service';
 import { decideStart, storePresence } from './services/store_presence';
@@ -90,5 +91,6 @@ async function start(): Promise<void> {
   requestPersistentStorage(firstRun, runsInstalled(), navigator.storage).catch(() => false);
 }
 
+document.documentElement.dataset.version = appVersion;
 void start();
 registerServiceWorker();

@@ -2,18 +2,22 @@ import { useEffect, useMemo, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
+import useMediaQuery from '@mui/material/useMediaQuery';
 import { BootstrapPage } from './pages/bootstrap_page';
 import { MainPage } from './pages/main_page';
 import { buildTheme } from './theme';
 import { DialogsProvider } from './widgets/dialogs';
 import { MessagesProvider } from './widgets/messages';
 import { NavigatorOutlet, NavigatorProvider } from './widgets/navigator';
+import { UpdatePrompt } from './widgets/update_prompt';
 
 export const appTitle = 'Pegolino';
 
 /** The root: theme, app-level messages, the page stack and its dialogs. */
 export function MyApp({ firstRun }: { firstRun: boolean }) {
-  const theme = useMemo(() => buildTheme(), []);
+  // The phone's dark setting, followed as it changes.
+  const dark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
+  const theme = useMemo(() => buildTheme(dark ? 'dark' : 'light'), [dark]);
   useEffect(() => {
     document.title = appTitle;
   }, []);
@@ -28,6 +32,7 @@ export function MyApp({ firstRun }: { firstRun: boolean }) {
             </PhoneFrame>
           </DialogsProvider>
         </NavigatorProvider>
+        <UpdatePrompt />
       </MessagesProvider>
     </ThemeProvider>
   );

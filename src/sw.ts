@@ -16,9 +16,15 @@ const picturePath = '/sticker-catalog/';
 
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
-// The first visit is controlled at once; a new version waits until every
-// tab of the old one is closed, so a running page never loses its lazy chunks.
+// The first visit is controlled at once; a new version waits until every tab
+// of the old one is closed, or until the user asks for it (every tab is then
+// loaded afresh), so a running page never loses its lazy chunks.
 clientsClaim();
+
+// The page asks a waiting version to take over when the user taps "Actualizar".
+self.addEventListener('message', (event) => {
+  if ((event.data as { type?: unknown } | null)?.type === 'SKIP_WAITING') void self.skipWaiting();
+});
 
 // The worker before this one kept the shell under its own names.
 self.addEventListener('activate', (event) => {

@@ -1,5 +1,15 @@
-import { createTheme, type Theme } from '@mui/material/styles';
-import { themeColours } from './theme_colours';
+import { createTheme, useTheme, type Theme } from '@mui/material/styles';
+import { darkThemeColours as d, themeColours } from './theme_colours';
+
+declare module '@mui/material/styles' {
+  interface Theme {
+    /** A colour a screen sets by hand, as this theme shows it (itself in the light theme). */
+    tone(colour: string): string;
+  }
+  interface ThemeOptions {
+    tone?: (colour: string) => string;
+  }
+}
 
 /** The app's green: title bars, first-run screen. */
 export const appGreen = '#2E7D32';
@@ -11,11 +21,48 @@ const pageBackground = '#F5F5F5';
 /** Phone touch targets are never smaller than this (CSS px). */
 const touchTarget = 48;
 
-/** The app's MUI theme: a light tonal scheme grown from the green seed. */
-export function buildTheme(): Theme {
+// The dark counterparts of the colours the screens set by hand; all keep 4.5:1 for their texts.
+const darkTones: Readonly<Record<string, string>> = {
+  '#FFFFFF': d.surfaceContainer,
+  '#F5F5F5': d.surfaceContainerLow,
+  '#EEEEEE': d.outlineVariant,
+  '#E0E0E0': d.surfaceContainerHighest,
+  '#C8E6C9': d.outlineVariant,
+  '#BDBDBD': d.outline,
+  '#9E9E9E': d.outline,
+  '#757575': d.onSurfaceVariant,
+  '#616161': d.onSurfaceVariant,
+  '#000000': d.onSurface,
+  'rgba(0, 0, 0, 0.87)': d.onSurface,
+  'rgba(0, 0, 0, 0.867)': d.onSurface,
+  '#FFF8E1': '#2B2616',
+  '#FFECB3': '#3A311A',
+  '#E8F5E9': d.primaryContainer,
+  '#1B5E20': d.onPrimaryContainer,
+  [selectedBlue]: '#A8C8FF',
+  // As a text colour only: the title bars stay green, with white text, in both themes.
+  [appGreen]: d.primary,
+};
+
+const asIs = (colour: string) => colour;
+
+/** A hand-set colour as `theme` shows it; a theme not built here (a bare test render) shows it as is. */
+export function toneIn(theme: Theme, colour: string): string {
+  return ((theme as Partial<Theme>).tone ?? asIs)(colour);
+}
+
+/** The colour a screen sets by hand, as the current theme shows it. */
+export function useTone(): (colour: string) => string {
+  return (useTheme() as Partial<Theme>).tone ?? asIs;
+}
+
+/** The app's MUI theme: the tonal scheme grown from the green seed, light or (following the phone) dark. */
+export function buildTheme(mode: 'light' | 'dark' = 'light'): Theme {
+  if (mode === 'dark') return buildDarkTheme();
   const c = themeColours;
 
   return createTheme({
+    tone: (colour) => colour,
     palette: {
       mode: 'light',
       primary: { main: c.primary, contrastText: c.onPrimary },
@@ -31,6 +78,19 @@ export function buildTheme(): Theme {
       button: { textTransform: 'none', fontWeight: 600 },
     },
     components: {
+      MuiCssBaseline: {
+        // The phone's "reduce motion" setting: slides, ripples, fills and sheet moves end at once.
+        styleOverrides: {
+          '@media (prefers-reduced-motion: reduce)': {
+            '*, *::before, *::after': {
+              animationDuration: '0.01ms !important',
+              animationIterationCount: '1 !important',
+              transitionDuration: '0.01ms !important',
+              scrollBehavior: 'auto !important',
+            },
+          },
+        },
+      },
       MuiIconButton: {
         styleOverrides: { root: { minWidth: touchTarget, minHeight: touchTarget } },
       },
@@ -49,6 +109,30 @@ export function buildTheme(): Theme {
       MuiSnackbarContent: {
         styleOverrides: { root: { backgroundColor: c.inverseSurface, color: c.inverseOnSurface } },
       },
+    },
+  });
+}
+
+function buildDarkTheme(): Theme {
+  const light = buildTheme('light');
+  return createTheme({
+    tone: (colour) => darkTones[colour] ?? colour,
+    palette: {
+      mode: 'dark',
+      primary: { main: d.primary, contrastText: d.onPrimary },
+      secondary: { main: d.secondary, contrastText: d.onSecondary },
+      error: { main: d.error, contrastText: d.onError },
+      background: { default: d.surface, paper: d.surfaceContainerLow },
+      text: { primary: d.onSurface, secondary: d.onSurfaceVariant },
+      divider: d.outlineVariant,
+    },
+    shape: light.shape,
+    typography: { fontFamily: light.typography.fontFamily, button: { textTransform: 'none', fontWeight: 600 } },
+    components: {
+      ...light.components,
+      MuiDialog: { styleOverrides: { paper: { borderRadius: 28, backgroundColor: d.surfaceContainerHigh, backgroundImage: 'none' } } },
+      MuiSnackbarContent: { styleOverrides: { root: { backgroundColor: d.inverseSurface, color: d.inverseOnSurface } } },
+      MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
     },
   });
 }

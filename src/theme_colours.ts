@@ -41,3 +41,34 @@ export const themeColours: ThemeColours = {
   inverseSurface: '#2D322C',
   inverseOnSurface: '#EFF2E9',
 };
+
+/** The dark scheme's surfaces and outline, which the dark theme paints the screens with. */
+export interface DarkThemeColours extends ThemeColours {
+  surface: string;
+  surfaceContainer: string;
+  surfaceContainerHighest: string;
+  outline: string;
+}
+
+/** The dark tonal scheme of the same seed, kept as values like the light one. */
+export const darkThemeColours: DarkThemeColours = {
+  primary: '#A1D39A',
+  onPrimary: '#0A390F',
+  primaryContainer: '#245024',
+  onPrimaryContainer: '#BCF0B4',
+  secondary: '#BACCB3',
+  onSecondary: '#253423',
+  error: '#FFB4AB',
+  onError: '#690005',
+  surfaceContainerLow: '#191D17',
+  surfaceContainerHigh: '#272B25',
+  onSurface: '#E0E4DB',
+  onSurfaceVariant: '#C2C9BD',
+  outlineVariant: '#424940',
+  inverseSurface: '#E0E4DB',
+  inverseOnSurface: '#2D322C',
+  surface: '#10140F',
+  surfaceContainer: '#1D211B',
+  surfaceContainerHighest: '#323630',
+  outline: '#8C9388',
+};

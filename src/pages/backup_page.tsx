@@ -120,7 +120,7 @@ export function BackupPage({ operations }: { operations: BackupOperations }) {
     else if (direction === 'receive') await receiveAlbum();
   };
 
-  const buttonSx = { minHeight: 48, textTransform: 'none', justifyContent: 'flex-start', fontSize: 16 } as const;
+  const buttonSx = { minHeight: 48, textTransform: 'none', justifyContent: 'flex-start', fontSize: '1rem' } as const;
 
   return (
     <PageScaffold title={backupTitle}>
@@ -129,11 +129,11 @@ export function BackupPage({ operations }: { operations: BackupOperations }) {
           <Typography sx={{ fontWeight: 700 }} data-testid="last-backup">
             {status ? lastBackupText(status.lastBackup) : ' '}
           </Typography>
-          <Typography sx={{ mt: 1, fontSize: 14, color: 'text.secondary' }} data-testid="persistence">
+          <Typography sx={{ mt: 1, fontSize: '0.875rem', color: 'text.secondary' }} data-testid="persistence">
             {status ? persistenceText(status.persisted) : ' '}
           </Typography>
         </Paper>
-        <Typography sx={{ fontSize: 14 }}>
+        <Typography sx={{ fontSize: '0.875rem' }}>
           La copia es un archivo con tus cromos, tus amigos y tus entregas. Guárdala fuera del móvil (en tu correo o en la nube) y restáurala si cambias de móvil o se borran los datos.
         </Typography>
         <Button variant="contained" disabled={busy} startIcon={<SaveAlt />} sx={buttonSx} onClick={run(saveCopy, backupFailedMessage)}>

@@ -59,12 +59,12 @@ export function BootstrapPage() {
   if (failed) return <StartupError onRetry={_initApp} />;
 
   return (
-    <Box sx={{ ...greenScreen, alignItems: 'stretch' }}>
+    <Box component="main" sx={{ ...greenScreen, alignItems: 'stretch' }}>
       <StyleIcon aria-hidden sx={{ fontSize: 80, color: '#FFFFFF', alignSelf: 'center' }} />
-      <Typography component="h1" sx={{ mt: 3, fontSize: 24, fontWeight: 700, color: '#FFFFFF' }}>
+      <Typography component="h1" sx={{ mt: 3, fontSize: '1.5rem', fontWeight: 700, color: '#FFFFFF' }}>
         {appBanner}
       </Typography>
-      <Typography sx={{ mt: 1, fontSize: 16, color: 'rgba(255,255,255,0.7)' }}>{preparingText}</Typography>
+      <Typography sx={{ mt: 1, fontSize: '1rem', color: '#FFFFFF' }}>{preparingText}</Typography>
       <LinearProgress
         variant="determinate"
         value={Math.min(100, Math.max(0, progress * 100))}
@@ -78,7 +78,7 @@ export function BootstrapPage() {
           '& .MuiLinearProgress-bar': { bgcolor: '#FFFFFF', borderRadius: 3, transition: 'transform 200ms ease-out' },
         }}
       />
-      <Typography sx={{ mt: 1.5, fontSize: 16, fontWeight: 700, color: '#FFFFFF' }} data-percent={progressPercent(progress)}>
+      <Typography sx={{ mt: 1.5, fontSize: '1rem', fontWeight: 700, color: '#FFFFFF' }} data-percent={progressPercent(progress)}>
         {/* A box as wide as "100%", the text at its start: the figure grows without moving (no layout shift). */}
         <Box component="span" sx={{ display: 'inline-block', minWidth: '4ch', textAlign: 'left', fontVariantNumeric: 'tabular-nums' }}>
           {progressPercentText(progress)}

@@ -25,6 +25,7 @@ import { FlagImage } from '../widgets/flag_image';
 import { useIsShown, useOverlayRegistry } from '../widgets/navigator';
 import { PageScaffold } from '../widgets/page_scaffold';
 import { themeColours } from '../theme_colours';
+import { useTone } from '../theme';
 import { useLiveLoad, watchAll } from '../widgets/live_load';
 import { Loaded } from '../widgets/loaded';
 import { useAlbum } from '../widgets/album_context';
@@ -36,6 +37,7 @@ const plusGreen = '#4CAF50';
 
 export const quitarLabel = 'Quitar';
 export const anadirLabel = 'Añadir';
+export const pictureFailedText = 'No se pudo cargar la imagen.';
 
 export interface CountryDetailPageProps {
   seleccion: Seleccion;
@@ -143,11 +145,15 @@ interface CromoCardProps {
 /** _buildCromoCard: picture, code badge, name, count and the two buttons. */
 const CromoCard = memo(function CromoCard({ model, teamCode, onMinus, onPlus, onView }: CromoCardProps) {
   const theme = useTheme();
+  const tone = useTone();
   const { NetworkImage } = usePlatform();
   const style = stickerCardStyle(teamCode, model);
   const primary = theme.palette.primary.main;
   const count = splitCountText(model.label ?? String(model.cantidad));
   const showBadge = model.showSecondaryCount && model.secondaryCount > 0;
+  // Read after the button's name, so "Añadir ARG5" is heard with the count it changes.
+  const countId = `cromo-count-${model.id}`;
+  const nameText = cardName(model.name);
   return (
     <Paper
       elevation={style.elevation}
@@ -159,7 +165,7 @@ const CromoCard = memo(function CromoCard({ model, teamCode, onMinus, onPlus, on
         position: 'relative',
         aspectRatio: '0.7',
         borderRadius: '12px',
-        bgcolor: style.background,
+        bgcolor: tone(style.background),
         overflow: 'visible',
         ...(style.glow ? { boxShadow: `0 0 12px 4px ${style.glow}` } : {}),
       }}
@@ -175,7 +181,8 @@ const CromoCard = memo(function CromoCard({ model, teamCode, onMinus, onPlus, on
       <Box
         sx={{
           position: 'relative',
-          height: '100%',
+          // At least the card's height; large text makes the card longer instead of spilling out.
+          minHeight: '100%',
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',
@@ -187,13 +194,13 @@ const CromoCard = memo(function CromoCard({ model, teamCode, onMinus, onPlus, on
       >
         <Box
           sx={{
-            bgcolor: style.badgeBackground ?? primary,
-            color: style.badgeText ?? '#FFFFFF',
+            bgcolor: style.badgeBackground ? tone(style.badgeBackground) : primary,
+            color: style.badgeText ? tone(style.badgeText) : theme.palette.primary.contrastText,
             borderRadius: '6px',
             px: 0.75,
             py: '1px',
             fontWeight: 700,
-            fontSize: 12,
+            fontSize: '0.75rem',
             lineHeight: 1.4,
             maxWidth: '100%',
             overflow: 'hidden',
@@ -206,14 +213,15 @@ const CromoCard = memo(function CromoCard({ model, teamCode, onMinus, onPlus, on
         {model.name !== '' ? (
           <ButtonBase
             onClick={() => onView(model.codigo)}
-            aria-label={`Ver imagen de ${model.codigo}`}
+            // Starts with the visible name, as voice control expects; then says what the tap does.
+            aria-label={`${nameText.replace(/\s+/g, ' ')}, ver imagen de ${model.codigo}`}
             sx={{ width: '100%', px: 0.25, borderRadius: 1 }}
           >
             <Typography
               component="span"
               sx={{
-                color: style.nameColor,
-                fontSize: 11,
+                color: tone(style.nameColor),
+                fontSize: '0.6875rem',
                 lineHeight: 1.25,
                 textAlign: 'center',
                 whiteSpace: 'pre-line',
@@ -224,20 +232,20 @@ const CromoCard = memo(function CromoCard({ model, teamCode, onMinus, onPlus, on
                 wordBreak: 'break-word',
               }}
             >
-              {cardName(model.name)}
+              {nameText}
             </Typography>
           </ButtonBase>
         ) : (
           <Box sx={{ height: 28 }} />
         )}
         <Box sx={{ position: 'relative', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 0.5 }}>
-          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', lineHeight: 1 }} data-testid="cromo-count">
+          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', lineHeight: 1 }} data-testid="cromo-count" id={countId}>
             {count.small !== undefined && (
-              <Typography component="span" sx={{ fontSize: 11, lineHeight: 1.1, color: 'text.secondary' }}>
+              <Typography component="span" sx={{ fontSize: '0.6875rem', lineHeight: 1.1, color: 'text.secondary' }}>
                 {count.small}
               </Typography>
             )}
-            <Typography component="span" sx={{ fontSize: 22, fontWeight: 700, lineHeight: 1.1 }}>
+            <Typography component="span" sx={{ fontSize: '1.375rem', fontWeight: 700, lineHeight: 1.1 }}>
               {count.large}
             </Typography>
           </Box>
@@ -249,7 +257,7 @@ const CromoCard = memo(function CromoCard({ model, teamCode, onMinus, onPlus, on
                 color: themeColours.onPrimaryContainer,
                 borderRadius: '8px',
                 px: 0.5,
-                fontSize: 11,
+                fontSize: '0.6875rem',
                 fontWeight: 700,
               }}
             >
@@ -259,14 +267,15 @@ const CromoCard = memo(function CromoCard({ model, teamCode, onMinus, onPlus, on
         </Box>
         <Box sx={{ display: 'flex', justifyContent: 'space-evenly', width: '100%' }}>
           <IconButton
-            aria-label={quitarLabel}
+            aria-label={`${quitarLabel} ${model.codigo}`}
+            aria-describedby={countId}
             disabled={!model.canDecrement}
             onClick={() => onMinus(model)}
             sx={{ color: minusRed, p: 0.5 }}
           >
             <RemoveCircleOutline />
           </IconButton>
-          <IconButton aria-label={anadirLabel} disabled={!model.canIncrement} onClick={() => onPlus(model)} sx={{ color: plusGreen, p: 0.5 }}>
+          <IconButton aria-label={`${anadirLabel} ${model.codigo}`} aria-describedby={countId} disabled={!model.canIncrement} onClick={() => onPlus(model)} sx={{ color: plusGreen, p: 0.5 }}>
             <AddCircle />
           </IconButton>
         </Box>
@@ -276,7 +285,7 @@ const CromoCard = memo(function CromoCard({ model, teamCode, onMinus, onPlus, on
           position: 'absolute',
           inset: 0,
           borderRadius: '12px',
-          border: `${style.frameWidth}px solid ${style.frameColor ?? primary}`,
+          border: `${style.frameWidth}px solid ${style.frameColor ? tone(style.frameColor) : primary}`,
           pointerEvents: 'none',
         }}
       />
@@ -337,6 +346,8 @@ function PictureViewer({ codigo, onClose }: { codigo: string | undefined; onClos
   const open = codigo !== undefined;
   const closeRef = useRef(onClose);
   closeRef.current = onClose;
+  const [failedFor, setFailedFor] = useState<string | undefined>(undefined);
+  const failed = codigo !== undefined && failedFor === codigo;
 
   // The back button closes the viewer before it touches the page.
   useEffect(() => {
@@ -348,7 +359,7 @@ function PictureViewer({ codigo, onClose }: { codigo: string | undefined; onClos
     <Dialog
       open={open}
       onClose={onClose}
-      slotProps={{ paper: { sx: { bgcolor: 'transparent', boxShadow: 'none', m: 2, overflow: 'visible', position: 'relative' } } }}
+      slotProps={{ paper: { 'aria-label': codigo === undefined ? undefined : `Imagen de ${codigo}`, sx: { bgcolor: 'transparent', boxShadow: 'none', m: 2, overflow: 'visible', position: 'relative' } } }}
     >
       {codigo !== undefined && (
         <Box sx={{ position: 'relative', minWidth: 200, minHeight: 200 }} data-testid="picture-viewer">
@@ -357,8 +368,22 @@ function PictureViewer({ codigo, onClose }: { codigo: string | undefined; onClos
             fit="contain"
             style={{ display: 'block', maxWidth: '100%', maxHeight: '80vh', borderRadius: 16 }}
             alt={codigo}
+            onFailed={() => setFailedFor(codigo)}
           />
-          <IconButton aria-label="Cerrar" onClick={onClose} sx={{ position: 'absolute', top: 0, right: 0, color: '#FFFFFF' }}>
+          {failed && (
+            <Box
+              role="status"
+              sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3, pt: 6, borderRadius: '16px', bgcolor: 'background.paper' }}
+            >
+              <Typography sx={{ textAlign: 'center' }}>{pictureFailedText}</Typography>
+            </Box>
+          )}
+          <IconButton
+            aria-label="Cerrar"
+            onClick={onClose}
+            // On the picture the icon is white; on the failure card it takes the text colour.
+            sx={{ position: 'absolute', top: 0, right: 0, color: failed ? 'text.primary' : '#FFFFFF' }}
+          >
             <Close />
           </IconButton>
         </Box>

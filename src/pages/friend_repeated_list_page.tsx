@@ -195,7 +195,7 @@ export function FriendRepeatedListPage({ startingRepeats }: { startingRepeats?: 
             {({ teams }) =>
               teams.length === 0 ? (
                 <Centered>
-                  <Typography sx={{ fontSize: 16 }}>Tu amigo no tiene repetidas.</Typography>
+                  <Typography sx={{ fontSize: '1rem' }}>Tu amigo no tiene repetidas.</Typography>
                 </Centered>
               ) : (
                 <SelectionListWidget countries={teams} showMissing={false} showRepeated onSelect={openTeam} />

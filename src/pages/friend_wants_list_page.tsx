@@ -37,7 +37,7 @@ export function FriendWantsListPage({ collection }: { collection: StickerCollect
         countries.length === 0 ? (
           <Box sx={{ height: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', px: 3 }}>
             <CheckCircleOutlineOutlined aria-hidden sx={{ fontSize: 80, color: doneGreen }} />
-            <Typography sx={{ mt: 2, fontSize: 16, textAlign: 'center', overflowWrap: 'anywhere' }}>
+            <Typography sx={{ mt: 2, fontSize: '1rem', textAlign: 'center', overflowWrap: 'anywhere' }}>
               {`¡Ya has entregado todos los cromos a ${shownFriendName(collection.username)}!`}
             </Typography>
           </Box>

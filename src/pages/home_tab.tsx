@@ -2,8 +2,9 @@ import Search from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
 import InputAdornment from '@mui/material/InputAdornment';
 import OutlinedInput from '@mui/material/OutlinedInput';
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import type { Seleccion } from '../models/seleccion';
+import { useTone } from '../theme';
 import { FilterType, filterTeams } from '../utils/team_filter';
 import { ActionButtons } from '../widgets/action_buttons';
 import { useAlbum } from '../widgets/album_context';
@@ -55,6 +56,7 @@ export function HomeTab() {
             showMissing={filter === FilterType.missing}
             showRepeated={filter === FilterType.repeated}
             onSelect={onSelect}
+            emptyText={noTeamsText}
           />
         </Box>
       )}
@@ -62,19 +64,43 @@ export function HomeTab() {
   );
 }
 
+const noTeamsText = 'No hay equipos que coincidan.';
+
 const searchHint = 'Buscar por código o país...';
 
 const SearchField = memo(function SearchField({ value, onChange }: { value: string; onChange(text: string): void }) {
+  const tone = useTone();
+  const box = useRef<HTMLDivElement | null>(null);
+  const [focused, setFocused] = useState(false);
+  // The on-screen keyboard takes the lower half of the screen: while the field has focus it is
+  // kept at the top of the list (the progress card scrolled away), so the results show below it.
+  useEffect(() => {
+    if (!focused) return;
+    const reveal = () => box.current?.scrollIntoView({ block: 'start' });
+    reveal();
+    const viewport = window.visualViewport;
+    viewport?.addEventListener('resize', reveal);
+    window.addEventListener('resize', reveal);
+    return () => {
+      viewport?.removeEventListener('resize', reveal);
+      window.removeEventListener('resize', reveal);
+    };
+  }, [focused]);
+  useEffect(() => {
+    if (focused) box.current?.scrollIntoView({ block: 'start' });
+  }, [focused, value]);
   return (
-    <Box sx={{ mx: 2 }}>
+    <Box ref={box} sx={{ mx: 2, scrollMarginTop: 8 }}>
       {/* The bare outlined input: a full text field would bring every field variant into the start-up code. */}
       <OutlinedInput
         fullWidth
         size="small"
         value={value}
         onChange={(e) => onChange(e.target.value)}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
         placeholder={searchHint}
-        sx={{ bgcolor: '#FFFFFF', minHeight: 48 }}
+        sx={{ bgcolor: tone('#FFFFFF'), minHeight: 48 }}
         inputProps={{ 'aria-label': searchHint, enterKeyHint: 'search' }}
         startAdornment={
           <InputAdornment position="start">

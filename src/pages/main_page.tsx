@@ -11,7 +11,7 @@ import HomeIcon from '@mui/icons-material/Home';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import StyleIcon from '@mui/icons-material/Style';
 import SwapHorizIcon from '@mui/icons-material/SwapHoriz';
-import { selectedBlue } from '../theme';
+import { selectedBlue, useTone } from '../theme';
 import { lazyOverlay, Tooltip } from '../widgets/lazy_component';
 import { useNavigator, useOverlayRegistry } from '../widgets/navigator';
 import { PageScaffold } from '../widgets/page_scaffold';
@@ -38,6 +38,7 @@ const tabs = [
 /** The screen shown once the store is ready: banner, menu, the selected tab and the bottom navigation. */
 export function MainPage() {
   const navigator = useNavigator();
+  const tone = useTone();
   const [selectedTab, setSelectedTab] = useState(0);
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
 
@@ -120,12 +121,14 @@ export function MainPage() {
             pb: 'env(safe-area-inset-bottom)',
             height: 'auto',
             minHeight: 56,
-            '& .MuiBottomNavigationAction-root': { minHeight: 56 },
-            '& .MuiBottomNavigationAction-root.Mui-selected': { color: selectedBlue },
+            '& .MuiBottomNavigationAction-root': { minHeight: 56, minWidth: 0, px: 0.5 },
+            // Large text: a label too long for its third of the bar is cut, its name is still read whole.
+            '& .MuiBottomNavigationAction-label': { maxWidth: '100%', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
+            '& .MuiBottomNavigationAction-root.Mui-selected': { color: tone(selectedBlue) },
           }}
         >
-          {tabs.map((tab) => (
-            <BottomNavigationAction key={tab.label} label={tab.label} icon={tab.icon} />
+          {tabs.map((tab, i) => (
+            <BottomNavigationAction key={tab.label} label={tab.label} icon={tab.icon} aria-current={i === selectedTab ? 'page' : undefined} />
           ))}
         </BottomNavigation>
         <BackupReminder onOpen={openBackup} />

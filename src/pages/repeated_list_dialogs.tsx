@@ -173,7 +173,7 @@ export function DeliveryHistorySheet({ entries, onUndo }: { entries: readonly De
   );
   return (
     <Box sx={{ pt: 2, pb: 1, maxHeight: '85vh', display: 'flex', flexDirection: 'column' }}>
-      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18, px: 2, pb: 1 }}>
+      <Typography component="h2" sx={{ fontWeight: 700, fontSize: '1.125rem', px: 2, pb: 1 }}>
         Historial Global de Entregas
       </Typography>
       <VirtualList entries={rows} estimateSize={72} role="list" aria-label="Historial Global de Entregas" sx={{ height: 'auto', minHeight: 0, flex: '0 1 auto' }} />

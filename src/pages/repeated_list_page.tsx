@@ -196,7 +196,7 @@ export function RepeatedListPage() {
           <VirtualList
             entries={[
               ...friendEntries,
-              { key: 'no-repeats', node: <Typography sx={{ textAlign: 'center', fontSize: 16, px: 2, py: 4 }}>No tienes cromos repetidos para compartir.</Typography> },
+              { key: 'no-repeats', node: <Typography sx={{ textAlign: 'center', fontSize: '1rem', px: 2, py: 4 }}>No tienes cromos repetidos para compartir.</Typography> },
             ]}
           />
         ) : (
@@ -210,7 +210,7 @@ export function RepeatedListPage() {
     <PageScaffold
       title={
         // A notch smaller than other titles so the whole of it fits beside two actions on a phone.
-        <Typography variant="h6" component="h1" noWrap sx={{ fontSize: 18, fontWeight: 500, color: 'inherit' }}>
+        <Typography variant="h6" component="h1" noWrap sx={{ fontSize: '1.125rem', fontWeight: 500, color: 'inherit' }}>
           Repetidas y reservas
         </Typography>
       }

@@ -43,10 +43,10 @@ export function StartupError({ onRetry, text = startupErrorText }: { onRetry: ()
   return (
     <Box role="alert" sx={{ ...greenScreen, alignItems: 'center', gap: 2 }}>
       <ErrorOutlineIcon sx={{ fontSize: 64 }} aria-hidden />
-      <Typography component="h1" sx={{ fontSize: 20, fontWeight: 700 }}>
+      <Typography component="h1" sx={{ fontSize: '1.25rem', fontWeight: 700 }}>
         {startupErrorTitle}
       </Typography>
-      <Typography sx={{ fontSize: 16, opacity: 0.85 }}>{text}</Typography>
+      <Typography sx={{ fontSize: '1rem', opacity: 0.85 }}>{text}</Typography>
       <Button
         variant="contained"
         onClick={() => void retry()}

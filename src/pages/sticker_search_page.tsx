@@ -1,6 +1,7 @@
 import AddCircle from '@mui/icons-material/AddCircle';
 import Backspace from '@mui/icons-material/BackspaceOutlined';
 import DeleteForever from '@mui/icons-material/DeleteForever';
+import ExpandMore from '@mui/icons-material/ExpandMore';
 import RemoveCircleOutline from '@mui/icons-material/RemoveCircleOutlineOutlined';
 import Search from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
@@ -12,7 +13,7 @@ import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { Cromo } from '../models/cromo';
 import { usePlatform } from '../platform/platform';
 import { _getImageUrl } from '../utils/sticker_image';
@@ -37,6 +38,7 @@ import { useLiveLoad } from '../widgets/live_load';
 import { LoadFailed } from '../widgets/loaded';
 import { useIsShown } from '../widgets/navigator';
 import { PageScaffold } from '../widgets/page_scaffold';
+import { useTone } from '../theme';
 import { shownName } from '../utils/shown_name';
 import { PackSession } from '../services/pack_entry';
 import { notFoundMessage, PackEntryPanel } from './pack_entry_panel';
@@ -61,6 +63,7 @@ export function StickerSearchPage({ mode: startMode = 'buscar' }: { mode?: Searc
   const [mode, setMode] = useState<SearchMode>(startMode);
   // The pack lives as long as the screen, across switches of mode.
   const [pack] = useState(() => new PackSession(album));
+  const tone = useTone();
   const [typed, setTyped] = useState('');
   // Look-ups read the text of the moment right after their own key.
   const typedRef = useRef('');
@@ -76,7 +79,7 @@ export function StickerSearchPage({ mode: startMode = 'buscar' }: { mode?: Searc
       // Not awaited: the screen does not react to the dialog closing.
       void dialogs.open<void>(
         (close) => <StickerDialog cromo={cromo} close={close} dialogs={dialogs} messages={messages} screenShown={isShown} />,
-        { radius: 16 },
+        { radius: 16, label: `Cromo ${cromo.codigo}` },
       );
     },
     [dialogs, messages, isShown],
@@ -114,7 +117,8 @@ export function StickerSearchPage({ mode: startMode = 'buscar' }: { mode?: Searc
     if (code === '') return;
     const found = await _find(code);
     if (!found || !isShown()) return;
-    if (!found.cromo) messages.show(notFoundMessage(code));
+    // At the top: the number keys the user taps next stay uncovered.
+    if (!found.cromo) messages.show(notFoundMessage(code), { place: 'top' });
     else _showStickerDialog(found.cromo);
   }, [isShown, messages, _find, _showStickerDialog]);
 
@@ -158,8 +162,8 @@ export function StickerSearchPage({ mode: startMode = 'buscar' }: { mode?: Searc
                     display: 'flex',
                     alignItems: 'center',
                     px: 1.5,
-                    bgcolor: '#FFFFFF',
-                    border: '1px solid #9E9E9E',
+                    bgcolor: tone('#FFFFFF'),
+                    border: `1px solid ${tone('#9E9E9E')}`,
                     borderRadius: '8px',
                     overflow: 'hidden',
                     whiteSpace: 'nowrap',
@@ -167,11 +171,11 @@ export function StickerSearchPage({ mode: startMode = 'buscar' }: { mode?: Searc
                   }}
                 >
                   {typed === '' ? (
-                    <Typography sx={{ color: '#9E9E9E', fontSize: 16 }} noWrap>
+                    <Typography sx={{ color: 'text.secondary', fontSize: '1rem' }} noWrap>
                       Escribe el código...
                     </Typography>
                   ) : (
-                    <Typography sx={{ color: '#000000', fontWeight: 700, fontSize: 18 }} noWrap>
+                    <Typography sx={{ color: tone('#000000'), fontWeight: 700, fontSize: '1.125rem' }} noWrap>
                       {typed}
                     </Typography>
                   )}
@@ -193,13 +197,13 @@ export function StickerSearchPage({ mode: startMode = 'buscar' }: { mode?: Searc
                 </Tooltip>
               </Box>
               {/* The mode switch takes a row: the twenty numbers keep their full height, the teams scroll in the rest. */}
-              <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: 1 }} data-testid="team-keys">
+              <ScrollHintBand>
                 <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(6, minmax(0, 1fr))', gap: '4px' }}>
                   {teams.data.map((t) => (
                     <KeyButton key={t.id} label={t.codigoIso} ratio={1.5} onPress={() => void _onKeyPressed(t.codigoIso)} />
                   ))}
                 </Box>
-              </Box>
+              </ScrollHintBand>
               <Box sx={{ flex: 'none', pb: 1 }} data-testid="number-keys">
                 <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(6, minmax(0, 1fr))', gap: '4px' }}>
                   {numberKeys.map((n) => (
@@ -215,7 +219,58 @@ export function StickerSearchPage({ mode: startMode = 'buscar' }: { mode?: Searc
   );
 }
 
+/**
+ * The team band: scrolls when its rows do not fit (a 360 px phone hides the last one), and
+ * then shows a fade and an arrow at its foot until the end is reached.
+ */
+function ScrollHintBand({ children }: { children: ReactNode }) {
+  const band = useRef<HTMLDivElement | null>(null);
+  const [more, setMore] = useState(false);
+  const measure = useCallback(() => {
+    const el = band.current;
+    if (el) setMore(el.scrollTop + el.clientHeight < el.scrollHeight - 2);
+  }, []);
+  useEffect(() => {
+    const el = band.current;
+    if (!el) return;
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    if (el.firstElementChild) observer.observe(el.firstElementChild);
+    return () => observer.disconnect();
+  }, [measure]);
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}>
+      <Box ref={band} onScroll={measure} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: 1 }} data-testid="team-keys">
+        {children}
+      </Box>
+      {more && (
+        <Box
+          data-testid="team-keys-more"
+          aria-hidden
+          sx={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            bottom: 0,
+            height: 28,
+            pointerEvents: 'none',
+            display: 'flex',
+            justifyContent: 'center',
+            alignItems: 'flex-end',
+            // Fades into the page colour, light or dark.
+            background: (t) => `linear-gradient(to bottom, transparent, ${t.palette.background.default})`,
+          }}
+        >
+          <ExpandMore sx={{ fontSize: 22, color: 'text.secondary' }} />
+        </Box>
+      )}
+    </Box>
+  );
+}
+
 function KeyButton({ label, ratio, white, onPress }: { label: string; ratio: number; white?: boolean; onPress(): void }) {
+  const tone = useTone();
   return (
     <ButtonBase
       onClick={onPress}
@@ -224,10 +279,10 @@ function KeyButton({ label, ratio, white, onPress }: { label: string; ratio: num
         width: '100%',
         borderRadius: '8px',
         fontWeight: 700,
-        fontSize: 15,
-        color: white ? '#000000' : '#1B5E20',
-        bgcolor: white ? '#FFFFFF' : '#E8F5E9',
-        border: '1px solid #C8E6C9',
+        fontSize: '0.9375rem',
+        color: tone(white ? '#000000' : '#1B5E20'),
+        bgcolor: tone(white ? '#FFFFFF' : '#E8F5E9'),
+        border: `1px solid ${tone('#C8E6C9')}`,
         boxShadow: '0 1px 2px rgba(0,0,0,0.15)',
       }}
     >
@@ -305,24 +360,25 @@ function StickerDialog({ cromo, close, dialogs, messages, screenShown }: Sticker
         <NetworkImage src={_getImageUrl(cromo.codigo)} fit="cover" opacity={0.15} style={{ width: '100%', height: '100%' }} />
       </Box>
       <Box sx={{ position: 'relative', display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', p: 3, gap: 0.5 }}>
-        <Typography sx={{ fontWeight: 700, fontSize: 24 }} component="h2">
+        <Typography sx={{ fontWeight: 700, fontSize: '1.5rem' }} component="h2">
           {cromo.codigo}
         </Typography>
-        {cromo.name !== '' && <Typography sx={{ fontSize: 16 }}>{cromo.name}</Typography>}
-        <Typography sx={{ color: '#757575', mt: 1.5 }}>Cantidad actual:</Typography>
-        <Typography sx={{ fontWeight: 700, fontSize: 48, lineHeight: 1.2 }} data-testid="dialog-count">
+        {cromo.name !== '' && <Typography sx={{ fontSize: '1rem' }}>{cromo.name}</Typography>}
+        <Typography sx={{ color: 'text.secondary', mt: 1.5 }}>Cantidad actual:</Typography>
+        <Typography sx={{ fontWeight: 700, fontSize: '3rem', lineHeight: 1.2 }} data-testid="dialog-count" id="sticker-dialog-count">
           {shown}
         </Typography>
         <Box sx={{ display: 'flex', gap: 4, my: 1 }}>
           <IconButton
-            aria-label="Quitar"
+            aria-label={`Quitar ${cromo.codigo}`}
+            aria-describedby="sticker-dialog-count"
             disabled={shown < 1}
             onClick={() => void onMinus().catch(failed(countChangeFailedMessage))}
             sx={{ color: clearRed }}
           >
             <RemoveCircleOutline sx={{ fontSize: 48 }} />
           </IconButton>
-          <IconButton aria-label="Añadir" onClick={() => void onPlus().catch(failed(countChangeFailedMessage))} sx={{ color: plusGreen }}>
+          <IconButton aria-label={`Añadir ${cromo.codigo}`} aria-describedby="sticker-dialog-count" onClick={() => void onPlus().catch(failed(countChangeFailedMessage))} sx={{ color: plusGreen }}>
             <AddCircle sx={{ fontSize: 48 }} />
           </IconButton>
         </Box>

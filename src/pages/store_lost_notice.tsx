@@ -24,10 +24,10 @@ export function StoreLostNotice({ kind, onAction }: { kind: 'lost' | 'closed'; o
   return (
     <Box role="alert" sx={{ ...greenScreen, alignItems: 'center', gap: 2 }}>
       <ReportProblemOutlined sx={{ fontSize: 64 }} aria-hidden />
-      <Typography component="h1" sx={{ fontSize: 20, fontWeight: 700 }}>
+      <Typography component="h1" sx={{ fontSize: '1.25rem', fontWeight: 700 }}>
         {lost ? storeLostTitle : storeClosedTitle}
       </Typography>
-      <Typography sx={{ fontSize: 16, opacity: 0.85 }}>{lost ? storeLostText : storeClosedText}</Typography>
+      <Typography sx={{ fontSize: '1rem', opacity: 0.85 }}>{lost ? storeLostText : storeClosedText}</Typography>
       <Button variant="contained" onClick={onAction} sx={{ mt: 2, bgcolor: '#FFFFFF', color: appGreen, '&:hover': { bgcolor: '#E8F5E9' } }}>
         {lost ? startAgainLabel : reopenLabel}
       </Button>

@@ -71,7 +71,7 @@ export function useDeliveryHistory(): () => Promise<void> {
               if (yes === true) close('undo');
             }}
           />
-        ));
+        ), { label: 'Historial Global de Entregas' });
         if (choice === 'undo') await undoDelivery();
       }, historyFailedMessage),
     [album, dialogs, messages, isShown, run, undoDelivery],

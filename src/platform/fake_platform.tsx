@@ -1,4 +1,5 @@
 import { FakeAppLinkSource } from './fake_app_link_source';
+import { FakeAppUpdates } from './fake_app_updates';
 import { FakeFilePicker } from './fake_file_picker';
 import { FakeFileSaver } from './fake_file_saver';
 import { FakeStoragePersistence } from './fake_storage_persistence';
@@ -20,6 +21,7 @@ export interface FakePlatform extends Platform {
   filePicker: FakeFilePicker;
   storagePersistence: FakeStoragePersistence;
   vibrator: FakeVibrator;
+  appUpdates: FakeAppUpdates;
 }
 
 export function createFakePlatform(options: { initialLink?: string; shareOutcome?: FakeShareSheet['outcome'] } = {}): FakePlatform {
@@ -37,5 +39,6 @@ export function createFakePlatform(options: { initialLink?: string; shareOutcome
     filePicker: new FakeFilePicker(),
     storagePersistence: new FakeStoragePersistence(),
     vibrator: new FakeVibrator(),
+    appUpdates: new FakeAppUpdates(),
   };
 }

@@ -11,7 +11,7 @@ export function NetworkImage(props: NetworkImageProps) {
   return <NetworkImageFor key={props.src} {...props} />;
 }
 
-function NetworkImageFor({ src, fit, opacity = 1, style, alt }: NetworkImageProps) {
+function NetworkImageFor({ src, fit, opacity = 1, style, alt, onFailed }: NetworkImageProps) {
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
   if (state === 'failed') return null;
   const shown: CSSProperties = {
@@ -33,7 +33,10 @@ function NetworkImageFor({ src, fit, opacity = 1, style, alt }: NetworkImageProp
       draggable={false}
       style={shown}
       onLoad={() => setState('loaded')}
-      onError={() => setState('failed')}
+      onError={() => {
+        setState('failed');
+        onFailed?.();
+      }}
     />
   );
 }

@@ -1,5 +1,6 @@
 import { createContext, useContext, type ComponentType, type CSSProperties } from 'react';
 import type { AppLinkSource } from './app_link_source';
+import type { AppUpdates } from './app_updates';
 import type { FilePicker } from './file_picker';
 import type { FileSaver } from './file_saver';
 import type { PictureCache } from './picture_cache';
@@ -30,6 +31,8 @@ export interface NetworkImageProps {
   opacity?: number;
   style?: CSSProperties;
   alt?: string;
+  /** Told once when the picture cannot be loaded (nothing is drawn then). */
+  onFailed?: () => void;
 }
 
 /** The platform facilities the screens use; the app gets the web ones, tests may swap doubles. */
@@ -52,6 +55,8 @@ export interface Platform {
   storagePersistence: StoragePersistence;
   /** A short vibration where the device has one. */
   vibrator: Vibrator;
+  /** A new version of the app waiting to take over. */
+  appUpdates: AppUpdates;
 }
 
 export const PlatformContext = createContext<Platform | null>(null);

@@ -160,8 +160,8 @@ export function QrScannerView({ onDetect }: QrScannerProps) {
           <svg width="56" height="56" viewBox="0 0 24 24" aria-hidden="true" fill="#fff">
             <path d="M21 6.5l-4 4V7c0-.55-.45-1-1-1H9.82L21 17.18V6.5zM3.27 2L2 3.27 4.73 6H4c-.55 0-1 .45-1 1v10c0 .55.45 1 1 1h12c.21 0 .39-.08.54-.18L19.73 21 21 19.73 3.27 2z" />
           </svg>
-          <div style={{ fontSize: 18, fontWeight: 500 }}>{problemTexts[problem].title}</div>
-          <div style={{ fontSize: 14, opacity: 0.85, maxWidth: 320 }}>{problemTexts[problem].hint}</div>
+          <div style={{ fontSize: '1.125rem', fontWeight: 500 }}>{problemTexts[problem].title}</div>
+          <div style={{ fontSize: '0.875rem', opacity: 0.85, maxWidth: 320 }}>{problemTexts[problem].hint}</div>
         </div>
       )}
     </div>

@@ -1,4 +1,5 @@
 import { imageHost } from '../build_constants';
+import { webAppUpdates } from './web_app_updates';
 
 interface TrustedTypesLike {
   createPolicy(name: string, rules: { createScriptURL(url: string): string }): { createScriptURL(url: string): unknown };
@@ -31,9 +32,15 @@ export function registerServiceWorker(): void {
   const url = `./sw.js?imageHost=${encodeURIComponent(imageHost)}`;
   const register = () => {
     try {
-      navigator.serviceWorker.register(workerScriptUrl(url), { scope: './' }).catch(() => {
-        // Without the worker the app still runs; it only loses the offline copy.
-      });
+      navigator.serviceWorker
+        .register(workerScriptUrl(url), { scope: './' })
+        // A browser that blocks workers may hand back no registration at all.
+        .then((registration: ServiceWorkerRegistration | undefined) => {
+          if (registration) webAppUpdates.attach(registration);
+        })
+        .catch(() => {
+          // Without the worker the app still runs; it only loses the offline copy and the update prompt.
+        });
     } catch {
       // As above.
     }

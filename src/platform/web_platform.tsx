@@ -3,6 +3,7 @@ import { LazyQrScanner } from './lazy_qr_scanner';
 import { NetworkImage } from './network_image';
 import { webPictureCache } from './picture_cache';
 import type { Platform, QrCodeProps } from './platform';
+import { webAppUpdates } from './web_app_updates';
 import { WebAppLinkSource } from './web_app_link_source';
 import { WebShareSheet } from './web_share_sheet';
 import { WebFilePicker } from './web_file_picker';
@@ -29,4 +30,5 @@ export const webPlatform: Platform = {
   filePicker: new WebFilePicker(),
   storagePersistence: new WebStoragePersistence(),
   vibrator: new WebVibrator(),
+  appUpdates: webAppUpdates,
 };

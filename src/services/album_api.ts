@@ -58,6 +58,8 @@ export interface AlbumApi {
   // Change feeds: committed writes, this tab's or another's
   watchCromos(listener: () => void): Unsubscribe;
   watchFriends(listener: () => void): Unsubscribe;
+  /** Resolves once no write of this page is running: a reload then loses nothing. */
+  whenWritesDone(): Promise<void>;
 
   // Friends
   saveFriendRepeats(userid: string, username: string, data: string, offer: ReadonlyMap<string, number>): Promise<StickerCollection>;

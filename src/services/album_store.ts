@@ -534,6 +534,8 @@ export function watchStore(name: string, tables: readonly StoreTable[], listener
  */
 export class AlbumStore extends StoreTxn {
   private lost = false;
+  private writing = 0;
+  private idleWaiters: (() => void)[] = [];
 
   private constructor(private readonly db: AlbumDexie) {
     super(db, null);
@@ -590,7 +592,19 @@ export class AlbumStore extends StoreTxn {
 
   /** Runs `body` in one write transaction that applies all or nothing. */
   writeTxn<T>(body: (txn: StoreTxn) => Promise<T>): Promise<T> {
-    return this.db.transaction('rw', this.db.tables, (tx) => body(new StoreTxn(tx, writeState)));
+    this.writing++;
+    const ended = () => {
+      if (--this.writing > 0) return;
+      for (const wake of this.idleWaiters.splice(0)) wake();
+    };
+    const done = this.db.transaction('rw', this.db.tables, (tx) => body(new StoreTxn(tx, writeState)));
+    done.then(ended, ended);
+    return done;
+  }
+
+  /** Resolves once no write transaction of this page is running (at once when none is). */
+  whenIdle(): Promise<void> {
+    return this.writing === 0 ? Promise.resolve() : new Promise((resolve) => this.idleWaiters.push(resolve));
   }
 
   /**

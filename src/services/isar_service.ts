@@ -307,6 +307,10 @@ export class IsarService implements AlbumApi {
   }
 
   /** Fires after every committed write transaction that stored or deleted a friend's record. */
+  async whenWritesDone(): Promise<void> {
+    await (await this.db).whenIdle();
+  }
+
   watchFriends(listener: () => void): Unsubscribe {
     return watchStore(this.name, ['stickerCollections'], () => queueMicrotask(listener));
   }

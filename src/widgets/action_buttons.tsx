@@ -6,7 +6,8 @@ import { memo } from 'react';
 
 /** The two entry points to exchanging: own repeats and friends' repeats. */
 export const ActionButtons = memo(function ActionButtons({ onRepeats, onFriends }: { onRepeats(): void; onFriends(): void }) {
-  const sx = { flex: 1, minWidth: 0, whiteSpace: 'pre-line', lineHeight: 1.2, py: 1, px: 1.25, fontSize: 13, borderRadius: '12px', '& .MuiButton-startIcon': { mr: 0.75 } } as const;
+  const sx = { flex: 1, minWidth: 0, whiteSpace: 'pre-line', lineHeight: 1.2, py: 1, px: 1.25, fontSize: '0.8125rem', borderRadius: '12px', overflowWrap: 'anywhere', hyphens: 'auto', '& .MuiButton-startIcon': { mr: 0.75, flexShrink: 0 } } as const;
+  // Large text: the icon keeps its size and a long word breaks inside the button rather than spilling out.
   return (
     <Box sx={{ display: 'flex', gap: 1.5, mx: 2, mb: 1.5 }}>
       <Button variant="contained" startIcon={<Share />} sx={sx} onClick={onRepeats}>

@@ -26,12 +26,19 @@ export interface DialogsApi {
   /** A modal dialog whose content the caller renders; resolves with the value given to close, or undefined when dismissed. */
   open<T>(render: (close: (value?: T) => void) => React.ReactNode, options?: DialogOptions): Promise<T | undefined>;
   /** The same as a modal bottom sheet. */
-  openSheet<T>(render: (close: (value?: T) => void) => React.ReactNode): Promise<T | undefined>;
+  openSheet<T>(render: (close: (value?: T) => void) => React.ReactNode, options?: SheetOptions): Promise<T | undefined>;
 }
 
 export interface DialogOptions {
   /** Corner radius in px; the theme's rounder dialog corners otherwise. */
   radius?: number;
+  /** The name a screen reader gives it, for dialogs without a title. */
+  label?: string;
+}
+
+export interface SheetOptions {
+  /** The name a screen reader gives the sheet. */
+  label?: string;
 }
 
 export const cancelLabel = 'Cancelar';
@@ -44,6 +51,7 @@ interface OpenEntry {
   /** False once closed; the entry stays drawn until its closing animation ends. */
   open: boolean;
   radius?: number;
+  label?: string;
 }
 
 const DialogsContext = createContext<DialogsApi | null>(null);
@@ -59,7 +67,7 @@ export function DialogsProvider({ children }: { children: ReactNode }) {
   const addOverlay = useOverlayRegistry();
 
   const show = useCallback(
-    <T,>(kind: OpenEntry['kind'], render: (close: (value?: T) => void) => ReactNode, options?: DialogOptions): Promise<T | undefined> =>
+    <T,>(kind: OpenEntry['kind'], render: (close: (value?: T) => void) => ReactNode, options?: DialogOptions & SheetOptions): Promise<T | undefined> =>
       new Promise<T | undefined>((resolve) => {
         const key = nextKey.current++;
         let closed = false;
@@ -72,7 +80,7 @@ export function DialogsProvider({ children }: { children: ReactNode }) {
           resolve(value as T | undefined);
         };
         const removeOverlay = addOverlay({ dismiss: () => close(undefined) });
-        const entry: OpenEntry = { key, kind, render: render as OpenEntry['render'], close, open: true, radius: options?.radius };
+        const entry: OpenEntry = { key, kind, render: render as OpenEntry['render'], close, open: true, radius: options?.radius, label: options?.label };
         setEntries((list) => [...list, entry]);
       }),
     [addOverlay],
@@ -83,7 +91,7 @@ export function DialogsProvider({ children }: { children: ReactNode }) {
   const api = useMemo<DialogsApi>(
     () => ({
       open: (render, options) => show('dialog', render, options),
-      openSheet: (render) => show('sheet', render),
+      openSheet: (render, options) => show('sheet', render, options),
       confirm: (options) => show<boolean>('dialog', (close) => <ConfirmContent options={options} close={close} />),
     }),
     [show],
@@ -102,7 +110,10 @@ export function DialogsProvider({ children }: { children: ReactNode }) {
             maxWidth="xs"
             slotProps={{
               transition: { onExited: () => forget(entry.key) },
-              ...(entry.radius !== undefined ? { paper: { sx: { borderRadius: `${entry.radius}px` } } } : {}),
+              paper: {
+                ...(entry.radius !== undefined ? { sx: { borderRadius: `${entry.radius}px` } } : {}),
+                ...(entry.label !== undefined ? { 'aria-label': entry.label } : {}),
+              },
             }}
           >
             {entry.render(entry.close)}
@@ -116,6 +127,10 @@ export function DialogsProvider({ children }: { children: ReactNode }) {
             slotProps={{
               transition: { onExited: () => forget(entry.key) },
               paper: {
+                // A modal sheet is a dialog to a screen reader, named by its caller.
+                role: 'dialog',
+                'aria-modal': true,
+                ...(entry.label !== undefined ? { 'aria-label': entry.label } : {}),
                 sx: {
                   maxWidth: 600,
                   mx: 'auto',

@@ -34,11 +34,24 @@ export function FlagImage({ code, width, height, radius = 4 }: FlagImageProps) {
 
   return (
     <Box
-      sx={{ width, height, flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center', borderRadius: `${radius}px`, overflow: 'hidden' }}
+      sx={{
+        width,
+        height,
+        flex: 'none',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        borderRadius: `${radius}px`,
+        overflow: 'hidden',
+        position: 'relative',
+        // A hairline over the picture's edge, so white fields (England, Japan) keep their shape on white rows.
+        '&::after': url && !failed ? { content: '""', position: 'absolute', inset: 0, borderRadius: `${radius}px`, boxShadow: 'inset 0 0 0 1px rgba(0, 0, 0, 0.2)', pointerEvents: 'none' } : undefined,
+      }}
       data-flag={code}
     >
       {failed ? (
-        <FlagIcon sx={{ fontSize: height, color: 'text.secondary' }} aria-hidden />
+        // The colour of the text around it: dark on a row, white on the green title bar.
+        <FlagIcon sx={{ fontSize: height, color: 'inherit' }} aria-hidden />
       ) : (
         <img
           src={url}

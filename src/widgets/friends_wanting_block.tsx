@@ -12,7 +12,7 @@ import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import type { StickerCollection } from '../models/sticker_collection';
-import { appGreen } from '../theme';
+import { appGreen, toneIn } from '../theme';
 import { avatarLetter, friendWantsSubtitle } from '../utils/exchange_texts';
 import { shownFriendName } from '../utils/shown_name';
 import type { ListEntry } from './virtual_list';
@@ -40,13 +40,13 @@ export function friendsWantingEntries({ friends, onHistory, onAddRequest, onOpen
     key: 'friends-head',
     node: (
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, pl: 2, pr: 1, pt: 1, minHeight: 48 }}>
-        <Typography component="h2" sx={{ flex: 1, fontWeight: 700, fontSize: 16, color: appGreen }}>
+        <Typography component="h2" sx={{ flex: 1, fontWeight: 700, fontSize: '1rem', color: (t) => toneIn(t, appGreen) }}>
           Amigos que necesitan tus repetidas
         </Typography>
         <Button
           startIcon={<History />}
           onClick={onHistory}
-          sx={{ minHeight: 48, flexShrink: 0, px: 1, textTransform: 'none', color: appGreen, '& .MuiButton-startIcon': { mr: 0.5 } }}
+          sx={{ minHeight: 48, flexShrink: 0, px: 1, textTransform: 'none', color: (t) => toneIn(t, appGreen), '& .MuiButton-startIcon': { mr: 0.5 } }}
         >
           Historial
         </Button>
@@ -59,7 +59,7 @@ export function friendsWantingEntries({ friends, onHistory, onAddRequest, onOpen
           {
             key: 'friends-none',
             node: (
-              <Typography sx={{ textAlign: 'center', color: 'text.secondary', fontSize: 14, px: 2, py: 2 }}>
+              <Typography sx={{ textAlign: 'center', color: 'text.secondary', fontSize: '0.875rem', px: 2, py: 2 }}>
                 Nadie necesita tus repetidas ahora mismo.
               </Typography>
             ),
@@ -79,7 +79,7 @@ export function friendsWantingEntries({ friends, onHistory, onAddRequest, onOpen
             variant="contained"
             startIcon={<QrCodeScanner />}
             onClick={onAddRequest}
-            sx={{ minHeight: 48, px: 1.5, fontSize: 14, lineHeight: 1.3, textTransform: 'none', bgcolor: appGreen, color: '#FFFFFF', '& .MuiButton-startIcon': { mr: 1 } }}
+            sx={{ minHeight: 48, px: 1.5, fontSize: '0.875rem', lineHeight: 1.3, textTransform: 'none', bgcolor: appGreen, color: '#FFFFFF', '& .MuiButton-startIcon': { mr: 1 } }}
           >
             Escanear o pegar petición de amigo
           </Button>
@@ -113,10 +113,10 @@ const FriendRequestCard = memo(function FriendRequestCard({ friend, onOpen, onDe
           {avatarLetter(friend.username)}
         </Avatar>
         <Box sx={{ minWidth: 0 }}>
-          <Typography noWrap sx={{ fontSize: 16, fontWeight: 500 }}>
+          <Typography noWrap sx={{ fontSize: '1rem', fontWeight: 500 }}>
             {shownFriendName(friend.username, Infinity)}
           </Typography>
-          <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>{friendWantsSubtitle(friend)}</Typography>
+          <Typography sx={{ fontSize: '0.875rem', color: 'text.secondary' }}>{friendWantsSubtitle(friend)}</Typography>
         </Box>
       </CardActionArea>
       <Box sx={{ display: 'flex', flexShrink: 0, pr: 0.5 }}>

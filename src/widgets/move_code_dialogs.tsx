@@ -63,7 +63,7 @@ export function MoveCodeDialog({
         <Box data-testid="move-qr" data-part={parts[index]} sx={{ width: 250, height: 250, flexShrink: 0 }}>
           <QrCode text={parts[index]} size={250} />
         </Box>
-        <Typography sx={{ mt: 1, fontSize: 14, textAlign: 'center' }}>
+        <Typography sx={{ mt: 1, fontSize: '0.875rem', textAlign: 'center' }}>
           {many
             ? 'En el móvil nuevo: Copia de seguridad › Pasar a otro móvil › Recibir. Escanea los códigos uno tras otro.'
             : 'En el móvil nuevo: Copia de seguridad › Pasar a otro móvil › Recibir.'}

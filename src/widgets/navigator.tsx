@@ -30,6 +30,8 @@ interface PageEntry {
   /** Slides in when it appears; the first page is simply there. */
   animate: boolean;
   backHandlers: { current: () => boolean }[];
+  /** What had focus when the page was pushed (the row or card that opened it); it gets focus back after the pop. */
+  opener: Element | null;
 }
 
 /** Something drawn above the pages (a dialog, a sheet) that the back action closes first. */
@@ -58,6 +60,7 @@ export function NavigatorProvider({ initialPage, children }: { initialPage: Reac
     alive: true,
     animate,
     backHandlers: [],
+    opener: typeof document === 'undefined' ? null : document.activeElement,
   });
   const [initial] = useState(() => [makeEntry(initialPage, undefined, false)]);
   const [pages, setPages] = useState<PageEntry[]>(initial);
@@ -65,6 +68,7 @@ export function NavigatorProvider({ initialPage, children }: { initialPage: Reac
   const stack = useRef<PageEntry[]>(initial);
   const overlays = useRef<Overlay[]>([]);
   const binding = useRef<HistoryBinding | null>(null);
+  const refocus = useRef<Element | null>(null);
 
   const core = useMemo<NavigatorCore>(() => {
     const setStack = (next: PageEntry[]) => {
@@ -78,6 +82,7 @@ export function NavigatorProvider({ initialPage, children }: { initialPage: Reac
       if (current.length <= 1) return;
       const top = current[current.length - 1];
       top.alive = false;
+      refocus.current = top.opener;
       setStack(current.slice(0, -1));
       top.resolve(result);
     };
@@ -94,7 +99,7 @@ export function NavigatorProvider({ initialPage, children }: { initialPage: Reac
         const current = stack.current;
         const top = current[current.length - 1];
         top.alive = false;
-        setStack([...current.slice(0, -1), makeEntry(page, top.resolve)]);
+        setStack([...current.slice(0, -1), { ...makeEntry(page, top.resolve), opener: top.opener }]);
       },
       back() {
         const overlay = overlays.current[overlays.current.length - 1];
@@ -124,6 +129,13 @@ export function NavigatorProvider({ initialPage, children }: { initialPage: Reac
     };
     return api;
   }, []);
+
+  // Once the page under is reachable again, a screen reader or keyboard user goes on from where they left.
+  useEffect(() => {
+    const opener = refocus.current;
+    refocus.current = null;
+    if (opener instanceof HTMLElement && opener.isConnected && document.body.contains(opener)) opener.focus({ preventScroll: true });
+  }, [pages]);
 
   useEffect(() => {
     const b = new HistoryBinding(

@@ -1,4 +1,5 @@
 import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
 import { memo, useMemo, type ReactNode } from 'react';
 import type { CountryProgress } from '../models/progress';
 import type { Seleccion } from '../models/seleccion';
@@ -14,10 +15,12 @@ export interface SelectionListWidgetProps {
   showMissing: boolean;
   showRepeated: boolean;
   onSelect(seleccion: Seleccion): void;
+  /** Said in place of the rows when no team is listed (a search or filter matching nothing). */
+  emptyText?: string;
 }
 
 /** The scrolling team list shared by the home tab and the exchange screens; it fills its parent and scrolls itself. */
-export function SelectionListWidget({ header, leading, countries, showMissing, showRepeated, onSelect }: SelectionListWidgetProps) {
+export function SelectionListWidget({ header, leading, countries, showMissing, showRepeated, onSelect, emptyText }: SelectionListWidgetProps) {
   const entries = useMemo(
     (): ListEntry[] => [
       ...(header === undefined ? [] : [{ key: 'header', node: header }]),
@@ -42,9 +45,21 @@ export function SelectionListWidget({ header, leading, countries, showMissing, s
           />
         ),
       })),
+      ...(countries.length === 0 && emptyText !== undefined
+        ? [
+            {
+              key: 'empty',
+              node: (
+                <Typography role="status" sx={{ px: 2, py: 3, textAlign: 'center', color: 'text.secondary' }}>
+                  {emptyText}
+                </Typography>
+              ),
+            },
+          ]
+        : []),
       { key: 'end', node: <Box sx={{ height: 80 }} /> },
     ],
-    [header, leading, countries, showMissing, showRepeated, onSelect],
+    [header, leading, countries, showMissing, showRepeated, onSelect, emptyText],
   );
   return <VirtualList entries={entries} estimateSize={56} data-testid="selection-list" />;
 }

@@ -8,7 +8,7 @@ import { Gauge, gaugeClasses } from '@mui/x-charts/Gauge';
 import { LineChart, lineClasses } from '@mui/x-charts/LineChart';
 import type { ReactNode } from 'react';
 import type { Seleccion } from '../models/seleccion';
-import { appGreen, selectedBlue } from '../theme';
+import { appGreen, selectedBlue, toneIn } from '../theme';
 import type { AlbumFigures, DeliveryFigures, PackFigures, PaceFigures, RepeatFigures, TeamFigure, TeamFigures } from '../utils/album_stats';
 import { getFlagCode } from '../utils/country_codes';
 import {
@@ -44,8 +44,8 @@ const orange = '#FB8C00';
 
 function StatsCard({ title, children, testId }: { title: string; children: ReactNode; testId: string }) {
   return (
-    <Card component="section" aria-label={title} data-testid={testId} elevation={2} sx={{ mx: 2, my: 1.5, p: 2, borderRadius: '16px', bgcolor: '#FFFFFF' }}>
-      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18, mb: 1 }}>
+    <Card component="section" aria-label={title} data-testid={testId} elevation={2} sx={{ mx: 2, my: 1.5, p: 2, borderRadius: '16px', bgcolor: (t) => toneIn(t, '#FFFFFF') }}>
+      <Typography component="h2" sx={{ fontWeight: 700, fontSize: '1.125rem', mb: 1 }}>
         {title}
       </Typography>
       {children}
@@ -60,7 +60,7 @@ const Line = ({ children, strong, testId }: { children: ReactNode; strong?: bool
 );
 
 const Note = ({ children, testId }: { children: ReactNode; testId?: string }) => (
-  <Typography sx={{ fontSize: 13, color: 'text.secondary', mt: 1, lineHeight: 1.35 }} data-testid={testId}>
+  <Typography sx={{ fontSize: '0.8125rem', color: 'text.secondary', mt: 1, lineHeight: 1.35 }} data-testid={testId}>
     {children}
   </Typography>
 );
@@ -80,12 +80,12 @@ export function AlbumCard({ album }: { album: AlbumFigures }) {
               innerRadius="72%"
               cy="85%"
               text={`${album.percent}%`}
-              sx={{ [`& .${gaugeClasses.valueArc}`]: { fill: appGreen }, [`& .${gaugeClasses.valueText} text`]: { fontWeight: 700, fontSize: 16 } }}
+              sx={{ [`& .${gaugeClasses.valueArc}`]: { fill: appGreen }, [`& .${gaugeClasses.valueText} text`]: { fontWeight: 700, fontSize: '1rem' } }}
             />
           </ChartFigure>
         </Box>
         <Box sx={{ minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 700, fontSize: 22, lineHeight: 1.1 }} data-testid="stats-collected">
+          <Typography sx={{ fontWeight: 700, fontSize: '1.375rem', lineHeight: 1.1 }} data-testid="stats-collected">
             {album.collected} / {album.total}
           </Typography>
           <Line>({album.percent}%)</Line>
@@ -135,21 +135,21 @@ function TeamRow({ team, onSelect }: { team: TeamFigure; onSelect(seleccion: Sel
       <FlagImage code={getFlagCode(s.codigoIso)} width={36} height={24} radius={3} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1 }}>
-          <Typography sx={{ fontWeight: 700, fontSize: 15, flex: 1, minWidth: 0 }} noWrap>
+          <Typography sx={{ fontWeight: 700, fontSize: '0.9375rem', flex: 1, minWidth: 0 }} noWrap>
             {s.nombre}
           </Typography>
-          <Typography sx={{ fontSize: 13, color: 'text.secondary', flex: 'none' }}>
+          <Typography sx={{ fontSize: '0.8125rem', color: 'text.secondary', flex: 'none' }}>
             ({team.collected}/{team.total})
           </Typography>
         </Box>
-        <Typography sx={{ fontSize: 13, color: 'text.secondary' }} noWrap>
+        <Typography sx={{ fontSize: '0.8125rem', color: 'text.secondary' }} noWrap>
           {teamMissingText(team)}
         </Typography>
         <LinearProgress
           variant="determinate"
           value={team.total === 0 ? 0 : (team.collected / team.total) * 100}
           aria-label={s.nombre}
-          sx={{ mt: 0.5, height: 6, borderRadius: 3, bgcolor: '#E0E0E0', '& .MuiLinearProgress-bar': { bgcolor: teal } }}
+          sx={{ mt: 0.5, height: 6, borderRadius: 3, bgcolor: (t) => toneIn(t, '#E0E0E0'), '& .MuiLinearProgress-bar': { bgcolor: teal } }}
         />
       </Box>
     </ButtonBase>
@@ -181,7 +181,7 @@ export function TeamsCard({ teams, onSelect }: { teams: TeamFigures; onSelect(se
       </Box>
       {teams.closest.length > 0 && (
         <>
-          <Typography component="h3" sx={{ fontWeight: 700, fontSize: 15, mt: 1.5 }}>
+          <Typography component="h3" sx={{ fontWeight: 700, fontSize: '0.9375rem', mt: 1.5 }}>
             {closestHeading}
           </Typography>
           <Box data-testid="teams-closest">
@@ -193,7 +193,7 @@ export function TeamsCard({ teams, onSelect }: { teams: TeamFigures; onSelect(se
       )}
       {teams.furthest.length > 0 && (
         <>
-          <Typography component="h3" sx={{ fontWeight: 700, fontSize: 15, mt: 1.5 }}>
+          <Typography component="h3" sx={{ fontWeight: 700, fontSize: '0.9375rem', mt: 1.5 }}>
             {furthestHeading}
           </Typography>
           <Box data-testid="teams-furthest">
@@ -301,10 +301,10 @@ export function DeliveriesCard({ deliveries }: { deliveries: DeliveryFigures }) 
           <Box component="ul" sx={{ listStyle: 'none', p: 0, m: 0, mt: 1 }} data-testid="deliveries-friends">
             {shown.map((f) => (
               <Box component="li" key={f.userid} sx={{ display: 'flex', gap: 1, py: 0.25 }}>
-                <Typography sx={{ fontSize: 14, fontWeight: 700, flex: 1, minWidth: 0 }} noWrap>
+                <Typography sx={{ fontSize: '0.875rem', fontWeight: 700, flex: 1, minWidth: 0 }} noWrap>
                   {f.username}
                 </Typography>
-                <Typography sx={{ fontSize: 14, color: 'text.secondary', flex: 'none' }}>{friendDeliveriesText(f)}</Typography>
+                <Typography sx={{ fontSize: '0.875rem', color: 'text.secondary', flex: 'none' }}>{friendDeliveriesText(f)}</Typography>
               </Box>
             ))}
           </Box>

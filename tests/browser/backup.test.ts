@@ -314,8 +314,8 @@ test('the reminder counts changes, suggests a copy once when due and leads to th
   const reminder = page.getByText('Guarda una copia de tu álbum por si cambias de móvil.');
   // Count changes are counted in batches.
   await page.locator('[data-team="ARG"]').click();
-  await page.locator('[data-codigo="ARG1"]').getByRole('button', { name: 'Añadir' }).click();
-  await page.locator('[data-codigo="ARG2"]').getByRole('button', { name: 'Añadir' }).click();
+  await page.locator('[data-codigo="ARG1"]').getByRole('button', { name: 'Añadir ARG1', exact: true }).click();
+  await page.locator('[data-codigo="ARG2"]').getByRole('button', { name: 'Añadir ARG2', exact: true }).click();
   await expect.poll(() => readConfig(page, 'changesSinceBackup'), { timeout: 10_000 }).toBe('2');
   await expect(reminder).toHaveCount(0);
 

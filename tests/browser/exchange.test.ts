@@ -47,7 +47,7 @@ const count = async (page: Page, code: string) => (await readCromo(page, code))?
 
 async function step(page: Page, code: string, direction: 'plus' | 'minus') {
   const card = stickerCard(page, code);
-  const button = card.getByRole('button', { name: direction === 'plus' ? 'Añadir' : 'Quitar', exact: true });
+  const button = card.getByRole('button', { name: `${direction === 'plus' ? 'Añadir' : 'Quitar'} ${code}`, exact: true });
   // Each tap waits for the view to settle, so taps are never merged.
   await expect(button).toBeEnabled();
   const before = await card.textContent();

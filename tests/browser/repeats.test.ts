@@ -322,7 +322,7 @@ test('reservations stop at the spare copies left across all friends', async ({ p
   await screen(page).getByText('ARGENTINA (ARG)').click();
 
   const card = stickerCard(page, 'ARG2');
-  const plus = card.getByRole('button', { name: 'Añadir', exact: true });
+  const plus = card.getByRole('button', { name: 'Añadir ARG2', exact: true });
   await expect(card.getByText('Doy')).toBeVisible();
   await expect(card.getByText('0/2')).toBeVisible();
   await expect(plus).toBeEnabled();
@@ -438,7 +438,7 @@ test('applying reservations rebuilds the offer from the album, dropping a narrow
   const argentina = screen(page).getByRole('button', { name: /ARGENTINA \(ARG\)/ });
   await expect(argentina.getByText('(2/4)')).toBeVisible();
   await argentina.click();
-  const minus = stickerCard(page, 'ARG1').getByRole('button', { name: 'Quitar', exact: true });
+  const minus = stickerCard(page, 'ARG1').getByRole('button', { name: 'Quitar ARG1', exact: true });
   await minus.click();
   await expect(stickerCard(page, 'ARG1').getByText('1/2')).toBeVisible();
   await minus.click();

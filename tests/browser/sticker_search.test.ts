@@ -217,7 +217,7 @@ test.describe('sticker search', () => {
     const other = await context.newPage();
     await waitForMainPage(other);
     await other.locator('[data-team="ARG"]').click();
-    await other.locator('[data-codigo="ARG3"] button[aria-label="Añadir"]').click();
+    await other.locator('[data-codigo="ARG3"] button[aria-label="Añadir ARG3"]').click();
     await expect(other.locator('[data-codigo="ARG3"] [data-testid="cromo-count"]')).toHaveText('1');
 
     await page.getByRole('button', { name: 'Más opciones' }).click();

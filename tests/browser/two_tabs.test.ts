@@ -26,7 +26,7 @@ test('two tabs on the same team show each other’s counts and never undo them',
   // Taps in both tabs at once, dispatched back to back without waiting for either to redraw.
   const tapIn = (page: Page, steps: [code: string, button: 'Añadir' | 'Quitar'][]) =>
     page.evaluate((steps) => {
-      for (const [code, name] of steps) document.querySelector<HTMLButtonElement>(`[data-codigo="${code}"] button[aria-label="${name}"]`)!.click();
+      for (const [code, name] of steps) document.querySelector<HTMLButtonElement>(`[data-codigo="${code}"] button[aria-label="${name} ${code}"]`)!.click();
     }, steps);
   await Promise.all([
     tapIn(first, [

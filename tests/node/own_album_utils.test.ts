@@ -8,7 +8,7 @@ import { countryRowDisplay, progressPercent, type CountryRowCounts } from '../..
 import { _getImageUrl, stickerImageFileName } from '../../src/utils/sticker_image';
 import { cardName, isSpecialSticker, splitCountText, stickerCardStyle } from '../../src/utils/sticker_card_style';
 import { dropLastChar, normaliseCode, numberKeys, sortTeamsByCode } from '../../src/utils/sticker_search';
-import { filterTeams } from '../../src/utils/team_filter';
+import { containsLoosely, filterTeams } from '../../src/utils/team_filter';
 
 describe('getFlagCode', () => {
   it.each([
@@ -144,6 +144,40 @@ describe('home team filter', () => {
     [FilterType.all, 'zzz', []],
   ])('%s "%s"', (filter, q, expected) => {
     expect(codes(filterTeams(rows, filter, q))).toEqual(expected);
+  });
+});
+
+describe('accent-insensitive team search', () => {
+  it.each([
+    ['México', 'mexico', true],
+    ['México', 'MÉXICO', true],
+    ['Bélgica', 'belgica', true],
+    ['Bélgica', 'bélg', true],
+    ['Bélgica', 'BELG', true],
+    ['Türkiye', 'turk', true],
+    ['Curaçao', 'curacao', true],
+    ['Côte d’Ivoire', 'cote', true],
+    ['España', 'espana', true],
+    ['España', 'ña', true],
+    ['Argentina', 'ña', false],
+    ['Bosnia', 'bósnia', false],
+    // Decomposed input (a keyboard sending e + combining accent) equals the composed letter.
+    ['México', 'me\u0301x', true],
+    ['México', ' mexico', false],
+    ['México', 'mexico ', false],
+    ['Japón', 'japon', true],
+    ['Japón', 'xyz', false],
+  ])('"%s" contains "%s": %s', (text, query, expected) => {
+    expect(containsLoosely(text, query)).toBe(expected);
+  });
+
+  it('finds the accented team names through the home filter', () => {
+    const teams = [
+      { seleccion: new Seleccion({ codigoIso: 'MEX', nombre: 'México' }), total: 20, collected: 0 },
+      { seleccion: new Seleccion({ codigoIso: 'BEL', nombre: 'Bélgica' }), total: 20, collected: 0 },
+    ];
+    expect(filterTeams(teams, FilterType.all, 'mexico').map((p) => p.seleccion.codigoIso)).toEqual(['MEX']);
+    expect(filterTeams(teams, FilterType.all, 'belgica').map((p) => p.seleccion.codigoIso)).toEqual(['BEL']);
   });
 });
 

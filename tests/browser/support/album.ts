@@ -11,6 +11,6 @@ export const stickerCard = (page: Page, code: string) => page.locator(`[data-cod
 /** The count drawn on a sticker's card. */
 export const cardCount = (page: Page, code: string) => stickerCard(page, code).getByTestId('cromo-count');
 
-export const plusButton = (page: Page, code: string) => stickerCard(page, code).getByRole('button', { name: 'Añadir' });
+export const plusButton = (page: Page, code: string) => stickerCard(page, code).getByRole('button', { name: `Añadir ${code}`, exact: true });
 
-export const minusButton = (page: Page, code: string) => stickerCard(page, code).getByRole('button', { name: 'Quitar' });
+export const minusButton = (page: Page, code: string) => stickerCard(page, code).getByRole('button', { name: `Quitar ${code}`, exact: true });

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { cleanup } from '@testing-library/react';
+import { cleanup, fireEvent } from '@testing-library/react';
 import { createElement as h } from 'react';
 import { afterEach, describe, expect, test } from 'vitest';
 import { CountryDetailPage } from '../../../src/pages/country_detail_page';
@@ -50,6 +50,22 @@ describe('screens against the album', { timeout: 30_000 }, () => {
     await until(() => teamCount('A') === '(2/4)');
   });
 
+  test('the home list says so when the search or the filter matches nothing', async () => {
+    const setup = await albumWith({ A1: 1 });
+    renderScreen(h(HomeTab), setup.service);
+    await until(() => teamCount('A') === '(1/4)');
+    const empty = 'No hay equipos que coincidan.';
+    expect(screen.queryByText(empty)).toBeNull();
+    const field = screen.getByLabelText('Buscar por código o país...') as HTMLInputElement;
+    act(() => fireEvent.change(field, { target: { value: 'zzz' } }));
+    await until(() => screen.queryByText(empty) !== null);
+    expect(document.querySelector('[data-team]')).toBeNull();
+    act(() => fireEvent.change(field, { target: { value: '' } }));
+    await until(() => screen.queryByText(empty) === null);
+    act(() => screen.getByText('Repetidos').click());
+    await until(() => screen.queryByText(empty) !== null);
+  });
+
   test.each([
     ['the repeats page', () => h(RepeatedListPage), 'shareRepeatedView'],
     ['a friend’s request', () => h(FriendWantsListPage, { collection: { userid: 'u', username: 'Ana' } as never }), 'friendWantsView'],
@@ -76,8 +92,8 @@ describe('screens against the album', { timeout: 30_000 }, () => {
     });
     const album = withOverrides(service, { removeFromMyWanted: () => Promise.reject(new Error('refused')) });
     renderScreen(h(CountryDetailPage, { seleccion: await teamByIso(service, 'A'), service: album.localView() }), album);
-    await until(() => document.querySelector('[data-codigo="A2"] button[aria-label="Añadir"]') !== null);
-    await act(async () => (document.querySelector('[data-codigo="A2"] button[aria-label="Añadir"]') as HTMLElement).click());
+    await until(() => document.querySelector('[data-codigo="A2"] button[aria-label="Añadir A2"]') !== null);
+    await act(async () => (document.querySelector('[data-codigo="A2"] button[aria-label="Añadir A2"]') as HTMLElement).click());
     await until(() => screen.queryByText('Añadir', { selector: 'button' }) !== null);
     await act(async () => screen.getByText('Añadir', { selector: 'button' }).click());
     await until(() => screen.queryByText('Sí, quitar') !== null);
