@@ -1,8 +1,8 @@
 import Button from '@mui/material/Button';
-import Snackbar from '@mui/material/Snackbar';
 import { useEffect, useRef, useState } from 'react';
 import { usePlatform } from '../platform/platform';
 import { useAlbum } from './album_context';
+import { Snackbar } from './messages';
 
 export const newVersionText = 'Hay una versión nueva de Pegolino.';
 export const updateLabel = 'Actualizar';

@@ -73,6 +73,21 @@ test('home tab, statistics tab and the menu', async ({ page }) => {
   await expectAccessible(page, 'menu');
 });
 
+test('the exchanges tab with a friend, and pack entry with its entries', async ({ page }) => {
+  await waitForMainPage(page);
+  await setCantidades(page, { ARG1: 3 });
+  await putFriend(page, { userid: 'friend-beto', username: 'Beto', hisWantedData: '{"ARG1":1}' });
+  await page.getByRole('button', { name: 'Intercambios', exact: true }).click();
+  await expect(page.getByText('Beto').first()).toBeVisible();
+  await expectAccessible(page, 'exchanges tab');
+  await page.getByRole('button', { name: 'Más opciones' }).click();
+  await page.getByRole('menuitem', { name: 'Añadir sobre' }).click();
+  await page.getByTestId('team-keys').getByRole('button', { name: 'ARG', exact: true }).click();
+  await page.getByRole('button', { name: '2', exact: true }).click();
+  await expect(page.getByText('Nueva').first()).toBeVisible();
+  await expectAccessible(page, 'pack entry');
+});
+
 test('team page and the picture viewer', async ({ page }) => {
   await waitForMainPage(page);
   await setCantidades(page, { ARG1: 1, ARG2: 3 });

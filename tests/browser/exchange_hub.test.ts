@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { test } from './support';
-import { captureShares, lastShared, linkIn, readCromo, saveScreenshot, setCantidades, stickerCard, waitForMainPage } from './support';
+import { captureShares, lastShared, linkIn, readCromo, saveScreenshot, setCantidades, plusButton, stickerCard, waitForMainPage } from './support';
 
 // Two devices trade through the "Intercambios" tab alone: each takes in the
 // other's list, the best trade shows on the friend's card, the proposal is
@@ -15,7 +15,7 @@ const hubCard = (page: Page, name: string) => page.getByTestId('hub-friend').fil
 
 async function step(page: Page, code: string) {
   const card = stickerCard(page, code);
-  const button = card.getByRole('button', { name: 'Añadir', exact: true });
+  const button = plusButton(page, code);
   await expect(button).toBeEnabled();
   const before = await card.textContent();
   await button.click();
