@@ -8,7 +8,7 @@ export default defineConfig({
   test: {
     environment: 'node',
     include: ['bench/node/**/*.bench.ts'],
-    setupFiles: ['tests/node/setup.ts'],
+    setupFiles: ['tests/node/support/setup.ts'],
     testTimeout: 600_000,
     reporters: ['verbose'],
   },

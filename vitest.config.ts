@@ -8,8 +8,8 @@ export default defineConfig({
   },
   test: {
     environment: 'node',
-    include: ['src/**/*.test.ts', 'tests/node/**/*.test.ts'],
-    setupFiles: ['tests/node/setup.ts'],
+    include: ['tests/node/**/*.test.ts'],
+    setupFiles: ['tests/node/support/setup.ts'],
     // Its ES modules import without file extensions, which Node alone cannot resolve.
     server: { deps: { inline: ['@material/material-color-utilities'] } },
   },

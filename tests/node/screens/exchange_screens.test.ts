@@ -6,7 +6,7 @@ import { FriendRepeatedListPage } from '../../../src/pages/friend_repeated_list_
 import { decodeRepeats } from '../../../src/services/friend_repeats';
 import { ShareEncoder, ShareType } from '../../../src/utils/share_encoder';
 import { codeOfText } from '../../../src/utils/share_links';
-import { albumWith } from '../store_fixture';
+import { albumWith } from '../support/store_fixture';
 import { act, flush, renderScreen, screen } from './screen_harness';
 
 afterEach(cleanup);

@@ -7,7 +7,7 @@ import { IsarService } from '../../../src/services/isar_service';
 import { MemoryAssetLoader } from '../../../src/platform/memory_asset_loader';
 import { ShareEncoder } from '../../../src/utils/share_encoder';
 import { buildShareLink } from '../../../src/utils/share_links';
-import { albumWith, countsOf, reserve } from '../store_fixture';
+import { albumWith, countsOf, reserve } from '../support/store_fixture';
 import { act, flush, renderScreen, screen } from './screen_harness';
 
 afterEach(cleanup);

@@ -4,7 +4,7 @@ import { createElement as h } from 'react';
 import { afterEach, describe, expect, test } from 'vitest';
 import { addedVibrationMs } from '../../../src/pages/pack_entry_panel';
 import { StickerSearchPage } from '../../../src/pages/sticker_search_page';
-import { albumWith, countsOf } from '../store_fixture';
+import { albumWith, countsOf } from '../support/store_fixture';
 import { act, flush, renderScreen, screen } from './screen_harness';
 
 afterEach(cleanup);

@@ -11,7 +11,7 @@ import { IsarService } from '../../../src/services/isar_service';
 import { strikeFailedMessage } from '../../../src/utils/sticker_search';
 import { readFailedMessage } from '../../../src/widgets/loaded';
 import { MemoryAssetLoader } from '../../../src/platform/memory_asset_loader';
-import { albumWith, countsOf, teamByIso } from '../store_fixture';
+import { albumWith, countsOf, teamByIso } from '../support/store_fixture';
 import { act, flush, renderScreen, screen } from './screen_harness';
 
 afterEach(cleanup);

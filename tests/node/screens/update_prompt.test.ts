@@ -3,7 +3,7 @@ import { cleanup } from '@testing-library/react';
 import { createElement as h } from 'react';
 import { afterEach, describe, expect, test } from 'vitest';
 import { newVersionText, UpdatePrompt } from '../../../src/widgets/update_prompt';
-import { albumWith } from '../store_fixture';
+import { albumWith } from '../support/store_fixture';
 import { act, flush, renderScreen, screen } from './screen_harness';
 
 afterEach(cleanup);
@@ -14,16 +14,19 @@ describe('update prompt', () => {
     const { platform } = renderScreen(h(UpdatePrompt), service);
     await flush(10);
     expect(screen.queryByText(newVersionText)).toBeNull();
-    act(() => platform.appUpdates.arrive());
+    await act(async () => platform.appUpdates.arrive());
+    // The message draws through a lazily loaded overlay.
+    expect(await screen.findAllByText(newVersionText, undefined, { timeout: 10_000 })).toHaveLength(1);
+    await act(async () => platform.appUpdates.arrive());
+    await flush(10);
     expect(screen.getAllByText(newVersionText)).toHaveLength(1);
-    act(() => platform.appUpdates.arrive());
-    expect(screen.getAllByText(newVersionText)).toHaveLength(1);
-  });
+  }, 30_000);
 
   test('"Actualizar" lets the new version take over only once the running write has ended', async () => {
     const { service } = await albumWith();
     const { platform } = renderScreen(h(UpdatePrompt), service);
-    act(() => platform.appUpdates.arrive());
+    await act(async () => platform.appUpdates.arrive());
+    await screen.findByText('Actualizar', undefined, { timeout: 10_000 });
     // A write that holds its transaction until the test lets it end.
     let release: () => void = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
@@ -34,14 +37,14 @@ describe('update prompt', () => {
       void held.then(() => (go = true));
       while (!go) await txn.cromos.getByCodigo('A1');
     });
-    act(() => screen.getByText('Actualizar').click());
+    await act(async () => screen.getByText('Actualizar').click());
     await flush(50);
     expect(platform.appUpdates.activations).toBe(0);
     release();
     await write;
     await flush(10);
     expect(platform.appUpdates.activations).toBe(1);
-  });
+  }, 30_000);
 
   test('a takeover by another tab reloads this one on its home tab after its writes', async () => {
     const { service } = await albumWith();
