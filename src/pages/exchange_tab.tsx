@@ -7,11 +7,8 @@ import CardActionArea from '@mui/material/CardActionArea';
 import DialogActions from '@mui/material/DialogActions';
 import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import CheckIcon from '@mui/icons-material/Check';
 import HistoryIcon from '@mui/icons-material/History';
 import QrCode2Icon from '@mui/icons-material/QrCode2';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
@@ -34,7 +31,6 @@ import { useLiveLoad, watchAll } from '../widgets/live_load';
 import { Loaded } from '../widgets/loaded';
 import { useMessages } from '../widgets/messages';
 import { useIsShown, useNavigator } from '../widgets/navigator';
-import { pasteCap } from '../widgets/paste_cap';
 import { VirtualList, type ListEntry } from '../widgets/virtual_list';
 import { FriendWantsListPage } from './friend_wants_list_page';
 import { FriendRepeatedListPage, RepeatedListPage } from './lazy_pages';
@@ -42,6 +38,7 @@ import { useOfferSharing } from './offer_sharing';
 import { useRequestSharing } from './request_sharing';
 import { ScanQrPage } from './scan_qr_page';
 import { useDeliveryHistory } from './undo_delivery';
+import { LinkField } from '../widgets/link_field';
 
 export const invalidShareMessage = 'Código QR o enlace no válido.';
 // The friend's page stores the list as it opens; this only says which kind was taken.
@@ -202,26 +199,7 @@ export function ExchangeTab() {
             key: 'intake',
             node: (
               <Box component="form" onSubmit={submitPaste} noValidate sx={{ px: 2, pb: 1.5, display: 'flex', alignItems: 'center', gap: 0.5 }}>
-                <TextField
-                  fullWidth
-                  size="small"
-                  label="Pegar enlace"
-                  value={pasteText}
-                  onChange={(e) => setPasteText(e.target.value)}
-                  slotProps={{
-                    htmlInput: { enterKeyHint: 'go', autoCapitalize: 'off', autoCorrect: 'off', spellCheck: false, ...pasteCap((text) => void takeText(text)) },
-                    input: {
-                      endAdornment: (
-                        <InputAdornment position="end">
-                          <IconButton aria-label="Abrir enlace" type="submit" edge="end" sx={{ width: 40, height: 40 }}>
-                            <CheckIcon />
-                          </IconButton>
-                        </InputAdornment>
-                      ),
-                    },
-                  }}
-                  sx={{ flex: 1, minWidth: 0 }}
-                />
+                <LinkField size="small" value={pasteText} onChange={setPasteText} onTooLong={(text) => void takeText(text)} sx={{ flex: 1, minWidth: 0 }} />
                 <Tooltip title="Escanear QR">
                   <IconButton aria-label="Escanear QR" onClick={() => void scan()} sx={{ width: 48, height: 48, color: appGreen }}>
                     <QrCodeScannerIcon />

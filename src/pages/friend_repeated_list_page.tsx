@@ -6,12 +6,9 @@ import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import CheckIcon from '@mui/icons-material/Check';
 import ClearIcon from '@mui/icons-material/Clear';
 import DeleteIcon from '@mui/icons-material/Delete';
 import PeopleIcon from '@mui/icons-material/People';
@@ -30,7 +27,6 @@ import { useLiveLoad } from '../widgets/live_load';
 import { Loaded } from '../widgets/loaded';
 import { VirtualList, type ListEntry } from '../widgets/virtual_list';
 import { useMessages } from '../widgets/messages';
-import { pasteCap } from '../widgets/paste_cap';
 import { useBackHandler, useIsShown, useNavigator } from '../widgets/navigator';
 import { PageScaffold } from '../widgets/page_scaffold';
 import { SelectionListWidget } from '../widgets/selection_list_widget';
@@ -40,6 +36,7 @@ import { CentredProgress } from '../widgets/centred_progress';
 import { shownFriendName, shownName } from '../utils/shown_name';
 import { FriendWantsListPage } from './friend_wants_list_page';
 import { useRequestSharing } from './request_sharing';
+import { LinkField } from '../widgets/link_field';
 
 export const invalidRepeatsMessage = 'Código QR o enlace no válido o no es de repetidas.';
 const storeFailedMessage = 'No se pudo guardar la lista de tu amigo. Inténtalo de nuevo.';
@@ -232,26 +229,7 @@ export function FriendRepeatedListPage({ startingRepeats }: { startingRepeats?: 
                   </Button>
                   <Divider>O</Divider>
                   <Box component="form" onSubmit={submitPaste} noValidate>
-                    <TextField
-                      fullWidth
-                      label="Pegar enlace"
-                      value={pasteText}
-                      onChange={(e) => setPasteText(e.target.value)}
-                      slotProps={{
-                        htmlInput: { enterKeyHint: 'go', autoCapitalize: 'off', autoCorrect: 'off', spellCheck: false, ...pasteCap((text) => void processText(text)) },
-                        input: {
-                          endAdornment: (
-                            <InputAdornment position="end">
-                              <Tooltip title="Abrir enlace">
-                                <IconButton aria-label="Abrir enlace" type="submit" edge="end" sx={{ width: 48, height: 48 }}>
-                                  <CheckIcon />
-                                </IconButton>
-                              </Tooltip>
-                            </InputAdornment>
-                          ),
-                        },
-                      }}
-                    />
+                    <LinkField value={pasteText} onChange={setPasteText} onTooLong={(text) => void processText(text)} />
                   </Box>
                 </Box>
               ),

@@ -1,4 +1,3 @@
-import CameraAlt from '@mui/icons-material/CameraAlt';
 import History from '@mui/icons-material/History';
 import Undo from '@mui/icons-material/Undo';
 import Box from '@mui/material/Box';
@@ -16,26 +15,12 @@ import Typography from '@mui/material/Typography';
 import { useState, type ComponentType, type FormEvent } from 'react';
 import type { DeliveryHistory } from '../models/delivery_history';
 import type { QrCodeProps } from '../platform/platform';
-import { appGreen } from '../theme';
 import { deliverySubtitle, deliveryTitle } from '../utils/exchange_texts';
 import { VirtualList, type ListEntry } from '../widgets/virtual_list';
-import { pasteCap } from '../widgets/paste_cap';
+import { FormActions, ScanOrPasteDialog, type ScanOrPasteChoice } from '../widgets/scan_or_paste_dialog';
 
 export const undoOrange = '#FF9800';
 
-/** "Cancelar" and the form's submit button, as both text dialogs end. */
-function FormActions({ action, cancel }: { action: string; cancel(): void }) {
-  return (
-    <DialogActions>
-      <Button onClick={cancel} sx={{ minHeight: 48, textTransform: 'none' }}>
-        Cancelar
-      </Button>
-      <Button type="submit" sx={{ minHeight: 48, textTransform: 'none' }}>
-        {action}
-      </Button>
-    </DialogActions>
-  );
-}
 
 /** Asks for the name a list or a request is shared under; closes with the typed text, or nothing on cancel. */
 export function UsernameDialog({
@@ -93,55 +78,17 @@ export function QrCodeDialog({ link, QrCode, close }: { link: string; QrCode: Co
   );
 }
 
-export type AddRequestChoice = { kind: 'scan' } | { kind: 'text'; text: string };
+export type AddRequestChoice = ScanOrPasteChoice;
 
 /** Takes a friend's request by camera or by pasting its link. */
 export function AddRequestDialog({ close }: { close(value?: AddRequestChoice): void }) {
-  const [text, setText] = useState('');
-  const accept = (event?: FormEvent) => {
-    event?.preventDefault();
-    // Nothing to take in yet: the dialog stays open.
-    if (text === '') return;
-    close({ kind: 'text', text });
-  };
   return (
-    <form onSubmit={accept} noValidate>
-      <DialogTitle>Recibir Petición</DialogTitle>
-      <DialogContent>
-        <DialogContentText>
-          Si tu amigo ha generado un código QR o enlace con sus cromos deseados, puedes escanearlo o pegarlo aquí.
-        </DialogContentText>
-        <Box sx={{ display: 'flex', justifyContent: 'center', my: 2 }}>
-          <Button
-            variant="contained"
-            startIcon={<CameraAlt />}
-            onClick={() => close({ kind: 'scan' })}
-            sx={{ minHeight: 48, textTransform: 'none', bgcolor: appGreen, color: '#FFFFFF' }}
-          >
-            Escanear QR
-          </Button>
-        </Box>
-        <Typography sx={{ mb: 1.5 }}>O pega el enlace:</Typography>
-        <TextField
-          fullWidth
-          variant="outlined"
-          label="Enlace"
-          value={text}
-          onChange={(e) => setText(e.target.value)}
-          slotProps={{
-            htmlInput: {
-              autoComplete: 'off',
-              autoCapitalize: 'off',
-              spellCheck: false,
-              inputMode: 'url',
-              // Too long to hold a code: refused at once by the intake, never drawn.
-              ...pasteCap((pasted) => close({ kind: 'text', text: pasted })),
-            },
-          }}
-        />
-      </DialogContent>
-      <FormActions action="Aceptar" cancel={() => close()} />
-    </form>
+    <ScanOrPasteDialog
+      title="Recibir Petición"
+      intro="Si tu amigo ha generado un código QR o enlace con sus cromos deseados, puedes escanearlo o pegarlo aquí."
+      pasteHint="O pega el enlace:"
+      close={close}
+    />
   );
 }
 

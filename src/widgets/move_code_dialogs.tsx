@@ -1,15 +1,14 @@
-import CameraAlt from '@mui/icons-material/CameraAlt';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useState, type ComponentType, type FormEvent } from 'react';
+import { useState, type ComponentType } from 'react';
 import type { QrCodeProps } from '../platform/platform';
 import { appGreen } from '../theme';
+import { ScanOrPasteDialog, type ScanOrPasteChoice } from './scan_or_paste_dialog';
 
 const buttonSx = { minHeight: 48, textTransform: 'none' } as const;
 
@@ -91,43 +90,9 @@ export function MoveCodeDialog({
   );
 }
 
-export type ReceiveChoice = { kind: 'scan' } | { kind: 'text'; text: string };
+export type ReceiveChoice = ScanOrPasteChoice;
 
 /** Takes the other phone's code by camera or by pasting its link. */
 export function ReceiveMoveDialog({ close }: { close(value?: ReceiveChoice): void }) {
-  const [text, setText] = useState('');
-  const accept = (event?: FormEvent) => {
-    event?.preventDefault();
-    if (text.trim() === '') return;
-    close({ kind: 'text', text });
-  };
-  return (
-    <form onSubmit={accept} noValidate>
-      <DialogTitle>Recibir en este móvil</DialogTitle>
-      <DialogContent>
-        <DialogContentText>Escanea el código que muestra el otro móvil, o pega el enlace que te enviaste.</DialogContentText>
-        <Box sx={{ display: 'flex', justifyContent: 'center', my: 2 }}>
-          <Button variant="contained" startIcon={<CameraAlt />} onClick={() => close({ kind: 'scan' })} sx={{ ...buttonSx, bgcolor: appGreen, color: '#FFFFFF' }}>
-            Escanear QR
-          </Button>
-        </Box>
-        <TextField
-          fullWidth
-          variant="outlined"
-          label="Enlace"
-          value={text}
-          onChange={(e) => setText(e.target.value)}
-          slotProps={{ htmlInput: { autoComplete: 'off', autoCapitalize: 'off', spellCheck: false, inputMode: 'url' } }}
-        />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close()} sx={buttonSx}>
-          Cancelar
-        </Button>
-        <Button type="submit" sx={buttonSx}>
-          Aceptar
-        </Button>
-      </DialogActions>
-    </form>
-  );
+  return <ScanOrPasteDialog title="Recibir en este móvil" intro="Escanea el código que muestra el otro móvil, o pega el enlace que te enviaste." close={close} />;
 }
