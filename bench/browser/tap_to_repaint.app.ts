@@ -86,7 +86,7 @@ async function measure(page: Page, root: string, friends: number): Promise<{ tap
   await seedFriends(page, friends, 0);
   await openHome(page, root);
   await page.locator('[data-team="ARG"]').click();
-  const plus = page.locator(`[data-codigo="${cardCode}"] button[aria-label="Añadir"]`);
+  const plus = page.locator(`[data-codigo="${cardCode}"] button[aria-label="Añadir ${cardCode}"]`);
   await plus.waitFor();
   const tap: number[] = [];
   const bare: number[] = [];

@@ -172,7 +172,7 @@ export default async function run(page: Page, _url: string, tools: AppBenchTools
       await seedFriends(page, 1000, 10_000);
       await openHome(page, root);
       await page.locator('[data-team="ARG"]').click();
-      const plus = page.locator('[data-codigo="ARG2"] button[aria-label="Añadir"]');
+      const plus = page.locator('[data-codigo="ARG2"] button[aria-label="Añadir ARG2"]');
       await plus.waitFor();
       const box = (await plus.boundingBox())!;
       line(

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { asAppAddress, lastCopied, linkIn, openHome, openTeam, step, tapOnCard, waitForHome } from './support/album';
+import { asAppAddress, lastCopied, linkIn, openHome, openTeam, step, tapOnCard, waitForHome, teamRow } from './support/album';
 import type { Phone } from './support/phone';
 import { engineSuite } from './support/suite';
 
@@ -47,7 +47,7 @@ describe(`an exchange between two phones (${suite.name})`, () => {
     // Friend: a fresh phone opens the link as the app's address; the first run comes first.
     await friend.open(asAppAddress(linkIn(offer)));
     await friend.find('heading', 'Repetidas de Carlos', { timeout: 45_000 });
-    await friend.waitForText('ARGENTINA (ARG)');
+    await friend.find('button', teamRow('ARGENTINA (ARG)'));
     expect(await friend.store('stickerCollections')).toMatchObject([{ username: 'Carlos', totalAvailableCount: 3 }]);
     // Her name, as the repeats screen would have stored it; the saved friend is opened again from the friends screen.
     await friend.setConfig('username', 'Diana');
@@ -56,7 +56,7 @@ describe(`an exchange between two phones (${suite.name})`, () => {
     await friend.tap('button', /^Repetidas de\s*mis amigos$/);
     await friend.tapText('Carlos');
     await friend.find('heading', 'Repetidas de Carlos');
-    await friend.tapText('ARGENTINA (ARG)');
+    await friend.tap('button', teamRow('ARGENTINA (ARG)'));
     await tapOnCard(friend, 'ARG1', 'plus');
     await tapOnCard(friend, 'ARG1', 'plus');
     await tapOnCard(friend, 'ARG2', 'plus');
@@ -81,7 +81,7 @@ describe(`an exchange between two phones (${suite.name})`, () => {
     // Reserve what she asked for, deliver it, undo the delivery.
     await sender.tapText('Diana');
     await sender.waitForText('Diana te pide...');
-    await sender.tapText('ARGENTINA (ARG)');
+    await sender.tap('button', teamRow('ARGENTINA (ARG)'));
     await tapOnCard(sender, 'ARG1', 'plus');
     await tapOnCard(sender, 'ARG1', 'plus');
     await tapOnCard(sender, 'ARG2', 'plus');

@@ -1,7 +1,7 @@
 import { deflateSync } from 'node:zlib';
 import { describe, expect, test } from 'vitest';
 import { repeatsCode, repeatsMessage, webLink } from '../browser/share_fixture';
-import { openHome, waitForHome } from './support/album';
+import { openHome, waitForHome, teamRow } from './support/album';
 import type { Phone } from './support/phone';
 import { engineSuite } from './support/suite';
 
@@ -35,7 +35,7 @@ describe(`friends' links (${suite.name})`, () => {
     await phone.find('heading', 'Repetidas de Ana', { timeout: 45_000 });
     const offered = await phone.facilities();
     expect([offered.launchQueue, offered.registerProtocolHandler]).toEqual([false, false]);
-    await phone.waitForText('ARGENTINA (ARG)');
+    await phone.find('button', teamRow('ARGENTINA (ARG)'));
     expect(await friends(phone)).toMatchObject([{ userid: 'ana-id', username: 'Ana' }]);
     // The address was cleaned: a reload does not take the link in again.
     await phone.reload();
@@ -50,7 +50,7 @@ describe(`friends' links (${suite.name})`, () => {
     await phone.paste('Pegar enlace', repeatsMessage(repeatsCode({ ARG1: 2 }, 'ana-id', name)));
     await phone.pressEnter('Pegar enlace');
     await phone.find('heading', `Repetidas de ${name}`);
-    await phone.waitForText('ARGENTINA (ARG)');
+    await phone.find('button', teamRow('ARGENTINA (ARG)'));
     await phone.screenshot('markup_name');
     expect(await phone.driver.run<number>('document.querySelectorAll(\'img[src="x"], b\').length')).toBe(0);
     expect(await phone.driver.run<unknown>('window.__ran ?? null')).toBeNull();

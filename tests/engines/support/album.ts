@@ -17,16 +17,20 @@ export async function openHome(phone: Phone): Promise<void> {
 }
 
 /** A team's row on the home list, by its shown name and code, e.g. "ARGENTINA (ARG)". */
-export const teamRow = (label: string) => new RegExp(`^${label.replace(/[()]/g, '\\$&')}(?:\\s|$)`);
+// A team row is read as one sentence: "ARGENTINA (ARG), 4 de 20".
+export const teamRow = (label: string) => new RegExp(`^${label.replace(/[()]/g, '\\$&')}(?:[\\s,]|$)`);
 
 export async function openTeam(phone: Phone, label: string, title: string): Promise<void> {
   await phone.tap('button', teamRow(label));
   await phone.find('heading', title);
 }
 
+/** A card's buttons name their sticker: "Añadir ARG5", "Quitar ARG5". */
+export const cardButton = (code: string, direction: 'plus' | 'minus'): string => `${direction === 'plus' ? 'Añadir' : 'Quitar'} ${code}`;
+
 /** The count shown on a sticker's card. */
 export async function cardCount(phone: Phone, code: string): Promise<number> {
-  const lines = (await phone.cardText(code, 'Añadir')).split('\n').map((l) => l.trim());
+  const lines = (await phone.cardText(code, cardButton(code, 'plus'))).split('\n').map((l) => l.trim());
   const numbers = lines.filter((l) => /^\d+$/.test(l));
   if (numbers.length === 0) throw new Error(`no count on the card of ${code}: ${JSON.stringify(lines)}`);
   return Number(numbers[numbers.length - 1]);
@@ -35,14 +39,14 @@ export async function cardCount(phone: Phone, code: string): Promise<number> {
 /** Taps plus or minus on a card and waits for its count to move by one. */
 export async function step(phone: Phone, code: string, direction: 'plus' | 'minus'): Promise<number> {
   const before = await cardCount(phone, code);
-  await phone.tap('button', direction === 'plus' ? 'Añadir' : 'Quitar', { near: code });
+  await phone.tap('button', cardButton(code, direction), { near: code });
   const expected = before + (direction === 'plus' ? 1 : -1);
   return phone.waitFor(`the count of ${code} to be ${expected}`, async () => ((await cardCount(phone, code)) === expected ? expected : undefined));
 }
 
 /** Taps plus or minus on a sticker's card on any screen and waits for the card to show the change. */
 export async function tapOnCard(phone: Phone, code: string, direction: 'plus' | 'minus'): Promise<void> {
-  const name = direction === 'plus' ? 'Añadir' : 'Quitar';
+  const name = cardButton(code, direction);
   const before = await phone.cardText(code, name);
   await phone.tap('button', name, { near: code });
   await phone.waitFor(`the card of ${code} to change`, async () => (await phone.cardText(code, name)) !== before);
