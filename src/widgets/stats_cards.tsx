@@ -65,23 +65,31 @@ const Note = ({ children, testId }: { children: ReactNode; testId?: string }) =>
   </Typography>
 );
 
+/** A half-circle gauge, its figure in the middle. */
+function HalfGauge(props: { height: number; value: number; max: number; innerRadius: string; text: string; colour: string; fontSize?: string }) {
+  const { height, value, max, innerRadius, text, colour, fontSize } = props;
+  return (
+    <Gauge
+      height={height}
+      value={value}
+      valueMax={Math.max(1, max)}
+      startAngle={-90}
+      endAngle={90}
+      innerRadius={innerRadius}
+      cy="85%"
+      text={text}
+      sx={{ [`& .${gaugeClasses.valueArc}`]: { fill: colour }, [`& .${gaugeClasses.valueText} text`]: { fontWeight: 700, ...(fontSize ? { fontSize } : {}) } }}
+    />
+  );
+}
+
 export function AlbumCard({ album }: { album: AlbumFigures }) {
   return (
     <StatsCard title="Álbum" testId="stats-album">
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Box sx={{ width: 140, flex: 'none' }}>
           <ChartFigure description={albumAlt(album)} testId="chart-album">
-            <Gauge
-              height={90}
-              value={album.collected}
-              valueMax={Math.max(1, album.total)}
-              startAngle={-90}
-              endAngle={90}
-              innerRadius="72%"
-              cy="85%"
-              text={`${album.percent}%`}
-              sx={{ [`& .${gaugeClasses.valueArc}`]: { fill: appGreen }, [`& .${gaugeClasses.valueText} text`]: { fontWeight: 700, fontSize: '1rem' } }}
-            />
+            <HalfGauge height={90} value={album.collected} max={album.total} innerRadius="72%" text={`${album.percent}%`} colour={appGreen} fontSize="1rem" />
           </ChartFigure>
         </Box>
         <Box sx={{ minWidth: 0 }}>
@@ -162,17 +170,7 @@ export function TeamsCard({ teams, onSelect }: { teams: TeamFigures; onSelect(se
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Box sx={{ width: 110, flex: 'none' }}>
           <ChartFigure description={teamsAlt(teams)} testId="chart-teams">
-            <Gauge
-              height={80}
-              value={teams.complete}
-              valueMax={Math.max(1, teams.teams)}
-              startAngle={-90}
-              endAngle={90}
-              innerRadius="70%"
-              cy="85%"
-              text={`${teams.complete}`}
-              sx={{ [`& .${gaugeClasses.valueArc}`]: { fill: teal }, [`& .${gaugeClasses.valueText} text`]: { fontWeight: 700 } }}
-            />
+            <HalfGauge height={80} value={teams.complete} max={teams.teams} innerRadius="70%" text={`${teams.complete}`} colour={teal} />
           </ChartFigure>
         </Box>
         <Line strong testId="teams-complete">
