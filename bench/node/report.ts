@@ -1,14 +1,9 @@
 import { appendFileSync } from 'node:fs';
 
-/** One figure for the bench runner's table (the same shape as the browser benches' lines). */
-export interface NodeBenchLine {
-  name: string;
-  value: number;
-  unit: string;
-  target?: number;
-  better?: 'lower' | 'higher';
-  note?: string;
-}
+import type { BenchLine } from '../browser/bench_line';
+
+/** One figure for the bench runner's table: the same line as the browser benches'. */
+export type NodeBenchLine = BenchLine;
 
 /**
  * Hands figures to scripts/bench.mjs, which counts their verdicts with the

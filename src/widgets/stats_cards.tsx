@@ -164,6 +164,23 @@ function TeamRow({ team, onSelect }: { team: TeamFigure; onSelect(seleccion: Sel
   );
 }
 
+/** A headed list of teams, each opening its team page; nothing when there are none. */
+function TeamList({ heading, teams, testId, onSelect }: { heading: string; teams: TeamFigures['closest']; testId: string; onSelect(seleccion: Seleccion): void }) {
+  if (teams.length === 0) return null;
+  return (
+    <>
+      <Typography component="h3" sx={{ fontWeight: 700, fontSize: '0.9375rem', mt: 1.5 }}>
+        {heading}
+      </Typography>
+      <Box data-testid={testId}>
+        {teams.map((t) => (
+          <TeamRow key={t.seleccion.id} team={t} onSelect={onSelect} />
+        ))}
+      </Box>
+    </>
+  );
+}
+
 export function TeamsCard({ teams, onSelect }: { teams: TeamFigures; onSelect(seleccion: Seleccion): void }) {
   return (
     <StatsCard title="Equipos" testId="stats-teams">
@@ -177,30 +194,8 @@ export function TeamsCard({ teams, onSelect }: { teams: TeamFigures; onSelect(se
           {completeTeamsText(teams)}
         </Line>
       </Box>
-      {teams.closest.length > 0 && (
-        <>
-          <Typography component="h3" sx={{ fontWeight: 700, fontSize: '0.9375rem', mt: 1.5 }}>
-            {closestHeading}
-          </Typography>
-          <Box data-testid="teams-closest">
-            {teams.closest.map((t) => (
-              <TeamRow key={t.seleccion.id} team={t} onSelect={onSelect} />
-            ))}
-          </Box>
-        </>
-      )}
-      {teams.furthest.length > 0 && (
-        <>
-          <Typography component="h3" sx={{ fontWeight: 700, fontSize: '0.9375rem', mt: 1.5 }}>
-            {furthestHeading}
-          </Typography>
-          <Box data-testid="teams-furthest">
-            {teams.furthest.map((t) => (
-              <TeamRow key={t.seleccion.id} team={t} onSelect={onSelect} />
-            ))}
-          </Box>
-        </>
-      )}
+      <TeamList heading={closestHeading} teams={teams.closest} testId="teams-closest" onSelect={onSelect} />
+      <TeamList heading={furthestHeading} teams={teams.furthest} testId="teams-furthest" onSelect={onSelect} />
     </StatsCard>
   );
 }
