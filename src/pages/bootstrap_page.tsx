@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
@@ -46,7 +46,8 @@ export function BootstrapPage() {
       }
       // Let the full bar be seen.
       if (shownProgress > 0) await delay(400);
-      if (isShown()) navigator.replace(<MainPage />);
+      // An interruptible render: the main page's first draw is not one long task.
+      if (isShown()) startTransition(() => navigator.replace(<MainPage />));
     } finally {
       running.current = false;
     }

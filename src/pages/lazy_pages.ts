@@ -23,16 +23,25 @@ export function preloadPagesAfterPaint(): () => void {
   let cancelled = false;
   let idleHandle: number | undefined;
   // Not the statistics tab: its chart library loads only when that tab is chosen.
-  const run = () => {
-    if (cancelled) return;
-    for (const page of [CountryDetailPage, RepeatedListPage, FriendRepeatedListPage, StickerSearchPage, BackupPage]) page.preload().catch(() => undefined);
-    preloadOverlays().catch(() => undefined);
+  // One page per idle moment, each after the one before has loaded: no single long task.
+  const queue: (() => Promise<void>)[] = [CountryDetailPage, RepeatedListPage, FriendRepeatedListPage, StickerSearchPage, BackupPage].map((page) => page.preload);
+  queue.push(preloadOverlays);
+  const next = () => {
+    const step = queue.shift();
+    if (cancelled || !step) return;
+    const go = () => {
+      idleHandle = undefined;
+      if (cancelled) return;
+      step()
+        .catch(() => undefined)
+        .then(next);
+    };
+    if (typeof requestIdleCallback === 'function') idleHandle = requestIdleCallback(go, { timeout: idleTimeoutMs });
+    else setTimeout(go);
   };
   const frame = requestAnimationFrame(() =>
     setTimeout(() => {
-      if (cancelled) return;
-      if (typeof requestIdleCallback === 'function') idleHandle = requestIdleCallback(run, { timeout: idleTimeoutMs });
-      else run();
+      if (!cancelled) next();
     }),
   );
   return () => {

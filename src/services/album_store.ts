@@ -267,6 +267,9 @@ async function startAcquisitionLog(tx: Transaction): Promise<void> {
 
 const writeState: WriteState = { writable: true };
 
+/** Rows handed to the database in one call by a bulk write. */
+const bulkSlice = 200;
+
 /** The collections of each version, keyed as the store library keeps the version on the device (ten times it). */
 const shapesOnDevice = {
   10: storeSchema,
@@ -342,18 +345,25 @@ export class Collection<T extends Identified, R extends { id?: number }> {
     return record.id;
   }
 
-  /** Stores records in list order; new ones receive identities in that order. */
+  /**
+   * Stores records in list order; new ones receive identities in that order.
+   * A long list goes in slices, each awaited, so no single task of the page
+   * prepares a thousand rows; the transaction stays one.
+   */
   async putAll(records: readonly T[]): Promise<number[]> {
     this.writable();
-    const fresh = records.filter((r) => r.id === autoIncrement);
-    const known = records.filter((r) => r.id !== autoIncrement);
-    if (known.length > 0) await this.table.bulkPut(known.map((r) => this.adapter.toRow(r)));
-    if (fresh.length > 0) {
-      const ids = await this.table.bulkAdd(
-        fresh.map((r) => this.adapter.toRow(r)),
-        { allKeys: true },
-      );
-      fresh.forEach((r, i) => (r.id = ids[i]));
+    for (let from = 0; from < records.length; from += bulkSlice) {
+      const slice = records.slice(from, from + bulkSlice);
+      const fresh = slice.filter((r) => r.id === autoIncrement);
+      const known = slice.filter((r) => r.id !== autoIncrement);
+      if (known.length > 0) await this.table.bulkPut(known.map((r) => this.adapter.toRow(r)));
+      if (fresh.length > 0) {
+        const ids = await this.table.bulkAdd(
+          fresh.map((r) => this.adapter.toRow(r)),
+          { allKeys: true },
+        );
+        fresh.forEach((r, i) => (r.id = ids[i]));
+      }
     }
     return records.map((r) => r.id);
   }

@@ -1,7 +1,8 @@
 /** Longest friend's name drawn in a message or a line of text, in characters as seen. */
 export const shownNameLength = 24;
 
-const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+// Made on first use: building a segmenter costs a long task, and most names are short.
+let graphemes: Intl.Segmenter | undefined;
 
 /**
  * A friend's name as drawn where it sits inside a text: cut with an ellipsis
@@ -12,7 +13,7 @@ const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 export function shownName(name: string, max: number = shownNameLength): string {
   if (name.length <= max) return name;
   const parts: string[] = [];
-  for (const { segment } of graphemes.segment(name)) {
+  for (const { segment } of (graphemes ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' })).segment(name)) {
     if (parts.length === max) return `${parts.slice(0, max - 1).join('')}…`;
     parts.push(segment);
   }

@@ -74,9 +74,10 @@ export function CountryListItem(props: CountryListItemProps) {
           data-value={Math.round(display.mainBar * 100)}
           sx={{ position: 'relative', height: 6, borderRadius: 3, bgcolor: tone(track), overflow: 'hidden', mt: 0.75 }}
         >
-          <Box data-bar="main" sx={{ position: 'absolute', inset: 0, width: `${display.mainBar * 100}%`, bgcolor: teal, borderRadius: 3 }} />
+          {/* Widths go in the style attribute: one style rule for all rows, not one per value. */}
+          <Box data-bar="main" sx={{ position: 'absolute', inset: 0, bgcolor: teal, borderRadius: 3 }} style={{ width: `${display.mainBar * 100}%` }} />
           {display.secondBar !== undefined && (
-            <Box data-bar="second" sx={{ position: 'absolute', inset: 0, width: `${display.secondBar * 100}%`, bgcolor: amber, borderRadius: 3 }} />
+            <Box data-bar="second" sx={{ position: 'absolute', inset: 0, bgcolor: amber, borderRadius: 3 }} style={{ width: `${display.secondBar * 100}%` }} />
           )}
         </Box>
       </Box>

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import type { Unsubscribe } from '../services/album_api';
 import { useIsTopPage } from './navigator';
 import { useReportStoreFailure } from './store_failure';
@@ -69,8 +69,12 @@ export function useLiveLoad<T>(load: (() => Promise<T>) | undefined, watch?: Wat
       (data) => {
         if (!lands()) return;
         landed.current = ticket;
+        const first = !latest.current.shown;
         latest.current.shown = true;
-        setState({ load: current, data, error: undefined, loading: false });
+        const land = () => setState({ load: current, data, error: undefined, loading: false });
+        // A screen's first draw of its data may be large: an interruptible render keeps it off one long task.
+        if (first) startTransition(land);
+        else land();
       },
       (error: unknown) => {
         if (!lands()) return;

@@ -4,7 +4,7 @@ import { memo, useMemo, type ReactNode } from 'react';
 import type { CountryProgress } from '../models/progress';
 import type { Seleccion } from '../models/seleccion';
 import { CountryListItem, type CountryListItemProps } from './country_list_item';
-import { VirtualList, type ListEntry } from './virtual_list';
+import { FlowList, VirtualList, type ListEntry } from './virtual_list';
 
 export interface SelectionListWidgetProps {
   /** Scrolled as the list's first item. */
@@ -61,7 +61,12 @@ export function SelectionListWidget({ header, leading, countries, showMissing, s
     ],
     [header, leading, countries, showMissing, showRepeated, onSelect, emptyText],
   );
-  return <VirtualList entries={entries} estimateSize={56} data-testid="selection-list" />;
+  // A screen's own list above the teams grows with the data and is virtual; the teams alone are drawn whole.
+  return leading && leading.length > 0 ? (
+    <VirtualList entries={entries} estimateSize={56} data-testid="selection-list" />
+  ) : (
+    <FlowList entries={entries} data-testid="selection-list" />
+  );
 }
 
 interface RowProps extends Omit<CountryListItemProps, 'onSelect'> {

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
-import { useCallback, useMemo, useRef, type Key, type ReactNode } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useRef, useState, type Key, type ReactNode } from 'react';
 
 export interface ListEntry {
   key: Key;
@@ -72,6 +72,36 @@ export function VirtualList({ entries, estimateSize = 72, role, sx, ...aria }: V
           );
         })}
       </Box>
+    </Box>
+  );
+}
+
+/** Entries a tall phone screen shows at once: drawn in the first frame, the rest just after it. */
+const firstScreenful = 16;
+
+/**
+ * The same scrolling list with every entry drawn in flow: for a list of fixed
+ * size that a screen shows whole (the 51 teams), where measuring each entry
+ * on its first draw would cost more than drawing them all. The first
+ * screenful is drawn at once and the rest in a second, interruptible render,
+ * so opening the screen is not one long task.
+ */
+export function FlowList({ entries, role, sx, ...aria }: Omit<VirtualListProps, 'estimateSize'>) {
+  const [whole, setWhole] = useState(false);
+  useEffect(() => {
+    if (whole) return;
+    const frame = requestAnimationFrame(() => startTransition(() => setWhole(true)));
+    return () => cancelAnimationFrame(frame);
+  }, [whole]);
+  // The closing entry (the list's end spacing) is kept so the list's height is right at once.
+  const shown = whole || entries.length <= firstScreenful ? entries : [...entries.slice(0, firstScreenful), entries[entries.length - 1]];
+  return (
+    <Box role={role} aria-label={aria['aria-label']} data-testid={aria['data-testid']} sx={{ height: '100%', overflowY: 'auto', overflowX: 'hidden', ...sx }}>
+      {shown.map((entry) => (
+        <Box key={entry.key} role={entry.role}>
+          {entry.node}
+        </Box>
+      ))}
     </Box>
   );
 }

@@ -54,6 +54,25 @@ describe('identities and defaults', () => {
     ]);
   });
 
+  test('a long list of new and stored records, written in slices, keeps list order and is one transaction', async () => {
+    const store = await openStore();
+    const stored = new Cromo({ codigo: 'K0', name: 'antes' });
+    await store.writeTxn((txn) => txn.cromos.put(stored));
+    const fresh = Array.from({ length: 450 }, (_, i) => new Cromo({ codigo: `N${i}`, name: '' }));
+    const list = [...fresh.slice(0, 300), new Cromo({ id: stored.id, codigo: 'K0', name: 'después' }), ...fresh.slice(300)];
+    await store.writeTxn((txn) => txn.cromos.putAll(list));
+    const ids = fresh.map((c) => c.id);
+    expect([...ids].sort((x, y) => x - y)).toEqual(ids);
+    expect(ids[0]).toBeGreaterThan(stored.id);
+    const all = await store.cromos.getAll();
+    expect(all).toHaveLength(451);
+    expect(all.find((c) => c.id === stored.id)?.name).toBe('después');
+    // A refusal in a later slice leaves nothing of the earlier ones.
+    const clash = Array.from({ length: 250 }, (_, i) => new Cromo({ codigo: i === 240 ? 'N0' : `M${i}`, name: '' }));
+    await expect(store.writeTxn((txn) => txn.cromos.putAll(clash))).rejects.toThrow();
+    expect(await store.cromos.count()).toBe(451);
+  });
+
   test('storing a record whose identity is in use replaces it in place', async () => {
     const store = await openStore();
     const config = new Config({ key: 'username', value: 'Ana' });
