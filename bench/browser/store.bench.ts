@@ -3,7 +3,7 @@ import catalogueText from '../../assets/stickers.json?raw';
 import { DeliveryHistory } from '../../src/models/delivery_history';
 import { StickerCollection } from '../../src/models/sticker_collection';
 import { MemoryAssetLoader } from '../../src/platform/memory_asset_loader';
-import { storeSchema } from '../../src/services/album_store';
+import { acquisitionSchema, storeSchema } from '../../src/services/album_store';
 import { catalogueAsset, IsarService } from '../../src/services/isar_service';
 import type { BenchLine } from './bench_line';
 
@@ -19,9 +19,11 @@ class BareDb extends Dexie {
   configs!: Table<Row, number>;
   stickerCollections!: Table<Row, number>;
   deliveryHistories!: Table<Row, number>;
+  acquisitions!: Table<Row, number>;
   constructor(name: string) {
     super(name);
     this.version(1).stores(storeSchema);
+    this.version(2).stores(acquisitionSchema);
   }
 }
 
@@ -175,7 +177,6 @@ async function countChange(): Promise<BenchLine[]> {
   await bare.open();
   await bareBulkWrite(bare, catalogueText);
   const row = (await bare.cromos.where('codigo').equals('ARG7').first())!;
-  const team = (await bare.selecciones.get(row.seleccionId as number))!;
 
   let serviceStep = 1;
   let bareStep = 1;
@@ -185,12 +186,15 @@ async function countChange(): Promise<BenchLine[]> {
       serviceStep = -serviceStep;
     },
     async () => {
-      await bare.transaction('rw', bare.cromos, bare.selecciones, async () => {
+      // A correct count step: read the sticker and its team, write both, log the change.
+      await bare.transaction('rw', bare.cromos, bare.selecciones, bare.acquisitions, async () => {
         const r = (await bare.cromos.get(row.id!))!;
+        const team = (await bare.selecciones.get(r.seleccionId as number))!;
         r.cantidad = Math.max(0, (r.cantidad as number) + bareStep);
         team.numownedstickers = (team.numownedstickers as number) + bareStep;
         await bare.selecciones.put(team);
         await bare.cromos.put(r);
+        await bare.acquisitions.add({ c: r.codigo, s: bareStep, t: Date.now(), k: 0 });
       });
       bareStep = -bareStep;
     },
@@ -200,7 +204,7 @@ async function countChange(): Promise<BenchLine[]> {
   bare.close();
   await Dexie.delete(name);
   await Dexie.delete(bareName);
-  return ratioLines('updateCromoCantidad', store, base, 1.5, 'bare: one get and two puts in one read-write transaction');
+  return ratioLines('updateCromoCantidad', store, base, 1.5, 'bare: sticker and team read, both written and the change logged, in one read-write transaction');
 }
 
 // ---- Progress summaries after a cache drop ----

@@ -136,9 +136,8 @@ export class Phone {
 
   /** The text of the card holding `near` and a button `button` (a sticker's card, say). */
   async cardText(near: string, button: string): Promise<string> {
-    const text = await this.call(regionText, { near, role: 'button', name: button });
-    if (text === undefined) throw new Error(`${this.engine}: no card with "${near}" and a "${button}" button`);
-    return text;
+    // A page draws its heading first and its cards once read: wait for the card, as for any target (WebDriver answers null for nothing).
+    return this.waitFor(`a card with "${near}" and a "${button}" button`, async () => (await this.call(regionText, { near, role: 'button', name: button })) ?? undefined);
   }
 
   async back(): Promise<void> {
