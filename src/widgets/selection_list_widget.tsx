@@ -4,7 +4,7 @@ import { memo, useMemo, type ReactNode } from 'react';
 import type { CountryProgress } from '../models/progress';
 import type { Seleccion } from '../models/seleccion';
 import { CountryListItem, type CountryListItemProps } from './country_list_item';
-import { FlowList, VirtualList, type ListEntry } from './virtual_list';
+import { FlowEntries, FlowList, VirtualList, type ListEntry } from './virtual_list';
 
 export interface SelectionListWidgetProps {
   /** Scrolled as the list's first item. */
@@ -21,14 +21,10 @@ export interface SelectionListWidgetProps {
 
 /** The scrolling team list shared by the home tab and the exchange screens; it fills its parent and scrolls itself. */
 export function SelectionListWidget({ header, leading, countries, showMissing, showRepeated, onSelect, emptyText }: SelectionListWidgetProps) {
-  const entries = useMemo(
+  const teams = useMemo(
     (): ListEntry[] => [
-      ...(header === undefined ? [] : [{ key: 'header', node: header }]),
-      ...(leading ?? []),
       ...countries.map((p) => ({
         key: `team-${p.seleccion.id}`,
-        // At most 51 teams: drawn whole, so every row can be reached and found.
-        pinned: true,
         node: (
           <Row
             seleccion={p.seleccion}
@@ -59,13 +55,15 @@ export function SelectionListWidget({ header, leading, countries, showMissing, s
         : []),
       { key: 'end', node: <Box sx={{ height: 80 }} /> },
     ],
-    [header, leading, countries, showMissing, showRepeated, onSelect, emptyText],
+    [countries, showMissing, showRepeated, onSelect, emptyText],
   );
-  // A screen's own list above the teams grows with the data and is virtual; the teams alone are drawn whole.
+  const head = useMemo((): ListEntry[] => [...(header === undefined ? [] : [{ key: 'header', node: header }]), ...(leading ?? [])], [header, leading]);
+  // At most 51 teams: drawn whole in flow, so every row can be reached and found, and none is measured.
+  // A screen's own list above them grows with the data and is virtual.
   return leading && leading.length > 0 ? (
-    <VirtualList entries={entries} estimateSize={56} data-testid="selection-list" />
+    <VirtualList entries={head} estimateSize={56} data-testid="selection-list" trailing={<FlowEntries entries={teams} />} />
   ) : (
-    <FlowList entries={entries} data-testid="selection-list" />
+    <FlowList entries={[...head, ...teams]} data-testid="selection-list" />
   );
 }
 

@@ -1,15 +1,13 @@
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
-import { startTransition, useCallback, useEffect, useMemo, useRef, useState, type Key, type ReactNode } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState, type Key, type ReactNode } from 'react';
 
 export interface ListEntry {
   key: Key;
   node: ReactNode;
   /** A role for the entry's wrapper, such as "listitem" inside a list. */
   role?: string;
-  /** Drawn even out of view: a short list that a page expects whole (the teams). */
-  pinned?: boolean;
 }
 
 export interface VirtualListProps {
@@ -21,29 +19,25 @@ export interface VirtualListProps {
   'data-testid'?: string;
   /** The scrolling box's own style; it fills its parent unless told otherwise. */
   sx?: SxProps<Theme>;
+  /** Drawn whole in flow after the entries, in the same scrolling box: a short list of fixed size (the teams). */
+  trailing?: ReactNode;
 }
 
 // A phone screen's worth, drawn before the first measure (and where nothing can be measured).
 const initialRect = { width: 360, height: 800 };
 
-
 /**
  * A scrolling list that draws only the entries in and near view, so a
  * thousand friends cost what a screenful does. Entries may have any height.
  */
-export function VirtualList({ entries, estimateSize = 72, role, sx, ...aria }: VirtualListProps) {
+export function VirtualList({ entries, estimateSize = 72, role, sx, trailing, ...aria }: VirtualListProps) {
   const scroller = useRef<HTMLDivElement | null>(null);
-  const pinned = useMemo(() => entries.flatMap((e, i) => (e.pinned ? [i] : [])), [entries]);
   // The first entry (a screen's header, with its search field) stays mounted when scrolled away, so it keeps focus.
-  const rangeExtractor = useCallback(
-    (range: Range) => {
-      const drawn = new Set(defaultRangeExtractor(range));
-      if (range.count > 0) drawn.add(0);
-      for (const i of pinned) drawn.add(i);
-      return [...drawn].sort((a, b) => a - b);
-    },
-    [pinned],
-  );
+  const rangeExtractor = useCallback((range: Range) => {
+    const drawn = new Set(defaultRangeExtractor(range));
+    if (range.count > 0) drawn.add(0);
+    return [...drawn].sort((a, b) => a - b);
+  }, []);
   const virtualizer = useVirtualizer({
     count: entries.length,
     getScrollElement: () => scroller.current,
@@ -72,6 +66,7 @@ export function VirtualList({ entries, estimateSize = 72, role, sx, ...aria }: V
           );
         })}
       </Box>
+      {trailing}
     </Box>
   );
 }
@@ -80,28 +75,34 @@ export function VirtualList({ entries, estimateSize = 72, role, sx, ...aria }: V
 const firstScreenful = 16;
 
 /**
- * The same scrolling list with every entry drawn in flow: for a list of fixed
- * size that a screen shows whole (the 51 teams), where measuring each entry
- * on its first draw would cost more than drawing them all. The first
- * screenful is drawn at once and the rest in a second, interruptible render,
- * so opening the screen is not one long task.
+ * Entries drawn whole, in flow: the first screenful at once and the rest in
+ * a second, interruptible render, so opening the screen is not one long task.
+ * The last entry (a list's end spacing) comes with the first screenful.
  */
-export function FlowList({ entries, role, sx, ...aria }: Omit<VirtualListProps, 'estimateSize'>) {
+export function FlowEntries({ entries }: { entries: readonly ListEntry[] }) {
   const [whole, setWhole] = useState(false);
   useEffect(() => {
     if (whole) return;
     const frame = requestAnimationFrame(() => startTransition(() => setWhole(true)));
     return () => cancelAnimationFrame(frame);
   }, [whole]);
-  // The closing entry (the list's end spacing) is kept so the list's height is right at once.
   const shown = whole || entries.length <= firstScreenful ? entries : [...entries.slice(0, firstScreenful), entries[entries.length - 1]];
+  return shown.map((entry) => (
+    <Box key={entry.key} role={entry.role}>
+      {entry.node}
+    </Box>
+  ));
+}
+
+/**
+ * The same scrolling list with every entry drawn in flow: for a list of fixed
+ * size that a screen shows whole (the 51 teams), where measuring each entry
+ * on its first draw would cost more than drawing them all.
+ */
+export function FlowList({ entries, role, sx, ...aria }: Omit<VirtualListProps, 'estimateSize' | 'trailing'>) {
   return (
     <Box role={role} aria-label={aria['aria-label']} data-testid={aria['data-testid']} sx={{ height: '100%', overflowY: 'auto', overflowX: 'hidden', ...sx }}>
-      {shown.map((entry) => (
-        <Box key={entry.key} role={entry.role}>
-          {entry.node}
-        </Box>
-      ))}
+      <FlowEntries entries={entries} />
     </Box>
   );
 }
