@@ -78,6 +78,10 @@ export interface AlbumApi {
   // Deliveries
   applyFriendPromises(userid: string): Promise<DeliveryResult>;
   getGlobalDeliveryHistory(): Promise<DeliveryHistory[]>;
+  /** How many deliveries the history holds. */
+  countDeliveryHistory(): Promise<number>;
+  /** Up to `limit` deliveries in the history's order (newest first), after skipping `offset`: what a screenful needs. */
+  deliveryHistoryPage(offset: number, limit: number): Promise<DeliveryHistory[]>;
   /** Undoes the newest delivery; one whose friend was deleted is left as it is and said. */
   undoLastGlobalDelivery(): Promise<UndoOutcome>;
   /** The newest delivery of a deleted friend: copies back to the album ("return") or left given ("forget"), entry removed. */
