@@ -110,6 +110,13 @@ export function pagesNear(first: number, last: number, count: number, size = his
 
 type HistoryPage = readonly DeliveryHistory[] | 'reading' | 'failed';
 
+interface HistoryState {
+  count: number;
+  pages: ReadonlyMap<number, HistoryPage>;
+  /** Bumped when the history changed under the sheet: reads from before it are dropped. */
+  generation: number;
+}
+
 // Pages further than this from the view are let go, so scrolling through ten thousand keeps a few in memory.
 const keptPages = 4;
 
@@ -121,21 +128,27 @@ const keptPages = 4;
  * it comes back into view.
  */
 export function DeliveryHistorySheet({
-  count,
+  count: openingCount,
   firstPage,
   readPage,
+  readCount,
+  watch,
   onReadFailed,
   onUndo,
 }: {
   count: number;
   firstPage: readonly DeliveryHistory[];
   readPage: HistoryPageReader;
+  readCount(): Promise<number>;
+  /** Calls the listener on every change to the history (another tab's too); gives the unsubscribe. */
+  watch(listener: () => void): () => void;
   onReadFailed(error: unknown): void;
   onUndo(): void;
 }) {
-  const [pages, setPages] = useState<ReadonlyMap<number, HistoryPage>>(() => new Map([[0, firstPage]]));
-  // The pages as last set, for the view's changes to start reads outside React's updates.
-  const held = useRef(pages);
+  const [shown, setShown] = useState<HistoryState>(() => ({ count: openingCount, pages: new Map([[0, firstPage]]), generation: 0 }));
+  // The state as last set, for the view's changes to start reads outside React's updates.
+  const held = useRef(shown);
+  const view = useRef<[number, number] | undefined>(undefined);
   const live = useRef(true);
   useEffect(() => {
     live.current = true;
@@ -143,38 +156,67 @@ export function DeliveryHistorySheet({
       live.current = false;
     };
   }, []);
-  const update = useCallback((change: (before: ReadonlyMap<number, HistoryPage>) => ReadonlyMap<number, HistoryPage>) => {
-    held.current = change(held.current);
-    setPages(held.current);
+  const update = useCallback((next: HistoryState) => {
+    held.current = next;
+    setShown(next);
   }, []);
   const onViewChange = useCallback(
     (first: number, last: number) => {
+      view.current = [first, last];
+      const { count, pages, generation } = held.current;
       const near = pagesNear(first, last, count);
+      if (near.length === 0) return;
       const lowest = near[0] - keptPages;
       const highest = near[near.length - 1] + keptPages;
       const next = new Map<number, HistoryPage>();
-      for (const [p, page] of held.current) {
+      for (const [p, page] of pages) {
         // The first page heads the list and stays; a failed page out of view is forgotten, so it is read again.
         if (p === 0 || (p >= lowest && p <= highest && !(page === 'failed' && !near.includes(p)))) next.set(p, page);
       }
       const wanted = near.filter((p) => !next.has(p));
       for (const p of wanted) next.set(p, 'reading');
-      if (wanted.length > 0 || next.size !== held.current.size) update(() => next);
+      if (wanted.length > 0 || next.size !== pages.size) update({ count, pages: next, generation });
+      // A read started before the history changed is dropped: its page may be another by now.
+      const settle = (p: number, page: HistoryPage) => {
+        const now = held.current;
+        if (live.current && now.generation === generation && now.pages.get(p) === 'reading') update({ ...now, pages: new Map(now.pages).set(p, page) });
+      };
       for (const p of wanted) {
         readPage(p * historyPageSize, historyPageSize).then(
-          (entries) => {
-            if (live.current) update((now) => (now.get(p) === 'reading' ? new Map(now).set(p, entries) : now));
-          },
+          (entries) => settle(p, entries),
           (error: unknown) => {
-            if (!live.current) return;
-            update((now) => (now.get(p) === 'reading' ? new Map(now).set(p, 'failed') : now));
+            if (!live.current || held.current.generation !== generation) return;
+            settle(p, 'failed');
             onReadFailed(error);
           },
         );
       }
     },
-    [count, readPage, onReadFailed, update],
+    [readPage, onReadFailed, update],
   );
+  // The history changed (a delivery in another tab): read it again from the top, keeping the view where it is.
+  useEffect(() => {
+    let latest = 0;
+    const stop = watch(() => {
+      const mine = ++latest;
+      Promise.all([readCount(), readPage(0, historyPageSize)]).then(
+        ([count, first]) => {
+          if (!live.current || mine !== latest) return;
+          update({ count, pages: new Map([[0, first]]), generation: held.current.generation + 1 });
+          if (view.current) onViewChange(...view.current);
+        },
+        (error: unknown) => {
+          if (live.current && mine === latest) onReadFailed(error);
+        },
+      );
+    });
+    return () => {
+      // Answers still on their way are dropped.
+      latest = -1;
+      stop();
+    };
+  }, [watch, readCount, readPage, onReadFailed, onViewChange, update]);
+  const { count, pages } = shown;
   const entryAt = (index: number): Omit<ListEntry, 'key'> => {
     const page = pages.get(Math.floor(index / historyPageSize));
     const entry = typeof page === 'object' ? page[index % historyPageSize] : undefined;

@@ -66,6 +66,8 @@ export function useDeliveryHistory(): () => Promise<void> {
             count={count}
             firstPage={firstPage}
             readPage={(offset, limit) => album.deliveryHistoryPage(offset, limit)}
+            readCount={() => album.countDeliveryHistory()}
+            watch={(listener) => album.watchDeliveries(listener)}
             onReadFailed={(error) => reportStoreFailure(error, historyFailedMessage)}
             onUndo={async () => {
               const yes = await dialogs.confirm({

@@ -58,6 +58,8 @@ export interface AlbumApi {
   // Change feeds: committed writes, this tab's or another's
   watchCromos(listener: () => void): Unsubscribe;
   watchFriends(listener: () => void): Unsubscribe;
+  /** Like `watchCromos`, for the delivery history. */
+  watchDeliveries(listener: () => void): Unsubscribe;
   /** Resolves once no write of this page is running: a reload then loses nothing. */
   whenWritesDone(): Promise<void>;
 

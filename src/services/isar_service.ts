@@ -316,6 +316,10 @@ export class IsarService implements AlbumApi {
     return watchStore(this.name, ['stickerCollections'], () => queueMicrotask(listener));
   }
 
+  watchDeliveries(listener: () => void): Unsubscribe {
+    return watchStore(this.name, ['deliveryHistories'], () => queueMicrotask(listener));
+  }
+
   // ---- Friends' lists ----
 
   saveFriendCollection(userid: string, username: string, data: string, total: number): Promise<StickerCollection> {

@@ -185,6 +185,29 @@ describe('lists that grow with the data', () => {
       expect(screen.getAllByLabelText('Deshacer entrega')).toHaveLength(1);
     });
 
+    test('a change to the history made in another tab shows in the open sheet', async () => {
+      const { DeliveryHistory } = await import('../../../src/models/delivery_history');
+      const setup = await albumWith();
+      const put = (service: IsarService, timestamp: number, friendUsername: string) =>
+        service.db.then((store) => store.writeTxn((txn) => txn.deliveryHistories.put(new DeliveryHistory({ timestamp, friendUserid: 'u', friendUsername, itemsData: '{"A1":1}' }))));
+      for (const [t, name] of [[100, 'Ana'], [200, 'Beto']] as const) await put(setup.service, t, name);
+      renderScreen(h(RepeatedListPage), setup.service);
+      await until(() => screen.queryByRole('button', { name: 'Historial' }) !== null);
+      act(() => screen.getByRole('button', { name: 'Historial' }).click());
+      await until(() => screen.queryByRole('list', { name: 'Historial Global de Entregas' }) !== null);
+      const names = () => drawnRows().map((r) => r.textContent?.replace(/^.* - (\S+)\d+ cromos.*$/, '$1'));
+      expect(names()).toEqual(['Beto', 'Ana']);
+
+      const other = new IsarService({ assetLoader: new MemoryAssetLoader({}), storeName: setup.name });
+      const carla = await put(other, 300, 'Carla');
+      await until(() => names().length === 3);
+      expect(names()).toEqual(['Carla', 'Beto', 'Ana']);
+      await (await other.db).writeTxn((txn) => txn.deliveryHistories.delete(carla));
+      await until(() => names().length === 2);
+      expect(names()).toEqual(['Beto', 'Ana']);
+      expect(drawnRows()[0].querySelector('[aria-label="Deshacer entrega"]')).not.toBeNull();
+    });
+
     test('a page that cannot be read is said, and read again when it comes back into view', async () => {
       let failing = true;
       const { reads } = await openHistory(async (offset) => {
