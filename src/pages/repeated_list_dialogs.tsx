@@ -260,6 +260,8 @@ export function DeliveryHistorySheet({
   );
 }
 
+const placeholderBar = (width: string) => ({ display: 'inline-block', verticalAlign: 'middle', width, height: '0.9em', borderRadius: 1, bgcolor: 'action.hover' });
+
 /** A row still being read: the height of a drawn one, with nothing to read out. */
 function PlaceholderRow() {
   return (
@@ -268,8 +270,9 @@ function PlaceholderRow() {
         <History />
       </ListItemIcon>
       <ListItemText
-        primary={<Box component="span" sx={{ display: 'block', width: '70%', height: '1em', my: '0.25em', borderRadius: 1, bgcolor: 'action.hover' }} />}
-        secondary={<Box component="span" sx={{ display: 'block', width: '40%', height: '1em', my: '0.2em', borderRadius: 1, bgcolor: 'action.hover' }} />}
+        // Bars set in the text's lines, so the row is as tall as a drawn one at any text size.
+        primary={<Box component="span" sx={placeholderBar('70%')} />}
+        secondary={<Box component="span" sx={placeholderBar('40%')} />}
       />
     </ListItem>
   );
