@@ -5,7 +5,8 @@ import { useDialogs } from '../widgets/dialogs';
 import { useIntent } from '../widgets/intent';
 import { useMessages } from '../widgets/messages';
 import { useIsShown } from '../widgets/navigator';
-import { DeliveryHistorySheet, undoOrange } from './repeated_list_dialogs';
+import { useReportStoreFailure } from '../widgets/store_failure';
+import { DeliveryHistorySheet, historyPageSize, undoOrange } from './repeated_list_dialogs';
 
 const historyFailedMessage = 'No se pudo leer el historial de entregas. Inténtalo de nuevo.';
 
@@ -48,19 +49,26 @@ export function useDeliveryHistory(): () => Promise<void> {
   const messages = useMessages();
   const isShown = useIsShown();
   const run = useIntent();
+  const reportStoreFailure = useReportStoreFailure();
   const undoDelivery = useUndoDelivery();
   return useCallback(
     () =>
       run(async () => {
-        const entries = await album.getGlobalDeliveryHistory();
+        // The count and the first screenfuls; the rest is read as the list is scrolled.
+        const [count, firstPage] = await Promise.all([album.countDeliveryHistory(), album.deliveryHistoryPage(0, historyPageSize)]);
         if (!isShown()) return;
-        if (entries.length === 0) {
+        if (count === 0) {
           messages.show('No hay historial de entregas.');
           return;
         }
         const choice = await dialogs.openSheet<'undo'>((close) => (
           <DeliveryHistorySheet
-            entries={entries}
+            count={count}
+            firstPage={firstPage}
+            readPage={(offset, limit) => album.deliveryHistoryPage(offset, limit)}
+            readCount={() => album.countDeliveryHistory()}
+            watch={(listener) => album.watchDeliveries(listener)}
+            onReadFailed={(error) => reportStoreFailure(error, historyFailedMessage)}
             onUndo={async () => {
               const yes = await dialogs.confirm({
                 title: 'Deshacer entrega',
@@ -74,6 +82,6 @@ export function useDeliveryHistory(): () => Promise<void> {
         ), { label: 'Historial Global de Entregas' });
         if (choice === 'undo') await undoDelivery();
       }, historyFailedMessage),
-    [album, dialogs, messages, isShown, run, undoDelivery],
+    [album, dialogs, messages, isShown, run, reportStoreFailure, undoDelivery],
   );
 }

@@ -58,6 +58,8 @@ export interface AlbumApi {
   // Change feeds: committed writes, this tab's or another's
   watchCromos(listener: () => void): Unsubscribe;
   watchFriends(listener: () => void): Unsubscribe;
+  /** Like `watchCromos`, for the delivery history. */
+  watchDeliveries(listener: () => void): Unsubscribe;
   /** Resolves once no write of this page is running: a reload then loses nothing. */
   whenWritesDone(): Promise<void>;
 
@@ -78,6 +80,10 @@ export interface AlbumApi {
   // Deliveries
   applyFriendPromises(userid: string): Promise<DeliveryResult>;
   getGlobalDeliveryHistory(): Promise<DeliveryHistory[]>;
+  /** How many deliveries the history holds. */
+  countDeliveryHistory(): Promise<number>;
+  /** Up to `limit` deliveries in the history's order (newest first), after skipping `offset`: what a screenful needs. */
+  deliveryHistoryPage(offset: number, limit: number): Promise<DeliveryHistory[]>;
   /** Undoes the newest delivery; one whose friend was deleted is left as it is and said. */
   undoLastGlobalDelivery(): Promise<UndoOutcome>;
   /** The newest delivery of a deleted friend: copies back to the album ("return") or left given ("forget"), entry removed. */

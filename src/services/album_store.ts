@@ -208,7 +208,8 @@ const stickerCollectionAdapter: Adapter<StickerCollection, StickerCollectionRow>
 const deliveryHistoryAdapter: Adapter<DeliveryHistory, DeliveryHistoryRow> = {
   toRow: (d) =>
     withId<DeliveryHistoryRow>(d, {
-      timestamp: d.timestamp,
+      // Stored as it is read: the time index leaves out any row without a finite time.
+      timestamp: readTime(d.timestamp),
       friendUserid: d.friendUserid,
       friendUsername: d.friendUsername,
       itemsData: d.itemsData,
@@ -249,6 +250,11 @@ export const acquisitionSchema = {
   acquisitions: '++id',
 } as const;
 
+/** Version 3 indexes the deliveries by time, so the newest are read without reading them all. */
+export const deliveryIndexSchema = {
+  deliveryHistories: '++id, timestamp',
+} as const;
+
 /**
  * An album older than the log starts it with the counts it has: one entry per
  * held sticker, at the time of the upgrade.
@@ -265,6 +271,19 @@ async function startAcquisitionLog(tx: Transaction): Promise<void> {
   await tx.table<AcquisitionRow, number>('acquisitions').bulkAdd(rows);
 }
 
+/**
+ * The time index holds only rows whose time is a number; a damaged time is
+ * read as 0, so it is stored as 0 and the row stays in the index's order.
+ */
+async function soundDeliveryTimes(tx: Transaction): Promise<void> {
+  await tx
+    .table<DeliveryHistoryRow, number>('deliveryHistories')
+    .filter((row) => row.timestamp !== readTime(row.timestamp))
+    .modify((row) => {
+      row.timestamp = readTime(row.timestamp);
+    });
+}
+
 const writeState: WriteState = { writable: true };
 
 /** Rows handed to the database in one call by a bulk write. */
@@ -274,6 +293,7 @@ const bulkSlice = 200;
 const shapesOnDevice = {
   10: storeSchema,
   20: { ...storeSchema, ...acquisitionSchema },
+  30: { ...storeSchema, ...acquisitionSchema, ...deliveryIndexSchema },
 } as const;
 
 class AlbumDexie extends Dexie {
@@ -288,6 +308,7 @@ class AlbumDexie extends Dexie {
     super(name);
     this.version(1).stores(storeSchema);
     this.version(2).stores(acquisitionSchema).upgrade(startAcquisitionLog);
+    this.version(3).stores(deliveryIndexSchema).upgrade(soundDeliveryTimes);
   }
 }
 
@@ -488,7 +509,23 @@ export class StickerCollectionCollection extends Collection<StickerCollection, S
   }
 }
 
-export type DeliveryHistoryCollection = Collection<DeliveryHistory, DeliveryHistoryRow>;
+export class DeliveryHistoryCollection extends Collection<DeliveryHistory, DeliveryHistoryRow> {
+  /**
+   * Up to `limit` deliveries after skipping `offset`, newest first; of two at
+   * the same time, the later stored first (the index's reverse order: time,
+   * then identity, both descending).
+   */
+  async newestFirst(offset: number, limit: number): Promise<DeliveryHistory[]> {
+    if (!(limit > 0)) return [];
+    return this.rows(await this.table.orderBy('timestamp').reverse().offset(Math.max(0, offset)).limit(limit).toArray());
+  }
+
+  /** The newest delivery, read alone. */
+  async newest(): Promise<DeliveryHistory | undefined> {
+    return this.one(await this.table.orderBy('timestamp').reverse().first());
+  }
+}
+
 export type AcquisitionCollection = Collection<AcquisitionEntry, AcquisitionRow>;
 
 /** Where a collection's reads and writes go: the store itself, or one transaction of it. */
@@ -510,7 +547,7 @@ export class StoreTxn {
     this.selecciones = new SeleccionCollection(source.table('selecciones'), seleccionAdapter, write);
     this.configs = new ConfigCollection(source.table('configs'), configAdapter, write);
     this.stickerCollections = new StickerCollectionCollection(source.table('stickerCollections'), stickerCollectionAdapter, write);
-    this.deliveryHistories = new Collection(source.table('deliveryHistories'), deliveryHistoryAdapter, write);
+    this.deliveryHistories = new DeliveryHistoryCollection(source.table('deliveryHistories'), deliveryHistoryAdapter, write);
     this.acquisitions = new Collection(source.table('acquisitions'), acquisitionAdapter, write);
   }
 }

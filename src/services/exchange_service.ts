@@ -259,6 +259,15 @@ export class ExchangeService {
     return newestFirst(await (await this.store()).deliveryHistories.getAll());
   }
 
+  async countDeliveryHistory(): Promise<number> {
+    return (await this.store()).deliveryHistories.count();
+  }
+
+  /** Up to `limit` deliveries in the history's order (newest first), after skipping `offset`. */
+  async deliveryHistoryPage(offset: number, limit: number): Promise<DeliveryHistory[]> {
+    return (await this.store()).deliveryHistories.newestFirst(offset, limit);
+  }
+
   /**
    * Puts the newest delivery back into the album, the request and the
    * reservations. A delivery whose friend was deleted has no request to go
@@ -267,7 +276,7 @@ export class ExchangeService {
   async undoLastGlobalDelivery(): Promise<UndoOutcome> {
     const store = await this.store();
     return store.writeTxn(async (txn): Promise<UndoOutcome> => {
-      const entry = newestFirst(await txn.deliveryHistories.getAll())[0];
+      const entry = await txn.deliveryHistories.newest();
       if (!entry) return { kind: 'none' };
       const record = await txn.stickerCollections.getByUserid(entry.friendUserid);
       if (!record) return { kind: 'friendGone', friendUsername: entry.friendUsername };
@@ -302,7 +311,7 @@ export class ExchangeService {
   async settleOrphanDelivery(how: 'return' | 'forget'): Promise<void> {
     const store = await this.store();
     await store.writeTxn(async (txn) => {
-      const entry = newestFirst(await txn.deliveryHistories.getAll())[0];
+      const entry = await txn.deliveryHistories.newest();
       if (!entry || (await txn.stickerCollections.getByUserid(entry.friendUserid))) return;
       if (how === 'return') {
         for (const [code, v] of tryParseCountList(entry.itemsData) ?? new Map<string, number>()) {

@@ -1,6 +1,7 @@
 import { AcquisitionEntry, type AcquisitionCause } from '../models/acquisition_entry';
 import { Config } from '../models/config';
 import type { Cromo } from '../models/cromo';
+import type { DeliveryHistory } from '../models/delivery_history';
 import type { CountryProgress, GlobalProgress } from '../models/progress';
 import type { StickerCollection } from '../models/sticker_collection';
 import type { AssetLoader } from '../platform/asset_loader';
@@ -315,6 +316,10 @@ export class IsarService implements AlbumApi {
     return watchStore(this.name, ['stickerCollections'], () => queueMicrotask(listener));
   }
 
+  watchDeliveries(listener: () => void): Unsubscribe {
+    return watchStore(this.name, ['deliveryHistories'], () => queueMicrotask(listener));
+  }
+
   // ---- Friends' lists ----
 
   saveFriendCollection(userid: string, username: string, data: string, total: number): Promise<StickerCollection> {
@@ -378,6 +383,14 @@ export class IsarService implements AlbumApi {
 
   getGlobalDeliveryHistory() {
     return this.exchange.getGlobalDeliveryHistory();
+  }
+
+  countDeliveryHistory(): Promise<number> {
+    return this.exchange.countDeliveryHistory();
+  }
+
+  deliveryHistoryPage(offset: number, limit: number): Promise<DeliveryHistory[]> {
+    return this.exchange.deliveryHistoryPage(offset, limit);
   }
 
   undoLastGlobalDelivery(): Promise<UndoOutcome> {

@@ -10,8 +10,7 @@ export interface ListEntry {
   role?: string;
 }
 
-export interface VirtualListProps {
-  entries: readonly ListEntry[];
+interface ListFrame {
   /** A first guess at an entry's height; each is measured once drawn. */
   estimateSize?: number;
   role?: string;
@@ -23,6 +22,24 @@ export interface VirtualListProps {
   trailing?: ReactNode;
 }
 
+/** The entries given whole: each is built by the caller, drawn or not. */
+interface WholeList extends ListFrame {
+  entries: readonly ListEntry[];
+}
+
+/**
+ * Only a count: an entry is built when it is drawn, so the caller may read
+ * the data of the entries in view and no more. Entries are keyed by index.
+ */
+interface CountedList extends ListFrame {
+  count: number;
+  entryAt(index: number): Omit<ListEntry, 'key'>;
+  /** Told the first and last index in view whenever they change (and once drawn). */
+  onViewChange?(first: number, last: number): void;
+}
+
+export type VirtualListProps = WholeList | CountedList;
+
 // A phone screen's worth, drawn before the first measure (and where nothing can be measured).
 const initialRect = { width: 360, height: 800 };
 
@@ -30,7 +47,12 @@ const initialRect = { width: 360, height: 800 };
  * A scrolling list that draws only the entries in and near view, so a
  * thousand friends cost what a screenful does. Entries may have any height.
  */
-export function VirtualList({ entries, estimateSize = 72, role, sx, trailing, ...aria }: VirtualListProps) {
+export function VirtualList(props: VirtualListProps) {
+  const { estimateSize = 72, role, sx, trailing } = props;
+  const entries = 'entries' in props ? props.entries : undefined;
+  const count = entries ? entries.length : (props as CountedList).count;
+  const entryAt = entries ? (index: number) => entries[index] : (props as CountedList).entryAt;
+  const onViewChange = entries ? undefined : (props as CountedList).onViewChange;
   const scroller = useRef<HTMLDivElement | null>(null);
   // The first entry (a screen's header, with its search field) stays mounted when scrolled away, so it keeps focus.
   const rangeExtractor = useCallback((range: Range) => {
@@ -39,19 +61,26 @@ export function VirtualList({ entries, estimateSize = 72, role, sx, trailing, ..
     return [...drawn].sort((a, b) => a - b);
   }, []);
   const virtualizer = useVirtualizer({
-    count: entries.length,
+    count,
     getScrollElement: () => scroller.current,
     estimateSize: () => estimateSize,
-    getItemKey: (index) => entries[index].key,
+    getItemKey: (index) => (entries ? entries[index].key : index),
     overscan: 6,
     initialRect,
     rangeExtractor,
   });
+  const items = virtualizer.getVirtualItems();
+  // Read after the items: they bring the range up to date.
+  const first = virtualizer.range?.startIndex ?? -1;
+  const last = virtualizer.range?.endIndex ?? -1;
+  useEffect(() => {
+    if (first >= 0 && last >= first) onViewChange?.(first, last);
+  }, [first, last, onViewChange]);
   return (
-    <Box ref={scroller} role={role} aria-label={aria['aria-label']} data-testid={aria['data-testid']} sx={{ height: '100%', overflowY: 'auto', overflowX: 'hidden', ...sx }}>
+    <Box ref={scroller} role={role} aria-label={props['aria-label']} data-testid={props['data-testid']} sx={{ height: '100%', overflowY: 'auto', overflowX: 'hidden', ...sx }}>
       <Box sx={{ position: 'relative', width: '100%' }} style={{ height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((item) => {
-          const entry = entries[item.index];
+        {items.map((item) => {
+          const entry = entryAt(item.index);
           return (
             <Box
               key={item.key}
@@ -99,7 +128,7 @@ export function FlowEntries({ entries }: { entries: readonly ListEntry[] }) {
  * size that a screen shows whole (the 51 teams), where measuring each entry
  * on its first draw would cost more than drawing them all.
  */
-export function FlowList({ entries, role, sx, ...aria }: Omit<VirtualListProps, 'estimateSize' | 'trailing'>) {
+export function FlowList({ entries, role, sx, ...aria }: Omit<WholeList, 'estimateSize' | 'trailing'>) {
   return (
     <Box role={role} aria-label={aria['aria-label']} data-testid={aria['data-testid']} sx={{ height: '100%', overflowY: 'auto', overflowX: 'hidden', ...sx }}>
       <FlowEntries entries={entries} />

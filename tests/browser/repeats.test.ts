@@ -419,6 +419,77 @@ test('the history lists deliveries newest first and undo restores counts, reques
   await expect(rows.nth(0).getByRole('button', { name: 'Deshacer entrega' })).toBeVisible();
 });
 
+/** Adds `n` deliveries, a minute apart in June 2025, the oldest to "Amigo 0", each of 1 to 4 copies. */
+async function putDeliveries(page: Page, n: number): Promise<void> {
+  await page.evaluate(
+    (n) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('default');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const tx = db.transaction('deliveryHistories', 'readwrite');
+          const store = tx.objectStore('deliveryHistories');
+          for (let i = 0; i < n; i++)
+            store.add({ timestamp: 1_750_000_000_000 + i * 60_000, friendUserid: `gone-${i}`, friendUsername: `Amigo ${i}`, itemsData: `{"ARG1":${1 + (i % 4)}}` });
+          tx.oncomplete = () => (db.close(), resolve());
+          tx.onerror = () => (db.close(), reject(tx.error));
+        };
+      }),
+    n,
+  );
+}
+
+test('a long history scrolls down to its oldest delivery, drawn with its text, and the newest can still be undone', async ({ page }) => {
+  await waitForMainPage(page);
+  await setCantidades(page, { ARG3: 2 });
+  await putFriend(page, { userid: 'friend-ana', username: 'Ana', hisWantedData: '{"ARG3":1}', hisPromisedData: '{"ARG3":1}' });
+  await putDeliveries(page, 400);
+  await page.reload();
+  await waitForMainPage(page, { goto: false });
+  await page.getByRole('button', { name: /Repetidas y\s*reservas/ }).click();
+  await friendCard(page, 'Ana').getByRole('button', { name: 'Aplicar reservas' }).click();
+  await dialog(page).getByRole('button', { name: 'Aplicar' }).click();
+  await expect.poll(async () => (await readCromo(page, 'ARG3'))?.cantidad).toBe(1);
+
+  await page.getByRole('button', { name: 'Historial' }).click();
+  const list = page.getByRole('list', { name: 'Historial Global de Entregas' });
+  const rows = list.getByRole('listitem');
+  await expect(rows.nth(0)).toContainText(/ - Ana1 cromos entregados$/);
+  await expect(rows.nth(1)).toContainText(/\/2025 \d{1,2}:\d{2} - Amigo 3994 cromos entregados$/);
+  // Far fewer rows drawn than the 401 entries.
+  expect(await rows.count()).toBeLessThan(40);
+
+  // A fast flick: rows being read show as quiet rows, never as a blank sheet.
+  const box = (await list.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  for (let i = 0; i < 8; i++) await page.mouse.wheel(0, 2_000);
+  await saveScreenshot(page, 'repeats_history_scrolling');
+  await expect.poll(() => rows.count()).toBeGreaterThan(3);
+
+  // Down to the end (the list's length grows as rows are measured).
+  const oldest = list.getByText(/\/2025 \d{1,2}:\d{2} - Amigo 0$/);
+  await expect
+    .poll(async () => {
+      await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
+      return oldest.count();
+    })
+    .toBe(1);
+  await expect(oldest).toBeInViewport();
+  await expect(rows.last()).toContainText(/ - Amigo 01 cromos entregados$/);
+  await expect(rows.nth(-2)).toContainText(/ - Amigo 12 cromos entregados$/);
+  await shot(page, 'repeats_history_oldest');
+  await expect(page.getByRole('button', { name: 'Deshacer entrega' })).not.toBeInViewport();
+
+  // Back at the top, the newest (Ana's) is undone.
+  await list.evaluate((el) => (el.scrollTop = 0));
+  await rows.nth(0).getByRole('button', { name: 'Deshacer entrega' }).click();
+  await page.getByRole('button', { name: 'Deshacer', exact: true }).click();
+  await expect(page.getByText('Historial Global de Entregas')).toHaveCount(0);
+  await expect.poll(async () => (await readCromo(page, 'ARG3'))?.cantidad).toBe(2);
+  expect(await readRows(page, 'deliveryHistories')).toHaveLength(400);
+});
+
 test('a friend whose request is all delivered gets the all-delivered text', async ({ page }) => {
   // Every entry at 0 while the count still says 2: the card shows, the request screen has no team left.
   await openRepeats(page, {

@@ -12,7 +12,7 @@ import { strikeFailedMessage } from '../../../src/utils/sticker_search';
 import { readFailedMessage } from '../../../src/widgets/loaded';
 import { MemoryAssetLoader } from '../../../src/platform/memory_asset_loader';
 import { albumWith, countsOf, teamByIso } from '../support/store_fixture';
-import { act, flush, renderScreen, screen } from './screen_harness';
+import { act, deferred, flush, renderScreen, screen } from './screen_harness';
 
 afterEach(cleanup);
 
@@ -121,15 +121,110 @@ describe('lists that grow with the data', () => {
     expect(document.querySelectorAll('[data-team]').length).toBeGreaterThan(0);
   });
 
-  test('ten thousand deliveries in the history draw a screenful of rows', async () => {
-    const { DeliveryHistorySheet } = await import('../../../src/pages/repeated_list_dialogs');
-    const { DeliveryHistory } = await import('../../../src/models/delivery_history');
-    const entries = Array.from({ length: 10_000 }, (_, i) => new DeliveryHistory({ id: i + 1, timestamp: 1_700_000_000_000 - i, friendUserid: 'u', friendUsername: 'Ana', itemsData: '{"A1":1}' }));
-    renderScreen(h(DeliveryHistorySheet, { entries, onUndo: () => undefined }), {} as AlbumApi);
-    await flush();
-    const rows = screen.getByRole('list', { name: 'Historial Global de Entregas' }).querySelectorAll('[role="listitem"]').length;
-    expect(rows).toBeGreaterThan(3);
-    expect(rows).toBeLessThan(40);
-    expect(screen.getAllByLabelText('Deshacer entrega')).toHaveLength(1);
+  describe('the delivery history', () => {
+    const historyFailed = 'No se pudo leer el historial de entregas. Inténtalo de nuevo.';
+    async function tenThousand() {
+      const { DeliveryHistory } = await import('../../../src/models/delivery_history');
+      return Array.from({ length: 10_000 }, (_, i) => new DeliveryHistory({ id: 10_000 - i, timestamp: 1_700_000_000_000 - i * 60_000, friendUserid: 'u', friendUsername: `Amigo ${i}`, itemsData: `{"A1":${1 + (i % 3)}}` }));
+    }
+    const list = () => screen.getByRole('list', { name: 'Historial Global de Entregas' });
+    const drawnRows = () => [...list().querySelectorAll('[role="listitem"]')];
+    const scrollTo = (top: number) =>
+      act(() => {
+        list().scrollTop = top;
+        list().dispatchEvent(new Event('scroll'));
+      });
+
+    /** The sheet over ten thousand deliveries, opened from "Repetidas y reservas"; `reads` notes each page asked for. */
+    async function openHistory(read: (offset: number, limit: number) => Promise<unknown>) {
+      const entries = await tenThousand();
+      const { service } = await albumWith();
+      const reads: number[] = [];
+      const album = withOverrides(service, {
+        countDeliveryHistory: async () => entries.length,
+        deliveryHistoryPage: async (offset: number, limit: number) => {
+          reads.push(offset);
+          await read(offset, limit);
+          return entries.slice(offset, offset + limit);
+        },
+      });
+      renderScreen(h(RepeatedListPage), album);
+      await until(() => screen.queryByRole('button', { name: 'Historial' }) !== null);
+      act(() => screen.getByRole('button', { name: 'Historial' }).click());
+      await until(() => screen.queryByRole('list', { name: 'Historial Global de Entregas' }) !== null);
+      await flush(10);
+      return { reads };
+    }
+
+    test('ten thousand deliveries draw a screenful of rows, reading only the pages near the view', async () => {
+      const { reads } = await openHistory(async () => undefined);
+      const rows = drawnRows();
+      expect(rows.length).toBeGreaterThan(3);
+      expect(rows.length).toBeLessThan(40);
+      expect(rows[0].textContent).toMatch(/ - Amigo 01 cromos entregados$/);
+      expect(rows[1].textContent).toMatch(/ - Amigo 12 cromos entregados$/);
+      expect(screen.getAllByLabelText('Deshacer entrega')).toHaveLength(1);
+      expect(rows[0].querySelector('[aria-label="Deshacer entrega"]')).not.toBeNull();
+      expect(Math.max(...reads)).toBeLessThan(150);
+    });
+
+    test('scrolled to the end, a quiet row stands in while the last page is read, then the oldest entry is drawn', async () => {
+      const last = deferred<void>();
+      const { reads } = await openHistory((offset) => (offset >= 9_900 ? last.promise : Promise.resolve()));
+      // Past the end: rows not drawn yet count at their first guess, taller than a drawn one.
+      scrollTo(10_000 * 100);
+      await flush(10);
+      expect(reads).toContain(9_950);
+      // Nothing between the first pages and the last ones is read.
+      expect(reads.filter((o) => o >= 150 && o < 9_850)).toEqual([]);
+      expect(drawnRows().at(-1)?.querySelector('[aria-hidden="true"]')).not.toBeNull();
+      expect(screen.queryByText(/ - Amigo 9999$/)).toBeNull();
+      last.resolve();
+      await until(() => screen.queryByText(/ - Amigo 9999$/) !== null);
+      expect(drawnRows().at(-1)?.textContent).toMatch(/ - Amigo 99991 cromos entregados$/);
+      expect(screen.getAllByLabelText('Deshacer entrega')).toHaveLength(1);
+    });
+
+    test('a change to the history made in another tab shows in the open sheet', async () => {
+      const { DeliveryHistory } = await import('../../../src/models/delivery_history');
+      const setup = await albumWith();
+      const put = (service: IsarService, timestamp: number, friendUsername: string) =>
+        service.db.then((store) => store.writeTxn((txn) => txn.deliveryHistories.put(new DeliveryHistory({ timestamp, friendUserid: 'u', friendUsername, itemsData: '{"A1":1}' }))));
+      for (const [t, name] of [[100, 'Ana'], [200, 'Beto']] as const) await put(setup.service, t, name);
+      renderScreen(h(RepeatedListPage), setup.service);
+      await until(() => screen.queryByRole('button', { name: 'Historial' }) !== null);
+      act(() => screen.getByRole('button', { name: 'Historial' }).click());
+      await until(() => screen.queryByRole('list', { name: 'Historial Global de Entregas' }) !== null);
+      const names = () => drawnRows().map((r) => r.textContent?.replace(/^.* - (\S+)\d+ cromos.*$/, '$1'));
+      expect(names()).toEqual(['Beto', 'Ana']);
+
+      const other = new IsarService({ assetLoader: new MemoryAssetLoader({}), storeName: setup.name });
+      const carla = await put(other, 300, 'Carla');
+      await until(() => names().length === 3);
+      expect(names()).toEqual(['Carla', 'Beto', 'Ana']);
+      await (await other.db).writeTxn((txn) => txn.deliveryHistories.delete(carla));
+      await until(() => names().length === 2);
+      expect(names()).toEqual(['Beto', 'Ana']);
+      expect(drawnRows()[0].querySelector('[aria-label="Deshacer entrega"]')).not.toBeNull();
+    });
+
+    test('a page that cannot be read is said, and read again when it comes back into view', async () => {
+      let failing = true;
+      const { reads } = await openHistory(async (offset) => {
+        if (offset === 5_000 && failing) throw new Error('disk');
+      });
+      // Rows not drawn yet count at their first guess, 72 px.
+      scrollTo(5_010 * 72);
+      await until(() => screen.queryByText(historyFailed) !== null);
+      expect(screen.queryAllByText(/ - Amigo 50[0-4]\d$/)).toEqual([]);
+      failing = false;
+      // A few pages back: near enough that a page read is kept, not the failed one.
+      scrollTo(4_800 * 72);
+      await flush(10);
+      scrollTo(5_010 * 72);
+      await until(() => screen.queryAllByText(/ - Amigo 50[0-4]\d$/).length > 0);
+      expect(reads.filter((o) => o === 5_000)).toHaveLength(2);
+    });
   });
+
 });

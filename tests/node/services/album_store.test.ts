@@ -6,7 +6,7 @@ import { DeliveryHistory } from '../../../src/models/delivery_history';
 import { autoIncrement } from '../../../src/models/link';
 import { Seleccion } from '../../../src/models/seleccion';
 import { StickerCollection } from '../../../src/models/sticker_collection';
-import { AlbumStore, type StoreTxn } from '../../../src/services/album_store';
+import { acquisitionSchema, AlbumStore, storeSchema, type StoreTxn } from '../../../src/services/album_store';
 import { dumpStore, freshName, settle, waitUntil } from '../support/store_fixture';
 
 const open: AlbumStore[] = [];
@@ -341,5 +341,62 @@ describe('watchCromos', () => {
     await second.writeTxn((txn) => txn.configs.put(new Config({ key: 'username', value: 'x' })));
     await settle(60);
     expect([firstEvents, secondEvents]).toEqual([1, 1]);
+  });
+});
+
+describe('upgrading a store made before the deliveries had a time index', () => {
+  /** Version, indexes of the deliveries and every row, read without the app's schema. */
+  async function raw(name: string) {
+    const db = new Dexie(name);
+    await db.open();
+    const tables: Record<string, unknown[]> = {};
+    for (const t of db.tables) tables[t.name] = await t.toArray();
+    const indexes = db.table('deliveryHistories').schema.indexes.map((i) => i.name);
+    const version = db.verno;
+    db.close();
+    return { version, indexes, tables };
+  }
+
+  test('keeps every record, reads the deliveries newest first through the index, and a damaged time as 0', async () => {
+    const name = freshName('v2');
+    const v2 = new Dexie(name);
+    v2.version(1).stores(storeSchema);
+    v2.version(2).stores(acquisitionSchema);
+    await v2.open();
+    await v2.transaction('rw', v2.tables, async () => {
+      await v2.table('cromos').add({ codigo: 'A1', name: 'Escudo', cantidad: 2 });
+      await v2.table('stickerCollections').add({ userid: 'u-1', username: 'Bea', data: '', wantedCount: 0, totalAvailableCount: 0, hisWantedCount: 0, hisPromisedCount: 0 });
+      await v2.table('acquisitions').add({ c: 'A1', s: 2, t: 5, k: 0 });
+      await v2.table('deliveryHistories').bulkAdd([
+        { timestamp: 300, friendUserid: 'u-1', friendUsername: 'uno', itemsData: '{"A1":1}' },
+        { timestamp: 900, friendUserid: 'u-1', friendUsername: 'dos', itemsData: '{"A1":2}' },
+        { timestamp: 300, friendUserid: 'u-1', friendUsername: 'tres', itemsData: '{}' },
+        // Damaged: a time that is not a number, and none at all.
+        { timestamp: 'ayer', friendUserid: 'u-1', friendUsername: 'cuatro', itemsData: '{}' },
+        { friendUserid: 'u-1', friendUsername: 'cinco', itemsData: '{}' },
+      ]);
+    });
+    v2.close();
+    const before = await raw(name);
+    expect([before.version, before.indexes]).toEqual([2, []]);
+
+    const store = await openStore(name);
+    expect((await store.deliveryHistories.newestFirst(0, 10)).map((d) => [d.friendUsername, d.timestamp])).toEqual([
+      ['dos', 900],
+      ['tres', 300],
+      ['uno', 300],
+      ['cinco', 0],
+      ['cuatro', 0],
+    ]);
+    expect((await store.deliveryHistories.newest())?.friendUsername).toBe('dos');
+    store.close();
+
+    const after = await raw(name);
+    expect([after.version, after.indexes]).toEqual([3, ['timestamp']]);
+    const deliveries = before.tables.deliveryHistories.map((r) => {
+      const row = r as { timestamp?: unknown };
+      return typeof row.timestamp === 'number' ? row : { ...row, timestamp: 0 };
+    });
+    expect(after.tables).toEqual({ ...before.tables, deliveryHistories: deliveries });
   });
 });

@@ -158,6 +158,63 @@ describe('getGlobalDeliveryHistory', () => {
   });
 });
 
+describe('the history in pages', () => {
+  // Stored in this order; times tie (200, 900) and run against the identities.
+  const times = [200, 900, 100, 200, 900, 50];
+  // Newest first, a tie putting the later stored first: entries 4, 1, 3, 0, 2, 5.
+  const order = [4, 1, 3, 0, 2, 5];
+  async function stored() {
+    const { service } = await albumWith();
+    const entries: DeliveryHistory[] = [];
+    for (const [i, timestamp] of times.entries()) entries.push(await historyEntry(service, { timestamp, friendUsername: `Amigo ${i}` }));
+    return { service, ids: order.map((i) => entries[i].id) };
+  }
+
+  test.each<[string, number, number, number[]]>([
+    ['the first page', 0, 2, [0, 1]],
+    ['a middle page across the ties', 1, 3, [1, 2, 3]],
+    ['the last page, shorter than asked', 4, 10, [4, 5]],
+    ['past the end', 6, 3, []],
+    ['nothing asked', 0, 0, []],
+  ])('%s', async (_label, offset, limit, positions) => {
+    const { service, ids } = await stored();
+    expect((await service.deliveryHistoryPage(offset, limit)).map((e) => e.id)).toEqual(positions.map((p) => ids[p]));
+  });
+
+  test('pages put together are the whole history, in its order, and the count says how many', async () => {
+    const { service, ids } = await stored();
+    expect(await service.countDeliveryHistory()).toBe(times.length);
+    const pages = [...(await service.deliveryHistoryPage(0, 4)), ...(await service.deliveryHistoryPage(4, 4))];
+    expect(pages.map((e) => e.id)).toEqual(ids);
+    expect((await service.getGlobalDeliveryHistory()).map((e) => e.id)).toEqual(ids);
+  });
+
+  test('a page is read through the time index, not by reading every entry', async () => {
+    const { service } = await albumWith();
+    for (let i = 0; i < 3; i++) await historyEntry(service, { timestamp: i });
+    const getAll = vi.spyOn(Collection.prototype, 'getAll');
+    await service.deliveryHistoryPage(0, 2);
+    await service.countDeliveryHistory();
+    expect(getAll).not.toHaveBeenCalled();
+  });
+
+  test.each<[string, number[], number]>([
+    ['the latest time, stored first', [900, 200, 100], 0],
+    ['of two at the same time, the later stored', [200, 500, 500, 100], 2],
+  ])('undo takes the newest delivery: %s', async (_label, stamps, newest) => {
+    const { service } = await albumWith();
+    const entries: DeliveryHistory[] = [];
+    // No friend record: the undo says whose delivery it is and changes nothing.
+    for (const [i, timestamp] of stamps.entries()) entries.push(await historyEntry(service, { timestamp, friendUserid: `gone-${i}`, friendUsername: `Amigo ${i}` }));
+    const getAll = vi.spyOn(Collection.prototype, 'getAll');
+    expect(await service.undoLastGlobalDelivery()).toEqual({ kind: 'friendGone', friendUsername: `Amigo ${newest}` });
+    await service.settleOrphanDelivery('forget');
+    expect(getAll).not.toHaveBeenCalled();
+    getAll.mockRestore();
+    expect((await service.getGlobalDeliveryHistory()).map((e) => e.id).sort()).toEqual(entries.filter((_, i) => i !== newest).map((e) => e.id).sort());
+  });
+});
+
 describe('undoLastGlobalDelivery', () => {
   test('undoes only the newest delivery, then the older one, stamping the returned copies', async () => {
     const { service, clock } = await albumWith({ A1: 3, B1: 4 });

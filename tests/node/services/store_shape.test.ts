@@ -1,6 +1,6 @@
 import Dexie from 'dexie';
 import { describe, expect, test } from 'vitest';
-import { AlbumStore, storeSchema } from '../../../src/services/album_store';
+import { acquisitionSchema, AlbumStore, storeSchema } from '../../../src/services/album_store';
 import { StoreShapeError, StoreTooNewError } from '../../../src/services/store_shape';
 import { startupFailureText } from '../../../src/utils/startup_failure';
 import { dumpStore, freshName, serviceFor, smallCatalogue } from '../support/store_fixture';
@@ -50,6 +50,7 @@ describe('a store this app cannot read is refused and left as it is', () => {
     ['our version with an index missing', () => foreignStore(1, { ...storeSchema, cromos: '++id, &codigo, cantidad' }, stickerRows), StoreShapeError],
     ['our version with a unique key that is not', () => foreignStore(1, { ...storeSchema, cromos: '++id, codigo, cantidad, seleccionId' }, stickerRows), StoreShapeError],
     ['our version keyed otherwise', () => foreignStore(1, { ...storeSchema, configs: '&key' }), StoreShapeError],
+    ['our newest version without the deliveries’ time index', () => foreignStore(3, { ...storeSchema, ...acquisitionSchema }, stickerRows), StoreShapeError],
     ['an older version of another app', async () => {
       const name = freshName('older');
       await new Promise<void>((resolve, reject) => {
