@@ -31,7 +31,8 @@ async function openBackup(page: Page): Promise<void> {
 
 /** What the home tab shows: the progress card and every team row's counts. */
 async function homeTab(page: Page): Promise<string[]> {
-  await expect(page.locator('[data-team]').first()).toBeVisible();
+  // Every team is listed (the rows below the first screenful come a frame later).
+  await expect(page.locator('[data-team]')).toHaveCount(51);
   const card = (await page.getByTestId('progress-card').textContent()) ?? '';
   const rows = await page.locator('[data-team]').evaluateAll((els) => els.map((e) => `${e.getAttribute('data-team')} ${e.textContent}`));
   return [card, ...rows];

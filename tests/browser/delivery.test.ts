@@ -42,7 +42,8 @@ test('the home tab’s flags are files of the build, fetched as rows come near t
   await waitForMainPage(page);
   await expect(teamRow(page, 'ARG')).toBeVisible();
   const flags = page.locator('[data-team] img');
-  expect(await flags.count()).toBeGreaterThan(40);
+  // The rows below the first screenful are drawn a frame later.
+  await expect.poll(() => flags.count()).toBeGreaterThan(40);
   expect(await flags.evaluateAll((imgs) => imgs.filter((i) => i.getAttribute('loading') !== 'lazy').length)).toBe(0);
   // The first rows' flags are drawn; no script chunk carries a flag's address.
   await expect.poll(() => teamRow(page, 'ARG').locator('img').evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0)).toBe(true);
