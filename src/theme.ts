@@ -40,6 +40,16 @@ const darkTones: Readonly<Record<string, string>> = {
   '#E8F5E9': d.primaryContainer,
   '#1B5E20': d.onPrimaryContainer,
   [selectedBlue]: '#A8C8FF',
+  '#F1F8E9': d.primaryContainer,
+  'rgba(255,255,255,0.7)': d.surfaceContainerHigh,
+  '#424242': d.onSurfaceVariant,
+  '#D32F2F': d.error,
+  '#F44336': d.error,
+  '#B71C1C': d.error,
+  // On the snackbar, which the dark scheme draws light: its inverse primary, the light primary.
+  '#A5D6A7': themeColours.primary,
+  [themeColours.primaryContainer]: d.primaryContainer,
+  [themeColours.onPrimaryContainer]: d.onPrimaryContainer,
   // As a text colour only: the title bars stay green, with white text, in both themes.
   [appGreen]: d.primary,
 };
@@ -119,7 +129,8 @@ function buildDarkTheme(): Theme {
     tone: (colour) => darkTones[colour] ?? colour,
     palette: {
       mode: 'dark',
-      primary: { main: d.primary, contrastText: d.onPrimary },
+      // Hovered fills: the primary under an 8% layer of its text colour, which keeps its 4.5:1.
+      primary: { main: d.primary, dark: '#95C78F', contrastText: d.onPrimary },
       secondary: { main: d.secondary, contrastText: d.onSecondary },
       error: { main: d.error, contrastText: d.onError },
       background: { default: d.surface, paper: d.surfaceContainerLow },

@@ -253,8 +253,8 @@ const CromoCard = memo(function CromoCard({ model, teamCode, onMinus, onPlus, on
             <Box
               data-testid="secondary-badge"
               sx={{
-                bgcolor: themeColours.primaryContainer,
-                color: themeColours.onPrimaryContainer,
+                bgcolor: tone(themeColours.primaryContainer),
+                color: tone(themeColours.onPrimaryContainer),
                 borderRadius: '8px',
                 px: 0.5,
                 fontSize: '0.6875rem',
@@ -271,7 +271,7 @@ const CromoCard = memo(function CromoCard({ model, teamCode, onMinus, onPlus, on
             aria-describedby={countId}
             disabled={!model.canDecrement}
             onClick={() => onMinus(model)}
-            sx={{ color: minusRed, p: 0.5 }}
+            sx={{ color: tone(minusRed), p: 0.5 }}
           >
             <RemoveCircleOutline />
           </IconButton>

@@ -1,4 +1,5 @@
 import AddCircle from '@mui/icons-material/AddCircle';
+import { toneIn } from '../theme';
 import Backspace from '@mui/icons-material/BackspaceOutlined';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import DeleteForever from '@mui/icons-material/DeleteForever';
@@ -156,14 +157,14 @@ export function PackEntryPanel({ session, teams, Key }: PackEntryPanelProps) {
               boxSizing: 'border-box',
               height: 44,
               px: 1.5,
-              bgcolor: '#FFFFFF',
-              color: '#000000',
-              border: '1px solid #9E9E9E',
+              bgcolor: (t) => toneIn(t, '#FFFFFF'),
+              color: (t) => toneIn(t, '#000000'),
+              border: (t) => `1px solid ${toneIn(t, '#9E9E9E')}`,
               borderRadius: '8px',
               fontWeight: 700,
-              fontSize: 18,
+              fontSize: '1.125rem',
               textTransform: 'uppercase',
-              '&::placeholder': { textTransform: 'none', fontWeight: 400, fontSize: 16, color: '#757575' },
+              '&::placeholder': { textTransform: 'none', fontWeight: 400, fontSize: '1rem', color: (t) => toneIn(t, '#757575') },
             }}
           />
           {lastAdded && session.typed === '' && (
@@ -179,7 +180,7 @@ export function PackEntryPanel({ session, teams, Key }: PackEntryPanelProps) {
                 gap: 0.75,
                 px: 1.5,
                 pointerEvents: 'none',
-                color: '#1B5E20',
+                color: (t) => toneIn(t, '#1B5E20'),
                 fontWeight: 700,
                 '@keyframes packPop': { from: { transform: 'scale(1.15)' }, to: { transform: 'scale(1)' } },
                 animation: 'packPop 200ms ease-out',
@@ -208,7 +209,7 @@ export function PackEntryPanel({ session, teams, Key }: PackEntryPanelProps) {
               setNotice(undefined);
               session.clear();
             }}
-            sx={{ color: clearRed }}
+            sx={{ color: (t) => toneIn(t, clearRed) }}
           >
             <DeleteForever />
           </IconButton>
@@ -221,12 +222,12 @@ export function PackEntryPanel({ session, teams, Key }: PackEntryPanelProps) {
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minHeight: 32 }}>
         {notice ? (
-          <Typography role="alert" data-testid="pack-notice" sx={{ flex: 1, minWidth: 0, fontWeight: 700, fontSize: 13, lineHeight: 1.2, display: 'flex', alignItems: 'center', gap: 0.5, color: '#B71C1C' }}>
+          <Typography role="alert" data-testid="pack-notice" sx={{ flex: 1, minWidth: 0, fontWeight: 700, fontSize: '0.8125rem', lineHeight: 1.2, display: 'flex', alignItems: 'center', gap: 0.5, color: (t) => toneIn(t, '#B71C1C') }}>
             <ErrorOutline sx={{ fontSize: 18 }} />
             {notice}
           </Typography>
         ) : (
-          <Typography data-testid="pack-summary" aria-live="polite" sx={{ flex: 1, minWidth: 0, fontWeight: 700, fontSize: 13, lineHeight: 1.2 }}>
+          <Typography data-testid="pack-summary" aria-live="polite" sx={{ flex: 1, minWidth: 0, fontWeight: 700, fontSize: '0.8125rem', lineHeight: 1.2 }}>
             {summary}
           </Typography>
         )}
@@ -299,18 +300,18 @@ const EntryRow = memo(function EntryRow({
         mb: 0.5,
         borderRadius: '8px',
         // The newest entry is framed thicker, not only tinted.
-        border: fresh ? '2px solid #1B5E20' : '1px solid #E0E0E0',
-        bgcolor: fresh ? '#F1F8E9' : '#FFFFFF',
+        border: (t) => (fresh ? `2px solid ${toneIn(t, '#1B5E20')}` : `1px solid ${toneIn(t, '#E0E0E0')}`),
+        bgcolor: (t) => toneIn(t, fresh ? '#F1F8E9' : '#FFFFFF'),
         opacity: entry.undone ? 0.6 : 1,
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, minWidth: 0 }}>
         <FlagImage code={getFlagCode(added.teamIso)} width={24} height={18} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography noWrap sx={{ fontSize: 14, lineHeight: 1.3, textDecoration: entry.undone ? 'line-through' : 'none' }}>
+          <Typography noWrap sx={{ fontSize: '0.875rem', lineHeight: 1.3, textDecoration: entry.undone ? 'line-through' : 'none' }}>
             <b>{added.codigo}</b> {added.name}
           </Typography>
-          <Typography noWrap sx={{ fontSize: 12, color: '#424242', display: 'flex', alignItems: 'center', gap: 0.5 }} data-testid="pack-entry-status">
+          <Typography noWrap sx={{ fontSize: '0.75rem', color: (t) => toneIn(t, '#424242'), display: 'flex', alignItems: 'center', gap: 0.5 }} data-testid="pack-entry-status">
             {!entry.undone && (entry.isNew ? <FiberNew sx={{ fontSize: 16 }} /> : <Layers sx={{ fontSize: 14 }} />)}
             <span>
               {entryStatus(entry)}
@@ -326,7 +327,7 @@ const EntryRow = memo(function EntryRow({
       </Box>
       {entry.wantedFrom.length > 0 && !entry.undone && (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 0.25 }} data-testid="pack-wanted-note">
-          <Typography sx={{ flex: 1, minWidth: 0, fontSize: 12 }} noWrap>
+          <Typography sx={{ flex: 1, minWidth: 0, fontSize: '0.75rem' }} noWrap>
             {wantedNote(entry.wantedFrom)}
           </Typography>
           <Button size="small" disabled={entry.busy} onClick={() => onStrike(entry.key)} sx={{ flexShrink: 0 }}>

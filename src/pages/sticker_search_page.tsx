@@ -38,7 +38,7 @@ import { useLiveLoad } from '../widgets/live_load';
 import { LoadFailed } from '../widgets/loaded';
 import { useIsShown } from '../widgets/navigator';
 import { PageScaffold } from '../widgets/page_scaffold';
-import { useTone } from '../theme';
+import { toneIn, useTone } from '../theme';
 import { shownName } from '../utils/shown_name';
 import { PackSession } from '../services/pack_entry';
 import { notFoundMessage, PackEntryPanel } from './pack_entry_panel';
@@ -138,7 +138,7 @@ export function StickerSearchPage({ mode: startMode = 'buscar' }: { mode?: Searc
             aria-label="Modo"
             value={mode}
             onChange={(_e, value: SearchMode) => setMode(value)}
-            sx={{ minHeight: 40, '& .MuiTab-root': { minHeight: 40, py: 0, fontWeight: 700, textTransform: 'none', fontSize: 15 } }}
+            sx={{ minHeight: 40, '& .MuiTab-root': { minHeight: 40, py: 0, fontWeight: 700, textTransform: 'none', fontSize: '0.9375rem' } }}
           >
             <Tab value="buscar" label="Buscar" icon={<Search fontSize="small" />} iconPosition="start" />
             <Tab value="sobre" label="Sobre" icon={<Layers fontSize="small" />} iconPosition="start" />
@@ -186,7 +186,7 @@ export function StickerSearchPage({ mode: startMode = 'buscar' }: { mode?: Searc
                   </IconButton>
                 </Tooltip>
                 <Tooltip title="Limpiar">
-                  <IconButton aria-label="Limpiar" onClick={_onClear} sx={{ color: clearRed }}>
+                  <IconButton aria-label="Limpiar" onClick={_onClear} sx={{ color: tone(clearRed) }}>
                     <DeleteForever />
                   </IconButton>
                 </Tooltip>
@@ -374,7 +374,7 @@ function StickerDialog({ cromo, close, dialogs, messages, screenShown }: Sticker
             aria-describedby="sticker-dialog-count"
             disabled={shown < 1}
             onClick={() => void onMinus().catch(failed(countChangeFailedMessage))}
-            sx={{ color: clearRed }}
+            sx={{ color: (t) => toneIn(t, clearRed) }}
           >
             <RemoveCircleOutline sx={{ fontSize: 48 }} />
           </IconButton>

@@ -1,4 +1,5 @@
 import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import { toneIn } from '../theme';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -161,7 +162,7 @@ function ConfirmContent({ options, close }: { options: ConfirmOptions; close: (v
         <Button onClick={() => close(false)}>{options.cancelLabel ?? cancelLabel}</Button>
         <Button
           onClick={() => close(true)}
-          sx={options.actionColor ? { color: options.actionColor } : undefined}
+          sx={options.actionColor ? { color: (t) => toneIn(t, options.actionColor ?? '') } : undefined}
           autoFocus
         >
           {options.actionLabel}

@@ -109,7 +109,7 @@ const FriendRequestCard = memo(function FriendRequestCard({ friend, onOpen, onDe
         onClick={() => onOpen(friend)}
         sx={{ flex: 1, minWidth: 0, display: 'flex', justifyContent: 'flex-start', gap: 1.5, px: 1.5, py: 1.25, minHeight: 64 }}
       >
-        <Avatar aria-hidden sx={{ bgcolor: avatarGreen, color: appGreen, fontWeight: 700 }}>
+        <Avatar aria-hidden sx={{ bgcolor: (t) => toneIn(t, avatarGreen), color: (t) => toneIn(t, appGreen), fontWeight: 700 }}>
           {avatarLetter(friend.username)}
         </Avatar>
         <Box sx={{ minWidth: 0 }}>
@@ -120,7 +120,7 @@ const FriendRequestCard = memo(function FriendRequestCard({ friend, onOpen, onDe
         </Box>
       </CardActionArea>
       <Box sx={{ display: 'flex', flexShrink: 0, pr: 0.5 }}>
-        <IconButton aria-label="Eliminar petición" onClick={() => onDelete(friend)} sx={{ width: 48, height: 48, color: deleteRed }}>
+        <IconButton aria-label="Eliminar petición" onClick={() => onDelete(friend)} sx={{ width: 48, height: 48, color: (t) => toneIn(t, deleteRed) }}>
           <DeleteOutlineOutlined />
         </IconButton>
         {friend.hisPromisedCount > 0 && (

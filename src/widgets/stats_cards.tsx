@@ -138,7 +138,7 @@ function TeamRow({ team, onSelect }: { team: TeamFigure; onSelect(seleccion: Sel
     <ButtonBase
       onClick={() => onSelect(s)}
       data-team={s.codigoIso}
-      sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: 1.5, py: 1, minHeight: 56, textAlign: 'left', borderBottom: '1px solid #EEEEEE' }}
+      sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: 1.5, py: 1, minHeight: 56, textAlign: 'left', borderBottom: (t) => `1px solid ${toneIn(t, '#EEEEEE')}` }}
     >
       <FlagImage code={getFlagCode(s.codigoIso)} width={36} height={24} radius={3} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
