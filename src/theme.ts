@@ -107,8 +107,12 @@ export function buildTheme(mode: 'light' | 'dark' = 'light'): Theme {
       MuiButton: {
         styleOverrides: { root: { minHeight: touchTarget, borderRadius: 24, paddingLeft: 16, paddingRight: 16 } },
       },
+      // Large text wraps an item or a row of dialog buttons instead of cutting them.
       MuiMenuItem: {
-        styleOverrides: { root: { minHeight: touchTarget } },
+        styleOverrides: { root: { minHeight: touchTarget, whiteSpace: 'normal' } },
+      },
+      MuiDialogActions: {
+        styleOverrides: { root: { flexWrap: 'wrap', rowGap: 8 } },
       },
       MuiListItemButton: {
         styleOverrides: { root: { minHeight: touchTarget } },

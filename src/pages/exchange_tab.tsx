@@ -275,11 +275,12 @@ function OwnRepeatsCard({ own, onShare, onQr, onOpen }: { own: { spare: number; 
             Ver
           </Button>
         </Box>
-        <Box sx={{ display: 'flex', gap: 1, mt: 1 }}>
-          <Button variant="contained" startIcon={<ShareIcon />} onClick={onShare} disabled={none} sx={{ ...buttonSx, flex: 1, minWidth: 0 }}>
+        {/* Side by side while both fit; with large text each takes a row. */}
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1 }}>
+          <Button variant="contained" startIcon={<ShareIcon />} onClick={onShare} disabled={none} sx={{ ...buttonSx, flex: 1, minWidth: 'min-content' }}>
             Compartir
           </Button>
-          <Button variant="outlined" startIcon={<QrCode2Icon />} onClick={onQr} disabled={none} sx={{ ...buttonSx, flex: 1, minWidth: 0 }}>
+          <Button variant="outlined" startIcon={<QrCode2Icon />} onClick={onQr} disabled={none} sx={{ ...buttonSx, flex: 1, minWidth: 'min-content' }}>
             Mostrar QR
           </Button>
         </Box>

@@ -23,6 +23,12 @@ import { useMessages } from '../widgets/messages';
 import { useIsShown } from '../widgets/navigator';
 
 const clearRed = '#F44336';
+
+/**
+ * The team keys' columns: six while their codes fit, fewer when large text
+ * would cut them (never more than six on a wide phone).
+ */
+export const teamKeyColumns = 'repeat(auto-fill, minmax(max(3.25rem, calc((100% - 24px) / 6)), 1fr))';
 const plusGreen = '#2E7D32';
 
 /** Length of the buzz of one added sticker. */
@@ -258,7 +264,7 @@ const PackKeypad = memo(function PackKeypad({
   return (
     <>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', py: 0.5 }} data-testid="team-keys">
-        <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(6, minmax(0, 1fr))', gap: '4px' }}>
+        <Box sx={{ display: 'grid', gridTemplateColumns: teamKeyColumns, gap: '4px' }}>
           {teams.map((t) => (
             <Key key={t.id} label={t.codigoIso} ratio={1.8} onPress={() => press(t.codigoIso, false)} />
           ))}

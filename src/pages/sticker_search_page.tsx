@@ -41,7 +41,7 @@ import { PageScaffold } from '../widgets/page_scaffold';
 import { toneIn, useTone } from '../theme';
 import { shownName } from '../utils/shown_name';
 import { PackSession } from '../services/pack_entry';
-import { notFoundMessage, PackEntryPanel } from './pack_entry_panel';
+import { notFoundMessage, PackEntryPanel, teamKeyColumns } from './pack_entry_panel';
 
 const searchBlue = '#1565C0';
 const clearRed = '#F44336';
@@ -198,7 +198,7 @@ export function StickerSearchPage({ mode: startMode = 'buscar' }: { mode?: Searc
               </Box>
               {/* The mode switch takes a row: the twenty numbers keep their full height, the teams scroll in the rest. */}
               <ScrollHintBand>
-                <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(6, minmax(0, 1fr))', gap: '4px' }}>
+                <Box sx={{ display: 'grid', gridTemplateColumns: teamKeyColumns, gap: '4px' }}>
                   {teams.data.map((t) => (
                     <KeyButton key={t.id} label={t.codigoIso} ratio={1.5} onPress={() => void _onKeyPressed(t.codigoIso)} />
                   ))}

@@ -1,5 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { hasHorizontalScroll, saveScreenshot, teamRow, test, waitForMainPage } from './support';
+import { screens } from './support/screens';
 
 // Screens drawn at 360x640 for a person to look at: as they ship, at 200% text and in the dark.
 
@@ -91,3 +92,81 @@ test.describe('dark mode', () => {
     await saveScreenshot(page, 'look-keypad-dark');
   });
 });
+
+/**
+ * What stays light on a dark screen: elements of at least 12x12 px painted
+ * brighter (relative luminance over 0.6) than the dark scheme's own fills,
+ * whose lightest (the tone-80 primary of filled buttons) is about 0.56.
+ * Snackbars keep the inverse surface the dark scheme gives them.
+ */
+function lightPatches(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const channel = (v: number) => (v <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4);
+    const found: string[] = [];
+    for (const el of document.querySelectorAll<HTMLElement>('body *')) {
+      if (el.closest('svg, img, canvas, video, .MuiSnackbarContent-root')) continue;
+      const style = getComputedStyle(el);
+      const m = /rgba?\(([\d.]+), ([\d.]+), ([\d.]+)(?:, ([\d.]+))?\)/.exec(style.backgroundColor);
+      if (!m || Number(m[4] ?? 1) < 0.5 || style.visibility === 'hidden' || Number(style.opacity) < 0.5) continue;
+      const [r, g, b] = [m[1], m[2], m[3]].map((v) => channel(Number(v) / 255));
+      const box = el.getBoundingClientRect();
+      if (0.2126 * r + 0.7152 * g + 0.0722 * b <= 0.6 || box.width < 12 || box.height < 12) continue;
+      if (el.closest('[aria-hidden="true"], [inert]') && !el.closest('[role="dialog"], [role="presentation"]')) continue;
+      found.push(`${el.tagName.toLowerCase()}.${[...el.classList].filter((c) => !c.startsWith('css-')).join('.')} "${(el.textContent ?? '').trim().slice(0, 20)}" ${style.backgroundColor}`);
+    }
+    return found;
+  });
+}
+
+/** The controls a finger can reach now: those of the open dialog, or of the page on top. */
+const controls = (page: Page) => page.getByRole('button').or(page.getByRole('link')).or(page.getByRole('textbox')).or(page.getByRole('checkbox')).or(page.getByRole('menuitem'));
+
+/** Controls whose own label spills out of them, or that no tap can reach even after scrolling. */
+async function unreachableControls(page: Page): Promise<string[]> {
+  const faults: string[] = [];
+  for (const control of await controls(page).all()) {
+    // A disabled control has nothing to do yet (a count of 0 has no "Quitar").
+    if (!(await control.isVisible()) || !(await control.isEnabled())) continue;
+    const name = (await control.getAttribute('aria-label')) ?? (await control.innerText()).trim().slice(0, 30);
+    const spills = await control.evaluate((el) => el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1);
+    if (spills && (await control.evaluate((el) => el.tagName !== 'INPUT' && el.tagName !== 'TEXTAREA'))) faults.push(`${name}: label cut`);
+    // A trial tap scrolls the control into view and checks that it, not something over it, takes the tap.
+    const reached = await control.click({ trial: true, timeout: 2_000 }).then(
+      () => true,
+      () => false,
+    );
+    if (!reached) faults.push(`${name}: cannot be tapped`);
+  }
+  return faults;
+}
+
+for (const screen of screens) {
+  test.describe(screen.name, () => {
+    test.describe('in the dark', () => {
+      test.use({ colorScheme: 'dark' });
+
+      test('paints no light surface', async ({ page }) => {
+        const done = await screen.open(page);
+        await settle(page);
+        await saveScreenshot(page, `look-dark-${screen.name}`);
+        expect(await lightPatches(page)).toEqual([]);
+        done?.();
+      });
+    });
+
+    test('at 200% text keeps every control whole and reachable', async ({ page }) => {
+      // The phone's font size from the first paint on, across reloads.
+      await page.addInitScript(() => {
+        const apply = () => document.documentElement && (document.documentElement.style.fontSize = '200%');
+        if (!apply()) new MutationObserver((_, watch) => apply() && watch.disconnect()).observe(document, { childList: true });
+      });
+      const done = await screen.open(page);
+      await settle(page);
+      await saveScreenshot(page, `look-200-${screen.name}`);
+      expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('32px');
+      expect(await hasHorizontalScroll(page)).toBe(false);
+      expect(await unreachableControls(page)).toEqual([]);
+      done?.();
+    });
+  });
+}
