@@ -69,6 +69,8 @@ for (const scheme of ['light', 'dark'] as const) {
     for (const name of ['startup-error', 'store-closed']) {
       test(`the ${name} notice`, async ({ page }) => {
         await screenNamed(name).open(page);
+        // axe counts a missing landmark as moderate only: asked for here.
+        await expect(page.getByRole('main')).toBeVisible();
         await expectAccessible(page, name);
       });
     }
