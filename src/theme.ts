@@ -56,6 +56,9 @@ const darkTones: Readonly<Record<string, string>> = {
 
 const asIs = (colour: string) => colour;
 
+/** Behind a QR code: the dialog's own light paper, or white on the dark one, where dark modules would not stand out for a camera. */
+export const qrGround = (theme: Theme) => (theme.palette.mode === 'dark' ? '#FFFFFF' : undefined);
+
 /** A hand-set colour as `theme` shows it; a theme not built here (a bare test render) shows it as is. */
 export function toneIn(theme: Theme, colour: string): string {
   return ((theme as Partial<Theme>).tone ?? asIs)(colour);

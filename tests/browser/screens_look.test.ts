@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { hasHorizontalScroll, saveScreenshot, teamRow, test, waitForMainPage } from './support';
-import { screens } from './support/screens';
+import { screenNamed, screens } from './support/screens';
 
 // Screens drawn at 360x640 for a person to look at: as they ship, at 200% text and in the dark.
 
@@ -97,14 +97,15 @@ test.describe('dark mode', () => {
  * What stays light on a dark screen: elements of at least 12x12 px painted
  * brighter (relative luminance over 0.6) than the dark scheme's own fills,
  * whose lightest (the tone-80 primary of filled buttons) is about 0.56.
- * Snackbars keep the inverse surface the dark scheme gives them.
+ * Snackbars keep the inverse surface the dark scheme gives them, QR codes
+ * their white ground.
  */
 function lightPatches(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const channel = (v: number) => (v <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4);
     const found: string[] = [];
     for (const el of document.querySelectorAll<HTMLElement>('body *')) {
-      if (el.closest('svg, img, canvas, video, .MuiSnackbarContent-root')) continue;
+      if (el.closest('svg, img, canvas, video, .MuiSnackbarContent-root, [data-testid$="-qr"]')) continue;
       const style = getComputedStyle(el);
       const m = /rgba?\(([\d.]+), ([\d.]+), ([\d.]+)(?:, ([\d.]+))?\)/.exec(style.backgroundColor);
       if (!m || Number(m[4] ?? 1) < 0.5 || style.visibility === 'hidden' || Number(style.opacity) < 0.5) continue;
@@ -170,3 +171,14 @@ for (const screen of screens) {
     });
   });
 }
+
+test.describe('a QR code in the dark', () => {
+  test.use({ colorScheme: 'dark' });
+
+  test('keeps its dark modules on a white ground', async ({ page }) => {
+    await screenNamed('qr-dialog').open(page);
+    const qr = page.getByTestId('share-qr');
+    expect(await qr.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(255, 255, 255)');
+    expect(await qr.locator('path').getAttribute('fill')).toMatch(/^(#000|#000000|black)$/i);
+  });
+});
