@@ -317,7 +317,7 @@ const EntryRow = memo(function EntryRow({
           <Typography noWrap sx={{ fontSize: '0.875rem', lineHeight: 1.3, textDecoration: entry.undone ? 'line-through' : 'none' }}>
             <b>{added.codigo}</b> {added.name}
           </Typography>
-          <Typography noWrap sx={{ fontSize: '0.75rem', color: (t) => toneIn(t, '#424242'), display: 'flex', alignItems: 'center', gap: 0.5 }} data-testid="pack-entry-status">
+          <Typography sx={{ fontSize: '0.75rem', color: (t) => toneIn(t, '#424242'), display: 'flex', alignItems: 'center', gap: 0.5 }} data-testid="pack-entry-status">
             {!entry.undone && (entry.isNew ? <FiberNew sx={{ fontSize: 16 }} /> : <Layers sx={{ fontSize: 14 }} />)}
             <span>
               {entryStatus(entry)}

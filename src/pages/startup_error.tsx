@@ -36,8 +36,9 @@ export const noticeButtonSx = {
 /** A full-screen notice on the green: the screen's main landmark, its content said at once. */
 export function GreenNotice({ children }: { children: ReactNode }) {
   return (
-    <Box component="main" sx={greenScreen}>
-      <Box role="alert" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
+    // Centred by its margins, so that large text scrolls from the top instead of spilling above it.
+    <Box component="main" sx={{ ...greenScreen, justifyContent: 'flex-start', overflowY: 'auto' }}>
+      <Box role="alert" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, my: 'auto', py: 2 }}>
         {children}
       </Box>
     </Box>

@@ -39,7 +39,7 @@ export function friendsWantingEntries({ friends, onHistory, onAddRequest, onOpen
   const head: ListEntry = {
     key: 'friends-head',
     node: (
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, pl: 2, pr: 1, pt: 1, minHeight: 48 }}>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 0.5, pl: 2, pr: 1, pt: 1, minHeight: 48 }}>
         <Typography component="h2" sx={{ flex: 1, fontWeight: 700, fontSize: '1rem', color: (t) => toneIn(t, appGreen) }}>
           Amigos que necesitan tus repetidas
         </Typography>

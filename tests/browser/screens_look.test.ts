@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { hasHorizontalScroll, saveScreenshot, teamRow, test, waitForMainPage } from './support';
 import { screenNamed, screens } from './support/screens';
 
@@ -122,6 +122,66 @@ function lightPatches(page: Page): Promise<string[]> {
 /** The controls a finger can reach now: those of the open dialog, or of the page on top. */
 const controls = (page: Page) => page.getByRole('button').or(page.getByRole('link')).or(page.getByRole('textbox')).or(page.getByRole('checkbox')).or(page.getByRole('menuitem'));
 
+/**
+ * Whether reaching the element scrolled a box that clips without scrolling
+ * (overflow hidden): a script can scroll it, a finger cannot. Puts it back.
+ */
+function scrolledUnscrollable(target: Locator): Promise<boolean> {
+  return target.evaluate((el) => {
+    let moved = false;
+    for (let box = el.parentElement; box; box = box.parentElement) {
+      const style = getComputedStyle(box);
+      const clips = (o: string) => o === 'hidden' || o === 'clip';
+      if ((clips(style.overflowY) && box.scrollTop !== 0) || (clips(style.overflowX) && box.scrollLeft !== 0)) {
+        moved = true;
+        box.scrollTop = 0;
+        box.scrollLeft = 0;
+      }
+    }
+    return moved;
+  });
+}
+
+/**
+ * Texts that cannot be brought on screen: each is scrolled to as a finger
+ * would, and must then lie inside the viewport without any clipping box scrolled.
+ */
+function unreachableTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const clips = (o: string) => o === 'hidden' || o === 'clip';
+    const found: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    const seen = new Set<Element>();
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const el = node.parentElement;
+      if (!el || seen.has(el) || !(node.textContent ?? '').trim()) continue;
+      seen.add(el);
+      if (el.closest('[aria-hidden="true"], [inert], script, style, noscript')) continue;
+      const rect = el.getBoundingClientRect();
+      if (rect.width === 0 || rect.height === 0 || getComputedStyle(el).visibility === 'hidden') continue;
+      el.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+      let moved = false;
+      for (let box = el.parentElement; box; box = box.parentElement) {
+        const style = getComputedStyle(box);
+        // A line cut with an ellipsis is cut on purpose (long names); only put back.
+        const cutOnPurpose = style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none';
+        if (cutOnPurpose) {
+          box.scrollLeft = 0;
+          box.scrollTop = 0;
+        } else if ((clips(style.overflowY) && box.scrollTop !== 0) || (clips(style.overflowX) && box.scrollLeft !== 0)) {
+          moved = true;
+          box.scrollTop = 0;
+          box.scrollLeft = 0;
+        }
+      }
+      const after = el.getBoundingClientRect();
+      const off = after.top < -1 || after.left < -1 || (after.height <= innerHeight && after.bottom > innerHeight + 1) || (after.width <= innerWidth && after.right > innerWidth + 1);
+      if (moved || off) found.push(`"${(node.textContent ?? '').trim().slice(0, 30)}"${moved ? ' behind a box that does not scroll' : ' off screen'}`);
+    }
+    return found;
+  });
+}
+
 /** Controls whose own label spills out of them, or that no tap can reach even after scrolling. */
 async function unreachableControls(page: Page): Promise<string[]> {
   const faults: string[] = [];
@@ -137,6 +197,7 @@ async function unreachableControls(page: Page): Promise<string[]> {
       () => false,
     );
     if (!reached) faults.push(`${name}: cannot be tapped`);
+    else if (await scrolledUnscrollable(control)) faults.push(`${name}: only reached by scrolling a box a finger cannot scroll`);
   }
   return faults;
 }
@@ -166,6 +227,7 @@ for (const screen of screens) {
       await saveScreenshot(page, `look-200-${screen.name}`);
       expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('32px');
       expect(await hasHorizontalScroll(page)).toBe(false);
+      expect(await unreachableTexts(page)).toEqual([]);
       expect(await unreachableControls(page)).toEqual([]);
       done?.();
     });

@@ -212,6 +212,7 @@ export const screens: Screen[] = [
       await dialog(page).getByRole('button', { name: 'Aplicar' }).click();
       await expect(page.getByRole('button', { name: 'Aplicar reservas' })).toHaveCount(0);
       // Its message would cover the sheet for a few seconds.
+      await expect(page.getByText(/Se aplicaron/)).toBeVisible();
       await expect(page.getByText(/Se aplicaron/)).toHaveCount(0, { timeout: 15_000 });
       await page.getByRole('button', { name: 'Historial' }).click();
       await expect(page.getByText('Historial Global de Entregas')).toBeVisible();
