@@ -265,7 +265,8 @@ const CromoCard = memo(function CromoCard({ model, teamCode, onMinus, onPlus, on
             </Box>
           )}
         </Box>
-        <Box sx={{ display: 'flex', justifyContent: 'space-evenly', width: '100%' }}>
+        {/* With large text the two buttons no longer fit side by side: one goes under the other. */}
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'space-evenly', width: '100%' }}>
           <IconButton
             aria-label={`${quitarLabel} ${model.codigo}`}
             aria-describedby={countId}
