@@ -139,8 +139,9 @@ export function PackEntryPanel({ session, teams, Key }: PackEntryPanelProps) {
 
   return (
     <>
-      <Box component="form" onSubmit={(e) => (e.preventDefault(), submit())} sx={{ display: 'flex', alignItems: 'center', gap: 0.25, py: 0.5 }}>
-        <Box sx={{ flex: 1, minWidth: 0, position: 'relative' }}>
+      {/* Rows wrap when large text leaves their texts no room: the field, the summary and the entries take a row of their own. */}
+      <Box component="form" onSubmit={(e) => (e.preventDefault(), submit())} sx={{ display: 'flex', flexWrap: 'wrap', flexShrink: 0, alignItems: 'center', gap: 0.25, py: 0.5 }}>
+        <Box sx={{ flex: 1, minWidth: '10rem', position: 'relative' }}>
           <Box
             component="input"
             ref={input}
@@ -161,7 +162,7 @@ export function PackEntryPanel({ session, teams, Key }: PackEntryPanelProps) {
             sx={{
               width: '100%',
               boxSizing: 'border-box',
-              height: 44,
+              height: '2.75rem',
               px: 1.5,
               bgcolor: (t) => toneIn(t, '#FFFFFF'),
               color: (t) => toneIn(t, '#000000'),
@@ -193,7 +194,9 @@ export function PackEntryPanel({ session, teams, Key }: PackEntryPanelProps) {
               }}
             >
               <CheckCircle fontSize="small" />
-              <span>{addedLabel(lastAdded.code)}</span>
+              <Box component="span" sx={{ minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+                {addedLabel(lastAdded.code)}
+              </Box>
             </Box>
           )}
         </Box>
@@ -226,14 +229,14 @@ export function PackEntryPanel({ session, teams, Key }: PackEntryPanelProps) {
           </IconButton>
         </Tooltip>
       </Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minHeight: 32 }}>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', flexShrink: 0, alignItems: 'center', gap: 1, minHeight: 32 }}>
         {notice ? (
-          <Typography role="alert" data-testid="pack-notice" sx={{ flex: 1, minWidth: 0, fontWeight: 700, fontSize: '0.8125rem', lineHeight: 1.2, display: 'flex', alignItems: 'center', gap: 0.5, color: (t) => toneIn(t, '#B71C1C') }}>
+          <Typography role="alert" data-testid="pack-notice" sx={{ flex: 1, minWidth: '10rem', fontWeight: 700, fontSize: '0.8125rem', lineHeight: 1.2, display: 'flex', alignItems: 'center', gap: 0.5, color: (t) => toneIn(t, '#B71C1C') }}>
             <ErrorOutline sx={{ fontSize: 18 }} />
             {notice}
           </Typography>
         ) : (
-          <Typography data-testid="pack-summary" aria-live="polite" sx={{ flex: 1, minWidth: 0, fontWeight: 700, fontSize: '0.8125rem', lineHeight: 1.2 }}>
+          <Typography data-testid="pack-summary" aria-live="polite" sx={{ flex: 1, minWidth: '10rem', fontWeight: 700, fontSize: '0.8125rem', lineHeight: 1.2 }}>
             {summary}
           </Typography>
         )}
@@ -241,7 +244,7 @@ export function PackEntryPanel({ session, teams, Key }: PackEntryPanelProps) {
           Nuevo sobre
         </Button>
       </Box>
-      <Box data-testid="pack-entries" component="ul" sx={{ listStyle: 'none', m: 0, p: 0, flex: '0 1 auto', maxHeight: 124, minHeight: entries.length > 0 ? 52 : 0, overflowY: 'auto' }}>
+      <Box data-testid="pack-entries" component="ul" sx={{ listStyle: 'none', m: 0, p: 0, flex: '0 1 auto', maxHeight: '7.75rem', minHeight: entries.length > 0 ? '3.25rem' : 0, overflowY: 'auto' }}>
         {entries.map((e) => (
           <EntryRow key={e.key} entry={e} fresh={e.key === lastAdded?.key} onUndo={undo} onStrike={strike} />
         ))}
@@ -263,7 +266,8 @@ const PackKeypad = memo(function PackKeypad({
 }) {
   return (
     <>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', py: 0.5 }} data-testid="team-keys">
+      {/* Always a row of keys in sight; with large text the whole panel scrolls instead. */}
+      <Box sx={{ flex: 1, minHeight: '4.5rem', overflowY: 'auto', py: 0.5 }} data-testid="team-keys">
         <Box sx={{ display: 'grid', gridTemplateColumns: teamKeyColumns, gap: '4px' }}>
           {teams.map((t) => (
             <Key key={t.id} label={t.codigoIso} ratio={1.8} onPress={() => press(t.codigoIso, false)} />
@@ -311,9 +315,9 @@ const EntryRow = memo(function EntryRow({
         opacity: entry.undone ? 0.6 : 1,
       }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, minWidth: 0 }}>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 0.75, minWidth: 0 }}>
         <FlagImage code={getFlagCode(added.teamIso)} width={24} height={18} />
-        <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box sx={{ flex: 1, minWidth: '8rem' }}>
           <Typography noWrap sx={{ fontSize: '0.875rem', lineHeight: 1.3, textDecoration: entry.undone ? 'line-through' : 'none' }}>
             <b>{added.codigo}</b> {added.name}
           </Typography>
@@ -332,8 +336,8 @@ const EntryRow = memo(function EntryRow({
         )}
       </Box>
       {entry.wantedFrom.length > 0 && !entry.undone && (
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 0.25 }} data-testid="pack-wanted-note">
-          <Typography sx={{ flex: 1, minWidth: 0, fontSize: '0.75rem' }} noWrap>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 0.5, mt: 0.25 }} data-testid="pack-wanted-note">
+          <Typography sx={{ flex: 1, minWidth: '8rem', fontSize: '0.75rem' }} noWrap>
             {wantedNote(entry.wantedFrom)}
           </Typography>
           <Button size="small" disabled={entry.busy} onClick={() => onStrike(entry.key)} sx={{ flexShrink: 0 }}>

@@ -131,7 +131,7 @@ export function StickerSearchPage({ mode: startMode = 'buscar' }: { mode?: Searc
           <CentredProgress />
         )
       ) : (
-        <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', maxWidth: 600, mx: 'auto', px: 1, boxSizing: 'border-box' }}>
+        <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', maxWidth: 600, mx: 'auto', px: 1, boxSizing: 'border-box', overflowY: 'auto' }}>
           {/* Tabs, not buttons: the search icon keeps the name "Buscar" to itself. */}
           <Tabs
             variant="fullWidth"

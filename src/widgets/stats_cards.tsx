@@ -54,7 +54,7 @@ function StatsCard({ title, children, testId }: { title: string; children: React
 }
 
 const Line = ({ children, strong, testId }: { children: ReactNode; strong?: boolean; testId?: string }) => (
-  <Typography sx={{ fontSize: strong ? 16 : 14, fontWeight: strong ? 700 : 400, lineHeight: 1.4 }} data-testid={testId}>
+  <Typography sx={{ fontSize: strong ? '1rem' : '0.875rem', fontWeight: strong ? 700 : 400, lineHeight: 1.4 }} data-testid={testId}>
     {children}
   </Typography>
 );

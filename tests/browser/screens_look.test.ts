@@ -143,8 +143,9 @@ function scrolledUnscrollable(target: Locator): Promise<boolean> {
 }
 
 /**
- * Texts that cannot be brought on screen: each is scrolled to as a finger
- * would, and must then lie inside the viewport without any clipping box scrolled.
+ * Texts that did not grow with the root font size, or that cannot be brought
+ * on screen: each is scrolled to as a finger would, and must then lie inside
+ * the viewport without any clipping box scrolled.
  */
 function unreachableTexts(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -174,6 +175,8 @@ function unreachableTexts(page: Page): Promise<string[]> {
           box.scrollLeft = 0;
         }
       }
+      // The smallest text the screens draw is 0.6875rem: 22 px at 200%, unless set in pixels.
+      if (parseFloat(getComputedStyle(el).fontSize) < 20 && !el.closest('svg')) found.push(`"${(node.textContent ?? '').trim().slice(0, 30)}" does not grow`);
       const after = el.getBoundingClientRect();
       const off = after.top < -1 || after.left < -1 || (after.height <= innerHeight && after.bottom > innerHeight + 1) || (after.width <= innerWidth && after.right > innerWidth + 1);
       if (moved || off) found.push(`"${(node.textContent ?? '').trim().slice(0, 30)}"${moved ? ' behind a box that does not scroll' : ' off screen'}`);
