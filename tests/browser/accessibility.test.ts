@@ -145,6 +145,8 @@ for (const scheme of ['light', 'dark'] as const) {
       await page.keyboard.press('Escape');
       await expect(dialog(page)).toHaveCount(0);
       await page.getByRole('button', { name: 'Aplicar reservas' }).click();
+      await expect(dialog(page).getByRole('button', { name: 'Aplicar' })).toBeVisible();
+      await expectAccessible(page, 'confirm dialog');
       await dialog(page).getByRole('button', { name: 'Aplicar' }).click();
       await expect(page.getByRole('button', { name: 'Aplicar reservas' })).toHaveCount(0);
       await page.getByRole('button', { name: 'Historial' }).click();
@@ -168,6 +170,11 @@ for (const scheme of ['light', 'dark'] as const) {
       await page.getByRole('button', { name: 'Abrir enlace' }).click();
       await expect(page.getByRole('button', { name: 'Ver a otro amigo' })).toBeVisible();
       await expectAccessible(page, 'friends’ repeats of Ana');
+      await page.getByRole('button', { name: /^ARGENTINA \(ARG\)/ }).click();
+      // One copy asked for shows on the card as "+1".
+      await page.getByRole('button', { name: 'Añadir ARG1', exact: true }).click();
+      await expect(page.getByTestId('secondary-badge').first()).toBeVisible();
+      await expectAccessible(page, 'a team of Ana’s');
     });
 
     test('a friend’s request taken in by link, and its message', async ({ page }) => {

@@ -96,7 +96,8 @@ test.describe('dark mode', () => {
 /**
  * What stays light on a dark screen: elements of at least 12x12 px painted
  * brighter (relative luminance over 0.6) than the dark scheme's own fills,
- * whose lightest (the tone-80 primary of filled buttons) is about 0.56.
+ * whose lightest (the tone-80 primary of filled buttons) is about 0.56,
+ * and not vivid accents.
  * Snackbars keep the inverse surface the dark scheme gives them, QR codes
  * their white ground.
  */
@@ -109,9 +110,13 @@ function lightPatches(page: Page): Promise<string[]> {
       const style = getComputedStyle(el);
       const m = /rgba?\(([\d.]+), ([\d.]+), ([\d.]+)(?:, ([\d.]+))?\)/.exec(style.backgroundColor);
       if (!m || Number(m[4] ?? 1) < 0.5 || style.visibility === 'hidden' || Number(style.opacity) < 0.5) continue;
-      const [r, g, b] = [m[1], m[2], m[3]].map((v) => channel(Number(v) / 255));
+      const rgb = [m[1], m[2], m[3]].map((v) => Number(v) / 255);
+      const [r, g, b] = rgb.map(channel);
+      // Saturation as HSL has it: a vivid accent (the amber star) is a hue, not a light surface.
+      const [hi, lo] = [Math.max(...rgb), Math.min(...rgb)];
+      const saturation = hi === lo ? 0 : (hi - lo) / (1 - Math.abs(hi + lo - 1));
       const box = el.getBoundingClientRect();
-      if (0.2126 * r + 0.7152 * g + 0.0722 * b <= 0.6 || box.width < 12 || box.height < 12) continue;
+      if (0.2126 * r + 0.7152 * g + 0.0722 * b <= 0.6 || saturation > 0.8 || box.width < 12 || box.height < 12) continue;
       if (el.closest('[aria-hidden="true"], [inert]') && !el.closest('[role="dialog"], [role="presentation"]')) continue;
       found.push(`${el.tagName.toLowerCase()}.${[...el.classList].filter((c) => !c.startsWith('css-')).join('.')} "${(el.textContent ?? '').trim().slice(0, 20)}" ${style.backgroundColor}`);
     }

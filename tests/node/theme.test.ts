@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { appGreen, buildTheme } from '../../src/theme';
 import { darkThemeColours as d, themeColours } from '../../src/theme_colours';
+import { actionText } from '../../src/widgets/dialogs';
 
 /** WCAG contrast ratio of two #RRGGBB colours. */
 function contrast(a: string, b: string): number {
@@ -46,5 +47,15 @@ describe('colours set by hand in the dark scheme', () => {
 
   test('a hovered filled button keeps its text readable', () => {
     expect(contrast(dark.palette.primary.dark, dark.palette.primary.contrastText)).toBeGreaterThanOrEqual(4.5);
+  });
+});
+
+describe('confirm actions drawn in their hue on the dialog', () => {
+  const hues = ['#4CAF50', '#D32F2F', '#F44336', '#FF9800'];
+  test.each(hues.flatMap((hue) => [
+    { hue, scheme: 'light', theme: light, paper: themeColours.surfaceContainerHigh },
+    { hue, scheme: 'dark', theme: dark, paper: d.surfaceContainerHigh },
+  ]))('$hue keeps 4.5:1 in the $scheme scheme', ({ hue, theme, paper }) => {
+    expect(contrast(actionText(theme, hue), paper)).toBeGreaterThanOrEqual(4.5);
   });
 });

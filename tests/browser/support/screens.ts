@@ -237,6 +237,17 @@ export const screens: Screen[] = [
     },
   },
   {
+    name: 'friend-team-page',
+    async open(page) {
+      // A friend's team, whose cards carry the "+n" of the copies asked for.
+      await screenNamed('friends-repeats').open(page);
+      await page.getByRole('button', { name: /^ARGENTINA \(ARG\)/ }).click();
+      // One copy asked for shows on the card as "+1".
+      await page.getByRole('button', { name: 'Añadir ARG1', exact: true }).click();
+      await expect(page.getByTestId('secondary-badge').first()).toBeVisible();
+    },
+  },
+  {
     name: 'request-by-link',
     async open(page) {
       await waitForMainPage(page);
