@@ -1,9 +1,7 @@
 import { storeExistence } from './early_start';
 import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
-import { MyApp, PhoneFrame } from './my_app';
+import { AppTheme, MyApp, PhoneFrame } from './my_app';
 import { StartupError } from './pages/startup_error';
 import { StoreLostNotice } from './pages/store_lost_notice';
 import { FetchAssetLoader } from './platform/asset_loader';
@@ -16,7 +14,6 @@ import { storeName } from './services/album_store';
 import { IsarService } from './services/isar_service';
 import { decideStart, storePresence } from './services/store_presence';
 import { WebSessionMemory } from './platform/session_memory';
-import { buildTheme } from './theme';
 import { AlbumContext } from './widgets/album_context';
 import { recogniseAppAddress } from './utils/share_links';
 import { startupFailureText } from './utils/startup_failure';
@@ -28,7 +25,6 @@ recogniseAppAddress(new URL('./', window.location.href).href);
 const sessionMemory = new WebSessionMemory();
 
 const root = createRoot(document.getElementById('root')!);
-const theme = buildTheme();
 
 function render(content: ReactNode) {
   root.render(
@@ -43,10 +39,9 @@ function render(content: ReactNode) {
 /** A full-screen notice in the app's frame, shown instead of the app. */
 function renderNotice(notice: ReactNode) {
   render(
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
+    <AppTheme>
       <PhoneFrame>{notice}</PhoneFrame>
-    </ThemeProvider>,
+    </AppTheme>,
   );
 }
 

@@ -15,15 +15,11 @@ export const appTitle = 'Pegolino';
 
 /** The root: theme, app-level messages, the page stack and its dialogs. */
 export function MyApp({ firstRun }: { firstRun: boolean }) {
-  // The phone's dark setting, followed as it changes.
-  const dark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
-  const theme = useMemo(() => buildTheme(dark ? 'dark' : 'light'), [dark]);
   useEffect(() => {
     document.title = appTitle;
   }, []);
   return (
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
+    <AppTheme>
       <MessagesProvider>
         <NavigatorProvider initialPage={firstRun ? <BootstrapPage /> : <MainPage />}>
           <DialogsProvider>
@@ -34,6 +30,18 @@ export function MyApp({ firstRun }: { firstRun: boolean }) {
         </NavigatorProvider>
         <UpdatePrompt />
       </MessagesProvider>
+    </AppTheme>
+  );
+}
+
+/** The app's theme in the phone's scheme, light or dark, followed as it changes. */
+export function AppTheme({ children }: { children: ReactNode }) {
+  const dark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
+  const theme = useMemo(() => buildTheme(dark ? 'dark' : 'light'), [dark]);
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      {children}
     </ThemeProvider>
   );
 }

@@ -40,11 +40,24 @@ const darkTones: Readonly<Record<string, string>> = {
   '#E8F5E9': d.primaryContainer,
   '#1B5E20': d.onPrimaryContainer,
   [selectedBlue]: '#A8C8FF',
+  '#F1F8E9': d.primaryContainer,
+  'rgba(255,255,255,0.7)': d.surfaceContainerHigh,
+  '#424242': d.onSurfaceVariant,
+  '#D32F2F': d.error,
+  '#F44336': d.error,
+  '#B71C1C': d.error,
+  // On the snackbar, which the dark scheme draws light: its inverse primary, the light primary.
+  '#A5D6A7': themeColours.primary,
+  [themeColours.primaryContainer]: d.primaryContainer,
+  [themeColours.onPrimaryContainer]: d.onPrimaryContainer,
   // As a text colour only: the title bars stay green, with white text, in both themes.
   [appGreen]: d.primary,
 };
 
 const asIs = (colour: string) => colour;
+
+/** Behind a QR code: the dialog's own light paper, or white on the dark one, where dark modules would not stand out for a camera. */
+export const qrGround = (theme: Theme) => (theme.palette.mode === 'dark' ? '#FFFFFF' : undefined);
 
 /** A hand-set colour as `theme` shows it; a theme not built here (a bare test render) shows it as is. */
 export function toneIn(theme: Theme, colour: string): string {
@@ -97,8 +110,12 @@ export function buildTheme(mode: 'light' | 'dark' = 'light'): Theme {
       MuiButton: {
         styleOverrides: { root: { minHeight: touchTarget, borderRadius: 24, paddingLeft: 16, paddingRight: 16 } },
       },
+      // Large text wraps an item or a row of dialog buttons instead of cutting them.
       MuiMenuItem: {
-        styleOverrides: { root: { minHeight: touchTarget } },
+        styleOverrides: { root: { minHeight: touchTarget, whiteSpace: 'normal' } },
+      },
+      MuiDialogActions: {
+        styleOverrides: { root: { flexWrap: 'wrap', rowGap: 8 } },
       },
       MuiListItemButton: {
         styleOverrides: { root: { minHeight: touchTarget } },
@@ -119,7 +136,8 @@ function buildDarkTheme(): Theme {
     tone: (colour) => darkTones[colour] ?? colour,
     palette: {
       mode: 'dark',
-      primary: { main: d.primary, contrastText: d.onPrimary },
+      // Hovered fills: the primary under an 8% layer of its text colour, which keeps its 4.5:1.
+      primary: { main: d.primary, dark: '#95C78F', contrastText: d.onPrimary },
       secondary: { main: d.secondary, contrastText: d.onSecondary },
       error: { main: d.error, contrastText: d.onError },
       background: { default: d.surface, paper: d.surfaceContainerLow },

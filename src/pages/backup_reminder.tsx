@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { toneIn } from '../theme';
 import Button from '@mui/material/Button';
 import { useAlbum } from '../widgets/album_context';
 import { Snackbar } from '../widgets/messages';
@@ -70,7 +71,7 @@ export function BackupReminder({ onOpen }: { onOpen(): void }) {
       action={
         <Button
           size="small"
-          sx={{ color: '#A5D6A7', textTransform: 'none', fontWeight: 700 }}
+          sx={{ color: (t) => toneIn(t, '#A5D6A7'), textTransform: 'none', fontWeight: 700 }}
           onClick={() => {
             setOpen(false);
             onOpen();

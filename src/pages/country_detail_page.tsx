@@ -253,8 +253,8 @@ const CromoCard = memo(function CromoCard({ model, teamCode, onMinus, onPlus, on
             <Box
               data-testid="secondary-badge"
               sx={{
-                bgcolor: themeColours.primaryContainer,
-                color: themeColours.onPrimaryContainer,
+                bgcolor: tone(themeColours.primaryContainer),
+                color: tone(themeColours.onPrimaryContainer),
                 borderRadius: '8px',
                 px: 0.5,
                 fontSize: '0.6875rem',
@@ -265,13 +265,14 @@ const CromoCard = memo(function CromoCard({ model, teamCode, onMinus, onPlus, on
             </Box>
           )}
         </Box>
-        <Box sx={{ display: 'flex', justifyContent: 'space-evenly', width: '100%' }}>
+        {/* With large text the two buttons no longer fit side by side: one goes under the other. */}
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'space-evenly', width: '100%' }}>
           <IconButton
             aria-label={`${quitarLabel} ${model.codigo}`}
             aria-describedby={countId}
             disabled={!model.canDecrement}
             onClick={() => onMinus(model)}
-            sx={{ color: minusRed, p: 0.5 }}
+            sx={{ color: tone(minusRed), p: 0.5 }}
           >
             <RemoveCircleOutline />
           </IconButton>

@@ -18,7 +18,8 @@ import type { Cromo } from '../models/cromo';
 import type { StickerCollection } from '../models/sticker_collection';
 import { decodeRepeats } from '../services/friend_repeats';
 import { RequestDeliveredError, requestDeliveredMessage } from '../services/exchange_service';
-import { appGreen } from '../theme';
+import type { Theme } from '@mui/material/styles';
+import { appGreen, toneIn } from '../theme';
 import { avatarLetter, requestSavedMessage } from '../utils/exchange_texts';
 import { ownCodeMessage, readAnyShareText } from '../utils/share_text';
 import { shownFriendName } from '../utils/shown_name';
@@ -47,7 +48,7 @@ const loadFailedMessage = 'No se pudo actualizar la lista de amigos. Inténtalo 
 const intakeFailedMessage = 'No se pudo guardar lo recibido. Inténtalo de nuevo.';
 const openFailedMessage = 'No se pudo abrir a tu amigo. Inténtalo de nuevo.';
 
-const sectionTitle = { fontWeight: 700, fontSize: 16, color: appGreen } as const;
+const sectionTitle = { fontWeight: 700, fontSize: '1rem', color: (t: Theme) => toneIn(t, appGreen) } as const;
 const buttonSx = { minHeight: 48, textTransform: 'none' } as const;
 
 const plural = (n: number, one: string, many: string): string => `${n} ${n === 1 ? one : many}`;
@@ -201,12 +202,12 @@ export function ExchangeTab() {
               <Box component="form" onSubmit={submitPaste} noValidate sx={{ px: 2, pb: 1.5, display: 'flex', alignItems: 'center', gap: 0.5 }}>
                 <LinkField size="small" value={pasteText} onChange={setPasteText} onTooLong={(text) => void takeText(text)} sx={{ flex: 1, minWidth: 0 }} />
                 <Tooltip title="Escanear QR">
-                  <IconButton aria-label="Escanear QR" onClick={() => void scan()} sx={{ width: 48, height: 48, color: appGreen }}>
+                  <IconButton aria-label="Escanear QR" onClick={() => void scan()} sx={{ width: 48, height: 48, color: (t) => toneIn(t, appGreen) }}>
                     <QrCodeScannerIcon />
                   </IconButton>
                 </Tooltip>
                 <Tooltip title="Historial de entregas">
-                  <IconButton aria-label="Historial de entregas" onClick={() => void openHistory()} sx={{ width: 48, height: 48, color: appGreen }}>
+                  <IconButton aria-label="Historial de entregas" onClick={() => void openHistory()} sx={{ width: 48, height: 48, color: (t) => toneIn(t, appGreen) }}>
                     <HistoryIcon />
                   </IconButton>
                 </Tooltip>
@@ -230,7 +231,7 @@ export function ExchangeTab() {
           entries.push({
             key: 'friends-none',
             node: (
-              <Typography sx={{ textAlign: 'center', color: 'text.secondary', fontSize: 14, px: 2, py: 2 }}>
+              <Typography sx={{ textAlign: 'center', color: 'text.secondary', fontSize: '0.875rem', px: 2, py: 2 }}>
                 Aún no tienes amigos guardados. Escanea su código QR o pega su enlace.
               </Typography>
             ),
@@ -266,7 +267,7 @@ function OwnRepeatsCard({ own, onShare, onQr, onOpen }: { own: { spare: number; 
             <Typography component="h2" sx={sectionTitle}>
               Mis repetidas
             </Typography>
-            <Typography sx={{ fontSize: 14 }} data-testid="own-repeats">
+            <Typography sx={{ fontSize: '0.875rem' }} data-testid="own-repeats">
               {ownRepeatsText(own)}
             </Typography>
           </Box>
@@ -274,11 +275,12 @@ function OwnRepeatsCard({ own, onShare, onQr, onOpen }: { own: { spare: number; 
             Ver
           </Button>
         </Box>
-        <Box sx={{ display: 'flex', gap: 1, mt: 1 }}>
-          <Button variant="contained" startIcon={<ShareIcon />} onClick={onShare} disabled={none} sx={{ ...buttonSx, flex: 1, minWidth: 0 }}>
+        {/* Side by side while both fit; with large text each takes a row. */}
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1 }}>
+          <Button variant="contained" startIcon={<ShareIcon />} onClick={onShare} disabled={none} sx={{ ...buttonSx, flex: 1, minWidth: 'min-content' }}>
             Compartir
           </Button>
-          <Button variant="outlined" startIcon={<QrCode2Icon />} onClick={onQr} disabled={none} sx={{ ...buttonSx, flex: 1, minWidth: 0 }}>
+          <Button variant="outlined" startIcon={<QrCode2Icon />} onClick={onQr} disabled={none} sx={{ ...buttonSx, flex: 1, minWidth: 'min-content' }}>
             Mostrar QR
           </Button>
         </Box>
@@ -291,16 +293,16 @@ function ProposalCard({ card, proposal, onAsk }: { card: FriendCard; proposal: T
   const name = shownFriendName(card.friend.record.username);
   return (
     <Box sx={{ px: 2, pb: 1 }}>
-      <Card variant="outlined" data-testid="proposal" sx={{ p: 1.5, borderColor: appGreen }}>
+      <Card variant="outlined" data-testid="proposal" sx={{ p: 1.5, borderColor: (t) => toneIn(t, appGreen) }}>
         <Typography component="h2" sx={{ ...sectionTitle, overflowWrap: 'anywhere' }}>
           {`Cambio propuesto con ${name}`}
         </Typography>
         {proposal.pairs === 0 ? (
-          <Typography sx={{ fontSize: 14, mt: 0.5, color: 'text.secondary' }}>Aún no hay un cambio uno por uno con este amigo.</Typography>
+          <Typography sx={{ fontSize: '0.875rem', mt: 0.5, color: 'text.secondary' }}>Aún no hay un cambio uno por uno con este amigo.</Typography>
         ) : (
           <>
-            <Typography sx={{ fontSize: 14, mt: 0.5, overflowWrap: 'anywhere' }}>{`Le pides (${proposal.pairs}): ${listText(proposal.ask)}`}</Typography>
-            <Typography sx={{ fontSize: 14, overflowWrap: 'anywhere' }}>{`Le das (${proposal.pairs}): ${listText(proposal.give)}`}</Typography>
+            <Typography sx={{ fontSize: '0.875rem', mt: 0.5, overflowWrap: 'anywhere' }}>{`Le pides (${proposal.pairs}): ${listText(proposal.ask)}`}</Typography>
+            <Typography sx={{ fontSize: '0.875rem', overflowWrap: 'anywhere' }}>{`Le das (${proposal.pairs}): ${listText(proposal.give)}`}</Typography>
             <Button variant="contained" startIcon={<SwapHorizIcon />} onClick={onAsk} sx={{ ...buttonSx, mt: 1 }}>
               Pedir estos
             </Button>
@@ -318,9 +320,9 @@ function FriendHubCard({ card, now, chosen, onOpen, onChoose }: { card: FriendCa
   const first = record.data === '' ? `Solo petición · Quiere ${card.wants}` : `Te puede dar ${card.canGive} · Quiere ${card.wants}`;
   return (
     <Box sx={{ px: 2, pb: 1 }}>
-      <Card variant="outlined" data-testid="hub-friend" sx={{ display: 'flex', alignItems: 'center', borderColor: chosen ? appGreen : undefined }}>
+      <Card variant="outlined" data-testid="hub-friend" sx={{ display: 'flex', alignItems: 'center', borderColor: chosen ? (t) => toneIn(t, appGreen) : undefined }}>
         <CardActionArea onClick={onOpen} sx={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-start', gap: 1.5, p: 1.5, minHeight: 56, minWidth: 0 }}>
-          <Avatar sx={{ bgcolor: '#C8E6C9', color: appGreen, fontWeight: 'bold' }}>{avatarLetter(record.username)}</Avatar>
+          <Avatar sx={{ bgcolor: (t) => toneIn(t, '#C8E6C9'), color: (t) => toneIn(t, appGreen), fontWeight: 'bold' }}>{avatarLetter(record.username)}</Avatar>
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography noWrap sx={{ fontWeight: 500 }}>
               {name}
@@ -330,13 +332,13 @@ function FriendHubCard({ card, now, chosen, onOpen, onChoose }: { card: FriendCa
             </Typography>
             {card.reservedCount > 0 && <Typography variant="body2" sx={{ color: 'text.secondary' }}>{`Reservas: ${card.reservedCount}`}</Typography>}
             {arrival !== undefined && (
-              <Typography variant="body2" sx={{ color: 'text.secondary', fontSize: 12 }}>
+              <Typography variant="body2" sx={{ color: 'text.secondary', fontSize: '0.75rem' }}>
                 {arrival}
               </Typography>
             )}
           </Box>
         </CardActionArea>
-        <IconButton aria-label={`Cambio con ${name}`} aria-pressed={chosen} onClick={onChoose} sx={{ width: 48, height: 48, mx: 0.5, color: chosen ? appGreen : undefined }}>
+        <IconButton aria-label={`Cambio con ${name}`} aria-pressed={chosen} onClick={onChoose} sx={{ width: 48, height: 48, mx: 0.5, color: chosen ? (t) => toneIn(t, appGreen) : undefined }}>
           <SwapHorizIcon />
         </IconButton>
       </Card>

@@ -19,7 +19,7 @@ import type { Seleccion } from '../models/seleccion';
 import type { StickerCollection } from '../models/sticker_collection';
 import { decodeRepeats, openFriendRepeats, type DecodedRepeats, type OpenedFriend } from '../services/friend_repeats';
 import { ownCodeMessage } from '../utils/share_text';
-import { appGreen } from '../theme';
+import { appGreen, toneIn } from '../theme';
 import { useDialogs } from '../widgets/dialogs';
 import { useAlbum } from '../widgets/album_context';
 import { useIntent } from '../widgets/intent';
@@ -155,7 +155,7 @@ export function FriendRepeatedListPage({ startingRepeats }: { startingRepeats?: 
           <Typography
             variant="h6"
             component="h1"
-            sx={{ fontSize: 18, fontWeight: 500, lineHeight: 1.2, color: 'inherit', overflowWrap: 'anywhere', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
+            sx={{ fontSize: '1.125rem', fontWeight: 500, lineHeight: 1.2, color: 'inherit', overflowWrap: 'anywhere', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
           >
             {`Repetidas de ${shownFriendName(friend.name, Infinity)}`}
           </Typography>
@@ -216,7 +216,7 @@ export function FriendRepeatedListPage({ startingRepeats }: { startingRepeats?: 
               node: (
                 <Box sx={{ maxWidth: 600, mx: 'auto', px: 2, pt: 3, pb: 1, display: 'flex', flexDirection: 'column', gap: 2 }}>
                   <Box sx={{ textAlign: 'center' }}>
-                    <PeopleIcon sx={{ fontSize: 80, color: appGreen }} />
+                    <PeopleIcon sx={{ fontSize: 80, color: (t) => toneIn(t, appGreen) }} />
                     <Typography variant="h6" component="h2" sx={{ fontWeight: 'bold' }}>
                       Compara tus repetidas con un amigo
                     </Typography>
@@ -269,7 +269,7 @@ function SavedFriendCard({ record, onOpen, onDelete }: { record: StickerCollecti
   return (
     <Card variant="outlined" data-testid="saved-friend" sx={{ display: 'flex', alignItems: 'center' }}>
       <CardActionArea onClick={onOpen} sx={{ display: 'flex', alignItems: 'center', gap: 2, p: 1.5, minHeight: 56, minWidth: 0 }}>
-        <Avatar sx={{ bgcolor: '#C8E6C9', color: appGreen, fontWeight: 'bold' }}>{avatarLetter(record.username)}</Avatar>
+        <Avatar sx={{ bgcolor: (t) => toneIn(t, '#C8E6C9'), color: (t) => toneIn(t, appGreen), fontWeight: 'bold' }}>{avatarLetter(record.username)}</Avatar>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography noWrap sx={{ fontWeight: 500 }}>
             {shownFriendName(record.username, Infinity)}
@@ -279,7 +279,7 @@ function SavedFriendCard({ record, onOpen, onDelete }: { record: StickerCollecti
           </Typography>
         </Box>
       </CardActionArea>
-      <IconButton aria-label="Eliminar amigo" onClick={onDelete} sx={{ color: deleteColor, width: 48, height: 48, mx: 0.5 }}>
+      <IconButton aria-label="Eliminar amigo" onClick={onDelete} sx={{ color: (t) => toneIn(t, deleteColor), width: 48, height: 48, mx: 0.5 }}>
         <DeleteIcon />
       </IconButton>
     </Card>

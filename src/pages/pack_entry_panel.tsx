@@ -1,4 +1,5 @@
 import AddCircle from '@mui/icons-material/AddCircle';
+import { toneIn } from '../theme';
 import Backspace from '@mui/icons-material/BackspaceOutlined';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import DeleteForever from '@mui/icons-material/DeleteForever';
@@ -22,6 +23,12 @@ import { useMessages } from '../widgets/messages';
 import { useIsShown } from '../widgets/navigator';
 
 const clearRed = '#F44336';
+
+/**
+ * The team keys' columns: six while their codes fit, fewer when large text
+ * would cut them (never more than six on a wide phone).
+ */
+export const teamKeyColumns = 'repeat(auto-fill, minmax(max(3.25rem, calc((100% - 24px) / 6)), 1fr))';
 const plusGreen = '#2E7D32';
 
 /** Length of the buzz of one added sticker. */
@@ -132,8 +139,9 @@ export function PackEntryPanel({ session, teams, Key }: PackEntryPanelProps) {
 
   return (
     <>
-      <Box component="form" onSubmit={(e) => (e.preventDefault(), submit())} sx={{ display: 'flex', alignItems: 'center', gap: 0.25, py: 0.5 }}>
-        <Box sx={{ flex: 1, minWidth: 0, position: 'relative' }}>
+      {/* Rows wrap when large text leaves their texts no room: the field, the summary and the entries take a row of their own. */}
+      <Box component="form" onSubmit={(e) => (e.preventDefault(), submit())} sx={{ display: 'flex', flexWrap: 'wrap', flexShrink: 0, alignItems: 'center', gap: 0.25, py: 0.5 }}>
+        <Box sx={{ flex: 1, minWidth: '10rem', position: 'relative' }}>
           <Box
             component="input"
             ref={input}
@@ -154,16 +162,16 @@ export function PackEntryPanel({ session, teams, Key }: PackEntryPanelProps) {
             sx={{
               width: '100%',
               boxSizing: 'border-box',
-              height: 44,
+              height: '2.75rem',
               px: 1.5,
-              bgcolor: '#FFFFFF',
-              color: '#000000',
-              border: '1px solid #9E9E9E',
+              bgcolor: (t) => toneIn(t, '#FFFFFF'),
+              color: (t) => toneIn(t, '#000000'),
+              border: (t) => `1px solid ${toneIn(t, '#9E9E9E')}`,
               borderRadius: '8px',
               fontWeight: 700,
-              fontSize: 18,
+              fontSize: '1.125rem',
               textTransform: 'uppercase',
-              '&::placeholder': { textTransform: 'none', fontWeight: 400, fontSize: 16, color: '#757575' },
+              '&::placeholder': { textTransform: 'none', fontWeight: 400, fontSize: '1rem', color: (t) => toneIn(t, '#757575') },
             }}
           />
           {lastAdded && session.typed === '' && (
@@ -179,14 +187,16 @@ export function PackEntryPanel({ session, teams, Key }: PackEntryPanelProps) {
                 gap: 0.75,
                 px: 1.5,
                 pointerEvents: 'none',
-                color: '#1B5E20',
+                color: (t) => toneIn(t, '#1B5E20'),
                 fontWeight: 700,
                 '@keyframes packPop': { from: { transform: 'scale(1.15)' }, to: { transform: 'scale(1)' } },
                 animation: 'packPop 200ms ease-out',
               }}
             >
               <CheckCircle fontSize="small" />
-              <span>{addedLabel(lastAdded.code)}</span>
+              <Box component="span" sx={{ minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+                {addedLabel(lastAdded.code)}
+              </Box>
             </Box>
           )}
         </Box>
@@ -208,7 +218,7 @@ export function PackEntryPanel({ session, teams, Key }: PackEntryPanelProps) {
               setNotice(undefined);
               session.clear();
             }}
-            sx={{ color: clearRed }}
+            sx={{ color: (t) => toneIn(t, clearRed) }}
           >
             <DeleteForever />
           </IconButton>
@@ -219,14 +229,14 @@ export function PackEntryPanel({ session, teams, Key }: PackEntryPanelProps) {
           </IconButton>
         </Tooltip>
       </Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minHeight: 32 }}>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', flexShrink: 0, alignItems: 'center', gap: 1, minHeight: 32 }}>
         {notice ? (
-          <Typography role="alert" data-testid="pack-notice" sx={{ flex: 1, minWidth: 0, fontWeight: 700, fontSize: 13, lineHeight: 1.2, display: 'flex', alignItems: 'center', gap: 0.5, color: '#B71C1C' }}>
+          <Typography role="alert" data-testid="pack-notice" sx={{ flex: 1, minWidth: '10rem', fontWeight: 700, fontSize: '0.8125rem', lineHeight: 1.2, display: 'flex', alignItems: 'center', gap: 0.5, color: (t) => toneIn(t, '#B71C1C') }}>
             <ErrorOutline sx={{ fontSize: 18 }} />
             {notice}
           </Typography>
         ) : (
-          <Typography data-testid="pack-summary" aria-live="polite" sx={{ flex: 1, minWidth: 0, fontWeight: 700, fontSize: 13, lineHeight: 1.2 }}>
+          <Typography data-testid="pack-summary" aria-live="polite" sx={{ flex: 1, minWidth: '10rem', fontWeight: 700, fontSize: '0.8125rem', lineHeight: 1.2 }}>
             {summary}
           </Typography>
         )}
@@ -234,7 +244,7 @@ export function PackEntryPanel({ session, teams, Key }: PackEntryPanelProps) {
           Nuevo sobre
         </Button>
       </Box>
-      <Box data-testid="pack-entries" component="ul" sx={{ listStyle: 'none', m: 0, p: 0, flex: '0 1 auto', maxHeight: 124, minHeight: entries.length > 0 ? 52 : 0, overflowY: 'auto' }}>
+      <Box data-testid="pack-entries" component="ul" sx={{ listStyle: 'none', m: 0, p: 0, flex: '0 1 auto', maxHeight: '7.75rem', minHeight: entries.length > 0 ? '3.25rem' : 0, overflowY: 'auto' }}>
         {entries.map((e) => (
           <EntryRow key={e.key} entry={e} fresh={e.key === lastAdded?.key} onUndo={undo} onStrike={strike} />
         ))}
@@ -256,8 +266,9 @@ const PackKeypad = memo(function PackKeypad({
 }) {
   return (
     <>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', py: 0.5 }} data-testid="team-keys">
-        <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(6, minmax(0, 1fr))', gap: '4px' }}>
+      {/* Always a row of keys in sight; with large text the whole panel scrolls instead. */}
+      <Box sx={{ flex: 1, minHeight: '4.5rem', overflowY: 'auto', py: 0.5 }} data-testid="team-keys">
+        <Box sx={{ display: 'grid', gridTemplateColumns: teamKeyColumns, gap: '4px' }}>
           {teams.map((t) => (
             <Key key={t.id} label={t.codigoIso} ratio={1.8} onPress={() => press(t.codigoIso, false)} />
           ))}
@@ -299,18 +310,18 @@ const EntryRow = memo(function EntryRow({
         mb: 0.5,
         borderRadius: '8px',
         // The newest entry is framed thicker, not only tinted.
-        border: fresh ? '2px solid #1B5E20' : '1px solid #E0E0E0',
-        bgcolor: fresh ? '#F1F8E9' : '#FFFFFF',
+        border: (t) => (fresh ? `2px solid ${toneIn(t, '#1B5E20')}` : `1px solid ${toneIn(t, '#E0E0E0')}`),
+        bgcolor: (t) => toneIn(t, fresh ? '#F1F8E9' : '#FFFFFF'),
         opacity: entry.undone ? 0.6 : 1,
       }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, minWidth: 0 }}>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 0.75, minWidth: 0 }}>
         <FlagImage code={getFlagCode(added.teamIso)} width={24} height={18} />
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography noWrap sx={{ fontSize: 14, lineHeight: 1.3, textDecoration: entry.undone ? 'line-through' : 'none' }}>
+        <Box sx={{ flex: 1, minWidth: '8rem' }}>
+          <Typography noWrap sx={{ fontSize: '0.875rem', lineHeight: 1.3, textDecoration: entry.undone ? 'line-through' : 'none' }}>
             <b>{added.codigo}</b> {added.name}
           </Typography>
-          <Typography noWrap sx={{ fontSize: 12, color: '#424242', display: 'flex', alignItems: 'center', gap: 0.5 }} data-testid="pack-entry-status">
+          <Typography sx={{ fontSize: '0.75rem', color: (t) => toneIn(t, '#424242'), display: 'flex', alignItems: 'center', gap: 0.5 }} data-testid="pack-entry-status">
             {!entry.undone && (entry.isNew ? <FiberNew sx={{ fontSize: 16 }} /> : <Layers sx={{ fontSize: 14 }} />)}
             <span>
               {entryStatus(entry)}
@@ -325,8 +336,8 @@ const EntryRow = memo(function EntryRow({
         )}
       </Box>
       {entry.wantedFrom.length > 0 && !entry.undone && (
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 0.25 }} data-testid="pack-wanted-note">
-          <Typography sx={{ flex: 1, minWidth: 0, fontSize: 12 }} noWrap>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 0.5, mt: 0.25 }} data-testid="pack-wanted-note">
+          <Typography sx={{ flex: 1, minWidth: '8rem', fontSize: '0.75rem' }} noWrap>
             {wantedNote(entry.wantedFrom)}
           </Typography>
           <Button size="small" disabled={entry.busy} onClick={() => onStrike(entry.key)} sx={{ flexShrink: 0 }}>

@@ -1,6 +1,7 @@
 import History from '@mui/icons-material/History';
 import Undo from '@mui/icons-material/Undo';
 import Box from '@mui/material/Box';
+import { qrGround } from '../theme';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -65,7 +66,7 @@ export function QrCodeDialog({ link, QrCode, close }: { link: string; QrCode: Co
     <>
       <DialogTitle sx={{ textAlign: 'center' }}>Tu código QR</DialogTitle>
       <DialogContent sx={{ px: 1.5, display: 'flex', justifyContent: 'center' }}>
-        <Box data-testid="share-qr" data-link={link} sx={{ width: 250, height: 250, flexShrink: 0 }}>
+        <Box data-testid="share-qr" data-link={link} sx={{ width: 250, height: 250, flexShrink: 0, bgcolor: qrGround }}>
           <QrCode text={link} size={250} />
         </Box>
       </DialogContent>

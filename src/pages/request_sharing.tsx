@@ -1,4 +1,6 @@
 import Button from '@mui/material/Button';
+import Box from '@mui/material/Box';
+import { qrGround } from '../theme';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -97,7 +99,9 @@ export function useRequestSharing(): {
           <>
             <DialogTitle sx={{ textAlign: 'center' }}>Código QR (Mis Deseados)</DialogTitle>
             <DialogContent sx={{ px: 1, display: 'flex', justifyContent: 'center' }}>
-              <QrCode text={link} size={250} />
+              <Box data-testid="request-qr" sx={{ width: 250, height: 250, flexShrink: 0, bgcolor: qrGround }}>
+                <QrCode text={link} size={250} />
+              </Box>
             </DialogContent>
             <DialogActions>
               <Button onClick={() => close(false)}>Cerrar</Button>

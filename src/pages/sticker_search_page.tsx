@@ -38,10 +38,10 @@ import { useLiveLoad } from '../widgets/live_load';
 import { LoadFailed } from '../widgets/loaded';
 import { useIsShown } from '../widgets/navigator';
 import { PageScaffold } from '../widgets/page_scaffold';
-import { useTone } from '../theme';
+import { toneIn, useTone } from '../theme';
 import { shownName } from '../utils/shown_name';
 import { PackSession } from '../services/pack_entry';
-import { notFoundMessage, PackEntryPanel } from './pack_entry_panel';
+import { notFoundMessage, PackEntryPanel, teamKeyColumns } from './pack_entry_panel';
 
 const searchBlue = '#1565C0';
 const clearRed = '#F44336';
@@ -131,14 +131,14 @@ export function StickerSearchPage({ mode: startMode = 'buscar' }: { mode?: Searc
           <CentredProgress />
         )
       ) : (
-        <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', maxWidth: 600, mx: 'auto', px: 1, boxSizing: 'border-box' }}>
+        <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', maxWidth: 600, mx: 'auto', px: 1, boxSizing: 'border-box', overflowY: 'auto' }}>
           {/* Tabs, not buttons: the search icon keeps the name "Buscar" to itself. */}
           <Tabs
             variant="fullWidth"
             aria-label="Modo"
             value={mode}
             onChange={(_e, value: SearchMode) => setMode(value)}
-            sx={{ minHeight: 40, '& .MuiTab-root': { minHeight: 40, py: 0, fontWeight: 700, textTransform: 'none', fontSize: 15 } }}
+            sx={{ minHeight: 40, '& .MuiTab-root': { minHeight: 40, py: 0, fontWeight: 700, textTransform: 'none', fontSize: '0.9375rem' } }}
           >
             <Tab value="buscar" label="Buscar" icon={<Search fontSize="small" />} iconPosition="start" />
             <Tab value="sobre" label="Sobre" icon={<Layers fontSize="small" />} iconPosition="start" />
@@ -186,7 +186,7 @@ export function StickerSearchPage({ mode: startMode = 'buscar' }: { mode?: Searc
                   </IconButton>
                 </Tooltip>
                 <Tooltip title="Limpiar">
-                  <IconButton aria-label="Limpiar" onClick={_onClear} sx={{ color: clearRed }}>
+                  <IconButton aria-label="Limpiar" onClick={_onClear} sx={{ color: tone(clearRed) }}>
                     <DeleteForever />
                   </IconButton>
                 </Tooltip>
@@ -198,7 +198,7 @@ export function StickerSearchPage({ mode: startMode = 'buscar' }: { mode?: Searc
               </Box>
               {/* The mode switch takes a row: the twenty numbers keep their full height, the teams scroll in the rest. */}
               <ScrollHintBand>
-                <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(6, minmax(0, 1fr))', gap: '4px' }}>
+                <Box sx={{ display: 'grid', gridTemplateColumns: teamKeyColumns, gap: '4px' }}>
                   {teams.data.map((t) => (
                     <KeyButton key={t.id} label={t.codigoIso} ratio={1.5} onPress={() => void _onKeyPressed(t.codigoIso)} />
                   ))}
@@ -374,7 +374,7 @@ function StickerDialog({ cromo, close, dialogs, messages, screenShown }: Sticker
             aria-describedby="sticker-dialog-count"
             disabled={shown < 1}
             onClick={() => void onMinus().catch(failed(countChangeFailedMessage))}
-            sx={{ color: clearRed }}
+            sx={{ color: (t) => toneIn(t, clearRed) }}
           >
             <RemoveCircleOutline sx={{ fontSize: 48 }} />
           </IconButton>

@@ -1,9 +1,7 @@
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import ReportProblemOutlined from '@mui/icons-material/ReportProblemOutlined';
-import { appGreen } from '../theme';
-import { greenScreen } from './startup_error';
+import { GreenNotice, noticeButtonSx } from './startup_error';
 
 export const storeLostTitle = 'Se ha perdido tu álbum.';
 export const storeLostText =
@@ -22,15 +20,15 @@ export const reopenLabel = 'Volver a abrir';
 export function StoreLostNotice({ kind, onAction }: { kind: 'lost' | 'closed'; onAction(): void }) {
   const lost = kind === 'lost';
   return (
-    <Box role="alert" sx={{ ...greenScreen, alignItems: 'center', gap: 2 }}>
+    <GreenNotice>
       <ReportProblemOutlined sx={{ fontSize: 64 }} aria-hidden />
       <Typography component="h1" sx={{ fontSize: '1.25rem', fontWeight: 700 }}>
         {lost ? storeLostTitle : storeClosedTitle}
       </Typography>
-      <Typography sx={{ fontSize: '1rem', opacity: 0.85 }}>{lost ? storeLostText : storeClosedText}</Typography>
-      <Button variant="contained" onClick={onAction} sx={{ mt: 2, bgcolor: '#FFFFFF', color: appGreen, '&:hover': { bgcolor: '#E8F5E9' } }}>
+      <Typography sx={{ fontSize: '1rem' }}>{lost ? storeLostText : storeClosedText}</Typography>
+      <Button variant="contained" onClick={onAction} sx={noticeButtonSx}>
         {lost ? startAgainLabel : reopenLabel}
       </Button>
-    </Box>
+    </GreenNotice>
   );
 }

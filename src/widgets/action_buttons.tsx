@@ -6,10 +6,10 @@ import { memo } from 'react';
 
 /** The two entry points to exchanging: own repeats and friends' repeats. */
 export const ActionButtons = memo(function ActionButtons({ onRepeats, onFriends }: { onRepeats(): void; onFriends(): void }) {
-  const sx = { flex: 1, minWidth: 0, whiteSpace: 'pre-line', lineHeight: 1.2, py: 1, px: 1.25, fontSize: '0.8125rem', borderRadius: '12px', overflowWrap: 'anywhere', hyphens: 'auto', '& .MuiButton-startIcon': { mr: 0.75, flexShrink: 0 } } as const;
-  // Large text: the icon keeps its size and a long word breaks inside the button rather than spilling out.
+  const sx = { flex: 1, minWidth: 'min-content', whiteSpace: 'pre-line', lineHeight: 1.2, py: 1, px: 1.25, fontSize: '0.8125rem', borderRadius: '12px', overflowWrap: 'break-word', hyphens: 'auto', '& .MuiButton-startIcon': { mr: 0.75, flexShrink: 0 } } as const;
+  // Side by side while their words fit; with large text each takes a row rather than breaking a word.
   return (
-    <Box sx={{ display: 'flex', gap: 1.5, mx: 2, mb: 1.5 }}>
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5, mx: 2, mb: 1.5 }}>
       <Button variant="contained" startIcon={<Share />} sx={sx} onClick={onRepeats}>
         {'Repetidas y\nreservas'}
       </Button>

@@ -1,4 +1,20 @@
 import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import type { Theme } from '@mui/material/styles';
+import { toneIn } from '../theme';
+import { themeColours } from '../theme_colours';
+
+// The hues the confirm actions are given, as text the light dialog paper keeps at 4.5:1.
+const lightActionText: Readonly<Record<string, string>> = {
+  '#4CAF50': themeColours.primary,
+  '#D32F2F': themeColours.error,
+  '#F44336': themeColours.error,
+  '#FF9800': '#8B5000',
+};
+
+/** A confirm action's colour as readable text on the dialog, in either scheme. */
+export function actionText(theme: Theme, colour: string): string {
+  return theme.palette.mode === 'dark' ? toneIn(theme, colour) : (lightActionText[colour] ?? colour);
+}
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -161,7 +177,7 @@ function ConfirmContent({ options, close }: { options: ConfirmOptions; close: (v
         <Button onClick={() => close(false)}>{options.cancelLabel ?? cancelLabel}</Button>
         <Button
           onClick={() => close(true)}
-          sx={options.actionColor ? { color: options.actionColor } : undefined}
+          sx={options.actionColor ? { color: (t) => actionText(t, options.actionColor ?? '') } : undefined}
           autoFocus
         >
           {options.actionLabel}

@@ -39,7 +39,7 @@ export function friendsWantingEntries({ friends, onHistory, onAddRequest, onOpen
   const head: ListEntry = {
     key: 'friends-head',
     node: (
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, pl: 2, pr: 1, pt: 1, minHeight: 48 }}>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 0.5, pl: 2, pr: 1, pt: 1, minHeight: 48 }}>
         <Typography component="h2" sx={{ flex: 1, fontWeight: 700, fontSize: '1rem', color: (t) => toneIn(t, appGreen) }}>
           Amigos que necesitan tus repetidas
         </Typography>
@@ -109,7 +109,7 @@ const FriendRequestCard = memo(function FriendRequestCard({ friend, onOpen, onDe
         onClick={() => onOpen(friend)}
         sx={{ flex: 1, minWidth: 0, display: 'flex', justifyContent: 'flex-start', gap: 1.5, px: 1.5, py: 1.25, minHeight: 64 }}
       >
-        <Avatar aria-hidden sx={{ bgcolor: avatarGreen, color: appGreen, fontWeight: 700 }}>
+        <Avatar aria-hidden sx={{ bgcolor: (t) => toneIn(t, avatarGreen), color: (t) => toneIn(t, appGreen), fontWeight: 700 }}>
           {avatarLetter(friend.username)}
         </Avatar>
         <Box sx={{ minWidth: 0 }}>
@@ -120,7 +120,7 @@ const FriendRequestCard = memo(function FriendRequestCard({ friend, onOpen, onDe
         </Box>
       </CardActionArea>
       <Box sx={{ display: 'flex', flexShrink: 0, pr: 0.5 }}>
-        <IconButton aria-label="Eliminar petición" onClick={() => onDelete(friend)} sx={{ width: 48, height: 48, color: deleteRed }}>
+        <IconButton aria-label="Eliminar petición" onClick={() => onDelete(friend)} sx={{ width: 48, height: 48, color: (t) => toneIn(t, deleteRed) }}>
           <DeleteOutlineOutlined />
         </IconButton>
         {friend.hisPromisedCount > 0 && (

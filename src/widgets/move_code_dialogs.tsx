@@ -7,7 +7,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { useState, type ComponentType } from 'react';
 import type { QrCodeProps } from '../platform/platform';
-import { appGreen } from '../theme';
+import { appGreen, qrGround } from '../theme';
 import { ScanOrPasteDialog, type ScanOrPasteChoice } from './scan_or_paste_dialog';
 
 const buttonSx = { minHeight: 48, textTransform: 'none' } as const;
@@ -59,7 +59,7 @@ export function MoveCodeDialog({
     <>
       <DialogTitle sx={{ textAlign: 'center' }}>{many ? `Código ${index + 1} de ${parts.length}` : 'Código para el móvil nuevo'}</DialogTitle>
       <DialogContent sx={{ px: 1.5, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-        <Box data-testid="move-qr" data-part={parts[index]} sx={{ width: 250, height: 250, flexShrink: 0 }}>
+        <Box data-testid="move-qr" data-part={parts[index]} sx={{ width: 250, height: 250, flexShrink: 0, bgcolor: qrGround }}>
           <QrCode text={parts[index]} size={250} />
         </Box>
         <Typography sx={{ mt: 1, fontSize: '0.875rem', textAlign: 'center' }}>

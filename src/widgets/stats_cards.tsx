@@ -54,7 +54,7 @@ function StatsCard({ title, children, testId }: { title: string; children: React
 }
 
 const Line = ({ children, strong, testId }: { children: ReactNode; strong?: boolean; testId?: string }) => (
-  <Typography sx={{ fontSize: strong ? 16 : 14, fontWeight: strong ? 700 : 400, lineHeight: 1.4 }} data-testid={testId}>
+  <Typography sx={{ fontSize: strong ? '1rem' : '0.875rem', fontWeight: strong ? 700 : 400, lineHeight: 1.4 }} data-testid={testId}>
     {children}
   </Typography>
 );
@@ -138,7 +138,7 @@ function TeamRow({ team, onSelect }: { team: TeamFigure; onSelect(seleccion: Sel
     <ButtonBase
       onClick={() => onSelect(s)}
       data-team={s.codigoIso}
-      sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: 1.5, py: 1, minHeight: 56, textAlign: 'left', borderBottom: '1px solid #EEEEEE' }}
+      sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: 1.5, py: 1, minHeight: 56, textAlign: 'left', borderBottom: (t) => `1px solid ${toneIn(t, '#EEEEEE')}` }}
     >
       <FlagImage code={getFlagCode(s.codigoIso)} width={36} height={24} radius={3} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
