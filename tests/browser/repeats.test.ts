@@ -4,6 +4,7 @@ import { test } from './support';
 import { Cromo } from '../../src/models/cromo';
 import { ShareEncoder, ShareType } from '../../src/utils/share_encoder';
 import {
+  addRows,
   hasHorizontalScroll,
   putFriend,
   readConfig,
@@ -420,24 +421,15 @@ test('the history lists deliveries newest first and undo restores counts, reques
 });
 
 /** Adds `n` deliveries, a minute apart in June 2025, the oldest to "Amigo 0", each of 1 to 4 copies. */
-async function putDeliveries(page: Page, n: number): Promise<void> {
-  await page.evaluate(
-    (n) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('default');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const tx = db.transaction('deliveryHistories', 'readwrite');
-          const store = tx.objectStore('deliveryHistories');
-          for (let i = 0; i < n; i++)
-            store.add({ timestamp: 1_750_000_000_000 + i * 60_000, friendUserid: `gone-${i}`, friendUsername: `Amigo ${i}`, itemsData: `{"ARG1":${1 + (i % 4)}}` });
-          tx.oncomplete = () => (db.close(), resolve());
-          tx.onerror = () => (db.close(), reject(tx.error));
-        };
-      }),
-    n,
-  );
+function putDeliveries(page: Page, n: number): Promise<void> {
+  return addRows(page, {
+    deliveryHistories: Array.from({ length: n }, (_, i) => ({
+      timestamp: 1_750_000_000_000 + i * 60_000,
+      friendUserid: `gone-${i}`,
+      friendUsername: `Amigo ${i}`,
+      itemsData: `{"ARG1":${1 + (i % 4)}}`,
+    })),
+  });
 }
 
 test('a long history scrolls down to its oldest delivery, drawn with its text, and the newest can still be undone', async ({ page }) => {

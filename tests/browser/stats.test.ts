@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { packExpectation } from '../../src/utils/pack_expectation';
-import { hasHorizontalScroll, plusButton, putFriend, saveScreenshot, setCantidades, stickerCard, teamRow, waitForMainPage } from './support';
+import { addRows, hasHorizontalScroll, plusButton, putFriend, saveScreenshot, setCantidades, stickerCard, teamRow, waitForMainPage } from './support';
 
 const tab = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const card = (page: Page, id: string) => page.getByTestId(`stats-${id}`);
@@ -157,28 +157,6 @@ test.describe('statistics tab', () => {
     await expect(page.getByTestId('stats-collected')).toHaveText('43 / 994');
   });
 });
-
-/** Adds rows to object stores of the app's store, as they are stored. */
-async function addRows(page: Page, rows: Record<string, Record<string, unknown>[]>) {
-  await page.evaluate(
-    (rows) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('default');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const tx = db.transaction(Object.keys(rows), 'readwrite');
-          for (const [table, list] of Object.entries(rows)) for (const row of list) tx.objectStore(table).add(row);
-          tx.oncomplete = () => {
-            db.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    rows,
-  );
-}
 
 test('an album older than the log says where its chart starts; deliveries go by friend', async ({ page }) => {
   await waitForMainPage(page);

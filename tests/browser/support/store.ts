@@ -313,3 +313,25 @@ export async function putFriend(page: Page, row: FriendRow): Promise<number> {
     { name: storeName, row },
   );
 }
+
+/** Adds rows to object stores of the app's store, as they are stored. */
+export async function addRows(page: Page, rows: Record<string, Record<string, unknown>[]>) {
+  await page.evaluate(
+    (rows) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('default');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const tx = db.transaction(Object.keys(rows), 'readwrite');
+          for (const [table, list] of Object.entries(rows)) for (const row of list) tx.objectStore(table).add(row);
+          tx.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    rows,
+  );
+}
