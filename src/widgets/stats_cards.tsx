@@ -200,6 +200,30 @@ export function TeamsCard({ teams, onSelect }: { teams: TeamFigures; onSelect(se
   );
 }
 
+interface BarSeries {
+  data: number[];
+  color: string;
+  /** Named series get a legend above the bars. */
+  label?: string;
+}
+
+/** One bar per label, counted in whole steps; a legend only when the series are named. */
+function HorizontalBars({ labels, labelWidth, series }: { labels: string[]; labelWidth: number; series: BarSeries[] }) {
+  const legend = series.some((s) => s.label !== undefined);
+  return (
+    <BarChart
+      height={labels.length * 30 + (legend ? 70 : 40)}
+      layout="horizontal"
+      margin={{ left: 0, right: 12, top: 8, bottom: 0 }}
+      yAxis={[{ scaleType: 'band', data: labels, width: labelWidth }]}
+      xAxis={[{ tickMinStep: 1, height: 24 }]}
+      series={series}
+      hideLegend={!legend}
+      slotProps={legend ? { legend: { position: { vertical: 'top', horizontal: 'center' } } } : undefined}
+    />
+  );
+}
+
 export function RepeatsCard({ repeats }: { repeats: RepeatFigures }) {
   const top = repeats.top;
   return (
@@ -207,17 +231,13 @@ export function RepeatsCard({ repeats }: { repeats: RepeatFigures }) {
       <Line testId="repeats-summary">{repeatsSummary(repeats)}</Line>
       {top.length > 0 && (
         <ChartFigure description={repeatsAlt(repeats)} testId="chart-repeats">
-          <BarChart
-            height={top.length * 30 + 70}
-            layout="horizontal"
-            margin={{ left: 0, right: 12, top: 8, bottom: 0 }}
-            yAxis={[{ scaleType: 'band', data: top.map((r) => r.codigo), width: 64 }]}
-            xAxis={[{ tickMinStep: 1, height: 24 }]}
+          <HorizontalBars
+            labels={top.map((r) => r.codigo)}
+            labelWidth={64}
             series={[
               { data: top.map((r) => r.spare), label: 'Repes', color: teal },
               { data: top.map((r) => r.asked), label: 'Pedidas', color: amber },
             ]}
-            slotProps={{ legend: { position: { vertical: 'top', horizontal: 'center' } } }}
           />
         </ChartFigure>
       )}
@@ -281,15 +301,7 @@ export function DeliveriesCard({ deliveries }: { deliveries: DeliveryFigures }) 
       {shown.length > 0 && (
         <>
           <ChartFigure description={deliveriesAlt(deliveries)} testId="chart-deliveries">
-            <BarChart
-              height={shown.length * 30 + 40}
-              layout="horizontal"
-              margin={{ left: 0, right: 12, top: 8, bottom: 0 }}
-              yAxis={[{ scaleType: 'band', data: shown.map((f) => f.username || ' '), width: 84 }]}
-              xAxis={[{ tickMinStep: 1, height: 24 }]}
-              series={[{ data: shown.map((f) => f.copies), color: orange }]}
-              hideLegend
-            />
+            <HorizontalBars labels={shown.map((f) => f.username || ' ')} labelWidth={84} series={[{ data: shown.map((f) => f.copies), color: orange }]} />
           </ChartFigure>
           <Box component="ul" sx={{ listStyle: 'none', p: 0, m: 0, mt: 1 }} data-testid="deliveries-friends">
             {shown.map((f) => (
