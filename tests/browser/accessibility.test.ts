@@ -193,12 +193,18 @@ for (const scheme of ['light', 'dark'] as const) {
       await expectAccessible(page, 'scanner');
     });
 
-    test('backup screen', async ({ page }) => {
+    test('backup screen and the move to another phone', async ({ page }) => {
       await waitForMainPage(page);
       await page.getByRole('button', { name: 'Más opciones' }).click();
       await page.getByRole('menuitem', { name: 'Copia de seguridad' }).click();
       await expect(page.getByRole('heading', { name: 'Copia de seguridad' })).toBeVisible();
       await expectAccessible(page, 'backup');
+      await page.getByRole('button', { name: 'Pasar a otro móvil' }).click();
+      await expect(dialog(page).getByRole('button', { name: 'Enviar desde este móvil' })).toBeVisible();
+      await expectAccessible(page, 'move: which phone');
+      await dialog(page).getByRole('button', { name: 'Enviar desde este móvil' }).click();
+      await expect(page.getByTestId('move-qr')).toBeVisible();
+      await expectAccessible(page, 'move code');
     });
   });
 }

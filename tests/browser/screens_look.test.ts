@@ -183,8 +183,18 @@ function unreachableTexts(page: Page): Promise<string[]> {
       // The smallest text the screens draw is 0.6875rem: 22 px at 200%, unless set in pixels.
       if (parseFloat(getComputedStyle(el).fontSize) < 20 && !el.closest('svg')) found.push(`"${(node.textContent ?? '').trim().slice(0, 30)}" does not grow`);
       const after = el.getBoundingClientRect();
-      const off = after.top < -1 || after.left < -1 || (after.height <= innerHeight && after.bottom > innerHeight + 1) || (after.width <= innerWidth && after.right > innerWidth + 1);
-      if (moved || off) found.push(`"${(node.textContent ?? '').trim().slice(0, 30)}"${moved ? ' behind a box that does not scroll' : ' off screen'}`);
+      // A paragraph taller than the box it scrolls in (a dialog's text) is read by scrolling it: only its top must come in view.
+      let clip = el.parentElement;
+      while (clip && getComputedStyle(clip).overflowY === 'visible') clip = clip.parentElement;
+      const scrolls = clip !== null && /auto|scroll/.test(getComputedStyle(clip).overflowY);
+      const room = scrolls ? Math.min(innerHeight, clip!.clientHeight) : innerHeight;
+      const off = after.top < -1 || after.left < -1 || (after.height <= room && after.bottom > innerHeight + 1) || (after.width <= innerWidth && after.right > innerWidth + 1);
+      // Cut by the box that clips it, where that box does not scroll and no ellipsis says so.
+      const clipStyle = clip ? getComputedStyle(clip) : undefined;
+      const clipRect = clip?.getBoundingClientRect();
+      const cut =
+        clip !== null && clipStyle !== undefined && clipRect !== undefined && !scrolls && clipStyle.textOverflow !== 'ellipsis' && clipStyle.webkitLineClamp === 'none' && (after.bottom > clipRect.bottom + 1 || after.top < clipRect.top - 1);
+      if (moved || off || cut) found.push(`"${(node.textContent ?? '').trim().slice(0, 30)}"${moved || cut ? ' behind a box that does not scroll' : ' off screen'}`);
     }
     return found;
   });

@@ -52,6 +52,12 @@ async function openNameDialog(page: Page) {
   await expect(dialog(page).getByLabel('Tu nombre')).toBeVisible();
 }
 
+async function openBackup(page: Page) {
+  await waitForMainPage(page);
+  await menuItem(page, 'Copia de seguridad');
+  await expect(page.getByRole('heading', { name: 'Copia de seguridad' })).toBeVisible();
+}
+
 async function openFriendsRepeats(page: Page) {
   await waitForMainPage(page);
   await page.getByRole('button', { name: /Repetidas de\s*mis amigos/ }).click();
@@ -265,12 +271,22 @@ export const screens: Screen[] = [
       await page.waitForTimeout(500);
     },
   },
+  { name: 'backup', open: openBackup },
   {
-    name: 'backup',
+    name: 'move-choice',
     async open(page) {
-      await waitForMainPage(page);
-      await menuItem(page, 'Copia de seguridad');
-      await expect(page.getByRole('heading', { name: 'Copia de seguridad' })).toBeVisible();
+      await openBackup(page);
+      await page.getByRole('button', { name: 'Pasar a otro móvil' }).click();
+      await expect(dialog(page).getByRole('button', { name: 'Enviar desde este móvil' })).toBeVisible();
+    },
+  },
+  {
+    name: 'move-code',
+    async open(page) {
+      await openBackup(page);
+      await page.getByRole('button', { name: 'Pasar a otro móvil' }).click();
+      await dialog(page).getByRole('button', { name: 'Enviar desde este móvil' }).click();
+      await expect(page.getByTestId('move-qr')).toBeVisible();
     },
   },
 ];
