@@ -3,8 +3,6 @@ import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import type { MenuProps } from '@mui/material/Menu';
-import type { MenuItemProps } from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
 import BarChartIcon from '@mui/icons-material/BarChart';
 import HomeIcon from '@mui/icons-material/Home';
@@ -19,15 +17,12 @@ import { HomeTab } from './home_tab';
 import { useLinkIntake } from './link_intake';
 import { BackupPage, ExchangeTab, preloadPagesAfterPaint, StatsTab, StickerSearchPage } from './lazy_pages';
 import { BackupReminder } from './backup_reminder';
+import type { MainMenuProps } from './main_menu';
 
 // Out of the start-up code; fetched once the home tab is up.
-const Menu = lazyOverlay<MenuProps>(() => import('@mui/material/Menu').then((m) => m.default));
-const MenuItem = lazyOverlay<MenuItemProps>(() => import('@mui/material/MenuItem').then((m) => m.default));
+const MainMenu = lazyOverlay<MainMenuProps>(() => import('./main_menu').then((m) => m.MainMenu));
 
 export const moreOptionsLabel = 'Más opciones';
-export const searchMenuEntry = 'Buscador de stickers';
-export const backupMenuEntry = 'Copia de seguridad';
-export const packMenuEntry = 'Añadir sobre';
 
 const tabs = [
   { label: 'Inicio', icon: <HomeIcon /> },
@@ -90,17 +85,7 @@ export function MainPage() {
               <MoreVertIcon />
             </IconButton>
           </Tooltip>
-          <Menu
-            anchorEl={menuAnchor}
-            open={menuAnchor !== null}
-            onClose={() => setMenuAnchor(null)}
-            anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
-            transformOrigin={{ vertical: 'top', horizontal: 'right' }}
-          >
-            <MenuItem onClick={openSearch}>{searchMenuEntry}</MenuItem>
-            <MenuItem onClick={openPack}>{packMenuEntry}</MenuItem>
-            <MenuItem onClick={openBackup}>{backupMenuEntry}</MenuItem>
-          </Menu>
+          <MainMenu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)} onSearch={openSearch} onPack={openPack} onBackup={openBackup} />
         </>
       }
     >

@@ -27,7 +27,7 @@ test('once the home tab is up, the code of the pages and overlays is fetched ahe
   await expect(teamRow(page, 'ARG')).toBeVisible();
   await expect.poll(() => fetched.some((p) => /\/country_detail_page-[\w-]+\.js$/.test(p)), { timeout: 15_000 }).toBe(true);
   // The other pages, the tooltips and the overlays (dialogs, sheets, messages, the menu) too.
-  const ahead = ['repeated_list_page', 'friend_repeated_list_page', 'sticker_search_page', 'Tooltip', 'Dialog', 'Drawer', 'Snackbar', 'Menu', 'MenuItem'];
+  const ahead = ['repeated_list_page', 'friend_repeated_list_page', 'sticker_search_page', 'Tooltip', 'Dialog', 'Drawer', 'Snackbar', 'main_menu'];
   await expect.poll(() => ahead.filter((c) => !fetched.some((p) => p.includes(`/${c}-`)))).toEqual([]);
   expect(await page.evaluate(() => (window as unknown as { __codeWaits: number }).__codeWaits)).toBe(0);
 

@@ -165,6 +165,29 @@ test.describe('main page', () => {
   }
 });
 
+test.describe('the menu on a slow connection', () => {
+  // Otherwise the worker's copy would serve the code at once.
+  test.use({ serviceWorkers: 'block' });
+
+  test('opened before its code has all arrived, it opens whole and inside the screen', async ({ page }) => {
+    // The entries' code, were it apart from the menu's, arrives a moment after it.
+    await page.route(/\/assets\/MenuItem-[\w-]+\.js$/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.continue();
+    });
+    await waitForMainPage(page);
+    await menuButton(page).click();
+    const menu = page.getByRole('menu');
+    await expect(menu.getByRole('menuitem')).toHaveCount(3);
+    await page.waitForTimeout(300);
+    const box = (await menu.boundingBox())!;
+    const width = page.viewportSize()!.width;
+    expect(box.x).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width).toBeLessThanOrEqual(width);
+    expect(box.width).toBeGreaterThan(width / 3);
+  });
+});
+
 test.describe('start-up failures', () => {
   // The offline worker fetches the catalogue itself, past the page's routes; these tests need the page's own requests.
   test.use({ serviceWorkers: 'block' });

@@ -1,0 +1,30 @@
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+
+export const searchMenuEntry = 'Buscador de stickers';
+export const backupMenuEntry = 'Copia de seguridad';
+export const packMenuEntry = 'Añadir sobre';
+
+export interface MainMenuProps {
+  anchorEl: HTMLElement | null;
+  open: boolean;
+  onClose(): void;
+  onSearch(): void;
+  onPack(): void;
+  onBackup(): void;
+}
+
+/**
+ * The title bar's menu with its entries, loaded as one piece: a menu placed
+ * before its entries' code arrived would be measured empty and open off the
+ * screen's edge.
+ */
+export function MainMenu({ anchorEl, open, onClose, onSearch, onPack, onBackup }: MainMenuProps) {
+  return (
+    <Menu anchorEl={anchorEl} open={open} onClose={onClose} anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }} transformOrigin={{ vertical: 'top', horizontal: 'right' }}>
+      <MenuItem onClick={onSearch}>{searchMenuEntry}</MenuItem>
+      <MenuItem onClick={onPack}>{packMenuEntry}</MenuItem>
+      <MenuItem onClick={onBackup}>{backupMenuEntry}</MenuItem>
+    </Menu>
+  );
+}
