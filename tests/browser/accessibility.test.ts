@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
-import { putFriend, setCantidades, test, waitForMainPage, type FriendRow } from './support';
+import { putFriend, setCantidades, settle, test, waitForMainPage, type FriendRow } from './support';
 import { repeatsCode, requestCode, webLink } from './share_fixture';
 import { screenNamed } from './support/screens';
 
@@ -24,7 +24,7 @@ async function policyHolds(page: Page): Promise<boolean> {
 /** Runs axe on what the page shows and fails on any serious or critical finding. */
 async function expectAccessible(page: Page, screen: string): Promise<void> {
   // Let slides and ripples end: a half-faded screen measures contrasts that nobody sees.
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await settle(page);
   const results = await new AxeBuilder({ page }).analyze();
   const grave = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   const summary = grave.map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ') + (process.env.AXE_DEBUG ? ` ${n.any[0]?.message ?? ''} ${n.html.slice(0, 150)}` : '')).slice(0, 4).join(' | ')}`);

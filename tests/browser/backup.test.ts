@@ -12,6 +12,7 @@ import {
   readUserId,
   saveScreenshot,
   setCantidades,
+  settle,
   stickerCard,
   teamRow,
   waitForMainPage,
@@ -156,7 +157,7 @@ test('the statistics tab charts the same pace after a copy is restored over the 
   await expect(best).toHaveText(bestText);
   await expect(pace).toHaveAttribute('aria-label', `Cromos conseguidos al final de cada día. ${day(-1)}: 0; ${day(0)}: 3; ${day(1)}: 3; ${day(2)}: 3; ${day(3)}: 3.`);
   await page.getByTestId('stats-pace').evaluate((el) => el.scrollIntoView({ block: 'start' }));
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await settle(page);
   await saveScreenshot(page, 'backup_restored_stats_pace');
 });
 

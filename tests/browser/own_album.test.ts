@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import { test } from './support';
+import { settle, test } from './support';
 import {
   cardCount,
   hasHorizontalScroll,
@@ -20,7 +20,6 @@ import {
 import { outOfSpaceMessage } from '../../src/utils/store_errors';
 
 /** Waits for page slides and ripples to finish, so a screenshot shows the settled screen. */
-const settle = (page: Page) => page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 
 const albumSize = 994;
 const searchHint = 'Buscar por código o país...';

@@ -1,8 +1,7 @@
 import { expect, type Page } from '@playwright/test';
-import { test } from './support';
+import { settle, test } from './support';
 import { cardCount, hasHorizontalScroll, putFriend, readCromo, readRows, saveScreenshot, setCantidades, stickerCard, teamRow, waitForMainPage } from './support';
 
-const settle = (page: Page) => page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 const teamKey = (page: Page, code: string) => page.getByTestId('team-keys').getByRole('button', { name: code, exact: true });
 const numberKey = (page: Page, n: number) => page.getByTestId('number-keys').getByRole('button', { name: String(n), exact: true });
 const entries = (page: Page) => page.getByTestId('pack-entry');

@@ -1,10 +1,9 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { hasHorizontalScroll, saveScreenshot, teamRow, test, waitForMainPage } from './support';
+import { hasHorizontalScroll, saveScreenshot, settle, teamRow, test, waitForMainPage } from './support';
 import { screenNamed, screens } from './support/screens';
 
 // Screens drawn at 360x640 for a person to look at: as they ship, at 200% text and in the dark.
 
-const settle = (page: Page) => page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 
 test('home list rows with white-field flags and a long team name', async ({ page }) => {
   await waitForMainPage(page, { goto: true });

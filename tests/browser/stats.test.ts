@@ -1,11 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
 import { packExpectation } from '../../src/utils/pack_expectation';
-import { addRows, hasHorizontalScroll, plusButton, putFriend, saveScreenshot, setCantidades, stickerCard, teamRow, waitForMainPage } from './support';
+import { addRows, hasHorizontalScroll, plusButton, putFriend, saveScreenshot, setCantidades, settle, stickerCard, teamRow, waitForMainPage } from './support';
 
 const tab = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const card = (page: Page, id: string) => page.getByTestId(`stats-${id}`);
 /** Waits for page slides, ripples and chart animations to finish. */
-const settle = (page: Page) => page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 
 function dayText(d: Date): string {
   return `${d.getDate()}/${d.getMonth() + 1}/${d.getFullYear()}`;

@@ -1,9 +1,8 @@
 import { expect, type Page } from '@playwright/test';
-import { test } from './support';
+import { settle, test } from './support';
 import { hasHorizontalScroll, putFriend, readCromo, readRows, saveScreenshot, setCantidades, usePhone, waitForMainPage } from './support';
 
 /** Waits for page slides and ripples to finish, so a screenshot shows the settled screen. */
-const settle = (page: Page) => page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 
 const display = (page: Page) => page.getByTestId('search-display');
 const teamKey = (page: Page, code: string) => page.getByTestId('team-keys').getByRole('button', { name: code, exact: true });

@@ -36,3 +36,13 @@ export async function saveScreenshot(page: Page, name: string, options: { fullPa
 export function hasHorizontalScroll(page: Page): Promise<boolean> {
   return page.evaluate(() => document.documentElement.scrollWidth > document.documentElement.clientWidth);
 }
+
+/**
+ * Waits until slides, ripples and fades have ended: two frames first, so a
+ * transition that starts on the next frame (a menu growing in) is waited for
+ * too, then until no animation runs.
+ */
+export async function settle(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+}
