@@ -7,18 +7,11 @@ import { decodeRepeats } from '../../../src/services/friend_repeats';
 import { ShareEncoder, ShareType } from '../../../src/utils/share_encoder';
 import { codeOfText } from '../../../src/utils/share_links';
 import { albumWith } from '../support/store_fixture';
-import { act, flush, renderScreen, screen } from './screen_harness';
+import { act, flush, renderScreen, screen, until } from './screen_harness';
 
 afterEach(cleanup);
 // The screens load their pages lazily: a loaded machine needs more than the default five seconds.
 vi.setConfig({ testTimeout: 20_000 });
-
-async function until(check: () => boolean, ms = 10_000): Promise<void> {
-  for (const end = Date.now() + ms; !check(); ) {
-    if (Date.now() > end) throw new Error('timed out');
-    await flush(10);
-  }
-}
 
 const button = (name: string) => document.querySelector(`button[aria-label="${name}"]`) as HTMLElement | null;
 

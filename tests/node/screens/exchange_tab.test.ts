@@ -8,18 +8,11 @@ import { MemoryAssetLoader } from '../../../src/platform/memory_asset_loader';
 import { ShareEncoder } from '../../../src/utils/share_encoder';
 import { buildShareLink } from '../../../src/utils/share_links';
 import { albumWith, countsOf, reserve } from '../support/store_fixture';
-import { act, flush, renderScreen, screen } from './screen_harness';
+import { act, flush, renderScreen, screen, until } from './screen_harness';
 
 afterEach(cleanup);
 // The screens load their pages lazily: a loaded machine needs more than the default five seconds.
 vi.setConfig({ testTimeout: 20_000 });
-
-async function until(check: () => boolean, ms = 10_000): Promise<void> {
-  for (const end = Date.now() + ms; !check(); ) {
-    if (Date.now() > end) throw new Error('timed out');
-    await flush(10);
-  }
-}
 
 const cardText = (name: string) =>
   [...document.querySelectorAll('[data-testid="hub-friend"]')].find((card) => card.textContent?.includes(name))?.textContent ?? undefined;

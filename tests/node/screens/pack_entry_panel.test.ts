@@ -5,16 +5,9 @@ import { afterEach, describe, expect, test } from 'vitest';
 import { addedVibrationMs } from '../../../src/pages/pack_entry_panel';
 import { StickerSearchPage } from '../../../src/pages/sticker_search_page';
 import { albumWith, countsOf } from '../support/store_fixture';
-import { act, flush, renderScreen, screen } from './screen_harness';
+import { act, renderScreen, screen, until } from './screen_harness';
 
 afterEach(cleanup);
-
-async function until(check: () => boolean, ms = 2000): Promise<void> {
-  for (const end = Date.now() + ms; !check(); ) {
-    if (Date.now() > end) throw new Error('timed out');
-    await flush(10);
-  }
-}
 
 const key = (band: 'team-keys' | 'number-keys', label: string) => {
   const button = [...screen.getByTestId(band).querySelectorAll('button')].find((b) => b.textContent === label);

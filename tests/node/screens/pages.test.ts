@@ -12,7 +12,7 @@ import { strikeFailedMessage } from '../../../src/utils/sticker_search';
 import { readFailedMessage } from '../../../src/widgets/loaded';
 import { MemoryAssetLoader } from '../../../src/platform/memory_asset_loader';
 import { albumWith, countsOf, teamByIso } from '../support/store_fixture';
-import { act, deferred, flush, renderScreen, screen } from './screen_harness';
+import { act, deferred, flush, renderScreen, screen, until } from './screen_harness';
 
 afterEach(cleanup);
 
@@ -28,14 +28,6 @@ function withOverrides(service: IsarService, overrides: Partial<Record<keyof Alb
 }
 
 const teamCount = (code: string) => document.querySelector(`[data-team="${code}"] [data-testid="count-text"]`)?.textContent;
-
-// Dialogs and messages draw through lazily loaded overlays: their first import takes a moment.
-async function until(check: () => boolean, ms = 10_000): Promise<void> {
-  for (const end = Date.now() + ms; !check(); ) {
-    if (Date.now() > end) throw new Error('timed out');
-    await flush(10);
-  }
-}
 
 // The first draw of a dialog or a message imports its code: slow on a loaded machine.
 describe('screens against the album', { timeout: 30_000 }, () => {

@@ -44,6 +44,14 @@ export async function flush(ms = 0): Promise<void> {
   });
 }
 
+/** Lets renders run until `check` holds; fails after `ms` (lazily loaded pages and overlays take a moment on a loaded machine). */
+export async function until(check: () => boolean, ms = 10_000): Promise<void> {
+  for (const end = Date.now() + ms; !check(); ) {
+    if (Date.now() > end) throw new Error('timed out');
+    await flush(10);
+  }
+}
+
 /** A promise the test settles by hand. */
 export function deferred<T>(): { promise: Promise<T>; resolve(value: T): void; reject(error: unknown): void } {
   let resolve!: (value: T) => void;
