@@ -13,16 +13,20 @@ import { appVersion } from './build_constants';
 import { storeName } from './services/album_store';
 import { IsarService } from './services/isar_service';
 import { decideStart, storePresence } from './services/store_presence';
-import { WebSessionMemory } from './platform/session_memory';
+import { WebAlbumMemory } from './platform/album_memory';
+import { WebStorageSpace } from './platform/storage_space';
+import { watchStore } from './services/album_store';
+import { StoreRecoveryNotice, recoveredMessage } from './pages/store_recovery_notice';
 import { AlbumContext } from './widgets/album_context';
 import { recogniseAppAddress } from './utils/share_links';
 import { startupFailureText } from './utils/startup_failure';
 
-IsarService.configure({ assetLoader: new FetchAssetLoader() });
+const assetLoader = new FetchAssetLoader();
+IsarService.configure({ assetLoader, storageSpace: new WebStorageSpace() });
 // Links to the address the app is served from are as good as share links.
 recogniseAppAddress(new URL('./', window.location.href).href);
 
-const sessionMemory = new WebSessionMemory();
+const albumMemory = new WebAlbumMemory();
 
 const root = createRoot(document.getElementById('root')!);
 
@@ -46,8 +50,10 @@ function renderNotice(notice: ReactNode) {
 }
 
 // A store lost under the running app is said at once: nothing can be saved any more.
-storePresence.onOpened((name) => sessionMemory.noteStore(name));
+storePresence.onOpened((name) => albumMemory.noteStore(name));
+let stopSnapshots: (() => void) | undefined;
 storePresence.onLost(() => {
+  stopSnapshots?.();
   // Lost to a disk error, most likely: the pictures give back what space they can.
   webPlatform.pictureCache.release().catch(() => undefined);
   renderNotice(<StoreLostNotice kind="closed" onAction={() => window.location.reload()} />);
@@ -62,17 +68,21 @@ storePresence.onLost(() => {
 async function start(): Promise<void> {
   let firstRun: boolean;
   try {
-    const kind = await decideStart(storeExistence, sessionMemory, storeName);
+    const kind = await decideStart(storeExistence, albumMemory, storeName);
     if (kind === 'lost') {
       renderNotice(
         <StoreLostNotice
           kind="lost"
           onAction={() => {
-            sessionMemory.forgetStore(storeName);
+            albumMemory.forgetStore(storeName);
             void start();
           }}
         />,
       );
+      return;
+    }
+    if (kind === 'recoverable') {
+      await offerRecovery();
       return;
     }
     firstRun = kind === 'firstRun';
@@ -82,8 +92,53 @@ async function start(): Promise<void> {
     return;
   }
   render(<MyApp firstRun={firstRun} />);
+  keepSnapshots();
   // Without it the browser may evict the album when the phone runs short of space.
   requestPersistentStorage(firstRun, runsInstalled(), navigator.storage).catch(() => false);
+}
+
+/** The store is gone, its snapshot is here: the album comes back from it once the user confirms. */
+async function offerRecovery(): Promise<void> {
+  const { AlbumRecovery, catalogueCodes } = await import('./services/album_snapshot');
+  const recovery = new AlbumRecovery(IsarService.instance, albumMemory, storeName, () => catalogueCodes(assetLoader), appVersion);
+  renderNotice(
+    <StoreRecoveryNotice
+      recovery={recovery}
+      onRecovered={() => {
+        render(<MyApp firstRun={false} startMessage={recoveredMessage} />);
+        keepSnapshots();
+      }}
+      onStartAgain={() => void start()}
+    />,
+  );
+}
+
+/**
+ * Keeps the album's snapshot beside the store from now on: after committed
+ * changes (at most once a second) and when the page is hidden, where a phone
+ * may end it without another word.
+ */
+function keepSnapshots(): void {
+  void IsarService.instance.db
+    .then(async (store) => {
+      const [{ SnapshotKeeper }, { BackupService }] = await Promise.all([import('./services/album_snapshot'), import('./services/backup_service')]);
+      const backup = new BackupService(IsarService.instance, appVersion);
+      const keeper = new SnapshotKeeper({ moveData: () => backup.moveData(), watch: (listener) => watchStore(store.name, ['cromos', 'configs'], listener) }, albumMemory, store.name);
+      const flush = () => void keeper.flush();
+      const onHidden = () => {
+        if (document.visibilityState === 'hidden') flush();
+      };
+      window.addEventListener('pagehide', flush);
+      document.addEventListener('visibilitychange', onHidden);
+      stopSnapshots = () => {
+        keeper.stop();
+        window.removeEventListener('pagehide', flush);
+        document.removeEventListener('visibilitychange', onHidden);
+      };
+      await keeper.start();
+    })
+    // Without a store there is nothing to keep; its failure is said where the store is used.
+    .catch(() => undefined);
 }
 
 document.documentElement.dataset.version = appVersion;

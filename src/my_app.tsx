@@ -14,14 +14,14 @@ import { UpdatePrompt } from './widgets/update_prompt';
 export const appTitle = 'Pegolino';
 
 /** The root: theme, app-level messages, the page stack and its dialogs. */
-export function MyApp({ firstRun }: { firstRun: boolean }) {
+export function MyApp({ firstRun, startMessage }: { firstRun: boolean; startMessage?: string }) {
   useEffect(() => {
     document.title = appTitle;
   }, []);
   return (
     <AppTheme>
       <MessagesProvider>
-        <NavigatorProvider initialPage={firstRun ? <BootstrapPage /> : <MainPage />}>
+        <NavigatorProvider initialPage={firstRun ? <BootstrapPage /> : <MainPage startMessage={startMessage} />}>
           <DialogsProvider>
             <PhoneFrame>
               <NavigatorOutlet />

@@ -17,6 +17,7 @@ import { HomeTab } from './home_tab';
 import { useLinkIntake } from './link_intake';
 import { BackupPage, ExchangeTab, preloadPagesAfterPaint, StatsTab, StickerSearchPage } from './lazy_pages';
 import { BackupReminder } from './backup_reminder';
+import { useStartMessages } from './space_warning';
 import type { MainMenuProps } from './main_menu';
 
 // Out of the start-up code; fetched once the home tab is up.
@@ -31,7 +32,7 @@ const tabs = [
 ] as const;
 
 /** The screen shown once the store is ready: banner, menu, the selected tab and the bottom navigation. */
-export function MainPage() {
+export function MainPage({ startMessage }: { startMessage?: string } = {}) {
   const navigator = useNavigator();
   const tone = useTone();
   const [selectedTab, setSelectedTab] = useState(0);
@@ -39,6 +40,7 @@ export function MainPage() {
 
   // Link intake: the hook that takes in links handed over by the system goes here.
   useLinkIntake();
+  useStartMessages(startMessage);
   useEffect(preloadPagesAfterPaint, []);
 
   // An open menu is closed by the back action before anything else.

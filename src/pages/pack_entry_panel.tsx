@@ -325,11 +325,11 @@ const EntryRow = memo(function EntryRow({
             {!entry.undone && (entry.isNew ? <FiberNew sx={{ fontSize: 16 }} /> : <Layers sx={{ fontSize: 14 }} />)}
             <span>
               {entryStatus(entry)}
-              {entry.undone ? '' : ` · Tienes ${added.after}`}
+              {entry.undone || entry.withdrawn ? '' : ` · Tienes ${added.after}`}
             </span>
           </Typography>
         </Box>
-        {!entry.undone && (
+        {!entry.undone && !entry.withdrawn && (
           <Button size="small" disabled={entry.busy} onClick={() => onUndo(entry.key)} sx={{ flexShrink: 0, minWidth: 0, px: 0.75 }}>
             Deshacer
           </Button>

@@ -12,6 +12,7 @@ import type { FriendCollectionService } from './friend_collection_service';
 import type { FriendWantsService } from './friend_wants_service';
 import type { LocalCollectionService } from './local_collection_service';
 import type { ShareRepeatedCollectionService } from './share_repeated_collection_service';
+import type { LargeWrite } from './space_guard';
 
 export type { Unsubscribe } from './album_store';
 
@@ -29,6 +30,16 @@ export interface CopyAdded {
   previousAcquisition?: Date;
   /** The acquisition date the copy set. */
   acquiredAt?: Date;
+  /** The album's generation the copy went into; a restore or a move since withdraws the undo. */
+  epoch: string;
+}
+
+/** An undo offered before the album was replaced (a restore or a move, in any tab). */
+export class UndoWithdrawnError extends Error {
+  constructor() {
+    super('Ya no se puede deshacer: el álbum se ha sustituido por una copia.');
+    this.name = 'UndoWithdrawnError';
+  }
 }
 
 /**
@@ -52,8 +63,18 @@ export interface AlbumApi {
   updateCromoCantidad(id: number, change: number): Promise<void>;
   /** One copy more of the sticker with this code, in one write transaction; undefined when no sticker has it. */
   addOneCopy(codigo: string): Promise<CopyAdded | undefined>;
-  /** Takes back the copy `added` put in, once; false when there was nothing left to take back. */
+  /**
+   * Takes back the copy `added` put in, once; false when there was nothing
+   * left to take back. Rejects with an `UndoWithdrawnError` once the album
+   * has been replaced by a restore or a move.
+   */
   undoAddedCopy(added: CopyAdded): Promise<boolean>;
+
+  // Space
+  /** Whether the space left is below what large writes need. */
+  isSpaceLow(): Promise<boolean>;
+  /** Rejects with a `LowSpaceError` when a large write of about `bytes` should not be tried. */
+  ensureSpace(write: LargeWrite, bytes?: number): Promise<void>;
 
   // Change feeds: committed writes, this tab's or another's
   watchCromos(listener: () => void): Unsubscribe;

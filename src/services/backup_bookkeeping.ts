@@ -6,7 +6,9 @@ import type { AlbumStore, StoreTxn } from './album_store';
 export const lastBackupKey = 'lastBackup';
 export const changesSinceBackupKey = 'changesSinceBackup';
 export const lastBackupReminderKey = 'lastBackupReminder';
-export const bookkeepingKeys: readonly string[] = [lastBackupKey, changesSinceBackupKey, lastBackupReminderKey];
+/** Changes with every restore or move, so what was offered to undo before it is withdrawn. */
+export const albumEpochKey = 'albumEpoch';
+export const bookkeepingKeys: readonly string[] = [lastBackupKey, changesSinceBackupKey, lastBackupReminderKey, albumEpochKey];
 
 /** A stored whole number, or undefined when absent or unreadable (older stores have none). */
 function wholeNumber(config: Config | undefined): number | undefined {

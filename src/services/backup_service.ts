@@ -6,7 +6,9 @@ import { formatCountList, tryParseCountList } from '../utils/count_list';
 import { decodeMoveBody, moveCodeParts, moveLink, type MoveData } from '../utils/move_code';
 import { compareCodeUnits } from '../utils/sticker_code';
 import type { StoreTxn } from './album_store';
-import { changesSinceBackupKey, setConfigTxn, type StoreHandle } from './backup_bookkeeping';
+import { albumEpochKey, changesSinceBackupKey, setConfigTxn, type StoreHandle } from './backup_bookkeeping';
+import { uuidV4 } from '../utils/uuid';
+import type { LargeWrite } from './space_guard';
 import {
   backupFormatName,
   backupFormatVersion,
@@ -24,9 +26,10 @@ import {
   type CatalogueView,
 } from './backup_format';
 
-/** What the backup needs of the store service: the store, and its caches to empty after a restore. */
+/** What the backup needs of the store service: the store, its caches to empty after a restore, and the space check. */
 export interface BackupStore extends StoreHandle {
   invalidateCache(): void;
+  ensureSpace(write: LargeWrite, bytes?: number): Promise<void>;
 }
 
 export interface RestoreResult {
@@ -121,6 +124,8 @@ async function setAllCountsTxn(txn: StoreTxn, counts: ReadonlyMap<string, number
 }
 
 async function setIdentityTxn(txn: StoreTxn, userid: string, username: string | undefined): Promise<void> {
+  // Another album now: undos offered for the one it replaces are withdrawn.
+  await setConfigTxn(txn, albumEpochKey, uuidV4());
   await setConfigTxn(txn, 'userid', userid);
   if (username !== undefined) await setConfigTxn(txn, 'username', username);
   else {
@@ -202,6 +207,7 @@ export class BackupService {
    * (and the stickers' catalogue) stay.
    */
   async restore(file: BackupFile): Promise<RestoreResult> {
+    await this.store.ensureSpace({ kind: 'restore' }, JSON.stringify(file).length);
     const store = await this.store.db;
     const restoredAt = this.now().getTime();
     const counts = new Map(file.stickers.map((s) => [s.code, s.count]));
@@ -285,6 +291,7 @@ export class BackupService {
    * for each count that moved.
    */
   async applyMove(data: MoveData): Promise<void> {
+    await this.store.ensureSpace({ kind: 'move' }, 4 * data.counts.size);
     const store = await this.store.db;
     const movedAt = this.now().getTime();
     try {

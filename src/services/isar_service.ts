@@ -5,13 +5,14 @@ import type { DeliveryHistory } from '../models/delivery_history';
 import type { CountryProgress, GlobalProgress } from '../models/progress';
 import type { StickerCollection } from '../models/sticker_collection';
 import type { AssetLoader } from '../platform/asset_loader';
+import type { StorageSpace } from '../platform/storage_space';
 import type { AlbumStats } from '../utils/album_stats';
 import { sanitizeUsername } from '../utils/username';
 import { compareCodeUnits, stickerNumber } from '../utils/sticker_code';
 import { uuidV4 } from '../utils/uuid';
-import type { AlbumApi, CopyAdded } from './album_api';
+import { UndoWithdrawnError, type AlbumApi, type CopyAdded } from './album_api';
 import { AlbumStore, storeName, watchStore, type StoreTxn, type Unsubscribe } from './album_store';
-import { BackupBookkeeping } from './backup_bookkeeping';
+import { albumEpochKey, BackupBookkeeping } from './backup_bookkeeping';
 import type { BackupOperations } from './backup_operations';
 import { CommitCache } from './commit_cache';
 import { catalogueAsset, parseCatalogue, type ProgressCallback } from './catalogue';
@@ -22,6 +23,7 @@ import { LocalCollectionService } from './local_collection_service';
 import { ShareRepeatedCollectionService } from './share_repeated_collection_service';
 import { applyCountChange } from './team_counters';
 import { repairCountersAtStart } from './counter_repair';
+import { SpaceGuard, type LargeWrite } from './space_guard';
 
 export { catalogueAsset, type ProgressCallback } from './catalogue';
 export type { DeliveryResult } from './exchange_service';
@@ -33,7 +35,13 @@ export interface IsarServiceOptions {
   storeName?: string;
   /** Device clock. */
   now?: () => Date;
+  /** What the browser says is left; without it no write is weighed. */
+  storageSpace?: StorageSpace;
 }
+
+
+/** The album's generation: a restore or a move starts a new one. Absent in albums never replaced. */
+const albumEpochTxn = async (txn: StoreTxn): Promise<string> => (await txn.configs.getByKey(albumEpochKey))?.value ?? '';
 
 const sectionRank = (codigoIso: string): number => ({ FWC: 1, CC: 2, '00': 3 })[codigoIso] ?? 0;
 
@@ -69,9 +77,11 @@ export class IsarService implements AlbumApi {
   private readonly assetLoader: AssetLoader;
   private readonly name: string;
   private readonly now: () => Date;
+  private readonly space: SpaceGuard;
 
   constructor(options: IsarServiceOptions) {
     this.assetLoader = options.assetLoader;
+    this.space = new SpaceGuard(options.storageSpace);
     this.name = options.storeName ?? storeName;
     this.now = options.now ?? (() => new Date());
     this.exchange = new ExchangeService(() => this.db, (txn, cromo, change, cause) => this._updateCromoCantidadTxn(txn, cromo, change, cause), this.now);
@@ -94,6 +104,16 @@ export class IsarService implements AlbumApi {
   get db(): Promise<AlbumStore> {
     this.handle ??= this._openDB();
     return this.handle;
+  }
+
+  /** Whether the space left is below the margin large writes need. */
+  isSpaceLow(): Promise<boolean> {
+    return this.space.isLow();
+  }
+
+  /** Refuses (a `LowSpaceError`) a large write of about `bytes` that the space left may not hold. */
+  ensureSpace(write: LargeWrite, bytes = 0): Promise<void> {
+    return this.space.ensure(write, bytes);
   }
 
   invalidateCache(): void {
@@ -249,6 +269,7 @@ export class IsarService implements AlbumApi {
       if (!cromo) return undefined;
       const before = cromo.cantidad;
       const previousAcquisition = cromo.ultimaAdquisicion;
+      const epoch = await albumEpochTxn(txn);
       await this._updateCromoCantidadTxn(txn, cromo, 1, 'tap');
       // The step loaded the team link.
       const team = cromo.seleccion.value;
@@ -261,6 +282,7 @@ export class IsarService implements AlbumApi {
         after: cromo.cantidad,
         previousAcquisition,
         acquiredAt: cromo.ultimaAdquisicion,
+        epoch,
       };
     });
   }
@@ -269,6 +291,8 @@ export class IsarService implements AlbumApi {
     if (added.after <= added.before) return false;
     const store = await this.db;
     return store.writeTxn(async (txn) => {
+      // The album the copy went into was replaced since: its count is another album's.
+      if ((await albumEpochTxn(txn)) !== added.epoch) throw new UndoWithdrawnError();
       const cromo = await txn.cromos.get(added.id);
       if (!cromo || cromo.cantidad < 1) return false;
       // The date goes back only while no later copy has set its own.
@@ -322,15 +346,18 @@ export class IsarService implements AlbumApi {
 
   // ---- Friends' lists ----
 
-  saveFriendCollection(userid: string, username: string, data: string, total: number): Promise<StickerCollection> {
+  async saveFriendCollection(userid: string, username: string, data: string, total: number): Promise<StickerCollection> {
+    await this.space.ensure({ kind: 'friendRepeats', name: username }, data.length);
     return this.exchange.saveFriendCollection(userid, username, data, total);
   }
 
-  saveFriendRepeats(userid: string, username: string, data: string, offer: ReadonlyMap<string, number>): Promise<StickerCollection> {
+  async saveFriendRepeats(userid: string, username: string, data: string, offer: ReadonlyMap<string, number>): Promise<StickerCollection> {
+    await this.space.ensure({ kind: 'friendRepeats', name: username }, data.length);
     return this.exchange.saveFriendRepeats(userid, username, data, offer);
   }
 
-  saveFriendWantedCollection(userid: string, username: string, list: string, total: number): Promise<StickerCollection> {
+  async saveFriendWantedCollection(userid: string, username: string, list: string, total: number): Promise<StickerCollection> {
+    await this.space.ensure({ kind: 'friendRequest', name: username }, list.length);
     return this.exchange.saveFriendWantedCollection(userid, username, list, total);
   }
 

@@ -1,9 +1,9 @@
 import { shownName } from '../utils/shown_name';
-import type { AlbumApi, CopyAdded } from './album_api';
+import { UndoWithdrawnError, type AlbumApi, type CopyAdded } from './album_api';
 import { spareCopies } from './team_counters';
 
 /** What entering a pack needs of the album. */
-export type PackAlbum = Pick<AlbumApi, 'addOneCopy' | 'undoAddedCopy' | 'getGlobalMyWantedMap' | 'removeFromMyWanted'>;
+export type PackAlbum = Pick<AlbumApi, 'addOneCopy' | 'undoAddedCopy' | 'getGlobalMyWantedMap' | 'removeFromMyWanted' | 'ensureSpace'>;
 
 /** One sticker of the pack as the list draws it. */
 export interface PackEntry {
@@ -17,6 +17,8 @@ export interface PackEntry {
   /** Friends it had been asked from; empty when none or once struck from the lists. */
   wantedFrom: readonly string[];
   undone: boolean;
+  /** The album was replaced (a restore or a move) since: there is nothing of this entry left to undo. */
+  withdrawn?: boolean;
   /** An undo or a strike is on its way; the entry's buttons wait. */
   busy: boolean;
 }
@@ -57,6 +59,8 @@ export class PackSession {
   private text = '';
   private list: PackEntry[] = [];
   private nextKey = 1;
+  /** The space was weighed for this pack. */
+  private spaceChecked = false;
   private readonly listeners = new Set<() => void>();
 
   constructor(private readonly album: PackAlbum) {}
@@ -127,6 +131,11 @@ export class PackSession {
   }
 
   private async addCode(code: string, complete: boolean): Promise<PackOutcome> {
+    // A pack is many writes in a row: the space is weighed once, before its first.
+    if (!this.spaceChecked) {
+      await this.album.ensureSpace({ kind: 'pack' });
+      this.spaceChecked = true;
+    }
     const added = await this.album.addOneCopy(code);
     if (!added) return complete ? { kind: 'notFound', code } : { kind: 'waiting' };
     // A hit empties the text of that moment, keys typed after it included, as in the search.
@@ -173,13 +182,13 @@ export class PackSession {
    */
   async undo(key: number): Promise<boolean> {
     const entry = this.find(key);
-    if (!entry || entry.undone || entry.busy) return false;
+    if (!entry || entry.undone || entry.withdrawn || entry.busy) return false;
     this.update(key, { busy: true });
     let taken: boolean;
     try {
       taken = await this.album.undoAddedCopy(entry.added);
     } catch (error) {
-      this.update(key, { busy: false });
+      this.update(key, error instanceof UndoWithdrawnError ? { busy: false, withdrawn: true, wantedFrom: [] } : { busy: false });
       throw error;
     }
     // Nothing left to take back still closes the entry: its copy is gone either way.
@@ -206,6 +215,7 @@ export class PackSession {
   /** A new pack: the list empties, the counts stay. */
   newPack(): void {
     this.list = [];
+    this.spaceChecked = false;
     this.changed();
   }
 }

@@ -1,5 +1,5 @@
 import type { Unsubscribe } from '../utils/change_notifier';
-import type { SessionMemory } from '../platform/session_memory';
+import type { AlbumMemory } from '../platform/album_memory';
 import type { StoreExistence } from '../platform/store_existence';
 
 /**
@@ -31,15 +31,21 @@ class StorePresence {
 
 export const storePresence = new StorePresence();
 
-/** How the app starts: with its store, with a first run, or by saying the store it had is gone. */
-export type StartKind = 'open' | 'firstRun' | 'lost';
+/**
+ * How the app starts: with its store, with a first run, by offering to
+ * recover the album from its snapshot, or by saying the store it had is gone.
+ */
+export type StartKind = 'open' | 'firstRun' | 'recoverable' | 'lost';
 
 /**
- * A start that finds no store although this page session had one is not a
- * first run: the browser deleted the album (as it does after a disk error),
- * and starting afresh without a word would hide that.
+ * A start that finds no store although this device had one is not a first
+ * run: the browser deleted the album (as it does after a disk error), and
+ * starting afresh without a word would hide that. Where a snapshot was kept
+ * the album can come back; a recovery cut short is offered again, since the
+ * store it left holds an empty album.
  */
-export async function decideStart(existence: StoreExistence, memory: SessionMemory, name: string): Promise<StartKind> {
-  if (await existence.exists(name)) return 'open';
+export async function decideStart(existence: StoreExistence, memory: AlbumMemory, name: string): Promise<StartKind> {
+  if (await existence.exists(name)) return memory.isRecovering(name) && memory.snapshot(name) !== undefined ? 'recoverable' : 'open';
+  if (memory.snapshot(name) !== undefined) return 'recoverable';
   return memory.hadStore(name) ? 'lost' : 'firstRun';
 }

@@ -2,6 +2,8 @@ import { useCallback } from 'react';
 import type { PictureCache } from '../platform/picture_cache';
 import { usePlatform } from '../platform/platform';
 import { isStoreFailing, outOfSpaceMessage } from '../utils/store_errors';
+import { UndoWithdrawnError } from '../services/album_api';
+import { LowSpaceError } from '../services/space_guard';
 import { useMessages, type MessagesApi } from './messages';
 
 /**
@@ -10,7 +12,10 @@ import { useMessages, type MessagesApi } from './messages';
  * its pictures, and the user is told the album is at risk. Nothing retries.
  */
 export function reportStoreFailure(messages: MessagesApi, pictureCache: PictureCache, error: unknown, message: string): void {
-  if (isStoreFailing(error)) {
+  // Refused before anything was written, for a reason the refusal itself says.
+  if (error instanceof LowSpaceError || error instanceof UndoWithdrawnError) {
+    messages.show(error.message);
+  } else if (isStoreFailing(error)) {
     pictureCache.release().catch(() => undefined);
     messages.show(outOfSpaceMessage);
   } else {

@@ -238,6 +238,7 @@ describe('the undo reverts its entry exactly', () => {
       undoAddedCopy: (a: CopyAdded) => (fail ? Promise.reject(new Error('disk')) : service.undoAddedCopy(a)),
       getGlobalMyWantedMap: () => service.getGlobalMyWantedMap(),
       removeFromMyWanted: (c) => service.removeFromMyWanted(c),
+      ensureSpace: () => Promise.resolve(),
     });
     await session.pressKey('A', false);
     await session.pressKey('3', true);
@@ -257,6 +258,7 @@ describe('a refused write', () => {
       undoAddedCopy: (a) => service.undoAddedCopy(a),
       getGlobalMyWantedMap: () => service.getGlobalMyWantedMap(),
       removeFromMyWanted: (c) => service.removeFromMyWanted(c),
+      ensureSpace: () => Promise.resolve(),
     });
     const seen: string[] = [];
     session.subscribe(() => seen.push(session.typed));
@@ -302,6 +304,7 @@ describe('the note on a sticker asked from friends', () => {
       undoAddedCopy: (a) => service.undoAddedCopy(a),
       getGlobalMyWantedMap: () => Promise.reject(new Error('read')),
       removeFromMyWanted: (c) => service.removeFromMyWanted(c),
+      ensureSpace: () => Promise.resolve(),
     });
     const [outcome] = await play(session, ['t:b1', 'enter']);
     expect(outcome).toMatchObject({ kind: 'added', wantedUnread: true });

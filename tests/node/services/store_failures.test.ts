@@ -3,7 +3,7 @@ import { forceCloseDatabase } from 'fake-indexeddb';
 import { afterAll, afterEach, describe, expect, test } from 'vitest';
 import { FakePictureCache } from '../../../src/platform/fake_picture_cache';
 import { FixedStoreExistence } from '../../../src/platform/fixed_store_existence';
-import { FakeSessionMemory } from '../../../src/platform/session_memory';
+import { FakeAlbumMemory } from '../../../src/platform/album_memory';
 import { decideStart, storePresence } from '../../../src/services/store_presence';
 import { isStoreFailing, outOfSpaceMessage } from '../../../src/utils/store_errors';
 import { reportStoreFailure } from '../../../src/widgets/store_failure';
@@ -134,8 +134,8 @@ describe('a store lost under the running app', () => {
     }
   });
 
-  test('a start that finds no store after this tab had one says the album was lost', async () => {
-    const memory = new FakeSessionMemory();
+  test('a start that finds no store after this device had one says the album was lost', async () => {
+    const memory = new FakeAlbumMemory();
     expect(await decideStart(new FixedStoreExistence(false), memory, 'default')).toBe('firstRun');
     memory.noteStore('default');
     expect(await decideStart(new FixedStoreExistence(true), memory, 'default')).toBe('open');

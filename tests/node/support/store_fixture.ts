@@ -3,7 +3,7 @@ import { Cromo } from '../../../src/models/cromo';
 import { Seleccion } from '../../../src/models/seleccion';
 import { MemoryAssetLoader } from '../../../src/platform/memory_asset_loader';
 import { AlbumStore, type StoreTxn } from '../../../src/services/album_store';
-import { catalogueAsset, IsarService } from '../../../src/services/isar_service';
+import { catalogueAsset, IsarService, type IsarServiceOptions } from '../../../src/services/isar_service';
 
 /** A database name no other test uses. */
 export const freshName = (tag: string): string => `${tag}-${crypto.randomUUID()}`;
@@ -47,12 +47,16 @@ export interface ServiceSetup {
 }
 
 /** A store service over its own fresh store; `catalogue` undefined serves no file at all. */
-export function serviceFor(catalogue: string | readonly CatalogueEntry[] | undefined, name = freshName('svc')): ServiceSetup {
+export function serviceFor(
+  catalogue: string | readonly CatalogueEntry[] | undefined,
+  name = freshName('svc'),
+  more: Pick<IsarServiceOptions, 'storageSpace'> = {},
+): ServiceSetup {
   const files: Record<string, string> = {};
   if (catalogue !== undefined) files[catalogueAsset] = typeof catalogue === 'string' ? catalogue : catalogueText(catalogue);
   const loader = new MemoryAssetLoader(files);
   const clock = new TestClock();
-  const service = new IsarService({ assetLoader: loader, storeName: name, now: clock.now });
+  const service = new IsarService({ ...more, assetLoader: loader, storeName: name, now: clock.now });
   return { service, loader, files, clock, name };
 }
 
