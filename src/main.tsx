@@ -119,7 +119,9 @@ async function offerRecovery(): Promise<void> {
  * may end it without another word.
  */
 function keepSnapshots(): void {
-  void IsarService.instance.db
+  // After the first run, if there is one: asking for the store here would open it ahead of that screen.
+  void IsarService.instance
+    .whenReady()
     .then(async (store) => {
       const [{ SnapshotKeeper }, { BackupService }] = await Promise.all([import('./services/album_snapshot'), import('./services/backup_service')]);
       const backup = new BackupService(IsarService.instance, appVersion);

@@ -71,6 +71,8 @@ export class IsarService implements AlbumApi {
 
   private handle: Promise<AlbumStore> | undefined;
   private opened: AlbumStore | undefined;
+  private markReady!: (store: AlbumStore) => void;
+  private readonly ready = new Promise<AlbumStore>((resolve) => (this.markReady = resolve));
   private readonly globalCache = new CommitCache<GlobalProgress>();
   private readonly countriesCache = new CommitCache<CountryProgress[]>();
   private readonly exchange: ExchangeService;
@@ -98,6 +100,11 @@ export class IsarService implements AlbumApi {
     const earlier = this.handle?.catch(() => undefined);
     this.handle = earlier ? earlier.then(() => this._openDB(onProgress)) : this._openDB(onProgress);
     await this.handle;
+  }
+
+  /** Resolves once the store is open and filled (a first run done), without opening it itself. */
+  whenReady(): Promise<AlbumStore> {
+    return this.ready;
   }
 
   /** The open store; opened on first use. */
@@ -137,6 +144,7 @@ export class IsarService implements AlbumApi {
     } else {
       await this._preloadDatos(store, onProgress);
     }
+    this.markReady(store);
     return store;
   }
 
