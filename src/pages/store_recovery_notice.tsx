@@ -7,9 +7,8 @@ import ReportProblemOutlined from '@mui/icons-material/ReportProblemOutlined';
 import type { AlbumRecovery, SnapshotContent } from '../services/album_snapshot';
 import { recoveryUnreadableMessage } from '../services/album_snapshot';
 import { BackupRefusal } from '../services/backup_format';
-import { moveSummary } from '../services/backup_service';
 import { LowSpaceError } from '../services/space_guard';
-import { toneIn } from '../theme';
+import { shownName } from '../utils/shown_name';
 import { isStoreFailing, outOfSpaceMessage } from '../utils/store_errors';
 import { GreenNotice, noticeButtonSx } from './startup_error';
 import { startAgainLabel, storeLostText, storeLostTitle } from './store_lost_notice';
@@ -26,9 +25,13 @@ export const snapshotReadFailedMessage = 'No se pudo leer lo guardado aparte. In
 export const startAgainWarning = 'Se borrará lo guardado aparte y empezarás con un álbum vacío.';
 
 const two = (n: number) => String(n).padStart(2, '0');
-/** "Álbum de Ana: 734 cromos, guardado el 12/12/2026 a las 10:05" */
-export const snapshotSummary = ({ data, savedAt }: SnapshotContent): string =>
-  `${moveSummary(data)}, guardado el ${two(savedAt.getDate())}/${two(savedAt.getMonth() + 1)}/${savedAt.getFullYear()} a las ${two(savedAt.getHours())}:${two(savedAt.getMinutes())}`;
+/** "Tu álbum: 734 cromos, guardado el 12/12/2026 a las 10:05" ("Álbum de Ana" once a name is set). */
+export function snapshotSummary({ data, savedAt }: SnapshotContent): string {
+  const held = data.counts.size;
+  const whose = data.username.trim() === '' ? 'Tu álbum' : `Álbum de \u2068${shownName(data.username)}\u2069`;
+  const day = `${two(savedAt.getDate())}/${two(savedAt.getMonth() + 1)}/${savedAt.getFullYear()}`;
+  return `${whose}: ${held} ${held === 1 ? 'cromo' : 'cromos'}, guardado el ${day} a las ${two(savedAt.getHours())}:${two(savedAt.getMinutes())}`;
+}
 
 const failureText = (error: unknown): string =>
   error instanceof LowSpaceError || error instanceof BackupRefusal ? error.message : isStoreFailing(error) ? outOfSpaceMessage : recoveryFailedMessage;
@@ -42,7 +45,8 @@ type Step =
   | { kind: 'working'; progress: number }
   | { kind: 'failed'; content: SnapshotContent; text: string };
 
-const secondarySx = { color: (t: Parameters<typeof toneIn>[0]) => toneIn(t, '#FFFFFF'), textDecoration: 'underline' } as const;
+// The notice's own text colour, whichever the scheme gives it.
+const secondarySx = { color: 'inherit', textDecoration: 'underline' } as const;
 
 /**
  * The album's store is gone but its snapshot is here: says what happened and

@@ -66,7 +66,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await waitForMainPage(page, { goto: false });
     });
 
-    for (const name of ['startup-error', 'store-closed']) {
+    for (const name of ['startup-error', 'store-closed', 'store-recovery']) {
       test(`the ${name} notice`, async ({ page }) => {
         await screenNamed(name).open(page);
         // axe counts a missing landmark as moderate only: asked for here.

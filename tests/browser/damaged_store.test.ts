@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { cardCount, mainPageMarker, plusButton, readCromo, readSeleccion, readUserId, saveScreenshot, stickerCard, storeName, teamRow, waitForMainPage } from './support';
+import { cardCount, mainPageMarker, plusButton, readCromo, readSeleccion, readSnapshot, readUserId, saveScreenshot, stickerCard, storeName, teamRow, waitForMainPage } from './support';
 
 // Stores the app did not leave as they are: damaged rows, a newer app's
 // store, a store the browser deleted under the running app.
@@ -93,24 +93,88 @@ test('a store of a newer version shows the start-up error with its reason and is
   expect(await readUserId(page)).toBeUndefined();
 });
 
-test('a store deleted under the running app is said, then at the next start too, and only a new start begins again', async ({ page, context }) => {
-  await waitForMainPage(page);
-  const firstId = await readUserId(page);
-  // Another page of the same site deletes the store, as clearing the site's data does.
-  const other = await context.newPage();
+/** Deletes the app's store from another page of the same site, as the browser does after a disk error. */
+async function deleteStore(page: Page) {
+  const other = await page.context().newPage();
   await onOriginWithoutApp(other);
   await other.evaluate((name) => new Promise((resolve) => (indexedDB.deleteDatabase(name).onsuccess = resolve)), storeName);
   await other.close();
+}
+
+/** Two taps on ARG1 and one on ARG2, waited for in the snapshot kept beside the store. */
+async function tapAndKeep(page: Page) {
+  await teamRow(page, 'ARG').click();
+  for (const code of ['ARG1', 'ARG1', 'ARG2']) {
+    const before = Number(await cardCount(page, code).textContent());
+    await plusButton(page, code).click();
+    await expect(cardCount(page, code)).toHaveText(String(before + 1));
+  }
+  await expect.poll(async () => (await readSnapshot(page))?.counts).toMatchObject({ ARG1: 2, ARG2: 1 });
+}
+
+test('a store deleted under the running app is said, and the next start brings the album back from its snapshot', async ({ page }) => {
+  await waitForMainPage(page);
+  const userid = await readUserId(page);
+  await tapAndKeep(page);
+  await deleteStore(page);
 
   await expect(page.getByRole('alert')).toContainText('Tu álbum ya no está disponible.');
   await saveScreenshot(page, 'store_closed');
   await page.getByRole('button', { name: 'Volver a abrir' }).click();
   await expect(page.getByRole('alert')).toContainText('Se ha perdido tu álbum.');
+  await expect(page.getByRole('alert')).toContainText('puedes recuperarlos');
   await expect(mainPageMarker(page)).toHaveCount(0);
-  await saveScreenshot(page, 'store_lost');
+  await saveScreenshot(page, 'store_lost_recoverable');
   // Nothing made meanwhile: no empty album behind the notice.
   expect(await readUserId(page)).toBeUndefined();
 
+  await page.getByRole('button', { name: 'Recuperar tu álbum' }).click();
+  await expect(page.getByRole('alert')).toContainText('Tu álbum: 2 cromos, guardado el');
+  await saveScreenshot(page, 'store_recovery_confirm');
+  await page.getByRole('button', { name: 'Recuperar', exact: true }).click();
+  await waitForMainPage(page, { goto: false });
+  await expect(page.getByRole('status')).toHaveText('Álbum recuperado.');
+  expect(await readUserId(page)).toBe(userid);
+  expect((await readCromo(page, 'ARG1'))?.cantidad).toBe(2);
+  expect((await readCromo(page, 'ARG2'))?.cantidad).toBe(1);
+  expect((await readSeleccion(page, 'ARG'))?.numuniquestickers).toBe(2);
+
+  // A later start opens it as any album.
+  await page.reload();
+  await waitForMainPage(page, { goto: false });
+  expect(await readUserId(page)).toBe(userid);
+});
+
+test('starting again after a loss asks first, then begins a new album and forgets the snapshot', async ({ page }) => {
+  await waitForMainPage(page);
+  const firstId = await readUserId(page);
+  await tapAndKeep(page);
+  await deleteStore(page);
+  await page.getByRole('button', { name: 'Volver a abrir' }).click();
+  await page.getByRole('button', { name: 'Empezar de nuevo' }).click();
+  await expect(page.getByRole('alert')).toContainText('Se borrará lo guardado aparte');
+  // Cancelled: the offer is still there.
+  await page.getByRole('button', { name: 'Cancelar' }).click();
+  await expect(page.getByRole('button', { name: 'Recuperar tu álbum' })).toBeVisible();
+  await page.getByRole('button', { name: 'Empezar de nuevo' }).click();
+  await page.getByRole('button', { name: 'Empezar de nuevo' }).click();
+  await waitForMainPage(page, { goto: false });
+  const newId = await readUserId(page);
+  expect(newId).toBeDefined();
+  expect(newId).not.toBe(firstId);
+  await expect.poll(async () => (await readSnapshot(page))?.userid).toBe(newId);
+});
+
+test('a store lost without a snapshot is said, and only a new start begins again', async ({ page }) => {
+  await waitForMainPage(page);
+  const firstId = await readUserId(page);
+  await deleteStore(page);
+  await page.evaluate((name) => localStorage.removeItem(`pegolino-store-snapshot:${name}`), storeName);
+  await page.getByRole('button', { name: 'Volver a abrir' }).click();
+  await expect(page.getByRole('alert')).toContainText('Se ha perdido tu álbum.');
+  await expect(page.getByRole('button', { name: 'Recuperar tu álbum' })).toHaveCount(0);
+  await saveScreenshot(page, 'store_lost');
+  expect(await readUserId(page)).toBeUndefined();
   await page.getByRole('button', { name: 'Empezar de nuevo' }).click();
   await waitForMainPage(page, { goto: false });
   const newId = await readUserId(page);

@@ -118,6 +118,20 @@ export const screens: Screen[] = [
       await expect(page.getByRole('button', { name: 'Volver a abrir' })).toBeVisible();
     },
   },
+  {
+    name: 'store-recovery',
+    async open(page) {
+      await waitForMainPage(page);
+      await expect.poll(() => page.evaluate((name) => localStorage.getItem(`pegolino-store-snapshot:${name}`) !== null, storeName)).toBe(true);
+      const other = await page.context().newPage();
+      await other.goto('/manifest.webmanifest');
+      await other.evaluate((name) => new Promise((resolve) => (indexedDB.deleteDatabase(name).onsuccess = resolve)), storeName);
+      await other.close();
+      await page.getByRole('button', { name: 'Volver a abrir' }).click();
+      await page.getByRole('button', { name: 'Recuperar tu álbum' }).click();
+      await expect(page.getByRole('button', { name: 'Recuperar', exact: true })).toBeVisible();
+    },
+  },
   { name: 'home', open: (page) => waitForMainPage(page) },
   {
     name: 'home-nothing-found',

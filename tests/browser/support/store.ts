@@ -1,4 +1,9 @@
 import { expect, type Page } from '@playwright/test';
+import './build_constants';
+import { snapshotParts } from '../../../src/services/album_snapshot';
+import { catalogueFingerprint } from '../../../src/services/backup_format';
+import { decodeMoveBody } from '../../../src/utils/move_code';
+import { referenceCodes } from '../share_fixture';
 
 // Store set-up and inspection for browser tests. Everything goes through raw
 // IndexedDB on the app's database "default" (Dexie keeps one object store per
@@ -334,4 +339,15 @@ export async function addRows(page: Page, rows: Record<string, Record<string, un
       }),
     rows,
   );
+}
+
+/** The album's snapshot kept beside the store, decoded; undefined when there is none. */
+export async function readSnapshot(page: Page, name = storeName): Promise<{ userid: string; username: string; counts: Record<string, number> } | undefined> {
+  const text = await page.evaluate((key) => localStorage.getItem(key), `pegolino-store-snapshot:${name}`);
+  const parts = text === null ? undefined : snapshotParts(text);
+  if (!parts) return undefined;
+  const codes = referenceCodes();
+  const data = decodeMoveBody(parts.body, codes, catalogueFingerprint(codes));
+  if (!data || data === 'otherCatalogue') return undefined;
+  return { userid: data.userid, username: data.username, counts: Object.fromEntries(data.counts) };
 }
