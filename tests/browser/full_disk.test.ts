@@ -2,12 +2,12 @@ import { spawnSync } from 'node:child_process';
 import { closeSync, mkdirSync, mkdtempSync, openSync, rmSync, unlinkSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, expect, test } from '@playwright/test';
+import { chromium, expect, test, type Page } from '@playwright/test';
 import { pictureCacheName } from '../../src/platform/picture_cache';
 import { storeClosedText } from '../../src/pages/store_lost_notice';
 import { outOfSpaceMessage } from '../../src/utils/store_errors';
 import { countChangeFailedMessage } from '../../src/utils/sticker_search';
-import { launchOptionsWith, mainPageMarker, plusButton, readUserId, saveScreenshot, teamRow, waitForMainPage } from './support';
+import { cardCount, launchOptionsWith, mainPageMarker, plusButton, readCromo, readSnapshot, readUserId, saveScreenshot, teamRow, waitForMainPage } from './support';
 import { referenceCodes, requestCode, webLink } from './share_fixture';
 
 // The browser profile on a small file system that fills up while the album
@@ -55,80 +55,117 @@ function fill(dir: string): string {
   return path;
 }
 
-test('a disk that fills up while the album is in use: told as the album at risk, pictures dropped, never a silent new album', async ({ baseURL }) => {
-  test.setTimeout(120_000);
-  const disk = mountSmallDisk();
-  if (typeof disk === 'string') {
-    console.warn(`\n*** SKIPPED: the full-disk test cannot run here: ${disk}. ***\n`);
-    test.skip(true, disk);
-    return;
+/** Two taps on ARG1 and one on ARG2, waited for in the snapshot kept beside the store. */
+async function tapAndKeep(page: Page) {
+  await teamRow(page, 'ARG').click();
+  for (const code of ['ARG1', 'ARG1', 'ARG2']) {
+    const before = Number(await cardCount(page, code).textContent());
+    await plusButton(page, code).click();
+    await expect(cardCount(page, code)).toHaveText(String(before + 1));
   }
-  try {
-    const profile = join(disk.dir, 'profile');
-    mkdirSync(profile);
-    const context = await chromium.launchPersistentContext(profile, { ...launchOptionsWith(), baseURL, viewport: { width: 360, height: 640 } });
+  await expect.poll(async () => (await readSnapshot(page))?.counts).toMatchObject({ ARG1: 2, ARG2: 1 });
+  await page.goBack();
+}
+
+/** The album as a start finds it: open, or offered back from its snapshot and recovered. */
+async function startAlbum(page: Page): Promise<'open' | 'recovered'> {
+  const recover = page.getByRole('button', { name: 'Recuperar tu álbum' });
+  await expect(mainPageMarker(page).or(recover)).toBeVisible({ timeout: 30_000 });
+  if (await mainPageMarker(page).isVisible()) return 'open';
+  await recover.click();
+  await page.getByRole('button', { name: 'Recuperar', exact: true }).click();
+  await waitForMainPage(page, { goto: false });
+  return 'recovered';
+}
+
+const runs = 3;
+
+test(`a disk that fills up while the album is in use, ${runs} times: the album is never lost, after a reload and after a browser restart`, async ({ baseURL }) => {
+  test.setTimeout(100_000 * runs);
+  const outcomes: string[] = [];
+  for (let run = 1; run <= runs; run++) {
+    const disk = mountSmallDisk();
+    if (typeof disk === 'string') {
+      console.warn(`\n*** SKIPPED: the full-disk test cannot run here: ${disk}. ***\n`);
+      test.skip(true, disk);
+      return;
+    }
     try {
-      await context.addInitScript(() => {
-        const w = window as unknown as { __dropped: string[] };
-        w.__dropped = [];
-        const drop = CacheStorage.prototype.delete;
-        CacheStorage.prototype.delete = function (this: CacheStorage, name: string) {
-          w.__dropped.push(name);
-          return drop.call(this, name);
-        };
-      });
-      const page = context.pages()[0] ?? (await context.newPage());
-      await waitForMainPage(page);
-      const userid = await readUserId(page);
-      // A saved picture, as the offline worker keeps them.
-      await page.evaluate(async (name) => (await caches.open(name)).put('/picture.webp', new Response('x'.repeat(1000))), pictureCacheName);
+      const profile = join(disk.dir, 'profile');
+      mkdirSync(profile);
+      const launch = () => chromium.launchPersistentContext(profile, { ...launchOptionsWith(), baseURL, viewport: { width: 360, height: 640 } });
+      let context = await launch();
+      try {
+        await context.addInitScript(() => {
+          const w = window as unknown as { __dropped: string[] };
+          w.__dropped = [];
+          const drop = CacheStorage.prototype.delete;
+          CacheStorage.prototype.delete = function (this: CacheStorage, name: string) {
+            w.__dropped.push(name);
+            return drop.call(this, name);
+          };
+        });
+        let page = context.pages()[0] ?? (await context.newPage());
+        await waitForMainPage(page);
+        const userid = await readUserId(page);
+        // A saved picture, as the offline worker keeps them.
+        await page.evaluate(async (name) => (await caches.open(name)).put('/picture.webp', new Response('x'.repeat(1000))), pictureCacheName);
+        await tapAndKeep(page);
 
-      const filler = fill(disk.dir);
-      const told = page.getByText(outOfSpaceMessage);
-      const generic = page.getByText(countChangeFailedMessage);
-      // Large writes, so the store's files run past the slack they keep: a count
-      // change, then requests of friends asking for the whole album.
-      await teamRow(page, 'ARG').click();
-      await plusButton(page, 'ARG1').click();
-      await page.goBack();
-      await page.getByRole('button', { name: /Repetidas y\s*reservas/ }).click();
-      const everything = Object.fromEntries(referenceCodes().map((code) => [code, 9]));
-      // Chromium answers the full disk with an IO error of the write, or by closing the store under the app.
-      const closed = page.getByText(storeClosedText);
-      const failed = () => told.or(closed).isVisible();
-      let requests = 0;
-      for (; requests < 12 && !(await failed()); requests++) {
-        await page.getByRole('button', { name: 'Escanear o pegar petición de amigo' }).click();
-        await page.getByLabel('Enlace').fill(webLink(requestCode(everything, `amigo-${requests}`, `Amigo ${requests}`)));
-        await page.getByLabel('Enlace').press('Enter');
-        await expect(page.getByRole('status').or(closed)).toBeVisible();
-      }
-      await expect(told.or(closed)).toBeVisible();
-      console.log(`After ${requests} request(s): ${(await closed.isVisible()) ? 'the browser closed the store; the app says so' : 'the write failed; the app says the album is at risk'}.`);
-      await expect(generic).toHaveCount(0);
-      await expect(page.getByText('No se pudo guardar la petición. Inténtalo de nuevo.')).toHaveCount(0);
-      await saveScreenshot(page, 'full_disk');
-      // The saved pictures are let go either way, to give the space back (on a disk
-      // this full the browser may not manage even that).
-      await expect.poll(() => page.evaluate(() => (window as unknown as { __dropped: string[] }).__dropped)).toContain(pictureCacheName);
-      console.log(`Saved pictures ${(await page.evaluate((name) => caches.has(name), pictureCacheName)) ? 'still there: the browser could not delete them on the full disk' : 'deleted'}.`);
+        const filler = fill(disk.dir);
+        const told = page.getByText(outOfSpaceMessage);
+        const refused = page.getByText(/^Tu teléfono tiene poco espacio/);
+        const closed = page.getByText(storeClosedText);
+        const stopped = () => told.or(closed).or(refused).first().isVisible();
+        // Large writes, so the store's files run past the slack they keep: requests
+        // of friends asking for the whole album, then a tap.
+        await page.getByRole('button', { name: /Repetidas y\s*reservas/ }).click();
+        const everything = Object.fromEntries(referenceCodes().map((code) => [code, 9]));
+        let requests = 0;
+        for (; requests < 12 && !(await stopped()); requests++) {
+          await page.getByRole('button', { name: 'Escanear o pegar petición de amigo' }).click();
+          await page.getByLabel('Enlace').fill(webLink(requestCode(everything, `amigo-${requests}`, `Amigo ${requests}`)));
+          await page.getByLabel('Enlace').press('Enter');
+          await expect(page.getByRole('status').or(closed)).toBeVisible();
+        }
+        await expect(told.or(closed).or(refused).first()).toBeVisible();
+        const how = (await refused.isVisible()) ? 'refused before the disk error' : (await closed.isVisible()) ? 'store closed by the browser' : 'write failed, album at risk said';
+        await expect(page.getByText(countChangeFailedMessage)).toHaveCount(0);
+        await expect(page.getByText('No se pudo guardar la petición. Inténtalo de nuevo.')).toHaveCount(0);
+        if (run === 1) await saveScreenshot(page, 'full_disk');
+        if (!(await refused.isVisible())) {
+          // The saved pictures are let go, to give the space back.
+          await expect.poll(() => page.evaluate(() => (window as unknown as { __dropped: string[] }).__dropped)).toContain(pictureCacheName);
+        }
 
-      // Space freed, the app started again: the album as it was, or the word that it was lost.
-      unlinkSync(filler);
-      await page.reload();
-      const lost = page.getByText('Se ha perdido tu álbum.');
-      await expect(mainPageMarker(page).or(lost)).toBeVisible({ timeout: 30_000 });
-      if (await lost.isVisible()) {
-        console.log('The browser deleted the store; the app said so.');
-        expect(await readUserId(page)).toBeUndefined();
-      } else {
-        console.log('The browser kept the store; the album is back.');
+        // The user keeps going on the full phone: the app opened again before any space is freed.
+        await page.reload();
+        const onFullDisk = page.getByRole('alert').or(mainPageMarker(page)).first();
+        await expect(onFullDisk).toBeVisible({ timeout: 30_000 });
+        const fullStart = (await mainPageMarker(page).isVisible()) ? 'album' : ((await page.getByRole('alert').textContent()) ?? '').slice(0, 40);
+
+        // Space freed, the app started again, then the browser restarted: the album each time.
+        unlinkSync(filler);
+        await page.reload();
+        const afterReload = await startAlbum(page);
         expect(await readUserId(page)).toBe(userid);
+        expect((await readCromo(page, 'ARG1'))?.cantidad).toBe(2);
+        expect((await readCromo(page, 'ARG2'))?.cantidad).toBe(1);
+        await context.close();
+        context = await launch();
+        page = context.pages()[0] ?? (await context.newPage());
+        await page.goto('/');
+        const afterRestart = await startAlbum(page);
+        expect(await readUserId(page)).toBe(userid);
+        expect((await readCromo(page, 'ARG1'))?.cantidad).toBe(2);
+        expect((await readCromo(page, 'ARG2'))?.cantidad).toBe(1);
+        outcomes.push(`run ${run}: after ${requests} request(s) ${how}; reopened on the full disk: ${fullStart}; reload: ${afterReload}; restart: ${afterRestart}`);
+      } finally {
+        await context.close();
       }
     } finally {
-      await context.close();
+      disk.unmount();
     }
-  } finally {
-    disk.unmount();
   }
+  console.log(outcomes.join('\n'));
 });
