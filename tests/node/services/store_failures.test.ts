@@ -7,6 +7,8 @@ import { FakeAlbumMemory } from '../../../src/platform/album_memory';
 import { decideStart, storePresence } from '../../../src/services/store_presence';
 import { isStoreFailing, outOfSpaceMessage } from '../../../src/utils/store_errors';
 import { reportStoreFailure } from '../../../src/widgets/store_failure';
+import { UndoWithdrawnError } from '../../../src/services/album_api';
+import { LowSpaceError } from '../../../src/services/space_guard';
 import { albumWith, closeService, cromoByCode, settle } from '../support/store_fixture';
 
 // The disk or the store failing under the app, forced where the store meets
@@ -99,6 +101,17 @@ describe('a write that fails because the disk or the store is failing', () => {
     restore?.();
     restore = undefined;
     await closeService(setup.service);
+  });
+
+  test.each([
+    ['a large write refused for want of space', new LowSpaceError({ kind: 'restore' })],
+    ['an undo withdrawn by a restore', new UndoWithdrawnError()],
+  ])('%s is said in its own words, and the pictures stay', (_label, refusal) => {
+    const messages = screen();
+    const pictures = new FakePictureCache();
+    reportStoreFailure(messages, pictures, refusal, generic);
+    expect(messages.shown).toEqual([refusal.message]);
+    expect(pictures.releases).toBe(0);
   });
 });
 
