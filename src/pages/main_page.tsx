@@ -32,7 +32,7 @@ const tabs = [
 ] as const;
 
 /** The screen shown once the store is ready: banner, menu, the selected tab and the bottom navigation. */
-export function MainPage({ startMessage }: { startMessage?: string } = {}) {
+export function MainPage({ startMessage }: { startMessage?: string }) {
   const navigator = useNavigator();
   const tone = useTone();
   const [selectedTab, setSelectedTab] = useState(0);
