@@ -4,7 +4,7 @@ import { extname, isAbsolute, join, relative, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 // Static server for the built app. Unknown paths without a file extension
-// (such as /share?data=...) get index.html so a share link opens the app.
+// (such as /share?data=... or /mover) get index.html so a share or move link opens the app.
 // Files the build compressed (name.br, name.gz beside them) go out compressed
 // to clients that take it.
 

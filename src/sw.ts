@@ -33,7 +33,7 @@ self.addEventListener('activate', (event) => {
   );
 });
 
-// Every page of the app (the root, /share?data=..., ?link=...) is the one shell.
+// Every page of the app (the root, /share?data=..., /mover#..., ?link=...) is the one shell.
 registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html')));
 
 const renewed = new Set<string>();

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import PhoneAndroid from '@mui/icons-material/PhoneAndroid';
 import Restore from '@mui/icons-material/Restore';
 import SaveAlt from '@mui/icons-material/SaveAlt';
@@ -24,11 +24,16 @@ import { MoveScanPage } from './move_scan_page';
 
 export const backupTitle = 'Copia de seguridad';
 
+export interface BackupPageProps {
+  /** A move link handed to the app from outside: the screen opens on receiving it. */
+  receiving?: string;
+}
+
 /** The screen as the app opens it, with the album's backup steps. */
-export function BackupRoute() {
+export function BackupRoute({ receiving }: BackupPageProps) {
   const album = useAlbum();
   const operations = useLiveLoad(useCallback(() => album.backupOperations(version), [album]));
-  return <Loaded state={operations}>{(ops) => <BackupPage operations={ops} />}</Loaded>;
+  return <Loaded state={operations}>{(ops) => <BackupPage operations={ops} receiving={receiving} />}</Loaded>;
 }
 
 interface Status {
@@ -37,7 +42,7 @@ interface Status {
 }
 
 /** Save a copy, restore one, move the album to another phone; and how safe the data is here. */
-export function BackupPage({ operations }: { operations: BackupOperations }) {
+export function BackupPage({ operations, receiving }: { operations: BackupOperations } & BackupPageProps) {
   const { fileSaver, filePicker, storagePersistence, shareSheet, QrCode } = usePlatform();
   const messages = useMessages();
   const dialogs = useDialogs();
@@ -113,6 +118,17 @@ export function BackupPage({ operations }: { operations: BackupOperations }) {
     }
     if (moved && isShown()) navigator.pop();
   };
+
+  // Taken once: the effect running again (strict mode, a redraw) must not ask twice.
+  const handed = useRef(receiving);
+  useEffect(() => {
+    const text = handed.current;
+    handed.current = undefined;
+    if (text === undefined) return;
+    void run(async () => {
+      if ((await flows.receive({ text })) && isShown()) navigator.pop();
+    }, moveFailedMessage)();
+  }, [run, flows, isShown, navigator]);
 
   const moveAlbum = async () => {
     const direction = await dialogs.open<MoveDirection>((close) => <MoveChoiceDialog close={close} />);

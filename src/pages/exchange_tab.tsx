@@ -25,6 +25,7 @@ import { ownCodeMessage, readAnyShareText } from '../utils/share_text';
 import { shownFriendName } from '../utils/shown_name';
 import { cardArrival, friendCards, hubFriends, ownRepeats, proposeTrade, type FriendCard, type TradeProposal } from '../utils/trade_hub';
 import { formatCountList, sumCounts } from '../utils/count_list';
+import { findMovePart } from '../utils/move_code';
 import { useAlbum } from '../widgets/album_context';
 import { useDialogs } from '../widgets/dialogs';
 import { useIntent } from '../widgets/intent';
@@ -34,7 +35,7 @@ import { useMessages } from '../widgets/messages';
 import { useIsShown, useNavigator } from '../widgets/navigator';
 import { VirtualList, type ListEntry } from '../widgets/virtual_list';
 import { FriendWantsListPage } from './friend_wants_list_page';
-import { FriendRepeatedListPage, RepeatedListPage } from './lazy_pages';
+import { BackupPage, FriendRepeatedListPage, RepeatedListPage } from './lazy_pages';
 import { useOfferSharing } from './offer_sharing';
 import { useRequestSharing } from './request_sharing';
 import { ScanQrPage } from './scan_qr_page';
@@ -101,10 +102,18 @@ export function ExchangeTab() {
     { failedMessage: loadFailedMessage },
   );
 
-  /** A scanned or pasted text of either kind: a list of repeats opens, a request is stored; the message says which. */
+  /**
+   * A scanned or pasted text of either kind: a list of repeats opens, a request is stored; the message says which.
+   * The album moved from another phone goes to the backup screen, which sums it up and asks first.
+   */
   const takeText = useCallback(
     (text: string) =>
       run(async () => {
+        if (findMovePart(text) !== undefined) {
+          setPasteText('');
+          void navigator.push(<BackupPage receiving={text} />);
+          return;
+        }
         const [cromos, userid] = await Promise.all([album.getAllCromosSorted(), album.getUserid()]);
         const reading = readAnyShareText(text, cromos, userid);
         if (!isShown()) return;

@@ -5,7 +5,7 @@ import { useMessages } from '../widgets/messages';
 import { reportStoreFailure } from '../widgets/store_failure';
 import { useIsShown, useNavigator } from '../widgets/navigator';
 import type { LinkIntakeService } from '../services/link_intake_service';
-import { FriendRepeatedListPage } from './lazy_pages';
+import { BackupPage, FriendRepeatedListPage } from './lazy_pages';
 
 export const linkFailedMessage = 'No se pudo abrir el enlace recibido. Vuelve a abrirlo.';
 
@@ -41,6 +41,7 @@ export function useLinkIntake(): void {
           else if (outcome.kind === 'request') latest.current.messages.show(requestStoredMessage(outcome.username));
           else if (outcome.kind === 'own') latest.current.messages.show(ownCodeMessage);
           else if (outcome.kind === 'delivered') latest.current.messages.show(requestDeliveredMessage);
+          else if (outcome.kind === 'move') void latest.current.navigator.push(createElement(BackupPage, { receiving: outcome.link }));
         })
         .catch((error: unknown) => {
           // A failing store is told as such, like every other store write.

@@ -15,6 +15,8 @@ export function fromWebScheme(link: string): string {
  * - "<app>/share?data=...": the page was opened on a share link (the web host
  *   serves the app there), handed on as the canonical web link so the intake
  *   treats it like any other;
+ * - "<app>/mover#M1...": the page was opened on a move link, handed on the
+ *   same way with its fragment (which never reached the server);
  * - "<app>/?link=...": a link passed in by the protocol handler.
  */
 export function linkFromAddress(address: string, host: string = shareHost): string | undefined {
@@ -30,10 +32,11 @@ export function linkFromAddress(address: string, host: string = shareHost): stri
     // The query is kept as it came: the code needs no escaping and must not be re-encoded.
     return `https://${host}/share${url.search}`;
   }
+  if (url.pathname.endsWith('/mover') && url.hash !== '') return `https://${host}/mover${url.hash}`;
   return undefined;
 }
 
-/** The app's root next to a share address ("/share" or "/sub/share" gives "/" or "/sub/"). */
+/** The app's root next to a link address ("/share" or "/sub/mover" gives "/" or "/sub/"). */
 export function appRootOf(address: string): string {
   const url = new URL('./', address);
   return url.pathname;

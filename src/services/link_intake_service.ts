@@ -1,5 +1,6 @@
 import { formatCountList, sumCounts } from '../utils/count_list';
 import { ShareEncoder, ShareType } from '../utils/share_encoder';
+import { isMoveLink } from '../utils/move_code';
 import { parseIncomingLink } from '../utils/share_links';
 import type { AlbumApi } from './album_api';
 import type { DecodedRepeats } from './friend_repeats';
@@ -21,7 +22,9 @@ export type LinkOutcome =
   /** One of the user's own codes: refused, nothing stored. */
   | { kind: 'own' }
   /** The request already delivered to that friend, taken in again: refused, nothing stored. */
-  | { kind: 'delivered' };
+  | { kind: 'delivered' }
+  /** A move link: only the backup screen's receiving step, with its confirmation, takes it. */
+  | { kind: 'move'; link: string };
 
 export interface LinkIntakeOptions {
   store: Pick<AlbumApi, 'getAllCromosSorted' | 'getUserid' | 'saveFriendWantedCollection'>;
@@ -57,6 +60,7 @@ export class LinkIntakeService {
       if (this.options.isShown()) this.lastLink = undefined;
     }, duplicateWindowMs);
 
+    if (isMoveLink(link)) return { kind: 'move', link };
     const code = parseIncomingLink(link);
     if (code === undefined || code === '') return { kind: 'ignored' };
 

@@ -1,5 +1,6 @@
 import { shareHost } from '../build_constants';
 import { fromBase64, inflateBounded, toBase64Url, zlibCompress } from './share_encoder';
+import { findLinkWith, isOurLink } from './share_links';
 
 /*
  * The code that moves an album to a new phone: every sticker's count and the
@@ -71,7 +72,7 @@ export function moveCodeParts(data: MoveData, referenceCodes: readonly string[],
   return Array.from({ length: n }, (_, i) => `M1.${set}.${i + 1}.${n}.${body.slice(i * size, (i + 1) * size)}`);
 }
 
-/** The same code in one piece, as a link to send to oneself; only the backup screen reads it. */
+/** The same code in one piece, as a link to send to oneself; it opens the backup screen's receiving step. */
 export function moveLink(data: MoveData, referenceCodes: readonly string[]): string {
   const body = encodeMoveBody(data, referenceCodes);
   return `https://${shareHost}/mover#M1.${setId(body)}.1.1.${body}`;
@@ -84,16 +85,45 @@ export interface MovePart {
   chunk: string;
 }
 
-const partPattern = /M1\.([0-9a-f]{6})\.(\d{1,2})\.(\d{1,2})\.([A-Za-z0-9_-]+)/;
+const wholePart = /^M1\.([0-9a-f]{6})\.(\d{1,2})\.(\d{1,2})\.([A-Za-z0-9_-]+)$/;
 
-/** The part of a move code in a scanned, pasted or linked text; undefined when there is none. */
-export function findMovePart(text: string): MovePart | undefined {
-  const m = typeof text === 'string' ? partPattern.exec(text) : null;
+function partOf(text: string): MovePart | undefined {
+  const m = wholePart.exec(text);
   if (!m) return undefined;
   const index = Number(m[2]);
   const total = Number(m[3]);
   if (index < 1 || total < 1 || index > total) return undefined;
   return { set: m[1], index, total, chunk: m[4] };
+}
+
+function parsedMoveLink(link: string): URL | undefined {
+  let url: URL;
+  try {
+    url = new URL(link);
+  } catch {
+    return undefined;
+  }
+  return isOurLink(url, 'mover') ? url : undefined;
+}
+
+/** Whether a link opens the app's move page, whatever its fragment holds: the receiving screen judges the code. */
+export function isMoveLink(link: string): boolean {
+  return parsedMoveLink(link) !== undefined;
+}
+
+/**
+ * The part of a move code in a scanned, pasted or linked text; undefined when
+ * there is none. By the link rule: the whole text is a bare part (what a QR
+ * code gives), or its first link holding a part is one of the app's move
+ * links, with the part as its whole fragment.
+ */
+export function findMovePart(text: string): MovePart | undefined {
+  if (typeof text !== 'string') return undefined;
+  const bare = partOf(text.trim());
+  if (bare) return bare;
+  const link = findLinkWith(text, 'M1.');
+  const url = link === undefined ? undefined : parsedMoveLink(link);
+  return url === undefined ? undefined : partOf(url.hash.slice(1));
 }
 
 /** Gathers the parts of one code as they are scanned, in any order. */

@@ -43,33 +43,37 @@ function queryParameter(query: string, name: string): string | undefined {
  */
 export const maxShareTextLength = 32 * 1024;
 
-// The address the app is served from; its own "/share" links count as ours.
-let appShareAddress: URL | undefined;
+/** The app's pages a link may open: a friend's code on "share", the album moved from another phone on "mover". */
+export type LinkPage = 'share' | 'mover';
+
+// The address the app is served from; its own "/share" and "/mover" links count as ours.
+let appPages: Record<LinkPage, URL> | undefined;
 
 /** Tells the link rule where the app is served from (its root address). */
 export function recogniseAppAddress(root: string | undefined): void {
   try {
-    appShareAddress = root === undefined ? undefined : new URL('share', root);
+    appPages = root === undefined ? undefined : { share: new URL('share', root), mover: new URL('mover', root) };
   } catch {
-    appShareAddress = undefined;
+    appPages = undefined;
   }
 }
 
 const appSchemes = new Set(['pegolino:', 'web+pegolino:']);
 
 /**
- * Whether a parsed link is one of ours: the app's scheme with host "share"
- * and any path, or http(s) with the path exactly "/share" on the share host
- * or on the address the app is served from. Judged on what the URL parser
- * gives, which is what a browser would open.
+ * Whether a parsed link is one of ours for `page`: the app's scheme with that
+ * page as its host and any path, or http(s) with the path exactly "/<page>"
+ * on the share host or on the address the app is served from. Judged on what
+ * the URL parser gives, which is what a browser would open.
  */
-function isOurLink(url: URL): boolean {
+export function isOurLink(url: URL, page: LinkPage): boolean {
   // Hosts of other schemes are kept as written, so their case is ignored here.
-  if (appSchemes.has(url.protocol)) return url.host.toLowerCase() === 'share';
+  if (appSchemes.has(url.protocol)) return url.host.toLowerCase() === page;
   if (url.protocol !== 'https:' && url.protocol !== 'http:') return false;
   // The host includes any port that is not the scheme's own.
-  if (url.host === shareHost.toLowerCase() && url.pathname === '/share') return true;
-  return appShareAddress !== undefined && url.origin === appShareAddress.origin && url.pathname === appShareAddress.pathname;
+  if (url.host === shareHost.toLowerCase() && url.pathname === `/${page}`) return true;
+  const own = appPages?.[page];
+  return own !== undefined && url.origin === own.origin && url.pathname === own.pathname;
 }
 
 /**
@@ -83,7 +87,7 @@ export function parseIncomingLink(link: string): string | undefined {
   } catch {
     return undefined;
   }
-  if (!isOurLink(url)) return undefined;
+  if (!isOurLink(url, 'share')) return undefined;
   try {
     const code = queryParameter(url.search.slice(1), 'data');
     return code === '' ? undefined : code;
@@ -114,18 +118,23 @@ const gluedAfterWord = /^[^\p{L}]*(\p{L}+):((?:https?:\/\/|pegolino:|web\+pegoli
 const actingSchemes = new Set(['javascript', 'vbscript', 'data', 'file', 'blob', 'about', 'ftp', 'mailto', 'http', 'https', 'pegolino']);
 
 /**
- * The link in a text that carries a "data" parameter: the first word that is
- * a link and holds "data=", without the marks around it.
+ * The first word of a text that is a link and holds `marker`, without the
+ * marks around it; whether it is one of ours is left to the caller.
  */
-export function findShareLink(text: string): string | undefined {
+export function findLinkWith(text: string, marker: string): string | undefined {
   for (const [word] of text.matchAll(/\S+/g)) {
-    if (!word.includes('data=')) continue;
+    if (!word.includes(marker)) continue;
     const glued = gluedAfterWord.exec(word);
     if (glued && !actingSchemes.has(glued[1].toLowerCase())) return withoutTrailingMarks(glued[2]);
     const link = linkWord.exec(word);
     if (link) return withoutTrailingMarks(link[1]);
   }
   return undefined;
+}
+
+/** The link in a text that carries a "data" parameter. */
+export function findShareLink(text: string): string | undefined {
+  return findLinkWith(text, 'data=');
 }
 
 /**

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { appRootOf, linkFromAddress, WebAppLinkSource, type LinkEnvironment } from '../../../src/platform/web_app_link_source';
 
 const host = 'pegolino.app';
+const part = 'M1.0a1b2c.1.1.eJwLycgsVgCi_-';
 
 describe('linkFromAddress', () => {
   it.each<[string, string, string | undefined]>([
@@ -13,6 +14,12 @@ describe('linkFromAddress', () => {
     ['the protocol handler form', 'https://example.org/?link=web%2Bpegolino%3A%2F%2Fshare%3Fdata%3Dabc', 'pegolino://share?data=abc'],
     ['the web scheme in capitals', 'https://example.org/?link=WEB%2BPEGOLINO%3A%2F%2Fshare%3Fdata%3Dabc', 'pegolino://share?data=abc'],
     ['a web link passed as a parameter', `https://example.org/?link=${encodeURIComponent(`https://${host}/share?data=abc`)}`, `https://${host}/share?data=abc`],
+    ['a move address of the app, its fragment kept', `http://127.0.0.1:4406/mover#${part}`, `https://${host}/mover#${part}`],
+    ['a move address under a folder', `https://example.org/pegolino/mover#${part}`, `https://${host}/mover#${part}`],
+    ['a move link passed by the protocol handler', `https://example.org/?link=${encodeURIComponent(`web+pegolino://mover#${part}`)}`, `pegolino://mover#${part}`],
+    ['a move web link passed as a parameter', `https://example.org/?link=${encodeURIComponent(`https://${host}/mover#${part}`)}`, `https://${host}/mover#${part}`],
+    ['mover without a fragment', 'https://example.org/mover', undefined],
+    ['mover with an empty fragment', 'https://example.org/mover#', undefined],
     ['the app root', 'https://example.org/', undefined],
     ['share without data', 'https://example.org/share', undefined],
     ['share with a trailing slash', 'https://example.org/share/?data=abc', undefined],
@@ -54,6 +61,16 @@ describe('WebAppLinkSource', () => {
     expect(await source.getInitialLink()).toBeUndefined();
   });
 
+  it.each([
+    [`http://127.0.0.1:4406/mover#${part}`, '/'],
+    [`http://127.0.0.1:4406/pegolino/mover#${part}`, '/pegolino/'],
+  ])('hands the launching move address %s over and puts the address bar back to %s', async (address, root) => {
+    const { env, replaced } = environment(address);
+    const source = new WebAppLinkSource(env);
+    expect(replaced).toEqual([root]);
+    expect(await source.getInitialLink()).toBe(`https://pegolino.app/mover#${part}`);
+  });
+
   it('leaves an ordinary address alone and has no launching link', async () => {
     const { env, replaced } = environment('http://127.0.0.1:4406/?x=1');
     const source = new WebAppLinkSource(env);
@@ -70,12 +87,13 @@ describe('WebAppLinkSource', () => {
     launch.consumer!({ targetURL: address });
     launch.consumer!({ targetURL: 'http://127.0.0.1:4406/share?data=second' });
     launch.consumer!({ targetURL: 'http://127.0.0.1:4406/?link=web%2Bpegolino%3A%2F%2Fshare%3Fdata%3Dthird' });
+    launch.consumer!({ targetURL: `http://127.0.0.1:4406/mover#${part}` });
     launch.consumer!({ targetURL: 'http://127.0.0.1:4406/' });
     launch.consumer!({ targetURL: null });
-    expect(heard).toEqual(['https://pegolino.app/share?data=second', 'pegolino://share?data=third']);
+    expect(heard).toEqual(['https://pegolino.app/share?data=second', 'pegolino://share?data=third', `https://pegolino.app/mover#${part}`]);
     unsubscribe();
     launch.consumer!({ targetURL: 'http://127.0.0.1:4406/share?data=fourth' });
-    expect(heard).toHaveLength(2);
+    expect(heard).toHaveLength(3);
   });
 
   it('keeps launches that come before anyone listens for the first listener', () => {

@@ -54,6 +54,7 @@ describe('static server', () => {
     ['/', 'text/html', '<title>app</title>'],
     ['/share?data=AbCd-_', 'text/html', '<title>app</title>'],
     ['/share/', 'text/html', '<title>app</title>'],
+    ['/mover', 'text/html', '<title>app</title>'],
     ['/some/unknown/page', 'text/html', '<title>app</title>'],
     ['/assets', 'text/html', '<title>app</title>'],
     ['/assets/', 'text/html', '<title>app</title>'],

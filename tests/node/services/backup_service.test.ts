@@ -462,15 +462,16 @@ describe('bookkeeping for the reminder', () => {
 });
 
 describe('the main page’s link intake', () => {
-  test('a move link handed over by the system is ignored, never decoded nor stored', async () => {
+  test('a move link handed over by the system goes to the backup screen, never decoded nor stored here', async () => {
     const { service } = await richAlbum();
     const { link } = await backupOf(service).moveCode();
     const target = await albumWith({ A2: 1 });
     const before = await dumpStore(await target.service.db);
     const intake = new LinkIntakeService({ store: target.service, isShown: () => true, setTimer: () => undefined });
-    for (const l of [link, link.replace('https://', 'http://'), link.replace(/^https:\/\/[^/]+/, 'pegolino://share')]) {
-      expect(await intake.take(l)).toEqual({ kind: 'ignored' });
+    for (const l of [link, link.replace('https://', 'http://')]) {
+      expect(await intake.take(l)).toEqual({ kind: 'move', link: l });
     }
+    expect(await intake.take(link.replace(/^https:\/\/[^/]+/, 'pegolino://share'))).toEqual({ kind: 'ignored' });
     expect(await dumpStore(await target.service.db)).toEqual(before);
   });
 });

@@ -236,4 +236,16 @@ describe('LinkIntakeService', () => {
     expect(h.stored).toEqual([]);
     expect(await h.service.getFriendCollections()).toEqual([]);
   });
+  it.each([
+    ['our move link', `https://${shareHost}/mover#M1.0a1b2c.1.1.eJwLycgsVgCi`, true],
+    ['the app scheme’s move link', 'pegolino://mover#M1.0a1b2c.1.1.eJwLycgsVgCi', true],
+    ['another host’s move link', 'https://evil.example/mover#M1.0a1b2c.1.1.eJwLycgsVgCi', false],
+    ['a move code on our host’s share path', `https://${shareHost}/share#M1.0a1b2c.1.1.eJwLycgsVgCi`, false],
+  ])('hands %s to the backup screen only when it is ours, storing nothing', async (_name, link, ours) => {
+    expect(await h.intake.take(link)).toEqual(ours ? { kind: 'move', link } : { kind: 'ignored' });
+    // The same hand-over twice opens one receiving step.
+    expect(await h.intake.take(link)).toEqual({ kind: 'ignored' });
+    expect(h.opened).toEqual([]);
+    expect(await h.service.getFriendCollections()).toEqual([]);
+  });
 });

@@ -1,6 +1,6 @@
-import { describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test } from 'vitest';
 import { ShareEncoder } from '../../../src/utils/share_encoder';
-import { codeOfText, parseIncomingLink } from '../../../src/utils/share_links';
+import { codeOfText, parseIncomingLink, recogniseAppAddress } from '../../../src/utils/share_links';
 import { decodeMoveBody, findMovePart, MovePartCollector, moveCodeParts, moveLink, type MoveData } from '../../../src/utils/move_code';
 
 const codes = Array.from({ length: 994 }, (_, i) => `T${String(i).padStart(3, '0')}`);
@@ -68,5 +68,43 @@ describe('move codes', () => {
       const code = codeOfText(text);
       expect(code === undefined ? undefined : ShareEncoder.decodeData(code, cromos)).toBeUndefined();
     }
+  });
+});
+
+describe('findMovePart follows the one link rule', () => {
+  const link = moveLink(data([['T000', 3]]), codes);
+  const part = link.slice(link.indexOf('#') + 1);
+  const read = { set: part.split('.')[1], index: 1, total: 1, chunk: part.split('.')[4] };
+  afterEach(() => recogniseAppAddress(undefined));
+
+  test.each<[string, string, boolean]>([
+    ['a bare part (a scanned QR code)', part, true],
+    ['a bare part with spaces around', `  ${part}\n`, true],
+    ['our link with a full stop after it', `${link}.`, true],
+    ['our link inside a chat sentence, with marks after it', `Mi álbum para el móvil nuevo (ábrelo allí): ${link}… 📱 gracias`, true],
+    ['our link glued to the word before its colon (a one-line field drops the line break)', `Recibir:${link}`, true],
+    ['our link over http', link.replace('https:', 'http:'), true],
+    ['the app scheme', `pegolino://mover#${part}`, true],
+    ['the web app scheme', `Ábrelo: web+pegolino://mover#${part})`, true],
+    ['the address the app is served from', `Mira: http://localhost:4173/mover#${part}.`, true],
+    ['another host’s move link', `https://evil.example/mover#${part}`, false],
+    ['another host’s move link in a sentence', `Ábrelo aquí: https://evil.example/mover#${part}`, false],
+    ['our host written inside another host’s link', `https://evil.example/?to=https://pegolino.app/mover#${part}`, false],
+    ['a javascript: text', `javascript:alert('${part}')`, false],
+    ['a javascript: text that ends in the part', `javascript://${part}`, false],
+    ['a data: text', `data:text/plain,${part}`, false],
+    ['a word glued before the code', `x${part}`, false],
+    ['a word glued before our link', `mira${link}`, false],
+    ['a code glued after a word and its colon', `Código:${part}`, false],
+    ['a bare part inside a sentence', `Mi código: ${part}`, false],
+    ['a word glued before the part in our link', link.replace('#M1', '#xM1'), false],
+    ['our host on a path other than /mover', `https://pegolino.app/share#${part}`, false],
+    ['our host on /mover/ with a slash after it', `https://pegolino.app/mover/#${part}`, false],
+    ['the part in the query instead of the fragment', `https://pegolino.app/mover?${part}`, false],
+    ['the app scheme on another page', `pegolino://share#${part}`, false],
+    ['another app address than the one serving the app', `http://localhost:4174/mover#${part}`, false],
+  ])('%s', (_name, text, taken) => {
+    recogniseAppAddress('http://localhost:4173/');
+    expect(findMovePart(text)).toEqual(taken ? read : undefined);
   });
 });
