@@ -5,6 +5,7 @@ import { expect, type Browser, type Page } from '@playwright/test';
 import { chromium, test } from './support';
 import { asAppAddress, captureShares, stickerCard, fakeCameraLaunchOptions, lastShared, linkIn, readCromo, readRows, saveScreenshot, setCantidades, waitForMainPage, type FriendRow } from './support';
 import { writeQrVideo } from './support/fake_camera';
+import { isolated } from '../../src/utils/shown_name';
 
 // Two devices walk the whole road of one exchange: the sender offers repeats,
 // the friend opens them and asks for some, the sender reserves, delivers and
@@ -119,7 +120,7 @@ async function offerAndRequest({ sender, friend }: Devices): Promise<string> {
   await friend.getByRole('button', { name: 'Compartir' }).click();
   await expect(seen(friend, 'Código QR (Mis Deseados)')).toHaveCount(0);
   const requestText = await lastShared(friend);
-  expect(requestText.startsWith('¡Hola Carlos! Necesito estos cromos de tus repetidas. Abre este enlace en la app:\n')).toBe(true);
+  expect(requestText.startsWith(`¡Hola ${isolated('Carlos')}! Necesito estos cromos de tus repetidas. Abre este enlace en la app:\n`)).toBe(true);
   return linkIn(requestText);
 }
 

@@ -23,13 +23,13 @@ describe('formatDeliveryDate', () => {
 
   it('builds the history row texts', () => {
     const entry = { timestamp: new Date(2026, 2, 7, 9, 5).getTime(), friendUsername: 'Ana', itemsData: '{"ARG1":3,"BRA10":1}' };
-    expect(deliveryTitle(entry)).toBe('7/3/2026 9:05 - Ana');
+    expect(deliveryTitle(entry)).toBe('7/3/2026 9:05 - \u2068Ana\u2069');
     expect(deliverySubtitle(entry)).toBe('4 cromos entregados');
   });
 
   it('cuts a friend name of thousands of characters in the history row', () => {
     const entry = { timestamp: new Date(2026, 2, 7, 9, 5).getTime(), friendUsername: 'Z'.repeat(4000) };
-    expect(deliveryTitle(entry)).toBe(`7/3/2026 9:05 - ${'Z'.repeat(23)}…`);
+    expect(deliveryTitle(entry)).toBe(`7/3/2026 9:05 - \u2068${'Z'.repeat(23)}…\u2069`);
   });
 
   it.each([

@@ -15,7 +15,7 @@ describe('share link and messages', () => {
 
   it('wraps the link in the two messages', () => {
     expect(repeatsShareMessage('L')).toBe('¡Mira mis cromos repetidos del Mundial! Abre este enlace:\nL');
-    expect(requestShareMessage('Bea', 'L')).toBe('¡Hola Bea! Necesito estos cromos de tus repetidas. Abre este enlace en la app:\nL');
+    expect(requestShareMessage('Bea', 'L')).toBe('¡Hola \u2068Bea\u2069! Necesito estos cromos de tus repetidas. Abre este enlace en la app:\nL');
   });
 
   it('gets the code back from a built link, as a scanned QR would hand it', () => {
