@@ -34,7 +34,7 @@ import { CountryDetailPage } from './country_detail_page';
 import { ScanQrPage } from './scan_qr_page';
 import { CentredProgress } from '../widgets/centred_progress';
 import { avatarLetter } from '../utils/exchange_texts';
-import { isolated, shownName } from '../utils/shown_name';
+import { friendInText } from '../utils/shown_name';
 import { FriendName } from '../widgets/friend_name';
 import { FriendWantsListPage } from './friend_wants_list_page';
 import { useRequestSharing } from './request_sharing';
@@ -123,7 +123,7 @@ export function FriendRepeatedListPage({ startingRepeats }: { startingRepeats?: 
   const deleteFriend = async (record: StickerCollection) => {
     const yes = await dialogs.confirm({
       title: 'Eliminar amigo',
-      text: `¿Seguro que quieres eliminar a ${isolated(shownName(record.username))} de tu lista?`,
+      text: `¿Seguro que quieres eliminar a ${friendInText(record.username)} de tu lista?`,
       actionLabel: 'Eliminar',
       actionColor: deleteColor,
     });

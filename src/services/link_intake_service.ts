@@ -3,7 +3,7 @@ import { ShareEncoder, ShareType } from '../utils/share_encoder';
 import { parseIncomingLink } from '../utils/share_links';
 import type { AlbumApi } from './album_api';
 import type { DecodedRepeats } from './friend_repeats';
-import { hasVisibleName, isolated, shownName } from '../utils/shown_name';
+import { friendInText, hasVisibleName } from '../utils/shown_name';
 
 import { RequestDeliveredError } from './exchange_service';
 
@@ -35,7 +35,7 @@ export interface LinkIntakeOptions {
 export const duplicateWindowMs = 1000;
 
 export const requestStoredMessage = (username: string): string =>
-  !hasVisibleName(username) ? '¡Un amigo sin nombre ha guardado los cromos que quiere de ti!' : `¡Tu amigo ${isolated(shownName(username))} ha guardado los cromos que quiere de ti!`;
+  !hasVisibleName(username) ? '¡Un amigo sin nombre ha guardado los cromos que quiere de ti!' : `¡Tu amigo ${friendInText(username)} ha guardado los cromos que quiere de ti!`;
 
 /**
  * Takes in links handed over by the system: a friend's request is stored at

@@ -1,4 +1,4 @@
-import { isolated, shownName } from '../utils/shown_name';
+import { friendInText } from '../utils/shown_name';
 import type { AlbumApi, CopyAdded } from './album_api';
 import { spareCopies } from './team_counters';
 
@@ -42,7 +42,7 @@ export function packSummary(entries: readonly PackEntry[]): string {
 }
 
 /** The note on a sticker friends had been asked for. */
-export const wantedNote = (names: readonly string[]): string => `La habías pedido a ${names.map((n) => isolated(shownName(n))).join(', ')}`;
+export const wantedNote = (names: readonly string[]): string => `La habías pedido a ${names.map((n) => friendInText(n)).join(', ')}`;
 
 /** The state line of an entry. */
 export const entryStatus = (entry: PackEntry): string =>

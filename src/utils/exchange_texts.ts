@@ -1,7 +1,7 @@
 import type { DeliveryHistory } from '../models/delivery_history';
 import type { StickerCollection } from '../models/sticker_collection';
 import { sumCounts, tryParseCountList } from './count_list';
-import { hasVisibleName, isShapeless, isolated, shownName, unnamedFriend } from './shown_name';
+import { friendInText, hasVisibleName, isShapeless, isolated, shownFriendName } from './shown_name';
 
 /** Backgrounds of the messages after applying reservations. */
 export const deliveryColors = {
@@ -23,7 +23,7 @@ export function formatDeliveryDate(timestamp: number): string {
 }
 
 export function deliveryTitle(entry: Pick<DeliveryHistory, 'timestamp' | 'friendUsername'>): string {
-  return `${formatDeliveryDate(entry.timestamp)} - ${isolated(shownName(entry.friendUsername))}`;
+  return `${formatDeliveryDate(entry.timestamp)} - ${isolated(shownFriendName(entry.friendUsername))}`;
 }
 
 /** Copies given in one delivery; an entry that cannot be read counts as none. */
@@ -65,15 +65,12 @@ export function avatarLetter(name: string): string {
   return (Array.from(name).find((c) => !isShapeless(c)) ?? '?').toUpperCase();
 }
 
-/** A friend's name inside a sentence, set apart from it; "amigo sin nombre" when there is none that shows. */
-const nameInSentence = (name: string): string => (hasVisibleName(name) ? isolated(shownName(name)) : unnamedFriend.toLowerCase());
-
 /** Said once a friend's request is stored; a request without a name is still told apart. */
 export function requestSavedMessage(username: string): string {
-  return `¡Se ha guardado la petición de ${nameInSentence(username)}!`;
+  return `¡Se ha guardado la petición de ${friendInText(username)}!`;
 }
 
 /** Why the newest delivery cannot go back to its friend's request. */
 export function orphanDeliveryText(friendUsername: string): string {
-  return `No se puede deshacer: ${nameInSentence(friendUsername)} ya no está entre tus amigos y su petición se borró. Puedes devolver los cromos a tu colección o quitar la entrega del historial.`;
+  return `No se puede deshacer: ${friendInText(friendUsername)} ya no está entre tus amigos y su petición se borró. Puedes devolver los cromos a tu colección o quitar la entrega del historial.`;
 }

@@ -182,6 +182,9 @@ describe('LinkIntakeService', () => {
     expect(h.stored).toEqual(['Bea', '']);
     expect(requestStoredMessage('')).toBe('¡Un amigo sin nombre ha guardado los cromos que quiere de ti!');
     expect(requestStoredMessage('Bea')).toBe('¡Tu amigo \u2068Bea\u2069 ha guardado los cromos que quiere de ti!');
+    // A name that shows nothing is no name; an override cannot reorder the words after it.
+    expect(requestStoredMessage('\u200B\u200B')).toBe('¡Un amigo sin nombre ha guardado los cromos que quiere de ti!');
+    expect(requestStoredMessage('Bea\u202Eodnum')).toBe('¡Tu amigo \u2068Beaodnum\u2069 ha guardado los cromos que quiere de ti!');
   });
 
   it('refuses the request already delivered when its link comes again, storing nothing', async () => {

@@ -322,6 +322,10 @@ describe('texts', () => {
   test('an empty pack has no summary line', () => {
     expect(packSummary([])).toBe('');
   });
+
+  test('the note sets each name apart, and calls a name that shows nothing by what it is', () => {
+    expect(wantedNote(['Ana\u202Egnp.exe', '\u200B', 'B\u2069y'])).toBe('La habías pedido a \u2068Anagnp.exe\u2069, amigo sin nombre, \u2068By\u2069');
+  });
 });
 
 describe('addOneCopy', () => {
