@@ -123,6 +123,10 @@ describe("friends' names drawn in the screens", () => {
 
     paste(buildShareLink(ShareEncoder.encodeWanted(new Map([['A1', 1]]), cromos, 'u-y', blank)));
     await until(() => screen.queryByText('¡Se ha guardado la petición de amigo sin nombre!') !== null);
+
+    paste(buildShareLink(await repeatsOf(service, 'u-eva', 'Eva\u202Eodnum', { A3: 2 })));
+    await until(() => screen.queryByText(wholeText('Es la lista de repetidas de Evaodnum.')) !== null);
+    expectIsolated('Es la lista de repetidas de Evaodnum.', 'Evaodnum');
   });
 
   test('the delivery history names each friend in an isolate of its own', async () => {

@@ -51,11 +51,13 @@ describe('a friend name as shown', () => {
   it('goes between one isolate start and its end in a plain text, whatever controls the name carries', () => {
     expect(isolated('Ana')).toBe('\u2068Ana\u2069');
     for (const name of [override, 'A\u2069B', '\u2066\u2067\u2068x\u2069\u2069\u2069', '\u202A\u202B\u202C\u202D\u202Ey']) {
-      const text = `de ${isolated(shownName(name))}.`;
-      // The only bidi controls left are the isolate's own, so it ends where the name does.
-      expect(text.replace(/[^\u202A-\u202E\u2066-\u2069]/g, '')).toBe('\u2068\u2069');
-      expect(text.startsWith('de \u2068')).toBe(true);
-      expect(text.endsWith('\u2069.')).toBe(true);
+      // Whole, as the share message greets a friend, or cut, as a sentence names them.
+      for (const text of [`de ${isolated(name)}.`, `de ${isolated(shownName(name))}.`]) {
+        // The only bidi controls left are the isolate's own, so it ends where the name does.
+        expect(text.replace(/[^\u202A-\u202E\u2066-\u2069]/g, '')).toBe('\u2068\u2069');
+        expect(text.startsWith('de \u2068')).toBe(true);
+        expect(text.endsWith('\u2069.')).toBe(true);
+      }
     }
   });
 
