@@ -127,7 +127,8 @@ async function offerAndRequest({ sender, friend }: Devices): Promise<string> {
 /** Sender reserves, delivers, looks at the history and undoes the delivery. */
 async function reserveDeliverUndo(sender: Page) {
   await expect(seen(sender, 'Quiere 3')).toBeVisible();
-  await seen(sender, 'Diana').click();
+  // Her card, not the message that may still name her.
+  await sender.getByTestId('friend-request-card').getByText('Diana', { exact: true }).click();
   await expect(seen(sender, 'Diana te pide...')).toBeVisible();
   await seen(sender, 'ARGENTINA (ARG)').click();
   // ARG1: two spare copies and two asked for; ARG2: one and one.
