@@ -30,7 +30,7 @@ import { useLiveLoad, watchAll } from '../widgets/live_load';
 import { Loaded } from '../widgets/loaded';
 import { useAlbum } from '../widgets/album_context';
 import { useIntent } from '../widgets/intent';
-import { shownName } from '../utils/shown_name';
+import { friendInText } from '../utils/shown_name';
 
 const minusRed = '#F44336';
 const plusGreen = '#4CAF50';
@@ -64,7 +64,7 @@ export function CountryDetailPage({ seleccion, service }: CountryDetailPageProps
 
   const onPlus = useCallback(
     async (model: CromoUiModel) => {
-      const names = (model.requestedFrom ?? []).map((name) => shownName(name)).join(', ');
+      const names = (model.requestedFrom ?? []).map((name) => friendInText(name)).join(', ');
       if (!model.requestedFromOthers) {
         await run(() => service.updateCromoCantidad(model.id, 1), countChangeFailedMessage);
         return;

@@ -22,7 +22,7 @@ import type { Theme } from '@mui/material/styles';
 import { appGreen, toneIn } from '../theme';
 import { avatarLetter, requestSavedMessage } from '../utils/exchange_texts';
 import { ownCodeMessage, readAnyShareText } from '../utils/share_text';
-import { shownFriendName } from '../utils/shown_name';
+import { isolated, shownFriendName } from '../utils/shown_name';
 import { cardArrival, friendCards, hubFriends, ownRepeats, proposeTrade, type FriendCard, type TradeProposal } from '../utils/trade_hub';
 import { formatCountList, sumCounts } from '../utils/count_list';
 import { findMovePart } from '../utils/move_code';
@@ -41,10 +41,11 @@ import { useRequestSharing } from './request_sharing';
 import { ScanQrPage } from './scan_qr_page';
 import { useDeliveryHistory } from './undo_delivery';
 import { LinkField } from '../widgets/link_field';
+import { FriendName } from '../widgets/friend_name';
 
 export const invalidShareMessage = 'Código QR o enlace no válido.';
 // The friend's page stores the list as it opens; this only says which kind was taken.
-export const repeatsTakenMessage = (name: string): string => `Es la lista de repetidas de ${shownFriendName(name)}.`;
+export const repeatsTakenMessage = (name: string): string => `Es la lista de repetidas de ${isolated(shownFriendName(name))}.`;
 const loadFailedMessage = 'No se pudo actualizar la lista de amigos. Inténtalo de nuevo.';
 const intakeFailedMessage = 'No se pudo guardar lo recibido. Inténtalo de nuevo.';
 const openFailedMessage = 'No se pudo abrir a tu amigo. Inténtalo de nuevo.';
@@ -165,7 +166,9 @@ export function ExchangeTab() {
     if (hasRepeats && hasRequest) {
       which = await dialogs.open<'repeats' | 'request'>((close) => (
         <>
-          <DialogTitle sx={{ overflowWrap: 'anywhere' }}>{shownFriendName(record.username)}</DialogTitle>
+          <DialogTitle sx={{ overflowWrap: 'anywhere' }}>
+            <FriendName name={record.username} />
+          </DialogTitle>
           <DialogActions sx={{ flexDirection: 'column', alignItems: 'stretch', gap: 1, px: 2, pb: 2, '& > :not(style) ~ :not(style)': { ml: 0 } }}>
             <Button variant="outlined" onClick={() => close('repeats')} sx={buttonSx}>
               Ver sus repetidas
@@ -299,12 +302,11 @@ function OwnRepeatsCard({ own, onShare, onQr, onOpen }: { own: { spare: number; 
 }
 
 function ProposalCard({ card, proposal, onAsk }: { card: FriendCard; proposal: TradeProposal; onAsk(): void }) {
-  const name = shownFriendName(card.friend.record.username);
   return (
     <Box sx={{ px: 2, pb: 1 }}>
       <Card variant="outlined" data-testid="proposal" sx={{ p: 1.5, borderColor: (t) => toneIn(t, appGreen) }}>
         <Typography component="h2" sx={{ ...sectionTitle, overflowWrap: 'anywhere' }}>
-          {`Cambio propuesto con ${name}`}
+          Cambio propuesto con <FriendName name={card.friend.record.username} />
         </Typography>
         {proposal.pairs === 0 ? (
           <Typography sx={{ fontSize: '0.875rem', mt: 0.5, color: 'text.secondary' }}>Aún no hay un cambio uno por uno con este amigo.</Typography>
@@ -334,7 +336,7 @@ function FriendHubCard({ card, now, chosen, onOpen, onChoose }: { card: FriendCa
           <Avatar sx={{ bgcolor: (t) => toneIn(t, '#C8E6C9'), color: (t) => toneIn(t, appGreen), fontWeight: 'bold' }}>{avatarLetter(record.username)}</Avatar>
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography noWrap sx={{ fontWeight: 500 }}>
-              {name}
+              <FriendName name={record.username} max={Infinity} />
             </Typography>
             <Typography variant="body2" sx={{ color: 'text.secondary' }}>
               {first}

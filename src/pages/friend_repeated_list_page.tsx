@@ -33,7 +33,9 @@ import { SelectionListWidget } from '../widgets/selection_list_widget';
 import { CountryDetailPage } from './country_detail_page';
 import { ScanQrPage } from './scan_qr_page';
 import { CentredProgress } from '../widgets/centred_progress';
-import { shownFriendName, shownName } from '../utils/shown_name';
+import { avatarLetter } from '../utils/exchange_texts';
+import { friendInText } from '../utils/shown_name';
+import { FriendName } from '../widgets/friend_name';
 import { FriendWantsListPage } from './friend_wants_list_page';
 import { useRequestSharing } from './request_sharing';
 import { LinkField } from '../widgets/link_field';
@@ -44,8 +46,6 @@ const deleteColor = '#D32F2F';
 
 /** A saved friend known only by the request they sent. */
 export const requestOnlyLabel = 'Solo petición';
-
-const avatarLetter = (name: string): string => (name.length > 0 ? Array.from(name)[0].toUpperCase() : '?');
 
 /** A friend's repeats against the own album, and the request sent back. */
 export function FriendRepeatedListPage({ startingRepeats }: { startingRepeats?: DecodedRepeats }) {
@@ -123,7 +123,7 @@ export function FriendRepeatedListPage({ startingRepeats }: { startingRepeats?: 
   const deleteFriend = async (record: StickerCollection) => {
     const yes = await dialogs.confirm({
       title: 'Eliminar amigo',
-      text: `¿Seguro que quieres eliminar a ${shownName(record.username)} de tu lista?`,
+      text: `¿Seguro que quieres eliminar a ${friendInText(record.username)} de tu lista?`,
       actionLabel: 'Eliminar',
       actionColor: deleteColor,
     });
@@ -157,7 +157,7 @@ export function FriendRepeatedListPage({ startingRepeats }: { startingRepeats?: 
             component="h1"
             sx={{ fontSize: '1.125rem', fontWeight: 500, lineHeight: 1.2, color: 'inherit', overflowWrap: 'anywhere', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
           >
-            {`Repetidas de ${shownFriendName(friend.name, Infinity)}`}
+            Repetidas de <FriendName name={friend.name} max={Infinity} />
           </Typography>
         }
         leading={
@@ -272,7 +272,7 @@ function SavedFriendCard({ record, onOpen, onDelete }: { record: StickerCollecti
         <Avatar sx={{ bgcolor: (t) => toneIn(t, '#C8E6C9'), color: (t) => toneIn(t, appGreen), fontWeight: 'bold' }}>{avatarLetter(record.username)}</Avatar>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography noWrap sx={{ fontWeight: 500 }}>
-            {shownFriendName(record.username, Infinity)}
+            <FriendName name={record.username} max={Infinity} />
           </Typography>
           <Typography variant="body2" sx={{ color: 'text.secondary' }}>
             {record.data === '' ? requestOnlyLabel : `Quiero ${record.wantedCount}/${record.totalAvailableCount}`}

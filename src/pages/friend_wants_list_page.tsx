@@ -8,10 +8,10 @@ import { useAlbum } from '../widgets/album_context';
 import { useLiveLoad } from '../widgets/live_load';
 import { Loaded } from '../widgets/loaded';
 import { useNavigator } from '../widgets/navigator';
-import { PageScaffold } from '../widgets/page_scaffold';
+import { PageScaffold, PageTitle } from '../widgets/page_scaffold';
 import { SelectionListWidget } from '../widgets/selection_list_widget';
 import { CountryDetailPage } from './country_detail_page';
-import { shownFriendName } from '../utils/shown_name';
+import { FriendName } from '../widgets/friend_name';
 
 const doneGreen = '#4CAF50';
 
@@ -38,7 +38,7 @@ export function FriendWantsListPage({ collection }: { collection: StickerCollect
           <Box sx={{ height: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', px: 3 }}>
             <CheckCircleOutlineOutlined aria-hidden sx={{ fontSize: 80, color: doneGreen }} />
             <Typography sx={{ mt: 2, fontSize: '1rem', textAlign: 'center', overflowWrap: 'anywhere' }}>
-              {`¡Ya has entregado todos los cromos a ${shownFriendName(collection.username)}!`}
+              ¡Ya has entregado todos los cromos a <FriendName name={collection.username} />!
             </Typography>
           </Box>
         ) : (
@@ -48,5 +48,15 @@ export function FriendWantsListPage({ collection }: { collection: StickerCollect
     </Loaded>
   );
 
-  return <PageScaffold title={`${shownFriendName(collection.username, Infinity)} te pide...`}>{body}</PageScaffold>;
+  return (
+    <PageScaffold
+      title={
+        <PageTitle>
+          <FriendName name={collection.username} max={Infinity} /> te pide...
+        </PageTitle>
+      }
+    >
+      {body}
+    </PageScaffold>
+  );
 }

@@ -18,6 +18,7 @@ import { entryStatus, wantedNote, type PackEntry, type PackOutcome, type PackSes
 import { getFlagCode } from '../utils/country_codes';
 import { countChangeFailedMessage, numberKeys, strikeFailedMessage } from '../utils/sticker_search';
 import { FlagImage } from '../widgets/flag_image';
+import { IsolatedText } from '../widgets/friend_name';
 import { useIntent } from '../widgets/intent';
 import { useMessages } from '../widgets/messages';
 import { useIsShown } from '../widgets/navigator';
@@ -338,7 +339,7 @@ const EntryRow = memo(function EntryRow({
       {entry.wantedFrom.length > 0 && !entry.undone && (
         <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 0.5, mt: 0.25 }} data-testid="pack-wanted-note">
           <Typography sx={{ flex: 1, minWidth: '8rem', fontSize: '0.75rem' }} noWrap>
-            {wantedNote(entry.wantedFrom)}
+            <IsolatedText text={wantedNote(entry.wantedFrom)} />
           </Typography>
           <Button size="small" disabled={entry.busy} onClick={() => onStrike(entry.key)} sx={{ flexShrink: 0 }}>
             Quitar de la lista

@@ -18,6 +18,7 @@ import type { DeliveryHistory } from '../models/delivery_history';
 import type { QrCodeProps } from '../platform/platform';
 import { deliverySubtitle, deliveryTitle } from '../utils/exchange_texts';
 import { VirtualList, type ListEntry } from '../widgets/virtual_list';
+import { IsolatedText } from '../widgets/friend_name';
 import { FormActions, ScanOrPasteDialog, type ScanOrPasteChoice } from '../widgets/scan_or_paste_dialog';
 
 export const undoOrange = '#FF9800';
@@ -238,7 +239,7 @@ export function DeliveryHistorySheet({
           <ListItemIcon sx={{ minWidth: 40 }}>
             <History />
           </ListItemIcon>
-          <ListItemText primary={deliveryTitle(entry)} secondary={deliverySubtitle(entry)} sx={{ overflowWrap: 'anywhere' }} />
+          <ListItemText primary={<IsolatedText text={deliveryTitle(entry)} />} secondary={deliverySubtitle(entry)} sx={{ overflowWrap: 'anywhere' }} />
         </ListItem>
       ),
     };

@@ -33,7 +33,7 @@ import {
   type AddRequestChoice,
 } from './repeated_list_dialogs';
 import { ScanQrPage } from './scan_qr_page';
-import { shownName } from '../utils/shown_name';
+import { friendInText } from '../utils/shown_name';
 import { RequestDeliveredError, requestDeliveredMessage } from '../services/exchange_service';
 import { requestSavedMessage } from '../utils/exchange_texts';
 import { useDeliveryHistory } from './undo_delivery';
@@ -118,7 +118,7 @@ export function RepeatedListPage() {
   const _deleteRequest = async (friend: StickerCollection) => {
     const yes = await dialogs.confirm({
       title: 'Eliminar petición',
-      text: `¿Deseas eliminar la petición de ${shownName(friend.username)}?`,
+      text: `¿Deseas eliminar la petición de ${friendInText(friend.username)}?`,
       actionLabel: 'Eliminar',
       actionColor: deleteRed,
     });

@@ -39,7 +39,7 @@ import { LoadFailed } from '../widgets/loaded';
 import { useIsShown } from '../widgets/navigator';
 import { PageScaffold } from '../widgets/page_scaffold';
 import { toneIn, useTone } from '../theme';
-import { shownName } from '../utils/shown_name';
+import { friendInText } from '../utils/shown_name';
 import { PackSession } from '../services/pack_entry';
 import { notFoundMessage, PackEntryPanel, teamKeyColumns } from './pack_entry_panel';
 
@@ -333,7 +333,7 @@ function StickerDialog({ cromo, close, dialogs, messages, screenShown }: Sticker
 
   const onPlus = useCallback(async () => {
     const names = (await album.getGlobalMyWantedMap()).get(cromo.codigo) ?? [];
-    const text = names.map((name) => shownName(name)).join(', ');
+    const text = names.map((name) => friendInText(name)).join(', ');
     if (names.length > 0) {
       if (!screenShown()) return;
       const yes = await dialogs.confirm({ title: 'Cromo ya pedido', text: alreadyRequestedText(text), actionLabel: 'Añadir' });

@@ -8,7 +8,7 @@ import type { AlbumRecovery, SnapshotContent } from '../services/album_snapshot'
 import { recoveryUnreadableMessage } from '../services/album_snapshot';
 import { BackupRefusal } from '../services/backup_format';
 import { LowSpaceError } from '../services/space_guard';
-import { shownName } from '../utils/shown_name';
+import { hasVisibleName, isolated, shownName } from '../utils/shown_name';
 import { isStoreFailing, outOfSpaceMessage } from '../utils/store_errors';
 import { GreenNotice, noticeButtonSx } from './startup_error';
 import { startAgainLabel, storeLostText, storeLostTitle } from './store_lost_notice';
@@ -28,7 +28,7 @@ const two = (n: number) => String(n).padStart(2, '0');
 /** "Tu álbum: 734 cromos, guardado el 12/12/2026 a las 10:05" ("Álbum de Ana" once a name is set). */
 export function snapshotSummary({ data, savedAt }: SnapshotContent): string {
   const held = data.counts.size;
-  const whose = data.username.trim() === '' ? 'Tu álbum' : `Álbum de \u2068${shownName(data.username)}\u2069`;
+  const whose = hasVisibleName(data.username) ? `Álbum de ${isolated(shownName(data.username))}` : 'Tu álbum';
   const day = `${two(savedAt.getDate())}/${two(savedAt.getMonth() + 1)}/${savedAt.getFullYear()}`;
   return `${whose}: ${held} ${held === 1 ? 'cromo' : 'cromos'}, guardado el ${day} a las ${two(savedAt.getHours())}:${two(savedAt.getMinutes())}`;
 }

@@ -4,7 +4,7 @@ import { isMoveLink } from '../utils/move_code';
 import { parseIncomingLink } from '../utils/share_links';
 import type { AlbumApi } from './album_api';
 import type { DecodedRepeats } from './friend_repeats';
-import { shownName } from '../utils/shown_name';
+import { friendInText, hasVisibleName } from '../utils/shown_name';
 
 import { RequestDeliveredError } from './exchange_service';
 
@@ -38,7 +38,7 @@ export interface LinkIntakeOptions {
 export const duplicateWindowMs = 1000;
 
 export const requestStoredMessage = (username: string): string =>
-  username.trim() === '' ? '¡Un amigo sin nombre ha guardado los cromos que quiere de ti!' : `¡Tu amigo ${shownName(username)} ha guardado los cromos que quiere de ti!`;
+  !hasVisibleName(username) ? '¡Un amigo sin nombre ha guardado los cromos que quiere de ti!' : `¡Tu amigo ${friendInText(username)} ha guardado los cromos que quiere de ti!`;
 
 /**
  * Takes in links handed over by the system: a friend's request is stored at

@@ -1,4 +1,4 @@
-import { shownName } from '../utils/shown_name';
+import { friendInText } from '../utils/shown_name';
 import { UndoWithdrawnError, type AlbumApi, type CopyAdded } from './album_api';
 import { spareCopies } from './team_counters';
 
@@ -44,7 +44,7 @@ export function packSummary(entries: readonly PackEntry[]): string {
 }
 
 /** The note on a sticker friends had been asked for. */
-export const wantedNote = (names: readonly string[]): string => `La habías pedido a ${names.map((n) => shownName(n)).join(', ')}`;
+export const wantedNote = (names: readonly string[]): string => `La habías pedido a ${names.map((n) => friendInText(n)).join(', ')}`;
 
 /** The state line of an entry. */
 export const entryStatus = (entry: PackEntry): string =>

@@ -1,5 +1,5 @@
 import type { StorageSpace } from '../platform/storage_space';
-import { shownName } from '../utils/shown_name';
+import { hasVisibleName, isolated, shownName } from '../utils/shown_name';
 
 /*
  * Chromium answers a write that does not fit with an IO error, then closes
@@ -24,8 +24,7 @@ export type LargeWrite =
   | { kind: 'pack' }
   | { kind: 'recovery' };
 
-// The name between isolate marks, so a right-to-left name does not turn the sentence around it.
-const friendNamed = (name: string): string => (name.trim() === '' ? 'tu amigo' : `\u2068${shownName(name)}\u2069`);
+const friendNamed = (name: string): string => (hasVisibleName(name) ? isolated(shownName(name)) : 'tu amigo');
 
 function writeText(write: LargeWrite): string {
   switch (write.kind) {

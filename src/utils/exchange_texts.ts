@@ -1,7 +1,7 @@
 import type { DeliveryHistory } from '../models/delivery_history';
 import type { StickerCollection } from '../models/sticker_collection';
 import { sumCounts, tryParseCountList } from './count_list';
-import { shownName, unnamedFriend } from './shown_name';
+import { friendInText, hasVisibleName, isShapeless, isolated, shownFriendName } from './shown_name';
 
 /** Backgrounds of the messages after applying reservations. */
 export const deliveryColors = {
@@ -23,7 +23,7 @@ export function formatDeliveryDate(timestamp: number): string {
 }
 
 export function deliveryTitle(entry: Pick<DeliveryHistory, 'timestamp' | 'friendUsername'>): string {
-  return `${formatDeliveryDate(entry.timestamp)} - ${shownName(entry.friendUsername)}`;
+  return `${formatDeliveryDate(entry.timestamp)} - ${isolated(shownFriendName(entry.friendUsername))}`;
 }
 
 /** Copies given in one delivery; an entry that cannot be read counts as none. */
@@ -59,19 +59,18 @@ export function friendWantsSubtitle(friend: Pick<StickerCollection, 'hisWantedCo
   return `Quiere ${friend.hisWantedCount}${reserved}`;
 }
 
-/** The avatar's letter: the name's first character in upper case, "?" for no name. */
+/** The avatar's letter: the name's first character with a shape, in upper case; "?" for no name. */
 export function avatarLetter(name: string): string {
-  const first = Array.from(name)[0];
-  return first === undefined ? '?' : first.toUpperCase();
+  if (!hasVisibleName(name)) return '?';
+  return (Array.from(name).find((c) => !isShapeless(c)) ?? '?').toUpperCase();
 }
 
 /** Said once a friend's request is stored; a request without a name is still told apart. */
 export function requestSavedMessage(username: string): string {
-  return username.trim() === '' ? `¡Se ha guardado la petición de ${unnamedFriend.toLowerCase()}!` : `¡Se ha guardado la petición de ${shownName(username)}!`;
+  return `¡Se ha guardado la petición de ${friendInText(username)}!`;
 }
 
 /** Why the newest delivery cannot go back to its friend's request. */
 export function orphanDeliveryText(friendUsername: string): string {
-  const name = friendUsername.trim() === '' ? unnamedFriend.toLowerCase() : shownName(friendUsername);
-  return `No se puede deshacer: ${name} ya no está entre tus amigos y su petición se borró. Puedes devolver los cromos a tu colección o quitar la entrega del historial.`;
+  return `No se puede deshacer: ${friendInText(friendUsername)} ya no está entre tus amigos y su petición se borró. Puedes devolver los cromos a tu colección o quitar la entrega del historial.`;
 }

@@ -1,4 +1,5 @@
 import { shareHost } from '../build_constants';
+import { hasVisibleName, isolated } from './shown_name';
 
 /** The web link carrying a share code; the only link form the app builds, also the QR content. */
 export function buildShareLink(code: string): string {
@@ -11,9 +12,10 @@ export function repeatsShareMessage(link: string): string {
   return `¡Mira mis cromos repetidos del Mundial! Abre este enlace:\n${link}`;
 }
 
-/** Text handed to the share sheet with a request to the friend named `friendName`. */
+/** Text handed to the share sheet with a request to the friend named `friendName` (whole, set apart from the greeting). */
 export function requestShareMessage(friendName: string, link: string): string {
-  return `¡Hola ${friendName}! Necesito estos cromos de tus repetidas. Abre este enlace en la app:\n${link}`;
+  const greeting = hasVisibleName(friendName) ? `¡Hola ${isolated(friendName)}!` : '¡Hola!';
+  return `${greeting} Necesito estos cromos de tus repetidas. Abre este enlace en la app:\n${link}`;
 }
 
 /** Form-style percent decoding; throws on a malformed escape or bad UTF-8. */

@@ -21,6 +21,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import { lazyOverlay } from './lazy_component';
+import { IsolatedText } from './friend_name';
 import { useOverlayRegistry } from './navigator';
 
 // Out of the start-up code; fetched once the first screen is up.
@@ -171,7 +172,9 @@ function ConfirmContent({ options, close }: { options: ConfirmOptions; close: (v
     <>
       <DialogTitle>{options.title}</DialogTitle>
       <DialogContent>
-        <DialogContentText sx={{ whiteSpace: 'pre-line' }}>{options.text}</DialogContentText>
+        <DialogContentText sx={{ whiteSpace: 'pre-line' }}>
+          <IsolatedText text={options.text} />
+        </DialogContentText>
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close(false)}>{options.cancelLabel ?? cancelLabel}</Button>

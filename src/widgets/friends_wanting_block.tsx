@@ -14,7 +14,7 @@ import Typography from '@mui/material/Typography';
 import type { StickerCollection } from '../models/sticker_collection';
 import { appGreen, toneIn } from '../theme';
 import { avatarLetter, friendWantsSubtitle } from '../utils/exchange_texts';
-import { shownFriendName } from '../utils/shown_name';
+import { FriendName } from './friend_name';
 import type { ListEntry } from './virtual_list';
 
 const avatarGreen = '#C8E6C9';
@@ -114,7 +114,7 @@ const FriendRequestCard = memo(function FriendRequestCard({ friend, onOpen, onDe
         </Avatar>
         <Box sx={{ minWidth: 0 }}>
           <Typography noWrap sx={{ fontSize: '1rem', fontWeight: 500 }}>
-            {shownFriendName(friend.username, Infinity)}
+            <FriendName name={friend.username} max={Infinity} />
           </Typography>
           <Typography sx={{ fontSize: '0.875rem', color: 'text.secondary' }}>{friendWantsSubtitle(friend)}</Typography>
         </Box>

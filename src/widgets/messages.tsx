@@ -1,6 +1,7 @@
 import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
 import { lazyOverlay } from './lazy_component';
 import { textOn } from '../utils/contrast';
+import { IsolatedText } from './friend_name';
 
 /** Out of the start-up code; fetched once the home tab is up. */
 export const Snackbar = lazyOverlay(() => import('@mui/material/Snackbar').then((m) => m.default));
@@ -53,7 +54,7 @@ export function MessagesProvider({ children }: { children: ReactNode }) {
       <Snackbar
         key={shown?.key}
         open={open && shown !== undefined}
-        message={shown?.text}
+        message={shown && <IsolatedText text={shown.text} />}
         autoHideDuration={messageDurationMs}
         anchorOrigin={{ vertical: shown?.place === 'top' ? 'top' : 'bottom', horizontal: 'center' }}
         onClose={(_event, reason) => {

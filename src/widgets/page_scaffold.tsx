@@ -27,13 +27,7 @@ export function PageScaffold({ title, actions, leading = 'back', children }: Pag
         <Toolbar sx={{ gap: 0.5, px: { xs: 0.5 }, minHeight: { xs: 56 } }}>
           {leading === 'back' ? <BackButton /> : leading === 'none' ? <Box sx={{ width: 12 }} /> : leading}
           <Box sx={{ flex: 1, minWidth: 0, ml: 0.5, display: 'flex', alignItems: 'center' }}>
-            {typeof title === 'string' ? (
-              <Typography variant="h6" component="h1" noWrap sx={{ fontWeight: 500, color: 'inherit' }}>
-                {title}
-              </Typography>
-            ) : (
-              title
-            )}
+            {typeof title === 'string' ? <PageTitle>{title}</PageTitle> : title}
           </Box>
           {actions}
         </Toolbar>
@@ -42,6 +36,15 @@ export function PageScaffold({ title, actions, leading = 'back', children }: Pag
         {children}
       </Box>
     </Box>
+  );
+}
+
+/** The title bar's heading on one line, as a plain text title is drawn; for titles with parts of their own. */
+export function PageTitle({ children }: { children: ReactNode }) {
+  return (
+    <Typography variant="h6" component="h1" noWrap sx={{ fontWeight: 500, color: 'inherit' }}>
+      {children}
+    </Typography>
   );
 }
 

@@ -11,6 +11,7 @@ import type { Seleccion } from '../models/seleccion';
 import { appGreen, selectedBlue, toneIn } from '../theme';
 import type { AlbumFigures, DeliveryFigures, PackFigures, PaceFigures, RepeatFigures, TeamFigure, TeamFigures } from '../utils/album_stats';
 import { getFlagCode } from '../utils/country_codes';
+import { shownName } from '../utils/shown_name';
 import {
   albumAlt,
   bestDayText,
@@ -307,7 +308,7 @@ export function DeliveriesCard({ deliveries }: { deliveries: DeliveryFigures }) 
             {shown.map((f) => (
               <Box component="li" key={f.userid} sx={{ display: 'flex', gap: 1, py: 0.25 }}>
                 <Typography sx={{ fontSize: '0.875rem', fontWeight: 700, flex: 1, minWidth: 0 }} noWrap>
-                  {f.username}
+                  <bdi>{shownName(f.username, Infinity)}</bdi>
                 </Typography>
                 <Typography sx={{ fontSize: '0.875rem', color: 'text.secondary', flex: 'none' }}>{friendDeliveriesText(f)}</Typography>
               </Box>

@@ -5,6 +5,7 @@ import { expect, type Browser, type Page } from '@playwright/test';
 import { chromium, test } from './support';
 import { asAppAddress, captureShares, stickerCard, fakeCameraLaunchOptions, lastShared, linkIn, readCromo, readRows, saveScreenshot, setCantidades, waitForMainPage, type FriendRow } from './support';
 import { writeQrVideo } from './support/fake_camera';
+import { isolated } from '../../src/utils/shown_name';
 
 // Two devices walk the whole road of one exchange: the sender offers repeats,
 // the friend opens them and asks for some, the sender reserves, delivers and
@@ -119,14 +120,15 @@ async function offerAndRequest({ sender, friend }: Devices): Promise<string> {
   await friend.getByRole('button', { name: 'Compartir' }).click();
   await expect(seen(friend, 'Código QR (Mis Deseados)')).toHaveCount(0);
   const requestText = await lastShared(friend);
-  expect(requestText.startsWith('¡Hola Carlos! Necesito estos cromos de tus repetidas. Abre este enlace en la app:\n')).toBe(true);
+  expect(requestText.startsWith(`¡Hola ${isolated('Carlos')}! Necesito estos cromos de tus repetidas. Abre este enlace en la app:\n`)).toBe(true);
   return linkIn(requestText);
 }
 
 /** Sender reserves, delivers, looks at the history and undoes the delivery. */
 async function reserveDeliverUndo(sender: Page) {
   await expect(seen(sender, 'Quiere 3')).toBeVisible();
-  await seen(sender, 'Diana').click();
+  // Her card, not the message that may still name her.
+  await sender.getByTestId('friend-request-card').getByText('Diana', { exact: true }).click();
   await expect(seen(sender, 'Diana te pide...')).toBeVisible();
   await seen(sender, 'ARGENTINA (ARG)').click();
   // ARG1: two spare copies and two asked for; ARG2: one and one.

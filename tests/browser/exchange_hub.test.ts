@@ -1,6 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 import { test } from './support';
 import { captureShares, lastShared, linkIn, readCromo, saveScreenshot, setCantidades, plusButton, stickerCard, waitForMainPage } from './support';
+import { isolated } from '../../src/utils/shown_name';
 
 // Two devices trade through the "Intercambios" tab alone: each takes in the
 // other's list, the best trade shows on the friend's card, the proposal is
@@ -123,7 +124,7 @@ test('tab, card, proposal, request and delivery between two devices', async ({ b
   await expect(proposal).toContainText('Le das (2): ARG1, ARG2');
   await saveScreenshot(carlos, 'hub_proposal');
   const carlosText = await sharedAfter(carlos, () => proposal.getByRole('button', { name: 'Pedir estos' }).click());
-  expect(carlosText.startsWith('¡Hola Diana! Necesito estos cromos de tus repetidas.')).toBe(true);
+  expect(carlosText.startsWith(`¡Hola ${isolated('Diana')}! Necesito estos cromos de tus repetidas.`)).toBe(true);
   const carlosRequest = linkIn(carlosText);
 
   // Diana takes the request in, reserves it from Carlos's card and delivers.

@@ -7,7 +7,7 @@ import { decodeRepeats } from '../../../src/services/friend_repeats';
 import { ShareEncoder, ShareType } from '../../../src/utils/share_encoder';
 import { codeOfText } from '../../../src/utils/share_links';
 import { albumWith } from '../support/store_fixture';
-import { act, flush, renderScreen, screen, until } from './screen_harness';
+import { act, flush, renderScreen, screen, until, wholeText } from './screen_harness';
 
 afterEach(cleanup);
 // The screens load their pages lazily: a loaded machine needs more than the default five seconds.
@@ -45,7 +45,7 @@ describe('sharing a request without a stored name', () => {
 
     const data = ShareEncoder.decodeData(codeOfText(platform.shareSheet.lastText!)!, cromos);
     expect(data).toMatchObject({ type: ShareType.wanted, username: 'Bea' });
-    expect(platform.shareSheet.lastText!.startsWith('¡Hola Ana!')).toBe(true);
+    expect(platform.shareSheet.lastText!.startsWith('¡Hola \u2068Ana\u2069!')).toBe(true);
     expect(await service.getUsername()).toBe('Bea');
   });
 
@@ -79,7 +79,7 @@ describe('saved friends known only by a request', () => {
     expect(screen.getByText('Amigo sin nombre')).toBeTruthy();
 
     act(() => screen.getByText('Luis').click());
-    await until(() => screen.queryByText('Luis te pide...') !== null);
+    await until(() => screen.queryByText(wholeText('Luis te pide...')) !== null);
     expect(screen.queryByText('Código QR o enlace no válido o no es de repetidas.')).toBeNull();
   });
 });

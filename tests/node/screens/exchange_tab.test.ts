@@ -8,7 +8,7 @@ import { MemoryAssetLoader } from '../../../src/platform/memory_asset_loader';
 import { ShareEncoder } from '../../../src/utils/share_encoder';
 import { buildShareLink } from '../../../src/utils/share_links';
 import { albumWith, countsOf, reserve } from '../support/store_fixture';
-import { act, flush, renderScreen, screen, until } from './screen_harness';
+import { act, flush, renderScreen, screen, until, wholeText } from './screen_harness';
 
 afterEach(cleanup);
 // The screens load their pages lazily: a loaded machine needs more than the default five seconds.
@@ -47,13 +47,13 @@ describe('the Intercambios tab', () => {
     await until(() => own() !== undefined);
 
     paste(`Hola 👋 ¿me das estos? ${buildShareLink(ShareEncoder.encodeWanted(new Map([['A1', 1]]), cromos, 'u-luis', 'Luis'))}.`);
-    await until(() => screen.queryByText('¡Se ha guardado la petición de Luis!') !== null);
+    await until(() => screen.queryByText(wholeText('¡Se ha guardado la petición de Luis!')) !== null);
     await until(() => cardText('Luis') !== undefined);
 
     const offer = cromos.map((c) => ({ codigo: c.codigo, cantidad: c.codigo === 'B2' ? 2 : 0 }));
     paste(buildShareLink(ShareEncoder.encodeRepeated(offer, 'u-ana', 'Ana')));
-    await until(() => screen.queryByText('Es la lista de repetidas de Ana.') !== null);
-    await until(() => screen.queryByText('Repetidas de Ana') !== null);
+    await until(() => screen.queryByText(wholeText('Es la lista de repetidas de Ana.')) !== null);
+    await until(() => screen.queryByText(wholeText('Repetidas de Ana')) !== null);
     expect((await service.getFriendCollections()).map((r) => [r.username, r.data !== '', r.hisWantedCount])).toEqual([
       ['Luis', false, 1],
       ['Ana', true, 0],
@@ -121,7 +121,7 @@ describe('the Intercambios tab', () => {
       act(() => screen.getByText('Deshacer', { selector: 'button' }).click());
     };
     await undoNewest();
-    await until(() => screen.queryByText(/^No se puede deshacer: Luis ya no está entre tus amigos/) !== null);
+    await until(() => screen.queryByText(wholeText(/^No se puede deshacer: Luis ya no está entre tus amigos/)) !== null);
     expect(await countsOf(service)).toMatchObject({ A1: 3, B1: 1 });
     act(() => screen.getByText(choice, { selector: 'button' }).click());
     await until(() => screen.queryByText('No se puede deshacer') === null);

@@ -12,7 +12,7 @@ import { strikeFailedMessage } from '../../../src/utils/sticker_search';
 import { readFailedMessage } from '../../../src/widgets/loaded';
 import { MemoryAssetLoader } from '../../../src/platform/memory_asset_loader';
 import { albumWith, countsOf, teamByIso } from '../support/store_fixture';
-import { act, deferred, flush, renderScreen, screen, until } from './screen_harness';
+import { act, deferred, flush, renderScreen, screen, until, wholeText } from './screen_harness';
 
 afterEach(cleanup);
 
@@ -170,9 +170,9 @@ describe('lists that grow with the data', () => {
       // Nothing between the first pages and the last ones is read.
       expect(reads.filter((o) => o >= 150 && o < 9_850)).toEqual([]);
       expect(drawnRows().at(-1)?.querySelector('[aria-hidden="true"]')).not.toBeNull();
-      expect(screen.queryByText(/ - Amigo 9999$/)).toBeNull();
+      expect(screen.queryByText(wholeText(/ - Amigo 9999$/))).toBeNull();
       last.resolve();
-      await until(() => screen.queryByText(/ - Amigo 9999$/) !== null);
+      await until(() => screen.queryByText(wholeText(/ - Amigo 9999$/)) !== null);
       expect(drawnRows().at(-1)?.textContent).toMatch(/ - Amigo 99991 cromos entregados$/);
       expect(screen.getAllByLabelText('Deshacer entrega')).toHaveLength(1);
     });
@@ -208,13 +208,13 @@ describe('lists that grow with the data', () => {
       // Rows not drawn yet count at their first guess, 72 px.
       scrollTo(5_010 * 72);
       await until(() => screen.queryByText(historyFailed) !== null);
-      expect(screen.queryAllByText(/ - Amigo 50[0-4]\d$/)).toEqual([]);
+      expect(screen.queryAllByText(wholeText(/ - Amigo 50[0-4]\d$/))).toEqual([]);
       failing = false;
       // A few pages back: near enough that a page read is kept, not the failed one.
       scrollTo(4_800 * 72);
       await flush(10);
       scrollTo(5_010 * 72);
-      await until(() => screen.queryAllByText(/ - Amigo 50[0-4]\d$/).length > 0);
+      await until(() => screen.queryAllByText(wholeText(/ - Amigo 50[0-4]\d$/)).length > 0);
       expect(reads.filter((o) => o === 5_000)).toHaveLength(2);
     });
   });

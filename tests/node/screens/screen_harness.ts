@@ -52,6 +52,16 @@ export async function until(check: () => boolean, ms = 10_000): Promise<void> {
   }
 }
 
+/**
+ * A text query's matcher for the innermost element whose whole text is
+ * `text`: a friend's name is drawn in an isolate of its own, which splits a
+ * line into nodes that the plain text queries read one by one.
+ */
+export function wholeText(text: string | RegExp): (content: string, element: Element | null) => boolean {
+  const holds = (element: Element) => (typeof text === 'string' ? element.textContent === text : text.test(element.textContent ?? ''));
+  return (_content, element) => element !== null && holds(element) && ![...element.children].some(holds);
+}
+
 /** A promise the test settles by hand. */
 export function deferred<T>(): { promise: Promise<T>; resolve(value: T): void; reject(error: unknown): void } {
   let resolve!: (value: T) => void;

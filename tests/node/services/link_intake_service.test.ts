@@ -168,8 +168,8 @@ describe('LinkIntakeService', () => {
     const [friend] = await h.service.getFriendsWantingMyCromos();
     // Catalogue order: A10 sorts before B1.
     expect(friend).toMatchObject({ userid: 'friend-2', username: 'Bea', data: '', hisWantedData: '{"A10":1,"B1":2}', hisWantedCount: 3 });
-    expect(requestStoredMessage('Bea')).toBe('¡Tu amigo Bea ha guardado los cromos que quiere de ti!');
-    expect(requestStoredMessage('B'.repeat(4000))).toBe(`¡Tu amigo ${'B'.repeat(23)}… ha guardado los cromos que quiere de ti!`);
+    expect(requestStoredMessage('Bea')).toBe('¡Tu amigo \u2068Bea\u2069 ha guardado los cromos que quiere de ti!');
+    expect(requestStoredMessage('B'.repeat(4000))).toBe(`¡Tu amigo \u2068${'B'.repeat(23)}…\u2069 ha guardado los cromos que quiere de ti!`);
   });
 
   it('replaces an earlier request from the same friend and says a nameless one is from a friend without a name', async () => {
@@ -181,7 +181,10 @@ describe('LinkIntakeService', () => {
     expect(friends[0]).toMatchObject({ username: '', hisWantedData: '{"A2":4}', hisWantedCount: 4 });
     expect(h.stored).toEqual(['Bea', '']);
     expect(requestStoredMessage('')).toBe('¡Un amigo sin nombre ha guardado los cromos que quiere de ti!');
-    expect(requestStoredMessage('Bea')).toBe('¡Tu amigo Bea ha guardado los cromos que quiere de ti!');
+    expect(requestStoredMessage('Bea')).toBe('¡Tu amigo \u2068Bea\u2069 ha guardado los cromos que quiere de ti!');
+    // A name that shows nothing is no name; an override cannot reorder the words after it.
+    expect(requestStoredMessage('\u200B\u200B')).toBe('¡Un amigo sin nombre ha guardado los cromos que quiere de ti!');
+    expect(requestStoredMessage('Bea\u202Eodnum')).toBe('¡Tu amigo \u2068Beaodnum\u2069 ha guardado los cromos que quiere de ti!');
   });
 
   it('refuses the request already delivered when its link comes again, storing nothing', async () => {

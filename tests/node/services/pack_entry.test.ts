@@ -279,7 +279,7 @@ describe('the note on a sticker asked from friends', () => {
     await play(session, ['k:A', 'n:1', 'k:A', 'n:2']);
     const [a2, a1] = session.entries;
     expect(a2.wantedFrom).toEqual([]);
-    expect(wantedNote(a1.wantedFrom)).toBe('La habías pedido a Lucía, Pablo');
+    expect(wantedNote(a1.wantedFrom)).toBe('La habías pedido a \u2068Lucía\u2069, \u2068Pablo\u2069');
     await session.strike(a1.key);
     expect(session.entries[1].wantedFrom).toEqual([]);
     expect((await service.getGlobalMyWantedMap()).get('A1')).toBeUndefined();
@@ -293,7 +293,7 @@ describe('the note on a sticker asked from friends', () => {
     await askFrom(service, 'u-lucia', 'Lucía', { B2: 1 });
     const session = new PackSession(service);
     await play(session, ['k:B', 'n:2']);
-    expect(wantedNote(session.entries[0].wantedFrom)).toBe('La habías pedido a Lucía');
+    expect(wantedNote(session.entries[0].wantedFrom)).toBe('La habías pedido a \u2068Lucía\u2069');
     expect((await service.getGlobalMyWantedMap()).get('B2')).toEqual(['Lucía']);
   });
 
@@ -324,6 +324,10 @@ describe('texts', () => {
 
   test('an empty pack has no summary line', () => {
     expect(packSummary([])).toBe('');
+  });
+
+  test('the note sets each name apart, and calls a name that shows nothing by what it is', () => {
+    expect(wantedNote(['Ana\u202Egnp.exe', '\u200B', 'B\u2069y'])).toBe('La habías pedido a \u2068Anagnp.exe\u2069, amigo sin nombre, \u2068By\u2069');
   });
 });
 

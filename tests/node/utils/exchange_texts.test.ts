@@ -8,6 +8,8 @@ import {
   deliveryTitle,
   formatDeliveryDate,
   friendWantsSubtitle,
+  orphanDeliveryText,
+  requestSavedMessage,
 } from '../../../src/utils/exchange_texts';
 
 describe('formatDeliveryDate', () => {
@@ -23,13 +25,13 @@ describe('formatDeliveryDate', () => {
 
   it('builds the history row texts', () => {
     const entry = { timestamp: new Date(2026, 2, 7, 9, 5).getTime(), friendUsername: 'Ana', itemsData: '{"ARG1":3,"BRA10":1}' };
-    expect(deliveryTitle(entry)).toBe('7/3/2026 9:05 - Ana');
+    expect(deliveryTitle(entry)).toBe('7/3/2026 9:05 - \u2068Ana\u2069');
     expect(deliverySubtitle(entry)).toBe('4 cromos entregados');
   });
 
   it('cuts a friend name of thousands of characters in the history row', () => {
     const entry = { timestamp: new Date(2026, 2, 7, 9, 5).getTime(), friendUsername: 'Z'.repeat(4000) };
-    expect(deliveryTitle(entry)).toBe(`7/3/2026 9:05 - ${'Z'.repeat(23)}…`);
+    expect(deliveryTitle(entry)).toBe(`7/3/2026 9:05 - \u2068${'Z'.repeat(23)}…\u2069`);
   });
 
   it.each([
@@ -77,7 +79,25 @@ describe('friend card texts', () => {
     ['', '?'],
     ['😀 Leo', '😀'],
     [' luis', ' '],
+    ['\u200B\u200B', '?'],
+    ['\u0301', '?'],
+    ['\u202Eana', 'A'],
+    ['\u200Bbea', 'B'],
   ])('the avatar of %j shows %j', (name, letter) => {
     expect(avatarLetter(name)).toBe(letter);
+  });
+});
+
+describe('texts naming a friend', () => {
+  const at = new Date(2026, 2, 7, 9, 5).getTime();
+  it.each([
+    ['Ana', '\u2068Ana\u2069', '\u2068Ana\u2069'],
+    ['Ana\u202Egnp.exe', '\u2068Anagnp.exe\u2069', '\u2068Anagnp.exe\u2069'],
+    ['\u200B\u200B', 'amigo sin nombre', '\u2068Amigo sin nombre\u2069'],
+    ['', 'amigo sin nombre', '\u2068Amigo sin nombre\u2069'],
+  ])('name %j as %j in a sentence and %j in the history row', (name, inText, inTitle) => {
+    expect(requestSavedMessage(name)).toBe(`¡Se ha guardado la petición de ${inText}!`);
+    expect(orphanDeliveryText(name).startsWith(`No se puede deshacer: ${inText} ya no está entre tus amigos`)).toBe(true);
+    expect(deliveryTitle({ timestamp: at, friendUsername: name })).toBe(`7/3/2026 9:05 - ${inTitle}`);
   });
 });

@@ -15,7 +15,17 @@ describe('share link and messages', () => {
 
   it('wraps the link in the two messages', () => {
     expect(repeatsShareMessage('L')).toBe('¡Mira mis cromos repetidos del Mundial! Abre este enlace:\nL');
-    expect(requestShareMessage('Bea', 'L')).toBe('¡Hola Bea! Necesito estos cromos de tus repetidas. Abre este enlace en la app:\nL');
+    expect(requestShareMessage('Bea', 'L')).toBe('¡Hola \u2068Bea\u2069! Necesito estos cromos de tus repetidas. Abre este enlace en la app:\nL');
+  });
+
+  it.each([
+    ['a name with an override, set apart without it', 'Bea\u202Eodnum', '¡Hola \u2068Beaodnum\u2069!'],
+    ['a name that shows nothing, left out', '\u200B', '¡Hola!'],
+    ['a long name, whole', 'B'.repeat(40), `¡Hola \u2068${'B'.repeat(40)}\u2069!`],
+  ])('greets %s', (_label, name, greeting) => {
+    const message = requestShareMessage(name, link);
+    expect(message).toBe(`${greeting} Necesito estos cromos de tus repetidas. Abre este enlace en la app:\n${link}`);
+    expect(codeOfText(message)).toBe(code);
   });
 
   it('gets the code back from a built link, as a scanned QR would hand it', () => {
