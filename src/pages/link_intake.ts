@@ -41,6 +41,7 @@ export function useLinkIntake(): void {
           else if (outcome.kind === 'request') latest.current.messages.show(requestStoredMessage(outcome.username));
           else if (outcome.kind === 'own') latest.current.messages.show(ownCodeMessage);
           else if (outcome.kind === 'delivered') latest.current.messages.show(requestDeliveredMessage);
+          else if (outcome.kind === 'invalid') latest.current.messages.show(outcome.message);
         })
         .catch((error: unknown) => {
           // A failing store is told as such, like every other store write.

@@ -1,6 +1,7 @@
 import { useCallback } from 'react';
 import type { PictureCache } from '../platform/picture_cache';
 import { usePlatform } from '../platform/platform';
+import { IdentityRefusal } from '../utils/identity_rules';
 import { isStoreFailing, outOfSpaceMessage } from '../utils/store_errors';
 import { useMessages, type MessagesApi } from './messages';
 
@@ -14,7 +15,8 @@ export function reportStoreFailure(messages: MessagesApi, pictureCache: PictureC
     pictureCache.release().catch(() => undefined);
     messages.show(outOfSpaceMessage);
   } else {
-    messages.show(message);
+    // A refused identity says which rule it broke, not that the store failed.
+    messages.show(error instanceof IdentityRefusal ? error.message : message);
   }
 }
 
