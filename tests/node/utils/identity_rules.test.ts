@@ -30,7 +30,7 @@ describe('the identity rules', () => {
     ['an id of 201 characters', 'u'.repeat(201), badIdMessage],
     ['an id with markup', '<img src=x>', badIdMessage],
     ['an id with a comment', 'a<!--b', badIdMessage],
-  ])('%s: %s', (_name, id, problem) => {
+  ])('%s', (_name, id, problem) => {
     expect(isValidId(id)).toBe(problem === undefined);
     expect(identityProblem(id, 'Ana')).toBe(problem);
   });
