@@ -297,7 +297,7 @@ export class BackupService {
     return { parts: moveCodeParts(data, codes), link: moveLink(data, codes) };
   }
 
-  /** Reads a whole move code; throws a `BackupRefusal` when it is not one for this album. */
+  /** Reads a whole move code, its name as stored; throws a `BackupRefusal` when it is not one for this album or its identity breaks the rules. */
   async readMoveCode(body: string): Promise<MoveData> {
     const cromos = await (await this.store.db).cromos.getAll();
     const codes = sortedCodes(cromos);
