@@ -11,6 +11,7 @@ import {
   moveShareMessage,
   moveTooBigMessage,
   moveWarning,
+  notPlacedWarning,
   restoredMessage,
   restoreWarning,
   savedMessage,
@@ -78,10 +79,12 @@ export class BackupFlows {
       const picked = await this.platform.filePicker.pick(backupFileTypes);
       if (!picked) return false;
       const file = await this.operations.readBackupFile(picked);
+      const notPlaced = await this.operations.notPlaced(file);
       if (!this.screen.isShown()) return false;
+      const lost = notPlaced === 0 ? '' : `${notPlacedWarning(notPlaced)}\n\n`;
       const confirmed = await this.screen.confirm({
         title: 'Restaurar copia',
-        text: `${backupSummary(file)}.\n\n${restoreWarning}`,
+        text: `${backupSummary(file)}.\n\n${lost}${restoreWarning}`,
         actionLabel: 'Restaurar',
         actionColor: warningRed,
       });

@@ -118,8 +118,8 @@ export function ExchangeTab() {
         const [cromos, userid] = await Promise.all([album.getAllCromosSorted(), album.getUserid()]);
         const reading = readAnyShareText(text, cromos, userid);
         if (!isShown()) return;
-        if (reading.kind === 'own' || reading.kind === 'refused') {
-          messages.show(reading.kind === 'own' ? ownCodeMessage : invalidShareMessage);
+        if (reading.kind === 'own' || reading.kind === 'refused' || reading.kind === 'invalid') {
+          messages.show(reading.kind === 'own' ? ownCodeMessage : reading.kind === 'invalid' ? reading.message : invalidShareMessage);
           return;
         }
         setPasteText('');

@@ -42,6 +42,7 @@ export function useLinkIntake(): void {
           else if (outcome.kind === 'own') latest.current.messages.show(ownCodeMessage);
           else if (outcome.kind === 'delivered') latest.current.messages.show(requestDeliveredMessage);
           else if (outcome.kind === 'move') void latest.current.navigator.push(createElement(BackupPage, { receiving: outcome.link }));
+          else if (outcome.kind === 'invalid') latest.current.messages.show(outcome.message);
         })
         .catch((error: unknown) => {
           // A failing store is told as such, like every other store write.

@@ -157,6 +157,10 @@ export function RepeatedListPage() {
         messages.show(invalidRequestMessage);
         return;
       }
+      if ('kind' in request) {
+        messages.show(request.message);
+        return;
+      }
       try {
         await album.saveFriendWantedCollection(request.userid, request.username, request.list, request.total);
       } catch (error) {

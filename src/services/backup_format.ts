@@ -1,5 +1,9 @@
 import { acquisitionCauses, type AcquisitionCause } from '../models/acquisition_entry';
 import { tryParseCountList } from '../utils/count_list';
+import { fnv1a64 } from '../utils/fnv1a';
+import { isValidId, looksLikeMarkup, maxNameLength } from '../utils/identity_rules';
+
+export { looksLikeMarkup, writableName } from '../utils/identity_rules';
 
 /*
  * The backup file: one JSON document that carries the whole album by stable
@@ -33,7 +37,6 @@ export const backupFormatVersion = 1;
 /** Larger files are refused before they are read: a full album with many friends is well under 1 MB. */
 export const maxBackupBytes = 4 * 1024 * 1024;
 export const maxStickerCount = 9999;
-const maxNameLength = 200;
 const maxTextLength = 64 * 1024;
 
 export interface BackupSticker {
@@ -97,6 +100,7 @@ export const unknownCodesMessage = (codes: readonly string[]): string =>
   `La copia tiene cromos que no existen en el álbum: ${codes.slice(0, 3).join(', ')}${codes.length > 3 ? '…' : ''}.`;
 export const badCountMessage = (code: string): string => `La copia tiene una cantidad no válida para el cromo ${code}.`;
 export const unknownFriendMessage = 'La copia tiene una entrega a un amigo que no figura en ella.';
+export const ownFriendMessage = 'La copia tiene como amigo a su propio usuario.';
 export const badNameMessage = 'La copia tiene un nombre que no es válido.';
 export const badBackupMessage = (what: string): string => `La copia está dañada (${what}): no se puede restaurar.`;
 
@@ -111,20 +115,8 @@ export class BackupRefusal extends Error {
 /** 64-bit FNV-1a of the sorted codes, one per line, as 16 hex digits: equal catalogues, equal fingerprints. */
 export function catalogueFingerprint(codes: Iterable<string>): string {
   const sorted = [...codes].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
-  const bytes = new TextEncoder().encode(sorted.join('\n'));
-  const prime = 0x100000001b3n;
-  const mask = 0xffffffffffffffffn;
-  let hash = 0xcbf29ce484222325n;
-  for (const b of bytes) hash = ((hash ^ BigInt(b)) * prime) & mask;
-  return hash.toString(16).padStart(16, '0');
+  return fnv1a64(sorted.join('\n'));
 }
-
-/** Names are shown on screen; one that holds a tag is not a name but an attempt at markup. */
-const markupPattern = /<(?:[/?]?[A-Za-z]|!)/;
-export const looksLikeMarkup = (name: string): boolean => markupPattern.test(name);
-
-/** The name as it can be written into a file and read back: tag brackets become look-alikes. */
-export const writableName = (name: string): string => (looksLikeMarkup(name) ? name.replaceAll('<', '‹').replaceAll('>', '›') : name);
 
 const isoPattern = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
 /** A time as the file writes it (UTC, milliseconds); undefined when not one. */
@@ -163,9 +155,8 @@ function name(v: unknown, what: string): string {
 }
 
 function id(v: unknown, what: string): string {
-  const s = text(v, what, maxNameLength);
-  if (s === '' || looksLikeMarkup(s)) throw new BackupRefusal(badBackupMessage(what));
-  return s;
+  if (!isValidId(v)) throw new BackupRefusal(badBackupMessage(what));
+  return v;
 }
 
 function integer(v: unknown, what: string, max = Number.MAX_SAFE_INTEGER): number {
@@ -307,9 +298,15 @@ export function validateBackup(document: unknown, catalogue: CatalogueView): Bac
     const unknown = [...new Set([...file.stickers, ...(file.acquisitions ?? [])].map((s) => s.code))].filter((code) => !catalogue.codes.has(code));
     if (unknown.length > 0) throw new BackupRefusal(unknownCodesMessage(unknown));
   }
+  if (file.friends.some((f) => f.userid === file.user.id)) throw new BackupRefusal(ownFriendMessage);
   const named = new Set([...file.friends.map((f) => f.userid), ...file.formerFriendIds]);
   if (file.deliveries.some((d) => !named.has(d.friendUserid))) throw new BackupRefusal(unknownFriendMessage);
   return file;
+}
+
+/** How many codes of the file (stickers and log) this album has no sticker for: a restore cannot place them. */
+export function notPlacedCount(file: BackupFile, codes: ReadonlySet<string>): number {
+  return new Set([...file.stickers, ...(file.acquisitions ?? [])].map((s) => s.code).filter((code) => !codes.has(code))).size;
 }
 
 /** The size check comes before the text is read, so a huge file is never loaded whole. */

@@ -13,6 +13,8 @@ export interface BackupOperations {
   lastBackup(): Promise<Date | undefined>;
   /** Reads and checks a picked file; rejects with a `BackupRefusal` saying why not. */
   readBackupFile(source: BackupSource): Promise<BackupFile>;
+  /** How many of the file's codes this album has no sticker for, so a restore would not place them. */
+  notPlaced(file: BackupFile): Promise<number>;
   restore(file: BackupFile): Promise<RestoreResult>;
   moveCode(): Promise<{ parts: string[]; link: string }>;
   /** Reads a whole move code; rejects with a `BackupRefusal` when it is not one for this album. */
@@ -34,6 +36,7 @@ export function backupOperationsFor(store: BackupStore, appVersion: string, now:
       return at === undefined ? undefined : new Date(at);
     },
     readBackupFile: (source) => service.readFile(source),
+    notPlaced: (file) => service.notPlaced(file),
     restore: (file) => service.restore(file),
     moveCode: () => service.moveCode(),
     readMoveCode: (body) => service.readMoveCode(body),

@@ -3,6 +3,7 @@ import type { Cromo } from '../models/cromo';
 import { DeliveryHistory } from '../models/delivery_history';
 import { StickerCollection } from '../models/sticker_collection';
 import { formatCountList, tryParseCountList } from '../utils/count_list';
+import { checkedName, cutName, IdentityRefusal, writableId, writableName } from '../utils/identity_rules';
 import { decodeMoveBody, moveCodeParts, moveLink, type MoveData } from '../utils/move_code';
 import { compareCodeUnits } from '../utils/sticker_code';
 import type { StoreTxn } from './album_store';
@@ -15,11 +16,12 @@ import {
   BackupRefusal,
   catalogueFingerprint,
   maxStickerCount,
+  notPlacedCount,
   readBackup,
   readTime,
-  writableName,
   writeTime,
   type BackupAcquisition,
+  type BackupDelivery,
   type BackupFile,
   type BackupFriend,
   type BackupSource,
@@ -54,10 +56,13 @@ function writableList(text: string): string {
   return kept.size === list.size ? text : formatCountList(kept);
 }
 
+/** A stored name as the file can carry it: no markup, within the length the reader takes. */
+const fileName = (name: string): string => cutName(writableName(name));
+
 function friendOf(record: StickerCollection): BackupFriend {
   const friend: BackupFriend = {
-    userid: record.userid,
-    username: writableName(record.username),
+    userid: writableId(record.userid),
+    username: fileName(record.username),
     data: record.data,
     wantedCount: counter(record.wantedCount),
     totalAvailableCount: counter(record.totalAvailableCount),
@@ -134,6 +139,15 @@ async function setIdentityTxn(txn: StoreTxn, userid: string, username: string | 
   }
 }
 
+/** The name a move code sets, as stored; throws a `BackupRefusal` for an identity outside the rules. */
+function moveName(data: MoveData): string {
+  try {
+    return checkedName(data.userid, data.username);
+  } catch (error) {
+    throw error instanceof IdentityRefusal ? new BackupRefusal(error.message) : error;
+  }
+}
+
 /**
  * The album off the device and back: the backup file (made, read, restored
  * all or nothing) and the code that moves the counts to a new phone.
@@ -157,14 +171,29 @@ export class BackupService {
     const createdAt = writeTime(this.now().getTime());
     return store.readTxn(async (txn) => {
       const cromos = (await txn.cromos.getAll()).sort((a, b) => compareCodeUnits(a.codigo, b.codigo));
-      const userid = (await txn.configs.getByKey('userid'))?.value;
-      if (!userid) throw new Error('The store has no user id');
+      const stored = (await txn.configs.getByKey('userid'))?.value;
+      // An empty id is still one: written as its substitute, the copy reads.
+      if (stored === undefined) throw new Error('The store has no user id');
+      const userid = writableId(stored);
       const username = (await txn.configs.getByKey('username'))?.value;
-      const friends = await txn.stickerCollections.getAll();
-      const deliveries = await txn.deliveryHistories.getAll();
+      // The user is not their own friend (a move can bring the id of a friend): such a record, or a second one under the same id, stays out.
+      const friends: BackupFriend[] = [];
+      const known = new Set<string>();
+      for (const friend of (await txn.stickerCollections.getAll()).map(friendOf)) {
+        if (friend.userid === userid || known.has(friend.userid)) continue;
+        known.add(friend.userid);
+        friends.push(friend);
+      }
+      const deliveries = (await txn.deliveryHistories.getAll()).map(
+        (d): BackupDelivery => ({
+          time: writeTime(Number.isFinite(d.timestamp) && d.timestamp !== minInt ? d.timestamp : 0),
+          friendUserid: writableId(d.friendUserid),
+          friendUsername: fileName(d.friendUsername),
+          items: writableList(d.itemsData),
+        }),
+      );
       const codes = new Set(cromos.map((c) => c.codigo));
       const acquisitions = (await txn.acquisitions.getAll()).map((e) => writableAcquisition(e, codes)).filter((a) => a !== undefined);
-      const known = new Set(friends.map((f) => f.userid));
       const former = [...new Set(deliveries.map((d) => d.friendUserid).filter((id) => !known.has(id)))];
       const file: BackupFile = {
         format: backupFormatName,
@@ -172,21 +201,16 @@ export class BackupService {
         createdAt,
         appVersion: this.appVersion,
         catalogue: catalogueFingerprint(cromos.map((c) => c.codigo)),
-        user: username === undefined ? { id: userid } : { id: userid, name: writableName(username) },
+        user: username === undefined ? { id: userid } : { id: userid, name: fileName(username) },
         stickers: cromos
           .filter((c) => count(c.cantidad) > 0 || c.ultimaAdquisicion !== undefined)
           .map((c) => {
             const at = c.ultimaAdquisicion?.getTime();
             return at !== undefined && Number.isFinite(at) ? { code: c.codigo, count: count(c.cantidad), lastAcquired: writeTime(at) } : { code: c.codigo, count: count(c.cantidad) };
           }),
-        friends: friends.map(friendOf),
+        friends,
         formerFriendIds: former,
-        deliveries: deliveries.map((d) => ({
-          time: writeTime(Number.isFinite(d.timestamp) && d.timestamp !== minInt ? d.timestamp : 0),
-          friendUserid: d.friendUserid,
-          friendUsername: writableName(d.friendUsername),
-          items: writableList(d.itemsData),
-        })),
+        deliveries,
         acquisitions,
       };
       return file;
@@ -196,6 +220,11 @@ export class BackupService {
   /** Reads and checks a picked file completely; throws a `BackupRefusal` with the user's message. */
   async readFile(source: BackupSource): Promise<BackupFile> {
     return readBackup(source, await this.catalogue());
+  }
+
+  /** How many of the file's codes a restore into this album would not place. */
+  async notPlaced(file: BackupFile): Promise<number> {
+    return notPlacedCount(file, (await this.catalogue()).codes);
   }
 
   /**
@@ -246,8 +275,7 @@ export class BackupService {
         await txn.acquisitions.putAll(log);
         // The album now is that copy.
         await setConfigTxn(txn, changesSinceBackupKey, '0');
-        const codes = [...file.stickers, ...(file.acquisitions ?? [])].map((s) => s.code);
-        return { notPlaced: new Set(codes.filter((code) => !present.has(code))).size };
+        return { notPlaced: notPlacedCount(file, present) };
       });
     } finally {
       // Summaries read before the commit are stale; screens hear of it through the store's sticker notice.
@@ -275,14 +303,14 @@ export class BackupService {
     return { parts: moveCodeParts(data, codes), link: moveLink(data, codes) };
   }
 
-  /** Reads a whole move code; throws a `BackupRefusal` when it is not one for this album. */
+  /** Reads a whole move code, its name as stored; throws a `BackupRefusal` when it is not one for this album or its identity breaks the rules. */
   async readMoveCode(body: string): Promise<MoveData> {
     const cromos = await (await this.store.db).cromos.getAll();
     const codes = sortedCodes(cromos);
     const data = decodeMoveBody(body, codes, catalogueFingerprint(codes));
     if (data === 'otherCatalogue') throw new BackupRefusal(otherCatalogueMoveMessage);
     if (!data) throw new BackupRefusal(notAMoveCodeMessage);
-    return data;
+    return { ...data, username: moveName(data) };
   }
 
   /**
@@ -294,11 +322,12 @@ export class BackupService {
     await this.store.ensureSpace({ kind: 'move' }, 4 * data.counts.size);
     const store = await this.store.db;
     const movedAt = this.now().getTime();
+    const username = moveName(data);
     try {
       await store.writeTxn(async (txn) => {
         const { steps } = await setAllCountsTxn(txn, data.counts);
         await txn.acquisitions.putAll(steps.map(([codigo, step]) => new AcquisitionEntry({ codigo, step, timestamp: movedAt, cause: 'restore' })));
-        await setIdentityTxn(txn, data.userid, data.username === '' ? undefined : data.username);
+        await setIdentityTxn(txn, data.userid, username === '' ? undefined : username);
       });
     } finally {
       this.store.invalidateCache();

@@ -3,6 +3,7 @@ import type { Cromo } from '../models/cromo';
 import { DeliveryHistory } from '../models/delivery_history';
 import { StickerCollection } from '../models/sticker_collection';
 import { formatCountList, parseCountList, sumCounts, tryParseCountList, type CountList } from '../utils/count_list';
+import { checkedName } from '../utils/identity_rules';
 import type { AlbumStore, StoreTxn } from './album_store';
 import { CommitCache } from './commit_cache';
 import { spareCopies } from './team_counters';
@@ -89,10 +90,12 @@ export class ExchangeService {
   }
 
   async saveFriendCollection(userid: string, username: string, data: string, total: number): Promise<StickerCollection> {
+    // Last guard of every intake: what is stored here, a copy must be able to carry.
+    const name = checkedName(userid, username);
     const store = await this.store();
     return store.writeTxn(async (txn) => {
       const record = (await txn.stickerCollections.getByUserid(userid)) ?? new StickerCollection({ userid });
-      record.username = username;
+      record.username = name;
       record.data = data;
       record.totalAvailableCount = total;
       record.repeatsReceivedAt = this.now().getTime();
@@ -107,11 +110,12 @@ export class ExchangeService {
    * friend's view starts from.
    */
   async saveFriendRepeats(userid: string, username: string, data: string, offer: ReadonlyMap<string, number>): Promise<StickerCollection> {
+    const name = checkedName(userid, username);
     const store = await this.store();
     return store.writeTxn(async (txn) => {
       const record = (await txn.stickerCollections.getByUserid(userid)) ?? new StickerCollection({ userid });
       const wanted = wantedWithinOffer(tryParseCountList(record.wantedData) ?? new Map<string, number>(), offer);
-      record.username = username;
+      record.username = name;
       record.data = data;
       record.totalAvailableCount = sumCounts(offer);
       record.repeatsReceivedAt = this.now().getTime();
@@ -123,12 +127,13 @@ export class ExchangeService {
   }
 
   async saveFriendWantedCollection(userid: string, username: string, list: string, total: number): Promise<StickerCollection> {
+    const name = checkedName(userid, username);
     const store = await this.store();
     return store.writeTxn(async (txn) => {
       const record = (await txn.stickerCollections.getByUserid(userid)) ?? new StickerCollection({ userid, data: '' });
       // Taken in again after its delivery, it would give the same copies twice.
       if (record.deliveredRequest !== undefined && record.deliveredRequest === list) throw new RequestDeliveredError();
-      record.username = username;
+      record.username = name;
       record.hisWantedData = list;
       record.hisWantedCount = total;
       record.hisWantedReceived = list;

@@ -1,6 +1,6 @@
 import type { Cromo } from '../models/cromo';
 import { ShareType } from '../utils/share_encoder';
-import { readShareText, type ShareTextReading } from '../utils/share_text';
+import { readShareText, type InvalidIdentity, type ShareTextReading } from '../utils/share_text';
 import type { AlbumApi } from './album_api';
 import type { FriendCollectionService } from './friend_collection_service';
 
@@ -21,7 +21,7 @@ export interface OpenedFriend {
   view: FriendCollectionService;
 }
 
-export type RepeatsOpening = { kind: 'opened'; friend: OpenedFriend } | { kind: 'own' } | { kind: 'refused' };
+export type RepeatsOpening = { kind: 'opened'; friend: OpenedFriend } | { kind: 'own' } | InvalidIdentity | { kind: 'refused' };
 
 /**
  * Stores a friend's repeats (one write, the wanted list kept to the new

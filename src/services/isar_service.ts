@@ -7,7 +7,7 @@ import type { StickerCollection } from '../models/sticker_collection';
 import type { AssetLoader } from '../platform/asset_loader';
 import type { StorageSpace } from '../platform/storage_space';
 import type { AlbumStats } from '../utils/album_stats';
-import { sanitizeUsername } from '../utils/username';
+import { cutName, storableName } from '../utils/identity_rules';
 import { compareCodeUnits, stickerNumber } from '../utils/sticker_code';
 import { uuidV4 } from '../utils/uuid';
 import { UndoWithdrawnError, type AlbumApi, type CopyAdded } from './album_api';
@@ -195,12 +195,16 @@ export class IsarService implements AlbumApi {
     return (await store.configs.getByKey('username'))?.value;
   }
 
-  /** Stores the name; a "|" becomes "/" since share codes cannot carry it. */
+  /**
+   * Stores the name as a copy writes it: a "|" becomes "/" since share codes
+   * cannot carry it, tag brackets become look-alikes, and it is cut to the
+   * length a copy holds.
+   */
   async setUsername(name: string): Promise<void> {
     const store = await this.db;
     await store.writeTxn(async (txn) => {
       const config = (await txn.configs.getByKey('username')) ?? new Config({ key: 'username' });
-      config.value = sanitizeUsername(name);
+      config.value = cutName(storableName(name));
       await txn.configs.put(config);
     });
   }

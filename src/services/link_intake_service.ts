@@ -5,6 +5,7 @@ import { parseIncomingLink } from '../utils/share_links';
 import type { AlbumApi } from './album_api';
 import type { DecodedRepeats } from './friend_repeats';
 import { friendInText, hasVisibleName } from '../utils/shown_name';
+import { boundedShareData } from '../utils/share_text';
 
 import { RequestDeliveredError } from './exchange_service';
 
@@ -24,7 +25,9 @@ export type LinkOutcome =
   /** The request already delivered to that friend, taken in again: refused, nothing stored. */
   | { kind: 'delivered' }
   /** A move link: only the backup screen's receiving step, with its confirmation, takes it. */
-  | { kind: 'move'; link: string };
+  | { kind: 'move'; link: string }
+  /** A friend's code whose identity breaks the rules: refused, nothing stored nor opened; the message says why. */
+  | { kind: 'invalid'; message: string };
 
 export interface LinkIntakeOptions {
   store: Pick<AlbumApi, 'getAllCromosSorted' | 'getUserid' | 'saveFriendWantedCollection'>;
@@ -66,10 +69,13 @@ export class LinkIntakeService {
 
     const cromos = await this.options.store.getAllCromosSorted();
     const ownUserid = await this.options.store.getUserid();
-    const data = ShareEncoder.decodeData(code, cromos);
+    const decoded = ShareEncoder.decodeData(code, cromos);
     if (!this.options.isShown()) return { kind: 'ignored' };
 
-    if (data?.userid === ownUserid) return { kind: 'own' };
+    if (decoded?.userid === ownUserid) return { kind: 'own' };
+    // Refused here, before the screens: what is stored must stay within what a copy can carry.
+    const data = decoded === undefined ? undefined : boundedShareData(decoded);
+    if (data !== undefined && 'kind' in data) return data;
 
     // An unreadable code goes to the screen too, which says so.
     if (!data || data.type !== ShareType.wanted) {

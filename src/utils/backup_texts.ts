@@ -38,6 +38,13 @@ export function restoredMessage(notPlaced: number): string {
     : `Copia restaurada. ${notPlaced} cromos de la copia no existen en este álbum y no se han podido colocar.`;
 }
 
+/** Said before a restore when the copy holds codes this album lacks (a copy of another catalogue). */
+export function notPlacedWarning(notPlaced: number): string {
+  return notPlaced === 1
+    ? '1 cromo de la copia no existe en este álbum y no se restaurará.'
+    : `${notPlaced} cromos de la copia no existen en este álbum y no se restaurarán.`;
+}
+
 export const restoreWarning = 'Se sustituirá el álbum actual de este móvil, con sus amigos y entregas.';
 export const moveWarning = 'Se sustituirán los cromos y la identidad de este móvil por los del otro. Tus amigos y entregas de este móvil se quedan.';
 export const restoreFailedMessage = 'No se pudo restaurar la copia. El álbum no ha cambiado.';

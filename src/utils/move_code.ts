@@ -194,6 +194,7 @@ export function decodeMoveBody(body: string, referenceCodes: readonly string[], 
     if (n > maxCount) return undefined;
     if (n > 0) counts.set(code, n);
   }
-  if (at !== payload.length || fields[1] === '') return undefined;
+  // The identity is judged by the rules of every intake, where the user is told why.
+  if (at !== payload.length) return undefined;
   return { catalogue: fields[0], userid: fields[1], username: fields[2], counts };
 }

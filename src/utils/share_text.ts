@@ -1,4 +1,5 @@
 import type { Cromo } from '../models/cromo';
+import { identityProblem, storableName } from './identity_rules';
 import { ShareEncoder, ShareType, type ShareData } from './share_encoder';
 import { codeOfText } from './share_links';
 
@@ -11,8 +12,21 @@ export type ShareTextReading =
   | { kind: 'read'; code: string; data: ShareData }
   /** One of the user's own codes: nothing is stored. */
   | { kind: 'own' }
+  /** A code of the kind expected whose identity breaks the rules: nothing is stored, the message says why. */
+  | InvalidIdentity
   /** Not a readable code of the kind expected, or not in one of our link forms. */
   | { kind: 'refused' };
+
+export interface InvalidIdentity {
+  kind: 'invalid';
+  message: string;
+}
+
+/** The code's data with its name as stored, or why its identity is refused. */
+export function boundedShareData(data: ShareData): ShareData | InvalidIdentity {
+  const problem = identityProblem(data.userid, data.username);
+  return problem === undefined ? { ...data, username: storableName(data.username) } : { kind: 'invalid', message: problem };
+}
 
 /**
  * Reads a text by the link rule and decodes its code. One's own codes are
@@ -23,7 +37,9 @@ export function readShareText(text: string, cromos: readonly Cromo[], ownUserid:
   const data = code === undefined ? undefined : ShareEncoder.decodeData(code, cromos);
   if (!data || code === undefined) return { kind: 'refused' };
   if (data.userid === ownUserid) return { kind: 'own' };
-  return data.type === expected ? { kind: 'read', code, data } : { kind: 'refused' };
+  if (data.type !== expected) return { kind: 'refused' };
+  const bounded = boundedShareData(data);
+  return 'kind' in bounded ? bounded : { kind: 'read', code, data: bounded };
 }
 
 /** What a text that may be either kind came to. */
@@ -31,6 +47,7 @@ export type AnyShareReading =
   | { kind: 'repeats'; code: string; data: ShareData }
   | { kind: 'request'; code: string; data: ShareData }
   | { kind: 'own' }
+  | InvalidIdentity
   | { kind: 'refused' };
 
 /** Reads a text by the link rule as a friend's repeats or a friend's request, whichever it is. */
@@ -39,5 +56,7 @@ export function readAnyShareText(text: string, cromos: readonly Cromo[], ownUser
   const data = code === undefined ? undefined : ShareEncoder.decodeData(code, cromos);
   if (!data || code === undefined) return { kind: 'refused' };
   if (data.userid === ownUserid) return { kind: 'own' };
-  return data.type === ShareType.repeated ? { kind: 'repeats', code, data } : { kind: 'request', code, data };
+  const bounded = boundedShareData(data);
+  if ('kind' in bounded) return bounded;
+  return bounded.type === ShareType.repeated ? { kind: 'repeats', code, data: bounded } : { kind: 'request', code, data: bounded };
 }

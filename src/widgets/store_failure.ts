@@ -1,6 +1,7 @@
 import { useCallback } from 'react';
 import type { PictureCache } from '../platform/picture_cache';
 import { usePlatform } from '../platform/platform';
+import { IdentityRefusal } from '../utils/identity_rules';
 import { isStoreFailing, outOfSpaceMessage } from '../utils/store_errors';
 import { UndoWithdrawnError } from '../services/album_api';
 import { LowSpaceError } from '../services/space_guard';
@@ -13,7 +14,7 @@ import { useMessages, type MessagesApi } from './messages';
  */
 export function reportStoreFailure(messages: MessagesApi, pictureCache: PictureCache, error: unknown, message: string): void {
   // Refused before anything was written, for a reason the refusal itself says.
-  if (error instanceof LowSpaceError || error instanceof UndoWithdrawnError) {
+  if (error instanceof LowSpaceError || error instanceof UndoWithdrawnError || error instanceof IdentityRefusal) {
     messages.show(error.message);
   } else if (isStoreFailing(error)) {
     pictureCache.release().catch(() => undefined);

@@ -115,10 +115,10 @@ test('a friend with a name of four thousand characters fits the screen, the name
   const name = `Bartolomé${'x'.repeat(3991)}`;
   await waitForMainPage(page);
   await putFriend(page, { userid: 'bea-id', username: name, hisWantedData: '{"ARG1":1}', hisPromisedData: '{"ARG1":1}' });
-  // The request intake of the same friend names her in its message.
+  // A code carrying such a name is refused where it is pasted, and says why; the friend stays as stored.
   await openRequestIntake(page);
   await pasteInto(page, 'Enlace', webLink(requestCode({ ARG1: 1, BRA2: 1 }, 'bea-id', name)));
-  const message = page.getByRole('status').filter({ hasText: 'Se ha guardado la petición de' });
+  const message = page.getByRole('status').filter({ hasText: 'Este código no es válido: el nombre es demasiado largo.' });
   await expect(message).toBeVisible();
   const card = page.getByTestId('friend-request-card');
   await expect(card).toHaveCount(1);

@@ -100,7 +100,8 @@ test('markup from strings is refused by the unaltered page', async ({ page }) =>
 test('a friend’s name made of markup shows as text', async ({ page }) => {
   const name = '<img src=x onerror="window.__ran=1"><b>Ana</b>';
   await page.goto(`/share?data=${repeatsCode({ ARG1: 2 }, 'ana-id', name)}`);
-  await expect(page.getByText(`Repetidas de ${name}`)).toBeVisible({ timeout: 30_000 });
+  // Stored and shown with look-alike brackets, as a copy writes it.
+  await expect(page.getByText(`Repetidas de ${name.replaceAll('<', '‹').replaceAll('>', '›')}`)).toBeVisible({ timeout: 30_000 });
   await expect(page.locator('img[src="x"], b')).toHaveCount(0);
   expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
 });

@@ -5,11 +5,13 @@ import { FakeFileSaver } from '../../../src/platform/fake_file_saver';
 import { FakeShareSheet } from '../../../src/platform/fake_share_sheet';
 import { copiedToClipboardMessage } from '../../../src/platform/share_sheet';
 import { backupOperationsFor, type BackupOperations } from '../../../src/services/backup_operations';
-import { notABackupMessage } from '../../../src/services/backup_format';
+import { catalogueFingerprint, notABackupMessage } from '../../../src/services/backup_format';
 import { notAMoveCodeMessage } from '../../../src/services/backup_service';
 import type { IsarService } from '../../../src/services/isar_service';
-import { movePartOnlyMessage, moveTooBigMessage } from '../../../src/utils/backup_texts';
-import { albumWith, dumpStore } from '../support/store_fixture';
+import { movePartOnlyMessage, moveTooBigMessage, restoredMessage, restoreWarning } from '../../../src/utils/backup_texts';
+import { badIdMessage, nameTooLongMessage } from '../../../src/utils/identity_rules';
+import { encodeMoveBody } from '../../../src/utils/move_code';
+import { albumWith, dumpStore, setCounts, smallCatalogue } from '../support/store_fixture';
 
 /** The screen's side: messages said, confirmations asked and how they are answered. */
 class FakeScreen implements FlowScreen {
@@ -95,6 +97,24 @@ describe('restoring a copy', () => {
     expect(await dumpStore(await service.db)).toEqual(before);
   });
 
+  test.each([
+    [['B3'], '1 cromo de la copia no existe en este álbum y no se restaurará.'],
+    [['B3', 'B4'], '2 cromos de la copia no existen en este álbum y no se restaurarán.'],
+  ])('a copy of another catalogue holding %j says before the question what it cannot place', async (extra, line) => {
+    const older = await albumWith({ A1: 2 }, [...smallCatalogue, ...extra.map((code) => ({ team: 'Beta', code, name: '' }))]);
+    // One held, one back at 0.
+    await setCounts(older.service, { [extra[0]]: 3, ...(extra[1] ? { [extra[1]]: 1 } : {}) });
+    if (extra[1]) await setCounts(older.service, { [extra[1]]: 0 });
+    const saving = flowsOver(older.service);
+    await saving.flows.saveCopy();
+    const { service } = await albumWith();
+    const { flows, filePicker, screen } = flowsOver(service);
+    filePicker.offerText(saving.fileSaver.lastFile!.text);
+    expect(await flows.restoreCopy()).toBe(true);
+    expect(screen.asked.map((a) => a.text)).toEqual([`Copia del 12/12/2026: 2 cromos, 0 amigos, 0 entregas.\n\n${line}\n\n${restoreWarning}`]);
+    expect(screen.said).toEqual([restoredMessage(extra.length)]);
+  });
+
   test('a closed chooser does nothing; a file that is not a copy is refused before any question', async () => {
     const { service } = await albumWith({ A2: 5 });
     const before = await dumpStore(await service.db);
@@ -133,6 +153,21 @@ describe('moving to another phone', () => {
     const before = await dumpStore(await service.db);
     const { flows, screen } = flowsOver(service);
     expect(await flows.receive({ text })).toBe(false);
+    expect(screen.said).toEqual([message]);
+    expect(screen.asked).toEqual([]);
+    expect(await dumpStore(await service.db)).toEqual(before);
+  });
+
+  test.each([
+    ['an empty id', '', 'Ana', badIdMessage],
+    ['a name over 200 characters', 'u-ana', 'n'.repeat(201), nameTooLongMessage],
+  ])('a code with %s is refused in words, with nothing asked or changed', async (_name, userid, username, message) => {
+    const { service } = await albumWith({ A2: 1 });
+    const before = await dumpStore(await service.db);
+    const codes = (await service.getAllCromosSorted()).map((c) => c.codigo);
+    const body = encodeMoveBody({ catalogue: catalogueFingerprint(codes), userid, username, counts: new Map([['A1', 1]]) }, codes);
+    const { flows, screen } = flowsOver(service);
+    expect(await flows.receive({ body })).toBe(false);
     expect(screen.said).toEqual([message]);
     expect(screen.asked).toEqual([]);
     expect(await dumpStore(await service.db)).toEqual(before);

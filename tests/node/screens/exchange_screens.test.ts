@@ -4,8 +4,9 @@ import { createElement as h } from 'react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { FriendRepeatedListPage } from '../../../src/pages/friend_repeated_list_page';
 import { decodeRepeats } from '../../../src/services/friend_repeats';
+import { badIdMessage, nameTooLongMessage } from '../../../src/utils/identity_rules';
 import { ShareEncoder, ShareType } from '../../../src/utils/share_encoder';
-import { codeOfText } from '../../../src/utils/share_links';
+import { buildShareLink, codeOfText } from '../../../src/utils/share_links';
 import { albumWith } from '../support/store_fixture';
 import { act, flush, renderScreen, screen, until, wholeText } from './screen_harness';
 
@@ -81,5 +82,23 @@ describe('saved friends known only by a request', () => {
     act(() => screen.getByText('Luis').click());
     await until(() => screen.queryByText(wholeText('Luis te pide...')) !== null);
     expect(screen.queryByText('Código QR o enlace no válido o no es de repetidas.')).toBeNull();
+  });
+});
+
+describe('a friend’s code with a broken identity', () => {
+  test.each([
+    ['an empty id', '', 'Ana', badIdMessage],
+    ['a name over 200 characters', 'u-ana', 'A'.repeat(201), nameTooLongMessage],
+  ])('with %s is refused on the friends’ repeats screen, saying why, and nothing is stored', async (_name, userid, username, message) => {
+    const { service } = await albumWith();
+    const cromos = await service.getAllCromosSorted();
+    const code = ShareEncoder.encodeRepeated(cromos.map((c) => ({ codigo: c.codigo, cantidad: 2 })), userid, username);
+    renderScreen(h(FriendRepeatedListPage), service);
+    await until(() => screen.queryByLabelText('Pegar enlace') !== null);
+    fireEvent.change(screen.getByLabelText('Pegar enlace'), { target: { value: buildShareLink(code) } });
+    act(() => button('Abrir enlace')!.click());
+    await until(() => screen.queryByText(message) !== null);
+    expect(screen.queryByText(/^Repetidas de/)).toBeNull();
+    expect(await service.getFriendCollections()).toEqual([]);
   });
 });

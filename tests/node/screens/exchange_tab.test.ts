@@ -5,6 +5,7 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { ExchangeTab } from '../../../src/pages/exchange_tab';
 import { IsarService } from '../../../src/services/isar_service';
 import { MemoryAssetLoader } from '../../../src/platform/memory_asset_loader';
+import { badIdMessage, nameTooLongMessage } from '../../../src/utils/identity_rules';
 import { ShareEncoder } from '../../../src/utils/share_encoder';
 import { buildShareLink } from '../../../src/utils/share_links';
 import { albumWith, countsOf, reserve } from '../support/store_fixture';
@@ -94,6 +95,25 @@ describe('the Intercambios tab', () => {
     await until(() => screen.queryByText('Este código es tuyo.') !== null);
     paste('¿Quedamos mañana?');
     await until(() => screen.queryByText('Código QR o enlace no válido.') !== null);
+    expect(await service.getFriendCollections()).toEqual([]);
+  });
+
+  test.each([
+    ['a request with a name over 200 characters', 'wanted', 'u-luis', 'L'.repeat(201), nameTooLongMessage],
+    ['a list of repeats with an id of markup', 'repeated', '<img src=x>', 'Ana', badIdMessage],
+  ])('refuses %s where it is pasted, saying why, and stores or opens nothing', async (_name, kind, userid, username, message) => {
+    const { service } = await albumWith({ A1: 3 });
+    const cromos = await service.getAllCromosSorted();
+    renderScreen(h(ExchangeTab), service);
+    await until(() => own() !== undefined);
+    const code =
+      kind === 'wanted'
+        ? ShareEncoder.encodeWanted(new Map([['A1', 1]]), cromos, userid, username)
+        : ShareEncoder.encodeRepeated(cromos.map((c) => ({ codigo: c.codigo, cantidad: 2 })), userid, username);
+    paste(buildShareLink(code));
+    await until(() => screen.queryByText(message) !== null);
+    await flush(50);
+    expect(screen.queryByText(/^Repetidas de/)).toBeNull();
     expect(await service.getFriendCollections()).toEqual([]);
   });
 

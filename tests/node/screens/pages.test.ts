@@ -8,6 +8,9 @@ import { HomeTab } from '../../../src/pages/home_tab';
 import { RepeatedListPage } from '../../../src/pages/repeated_list_page';
 import type { AlbumApi } from '../../../src/services/album_api';
 import { IsarService } from '../../../src/services/isar_service';
+import { nameTooLongMessage } from '../../../src/utils/identity_rules';
+import { ShareEncoder } from '../../../src/utils/share_encoder';
+import { buildShareLink } from '../../../src/utils/share_links';
 import { strikeFailedMessage } from '../../../src/utils/sticker_search';
 import { readFailedMessage } from '../../../src/widgets/loaded';
 import { MemoryAssetLoader } from '../../../src/platform/memory_asset_loader';
@@ -70,6 +73,20 @@ describe('screens against the album', { timeout: 30_000 }, () => {
     fail = false;
     await act(async () => screen.getByText('Reintentar').click());
     await until(() => screen.queryByText(readFailedMessage) === null && screen.queryByLabelText('Cargando') === null);
+  });
+
+  test('a pasted request with a name over 200 characters is refused, saying why, and nothing is stored', async () => {
+    const { service } = await albumWith({ A1: 3 });
+    const cromos = await service.getAllCromosSorted();
+    renderScreen(h(RepeatedListPage), service);
+    await until(() => screen.queryByText('Escanear o pegar petición de amigo') !== null);
+    await act(async () => screen.getByText('Escanear o pegar petición de amigo').click());
+    await until(() => screen.queryByLabelText('Enlace') !== null);
+    const link = buildShareLink(ShareEncoder.encodeWanted(new Map([['A1', 1]]), cromos, 'u-luis', 'L'.repeat(201)));
+    fireEvent.change(screen.getByLabelText('Enlace'), { target: { value: link } });
+    await act(async () => screen.getByText('Aceptar', { selector: 'button' }).click());
+    await until(() => screen.queryByText(nameTooLongMessage) !== null);
+    expect(await service.getFriendCollections()).toEqual([]);
   });
 
   test('after an add, a failed strike from the requests says so, and the copy stays added', async () => {

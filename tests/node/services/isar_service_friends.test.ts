@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { DeliveryHistory } from '../../../src/models/delivery_history';
 import { StickerCollection } from '../../../src/models/sticker_collection';
 import { IsarService } from '../../../src/services/isar_service';
+import { badIdMessage, IdentityRefusal, nameTooLongMessage } from '../../../src/utils/identity_rules';
 import { albumWith, dumpStore, reserve, settle } from '../support/store_fixture';
 
 const plain = (r: StickerCollection | undefined) => (r === undefined ? undefined : { ...r });
@@ -95,6 +96,34 @@ describe('storing what a friend sends', () => {
     const own = await service.getUserid();
     await service.saveFriendCollection(own, 'Yo', 'mine', 2);
     expect((await service.getFriendCollections()).map((r) => [r.userid, r.username])).toEqual([[own, 'Yo']]);
+  });
+
+  const saves: [string, (service: IsarService, userid: string, username: string) => Promise<StickerCollection>][] = [
+    ['repeats', (service, userid, username) => service.saveFriendCollection(userid, username, 'code', 2)],
+    ['repeats with their offer', (service, userid, username) => service.saveFriendRepeats(userid, username, 'code', new Map([['A1', 2]]))],
+    ['a request', (service, userid, username) => service.saveFriendWantedCollection(userid, username, '{"A1":1}', 1)],
+  ];
+  const broken: [string, string, string, string][] = [
+    ['an empty id', '', 'Ana', badIdMessage],
+    ['an id of markup', '<b>u</b>', 'Ana', badIdMessage],
+    ['an id over 200 characters', 'u'.repeat(201), 'Ana', badIdMessage],
+    ['a name over 200 characters', 'u-1', 'n'.repeat(201), nameTooLongMessage],
+  ];
+  test.each(saves.flatMap(([kind, save]) => broken.map(([what, userid, username, message]) => [kind, what, save, userid, username, message] as const)))(
+    '%s with %s is refused with its message, nothing stored',
+    async (_kind, _what, save, userid, username, message) => {
+      const { service } = await albumWith();
+      const error = await save(service, userid, username).catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(IdentityRefusal);
+      expect((error as Error).message).toBe(message);
+      expect(await service.getFriendCollections()).toEqual([]);
+    },
+  );
+
+  test.each(saves)('%s stores a name of markup or with a bar as a copy writes it', async (_kind, save) => {
+    const { service } = await albumWith();
+    await save(service, 'u-1', '<i>Ana|Luis</i>');
+    expect((await service.getFriendCollections()).map((r) => r.username)).toEqual(['‹i›Ana/Luis‹/i›']);
   });
 
   test('friends\' writes fire no sticker notification', async () => {

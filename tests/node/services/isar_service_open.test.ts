@@ -95,6 +95,16 @@ describe('user identity', () => {
     expect(await service.getUsername()).toBe('  Ana/Luis ');
     expect((await (await service.db).configs.getAll()).map((c) => c.key)).toEqual(['userid', 'username']);
   });
+
+  test.each([
+    ['markup', '<b>Ana</b>', '‹b›Ana‹/b›'],
+    ['over 200 characters', 'n'.repeat(250), 'n'.repeat(200)],
+    ['with a pair at the cut', `${'n'.repeat(199)}😀`, 'n'.repeat(199)],
+  ])('a name of %s is stored as a copy writes it', async (_name, name, stored) => {
+    const { service } = serviceFor(smallCatalogue);
+    await service.setUsername(name);
+    expect(await service.getUsername()).toBe(stored);
+  });
 });
 
 describe('catalogue load', () => {

@@ -172,6 +172,18 @@ describe('LinkIntakeService', () => {
     expect(requestStoredMessage('B'.repeat(4000))).toBe(`¡Tu amigo \u2068${'B'.repeat(23)}…\u2069 ha guardado los cromos que quiere de ti!`);
   });
 
+  it('stores a name of markup as a copy writes it, and says it so', async () => {
+    const link = buildShareLink(wantedCode(h.cromos, '<img src=x onerror=alert(1)>', { A1: 1 }));
+    expect(await h.intake.take(link)).toEqual({ kind: 'request', username: '‹img src=x onerror=alert(1)›' });
+    expect((await h.service.getFriendCollections()).map((f) => f.username)).toEqual(['‹img src=x onerror=alert(1)›']);
+    h.clock.advance(1001);
+    const repeats = ShareEncoder.encodeRepeated(h.cromos.map((c) => new Cromo({ codigo: c.codigo, cantidad: 2 })), 'friend-3', '<b>Eva</b>');
+    expect(await new LinkIntakeService({ store: h.service, isShown: () => true }).take(buildShareLink(repeats))).toMatchObject({
+      kind: 'repeats',
+      repeats: { reading: { kind: 'read', data: { username: '‹b›Eva‹/b›' } } },
+    });
+  });
+
   it('replaces an earlier request from the same friend and says a nameless one is from a friend without a name', async () => {
     await h.intake.take(buildShareLink(wantedCode(h.cromos, 'Bea', { A1: 1 })));
     h.clock.advance(1001);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Cromo } from '../../../src/models/cromo';
+import { badIdMessage, nameTooLongMessage } from '../../../src/utils/identity_rules';
 import { ShareEncoder } from '../../../src/utils/share_encoder';
 import { buildShareLink, repeatsShareMessage, requestShareMessage } from '../../../src/utils/share_links';
 import { readWantedRequest } from '../../../src/utils/wanted_request';
@@ -47,6 +48,19 @@ describe('readWantedRequest', () => {
     ['the request in a javascript: address', `javascript:alert(1)//${link}`],
   ])('refuses %s', (_, text) => {
     expect(readWantedRequest(text, cromos, 'u-me')).toBeUndefined();
+  });
+
+  it.each([
+    ['an empty id', '', 'Ana', badIdMessage],
+    ['a name over 200 characters', 'u-ana', 'n'.repeat(201), nameTooLongMessage],
+  ])('refuses a request with %s, saying why', (_, userid, username, message) => {
+    const code = ShareEncoder.encodeWanted(wanted, cromos, userid, username);
+    expect(readWantedRequest(buildShareLink(code), cromos, 'u-me')).toEqual({ kind: 'invalid', message });
+  });
+
+  it('takes a name of markup with look-alike brackets', () => {
+    const code = ShareEncoder.encodeWanted(wanted, cromos, 'u-ana', '<b>Ana</b>');
+    expect(readWantedRequest(code, cromos, 'u-me')).toEqual({ ...expected, username: '‹b›Ana‹/b›' });
   });
 
   it('keeps an empty sender name and a request of nothing', () => {

@@ -1,6 +1,7 @@
 import Dexie from 'dexie';
 import { describe, expect, it } from 'vitest';
 import { FakePictureCache } from '../../../src/platform/fake_picture_cache';
+import { IdentityRefusal, nameTooLongMessage } from '../../../src/utils/identity_rules';
 import { outOfSpaceMessage } from '../../../src/utils/store_errors';
 import { reportStoreFailure } from '../../../src/widgets/store_failure';
 
@@ -15,6 +16,7 @@ describe('reportStoreFailure', () => {
     ['an IO error of a full disk', new Dexie.AbortError('aborted', new DOMException('Internal error', 'UnknownError')), outOfSpaceMessage, 1],
     ['a database closed under the app', new Dexie.DatabaseClosedError(), outOfSpaceMessage, 1],
     ['any other failure', new Dexie.ConstraintError('duplicate'), 'No se pudo guardar el cambio.', 0],
+    ['a refused identity', new IdentityRefusal(nameTooLongMessage), nameTooLongMessage, 0],
   ])('%s: says what happened and drops the saved pictures only when space ran out', (_label, error, expected, releases) => {
     const m = messages();
     const pictures = new FakePictureCache();
