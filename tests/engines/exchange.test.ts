@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { asAppAddress, lastCopied, linkIn, openHome, openTeam, step, tapOnCard, waitForHome, teamRow } from './support/album';
 import type { Phone } from './support/phone';
 import { engineSuite } from './support/suite';
+import { isolated } from '../../src/utils/shown_name';
 
 // Two phones walk one exchange: the sender shares its repeats (no share
 // sheet: the clipboard, with its message), the friend opens the link, asks
@@ -68,7 +69,7 @@ describe(`an exchange between two phones (${suite.name})`, () => {
     const request = await lastCopied(friend);
     const routes = [...(await sender.probe()).copies, ...(await friend.probe()).copies].map((c) => `${c.route}:${c.ok ? 'ok' : 'refused'}`);
     console.log(`${suite.name}: copy routes taken ${routes.join(', ')}`);
-    expect(request.startsWith('¡Hola Carlos! Necesito estos cromos de tus repetidas. Abre este enlace en la app:\n')).toBe(true);
+    expect(request.startsWith(`¡Hola ${isolated('Carlos')}! Necesito estos cromos de tus repetidas. Abre este enlace en la app:\n`)).toBe(true);
 
     // Sender: the request by paste.
     await sender.tap('button', 'Escanear o pegar petición de amigo');

@@ -4,6 +4,7 @@ import { repeatsCode, repeatsMessage, webLink } from '../browser/share_fixture';
 import { openHome, waitForHome, teamRow } from './support/album';
 import type { Phone } from './support/phone';
 import { engineSuite } from './support/suite';
+import { writableName } from '../../src/utils/identity_rules';
 
 // A friend's link taken in by address and by paste, and the two links that
 // must never get through: markup for a name, a zlib bomb.
@@ -49,12 +50,13 @@ describe(`friends' links (${suite.name})`, () => {
     const name = '<img src=x onerror="window.__ran=1"><b>Ana</b>';
     await phone.paste('Pegar enlace', repeatsMessage(repeatsCode({ ARG1: 2 }, 'ana-id', name)));
     await phone.pressEnter('Pegar enlace');
-    await phone.find('heading', `Repetidas de ${name}`);
+    // Taken in with look-alike brackets, as a copy of the album writes it.
+    await phone.find('heading', `Repetidas de ${writableName(name)}`);
     await phone.find('button', teamRow('ARGENTINA (ARG)'));
     await phone.screenshot('markup_name');
     expect(await phone.driver.run<number>('document.querySelectorAll(\'img[src="x"], b\').length')).toBe(0);
     expect(await phone.driver.run<unknown>('window.__ran ?? null')).toBeNull();
-    expect(await friends(phone)).toMatchObject([{ userid: 'ana-id', username: name }]);
+    expect(await friends(phone)).toMatchObject([{ userid: 'ana-id', username: writableName(name) }]);
   });
 
   test('a 64 MiB zlib bomb is refused, pasted or opened as the address, and nothing is stored', async () => {
