@@ -136,7 +136,7 @@ function upFrontSize() {
     note: `${seen.size} chunk(s), ${Math.round(raw / 1024)} KB raw`,
   });
   // The statistics tab's chunk and what it brings beyond the up-front code (the charts).
-  const statsKey = 'src/pages/stats_tab.tsx';
+  const statsKey = 'src/features/stats/stats_tab.tsx';
   if (manifest[statsKey]) {
     const own = new Set();
     const visitLazy = (key) => {

@@ -213,7 +213,20 @@ function engineSuites() {
   if (times.length > 0) console.log(`\nEngines: ${times.join('; ')}`);
 }
 
+/** The linter first: a crossing of the layers (or any lint error) fails the run. */
+function lint() {
+  console.log('\n== Lint (eslint) ==');
+  const status = run(bin('eslint'), ['.']);
+  if (status === 0) {
+    totals.passed += 1;
+  } else {
+    totals.failed += 1;
+    problems.push(`eslint exited with ${status}`);
+  }
+}
+
 try {
+  if (runNode) lint();
   if (runNode) nodeSuites();
   if (runBrowser) browserSuites();
   if (runEngines) engineSuites();

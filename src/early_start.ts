@@ -1,5 +1,5 @@
 import { EarlyStoreExistence, IndexedDbStoreExistence } from './platform/store_existence';
-import { storeName } from './services/store_name';
+import { storeName } from './store/store_name';
 
 // Imported first by the entry, so this runs before the rest of the app's code
 // is evaluated: the browser's store starts up meanwhile.

@@ -1,25 +1,25 @@
 import { storeExistence } from './early_start';
 import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { AppTheme, MyApp, PhoneFrame } from './my_app';
-import { StartupError } from './pages/startup_error';
-import { StoreLostNotice } from './pages/store_lost_notice';
+import { AppTheme, MyApp, PhoneFrame } from './app/my_app';
+import { StartupError } from './app/startup_error';
+import { StoreLostNotice } from './app/store_lost_notice';
 import { FetchAssetLoader } from './platform/asset_loader';
 import { requestPersistentStorage, runsInstalled } from './platform/persistent_storage';
 import { PlatformContext } from './platform/platform';
 import { webPlatform } from './platform/web_platform';
 import { registerServiceWorker } from './platform/register_service_worker';
-import { appVersion } from './build_constants';
-import { storeName } from './services/album_store';
-import { IsarService } from './services/isar_service';
-import { decideStart, storePresence } from './services/store_presence';
+import { appVersion } from './data/build_constants';
+import { storeName } from './store/album_store';
+import { IsarService } from './store/isar_service';
+import { decideStart, storePresence } from './store/store_presence';
 import { WebAlbumMemory } from './platform/album_memory';
 import { WebStorageSpace } from './platform/storage_space';
-import { watchStore } from './services/album_store';
-import { StoreRecoveryNotice, recoveredMessage } from './pages/store_recovery_notice';
-import { AlbumContext } from './widgets/album_context';
-import { recogniseAppAddress } from './utils/share_links';
-import { startupFailureText } from './utils/startup_failure';
+import { watchStore } from './store/album_store';
+import { StoreRecoveryNotice, recoveredMessage } from './app/store_recovery_notice';
+import { AlbumContext } from './shared/album_context';
+import { recogniseAppAddress } from './data/share_links';
+import { startupFailureText } from './app/startup_failure';
 
 const assetLoader = new FetchAssetLoader();
 IsarService.configure({ assetLoader, storageSpace: new WebStorageSpace() });
@@ -99,7 +99,7 @@ async function start(): Promise<void> {
 
 /** The store is gone, its snapshot is here: the album comes back from it once the user confirms. */
 async function offerRecovery(): Promise<void> {
-  const { AlbumRecovery, catalogueCodes } = await import('./services/album_snapshot');
+  const { AlbumRecovery, catalogueCodes } = await import('./store/album_snapshot');
   const recovery = new AlbumRecovery(IsarService.instance, albumMemory, storeName, () => catalogueCodes(assetLoader), appVersion);
   renderNotice(
     <StoreRecoveryNotice
@@ -123,7 +123,7 @@ function keepSnapshots(): void {
   void IsarService.instance
     .whenReady()
     .then(async (store) => {
-      const [{ SnapshotKeeper }, { BackupService }] = await Promise.all([import('./services/album_snapshot'), import('./services/backup_service')]);
+      const [{ SnapshotKeeper }, { BackupService }] = await Promise.all([import('./store/album_snapshot'), import('./store/backup_service')]);
       const backup = new BackupService(IsarService.instance, appVersion);
       const keeper = new SnapshotKeeper({ moveData: () => backup.moveData(), watch: (listener) => watchStore(store.name, ['cromos', 'configs'], listener) }, albumMemory, store.name);
       const flush = () => void keeper.flush();

@@ -17,7 +17,7 @@ const friendName = 'Banco';
 
 /** The share encoder bundled for the page, so the decode runs where the app runs it. */
 async function encoderBundle(): Promise<string> {
-  const entry = fileURLToPath(new URL('../../src/utils/share_encoder.ts', import.meta.url));
+  const entry = fileURLToPath(new URL('../../src/data/share_encoder.ts', import.meta.url));
   const out = await build({
     configFile: false,
     logLevel: 'silent',

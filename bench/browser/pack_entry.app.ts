@@ -27,7 +27,7 @@ const split = (code: string) => {
 
 /** The store service bundled for the page, so its count step runs where the app runs it. */
 async function storeBundle(): Promise<string> {
-  const entry = fileURLToPath(new URL('../../src/services/isar_service.ts', import.meta.url));
+  const entry = fileURLToPath(new URL('../../src/store/isar_service.ts', import.meta.url));
   const out = await build({
     configFile: false,
     logLevel: 'silent',

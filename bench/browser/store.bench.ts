@@ -1,10 +1,10 @@
 import Dexie, { type Table } from 'dexie';
 import catalogueText from '../../assets/stickers.json?raw';
-import { DeliveryHistory } from '../../src/models/delivery_history';
-import { StickerCollection } from '../../src/models/sticker_collection';
+import { DeliveryHistory } from '../../src/data/models/delivery_history';
+import { StickerCollection } from '../../src/data/models/sticker_collection';
 import { MemoryAssetLoader } from '../../src/platform/memory_asset_loader';
-import { acquisitionSchema, storeSchema } from '../../src/services/album_store';
-import { catalogueAsset, IsarService } from '../../src/services/isar_service';
+import { acquisitionSchema, storeSchema } from '../../src/store/album_store';
+import { catalogueAsset, IsarService } from '../../src/store/isar_service';
 import type { BenchLine } from './bench_line';
 
 // The store service against bare Dexie doing the same reads and writes on the

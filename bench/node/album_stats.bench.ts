@@ -1,14 +1,14 @@
 import { readFileSync } from 'node:fs';
 import { serialize } from 'node:v8';
 import { expect, it } from 'vitest';
-import { AcquisitionEntry, acquisitionCauses, type AcquisitionCause } from '../../src/models/acquisition_entry';
-import { Cromo } from '../../src/models/cromo';
-import { DeliveryHistory } from '../../src/models/delivery_history';
-import { Seleccion } from '../../src/models/seleccion';
-import { StickerCollection } from '../../src/models/sticker_collection';
-import { readStatsInputs } from '../../src/services/album_stats_source';
-import { AlbumStore } from '../../src/services/album_store';
-import { computeAlbumStats } from '../../src/utils/album_stats';
+import { AcquisitionEntry, acquisitionCauses, type AcquisitionCause } from '../../src/data/models/acquisition_entry';
+import { Cromo } from '../../src/data/models/cromo';
+import { DeliveryHistory } from '../../src/data/models/delivery_history';
+import { Seleccion } from '../../src/data/models/seleccion';
+import { StickerCollection } from '../../src/data/models/sticker_collection';
+import { readStatsInputs } from '../../src/store/album_stats_source';
+import { AlbumStore } from '../../src/store/album_store';
+import { computeAlbumStats } from '../../src/store/album_stats';
 import { seededRandom } from '../../tests/support/seeded_random';
 
 // The statistics tab at 10,000 log entries and 1,000 friends, next to a bare

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, it } from 'vitest';
-import { acquisitionCauses } from '../../src/models/acquisition_entry';
-import { backupText, catalogueFingerprint, formatBackup, maxBackupBytes, validateBackup, type BackupFile } from '../../src/services/backup_format';
+import { acquisitionCauses } from '../../src/data/models/acquisition_entry';
+import { backupText, catalogueFingerprint, formatBackup, maxBackupBytes, validateBackup, type BackupFile } from '../../src/data/backup_format';
 
 // Size of a backup file of a full album as its acquisition log grows, against the size the reader takes.
 const catalogue = JSON.parse(readFileSync(new URL('../../assets/stickers.json', import.meta.url), 'utf8')) as { stickers: { code: string }[] };

@@ -1,10 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { deflateSync } from 'node:zlib';
 import { expect, it } from 'vitest';
-import { Cromo } from '../../src/models/cromo';
-import { ShareEncoder, ShareType } from '../../src/utils/share_encoder';
-import { buildShareLink, maxShareTextLength, repeatsShareMessage } from '../../src/utils/share_links';
-import { readShareText } from '../../src/utils/share_text';
+import { Cromo } from '../../src/data/models/cromo';
+import { ShareEncoder, ShareType } from '../../src/data/share_encoder';
+import { buildShareLink, maxShareTextLength, repeatsShareMessage } from '../../src/data/share_links';
+import { readShareText } from '../../src/shared/share_text';
 
 // Every hostile text a paste box, the scanner or a link can hand the app,
 // each refused; the figure is the slowest refusal of them all.

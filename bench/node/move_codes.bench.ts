@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import QRCode from 'qrcode';
 import { expect, it } from 'vitest';
-import { catalogueFingerprint } from '../../src/services/backup_format';
-import { decodeMoveBody, findMovePart, MovePartCollector, moveCodeParts, moveLink, movePartChars, type MoveData } from '../../src/utils/move_code';
+import { catalogueFingerprint } from '../../src/data/backup_format';
+import { decodeMoveBody, findMovePart, MovePartCollector, moveCodeParts, moveLink, movePartChars, type MoveData } from '../../src/data/move_code';
 import { seededRandom } from '../../tests/support/seeded_random';
 
 // Length of the code that moves an album to a new phone, and the QR symbols it takes.

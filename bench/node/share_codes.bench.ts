@@ -2,8 +2,8 @@ import { readFileSync } from 'node:fs';
 import { deflateSync, inflateSync } from 'node:zlib';
 import QRCode from 'qrcode';
 import { expect, it } from 'vitest';
-import { ShareEncoder, ShareType } from '../../src/utils/share_encoder';
-import { buildShareLink } from '../../src/utils/share_links';
+import { ShareEncoder, ShareType } from '../../src/data/share_encoder';
+import { buildShareLink } from '../../src/data/share_links';
 import { report } from './report';
 import { seededRandom } from '../../tests/support/seeded_random';
 

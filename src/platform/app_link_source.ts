@@ -1,4 +1,4 @@
-import type { Unsubscribe } from '../utils/change_notifier';
+import type { Unsubscribe } from '../data/change_notifier';
 
 /** Links the system hands to the app: the one that launched it, and those arriving later. */
 export interface AppLinkSource {

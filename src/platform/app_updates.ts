@@ -1,4 +1,4 @@
-import type { Unsubscribe } from '../utils/change_notifier';
+import type { Unsubscribe } from '../data/change_notifier';
 
 /** A new version of the app, installed beside the running one. */
 export interface AppUpdates {

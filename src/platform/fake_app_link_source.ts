@@ -1,4 +1,4 @@
-import type { Unsubscribe } from '../utils/change_notifier';
+import type { Unsubscribe } from '../data/change_notifier';
 import type { AppLinkSource } from './app_link_source';
 
 /** Test double: a chosen launching link (or failure) and links pushed by the test. */

@@ -1,4 +1,4 @@
-import { lazyComponent } from '../widgets/lazy_component';
+import { lazyComponent } from '../shared/lazy_component';
 import type { QrScannerProps } from './platform';
 
 export const scannerLoadFailedMessage = 'No se pudo cargar el lector de códigos. Comprueba la conexión y vuelve a abrir esta pantalla.';

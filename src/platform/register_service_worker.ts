@@ -1,4 +1,4 @@
-import { imageHost } from '../build_constants';
+import { imageHost } from '../data/build_constants';
 import { webAppUpdates } from './web_app_updates';
 
 interface TrustedTypesLike {

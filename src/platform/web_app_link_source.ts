@@ -1,5 +1,5 @@
-import { shareHost } from '../build_constants';
-import type { Unsubscribe } from '../utils/change_notifier';
+import { shareHost } from '../data/build_constants';
+import type { Unsubscribe } from '../data/change_notifier';
 import type { AppLinkSource } from './app_link_source';
 
 /** Browsers only let web apps handle `web+` schemes; the app's own scheme lives behind it. */

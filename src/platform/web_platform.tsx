@@ -1,4 +1,4 @@
-import { lazyComponent } from '../widgets/lazy_component';
+import { lazyComponent } from '../shared/lazy_component';
 import { LazyQrScanner } from './lazy_qr_scanner';
 import { NetworkImage } from './network_image';
 import { webPictureCache } from './picture_cache';

@@ -18,7 +18,7 @@ import {
   waitForMainPage,
   type CromoRow,
 } from './support';
-import { acquisitionCauses } from '../../src/models/acquisition_entry';
+import { acquisitionCauses } from '../../src/data/models/acquisition_entry';
 import { qrFrameLuma } from './support/fake_camera';
 
 // The backup screen: a copy saved, the site's data wiped, the copy restored;

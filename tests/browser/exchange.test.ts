@@ -5,7 +5,7 @@ import { expect, type Browser, type Page } from '@playwright/test';
 import { chromium, test } from './support';
 import { asAppAddress, captureShares, stickerCard, fakeCameraLaunchOptions, lastShared, linkIn, readCromo, readRows, saveScreenshot, setCantidades, waitForMainPage, type FriendRow } from './support';
 import { writeQrVideo } from './support/fake_camera';
-import { isolated } from '../../src/utils/shown_name';
+import { isolated } from '../../src/data/shown_name';
 
 // Two devices walk the whole road of one exchange: the sender offers repeats,
 // the friend opens them and asks for some, the sender reserves, delivers and

@@ -1,7 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 import { test } from './support';
 import { captureShares, lastShared, linkIn, readCromo, saveScreenshot, setCantidades, plusButton, stickerCard, waitForMainPage } from './support';
-import { isolated } from '../../src/utils/shown_name';
+import { isolated } from '../../src/data/shown_name';
 
 // Two devices trade through the "Intercambios" tab alone: each takes in the
 // other's list, the best trade shows on the friend's card, the proposal is

@@ -4,9 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, expect, test, type Page } from '@playwright/test';
 import { pictureCacheName } from '../../src/platform/picture_cache';
-import { storeClosedText } from '../../src/pages/store_lost_notice';
-import { outOfSpaceMessage } from '../../src/utils/store_errors';
-import { countChangeFailedMessage } from '../../src/utils/sticker_search';
+import { storeClosedText } from '../../src/app/store_lost_notice';
+import { outOfSpaceMessage } from '../../src/store/store_errors';
+import { countChangeFailedMessage } from '../../src/shared/sticker_search';
 import { cardCount, launchOptionsWith, mainPageMarker, plusButton, readCromo, readSnapshot, readUserId, saveScreenshot, teamRow, waitForMainPage } from './support';
 import { referenceCodes, requestCode, webLink } from './share_fixture';
 

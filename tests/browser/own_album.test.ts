@@ -17,7 +17,7 @@ import {
   waitForMainPage,
   type FriendRow,
 } from './support';
-import { outOfSpaceMessage } from '../../src/utils/store_errors';
+import { outOfSpaceMessage } from '../../src/store/store_errors';
 
 /** Waits for page slides and ripples to finish, so a screenshot shows the settled screen. */
 

@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { expect, type Page } from '@playwright/test';
 import { test } from './support';
-import { Cromo } from '../../src/models/cromo';
-import { ShareEncoder, ShareType } from '../../src/utils/share_encoder';
+import { Cromo } from '../../src/data/models/cromo';
+import { ShareEncoder, ShareType } from '../../src/data/share_encoder';
 import {
   addRows,
   hasHorizontalScroll,

@@ -2,8 +2,8 @@ import { readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { deflateSync } from 'node:zlib';
-import { Cromo } from '../../src/models/cromo';
-import { ShareEncoder } from '../../src/utils/share_encoder';
+import { Cromo } from '../../src/data/models/cromo';
+import { ShareEncoder } from '../../src/data/share_encoder';
 
 // Share codes built in Node against the same catalogue the app loads, so a
 // test can hand the app a friend's list or request without a second device.

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { packExpectation } from '../../src/utils/pack_expectation';
+import { packExpectation } from '../../src/store/pack_expectation';
 import { addRows, hasHorizontalScroll, plusButton, putFriend, saveScreenshot, setCantidades, settle, stickerCard, teamRow, waitForMainPage } from './support';
 
 const tab = (page: Page, name: string) => page.getByRole('button', { name, exact: true });

@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { asAppAddress, lastCopied, linkIn, openHome, openTeam, step, tapOnCard, waitForHome, teamRow } from './support/album';
 import type { Phone } from './support/phone';
 import { engineSuite } from './support/suite';
-import { isolated } from '../../src/utils/shown_name';
+import { isolated } from '../../src/data/shown_name';
 
 // Two phones walk one exchange: the sender shares its repeats (no share
 // sheet: the clipboard, with its message), the friend opens the link, asks

@@ -4,7 +4,7 @@ import { repeatsCode, repeatsMessage, webLink } from '../browser/share_fixture';
 import { openHome, waitForHome, teamRow } from './support/album';
 import type { Phone } from './support/phone';
 import { engineSuite } from './support/suite';
-import { writableName } from '../../src/utils/identity_rules';
+import { writableName } from '../../src/data/identity_rules';
 
 // A friend's link taken in by address and by paste, and the two links that
 // must never get through: markup for a name, a zlib bomb.

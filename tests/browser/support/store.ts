@@ -1,13 +1,13 @@
 import { expect, type Page } from '@playwright/test';
 import './build_constants';
-import { snapshotParts } from '../../../src/services/album_snapshot';
-import { catalogueFingerprint } from '../../../src/services/backup_format';
-import { decodeMoveBody } from '../../../src/utils/move_code';
+import { snapshotParts } from '../../../src/store/album_snapshot';
+import { catalogueFingerprint } from '../../../src/data/backup_format';
+import { decodeMoveBody } from '../../../src/data/move_code';
 import { referenceCodes } from '../share_fixture';
 
 // Store set-up and inspection for browser tests. Everything goes through raw
 // IndexedDB on the app's database "default" (Dexie keeps one object store per
-// table, rows shaped as in src/services/album_store.ts). After a write, reload
+// table, rows shaped as in src/store/album_store.ts). After a write, reload
 // the page so the app reads the new state.
 
 export const storeName = 'default';

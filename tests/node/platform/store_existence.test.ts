@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { AlbumStore } from '../../../src/services/album_store';
+import { AlbumStore } from '../../../src/store/album_store';
 import { EarlyStoreExistence, IndexedDbStoreExistence, type StoreExistence } from '../../../src/platform/store_existence';
 
 let n = 0;

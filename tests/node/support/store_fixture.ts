@@ -1,9 +1,9 @@
 import { expect } from 'vitest';
-import { Cromo } from '../../../src/models/cromo';
-import { Seleccion } from '../../../src/models/seleccion';
+import { Cromo } from '../../../src/data/models/cromo';
+import { Seleccion } from '../../../src/data/models/seleccion';
 import { MemoryAssetLoader } from '../../../src/platform/memory_asset_loader';
-import { AlbumStore, type StoreTxn } from '../../../src/services/album_store';
-import { catalogueAsset, IsarService, type IsarServiceOptions } from '../../../src/services/isar_service';
+import { AlbumStore, type StoreTxn } from '../../../src/store/album_store';
+import { catalogueAsset, IsarService, type IsarServiceOptions } from '../../../src/store/isar_service';
 
 /** A database name no other test uses. */
 export const freshName = (tag: string): string => `${tag}-${crypto.randomUUID()}`;

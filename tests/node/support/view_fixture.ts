@@ -1,4 +1,4 @@
-import type { IsarService } from '../../../src/services/isar_service';
+import type { IsarService } from '../../../src/store/isar_service';
 import { albumWith as storeAlbumWith, cromoByCode, smallCatalogue, teamByIso } from './store_fixture';
 
 export { settle } from './store_fixture';

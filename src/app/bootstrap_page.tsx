@@ -1,0 +1,90 @@
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import LinearProgress from '@mui/material/LinearProgress';
+import Typography from '@mui/material/Typography';
+import StyleIcon from '@mui/icons-material/Style';
+import { useAlbum } from '../shared/album_context';
+import { progressPercent, progressPercentText } from '../data/progress_percent';
+import { useIsShown, useNavigator } from '../shared/navigator';
+import { MainPage } from './main_page';
+import { greenScreen, StartupError } from './startup_error';
+
+export const appBanner = 'PEGOLINO 2026';
+export const preparingText = 'Preparando tu colección...';
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** First-run screen: fills the store from the catalogue while showing the progress, then gives way to the main page. */
+export function BootstrapPage() {
+  const [progress, setProgress] = useState(0);
+  const [failed, setFailed] = useState(false);
+  const navigator = useNavigator();
+  const isShown = useIsShown();
+  const running = useRef(false);
+  const album = useAlbum();
+
+  const _initApp = useCallback(async () => {
+    // One run at a time, also under a development double mount.
+    if (running.current) return;
+    running.current = true;
+    try {
+      setFailed(false);
+      setProgress(0);
+      let shownProgress = 0;
+      await delay(300);
+      try {
+        await album.initialize((fraction) => {
+          // Reports after the screen has gone change nothing.
+          if (!isShown()) return;
+          shownProgress = fraction;
+          setProgress(fraction);
+        });
+      } catch {
+        // Nothing is lost: the user id stays and the catalogue load is all or nothing.
+        if (isShown()) setFailed(true);
+        return;
+      }
+      // Let the full bar be seen.
+      if (shownProgress > 0) await delay(400);
+      // An interruptible render: the main page's first draw is not one long task.
+      if (isShown()) startTransition(() => navigator.replace(<MainPage />));
+    } finally {
+      running.current = false;
+    }
+  }, [album, isShown, navigator]);
+
+  useEffect(() => {
+    void _initApp();
+  }, [_initApp]);
+
+  if (failed) return <StartupError onRetry={_initApp} />;
+
+  return (
+    <Box component="main" sx={{ ...greenScreen, alignItems: 'stretch' }}>
+      <StyleIcon aria-hidden sx={{ fontSize: 80, color: '#FFFFFF', alignSelf: 'center' }} />
+      <Typography component="h1" sx={{ mt: 3, fontSize: '1.5rem', fontWeight: 700, color: '#FFFFFF' }}>
+        {appBanner}
+      </Typography>
+      <Typography sx={{ mt: 1, fontSize: '1rem', color: '#FFFFFF' }}>{preparingText}</Typography>
+      <LinearProgress
+        variant="determinate"
+        value={Math.min(100, Math.max(0, progress * 100))}
+        aria-label={preparingText}
+        aria-valuetext={progressPercentText(progress)}
+        sx={{
+          mt: 4,
+          height: 6,
+          borderRadius: 3,
+          bgcolor: 'rgba(255,255,255,0.24)',
+          '& .MuiLinearProgress-bar': { bgcolor: '#FFFFFF', borderRadius: 3, transition: 'transform 200ms ease-out' },
+        }}
+      />
+      <Typography sx={{ mt: 1.5, fontSize: '1rem', fontWeight: 700, color: '#FFFFFF' }} data-percent={progressPercent(progress)}>
+        {/* A box as wide as "100%", the text at its start: the figure grows without moving (no layout shift). */}
+        <Box component="span" sx={{ display: 'inline-block', minWidth: '4ch', textAlign: 'left', fontVariantNumeric: 'tabular-nums' }}>
+          {progressPercentText(progress)}
+        </Box>
+      </Typography>
+    </Box>
+  );
+}

@@ -1,0 +1,129 @@
+import { useEffect, useState } from 'react';
+import BottomNavigation from '@mui/material/BottomNavigation';
+import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import BarChartIcon from '@mui/icons-material/BarChart';
+import HomeIcon from '@mui/icons-material/Home';
+import MoreVertIcon from '@mui/icons-material/MoreVert';
+import StyleIcon from '@mui/icons-material/Style';
+import SwapHorizIcon from '@mui/icons-material/SwapHoriz';
+import { selectedBlue, useTone } from '../shared/theme/theme';
+import { lazyOverlay, Tooltip } from '../shared/lazy_component';
+import { useNavigator, useOverlayRegistry } from '../shared/navigator';
+import { PageScaffold } from '../shared/page_scaffold';
+import { HomeTab } from '../features/album';
+import { useLinkIntake } from '../features/exchange';
+import { preloadPagesAfterPaint } from './lazy_pages';
+import { BackupPage } from '../features/backup';
+import { ExchangeTab } from '../features/exchange';
+import { StatsTab } from '../features/stats';
+import { StickerSearchPage } from '../features/search';
+import { BackupReminder } from '../features/backup';
+import { useStartMessages } from './space_warning';
+import type { MainMenuProps } from './main_menu';
+
+// Out of the start-up code; fetched once the home tab is up.
+const MainMenu = lazyOverlay<MainMenuProps>(() => import('./main_menu').then((m) => m.MainMenu));
+
+export const moreOptionsLabel = 'Más opciones';
+
+const tabs = [
+  { label: 'Inicio', icon: <HomeIcon /> },
+  { label: 'Intercambios', icon: <SwapHorizIcon /> },
+  { label: 'Estadísticas', icon: <BarChartIcon /> },
+] as const;
+
+/** The screen shown once the store is ready: banner, menu, the selected tab and the bottom navigation. */
+export function MainPage({ startMessage }: { startMessage?: string }) {
+  const navigator = useNavigator();
+  const tone = useTone();
+  const [selectedTab, setSelectedTab] = useState(0);
+  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+
+  // Link intake: the hook that takes in links handed over by the system goes here.
+  useLinkIntake();
+  useStartMessages(startMessage);
+  useEffect(preloadPagesAfterPaint, []);
+
+  // An open menu is closed by the back action before anything else.
+  const addOverlay = useOverlayRegistry();
+  const menuOpen = menuAnchor !== null;
+  useEffect(() => (menuOpen ? addOverlay({ dismiss: () => setMenuAnchor(null) }) : undefined), [menuOpen, addOverlay]);
+
+  const openSearch = () => {
+    setMenuAnchor(null);
+    void navigator.push(<StickerSearchPage />);
+  };
+
+  const openPack = () => {
+    setMenuAnchor(null);
+    void navigator.push(<StickerSearchPage mode="sobre" />);
+  };
+
+  const openBackup = () => {
+    setMenuAnchor(null);
+    void navigator.push(<BackupPage />);
+  };
+
+  return (
+    <PageScaffold
+      leading="none"
+      title={
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
+          <StyleIcon aria-hidden sx={{ color: '#FFFFFF' }} />
+          <Typography variant="h6" component="h1" noWrap sx={{ color: '#FFFFFF', fontWeight: 700 }}>
+            PEGOLINO 2026
+          </Typography>
+        </Box>
+      }
+      actions={
+        <>
+          <Tooltip title={moreOptionsLabel}>
+            <IconButton
+              color="inherit"
+              aria-label={moreOptionsLabel}
+              aria-haspopup="menu"
+              aria-expanded={menuAnchor ? true : undefined}
+              onClick={(event) => setMenuAnchor(event.currentTarget)}
+            >
+              <MoreVertIcon />
+            </IconButton>
+          </Tooltip>
+          <MainMenu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)} onSearch={openSearch} onPack={openPack} onBackup={openBackup} />
+        </>
+      }
+    >
+      <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+        <Box sx={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}>
+          {/* Leaving "Inicio" unmounts the home tab, so it loads afresh when chosen again. */}
+          {selectedTab === 0 ? <HomeTab /> : selectedTab === 1 ? <ExchangeTab /> : <StatsTab />}
+        </Box>
+        <BottomNavigation
+          component="nav"
+          showLabels
+          value={selectedTab}
+          onChange={(_event, value: number) => setSelectedTab(value)}
+          sx={{
+            flexShrink: 0,
+            borderTop: 1,
+            borderColor: 'divider',
+            pb: 'env(safe-area-inset-bottom)',
+            height: 'auto',
+            minHeight: 56,
+            '& .MuiBottomNavigationAction-root': { minHeight: 56, minWidth: 0, px: 0.5 },
+            // Large text: a label too long for its third of the bar is cut, its name is still read whole.
+            '& .MuiBottomNavigationAction-label': { maxWidth: '100%', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
+            '& .MuiBottomNavigationAction-root.Mui-selected': { color: tone(selectedBlue) },
+          }}
+        >
+          {tabs.map((tab, i) => (
+            <BottomNavigationAction key={tab.label} label={tab.label} icon={tab.icon} aria-current={i === selectedTab ? 'page' : undefined} />
+          ))}
+        </BottomNavigation>
+        <BackupReminder onOpen={openBackup} />
+      </Box>
+    </PageScaffold>
+  );
+}

@@ -1,0 +1,67 @@
+import { useEffect, useMemo, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import { BootstrapPage } from './bootstrap_page';
+import { MainPage } from './main_page';
+import { buildTheme } from '../shared/theme/theme';
+import { DialogsProvider } from '../shared/dialogs';
+import { MessagesProvider } from '../shared/messages';
+import { NavigatorOutlet, NavigatorProvider } from '../shared/navigator';
+import { UpdatePrompt } from '../shared/update_prompt';
+
+export const appTitle = 'Pegolino';
+
+/** The root: theme, app-level messages, the page stack and its dialogs. */
+export function MyApp({ firstRun, startMessage }: { firstRun: boolean; startMessage?: string }) {
+  useEffect(() => {
+    document.title = appTitle;
+  }, []);
+  return (
+    <AppTheme>
+      <MessagesProvider>
+        <NavigatorProvider initialPage={firstRun ? <BootstrapPage /> : <MainPage startMessage={startMessage} />}>
+          <DialogsProvider>
+            <PhoneFrame>
+              <NavigatorOutlet />
+            </PhoneFrame>
+          </DialogsProvider>
+        </NavigatorProvider>
+        <UpdatePrompt />
+      </MessagesProvider>
+    </AppTheme>
+  );
+}
+
+/** The app's theme in the phone's scheme, light or dark, followed as it changes. */
+export function AppTheme({ children }: { children: ReactNode }) {
+  const dark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
+  const theme = useMemo(() => buildTheme(dark ? 'dark' : 'light'), [dark]);
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      {children}
+    </ThemeProvider>
+  );
+}
+
+/** Full height on a phone; a centred column of phone width in a desktop window. */
+export function PhoneFrame({ children }: { children: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        position: 'relative',
+        height: '100dvh',
+        width: '100%',
+        maxWidth: 600,
+        mx: 'auto',
+        overflow: 'hidden',
+        bgcolor: 'background.default',
+        '@media (min-width: 601px)': { boxShadow: '0 0 24px rgba(0,0,0,0.12)' },
+      }}
+    >
+      {children}
+    </Box>
+  );
+}

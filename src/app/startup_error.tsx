@@ -1,0 +1,85 @@
+import { useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
+import type { Theme } from '@mui/material/styles';
+import { appGreen, toneIn } from '../shared/theme/theme';
+import { startupErrorText } from './startup_failure';
+
+export const startupErrorTitle = 'No se pudo preparar tu colección.';
+export { startupErrorText } from './startup_failure';
+export const retryLabel = 'Reintentar';
+
+/** The full-screen green of the first run, with its 40-unit side margins. */
+export const greenScreen = {
+  position: 'absolute',
+  inset: 0,
+  bgcolor: appGreen,
+  color: '#FFFFFF',
+  display: 'flex',
+  flexDirection: 'column',
+  justifyContent: 'center',
+  textAlign: 'center',
+  px: '40px',
+} as const;
+
+/** The notice's one button: white on the green, dark in the dark scheme. */
+export const noticeButtonSx = {
+  mt: 2,
+  bgcolor: (t: Theme) => toneIn(t, '#FFFFFF'),
+  color: (t: Theme) => toneIn(t, appGreen),
+  '&:hover': { bgcolor: (t: Theme) => toneIn(t, '#E8F5E9') },
+} as const;
+
+/** A full-screen notice on the green: the screen's main landmark, its content said at once. */
+export function GreenNotice({ children }: { children: ReactNode }) {
+  return (
+    // Centred by its margins, so that large text scrolls from the top instead of spilling above it.
+    <Box component="main" sx={{ ...greenScreen, justifyContent: 'flex-start', overflowY: 'auto' }}>
+      <Box role="alert" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, my: 'auto', py: 2 }}>
+        {children}
+      </Box>
+    </Box>
+  );
+}
+
+/**
+ * Full-screen notice for a store that cannot be opened or a catalogue that
+ * cannot be read. It needs no navigator: the entry shows it before the app
+ * exists. `onRetry` runs the initialisation again; while it runs the button
+ * waits, and a new failure simply leaves this notice up.
+ */
+export function StartupError({ onRetry, text = startupErrorText }: { onRetry: () => Promise<unknown> | void; text?: string }) {
+  const [busy, setBusy] = useState(false);
+  const retry = async () => {
+    setBusy(true);
+    try {
+      await onRetry();
+    } finally {
+      setBusy(false);
+    }
+  };
+  return (
+    <GreenNotice>
+      <ErrorOutlineIcon sx={{ fontSize: 64 }} aria-hidden />
+      <Typography component="h1" sx={{ fontSize: '1.25rem', fontWeight: 700 }}>
+        {startupErrorTitle}
+      </Typography>
+      <Typography sx={{ fontSize: '1rem' }}>{text}</Typography>
+      <Button
+        variant="contained"
+        onClick={() => void retry()}
+        disabled={busy}
+        startIcon={busy ? <CircularProgress size={18} sx={{ color: (t) => toneIn(t, appGreen) }} /> : undefined}
+        sx={{
+          ...noticeButtonSx,
+          '&.Mui-disabled': { bgcolor: (t) => toneIn(t, 'rgba(255,255,255,0.7)'), color: (t) => toneIn(t, appGreen) },
+        }}
+      >
+        {retryLabel}
+      </Button>
+    </GreenNotice>
+  );
+}

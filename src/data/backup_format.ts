@@ -1,0 +1,388 @@
+import { acquisitionCauses, type AcquisitionCause } from './models/acquisition_entry';
+import { tryParseCountList } from './count_list';
+import { fnv1a64 } from './fnv1a';
+import { isValidId, looksLikeMarkup, maxNameLength } from './identity_rules';
+
+export { looksLikeMarkup, writableName } from './identity_rules';
+
+/*
+ * The backup file: one JSON document that carries the whole album by stable
+ * keys (sticker codes, user ids), never by store ids, so it restores into any
+ * store. Team counters are left out: they follow from the counts.
+ *
+ * {
+ *   "format": "pegolino-backup", "version": 1,
+ *   "createdAt": "2026-12-12T10:00:00.000Z", "appVersion": "0.1.0",
+ *   "catalogue": "<fingerprint of the sorted sticker codes>",
+ *   "user": { "id": "<uuid>", "name": "Ana" },            name absent when never set
+ *   "stickers": [ { "code": "ARG1", "count": 2, "lastAcquired": "<ISO time>" } ],
+ *   "friends": [ { "userid", "username", "data", "wantedData"?, "wantedCount",
+ *                  "totalAvailableCount", "hisWantedData"?, "hisWantedCount",
+ *                  "hisPromisedData"?, "hisPromisedCount", "repeatsReceivedAt"?,
+ *                  "requestReceivedAt"? (ISO times), "hisWantedReceived"?, "deliveredRequest"? } ],
+ *   "formerFriendIds": [ "<userid>" ],                     friends gone, still named by the history
+ *   "deliveries": [ { "time": "<ISO time>", "friendUserid", "friendUsername", "items" } ],
+ *   "acquisitions": [ { "code": "ARG1", "step": -1, "time": "<ISO time>",
+ *                       "cause": "tap" | "delivery" | "undo" | "restore" | "upgrade" } ]
+ * }
+ *
+ * Stickers at 0 that were never acquired are left out. The list fields of a
+ * friend and a delivery's items are the stored count-list texts.
+ * "acquisitions" is the acquisition log in the order it was written (a signed
+ * step of -9999 to 9999, never 0); copies made before the log lack it.
+ */
+
+export const backupFormatName = 'pegolino-backup';
+export const backupFormatVersion = 1;
+/** Larger files are refused before they are read: a full album with many friends is well under 1 MB. */
+export const maxBackupBytes = 4 * 1024 * 1024;
+export const maxStickerCount = 9999;
+const maxTextLength = 64 * 1024;
+
+export interface BackupSticker {
+  code: string;
+  count: number;
+  lastAcquired?: string;
+}
+
+export interface BackupFriend {
+  userid: string;
+  username: string;
+  data: string;
+  wantedData?: string;
+  wantedCount: number;
+  totalAvailableCount: number;
+  hisWantedData?: string;
+  hisWantedCount: number;
+  hisPromisedData?: string;
+  hisPromisedCount: number;
+  repeatsReceivedAt?: string;
+  requestReceivedAt?: string;
+  hisWantedReceived?: string;
+  deliveredRequest?: string;
+}
+
+export interface BackupDelivery {
+  time: string;
+  friendUserid: string;
+  friendUsername: string;
+  items: string;
+}
+
+export interface BackupAcquisition {
+  code: string;
+  step: number;
+  time: string;
+  cause: AcquisitionCause;
+}
+
+export interface BackupFile {
+  format: typeof backupFormatName;
+  version: number;
+  createdAt: string;
+  appVersion: string;
+  catalogue: string;
+  user: { id: string; name?: string };
+  stickers: BackupSticker[];
+  friends: BackupFriend[];
+  formerFriendIds: string[];
+  deliveries: BackupDelivery[];
+  /** Absent in copies made before the acquisition log. */
+  acquisitions?: BackupAcquisition[];
+}
+
+// Every refusal the user can meet, in their words.
+export const backupTooBigMessage = 'El archivo es demasiado grande para ser una copia de Pegolino.';
+export const backupDamagedMessage = 'El archivo está dañado o incompleto: no se puede restaurar.';
+export const notABackupMessage = 'Este archivo no es una copia de seguridad de Pegolino.';
+export const newerBackupMessage = 'Esta copia es de una versión más nueva de Pegolino. Actualiza la app para restaurarla.';
+export const unknownCodesMessage = (codes: readonly string[]): string =>
+  `La copia tiene cromos que no existen en el álbum: ${codes.slice(0, 3).join(', ')}${codes.length > 3 ? '…' : ''}.`;
+export const badCountMessage = (code: string): string => `La copia tiene una cantidad no válida para el cromo ${code}.`;
+export const unknownFriendMessage = 'La copia tiene una entrega a un amigo que no figura en ella.';
+export const ownFriendMessage = 'La copia tiene como amigo a su propio usuario.';
+export const badNameMessage = 'La copia tiene un nombre que no es válido.';
+export const badBackupMessage = (what: string): string => `La copia está dañada (${what}): no se puede restaurar.`;
+
+/** A file that cannot be restored, with the reason as the user reads it. */
+export class BackupRefusal extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'BackupRefusal';
+  }
+}
+
+/** 64-bit FNV-1a of the sorted codes, one per line, as 16 hex digits: equal catalogues, equal fingerprints. */
+export function catalogueFingerprint(codes: Iterable<string>): string {
+  const sorted = [...codes].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+  return fnv1a64(sorted.join('\n'));
+}
+
+const isoPattern = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
+/** A time as the file writes it (UTC, milliseconds); undefined when not one. */
+export function readTime(text: unknown): number | undefined {
+  if (typeof text !== 'string' || !isoPattern.test(text)) return undefined;
+  const ms = Date.parse(text);
+  return Number.isFinite(ms) && new Date(ms).toISOString() === text ? ms : undefined;
+}
+export const writeTime = (ms: number): string => new Date(ms).toISOString();
+
+const codePattern = /^[A-Za-z0-9]{1,12}$/;
+
+type Json = Record<string, unknown>;
+
+const isObject = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+function object(v: unknown, what: string): Json {
+  if (!isObject(v)) throw new BackupRefusal(badBackupMessage(what));
+  return v;
+}
+
+function list(v: unknown, what: string): unknown[] {
+  if (!Array.isArray(v)) throw new BackupRefusal(badBackupMessage(what));
+  return v;
+}
+
+function text(v: unknown, what: string, max = maxTextLength): string {
+  if (typeof v !== 'string' || v.length > max) throw new BackupRefusal(badBackupMessage(what));
+  return v;
+}
+
+function name(v: unknown, what: string): string {
+  const n = text(v, what, maxNameLength);
+  if (looksLikeMarkup(n)) throw new BackupRefusal(badNameMessage);
+  return n;
+}
+
+function id(v: unknown, what: string): string {
+  if (!isValidId(v)) throw new BackupRefusal(badBackupMessage(what));
+  return v;
+}
+
+function integer(v: unknown, what: string, max = Number.MAX_SAFE_INTEGER): number {
+  if (typeof v !== 'number' || !Number.isInteger(v) || v < 0 || v > max) throw new BackupRefusal(badBackupMessage(what));
+  return v;
+}
+
+function time(v: unknown, what: string): string {
+  if (readTime(v) === undefined) throw new BackupRefusal(badBackupMessage(what));
+  return v as string;
+}
+
+/** A stored count-list text: a JSON object of whole numbers from 0 to 9999. */
+function countList(v: unknown, what: string): string {
+  const s = text(v, what);
+  const parsed = tryParseCountList(s);
+  if (!parsed) throw new BackupRefusal(badBackupMessage(what));
+  for (const [code, n] of parsed) {
+    if (!codePattern.test(code) || n < 0 || n > maxStickerCount) throw new BackupRefusal(badBackupMessage(what));
+  }
+  return s;
+}
+
+const optional = <T>(v: unknown, read: (v: unknown) => T): T | undefined => (v === undefined ? undefined : read(v));
+
+function readSticker(v: unknown): BackupSticker {
+  const o = object(v, 'un cromo');
+  if (typeof o.code !== 'string' || !codePattern.test(o.code)) throw new BackupRefusal(badBackupMessage('un código de cromo'));
+  const code = o.code;
+  if (typeof o.count !== 'number' || !Number.isInteger(o.count) || o.count < 0 || o.count > maxStickerCount) {
+    throw new BackupRefusal(badCountMessage(code));
+  }
+  const sticker: BackupSticker = { code, count: o.count };
+  const lastAcquired = optional(o.lastAcquired, (t) => time(t, `la fecha del cromo ${code}`));
+  if (lastAcquired !== undefined) sticker.lastAcquired = lastAcquired;
+  return sticker;
+}
+
+function readFriend(v: unknown): BackupFriend {
+  const o = object(v, 'un amigo');
+  const friend: BackupFriend = {
+    userid: id(o.userid, 'el id de un amigo'),
+    username: name(o.username, 'el nombre de un amigo'),
+    data: text(o.data, 'la lista de un amigo'),
+    wantedCount: integer(o.wantedCount, 'la petición a un amigo'),
+    totalAvailableCount: integer(o.totalAvailableCount, 'la lista de un amigo'),
+    hisWantedCount: integer(o.hisWantedCount, 'la petición de un amigo'),
+    hisPromisedCount: integer(o.hisPromisedCount, 'la reserva de un amigo'),
+  };
+  const wanted = optional(o.wantedData, (t) => countList(t, 'la petición a un amigo'));
+  const hisWanted = optional(o.hisWantedData, (t) => countList(t, 'la petición de un amigo'));
+  const hisPromised = optional(o.hisPromisedData, (t) => countList(t, 'la reserva de un amigo'));
+  if (wanted !== undefined) friend.wantedData = wanted;
+  if (hisWanted !== undefined) friend.hisWantedData = hisWanted;
+  if (hisPromised !== undefined) friend.hisPromisedData = hisPromised;
+  // Added later: copies made before them lack them.
+  const repeatsAt = optional(o.repeatsReceivedAt, (t) => time(t, 'la fecha de la lista de un amigo'));
+  const requestAt = optional(o.requestReceivedAt, (t) => time(t, 'la fecha de la petición de un amigo'));
+  const received = optional(o.hisWantedReceived, (t) => countList(t, 'la petición de un amigo'));
+  const delivered = optional(o.deliveredRequest, (t) => countList(t, 'la petición entregada a un amigo'));
+  if (repeatsAt !== undefined) friend.repeatsReceivedAt = repeatsAt;
+  if (requestAt !== undefined) friend.requestReceivedAt = requestAt;
+  if (received !== undefined) friend.hisWantedReceived = received;
+  if (delivered !== undefined) friend.deliveredRequest = delivered;
+  return friend;
+}
+
+function readDelivery(v: unknown): BackupDelivery {
+  const o = object(v, 'una entrega');
+  return {
+    time: time(o.time, 'la fecha de una entrega'),
+    friendUserid: id(o.friendUserid, 'el amigo de una entrega'),
+    friendUsername: name(o.friendUsername, 'el amigo de una entrega'),
+    items: countList(o.items, 'los cromos de una entrega'),
+  };
+}
+
+function readAcquisition(v: unknown): BackupAcquisition {
+  const o = object(v, 'el registro de cromos');
+  if (typeof o.code !== 'string' || !codePattern.test(o.code)) throw new BackupRefusal(badBackupMessage('un código del registro de cromos'));
+  const step = o.step;
+  if (typeof step !== 'number' || !Number.isInteger(step) || step === 0 || Math.abs(step) > maxStickerCount) {
+    throw new BackupRefusal(badBackupMessage(`un paso del cromo ${o.code}`));
+  }
+  const cause = acquisitionCauses.find((c) => c === o.cause);
+  if (cause === undefined) throw new BackupRefusal(badBackupMessage(`un paso del cromo ${o.code}`));
+  return { code: o.code, step, time: time(o.time, `la fecha de un paso del cromo ${o.code}`), cause };
+}
+
+function unique(values: readonly string[], what: string): void {
+  if (new Set(values).size !== values.length) throw new BackupRefusal(badBackupMessage(what));
+}
+
+/** What a restore needs to know of the album it goes into. */
+export interface CatalogueView {
+  codes: ReadonlySet<string>;
+  fingerprint: string;
+}
+
+/**
+ * Checks a parsed document against the format and gives it typed, or throws
+ * a `BackupRefusal`. Codes unknown to this catalogue refuse the file when it
+ * claims the same catalogue; a file of another catalogue keeps them for the
+ * restore to count as not placed.
+ */
+export function validateBackup(document: unknown, catalogue: CatalogueView): BackupFile {
+  if (!isObject(document) || document.format !== backupFormatName) throw new BackupRefusal(notABackupMessage);
+  const version = document.version;
+  if (typeof version !== 'number' || !Number.isInteger(version) || version < 1) throw new BackupRefusal(badBackupMessage('su versión'));
+  if (version > backupFormatVersion) throw new BackupRefusal(newerBackupMessage);
+
+  const user = object(document.user, 'el usuario');
+  const file: BackupFile = {
+    format: backupFormatName,
+    version,
+    createdAt: time(document.createdAt, 'su fecha'),
+    appVersion: text(document.appVersion, 'la versión de la app', 40),
+    catalogue: text(document.catalogue, 'el catálogo', 64),
+    user: { id: id(user.id, 'el id del usuario') },
+    stickers: list(document.stickers, 'los cromos').map(readSticker),
+    friends: list(document.friends, 'los amigos').map(readFriend),
+    formerFriendIds: list(document.formerFriendIds, 'los amigos').map((v) => id(v, 'el id de un amigo')),
+    deliveries: list(document.deliveries, 'las entregas').map(readDelivery),
+  };
+  const userName = optional(user.name, (v) => name(v, 'el nombre del usuario'));
+  if (userName !== undefined) file.user.name = userName;
+  const acquisitions = optional(document.acquisitions, (v) => list(v, 'el registro de cromos').map(readAcquisition));
+  if (acquisitions !== undefined) file.acquisitions = acquisitions;
+
+  unique(
+    file.stickers.map((s) => s.code),
+    'un cromo repetido',
+  );
+  unique(
+    file.friends.map((f) => f.userid),
+    'un amigo repetido',
+  );
+  if (file.catalogue === catalogue.fingerprint) {
+    const unknown = [...new Set([...file.stickers, ...(file.acquisitions ?? [])].map((s) => s.code))].filter((code) => !catalogue.codes.has(code));
+    if (unknown.length > 0) throw new BackupRefusal(unknownCodesMessage(unknown));
+  }
+  if (file.friends.some((f) => f.userid === file.user.id)) throw new BackupRefusal(ownFriendMessage);
+  const named = new Set([...file.friends.map((f) => f.userid), ...file.formerFriendIds]);
+  if (file.deliveries.some((d) => !named.has(d.friendUserid))) throw new BackupRefusal(unknownFriendMessage);
+  return file;
+}
+
+/** How many codes of the file (stickers and log) this album has no sticker for: a restore cannot place them. */
+export function notPlacedCount(file: BackupFile, codes: ReadonlySet<string>): number {
+  return new Set([...file.stickers, ...(file.acquisitions ?? [])].map((s) => s.code).filter((code) => !codes.has(code))).size;
+}
+
+/** The size check comes before the text is read, so a huge file is never loaded whole. */
+export interface BackupSource {
+  size: number;
+  text(): Promise<string>;
+}
+
+/** Reads and checks a file completely; throws a `BackupRefusal` with the user's message. */
+export async function readBackup(source: BackupSource, catalogue: CatalogueView): Promise<BackupFile> {
+  if (!(source.size <= maxBackupBytes)) throw new BackupRefusal(backupTooBigMessage);
+  let content: string;
+  try {
+    content = await source.text();
+  } catch {
+    throw new BackupRefusal('No se pudo leer el archivo. Vuelve a elegirlo.');
+  }
+  // The size a file claims is checked again on what was read.
+  if (content.length > maxBackupBytes) throw new BackupRefusal(backupTooBigMessage);
+  let document: unknown;
+  try {
+    document = JSON.parse(content);
+  } catch {
+    throw new BackupRefusal(backupDamagedMessage);
+  }
+  return validateBackup(document, catalogue);
+}
+
+/** The file's text: stable key order, one line per record so it stays readable and diffable. */
+export function formatBackup(file: BackupFile): string {
+  const lines = (items: readonly unknown[]) => (items.length === 0 ? '[]' : `[\n    ${items.map((i) => JSON.stringify(i)).join(',\n    ')}\n  ]`);
+  return [
+    '{',
+    `  "format": ${JSON.stringify(file.format)},`,
+    `  "version": ${file.version},`,
+    `  "createdAt": ${JSON.stringify(file.createdAt)},`,
+    `  "appVersion": ${JSON.stringify(file.appVersion)},`,
+    `  "catalogue": ${JSON.stringify(file.catalogue)},`,
+    `  "user": ${JSON.stringify(file.user)},`,
+    `  "stickers": ${lines(file.stickers)},`,
+    `  "friends": ${lines(file.friends)},`,
+    `  "formerFriendIds": ${JSON.stringify(file.formerFriendIds)},`,
+    `  "deliveries": ${lines(file.deliveries)}${file.acquisitions === undefined ? '' : ','}`,
+    // Each entry's keys in the one order, whatever order the object was built in.
+    ...(file.acquisitions === undefined
+      ? []
+      : [`  "acquisitions": ${lines(file.acquisitions.map((a) => ({ code: a.code, step: a.step, time: a.time, cause: a.cause })))}`]),
+    '}',
+    '',
+  ].join('\n');
+}
+
+/**
+ * The text of the file to hand out, within the size the reader takes: a log
+ * too long for it is left out, so the copy still restores (the restore then
+ * starts the log with the counts) rather than being refused as too big.
+ */
+export function backupText(file: BackupFile, limit = maxBackupBytes): string {
+  const text = formatBackup(file);
+  if (file.acquisitions === undefined || new TextEncoder().encode(text).length <= limit) return text;
+  return formatBackup({ ...file, acquisitions: undefined });
+}
+
+/** The file name for a copy made on `date` (local day): pegolino-copia-AAAA-MM-DD.json. */
+export function backupFileName(date: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `pegolino-copia-${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}.json`;
+}
+
+export const counted = (n: number, one: string, many: string): string => `${n} ${n === 1 ? one : many}`;
+
+/** "Copia del 12/12/2026: 734 cromos, 5 amigos, 12 entregas" — cromos are the stickers held. */
+export function backupSummary(file: BackupFile): string {
+  const made = new Date(readTime(file.createdAt) ?? 0);
+  const held = file.stickers.filter((s) => s.count > 0).length;
+  const two = (n: number) => String(n).padStart(2, '0');
+  const day = `${two(made.getDate())}/${two(made.getMonth() + 1)}/${made.getFullYear()}`;
+  return `Copia del ${day}: ${counted(held, 'cromo', 'cromos')}, ${counted(file.friends.length, 'amigo', 'amigos')}, ${counted(file.deliveries.length, 'entrega', 'entregas')}`;
+}

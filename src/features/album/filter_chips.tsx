@@ -1,0 +1,51 @@
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import { memo } from 'react';
+import { FilterType } from './team_filter';
+import { selectedBlue, useTone } from '../../shared/theme/theme';
+
+const segments: readonly { filter: FilterType; label: string }[] = [
+  { filter: FilterType.all, label: 'Ver Todo' },
+  { filter: FilterType.missing, label: 'Me Faltan' },
+  { filter: FilterType.repeated, label: 'Repetidos' },
+];
+
+export interface FilterChipsWidgetProps {
+  selected: FilterType;
+  onSelected(filter: FilterType): void;
+}
+
+/** One rounded bar of three equal segments; the selected one is filled blue. */
+export const FilterChipsWidget = memo(function FilterChipsWidget({ selected, onSelected }: FilterChipsWidgetProps) {
+  const tone = useTone();
+  return (
+    <Box
+      role="radiogroup"
+      aria-label="Filtro"
+      sx={{ display: 'flex', mx: 2, mb: 1.5, border: `1px solid ${tone('#BDBDBD')}`, borderRadius: 6, overflow: 'hidden', bgcolor: tone('#FFFFFF') }}
+    >
+      {segments.map(({ filter, label }, i) => {
+        const on = filter === selected;
+        return (
+          <ButtonBase
+            key={filter}
+            role="radio"
+            aria-checked={on}
+            onClick={() => onSelected(filter)}
+            sx={{
+              flex: 1,
+              minHeight: 48,
+              fontSize: '0.875rem',
+              fontWeight: on ? 700 : 400,
+              color: on ? '#FFFFFF' : tone('rgba(0, 0, 0, 0.87)'),
+              bgcolor: on ? selectedBlue : 'transparent',
+              borderLeft: i > 0 ? `1px solid ${tone('#BDBDBD')}` : 'none',
+            }}
+          >
+            {label}
+          </ButtonBase>
+        );
+      })}
+    </Box>
+  );
+});

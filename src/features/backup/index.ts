@@ -1,0 +1,3 @@
+// The backup file, its restore, the move to another phone and the copy reminder.
+export { BackupPage } from './pages';
+export { BackupReminder } from './backup_reminder';

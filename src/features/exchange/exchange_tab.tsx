@@ -1,0 +1,359 @@
+import { useCallback, useMemo, useState, type FormEvent } from 'react';
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CardActionArea from '@mui/material/CardActionArea';
+import DialogActions from '@mui/material/DialogActions';
+import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import HistoryIcon from '@mui/icons-material/History';
+import QrCode2Icon from '@mui/icons-material/QrCode2';
+import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
+import ShareIcon from '@mui/icons-material/Share';
+import SwapHorizIcon from '@mui/icons-material/SwapHoriz';
+import type { Cromo } from '../../data/models/cromo';
+import type { StickerCollection } from '../../data/models/sticker_collection';
+import { decodeRepeats } from './friend_repeats';
+import { RequestDeliveredError, requestDeliveredMessage } from '../../store/exchange_service';
+import type { Theme } from '@mui/material/styles';
+import { appGreen, toneIn } from '../../shared/theme/theme';
+import { avatarLetter, requestSavedMessage } from './exchange_texts';
+import { ownCodeMessage, readAnyShareText } from '../../shared/share_text';
+import { isolated, shownFriendName } from '../../data/shown_name';
+import { cardArrival, friendCards, hubFriends, ownRepeats, proposeTrade, type FriendCard, type TradeProposal } from './trade_hub';
+import { formatCountList, sumCounts } from '../../data/count_list';
+import { findMovePart } from '../../data/move_code';
+import { useAlbum } from '../../shared/album_context';
+import { useDialogs } from '../../shared/dialogs';
+import { useIntent } from '../../shared/intent';
+import { useLiveLoad, watchAll } from '../../shared/live_load';
+import { Loaded } from '../../shared/loaded';
+import { useMessages } from '../../shared/messages';
+import { useIsShown, useNavigator } from '../../shared/navigator';
+import { VirtualList, type ListEntry } from '../../shared/virtual_list';
+import { FriendWantsListPage } from './friend_wants_list_page';
+import { BackupPage } from '../backup';
+import { FriendRepeatedListPage, RepeatedListPage } from './pages';
+import { useOfferSharing } from './offer_sharing';
+import { useRequestSharing } from './request_sharing';
+import { ScanQrPage } from './scan_qr_page';
+import { useDeliveryHistory } from './undo_delivery';
+import { LinkField } from '../../shared/link_field';
+import { FriendName } from '../../shared/friend_name';
+
+export const invalidShareMessage = 'Código QR o enlace no válido.';
+// The friend's page stores the list as it opens; this only says which kind was taken.
+export const repeatsTakenMessage = (name: string): string => `Es la lista de repetidas de ${isolated(shownFriendName(name))}.`;
+const loadFailedMessage = 'No se pudo actualizar la lista de amigos. Inténtalo de nuevo.';
+const intakeFailedMessage = 'No se pudo guardar lo recibido. Inténtalo de nuevo.';
+const openFailedMessage = 'No se pudo abrir a tu amigo. Inténtalo de nuevo.';
+
+const sectionTitle = { fontWeight: 700, fontSize: '1rem', color: (t: Theme) => toneIn(t, appGreen) } as const;
+const buttonSx = { minHeight: 48, textTransform: 'none' } as const;
+
+const plural = (n: number, one: string, many: string): string => `${n} ${n === 1 ? one : many}`;
+/** "6 repetidas · 2 reservadas". */
+export const ownRepeatsText = (own: { spare: number; reserved: number }): string =>
+  `${plural(own.spare, 'repetida', 'repetidas')} · ${plural(own.reserved, 'reservada', 'reservadas')}`;
+
+/** Copies of a list written out: "A1, B2 ×2". */
+const listText = (list: ReadonlyMap<string, number>): string => [...list].map(([code, n]) => (n > 1 ? `${code} ×${n}` : code)).join(', ');
+
+interface HubState {
+  cromos: Cromo[];
+  cards: FriendCard[];
+  promised: ReadonlyMap<string, number>;
+  askedOfOthers: ReadonlyMap<string, readonly string[]>;
+  own: { spare: number; reserved: number };
+  now: number;
+}
+
+/** The trading hub: the own offer, every friend with the best trade first, a proposed trade and the ways in. */
+export function ExchangeTab() {
+  const album = useAlbum();
+  const navigator = useNavigator();
+  const dialogs = useDialogs();
+  const messages = useMessages();
+  const isShown = useIsShown();
+  const run = useIntent();
+  // The offer read ahead and kept current: sharing it must start within the tap.
+  const offerView = useLiveLoad(
+    useCallback(() => album.shareRepeatedView(), [album]),
+    useCallback((l: () => void) => album.watchCromos(l), [album]),
+  );
+  const offer = useOfferSharing(offerView.data);
+  const requestSharing = useRequestSharing();
+  const openHistory = useDeliveryHistory();
+  const [pasteText, setPasteText] = useState('');
+  const [chosen, setChosen] = useState<string | undefined>(undefined);
+
+  const state = useLiveLoad(
+    useCallback(async (): Promise<HubState> => {
+      const [cromos, records, promised, askedOfOthers] = await Promise.all([
+        album.getAllCromosSorted(),
+        album.getFriendCollections(),
+        album.getGlobalPromisedMap(),
+        album.getGlobalMyWantedMap(),
+      ]);
+      return { cromos, cards: friendCards(hubFriends(records, cromos), cromos, promised), promised, askedOfOthers, own: ownRepeats(cromos, promised), now: Date.now() };
+    }, [album]),
+    useMemo(() => watchAll((l) => album.watchCromos(l), (l) => album.watchFriends(l)), [album]),
+    { failedMessage: loadFailedMessage },
+  );
+
+  /**
+   * A scanned or pasted text of either kind: a list of repeats opens, a request is stored; the message says which.
+   * The album moved from another phone goes to the backup screen, which sums it up and asks first.
+   */
+  const takeText = useCallback(
+    (text: string) =>
+      run(async () => {
+        if (findMovePart(text) !== undefined) {
+          setPasteText('');
+          void navigator.push(<BackupPage receiving={text} />);
+          return;
+        }
+        const [cromos, userid] = await Promise.all([album.getAllCromosSorted(), album.getUserid()]);
+        const reading = readAnyShareText(text, cromos, userid);
+        if (!isShown()) return;
+        if (reading.kind === 'own' || reading.kind === 'refused' || reading.kind === 'invalid') {
+          messages.show(reading.kind === 'own' ? ownCodeMessage : reading.kind === 'invalid' ? reading.message : invalidShareMessage);
+          return;
+        }
+        setPasteText('');
+        const { data } = reading;
+        if (reading.kind === 'repeats') {
+          messages.show(repeatsTakenMessage(data.username));
+          void navigator.push(<FriendRepeatedListPage startingRepeats={{ reading: { kind: 'read', code: reading.code, data }, cromos }} />);
+          return;
+        }
+        try {
+          await album.saveFriendWantedCollection(data.userid, data.username, formatCountList(data.counts), sumCounts(data.counts));
+        } catch (error) {
+          if (!(error instanceof RequestDeliveredError)) throw error;
+          if (isShown()) messages.show(requestDeliveredMessage);
+          return;
+        }
+        if (isShown()) messages.show(requestSavedMessage(data.username));
+      }, intakeFailedMessage),
+    [album, isShown, messages, navigator, run],
+  );
+
+  const scan = async () => {
+    const text = await navigator.push<string>(<ScanQrPage />);
+    if (typeof text === 'string' && isShown()) await takeText(text);
+  };
+
+  const submitPaste = (event?: FormEvent) => {
+    event?.preventDefault();
+    if (pasteText !== '') void takeText(pasteText);
+  };
+
+  const openRepeats = (record: StickerCollection) =>
+    run(async () => {
+      const repeats = await decodeRepeats(album, record.data);
+      if (isShown()) void navigator.push(<FriendRepeatedListPage startingRepeats={repeats} />);
+    }, openFailedMessage);
+
+  /** Their repeats, their request, or a choice of the two when they sent both. */
+  const openFriend = async (card: FriendCard) => {
+    const { record } = card.friend;
+    const hasRepeats = record.data !== '';
+    const hasRequest = record.hisWantedCount > 0;
+    let which: 'repeats' | 'request' | undefined = hasRepeats ? 'repeats' : 'request';
+    if (hasRepeats && hasRequest) {
+      which = await dialogs.open<'repeats' | 'request'>((close) => (
+        <>
+          <DialogTitle sx={{ overflowWrap: 'anywhere' }}>
+            <FriendName name={record.username} />
+          </DialogTitle>
+          <DialogActions sx={{ flexDirection: 'column', alignItems: 'stretch', gap: 1, px: 2, pb: 2, '& > :not(style) ~ :not(style)': { ml: 0 } }}>
+            <Button variant="outlined" onClick={() => close('repeats')} sx={buttonSx}>
+              Ver sus repetidas
+            </Button>
+            <Button variant="outlined" onClick={() => close('request')} sx={buttonSx}>
+              Ver su petición
+            </Button>
+          </DialogActions>
+        </>
+      ));
+    }
+    if (!isShown() || which === undefined) return;
+    if (which === 'repeats') await openRepeats(record);
+    else void navigator.push(<FriendWantsListPage collection={record} />);
+  };
+
+  /**
+   * Marks the proposal's stickers as wanted from the friend and shares the
+   * request at once: the write runs while the share does, since a share must
+   * start within the tap.
+   */
+  const askForThese = (hub: HubState, card: FriendCard, proposal: TradeProposal) => {
+    const { record, offer: friendOffer } = card.friend;
+    if (!friendOffer) return;
+    const view = album.friendRepeatsView(record, friendOffer, hub.cromos);
+    const wanted = new Map(view.myWanted);
+    for (const [code, n] of proposal.ask) wanted.set(code, Math.min(friendOffer.get(code) ?? 0, Math.max(wanted.get(code) ?? 0, n)));
+    const saving = view.wantAtLeast(proposal.ask);
+    // Awaited after the share; no unhandled rejection meanwhile.
+    saving.catch(() => undefined);
+    void requestSharing.share({ friendName: record.username, wanted, cromos: hub.cromos }, saving);
+  };
+
+  return (
+    <Loaded state={state}>
+      {(hub) => {
+        const shown = hub.cards.find((c) => c.friend.record.userid === chosen) ?? hub.cards[0];
+        const entries: ListEntry[] = [
+          { key: 'repeats', node: <OwnRepeatsCard own={hub.own} onShare={() => void offer.share()} onQr={() => void offer.showQr()} onOpen={() => void navigator.push(<RepeatedListPage />)} /> },
+          {
+            key: 'intake',
+            node: (
+              <Box component="form" onSubmit={submitPaste} noValidate sx={{ px: 2, pb: 1.5, display: 'flex', alignItems: 'center', gap: 0.5 }}>
+                <LinkField size="small" value={pasteText} onChange={setPasteText} onTooLong={(text) => void takeText(text)} sx={{ flex: 1, minWidth: 0 }} />
+                <Tooltip title="Escanear QR">
+                  <IconButton aria-label="Escanear QR" onClick={() => void scan()} sx={{ width: 48, height: 48, color: (t) => toneIn(t, appGreen) }}>
+                    <QrCodeScannerIcon />
+                  </IconButton>
+                </Tooltip>
+                <Tooltip title="Historial de entregas">
+                  <IconButton aria-label="Historial de entregas" onClick={() => void openHistory()} sx={{ width: 48, height: 48, color: (t) => toneIn(t, appGreen) }}>
+                    <HistoryIcon />
+                  </IconButton>
+                </Tooltip>
+              </Box>
+            ),
+          },
+        ];
+        if (shown) {
+          const proposal = proposeTrade(shown.friend, hub.cromos, hub.promised, hub.askedOfOthers);
+          entries.push({ key: 'proposal', node: <ProposalCard card={shown} proposal={proposal} onAsk={() => askForThese(hub, shown, proposal)} /> });
+        }
+        entries.push({
+          key: 'friends-head',
+          node: (
+            <Typography component="h2" sx={{ ...sectionTitle, px: 2, pt: 1, pb: 1 }}>
+              {`Amigos (${hub.cards.length})`}
+            </Typography>
+          ),
+        });
+        if (hub.cards.length === 0) {
+          entries.push({
+            key: 'friends-none',
+            node: (
+              <Typography sx={{ textAlign: 'center', color: 'text.secondary', fontSize: '0.875rem', px: 2, py: 2 }}>
+                Aún no tienes amigos guardados. Escanea su código QR o pega su enlace.
+              </Typography>
+            ),
+          });
+        }
+        for (const card of hub.cards) {
+          entries.push({
+            key: `friend-${card.friend.record.userid}`,
+            node: (
+              <FriendHubCard
+                card={card}
+                now={hub.now}
+                chosen={card === shown}
+                onOpen={() => void openFriend(card)}
+                onChoose={() => setChosen(card.friend.record.userid)}
+              />
+            ),
+          });
+        }
+        return <VirtualList entries={entries} aria-label="Intercambios" />;
+      }}
+    </Loaded>
+  );
+}
+
+function OwnRepeatsCard({ own, onShare, onQr, onOpen }: { own: { spare: number; reserved: number }; onShare(): void; onQr(): void; onOpen(): void }) {
+  const none = own.spare === 0;
+  return (
+    <Box sx={{ px: 2, pt: 1.5, pb: 1.5 }}>
+      <Card variant="outlined" sx={{ p: 1.5 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography component="h2" sx={sectionTitle}>
+              Mis repetidas
+            </Typography>
+            <Typography sx={{ fontSize: '0.875rem' }} data-testid="own-repeats">
+              {ownRepeatsText(own)}
+            </Typography>
+          </Box>
+          <Button onClick={onOpen} aria-label="Ver repetidas y reservas" sx={{ ...buttonSx, flexShrink: 0, px: 1 }}>
+            Ver
+          </Button>
+        </Box>
+        {/* Side by side while both fit; with large text each takes a row. */}
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1 }}>
+          <Button variant="contained" startIcon={<ShareIcon />} onClick={onShare} disabled={none} sx={{ ...buttonSx, flex: 1, minWidth: 'min-content' }}>
+            Compartir
+          </Button>
+          <Button variant="outlined" startIcon={<QrCode2Icon />} onClick={onQr} disabled={none} sx={{ ...buttonSx, flex: 1, minWidth: 'min-content' }}>
+            Mostrar QR
+          </Button>
+        </Box>
+      </Card>
+    </Box>
+  );
+}
+
+function ProposalCard({ card, proposal, onAsk }: { card: FriendCard; proposal: TradeProposal; onAsk(): void }) {
+  return (
+    <Box sx={{ px: 2, pb: 1 }}>
+      <Card variant="outlined" data-testid="proposal" sx={{ p: 1.5, borderColor: (t) => toneIn(t, appGreen) }}>
+        <Typography component="h2" sx={{ ...sectionTitle, overflowWrap: 'anywhere' }}>
+          Cambio propuesto con <FriendName name={card.friend.record.username} />
+        </Typography>
+        {proposal.pairs === 0 ? (
+          <Typography sx={{ fontSize: '0.875rem', mt: 0.5, color: 'text.secondary' }}>Aún no hay un cambio uno por uno con este amigo.</Typography>
+        ) : (
+          <>
+            <Typography sx={{ fontSize: '0.875rem', mt: 0.5, overflowWrap: 'anywhere' }}>{`Le pides (${proposal.pairs}): ${listText(proposal.ask)}`}</Typography>
+            <Typography sx={{ fontSize: '0.875rem', overflowWrap: 'anywhere' }}>{`Le das (${proposal.pairs}): ${listText(proposal.give)}`}</Typography>
+            <Button variant="contained" startIcon={<SwapHorizIcon />} onClick={onAsk} sx={{ ...buttonSx, mt: 1 }}>
+              Pedir estos
+            </Button>
+          </>
+        )}
+      </Card>
+    </Box>
+  );
+}
+
+function FriendHubCard({ card, now, chosen, onOpen, onChoose }: { card: FriendCard; now: number; chosen: boolean; onOpen(): void; onChoose(): void }) {
+  const { record } = card.friend;
+  const name = shownFriendName(record.username, Infinity);
+  const arrival = cardArrival(record, now);
+  const first = record.data === '' ? `Solo petición · Quiere ${card.wants}` : `Te puede dar ${card.canGive} · Quiere ${card.wants}`;
+  return (
+    <Box sx={{ px: 2, pb: 1 }}>
+      <Card variant="outlined" data-testid="hub-friend" sx={{ display: 'flex', alignItems: 'center', borderColor: chosen ? (t) => toneIn(t, appGreen) : undefined }}>
+        <CardActionArea onClick={onOpen} sx={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-start', gap: 1.5, p: 1.5, minHeight: 56, minWidth: 0 }}>
+          <Avatar sx={{ bgcolor: (t) => toneIn(t, '#C8E6C9'), color: (t) => toneIn(t, appGreen), fontWeight: 'bold' }}>{avatarLetter(record.username)}</Avatar>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography noWrap sx={{ fontWeight: 500 }}>
+              <FriendName name={record.username} max={Infinity} />
+            </Typography>
+            <Typography variant="body2" sx={{ color: 'text.secondary' }}>
+              {first}
+            </Typography>
+            {card.reservedCount > 0 && <Typography variant="body2" sx={{ color: 'text.secondary' }}>{`Reservas: ${card.reservedCount}`}</Typography>}
+            {arrival !== undefined && (
+              <Typography variant="body2" sx={{ color: 'text.secondary', fontSize: '0.75rem' }}>
+                {arrival}
+              </Typography>
+            )}
+          </Box>
+        </CardActionArea>
+        <IconButton aria-label={`Cambio con ${name}`} aria-pressed={chosen} onClick={onChoose} sx={{ width: 48, height: 48, mx: 0.5, color: chosen ? (t) => toneIn(t, appGreen) : undefined }}>
+          <SwapHorizIcon />
+        </IconButton>
+      </Card>
+    </Box>
+  );
+}

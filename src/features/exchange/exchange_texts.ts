@@ -1,0 +1,76 @@
+import type { DeliveryHistory } from '../../data/models/delivery_history';
+import type { StickerCollection } from '../../data/models/sticker_collection';
+import { sumCounts, tryParseCountList } from '../../data/count_list';
+import { friendInText, hasVisibleName, isShapeless, isolated, shownFriendName } from '../../data/shown_name';
+
+/** Backgrounds of the messages after applying reservations. */
+export const deliveryColors = {
+  full: '#4CAF50',
+  partial: '#FF9800',
+  none: '#F44336',
+} as const;
+
+export interface ScreenMessage {
+  text: string;
+  background: string;
+}
+
+/** Day/month/year hour:minutes in local time; only the minutes are padded. */
+export function formatDeliveryDate(timestamp: number): string {
+  const d = new Date(timestamp);
+  const minutes = String(d.getMinutes()).padStart(2, '0');
+  return `${d.getDate()}/${d.getMonth() + 1}/${d.getFullYear()} ${d.getHours()}:${minutes}`;
+}
+
+export function deliveryTitle(entry: Pick<DeliveryHistory, 'timestamp' | 'friendUsername'>): string {
+  return `${formatDeliveryDate(entry.timestamp)} - ${isolated(shownFriendName(entry.friendUsername))}`;
+}
+
+/** Copies given in one delivery; an entry that cannot be read counts as none. */
+export function deliveredCopies(itemsData: string): number {
+  const items = tryParseCountList(itemsData);
+  return items ? sumCounts(items) : 0;
+}
+
+export function deliverySubtitle(entry: Pick<DeliveryHistory, 'itemsData'>): string {
+  return `${deliveredCopies(entry.itemsData)} cromos entregados`;
+}
+
+/** What to tell the user after applying reservations; nothing when none were made. */
+export function applyResultMessage(result: { promised?: number; delivered?: number }): ScreenMessage | undefined {
+  const promised = result.promised ?? 0;
+  const delivered = result.delivered ?? 0;
+  if (!(promised > 0)) return undefined;
+  if (delivered === promised) {
+    return { text: `Se aplicaron todas las reservas (${delivered} cromos).`, background: deliveryColors.full };
+  }
+  if (delivered === 0) {
+    return { text: 'No se pudo aplicar ninguna reserva por falta de stock.', background: deliveryColors.none };
+  }
+  return {
+    text: `Se aplicaron parcialmente (${delivered} de ${promised}) por falta de stock.`,
+    background: deliveryColors.partial,
+  };
+}
+
+/** "Quiere N", plus the reserved copies when there are any. */
+export function friendWantsSubtitle(friend: Pick<StickerCollection, 'hisWantedCount' | 'hisPromisedCount'>): string {
+  const reserved = friend.hisPromisedCount >= 1 ? ` (reservas ${friend.hisPromisedCount})` : '';
+  return `Quiere ${friend.hisWantedCount}${reserved}`;
+}
+
+/** The avatar's letter: the name's first character with a shape, in upper case; "?" for no name. */
+export function avatarLetter(name: string): string {
+  if (!hasVisibleName(name)) return '?';
+  return (Array.from(name).find((c) => !isShapeless(c)) ?? '?').toUpperCase();
+}
+
+/** Said once a friend's request is stored; a request without a name is still told apart. */
+export function requestSavedMessage(username: string): string {
+  return `¡Se ha guardado la petición de ${friendInText(username)}!`;
+}
+
+/** Why the newest delivery cannot go back to its friend's request. */
+export function orphanDeliveryText(friendUsername: string): string {
+  return `No se puede deshacer: ${friendInText(friendUsername)} ya no está entre tus amigos y su petición se borró. Puedes devolver los cromos a tu colección o quitar la entrega del historial.`;
+}

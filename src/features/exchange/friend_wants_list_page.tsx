@@ -1,0 +1,61 @@
+import CheckCircleOutlineOutlined from '@mui/icons-material/CheckCircleOutlineOutlined';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { useCallback, useMemo } from 'react';
+import type { Seleccion } from '../../data/models/seleccion';
+import type { StickerCollection } from '../../data/models/sticker_collection';
+import { useAlbum } from '../../shared/album_context';
+import { useLiveLoad } from '../../shared/live_load';
+import { Loaded } from '../../shared/loaded';
+import { useNavigator } from '../../shared/navigator';
+import { PageScaffold, PageTitle } from '../../shared/page_scaffold';
+import { CountryDetailPage, SelectionListWidget } from '../album';
+import { FriendName } from '../../shared/friend_name';
+
+const doneGreen = '#4CAF50';
+
+/** One friend's request, team by team; reservations are made on the team pages. */
+export function FriendWantsListPage({ collection }: { collection: StickerCollection }) {
+  const navigator = useNavigator();
+  const album = useAlbum();
+  // Built once per opening, for the record it was opened with.
+  const view = useLiveLoad(useCallback(() => album.friendWantsView(collection), [album, collection]));
+  const service = view.data;
+  const state = useLiveLoad(
+    useMemo(() => (service ? () => service.getCountriesProgress() : undefined), [service]),
+    useMemo(() => (service ? (l: () => void) => service.watchCromos(l) : undefined), [service]),
+  );
+
+  const _openTeam = (seleccion: Seleccion) => {
+    if (service) void navigator.push(<CountryDetailPage seleccion={seleccion} service={service} />);
+  };
+
+  const body = (
+    <Loaded state={state} via={view}>
+      {(countries) =>
+        countries.length === 0 ? (
+          <Box sx={{ height: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', px: 3 }}>
+            <CheckCircleOutlineOutlined aria-hidden sx={{ fontSize: 80, color: doneGreen }} />
+            <Typography sx={{ mt: 2, fontSize: '1rem', textAlign: 'center', overflowWrap: 'anywhere' }}>
+              ¡Ya has entregado todos los cromos a <FriendName name={collection.username} />!
+            </Typography>
+          </Box>
+        ) : (
+          <SelectionListWidget countries={countries} showMissing={false} showRepeated={true} onSelect={_openTeam} />
+        )
+      }
+    </Loaded>
+  );
+
+  return (
+    <PageScaffold
+      title={
+        <PageTitle>
+          <FriendName name={collection.username} max={Infinity} /> te pide...
+        </PageTitle>
+      }
+    >
+      {body}
+    </PageScaffold>
+  );
+}

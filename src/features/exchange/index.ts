@@ -1,0 +1,3 @@
+// Friends, repeats, requests, reservations, deliveries and the exchanges tab.
+export { ExchangeTab, FriendRepeatedListPage, RepeatedListPage } from './pages';
+export { useLinkIntake } from './link_intake';

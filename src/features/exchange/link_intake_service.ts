@@ -1,0 +1,94 @@
+import { formatCountList, sumCounts } from '../../data/count_list';
+import { ShareEncoder, ShareType } from '../../data/share_encoder';
+import { isMoveLink } from '../../data/move_code';
+import { parseIncomingLink } from '../../data/share_links';
+import type { AlbumApi } from '../../store/album_api';
+import type { DecodedRepeats } from './friend_repeats';
+import { friendInText, hasVisibleName } from '../../data/shown_name';
+import { boundedShareData } from '../../shared/share_text';
+
+import { RequestDeliveredError } from '../../store/exchange_service';
+
+export { ownCodeMessage } from '../../shared/share_text';
+export { requestDeliveredMessage } from '../../store/exchange_service';
+
+/** What taking in one link came to. */
+export type LinkOutcome =
+  /** Nothing to do: a repeat delivery, a link that is not ours, no data, or the page went away. */
+  | { kind: 'ignored' }
+  /** A friend's repeats, or a code that could not be read, decoded once: the friends' repeats screen decides. */
+  | { kind: 'repeats'; repeats: DecodedRepeats }
+  /** A friend's request, now stored. */
+  | { kind: 'request'; username: string }
+  /** One of the user's own codes: refused, nothing stored. */
+  | { kind: 'own' }
+  /** The request already delivered to that friend, taken in again: refused, nothing stored. */
+  | { kind: 'delivered' }
+  /** A move link: only the backup screen's receiving step, with its confirmation, takes it. */
+  | { kind: 'move'; link: string }
+  /** A friend's code whose identity breaks the rules: refused, nothing stored nor opened; the message says why. */
+  | { kind: 'invalid'; message: string };
+
+export interface LinkIntakeOptions {
+  store: Pick<AlbumApi, 'getAllCromosSorted' | 'getUserid' | 'saveFriendWantedCollection'>;
+  /** Whether the page hosting the intake is still shown. */
+  isShown: () => boolean;
+  /** Timer used for the duplicate window; tests pass a fake clock. */
+  setTimer?: (callback: () => void, ms: number) => void;
+}
+
+/** How long the same link is taken as a repeated delivery of one hand-over. */
+export const duplicateWindowMs = 1000;
+
+export const requestStoredMessage = (username: string): string =>
+  !hasVisibleName(username) ? '¡Un amigo sin nombre ha guardado los cromos que quiere de ti!' : `¡Tu amigo ${friendInText(username)} ha guardado los cromos que quiere de ti!`;
+
+/**
+ * Takes in links handed over by the system: a friend's request is stored at
+ * once, a friend's repeats are handed back decoded for their screen.
+ */
+export class LinkIntakeService {
+  private lastLink: string | undefined;
+  private readonly setTimer: (callback: () => void, ms: number) => void;
+
+  constructor(private readonly options: LinkIntakeOptions) {
+    this.setTimer = options.setTimer ?? ((cb, ms) => void setTimeout(cb, ms));
+  }
+
+  async take(link: string): Promise<LinkOutcome> {
+    // The launching link often arrives on the stream too; a second copy within the window is dropped.
+    if (link === this.lastLink) return { kind: 'ignored' };
+    this.lastLink = link;
+    this.setTimer(() => {
+      if (this.options.isShown()) this.lastLink = undefined;
+    }, duplicateWindowMs);
+
+    if (isMoveLink(link)) return { kind: 'move', link };
+    const code = parseIncomingLink(link);
+    if (code === undefined || code === '') return { kind: 'ignored' };
+
+    const cromos = await this.options.store.getAllCromosSorted();
+    const ownUserid = await this.options.store.getUserid();
+    const decoded = ShareEncoder.decodeData(code, cromos);
+    if (!this.options.isShown()) return { kind: 'ignored' };
+
+    if (decoded?.userid === ownUserid) return { kind: 'own' };
+    // Refused here, before the screens: what is stored must stay within what a copy can carry.
+    const data = decoded === undefined ? undefined : boundedShareData(decoded);
+    if (data !== undefined && 'kind' in data) return data;
+
+    // An unreadable code goes to the screen too, which says so.
+    if (!data || data.type !== ShareType.wanted) {
+      const reading = data?.type === ShareType.repeated ? { kind: 'read' as const, code, data } : { kind: 'refused' as const };
+      return { kind: 'repeats', repeats: { reading, cromos } };
+    }
+
+    try {
+      await this.options.store.saveFriendWantedCollection(data.userid, data.username, formatCountList(data.counts), sumCounts(data.counts));
+    } catch (error) {
+      if (error instanceof RequestDeliveredError) return { kind: 'delivered' };
+      throw error;
+    }
+    return { kind: 'request', username: data.username };
+  }
+}

@@ -1,0 +1,70 @@
+import { useCallback } from 'react';
+import { usePlatform } from '../../platform/platform';
+import type { ShareRepeatedCollectionService } from '../../store/views/share_repeated_collection_service';
+import { ShareEncoder } from '../../data/share_encoder';
+import { buildShareLink, repeatsShareMessage } from '../../data/share_links';
+import { useAlbum } from '../../shared/album_context';
+import { useDialogs } from '../../shared/dialogs';
+import { useIntent } from '../../shared/intent';
+import { useMessages } from '../../shared/messages';
+import { useIsShown } from '../../shared/navigator';
+import { useShareText } from '../../shared/share_sheet_text';
+import { QrCodeDialog, UsernameDialog } from './repeated_list_dialogs';
+
+const shareFailedMessage = 'No se pudo compartir la lista. Inténtalo de nuevo.';
+const qrFailedMessage = 'No se pudo mostrar el código QR. Inténtalo de nuevo.';
+export const noRepeatsToShareMessage = 'No tienes cromos repetidos para compartir.';
+
+/**
+ * The own offer shared or shown as a QR code; the name is asked every time.
+ * `view` is read ahead by the caller: nothing waits on the store between the
+ * name dialog's tap and the share (Safari refuses a share once a store read
+ * has come between), so the name is saved while the share runs.
+ */
+export function useOfferSharing(view: ShareRepeatedCollectionService | undefined): { share(): Promise<void>; showQr(): Promise<void> } {
+  const album = useAlbum();
+  const dialogs = useDialogs();
+  const messages = useMessages();
+  const isShown = useIsShown();
+  const run = useIntent();
+  const shareText = useShareText();
+  const { QrCode } = usePlatform();
+
+  const offerLink = useCallback(async (): Promise<{ link: string; saved: Promise<void> } | undefined> => {
+    if (!view?.hasSharedCromos()) {
+      if (view && isShown()) messages.show(noRepeatsToShareMessage);
+      return undefined;
+    }
+    const shared = view.getSharedCromos();
+    const [stored, userid] = await Promise.all([album.getUsername(), album.getUserid()]);
+    if (!isShown()) return undefined;
+    const name = (await dialogs.open<string>((close) => <UsernameDialog initial={stored ?? ''} close={close} />))?.trim();
+    if (!name) return undefined;
+    const saved = album.setUsername(name);
+    // Awaited by the caller after the share; no unhandled rejection meanwhile.
+    saved.catch(() => undefined);
+    return { link: buildShareLink(ShareEncoder.encodeRepeated(shared, userid, name)), saved };
+  }, [album, dialogs, isShown, messages, view]);
+
+  const share = useCallback(
+    () =>
+      run(async () => {
+        const offer = await offerLink();
+        if (offer === undefined) return;
+        if (isShown()) await shareText(repeatsShareMessage(offer.link));
+        await offer.saved;
+      }, shareFailedMessage),
+    [run, offerLink, isShown, shareText],
+  );
+  const showQr = useCallback(
+    () =>
+      run(async () => {
+        const offer = await offerLink();
+        if (offer === undefined) return;
+        await offer.saved;
+        if (isShown()) await dialogs.open<void>((close) => <QrCodeDialog link={offer.link} QrCode={QrCode} close={() => close()} />);
+      }, qrFailedMessage),
+    [run, offerLink, isShown, dialogs, QrCode],
+  );
+  return { share, showQr };
+}

@@ -1,0 +1,87 @@
+import { useCallback } from 'react';
+import { orphanDeliveryText } from './exchange_texts';
+import { useAlbum } from '../../shared/album_context';
+import { useDialogs } from '../../shared/dialogs';
+import { useIntent } from '../../shared/intent';
+import { useMessages } from '../../shared/messages';
+import { useIsShown } from '../../shared/navigator';
+import { useReportStoreFailure } from '../../shared/store_failure';
+import { DeliveryHistorySheet, historyPageSize, undoOrange } from './repeated_list_dialogs';
+
+const historyFailedMessage = 'No se pudo leer el historial de entregas. Inténtalo de nuevo.';
+
+const undoFailedMessage = 'No se pudo deshacer la entrega. Inténtalo de nuevo.';
+
+/**
+ * Undoes the newest delivery. When its friend was deleted there is no
+ * request to put it back into: the user is told why, and may return the
+ * copies to the album or take the entry off the history, so older
+ * deliveries can be undone after it.
+ */
+export function useUndoDelivery(): () => Promise<void> {
+  const album = useAlbum();
+  const dialogs = useDialogs();
+  const isShown = useIsShown();
+  const run = useIntent();
+  return useCallback(
+    () =>
+      run(async () => {
+        const outcome = await album.undoLastGlobalDelivery();
+        if (outcome.kind !== 'friendGone' || !isShown()) return;
+        const returnCopies = await dialogs.confirm({
+          title: 'No se puede deshacer',
+          text: orphanDeliveryText(outcome.friendUsername),
+          actionLabel: 'Devolver cromos',
+          actionColor: undoOrange,
+          cancelLabel: 'Quitar del historial',
+        });
+        if (returnCopies === undefined) return;
+        await album.settleOrphanDelivery(returnCopies ? 'return' : 'forget');
+      }, undoFailedMessage),
+    [album, dialogs, isShown, run],
+  );
+}
+
+/** Opens the delivery history, from which the newest delivery can be undone. */
+export function useDeliveryHistory(): () => Promise<void> {
+  const album = useAlbum();
+  const dialogs = useDialogs();
+  const messages = useMessages();
+  const isShown = useIsShown();
+  const run = useIntent();
+  const reportStoreFailure = useReportStoreFailure();
+  const undoDelivery = useUndoDelivery();
+  return useCallback(
+    () =>
+      run(async () => {
+        // The count and the first screenfuls; the rest is read as the list is scrolled.
+        const [count, firstPage] = await Promise.all([album.countDeliveryHistory(), album.deliveryHistoryPage(0, historyPageSize)]);
+        if (!isShown()) return;
+        if (count === 0) {
+          messages.show('No hay historial de entregas.');
+          return;
+        }
+        const choice = await dialogs.openSheet<'undo'>((close) => (
+          <DeliveryHistorySheet
+            count={count}
+            firstPage={firstPage}
+            readPage={(offset, limit) => album.deliveryHistoryPage(offset, limit)}
+            readCount={() => album.countDeliveryHistory()}
+            watch={(listener) => album.watchDeliveries(listener)}
+            onReadFailed={(error) => reportStoreFailure(error, historyFailedMessage)}
+            onUndo={async () => {
+              const yes = await dialogs.confirm({
+                title: 'Deshacer entrega',
+                text: '¿Deseas devolver los cromos al inventario, a la reserva, y deshacer esta entrega?',
+                actionLabel: 'Deshacer',
+                actionColor: undoOrange,
+              });
+              if (yes === true) close('undo');
+            }}
+          />
+        ), { label: 'Historial Global de Entregas' });
+        if (choice === 'undo') await undoDelivery();
+      }, historyFailedMessage),
+    [album, dialogs, messages, isShown, run, reportStoreFailure, undoDelivery],
+  );
+}

@@ -1,0 +1,351 @@
+import AddCircle from '@mui/icons-material/AddCircle';
+import { toneIn } from '../../shared/theme/theme';
+import Backspace from '@mui/icons-material/BackspaceOutlined';
+import CheckCircle from '@mui/icons-material/CheckCircle';
+import DeleteForever from '@mui/icons-material/DeleteForever';
+import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
+import FiberNew from '@mui/icons-material/FiberNew';
+import Layers from '@mui/icons-material/Layers';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { memo, useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
+import type { Seleccion } from '../../data/models/seleccion';
+import { usePlatform } from '../../platform/platform';
+import { entryStatus, wantedNote, type PackEntry, type PackOutcome, type PackSession } from './pack_session';
+import { getFlagCode } from '../../data/country_codes';
+import { countChangeFailedMessage, numberKeys, strikeFailedMessage } from '../../shared/sticker_search';
+import { FlagImage } from '../../shared/flag_image';
+import { IsolatedText } from '../../shared/friend_name';
+import { useIntent } from '../../shared/intent';
+import { useMessages } from '../../shared/messages';
+import { useIsShown } from '../../shared/navigator';
+
+const clearRed = '#F44336';
+
+/**
+ * The team keys' columns: six while their codes fit, fewer when large text
+ * would cut them (never more than six on a wide phone).
+ */
+export const teamKeyColumns = 'repeat(auto-fill, minmax(max(3.25rem, calc((100% - 24px) / 6)), 1fr))';
+const plusGreen = '#2E7D32';
+
+/** Length of the buzz of one added sticker. */
+export const addedVibrationMs = 40;
+
+export const notFoundMessage = (code: string): string => `Cromo no encontrado: ${code}`;
+export const wantedUnreadMessage = 'Se añadió el cromo, pero no se pudo ver si lo habías pedido.';
+export const nothingToUndoMessage = 'No quedaba ninguna copia que quitar.';
+export const addedLabel = (code: string): string => `Añadido: ${code}`;
+
+interface PackEntryPanelProps {
+  session: PackSession;
+  teams: readonly Seleccion[];
+  /** The search's key, so both modes look alike. */
+  Key: ComponentType<KeyProps>;
+}
+
+export interface KeyProps {
+  label: string;
+  ratio: number;
+  white?: boolean;
+  onPress(): void;
+}
+
+/** "Sobre": each complete code adds one copy at once, listed with its undo. */
+export function PackEntryPanel({ session, teams, Key }: PackEntryPanelProps) {
+  const { vibrator } = usePlatform();
+  const messages = useMessages();
+  const isShown = useIsShown();
+  const run = useIntent();
+  const [, setVersion] = useState(0);
+  // The code just added, shown in the box until the next key: a change seen without colour.
+  const [lastAdded, setLastAdded] = useState<{ code: string; key: number } | undefined>(undefined);
+  // Said in the panel, not in a message at the bottom, which would cover number keys while the code is corrected.
+  const [notice, setNotice] = useState<string | undefined>(undefined);
+  useEffect(() => session.subscribe(() => setVersion((v) => v + 1)), [session]);
+
+  const onOutcome = useCallback(
+    (outcome: PackOutcome) => {
+      if (!isShown()) return;
+      if (outcome.kind === 'added') {
+        vibrator.vibrate(addedVibrationMs);
+        setLastAdded({ code: outcome.entry.added.codigo, key: outcome.entry.key });
+        if (outcome.wantedUnread) messages.show(wantedUnreadMessage);
+      } else if (outcome.kind === 'notFound') {
+        setNotice(notFoundMessage(outcome.code));
+      } else if (outcome.kind === 'unchanged') {
+        messages.show(countChangeFailedMessage);
+      }
+    },
+    [isShown, messages, vibrator],
+  );
+
+  const press = useCallback(
+    (key: string, isNumber: boolean) => {
+      // The store is asked first: a redraw queued before it would run ahead of it.
+      void run(async () => onOutcome(await session.pressKey(key, isNumber)), countChangeFailedMessage);
+      setLastAdded(undefined);
+      setNotice(undefined);
+    },
+    [run, session, onOutcome],
+  );
+  const submit = useCallback(() => {
+    void run(async () => onOutcome(await session.submit()), countChangeFailedMessage);
+    setLastAdded(undefined);
+    setNotice(undefined);
+  }, [run, session, onOutcome]);
+  const undo = useCallback(
+    (key: number) =>
+      void run(async () => {
+        const taken = await session.undo(key);
+        if (!taken && isShown()) messages.show(nothingToUndoMessage);
+      }, countChangeFailedMessage),
+    [run, session, isShown, messages],
+  );
+  const strike = useCallback((key: number) => void run(() => session.strike(key), strikeFailedMessage), [run, session]);
+
+  // A hardware keyboard types into the box even while nothing has the focus.
+  const input = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.defaultPrevented || event.ctrlKey || event.metaKey || event.altKey || !isShown()) return;
+      const target = event.target as HTMLElement | null;
+      if (target && (target.isContentEditable || ['INPUT', 'TEXTAREA', 'SELECT'].includes(target.tagName))) return;
+      // Enter and Space on a focused button press it, as everywhere else.
+      if (target?.tagName === 'BUTTON' && (event.key === 'Enter' || event.key === ' ')) return;
+      if (event.key === 'Enter') {
+        event.preventDefault();
+        submit();
+      } else if (event.key === 'Backspace') {
+        event.preventDefault();
+        session.backspace();
+      } else if (/^[\p{L}\p{N} -]$/u.test(event.key)) {
+        event.preventDefault();
+        setLastAdded(undefined);
+        setNotice(undefined);
+        session.setTyped(session.typed + event.key);
+        // The box takes the focus, so the Enter that follows adds instead of pressing a focused key.
+        input.current?.focus();
+      }
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [session, submit, isShown]);
+
+  const entries = session.entries;
+  const summary = session.summary;
+
+  return (
+    <>
+      {/* Rows wrap when large text leaves their texts no room: the field, the summary and the entries take a row of their own. */}
+      <Box component="form" onSubmit={(e) => (e.preventDefault(), submit())} sx={{ display: 'flex', flexWrap: 'wrap', flexShrink: 0, alignItems: 'center', gap: 0.25, py: 0.5 }}>
+        <Box sx={{ flex: 1, minWidth: '10rem', position: 'relative' }}>
+          <Box
+            component="input"
+            ref={input}
+            data-testid="pack-input"
+            aria-label="Código del cromo"
+            value={session.typed}
+            onChange={(e: React.ChangeEvent<HTMLInputElement>) => {
+              setLastAdded(undefined);
+              setNotice(undefined);
+              session.setTyped(e.target.value);
+            }}
+            placeholder={lastAdded ? '' : 'Escribe el código...'}
+            autoComplete="off"
+            autoCorrect="off"
+            autoCapitalize="characters"
+            spellCheck={false}
+            enterKeyHint="done"
+            sx={{
+              width: '100%',
+              boxSizing: 'border-box',
+              height: '2.75rem',
+              px: 1.5,
+              bgcolor: (t) => toneIn(t, '#FFFFFF'),
+              color: (t) => toneIn(t, '#000000'),
+              border: (t) => `1px solid ${toneIn(t, '#9E9E9E')}`,
+              borderRadius: '8px',
+              fontWeight: 700,
+              fontSize: '1.125rem',
+              textTransform: 'uppercase',
+              '&::placeholder': { textTransform: 'none', fontWeight: 400, fontSize: '1rem', color: (t) => toneIn(t, '#757575') },
+            }}
+          />
+          {lastAdded && session.typed === '' && (
+            <Box
+              key={lastAdded.key}
+              data-testid="pack-added"
+              aria-hidden
+              sx={{
+                position: 'absolute',
+                inset: 0,
+                display: 'flex',
+                alignItems: 'center',
+                gap: 0.75,
+                px: 1.5,
+                pointerEvents: 'none',
+                color: (t) => toneIn(t, '#1B5E20'),
+                fontWeight: 700,
+                '@keyframes packPop': { from: { transform: 'scale(1.15)' }, to: { transform: 'scale(1)' } },
+                animation: 'packPop 200ms ease-out',
+              }}
+            >
+              <CheckCircle fontSize="small" />
+              <Box component="span" sx={{ minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+                {addedLabel(lastAdded.code)}
+              </Box>
+            </Box>
+          )}
+        </Box>
+        <Tooltip title="Borrar">
+          <IconButton
+            aria-label="Borrar"
+            onClick={() => {
+              setNotice(undefined);
+              session.backspace();
+            }}
+          >
+            <Backspace />
+          </IconButton>
+        </Tooltip>
+        <Tooltip title="Limpiar">
+          <IconButton
+            aria-label="Limpiar"
+            onClick={() => {
+              setNotice(undefined);
+              session.clear();
+            }}
+            sx={{ color: (t) => toneIn(t, clearRed) }}
+          >
+            <DeleteForever />
+          </IconButton>
+        </Tooltip>
+        <Tooltip title="Añadir">
+          <IconButton type="submit" aria-label="Añadir" sx={{ color: plusGreen }}>
+            <AddCircle sx={{ fontSize: 34 }} />
+          </IconButton>
+        </Tooltip>
+      </Box>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', flexShrink: 0, alignItems: 'center', gap: 1, minHeight: 32 }}>
+        {notice ? (
+          <Typography role="alert" data-testid="pack-notice" sx={{ flex: 1, minWidth: '10rem', fontWeight: 700, fontSize: '0.8125rem', lineHeight: 1.2, display: 'flex', alignItems: 'center', gap: 0.5, color: (t) => toneIn(t, '#B71C1C') }}>
+            <ErrorOutline sx={{ fontSize: 18 }} />
+            {notice}
+          </Typography>
+        ) : (
+          <Typography data-testid="pack-summary" aria-live="polite" sx={{ flex: 1, minWidth: '10rem', fontWeight: 700, fontSize: '0.8125rem', lineHeight: 1.2 }}>
+            {summary}
+          </Typography>
+        )}
+        <Button size="small" disabled={entries.length === 0} onClick={() => session.newPack()} sx={{ flexShrink: 0 }}>
+          Nuevo sobre
+        </Button>
+      </Box>
+      <Box data-testid="pack-entries" component="ul" sx={{ listStyle: 'none', m: 0, p: 0, flex: '0 1 auto', maxHeight: '7.75rem', minHeight: entries.length > 0 ? '3.25rem' : 0, overflowY: 'auto' }}>
+        {entries.map((e) => (
+          <EntryRow key={e.key} entry={e} fresh={e.key === lastAdded?.key} onUndo={undo} onStrike={strike} />
+        ))}
+      </Box>
+      <PackKeypad teams={teams} Key={Key} press={press} />
+    </>
+  );
+}
+
+// Seventy keys are not drawn again for every entry that comes in.
+const PackKeypad = memo(function PackKeypad({
+  teams,
+  Key,
+  press,
+}: {
+  teams: readonly Seleccion[];
+  Key: ComponentType<KeyProps>;
+  press(key: string, isNumber: boolean): void;
+}) {
+  return (
+    <>
+      {/* Always a row of keys in sight; with large text the whole panel scrolls instead. */}
+      <Box sx={{ flex: 1, minHeight: '4.5rem', overflowY: 'auto', py: 0.5 }} data-testid="team-keys">
+        <Box sx={{ display: 'grid', gridTemplateColumns: teamKeyColumns, gap: '4px' }}>
+          {teams.map((t) => (
+            <Key key={t.id} label={t.codigoIso} ratio={1.8} onPress={() => press(t.codigoIso, false)} />
+          ))}
+        </Box>
+      </Box>
+      {/* All twenty numbers always show; the teams scroll in what is left. */}
+      <Box sx={{ flex: 'none', pb: 1 }} data-testid="number-keys">
+        <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(6, minmax(0, 1fr))', gap: '4px' }}>
+          {numberKeys.map((n) => (
+            <Key key={n} label={n} ratio={1.6} white onPress={() => press(n, true)} />
+          ))}
+        </Box>
+      </Box>
+    </>
+  );
+});
+
+// Entries are records replaced on change, so an unchanged one is not drawn again.
+const EntryRow = memo(function EntryRow({
+  entry,
+  fresh,
+  onUndo,
+  onStrike,
+}: {
+  entry: PackEntry;
+  fresh: boolean;
+  onUndo(key: number): void;
+  onStrike(key: number): void;
+}) {
+  const { added } = entry;
+  return (
+    <Box
+      component="li"
+      data-testid="pack-entry"
+      data-codigo={added.codigo}
+      sx={{
+        py: 0.5,
+        px: 1,
+        mb: 0.5,
+        borderRadius: '8px',
+        // The newest entry is framed thicker, not only tinted.
+        border: (t) => (fresh ? `2px solid ${toneIn(t, '#1B5E20')}` : `1px solid ${toneIn(t, '#E0E0E0')}`),
+        bgcolor: (t) => toneIn(t, fresh ? '#F1F8E9' : '#FFFFFF'),
+        opacity: entry.undone ? 0.6 : 1,
+      }}
+    >
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 0.75, minWidth: 0 }}>
+        <FlagImage code={getFlagCode(added.teamIso)} width={24} height={18} />
+        <Box sx={{ flex: 1, minWidth: '8rem' }}>
+          <Typography noWrap sx={{ fontSize: '0.875rem', lineHeight: 1.3, textDecoration: entry.undone ? 'line-through' : 'none' }}>
+            <b>{added.codigo}</b> {added.name}
+          </Typography>
+          <Typography sx={{ fontSize: '0.75rem', color: (t) => toneIn(t, '#424242'), display: 'flex', alignItems: 'center', gap: 0.5 }} data-testid="pack-entry-status">
+            {!entry.undone && (entry.isNew ? <FiberNew sx={{ fontSize: 16 }} /> : <Layers sx={{ fontSize: 14 }} />)}
+            <span>
+              {entryStatus(entry)}
+              {entry.undone || entry.withdrawn ? '' : ` · Tienes ${added.after}`}
+            </span>
+          </Typography>
+        </Box>
+        {!entry.undone && !entry.withdrawn && (
+          <Button size="small" disabled={entry.busy} onClick={() => onUndo(entry.key)} sx={{ flexShrink: 0, minWidth: 0, px: 0.75 }}>
+            Deshacer
+          </Button>
+        )}
+      </Box>
+      {entry.wantedFrom.length > 0 && !entry.undone && (
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 0.5, mt: 0.25 }} data-testid="pack-wanted-note">
+          <Typography sx={{ flex: 1, minWidth: '8rem', fontSize: '0.75rem' }} noWrap>
+            <IsolatedText text={wantedNote(entry.wantedFrom)} />
+          </Typography>
+          <Button size="small" disabled={entry.busy} onClick={() => onStrike(entry.key)} sx={{ flexShrink: 0 }}>
+            Quitar de la lista
+          </Button>
+        </Box>
+      )}
+    </Box>
+  );
+});

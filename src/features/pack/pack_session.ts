@@ -1,0 +1,221 @@
+import { friendInText } from '../../data/shown_name';
+import { UndoWithdrawnError, type AlbumApi, type CopyAdded } from '../../store/album_api';
+import { spareCopies } from '../../store/team_counters';
+
+/** What entering a pack needs of the album. */
+export type PackAlbum = Pick<AlbumApi, 'addOneCopy' | 'undoAddedCopy' | 'getGlobalMyWantedMap' | 'removeFromMyWanted' | 'ensureSpace'>;
+
+/** One sticker of the pack as the list draws it. */
+export interface PackEntry {
+  /** Unique within the session, rising in the order the copies came in. */
+  key: number;
+  added: CopyAdded;
+  /** It was missing before this copy. */
+  isNew: boolean;
+  /** Copies beyond the first now held. */
+  spare: number;
+  /** Friends it had been asked from; empty when none or once struck from the lists. */
+  wantedFrom: readonly string[];
+  undone: boolean;
+  /** The album was replaced (a restore or a move) since: there is nothing of this entry left to undo. */
+  withdrawn?: boolean;
+  /** An undo or a strike is on its way; the entry's buttons wait. */
+  busy: boolean;
+}
+
+/** What a key or an Enter came to. */
+export type PackOutcome =
+  | { kind: 'waiting' }
+  | { kind: 'added'; entry: PackEntry; wantedUnread?: boolean }
+  | { kind: 'notFound'; code: string }
+  | { kind: 'unchanged'; code: string };
+
+/** A typed code as stickers are matched: no white space anywhere, upper case ("arg 5" is ARG5). */
+export const packCode = (typed: string): string => typed.replace(/\s+/g, '').toUpperCase();
+
+const plural = (n: number, one: string, many: string): string => `${n} ${n === 1 ? one : many}`;
+
+/** "7 cromos: 4 nuevos, 3 repetidos", over the entries not undone; '' for an empty pack. */
+export function packSummary(entries: readonly PackEntry[]): string {
+  const kept = entries.filter((e) => !e.undone);
+  if (kept.length === 0) return '';
+  const fresh = kept.filter((e) => e.isNew).length;
+  return `${plural(kept.length, 'cromo', 'cromos')}: ${plural(fresh, 'nuevo', 'nuevos')}, ${plural(kept.length - fresh, 'repetido', 'repetidos')}`;
+}
+
+/** The note on a sticker friends had been asked for. */
+export const wantedNote = (names: readonly string[]): string => `La habías pedido a ${names.map((n) => friendInText(n)).join(', ')}`;
+
+/** The state line of an entry. */
+export const entryStatus = (entry: PackEntry): string =>
+  entry.undone ? 'Deshecha' : entry.isNew ? 'Nueva' : `Repetida: ${entry.spare} de sobra`;
+
+/**
+ * One pack being entered: the code typed so far, and the entries of this pack,
+ * newest first. Each complete code adds one copy at once; each entry can be
+ * undone once. Listeners hear every change of the text or the entries.
+ */
+export class PackSession {
+  private text = '';
+  private list: PackEntry[] = [];
+  private nextKey = 1;
+  /** The space was weighed for this pack. */
+  private spaceChecked = false;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private readonly album: PackAlbum) {}
+
+  get typed(): string {
+    return this.text;
+  }
+
+  /** Newest first. */
+  get entries(): readonly PackEntry[] {
+    return this.list;
+  }
+
+  get summary(): string {
+    return packSummary(this.list);
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private changed(): void {
+    for (const l of this.listeners) l();
+  }
+
+  /** The text as the keyboard left it; no look-up until Enter. */
+  setTyped(text: string): void {
+    this.text = text;
+    this.changed();
+  }
+
+  backspace(): void {
+    if (this.text !== '') this.setTyped(this.text.slice(0, -1));
+  }
+
+  clear(): void {
+    this.setTyped('');
+  }
+
+  /**
+   * A keypad key: the text grows by it and is looked up at once, as in the
+   * search. A team key that finds nothing waits for the number; a number key
+   * that finds nothing is a complete code that does not exist.
+   */
+  async pressKey(key: string, isNumber: boolean): Promise<PackOutcome> {
+    this.text += key;
+    // A number key mostly ends a code: the screen is drawn once, with its answer,
+    // rather than drawing the key first and holding the store up behind it.
+    if (!isNumber) this.changed();
+    let outcome: PackOutcome;
+    try {
+      outcome = await this.addCode(packCode(this.text), isNumber);
+    } catch (error) {
+      // A refused write leaves the code in the box, to try again.
+      this.changed();
+      throw error;
+    }
+    if (outcome.kind === 'waiting' || outcome.kind === 'notFound') this.changed();
+    return outcome;
+  }
+
+  /** Enter or the add button: the whole text is the code. */
+  submit(): Promise<PackOutcome> {
+    const code = packCode(this.text);
+    if (code === '') return Promise.resolve({ kind: 'waiting' });
+    return this.addCode(code, true);
+  }
+
+  private async addCode(code: string, complete: boolean): Promise<PackOutcome> {
+    // A pack is many writes in a row: the space is weighed once, before its first.
+    if (!this.spaceChecked) {
+      await this.album.ensureSpace({ kind: 'pack' });
+      this.spaceChecked = true;
+    }
+    const added = await this.album.addOneCopy(code);
+    if (!added) return complete ? { kind: 'notFound', code } : { kind: 'waiting' };
+    // A hit empties the text of that moment, keys typed after it included, as in the search.
+    this.text = '';
+    if (added.after === added.before) {
+      this.changed();
+      return { kind: 'unchanged', code };
+    }
+    const entry: PackEntry = {
+      key: this.nextKey++,
+      added,
+      isNew: added.before === 0,
+      spare: spareCopies(added.after),
+      wantedFrom: [],
+      undone: false,
+      busy: false,
+    };
+    this.list = [entry, ...this.list];
+    this.changed();
+    // The copy is in and shown; the note follows when the lists are read.
+    try {
+      const names = (await this.album.getGlobalMyWantedMap()).get(added.codigo) ?? [];
+      if (names.length > 0 && this.list.some((e) => e.key === entry.key)) {
+        this.update(entry.key, { wantedFrom: [...names] });
+      }
+    } catch {
+      return { kind: 'added', entry: this.find(entry.key) ?? entry, wantedUnread: true };
+    }
+    return { kind: 'added', entry: this.find(entry.key) ?? entry };
+  }
+
+  private find(key: number): PackEntry | undefined {
+    return this.list.find((e) => e.key === key);
+  }
+
+  private update(key: number, change: Partial<PackEntry>): void {
+    this.list = this.list.map((e) => (e.key === key ? { ...e, ...change } : e));
+    this.changed();
+  }
+
+  /**
+   * Takes back the entry's copy, once. False when it had already been undone
+   * or there was no copy left to take; a failed write leaves the entry as it was.
+   */
+  async undo(key: number): Promise<boolean> {
+    const entry = this.find(key);
+    if (!entry || entry.undone || entry.withdrawn || entry.busy) return false;
+    this.update(key, { busy: true });
+    let taken: boolean;
+    try {
+      taken = await this.album.undoAddedCopy(entry.added);
+    } catch (error) {
+      this.update(key, error instanceof UndoWithdrawnError ? { busy: false, withdrawn: true, wantedFrom: [] } : { busy: false });
+      throw error;
+    }
+    // Nothing left to take back still closes the entry: its copy is gone either way.
+    this.update(key, { busy: false, undone: true, wantedFrom: [] });
+    return taken;
+  }
+
+  /** Strikes the entry's sticker from every list of stickers asked from friends. */
+  async strike(key: number): Promise<void> {
+    const entry = this.find(key);
+    if (!entry || entry.busy || entry.wantedFrom.length === 0) return;
+    this.update(key, { busy: true });
+    try {
+      await this.album.removeFromMyWanted(entry.added.codigo);
+    } catch (error) {
+      this.update(key, { busy: false });
+      throw error;
+    }
+    const codigo = entry.added.codigo;
+    this.list = this.list.map((e) => (e.added.codigo === codigo ? { ...e, wantedFrom: [], busy: e.key === key ? false : e.busy } : e));
+    this.changed();
+  }
+
+  /** A new pack: the list empties, the counts stay. */
+  newPack(): void {
+    this.list = [];
+    this.spaceChecked = false;
+    this.changed();
+  }
+}

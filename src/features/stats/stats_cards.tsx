@@ -1,0 +1,322 @@
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Card from '@mui/material/Card';
+import LinearProgress from '@mui/material/LinearProgress';
+import Typography from '@mui/material/Typography';
+import { BarChart } from '@mui/x-charts/BarChart';
+import { Gauge, gaugeClasses } from '@mui/x-charts/Gauge';
+import { LineChart, lineClasses } from '@mui/x-charts/LineChart';
+import type { ReactNode } from 'react';
+import type { Seleccion } from '../../data/models/seleccion';
+import { appGreen, selectedBlue, toneIn } from '../../shared/theme/theme';
+import type { AlbumFigures, DeliveryFigures, PackFigures, PaceFigures, RepeatFigures, TeamFigure, TeamFigures } from '../../store/album_stats';
+import { getFlagCode } from '../../data/country_codes';
+import { shownName } from '../../data/shown_name';
+import {
+  albumAlt,
+  bestDayText,
+  buyingLabel,
+  closestHeading,
+  completeTeamsText,
+  deliveriesAlt,
+  deliveriesSummary,
+  formatDay,
+  friendDeliveriesText,
+  friendsShown,
+  furthestHeading,
+  leftOutText,
+  loggedSinceText,
+  packsAlt,
+  packsExplanation,
+  packsText,
+  paceAlt,
+  repeatsAlt,
+  repeatsSummary,
+  teamMissingText,
+  teamsAlt,
+  tradingLabel,
+} from './stats_texts';
+import { ChartFigure } from './chart_figure';
+import { FlagImage } from '../../shared/flag_image';
+
+const teal = '#26A69A';
+const amber = '#FFC107';
+const orange = '#FB8C00';
+
+function StatsCard({ title, children, testId }: { title: string; children: ReactNode; testId: string }) {
+  return (
+    <Card component="section" aria-label={title} data-testid={testId} elevation={2} sx={{ mx: 2, my: 1.5, p: 2, borderRadius: '16px', bgcolor: (t) => toneIn(t, '#FFFFFF') }}>
+      <Typography component="h2" sx={{ fontWeight: 700, fontSize: '1.125rem', mb: 1 }}>
+        {title}
+      </Typography>
+      {children}
+    </Card>
+  );
+}
+
+const Line = ({ children, strong, testId }: { children: ReactNode; strong?: boolean; testId?: string }) => (
+  <Typography sx={{ fontSize: strong ? '1rem' : '0.875rem', fontWeight: strong ? 700 : 400, lineHeight: 1.4 }} data-testid={testId}>
+    {children}
+  </Typography>
+);
+
+const Note = ({ children, testId }: { children: ReactNode; testId?: string }) => (
+  <Typography sx={{ fontSize: '0.8125rem', color: 'text.secondary', mt: 1, lineHeight: 1.35 }} data-testid={testId}>
+    {children}
+  </Typography>
+);
+
+/** A half-circle gauge, its figure in the middle. */
+function HalfGauge(props: { height: number; value: number; max: number; innerRadius: string; text: string; colour: string; fontSize?: string }) {
+  const { height, value, max, innerRadius, text, colour, fontSize } = props;
+  return (
+    <Gauge
+      height={height}
+      value={value}
+      valueMax={Math.max(1, max)}
+      startAngle={-90}
+      endAngle={90}
+      innerRadius={innerRadius}
+      cy="85%"
+      text={text}
+      sx={{ [`& .${gaugeClasses.valueArc}`]: { fill: colour }, [`& .${gaugeClasses.valueText} text`]: { fontWeight: 700, ...(fontSize ? { fontSize } : {}) } }}
+    />
+  );
+}
+
+export function AlbumCard({ album }: { album: AlbumFigures }) {
+  return (
+    <StatsCard title="Álbum" testId="stats-album">
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Box sx={{ width: 140, flex: 'none' }}>
+          <ChartFigure description={albumAlt(album)} testId="chart-album">
+            <HalfGauge height={90} value={album.collected} max={album.total} innerRadius="72%" text={`${album.percent}%`} colour={appGreen} fontSize="1rem" />
+          </ChartFigure>
+        </Box>
+        <Box sx={{ minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 700, fontSize: '1.375rem', lineHeight: 1.1 }} data-testid="stats-collected">
+            {album.collected} / {album.total}
+          </Typography>
+          <Line>({album.percent}%)</Line>
+          <Line>Faltan: {album.missing}</Line>
+          <Line>Repes (únicos): {album.repeatedUnique}</Line>
+          <Line>Repes (total): {album.repeatedTotal}</Line>
+        </Box>
+      </Box>
+    </StatsCard>
+  );
+}
+
+export function PacksCard({ packs }: { packs: PackFigures }) {
+  const leftOut = leftOutText(packs);
+  return (
+    <StatsCard title="Sobres para completar" testId="stats-packs">
+      <Line strong testId="packs-buying">
+        {buyingLabel}: {packsText(packs.buying)}
+      </Line>
+      <Line strong testId="packs-trading">
+        {tradingLabel}: {packsText(packs.trading)}
+      </Line>
+      <ChartFigure description={packsAlt(packs)} testId="chart-packs">
+        <BarChart
+          height={150}
+          margin={{ left: 0, right: 8, top: 16, bottom: 0 }}
+          xAxis={[{ scaleType: 'band', data: [buyingLabel, tradingLabel], height: 28 }]}
+          yAxis={[{ tickMinStep: 1, width: 44, valueFormatter: (v: number) => String(v) }]}
+          series={[{ data: [Math.round(packs.buying), Math.round(packs.trading)], color: selectedBlue, barLabel: 'value' }]}
+          hideLegend
+        />
+      </ChartFigure>
+      <Note>{packsExplanation}</Note>
+      {leftOut && <Note testId="packs-left-out">{leftOut}</Note>}
+    </StatsCard>
+  );
+}
+
+function TeamRow({ team, onSelect }: { team: TeamFigure; onSelect(seleccion: Seleccion): void }) {
+  const s = team.seleccion;
+  return (
+    <ButtonBase
+      onClick={() => onSelect(s)}
+      data-team={s.codigoIso}
+      sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: 1.5, py: 1, minHeight: 56, textAlign: 'left', borderBottom: (t) => `1px solid ${toneIn(t, '#EEEEEE')}` }}
+    >
+      <FlagImage code={getFlagCode(s.codigoIso)} width={36} height={24} radius={3} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1 }}>
+          <Typography sx={{ fontWeight: 700, fontSize: '0.9375rem', flex: 1, minWidth: 0 }} noWrap>
+            {s.nombre}
+          </Typography>
+          <Typography sx={{ fontSize: '0.8125rem', color: 'text.secondary', flex: 'none' }}>
+            ({team.collected}/{team.total})
+          </Typography>
+        </Box>
+        <Typography sx={{ fontSize: '0.8125rem', color: 'text.secondary' }} noWrap>
+          {teamMissingText(team)}
+        </Typography>
+        <LinearProgress
+          variant="determinate"
+          value={team.total === 0 ? 0 : (team.collected / team.total) * 100}
+          aria-label={s.nombre}
+          sx={{ mt: 0.5, height: 6, borderRadius: 3, bgcolor: (t) => toneIn(t, '#E0E0E0'), '& .MuiLinearProgress-bar': { bgcolor: teal } }}
+        />
+      </Box>
+    </ButtonBase>
+  );
+}
+
+/** A headed list of teams, each opening its team page; nothing when there are none. */
+function TeamList({ heading, teams, testId, onSelect }: { heading: string; teams: TeamFigures['closest']; testId: string; onSelect(seleccion: Seleccion): void }) {
+  if (teams.length === 0) return null;
+  return (
+    <>
+      <Typography component="h3" sx={{ fontWeight: 700, fontSize: '0.9375rem', mt: 1.5 }}>
+        {heading}
+      </Typography>
+      <Box data-testid={testId}>
+        {teams.map((t) => (
+          <TeamRow key={t.seleccion.id} team={t} onSelect={onSelect} />
+        ))}
+      </Box>
+    </>
+  );
+}
+
+export function TeamsCard({ teams, onSelect }: { teams: TeamFigures; onSelect(seleccion: Seleccion): void }) {
+  return (
+    <StatsCard title="Equipos" testId="stats-teams">
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Box sx={{ width: 110, flex: 'none' }}>
+          <ChartFigure description={teamsAlt(teams)} testId="chart-teams">
+            <HalfGauge height={80} value={teams.complete} max={teams.teams} innerRadius="70%" text={`${teams.complete}`} colour={teal} />
+          </ChartFigure>
+        </Box>
+        <Line strong testId="teams-complete">
+          {completeTeamsText(teams)}
+        </Line>
+      </Box>
+      <TeamList heading={closestHeading} teams={teams.closest} testId="teams-closest" onSelect={onSelect} />
+      <TeamList heading={furthestHeading} teams={teams.furthest} testId="teams-furthest" onSelect={onSelect} />
+    </StatsCard>
+  );
+}
+
+interface BarSeries {
+  data: number[];
+  color: string;
+  /** Named series get a legend above the bars. */
+  label?: string;
+}
+
+/** One bar per label, counted in whole steps; a legend only when the series are named. */
+function HorizontalBars({ labels, labelWidth, series }: { labels: string[]; labelWidth: number; series: BarSeries[] }) {
+  const legend = series.some((s) => s.label !== undefined);
+  return (
+    <BarChart
+      height={labels.length * 30 + (legend ? 70 : 40)}
+      layout="horizontal"
+      margin={{ left: 0, right: 12, top: 8, bottom: 0 }}
+      yAxis={[{ scaleType: 'band', data: labels, width: labelWidth }]}
+      xAxis={[{ tickMinStep: 1, height: 24 }]}
+      series={series}
+      hideLegend={!legend}
+      slotProps={legend ? { legend: { position: { vertical: 'top', horizontal: 'center' } } } : undefined}
+    />
+  );
+}
+
+export function RepeatsCard({ repeats }: { repeats: RepeatFigures }) {
+  const top = repeats.top;
+  return (
+    <StatsCard title="Repetidas" testId="stats-repeats">
+      <Line testId="repeats-summary">{repeatsSummary(repeats)}</Line>
+      {top.length > 0 && (
+        <ChartFigure description={repeatsAlt(repeats)} testId="chart-repeats">
+          <HorizontalBars
+            labels={top.map((r) => r.codigo)}
+            labelWidth={64}
+            series={[
+              { data: top.map((r) => r.spare), label: 'Repes', color: teal },
+              { data: top.map((r) => r.asked), label: 'Pedidas', color: amber },
+            ]}
+          />
+        </ChartFigure>
+      )}
+    </StatsCard>
+  );
+}
+
+/** At most five dates under the pace chart, the first and the last among them. */
+function paceTicks(pace: PaceFigures): Date[] {
+  const n = pace.points.length;
+  const step = Math.max(1, Math.ceil((n - 1) / 4));
+  const picked: number[] = [];
+  for (let i = 0; i < n - 1; i += step) picked.push(i);
+  // A tick just before the last one would overlap it.
+  if (picked.length > 1 && n - 1 - picked[picked.length - 1] < step / 2) picked.pop();
+  picked.push(n - 1);
+  return picked.map((i) => new Date(pace.points[i].start));
+}
+
+export function PaceCard({ pace }: { pace: PaceFigures }) {
+  const best = bestDayText(pace);
+  const since = loggedSinceText(pace);
+  return (
+    <StatsCard title="Ritmo" testId="stats-pace">
+      {pace.points.length === 0 ? (
+        <Line>Aún no hay cromos registrados.</Line>
+      ) : (
+        <ChartFigure description={paceAlt(pace)} testId="chart-pace">
+          <LineChart
+            height={190}
+            margin={{ left: 0, right: 24, top: 12, bottom: 0 }}
+            xAxis={[
+              {
+                data: pace.points.map((p) => new Date(p.start)),
+                scaleType: 'time',
+                valueFormatter: (d: Date) => formatDay(d.getTime()).replace(/\/\d+$/, ''),
+                tickInterval: paceTicks(pace),
+                height: 24,
+              },
+            ]}
+            yAxis={[{ tickMinStep: 1, width: 40 }]}
+            series={[{ data: pace.points.map((p) => p.collected), area: true, showMark: pace.points.length === 1, color: appGreen }]}
+            hideLegend
+            sx={{ [`& .${lineClasses.area}`]: { fillOpacity: 0.25 } }}
+          />
+        </ChartFigure>
+      )}
+      {best && <Line testId="pace-best">{best}</Line>}
+      <Note>{pace.unit === 'day' ? 'Cromos que tienes al final de cada día.' : 'Cromos que tienes al final de cada semana.'}</Note>
+      {since && <Note testId="pace-since">{since}</Note>}
+    </StatsCard>
+  );
+}
+
+export function DeliveriesCard({ deliveries }: { deliveries: DeliveryFigures }) {
+  const shown = deliveries.friends.slice(0, friendsShown);
+  const rest = deliveries.friends.length - shown.length;
+  return (
+    <StatsCard title="Entregas" testId="stats-deliveries">
+      <Line testId="deliveries-summary">{deliveriesSummary(deliveries)}</Line>
+      {shown.length > 0 && (
+        <>
+          <ChartFigure description={deliveriesAlt(deliveries)} testId="chart-deliveries">
+            <HorizontalBars labels={shown.map((f) => f.username || ' ')} labelWidth={84} series={[{ data: shown.map((f) => f.copies), color: orange }]} />
+          </ChartFigure>
+          <Box component="ul" sx={{ listStyle: 'none', p: 0, m: 0, mt: 1 }} data-testid="deliveries-friends">
+            {shown.map((f) => (
+              <Box component="li" key={f.userid} sx={{ display: 'flex', gap: 1, py: 0.25 }}>
+                <Typography sx={{ fontSize: '0.875rem', fontWeight: 700, flex: 1, minWidth: 0 }} noWrap>
+                  <bdi>{shownName(f.username, Infinity)}</bdi>
+                </Typography>
+                <Typography sx={{ fontSize: '0.875rem', color: 'text.secondary', flex: 'none' }}>{friendDeliveriesText(f)}</Typography>
+              </Box>
+            ))}
+          </Box>
+          {rest > 0 && <Note>Y {rest === 1 ? '1 amigo más' : `${rest} amigos más`}.</Note>}
+        </>
+      )}
+    </StatsCard>
+  );
+}

@@ -1,0 +1,40 @@
+import Box from '@mui/material/Box';
+import { useCallback, useMemo, useState } from 'react';
+import type { Seleccion } from '../../data/models/seleccion';
+import { statsLoadFailedMessage } from './stats_texts';
+import { useAlbum } from '../../shared/album_context';
+import { useLiveLoad, watchAll } from '../../shared/live_load';
+import { Loaded } from '../../shared/loaded';
+import { useNavigator } from '../../shared/navigator';
+import { AlbumCard, DeliveriesCard, PaceCard, PacksCard, RepeatsCard, TeamsCard } from './stats_cards';
+import { CountryDetailPage } from '../album';
+
+/** How the album is going, card by card; reloads on every change of counts or friends, keeping what it shows meanwhile. */
+export function StatsTab() {
+  const navigator = useNavigator();
+  const album = useAlbum();
+  // One view for the tab's life, handed to every team page opened from here.
+  const [view] = useState(() => album.localView());
+  const onSelectTeam = useCallback((seleccion: Seleccion) => void navigator.push(<CountryDetailPage seleccion={seleccion} service={view} />), [navigator, view]);
+  const state = useLiveLoad(
+    useCallback(() => album.getAlbumStats(), [album]),
+    useMemo(() => watchAll((l) => album.watchCromos(l), (l) => album.watchFriends(l)), [album]),
+    { failedMessage: statsLoadFailedMessage },
+  );
+  return (
+    <Loaded state={state} failedText={statsLoadFailedMessage}>
+      {(stats) => (
+        <Box sx={{ height: '100%', overflowY: 'auto' }} data-testid="stats-tab">
+          <Box sx={{ maxWidth: 600, mx: 'auto', pb: 10 }}>
+            <AlbumCard album={stats.album} />
+            <PacksCard packs={stats.packs} />
+            <TeamsCard teams={stats.teams} onSelect={onSelectTeam} />
+            <RepeatsCard repeats={stats.repeats} />
+            <PaceCard pace={stats.pace} />
+            <DeliveriesCard deliveries={stats.deliveries} />
+          </Box>
+        </Box>
+      )}
+    </Loaded>
+  );
+}

@@ -1,0 +1,92 @@
+import type { AlbumFigures, DeliveryFigures, PackFigures, PaceFigures, RepeatFigures, TeamFigure, TeamFigures } from '../../store/album_stats';
+import { stickersPerPack } from '../../store/pack_expectation';
+
+export const statsLoadFailedMessage = 'No se pudieron leer las estadísticas.';
+export const packsExplanation = `Sobres de ${stickersPerPack} cromos distintos, si todos los cromos salen por igual.`;
+export const closestHeading = 'Casi completos';
+export const furthestHeading = 'Los que más faltan';
+/** Friends shown by name on the deliveries card; the rest are counted. */
+export const friendsShown = 5;
+
+/** Day/month/year in local time, unpadded, as the delivery history writes dates. */
+export function formatDay(ms: number): string {
+  const d = new Date(ms);
+  return `${d.getDate()}/${d.getMonth() + 1}/${d.getFullYear()}`;
+}
+
+const plural = (n: number, one: string, many: string): string => `${n} ${n === 1 ? one : many}`;
+
+export const packsText = (expected: number): string => plural(Math.round(expected), 'sobre', 'sobres');
+
+export function albumAlt(a: AlbumFigures): string {
+  return `Álbum: ${a.collected} de ${a.total} cromos (${a.percent}%). Faltan ${a.missing}. Repes: ${a.repeatedUnique} únicos, ${a.repeatedTotal} en total.`;
+}
+
+export const buyingLabel = 'Solo comprando';
+export const tradingLabel = 'Cambiando tus repes';
+
+export function packsAlt(p: PackFigures): string {
+  return `Sobres para completar: ${buyingLabel.toLowerCase()}, ${packsText(p.buying)}; ${tradingLabel.toLowerCase()}, ${packsText(p.trading)}.`;
+}
+
+/** The line that says which stickers the pack figures leave out, if any. */
+export function leftOutText(p: PackFigures): string | undefined {
+  if (p.leftOut === 0) return undefined;
+  return `Sin contar los ${p.leftOut} cromos de Coca Cola: son de una promoción y no salen en sobres.`;
+}
+
+export const completeTeamsText = (t: TeamFigures): string => `${t.complete} de ${t.teams} equipos completos`;
+
+export function teamsAlt(t: TeamFigures): string {
+  return `Equipos completos: ${t.complete} de ${t.teams}.`;
+}
+
+/** What a team still misses: the count and, when few, the codes. */
+export function teamMissingText(t: TeamFigure, codesShown = 5): string {
+  const n = t.missingCodes.length;
+  const head = `Faltan ${n}`;
+  if (n > codesShown) return head;
+  return `${head}: ${t.missingCodes.join(', ')}`;
+}
+
+export function repeatsSummary(r: RepeatFigures): string {
+  if (r.spareTotal === 0) return 'Aún no tienes repetidas.';
+  return `Tus amigos te han pedido ${r.askedTotal} de tus ${plural(r.spareTotal, 'repe', 'repes')}.`;
+}
+
+export function repeatsAlt(r: RepeatFigures): string {
+  const rows = r.top.map((x) => `${x.codigo}: ${plural(x.spare, 'repe', 'repes')}, ${plural(x.asked, 'pedida', 'pedidas')}`);
+  return `Cromos con más repes. ${rows.join('; ')}.`;
+}
+
+export function paceAlt(p: PaceFigures): string {
+  const rows = p.points.map((x) => `${formatDay(x.start)}: ${x.collected}`);
+  const by = p.unit === 'day' ? 'al final de cada día' : 'al final de cada semana, que empieza el lunes';
+  return `Cromos conseguidos ${by}. ${rows.join('; ')}.`;
+}
+
+export function bestDayText(p: PaceFigures): string | undefined {
+  if (!p.bestDay) return undefined;
+  return `Mejor día: ${formatDay(p.bestDay.start)}, con ${plural(p.bestDay.added, 'cromo nuevo', 'cromos nuevos')}.`;
+}
+
+/** Said under the chart of an album older than the log. */
+export function loggedSinceText(p: PaceFigures): string | undefined {
+  if (!p.loggedSince) return undefined;
+  return `Tu álbum es anterior a este registro: la gráfica empieza el ${formatDay(p.loggedSince.time)} con los ${p.loggedSince.collected} cromos que ya tenías.`;
+}
+
+export function deliveriesSummary(d: DeliveryFigures): string {
+  if (d.deliveries === 0) return 'Aún no has hecho entregas.';
+  return `${plural(d.deliveries, 'entrega', 'entregas')}, ${plural(d.copies, 'cromo entregado', 'cromos entregados')} a ${plural(d.friends.length, 'amigo', 'amigos')}.`;
+}
+
+export function friendDeliveriesText(f: DeliveryFigures['friends'][number]): string {
+  return `${plural(f.copies, 'cromo', 'cromos')} en ${plural(f.deliveries, 'entrega', 'entregas')}`;
+}
+
+export function deliveriesAlt(d: DeliveryFigures): string {
+  const shown = d.friends.slice(0, friendsShown).map((f) => `${f.username}: ${f.copies}`);
+  const rest = d.friends.length - shown.length;
+  return `Cromos entregados por amigo. ${shown.join('; ')}${rest > 0 ? `; y ${plural(rest, 'amigo', 'amigos')} más` : ''}.`;
+}

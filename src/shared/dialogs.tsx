@@ -1,0 +1,197 @@
+import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import type { Theme } from '@mui/material/styles';
+import { toneIn } from './theme/theme';
+import { themeColours } from './theme/theme_colours';
+
+// The hues the confirm actions are given, as text the light dialog paper keeps at 4.5:1.
+const lightActionText: Readonly<Record<string, string>> = {
+  '#4CAF50': themeColours.primary,
+  '#D32F2F': themeColours.error,
+  '#F44336': themeColours.error,
+  '#FF9800': '#8B5000',
+};
+
+/** A confirm action's colour as readable text on the dialog, in either scheme. */
+export function actionText(theme: Theme, colour: string): string {
+  return theme.palette.mode === 'dark' ? toneIn(theme, colour) : (lightActionText[colour] ?? colour);
+}
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import { lazyOverlay } from './lazy_component';
+import { IsolatedText } from './friend_name';
+import { useOverlayRegistry } from './navigator';
+
+// Out of the start-up code; fetched once the first screen is up.
+const Dialog = lazyOverlay(() => import('@mui/material/Dialog').then((m) => m.default));
+const Drawer = lazyOverlay(() => import('@mui/material/Drawer').then((m) => m.default));
+
+export interface ConfirmOptions {
+  title: string;
+  text: string;
+  /** Default "Cancelar". */
+  cancelLabel?: string;
+  actionLabel: string;
+  actionColor?: string;
+}
+
+export interface DialogsApi {
+  /** true for the action button, false for the cancel button, undefined when dismissed. */
+  confirm(options: ConfirmOptions): Promise<boolean | undefined>;
+  /** A modal dialog whose content the caller renders; resolves with the value given to close, or undefined when dismissed. */
+  open<T>(render: (close: (value?: T) => void) => React.ReactNode, options?: DialogOptions): Promise<T | undefined>;
+  /** The same as a modal bottom sheet. */
+  openSheet<T>(render: (close: (value?: T) => void) => React.ReactNode, options?: SheetOptions): Promise<T | undefined>;
+}
+
+export interface DialogOptions {
+  /** Corner radius in px; the theme's rounder dialog corners otherwise. */
+  radius?: number;
+  /** The name a screen reader gives it, for dialogs without a title. */
+  label?: string;
+}
+
+export interface SheetOptions {
+  /** The name a screen reader gives the sheet. */
+  label?: string;
+}
+
+export const cancelLabel = 'Cancelar';
+
+interface OpenEntry {
+  key: number;
+  kind: 'dialog' | 'sheet';
+  render: (close: (value?: unknown) => void) => ReactNode;
+  close: (value?: unknown) => void;
+  /** False once closed; the entry stays drawn until its closing animation ends. */
+  open: boolean;
+  radius?: number;
+  label?: string;
+}
+
+const DialogsContext = createContext<DialogsApi | null>(null);
+
+/**
+ * Hosts the app's dialogs and sheets above all pages, so one stays usable
+ * after the page that opened it awaited something. Each open one holds a
+ * history entry: the back button closes it before touching the pages.
+ */
+export function DialogsProvider({ children }: { children: ReactNode }) {
+  const [entries, setEntries] = useState<OpenEntry[]>([]);
+  const nextKey = useRef(1);
+  const addOverlay = useOverlayRegistry();
+
+  const show = useCallback(
+    <T,>(kind: OpenEntry['kind'], render: (close: (value?: T) => void) => ReactNode, options?: DialogOptions & SheetOptions): Promise<T | undefined> =>
+      new Promise<T | undefined>((resolve) => {
+        const key = nextKey.current++;
+        let closed = false;
+        const close = (value?: unknown) => {
+          // Double taps and a dismiss racing a button settle once.
+          if (closed) return;
+          closed = true;
+          removeOverlay();
+          setEntries((list) => list.map((e) => (e.key === key ? { ...e, open: false } : e)));
+          resolve(value as T | undefined);
+        };
+        const removeOverlay = addOverlay({ dismiss: () => close(undefined) });
+        const entry: OpenEntry = { key, kind, render: render as OpenEntry['render'], close, open: true, radius: options?.radius, label: options?.label };
+        setEntries((list) => [...list, entry]);
+      }),
+    [addOverlay],
+  );
+
+  const forget = useCallback((key: number) => setEntries((list) => list.filter((e) => e.key !== key)), []);
+
+  const api = useMemo<DialogsApi>(
+    () => ({
+      open: (render, options) => show('dialog', render, options),
+      openSheet: (render, options) => show('sheet', render, options),
+      confirm: (options) => show<boolean>('dialog', (close) => <ConfirmContent options={options} close={close} />),
+    }),
+    [show],
+  );
+
+  return (
+    <DialogsContext.Provider value={api}>
+      {children}
+      {entries.map((entry) =>
+        entry.kind === 'dialog' ? (
+          <Dialog
+            key={entry.key}
+            open={entry.open}
+            onClose={() => entry.close(undefined)}
+            fullWidth
+            maxWidth="xs"
+            slotProps={{
+              transition: { onExited: () => forget(entry.key) },
+              paper: {
+                ...(entry.radius !== undefined ? { sx: { borderRadius: `${entry.radius}px` } } : {}),
+                ...(entry.label !== undefined ? { 'aria-label': entry.label } : {}),
+              },
+            }}
+          >
+            {entry.render(entry.close)}
+          </Dialog>
+        ) : (
+          <Drawer
+            key={entry.key}
+            anchor="bottom"
+            open={entry.open}
+            onClose={() => entry.close(undefined)}
+            slotProps={{
+              transition: { onExited: () => forget(entry.key) },
+              paper: {
+                // A modal sheet is a dialog to a screen reader, named by its caller.
+                role: 'dialog',
+                'aria-modal': true,
+                ...(entry.label !== undefined ? { 'aria-label': entry.label } : {}),
+                sx: {
+                  maxWidth: 600,
+                  mx: 'auto',
+                  borderTopLeftRadius: 28,
+                  borderTopRightRadius: 28,
+                  maxHeight: '90%',
+                  pb: 'env(safe-area-inset-bottom)',
+                },
+              },
+            }}
+          >
+            {entry.render(entry.close)}
+          </Drawer>
+        ),
+      )}
+    </DialogsContext.Provider>
+  );
+}
+
+function ConfirmContent({ options, close }: { options: ConfirmOptions; close: (value?: boolean) => void }) {
+  return (
+    <>
+      <DialogTitle>{options.title}</DialogTitle>
+      <DialogContent>
+        <DialogContentText sx={{ whiteSpace: 'pre-line' }}>
+          <IsolatedText text={options.text} />
+        </DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close(false)}>{options.cancelLabel ?? cancelLabel}</Button>
+        <Button
+          onClick={() => close(true)}
+          sx={options.actionColor ? { color: (t) => actionText(t, options.actionColor ?? '') } : undefined}
+          autoFocus
+        >
+          {options.actionLabel}
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+export function useDialogs(): DialogsApi {
+  const api = useContext(DialogsContext);
+  if (!api) throw new Error('No dialogs provider');
+  return api;
+}

@@ -1,0 +1,113 @@
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
+import type { Unsubscribe } from '../store/album_api';
+import { useIsTopPage } from './navigator';
+import { useReportStoreFailure } from './store_failure';
+
+export interface LiveLoad<T> {
+  /** The newest good result; kept on screen while a re-read runs or after one fails. */
+  data: T | undefined;
+  /** Why the newest read failed; cleared by the next good one. */
+  error: unknown;
+  /** A read is under way. */
+  loading: boolean;
+  /** Reads again now. */
+  reload(): void;
+}
+
+/** Said when a re-read fails while the earlier result stays on screen. */
+export const rereadFailedMessage = 'No se pudo actualizar la lista. Inténtalo de nuevo.';
+
+export interface LiveLoadOptions {
+  /** Said when a re-read fails while an earlier result is on screen. */
+  failedMessage?: string;
+}
+
+export type Watch = (listener: () => void) => Unsubscribe;
+
+/** One watch made of several: an event of any of them is an event. */
+export function watchAll(...watches: Watch[]): Watch {
+  return (listener) => {
+    const stops = watches.map((w) => w(listener));
+    return () => stops.forEach((stop) => stop());
+  };
+}
+
+/**
+ * Loads one piece of screen state and keeps it current: reads at once, again
+ * after every event of `watch`, and only the newest read lands, so a slow
+ * older read never overwrites a newer one. While another page covers the
+ * calling one its re-reads wait until it is seen again, so the page on top
+ * has the store to itself. A new `load` (another view) starts afresh; both
+ * `load` and `watch` should keep their identity between renders. Closing the
+ * page unsubscribes and drops reads under way.
+ */
+export function useLiveLoad<T>(load: (() => Promise<T>) | undefined, watch?: Watch, options: LiveLoadOptions = {}): LiveLoad<T> {
+  const [state, setState] = useState<{ load: typeof load; data: T | undefined; error: unknown; loading: boolean }>({
+    load,
+    data: undefined,
+    error: undefined,
+    loading: load !== undefined,
+  });
+  const reportStoreFailure = useReportStoreFailure();
+  const onTop = useIsTopPage();
+  const onTopNow = useRef(onTop);
+  onTopNow.current = onTop;
+  const stale = useRef(false);
+  const issued = useRef(0);
+  const landed = useRef(0);
+  const active = useRef(true);
+  const latest = useRef({ load, reportStoreFailure, failedMessage: options.failedMessage ?? rereadFailedMessage, shown: false });
+  latest.current = { load, reportStoreFailure, failedMessage: options.failedMessage ?? rereadFailedMessage, shown: latest.current.shown };
+
+  const read = useCallback(() => {
+    const current = latest.current.load;
+    if (!current) return;
+    const ticket = ++issued.current;
+    setState((s) => (s.load === current ? { ...s, loading: true } : { load: current, data: undefined, error: undefined, loading: true }));
+    const lands = () => active.current && ticket > landed.current && latest.current.load === current;
+    current().then(
+      (data) => {
+        if (!lands()) return;
+        landed.current = ticket;
+        const first = !latest.current.shown;
+        latest.current.shown = true;
+        const land = () => setState({ load: current, data, error: undefined, loading: false });
+        // A screen's first draw of its data may be large: an interruptible render keeps it off one long task.
+        if (first) startTransition(land);
+        else land();
+      },
+      (error: unknown) => {
+        if (!lands()) return;
+        landed.current = ticket;
+        const { failedMessage, shown, reportStoreFailure: report } = latest.current;
+        if (shown) report(error, failedMessage);
+        setState((s) => ({ ...s, error, loading: false }));
+      },
+    );
+  }, []);
+
+  useEffect(() => {
+    active.current = true;
+    latest.current.shown = false;
+    read();
+    const stop = watch?.(() => {
+      if (onTopNow.current) read();
+      else stale.current = true;
+    });
+    return () => {
+      active.current = false;
+      stop?.();
+    };
+  }, [load, watch, read]);
+
+  useEffect(() => {
+    if (onTop && stale.current) {
+      stale.current = false;
+      read();
+    }
+  }, [onTop, read]);
+
+  const data = state.load === load ? state.data : undefined;
+  const error = state.load === load ? state.error : undefined;
+  return { data, error, loading: state.load !== load ? load !== undefined : state.loading, reload: read };
+}

@@ -1,0 +1,124 @@
+import type { Cromo } from '../data/models/cromo';
+import type { AlbumStats } from './album_stats';
+import type { DeliveryHistory } from '../data/models/delivery_history';
+import type { CountryProgress, GlobalProgress } from '../data/models/progress';
+import type { StickerCollection } from '../data/models/sticker_collection';
+import type { Unsubscribe } from './album_store';
+import type { BackupBookkeeping } from './backup_bookkeeping';
+import type { BackupOperations } from './backup_operations';
+import type { ProgressCallback } from '../data/catalogue';
+import type { DeliveryResult, PromisedMap, UndoOutcome, WantedMap } from './exchange_service';
+import type { FriendCollectionService } from './views/friend_collection_service';
+import type { FriendWantsService } from './views/friend_wants_service';
+import type { LocalCollectionService } from './views/local_collection_service';
+import type { ShareRepeatedCollectionService } from './views/share_repeated_collection_service';
+import type { LargeWrite } from './space_guard';
+
+export type { Unsubscribe } from './album_store';
+
+/** What one added copy did, as `addOneCopy` read and wrote it in its transaction. */
+export interface CopyAdded {
+  id: number;
+  codigo: string;
+  name: string;
+  /** The team's code ('' when the sticker has no team). */
+  teamIso: string;
+  before: number;
+  /** Equal to `before` when nothing changed (a sticker without a team). */
+  after: number;
+  /** The acquisition date before the copy, put back by the undo. */
+  previousAcquisition?: Date;
+  /** The acquisition date the copy set. */
+  acquiredAt?: Date;
+  /** The album's generation the copy went into; a restore or a move since withdraws the undo. */
+  epoch: string;
+}
+
+/** An undo offered before the album was replaced (a restore or a move, in any tab). */
+export class UndoWithdrawnError extends Error {
+  constructor() {
+    super('Ya no se puede deshacer: el álbum se ha sustituido por una copia.');
+    this.name = 'UndoWithdrawnError';
+  }
+}
+
+/**
+ * Everything the screens may ask of the album, and the only way they reach
+ * it. The app gives the store service; tests may give the same service on an
+ * in-memory store, or a double.
+ */
+export interface AlbumApi {
+  // Opening and identity
+  initialize(onProgress?: ProgressCallback): Promise<void>;
+  getUserid(): Promise<string>;
+  getUsername(): Promise<string | undefined>;
+  setUsername(name: string): Promise<void>;
+
+  // Own album
+  getAllCromosSorted(): Promise<Cromo[]>;
+  getCromo(id: number): Promise<Cromo | undefined>;
+  getCromoByCodigo(codigo: string): Promise<Cromo | undefined>;
+  getCountriesProgress(): Promise<CountryProgress[]>;
+  getGlobalProgress(): Promise<GlobalProgress>;
+  updateCromoCantidad(id: number, change: number): Promise<void>;
+  /** One copy more of the sticker with this code, in one write transaction; undefined when no sticker has it. */
+  addOneCopy(codigo: string): Promise<CopyAdded | undefined>;
+  /**
+   * Takes back the copy `added` put in, once; false when there was nothing
+   * left to take back. Rejects with an `UndoWithdrawnError` once the album
+   * has been replaced by a restore or a move.
+   */
+  undoAddedCopy(added: CopyAdded): Promise<boolean>;
+
+  // Space
+  /** Whether the space left is below what large writes need. */
+  isSpaceLow(): Promise<boolean>;
+  /** Rejects with a `LowSpaceError` when a large write of about `bytes` should not be tried. */
+  ensureSpace(write: LargeWrite, bytes?: number): Promise<void>;
+
+  // Change feeds: committed writes, this tab's or another's
+  watchCromos(listener: () => void): Unsubscribe;
+  watchFriends(listener: () => void): Unsubscribe;
+  /** Like `watchCromos`, for the delivery history. */
+  watchDeliveries(listener: () => void): Unsubscribe;
+  /** Resolves once no write of this page is running: a reload then loses nothing. */
+  whenWritesDone(): Promise<void>;
+
+  // Friends
+  saveFriendRepeats(userid: string, username: string, data: string, offer: ReadonlyMap<string, number>): Promise<StickerCollection>;
+  saveFriendWantedCollection(userid: string, username: string, list: string, total: number): Promise<StickerCollection>;
+  getFriendCollections(): Promise<StickerCollection[]>;
+  getFriendsWantingMyCromos(): Promise<StickerCollection[]>;
+  deleteFriendCollection(userid: string): Promise<void>;
+  clearFriendWantedData(userid: string): Promise<void>;
+  removeFromMyWanted(code: string): Promise<void>;
+  getGlobalMyWantedMap(): Promise<WantedMap>;
+  getGlobalPromisedMap(): Promise<PromisedMap>;
+
+  /** Every figure of the statistics tab, read in one transaction. */
+  getAlbumStats(): Promise<AlbumStats>;
+
+  // Deliveries
+  applyFriendPromises(userid: string): Promise<DeliveryResult>;
+  getGlobalDeliveryHistory(): Promise<DeliveryHistory[]>;
+  /** How many deliveries the history holds. */
+  countDeliveryHistory(): Promise<number>;
+  /** Up to `limit` deliveries in the history's order (newest first), after skipping `offset`: what a screenful needs. */
+  deliveryHistoryPage(offset: number, limit: number): Promise<DeliveryHistory[]>;
+  /** Undoes the newest delivery; one whose friend was deleted is left as it is and said. */
+  undoLastGlobalDelivery(): Promise<UndoOutcome>;
+  /** The newest delivery of a deleted friend: copies back to the album ("return") or left given ("forget"), entry removed. */
+  settleOrphanDelivery(how: 'return' | 'forget'): Promise<void>;
+
+  // Copies off the device
+  /** The backup screen's steps; `appVersion` goes into every copy. */
+  backupOperations(appVersion: string): Promise<BackupOperations>;
+  /** What the copy reminder keeps: changes since the last copy, when it last reminded. */
+  backupBookkeeping(): BackupBookkeeping;
+
+  // The views the team lists and the team page draw
+  localView(): LocalCollectionService;
+  shareRepeatedView(): Promise<ShareRepeatedCollectionService>;
+  friendRepeatsView(record: StickerCollection, offer: ReadonlyMap<string, number>, cromos: readonly Cromo[]): FriendCollectionService;
+  friendWantsView(record: StickerCollection): Promise<FriendWantsService>;
+}

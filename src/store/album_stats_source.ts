@@ -1,0 +1,20 @@
+import { computeAlbumStats, type AlbumStats, type StatsInputs } from './album_stats';
+import type { StoreTxn } from './album_store';
+
+/** Reads what the statistics need, in one read transaction so the log and the counts agree. */
+export function readStatsInputs(store: { readTxn<T>(body: (txn: StoreTxn) => Promise<T>): Promise<T> }, now: number): Promise<StatsInputs> {
+  return store.readTxn(async (txn) => {
+    const [cromos, selecciones, friends, deliveries, log] = await Promise.all([
+      txn.cromos.getAll(),
+      txn.selecciones.getAll(),
+      txn.stickerCollections.getAll(),
+      txn.deliveryHistories.getAll(),
+      txn.acquisitions.getAll(),
+    ]);
+    return { cromos, selecciones, friends, deliveries, log, now };
+  });
+}
+
+export async function loadAlbumStats(store: Parameters<typeof readStatsInputs>[0], now: number): Promise<AlbumStats> {
+  return computeAlbumStats(await readStatsInputs(store, now));
+}

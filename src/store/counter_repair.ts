@@ -1,0 +1,65 @@
+import type { Cromo } from '../data/models/cromo';
+import type { Seleccion } from '../data/models/seleccion';
+import type { AlbumStore, StoreTxn } from './album_store';
+
+type Counters = Pick<Seleccion, 'numstickers' | 'numownedstickers' | 'numuniquestickers' | 'numrepeatedstickers' | 'numuniquerepeatedstickers'>;
+
+/** The five counters a team's stickers give. */
+export function countersOf(counts: readonly number[]): Counters {
+  const c: Counters = { numstickers: 0, numownedstickers: 0, numuniquestickers: 0, numrepeatedstickers: 0, numuniquerepeatedstickers: 0 };
+  for (const n of counts) {
+    c.numstickers += 1;
+    c.numownedstickers += n;
+    if (n >= 1) c.numuniquestickers += 1;
+    if (n >= 2) {
+      c.numuniquerepeatedstickers += 1;
+      c.numrepeatedstickers += n - 1;
+    }
+  }
+  return c;
+}
+
+const counterNames = ['numstickers', 'numownedstickers', 'numuniquestickers', 'numrepeatedstickers', 'numuniquerepeatedstickers'] as const;
+
+/**
+ * What is out of step in the store: stickers whose stored count is damaged
+ * (rewritten as the count they are read as) and teams whose counters
+ * disagree with their stickers, with the counters set right. Reads only.
+ */
+export async function findRepairs(txn: StoreTxn): Promise<{ cromos: Cromo[]; teams: Seleccion[] }> {
+  const byTeam = new Map<number, number[]>();
+  for (const cromo of await txn.cromos.getAll()) {
+    const team = cromo.seleccion.storedId;
+    if (team === undefined) continue;
+    const counts = byTeam.get(team);
+    if (counts) counts.push(cromo.cantidad);
+    else byTeam.set(team, [cromo.cantidad]);
+  }
+  const teams: Seleccion[] = [];
+  for (const team of await txn.selecciones.getAll()) {
+    const right = countersOf(byTeam.get(team.id) ?? []);
+    if (counterNames.every((k) => team[k] === right[k])) continue;
+    Object.assign(team, right);
+    teams.push(team);
+  }
+  return { cromos: await txn.cromos.findUnsoundCounts(), teams };
+}
+
+/** Sets right, inside the caller's write transaction, everything `findRepairs` finds. */
+export async function repairCounters(txn: StoreTxn): Promise<number> {
+  const { cromos, teams } = await findRepairs(txn);
+  if (cromos.length > 0) await txn.cromos.putAll(cromos);
+  if (teams.length > 0) await txn.selecciones.putAll(teams);
+  return cromos.length + teams.length;
+}
+
+/**
+ * At start: looks in a read transaction (a sound store, the usual case, is
+ * not written) and repairs, when needed, in one write transaction that finds
+ * again what to repair. True when something was repaired.
+ */
+export async function repairCountersAtStart(store: Pick<AlbumStore, 'readTxn' | 'writeTxn'>): Promise<boolean> {
+  const found = await store.readTxn(findRepairs);
+  if (found.cromos.length === 0 && found.teams.length === 0) return false;
+  return (await store.writeTxn(repairCounters)) > 0;
+}

@@ -1,0 +1,331 @@
+import type { AcquisitionCause } from '../data/models/acquisition_entry';
+import type { Cromo } from '../data/models/cromo';
+import { DeliveryHistory } from '../data/models/delivery_history';
+import { StickerCollection } from '../data/models/sticker_collection';
+import { formatCountList, parseCountList, sumCounts, tryParseCountList, type CountList } from '../data/count_list';
+import { checkedName } from '../data/identity_rules';
+import type { AlbumStore, StoreTxn } from './album_store';
+import { CommitCache } from './commit_cache';
+import { spareCopies } from './team_counters';
+
+export interface DeliveryResult {
+  promised: number;
+  delivered: number;
+}
+
+/** The count step, run inside the caller's write transaction; false when nothing could change. */
+export type CountStep = (txn: StoreTxn, cromo: Cromo, change: number, cause: AcquisitionCause) => Promise<boolean>;
+
+/** Said when a request that was already delivered is taken in again. */
+export const requestDeliveredMessage = 'Esta petición ya se entregó.';
+
+/** Thrown, with nothing stored, when the request taken in is the one already delivered to that friend. */
+export class RequestDeliveredError extends Error {
+  constructor() {
+    super(requestDeliveredMessage);
+    this.name = 'RequestDeliveredError';
+  }
+}
+
+/** What undoing the newest delivery came to. */
+export type UndoOutcome =
+  /** No delivery to undo. */
+  | { kind: 'none' }
+  | { kind: 'undone' }
+  /** Its friend was deleted: nothing changed; `settleOrphanDelivery` decides. */
+  | { kind: 'friendGone'; friendUsername: string };
+
+/** For each sticker the user asked for, the names of the friends it was asked from, in record order. */
+export type WantedMap = ReadonlyMap<string, readonly string[]>;
+
+/** Copies of each sticker reserved for all friends together. */
+export type PromisedMap = ReadonlyMap<string, number>;
+
+/** A friend's wanted list kept to their offer: unoffered entries dropped, the rest capped, zeros dropped. */
+export function wantedWithinOffer(list: ReadonlyMap<string, number>, offer: ReadonlyMap<string, number>): Map<string, number> {
+  const kept = new Map<string, number>();
+  for (const [code, v] of list) {
+    const offered = offer.get(code);
+    if (offered === undefined) continue;
+    const capped = Math.min(v, offered);
+    if (capped >= 1) kept.set(code, capped);
+  }
+  return kept;
+}
+
+export function promisedMapOf(records: readonly StickerCollection[]): Map<string, number> {
+  const result = new Map<string, number>();
+  for (const record of records) {
+    const list = record.hisPromisedData ? tryParseCountList(record.hisPromisedData) : undefined;
+    if (!list) continue;
+    for (const [code, v] of list) result.set(code, (result.get(code) ?? 0) + v);
+  }
+  return result;
+}
+
+/** Newest first; of two entries with the same time, the later stored. */
+function newestFirst(entries: DeliveryHistory[]): DeliveryHistory[] {
+  return entries.sort((a, b) => b.timestamp - a.timestamp || b.id - a.id);
+}
+
+/**
+ * Friends' lists, reservations and deliveries. The two maps every own-album
+ * tap reads are kept until a friend's record changes (`dropCaches`, called
+ * after each commit that touched friends), so a tap costs the same with a
+ * thousand friends as with none.
+ */
+export class ExchangeService {
+  private readonly wantedCache = new CommitCache<WantedMap>();
+  private readonly promisedCache = new CommitCache<PromisedMap>();
+
+  constructor(
+    private readonly store: () => Promise<AlbumStore>,
+    private readonly countStep: CountStep,
+    private readonly now: () => Date,
+  ) {}
+
+  dropCaches(): void {
+    this.wantedCache.drop();
+    this.promisedCache.drop();
+  }
+
+  async saveFriendCollection(userid: string, username: string, data: string, total: number): Promise<StickerCollection> {
+    // Last guard of every intake: what is stored here, a copy must be able to carry.
+    const name = checkedName(userid, username);
+    const store = await this.store();
+    return store.writeTxn(async (txn) => {
+      const record = (await txn.stickerCollections.getByUserid(userid)) ?? new StickerCollection({ userid });
+      record.username = name;
+      record.data = data;
+      record.totalAvailableCount = total;
+      record.repeatsReceivedAt = this.now().getTime();
+      await txn.stickerCollections.put(record);
+      return record;
+    });
+  }
+
+  /**
+   * Stores a friend's repeats as just read, with the wanted list kept to the
+   * new offer, in one write: the record is written once and is what the
+   * friend's view starts from.
+   */
+  async saveFriendRepeats(userid: string, username: string, data: string, offer: ReadonlyMap<string, number>): Promise<StickerCollection> {
+    const name = checkedName(userid, username);
+    const store = await this.store();
+    return store.writeTxn(async (txn) => {
+      const record = (await txn.stickerCollections.getByUserid(userid)) ?? new StickerCollection({ userid });
+      const wanted = wantedWithinOffer(tryParseCountList(record.wantedData) ?? new Map<string, number>(), offer);
+      record.username = name;
+      record.data = data;
+      record.totalAvailableCount = sumCounts(offer);
+      record.repeatsReceivedAt = this.now().getTime();
+      if (record.wantedData !== undefined || wanted.size > 0) record.wantedData = formatCountList(wanted);
+      record.wantedCount = sumCounts(wanted);
+      await txn.stickerCollections.put(record);
+      return record;
+    });
+  }
+
+  async saveFriendWantedCollection(userid: string, username: string, list: string, total: number): Promise<StickerCollection> {
+    const name = checkedName(userid, username);
+    const store = await this.store();
+    return store.writeTxn(async (txn) => {
+      const record = (await txn.stickerCollections.getByUserid(userid)) ?? new StickerCollection({ userid, data: '' });
+      // Taken in again after its delivery, it would give the same copies twice.
+      if (record.deliveredRequest !== undefined && record.deliveredRequest === list) throw new RequestDeliveredError();
+      record.username = name;
+      record.hisWantedData = list;
+      record.hisWantedCount = total;
+      record.hisWantedReceived = list;
+      record.requestReceivedAt = this.now().getTime();
+      await txn.stickerCollections.put(record);
+      return record;
+    });
+  }
+
+  async getFriendCollections(): Promise<StickerCollection[]> {
+    return (await this.store()).stickerCollections.getAll();
+  }
+
+  async getFriendsWantingMyCromos(): Promise<StickerCollection[]> {
+    return (await this.store()).stickerCollections.hisWantedCountAbove0();
+  }
+
+  async deleteFriendCollection(userid: string): Promise<void> {
+    const store = await this.store();
+    await store.writeTxn(async (txn) => {
+      const records = await txn.stickerCollections.findByUserid(userid);
+      await txn.stickerCollections.deleteAll(records.map((r) => r.id));
+    });
+  }
+
+  async clearFriendWantedData(userid: string): Promise<void> {
+    const store = await this.store();
+    await store.writeTxn(async (txn) => {
+      const record = await txn.stickerCollections.getByUserid(userid);
+      if (!record) return;
+      record.hisWantedCount = 0;
+      record.hisPromisedData = undefined;
+      record.hisPromisedCount = 0;
+      if (record.data !== '') await txn.stickerCollections.put(record);
+      else await txn.stickerCollections.delete(record.id);
+    });
+  }
+
+  async removeFromMyWanted(code: string): Promise<void> {
+    const store = await this.store();
+    await store.writeTxn(async (txn) => {
+      for (const record of await txn.stickerCollections.wantedCountAbove0()) {
+        if (!record.wantedData) continue;
+        const list = tryParseCountList(record.wantedData);
+        if (!list?.has(code)) continue;
+        list.delete(code);
+        record.wantedData = formatCountList(list);
+        record.wantedCount = sumCounts(list);
+        await txn.stickerCollections.put(record);
+      }
+    });
+  }
+
+  getGlobalMyWantedMap(): Promise<WantedMap> {
+    return this.wantedCache.get(async () => {
+        const result = new Map<string, string[]>();
+        for (const record of await (await this.store()).stickerCollections.wantedCountAbove0()) {
+          const list = record.wantedData ? tryParseCountList(record.wantedData) : undefined;
+          if (!list) continue;
+          for (const code of list.keys()) {
+            const names = result.get(code);
+            if (names) names.push(record.username);
+            else result.set(code, [record.username]);
+          }
+        }
+      return result;
+    });
+  }
+
+  getGlobalPromisedMap(): Promise<PromisedMap> {
+    return this.promisedCache.get(async () => this._globalPromisedMapTxn(await this.store()));
+  }
+
+  /** The same, read through a transaction the caller holds (never cached: the caller may be writing). */
+  async _globalPromisedMapTxn(txn: StoreTxn): Promise<Map<string, number>> {
+    return promisedMapOf(await txn.stickerCollections.hisPromisedCountAbove0());
+  }
+
+  /** Gives the friend the reserved copies that can be given; one write transaction. */
+  async applyFriendPromises(userid: string): Promise<DeliveryResult> {
+    const store = await this.store();
+    return store.writeTxn(async (txn) => {
+      const record = await txn.stickerCollections.getByUserid(userid);
+      if (!record || !(record.hisPromisedCount > 0) || !record.hisPromisedData) return { promised: 0, delivered: 0 };
+      const promises = parseCountList(record.hisPromisedData);
+      const request = tryParseCountList(record.hisWantedData) ?? new Map<string, number>();
+      const delivered: CountList = new Map();
+      let promised = 0;
+      let given = 0;
+      for (const [code, reserved] of promises) {
+        if (!(reserved > 0)) continue;
+        promised += reserved;
+        const cromo = await txn.cromos.getByCodigo(code);
+        if (!cromo) continue;
+        const v = Math.min(reserved, spareCopies(cromo.cantidad));
+        if (v === 0) continue;
+        // A sticker without a team cannot change its count, so nothing is given for it.
+        if (!(await this.countStep(txn, cromo, -v, 'delivery'))) continue;
+        const asked = request.get(code);
+        if (asked !== undefined) request.set(code, Math.min(9999, Math.max(0, asked - v)));
+        delivered.set(code, v);
+        given += v;
+      }
+      const before = record.hisWantedData;
+      record.hisWantedData = formatCountList(request);
+      record.hisWantedCount = sumCounts(request);
+      if (delivered.size > 0) {
+        await txn.deliveryHistories.put(
+          new DeliveryHistory({
+            timestamp: this.now().getTime(),
+            friendUserid: record.userid,
+            friendUsername: record.username,
+            itemsData: formatCountList(delivered),
+          }),
+        );
+        // Older records never kept the arrived list: the request as it stood before this delivery stands in.
+        record.deliveredRequest = record.hisWantedReceived ?? before;
+      }
+      record.hisPromisedData = undefined;
+      record.hisPromisedCount = 0;
+      await txn.stickerCollections.put(record);
+      return { promised, delivered: given };
+    });
+  }
+
+  /** Every delivery, newest first. */
+  async getGlobalDeliveryHistory(): Promise<DeliveryHistory[]> {
+    return newestFirst(await (await this.store()).deliveryHistories.getAll());
+  }
+
+  async countDeliveryHistory(): Promise<number> {
+    return (await this.store()).deliveryHistories.count();
+  }
+
+  /** Up to `limit` deliveries in the history's order (newest first), after skipping `offset`. */
+  async deliveryHistoryPage(offset: number, limit: number): Promise<DeliveryHistory[]> {
+    return (await this.store()).deliveryHistories.newestFirst(offset, limit);
+  }
+
+  /**
+   * Puts the newest delivery back into the album, the request and the
+   * reservations. A delivery whose friend was deleted has no request to go
+   * back to: nothing changes and the caller is told, so it can settle it.
+   */
+  async undoLastGlobalDelivery(): Promise<UndoOutcome> {
+    const store = await this.store();
+    return store.writeTxn(async (txn): Promise<UndoOutcome> => {
+      const entry = await txn.deliveryHistories.newest();
+      if (!entry) return { kind: 'none' };
+      const record = await txn.stickerCollections.getByUserid(entry.friendUserid);
+      if (!record) return { kind: 'friendGone', friendUsername: entry.friendUsername };
+      const items = parseCountList(entry.itemsData);
+      const request = tryParseCountList(record.hisWantedData) ?? new Map<string, number>();
+      const reservations = tryParseCountList(record.hisPromisedData) ?? new Map<string, number>();
+      for (const [code, v] of items) {
+        if (!(v >= 1)) continue;
+        const cromo = await txn.cromos.getByCodigo(code);
+        if (cromo) await this.countStep(txn, cromo, v, 'undo');
+        request.set(code, (request.get(code) ?? 0) + v);
+        reservations.set(code, (reservations.get(code) ?? 0) + v);
+      }
+      record.hisWantedData = formatCountList(request);
+      record.hisWantedCount = sumCounts(request);
+      record.hisPromisedData = formatCountList(reservations);
+      record.hisPromisedCount = sumCounts(reservations);
+      // Undone, the request is no longer delivered and may come again.
+      record.deliveredRequest = undefined;
+      await txn.stickerCollections.put(record);
+      await txn.deliveryHistories.delete(entry.id);
+      return { kind: 'undone' };
+    });
+  }
+
+  /**
+   * Settles the newest delivery when its friend is gone: "return" puts its
+   * copies back into the album, "forget" leaves them given; either way the
+   * entry leaves the history so the one before it can be undone. Does nothing
+   * when the newest entry's friend is still known (the plain undo applies).
+   */
+  async settleOrphanDelivery(how: 'return' | 'forget'): Promise<void> {
+    const store = await this.store();
+    await store.writeTxn(async (txn) => {
+      const entry = await txn.deliveryHistories.newest();
+      if (!entry || (await txn.stickerCollections.getByUserid(entry.friendUserid))) return;
+      if (how === 'return') {
+        for (const [code, v] of tryParseCountList(entry.itemsData) ?? new Map<string, number>()) {
+          if (!(v >= 1)) continue;
+          const cromo = await txn.cromos.getByCodigo(code);
+          if (cromo) await this.countStep(txn, cromo, v, 'undo');
+        }
+      }
+      await txn.deliveryHistories.delete(entry.id);
+    });
+  }
+}

@@ -1,0 +1,19 @@
+import type { CromoUiModel } from '../../data/models/cromo_ui_model';
+import type { CountryProgress } from '../../data/models/progress';
+import type { Unsubscribe } from '../../data/change_notifier';
+
+export type { CountryProgress, GlobalProgress } from '../../data/models/progress';
+export type { CromoUiModel } from '../../data/models/cromo_ui_model';
+
+/**
+ * One way of looking at the album. Team lists and the team page read and
+ * change counts only through a view; what a change means depends on the view.
+ */
+export interface CollectionService {
+  getCountriesProgress(): Promise<CountryProgress[]>;
+  getCromosBySeleccion(seleccionId: number): Promise<CromoUiModel[]>;
+  /** Complete once the change is stored or held; listeners are then notified. */
+  updateCromoCantidad(cromoId: number, delta: number): Promise<void>;
+  /** Change events without data, delivered asynchronously to every listener. */
+  watchCromos(listener: () => void): Unsubscribe;
+}

@@ -1,0 +1,140 @@
+import type { Cromo } from '../../data/models/cromo';
+import type { CromoUiModel } from '../../data/models/cromo_ui_model';
+import type { CountryProgress } from '../../data/models/progress';
+import { StickerCollection } from '../../data/models/sticker_collection';
+import { ChangeNotifier, type Unsubscribe } from '../../data/change_notifier';
+import { formatCountList, sumCounts, tryParseCountList } from '../../data/count_list';
+import type { CollectionService } from './collection_service';
+import { wantedWithinOffer } from '../exchange_service';
+import type { IsarService } from '../isar_service';
+import { cromoById, groupByTeam, tallyTeams } from './view_support';
+
+/** What the friend's repeats screen shows at one moment; never changed afterwards. */
+export interface FriendRepeatsSnapshot {
+  readonly teams: readonly CountryProgress[];
+  /** Copies wanted from this friend, in the stored list's order. */
+  readonly wanted: ReadonlyMap<string, number>;
+  readonly wantedCount: number;
+}
+
+/**
+ * A friend's offered repeats against the own album; changes edit the copies
+ * the user wants from that friend, stored in the friend's record. The record
+ * is expected as stored by `saveFriendRepeats`, so opening writes nothing.
+ */
+export class FriendCollectionService implements CollectionService {
+  private wanted: ReadonlyMap<string, number>;
+  private record: StickerCollection;
+  private readonly changes = new ChangeNotifier();
+  private readonly byTeam: Map<number, Cromo[]>;
+
+  constructor(
+    collection: StickerCollection,
+    readonly friendRepeated: ReadonlyMap<string, number>,
+    readonly allCromos: readonly Cromo[],
+    private readonly storeService: IsarService,
+  ) {
+    this.record = new StickerCollection({ ...collection });
+    this.byTeam = groupByTeam(allCromos);
+    this.wanted = wantedWithinOffer(tryParseCountList(collection.wantedData) ?? new Map<string, number>(), friendRepeated);
+  }
+
+  /** Copies wanted from this friend, in the stored list's order; never 0. Replaced, never changed, by a save. */
+  get myWanted(): ReadonlyMap<string, number> {
+    return this.wanted;
+  }
+
+  /** The friend's record as last stored by this view. */
+  get collection(): Readonly<StickerCollection> {
+    return this.record;
+  }
+
+  async getSnapshot(): Promise<FriendRepeatsSnapshot> {
+    const wanted = this.wanted;
+    const teams = await this.getCountriesProgress();
+    return Object.freeze({ teams, wanted, wantedCount: sumCounts(wanted) });
+  }
+
+  getCountriesProgress(): Promise<CountryProgress[]> {
+    return tallyTeams(
+      this.storeService,
+      this.byTeam,
+      (c) => {
+        const offered = this.friendRepeated.get(c.codigo);
+        return offered === undefined ? undefined : { copies: offered, wanted: this.myWanted.get(c.codigo) ?? 0 };
+      },
+      true,
+    );
+  }
+
+  async getCromosBySeleccion(seleccionId: number): Promise<CromoUiModel[]> {
+    const askedFrom = await this.storeService.getGlobalMyWantedMap();
+    return (this.byTeam.get(seleccionId) ?? [])
+      .filter((c) => this.friendRepeated.has(c.codigo))
+      .map((c) => {
+        const offered = this.friendRepeated.get(c.codigo)!;
+        const wanted = this.myWanted.get(c.codigo) ?? 0;
+        // Names are compared, not ids: a namesake of this friend is left out too.
+        const others = (askedFrom.get(c.codigo) ?? []).filter((name) => name !== this.collection.username);
+        return {
+          id: c.id,
+          codigo: c.codigo,
+          name: c.name,
+          cantidad: offered,
+          secondaryCount: wanted,
+          showSecondaryCount: true,
+          canDecrement: wanted >= 1,
+          canIncrement: wanted < offered,
+          highlighted: c.cantidad === 0,
+          requestedFromOthers: others.length > 0,
+          requestedFrom: others,
+        };
+      });
+  }
+
+  async updateCromoCantidad(cromoId: number, delta: number): Promise<void> {
+    const cromo = cromoById(this.allCromos, cromoId);
+    await this._save({ code: cromo.codigo, delta });
+  }
+
+  /** Wants at least the given copies of each sticker, within the offer; one write, as a proposal is taken. */
+  async wantAtLeast(copies: ReadonlyMap<string, number>): Promise<void> {
+    await this._save(undefined, copies);
+  }
+
+  watchCromos(listener: () => void): Unsubscribe {
+    return this.changes.subscribe(listener);
+  }
+
+  /**
+   * Writes the wanted list and the two totals into the friend's record as it
+   * is stored now, so a request or repeats code stored meanwhile survives.
+   * The stored wanted list is the base, not this view's copy: another tab may
+   * have struck a sticker from it. Only `step`'s change is applied on top.
+   */
+  private async _save(step?: { code: string; delta: number }, atLeast?: ReadonlyMap<string, number>): Promise<void> {
+    const store = await this.storeService.db;
+    const saved = await store.writeTxn(async (txn) => {
+      const stored = await txn.stickerCollections.getByUserid(this.record.userid);
+      // Deleted elsewhere: a tap is a fresh intent, so the view's record is stored again.
+      const record = stored ?? new StickerCollection({ ...this.record });
+      const base = stored ? (tryParseCountList(stored.wantedData) ?? new Map<string, number>()) : new Map(this.wanted);
+      if (step) {
+        const offered = this.friendRepeated.get(step.code) ?? 0;
+        const next = Math.min(offered, Math.max(0, (base.get(step.code) ?? 0) + step.delta));
+        if (next > 0) base.set(step.code, next);
+        else base.delete(step.code);
+      }
+      for (const [code, n] of atLeast ?? []) base.set(code, Math.max(base.get(code) ?? 0, n));
+      const wanted = wantedWithinOffer(base, this.friendRepeated);
+      record.wantedData = formatCountList(wanted);
+      record.wantedCount = sumCounts(wanted);
+      record.totalAvailableCount = sumCounts(this.friendRepeated);
+      await txn.stickerCollections.put(record);
+      return { record, wanted };
+    });
+    this.wanted = saved.wanted;
+    this.record = saved.record;
+    this.changes.emit();
+  }
+}

@@ -1,0 +1,143 @@
+import type { Cromo } from '../../data/models/cromo';
+import type { CromoUiModel } from '../../data/models/cromo_ui_model';
+import type { CountryProgress } from '../../data/models/progress';
+import { StickerCollection } from '../../data/models/sticker_collection';
+import { ChangeNotifier, type Unsubscribe } from '../../data/change_notifier';
+import { formatCountList, sumCounts, tryParseCountList } from '../../data/count_list';
+import type { CollectionService } from './collection_service';
+import type { IsarService } from '../isar_service';
+import { spareCopies } from '../team_counters';
+import { groupByTeam, tallyTeams } from './view_support';
+
+// The write transaction of a step is what keeps the spare-copy check sound,
+// across tabs too; this queue keeps a tab's steps, and the view refreshes
+// after them, in tap order.
+let reservationQueue: Promise<unknown> = Promise.resolve();
+
+function serialised<T>(step: () => Promise<T>): Promise<T> {
+  const run = reservationQueue.then(step, step);
+  reservationQueue = run.catch(() => undefined);
+  return run;
+}
+
+/** A friend's request against the own repeats; changes edit the reservations for that friend. */
+export class FriendWantsService implements CollectionService {
+  private wanted: ReadonlyMap<string, number>;
+  private promised: ReadonlyMap<string, number>;
+  private record: StickerCollection;
+  private readonly changes = new ChangeNotifier();
+  private readonly byTeam: Map<number, Cromo[]>;
+
+  constructor(
+    collection: StickerCollection,
+    readonly allCromos: readonly Cromo[],
+    private readonly storeService: IsarService,
+  ) {
+    this.record = new StickerCollection({ ...collection });
+    this.wanted = tryParseCountList(collection.hisWantedData) ?? new Map();
+    this.promised = tryParseCountList(collection.hisPromisedData) ?? new Map();
+    this.byTeam = groupByTeam(allCromos);
+  }
+
+  /** The friend's request; values may be 0 after deliveries. Replaced, never changed, by a step. */
+  get hisWanted(): ReadonlyMap<string, number> {
+    return this.wanted;
+  }
+
+  /** Copies reserved for this friend, in insertion order; an entry lowered to 0 stays. */
+  get hisPromised(): ReadonlyMap<string, number> {
+    return this.promised;
+  }
+
+  /** The friend's record as last stored or read by this view. */
+  get collection(): Readonly<StickerCollection> {
+    return this.record;
+  }
+
+  getCountriesProgress(): Promise<CountryProgress[]> {
+    return tallyTeams(
+      this.storeService,
+      this.byTeam,
+      (c) => {
+        const asked = this.hisWanted.get(c.codigo) ?? 0;
+        return asked > 0 ? { copies: this.hisPromised.get(c.codigo) ?? 0, wanted: asked } : undefined;
+      },
+      true,
+    );
+  }
+
+  async getCromosBySeleccion(seleccionId: number): Promise<CromoUiModel[]> {
+    const store = await this.storeService.db;
+    // Two independent reads; neither waits for the other.
+    const [stickers, reservedAll] = await Promise.all([store.cromos.getBySeleccion(seleccionId), this.storeService.getGlobalPromisedMap()]);
+    return stickers
+      .filter((c) => this.hisWanted.has(c.codigo))
+      .map((c) => {
+        const asked = this.hisWanted.get(c.codigo)!;
+        const reserved = this.hisPromised.get(c.codigo) ?? 0;
+        const spare = spareCopies(c.cantidad);
+        return {
+          id: c.id,
+          codigo: c.codigo,
+          name: c.name,
+          cantidad: reserved,
+          secondaryCount: spare,
+          showSecondaryCount: false,
+          canDecrement: reserved >= 1,
+          canIncrement: reserved < asked && spare - (reservedAll.get(c.codigo) ?? 0) >= 1,
+          label: `Doy\n${reserved}/${asked}`,
+          highlighted: spare < asked,
+          requestedFromOthers: false,
+        };
+      });
+  }
+
+  /** One copy more or less, by the sign of `delta`. */
+  updateCromoCantidad(cromoId: number, delta: number): Promise<void> {
+    return serialised(() => this._step(cromoId, delta));
+  }
+
+  private async _step(cromoId: number, delta: number): Promise<void> {
+    if (delta === 0) return;
+    const store = await this.storeService.db;
+    // Check and write in one transaction over the record as stored: IndexedDB
+    // runs overlapping write transactions one at a time, also across tabs.
+    const outcome = await store.writeTxn(async (txn) => {
+      const cromo = await txn.cromos.get(cromoId);
+      if (!cromo) return undefined;
+      const code = cromo.codigo;
+      const stored = await txn.stickerCollections.getByUserid(this.record.userid);
+      const wanted = stored ? (tryParseCountList(stored.hisWantedData) ?? new Map<string, number>()) : new Map(this.hisWanted);
+      const promised = stored ? (tryParseCountList(stored.hisPromisedData) ?? new Map<string, number>()) : new Map(this.hisPromised);
+      const reserved = promised.get(code) ?? 0;
+      let next: number | undefined;
+      if (delta < 0) {
+        if (reserved > 0) next = reserved - 1;
+      } else if (reserved < (wanted.get(code) ?? 0)) {
+        // A record deleted elsewhere is not among the stored reservations; its own still count.
+        const reservedAll = ((await this.storeService._globalPromisedMapTxn(txn)).get(code) ?? 0) + (stored ? 0 : reserved);
+        if (spareCopies(cromo.cantidad) - reservedAll >= 1) next = reserved + 1;
+      }
+      if (next === undefined) return { record: stored, wanted, promised, wrote: false };
+      promised.set(code, next);
+      // Deleted elsewhere: a tap is a fresh intent, so the view's record is stored again.
+      const record = stored ?? new StickerCollection({ ...this.record });
+      // Only the reservation fields change; the rest stays as stored.
+      record.hisPromisedData = formatCountList(promised);
+      record.hisPromisedCount = sumCounts(promised);
+      await txn.stickerCollections.put(record);
+      return { record, wanted, promised, wrote: true };
+    });
+    if (!outcome) return;
+    const shown = formatCountList(this.hisWanted) + formatCountList(this.hisPromised);
+    this.wanted = outcome.wanted;
+    this.promised = outcome.promised;
+    if (outcome.record) this.record = outcome.record;
+    // A refused tap still redraws when the store held something this view did not show.
+    if (outcome.wrote || shown !== formatCountList(this.hisWanted) + formatCountList(this.hisPromised)) this.changes.emit();
+  }
+
+  watchCromos(listener: () => void): Unsubscribe {
+    return this.changes.subscribe(listener);
+  }
+}

@@ -1,0 +1,50 @@
+import type { CromoUiModel } from '../../data/models/cromo_ui_model';
+import type { CountryProgress, GlobalProgress } from '../../data/models/progress';
+import type { Unsubscribe } from '../../data/change_notifier';
+import type { CollectionService } from './collection_service';
+import type { IsarService } from '../isar_service';
+
+/** The user's own album; changes write the user's own counts. */
+export class LocalCollectionService implements CollectionService {
+  constructor(readonly storeService: IsarService) {}
+
+  getCountriesProgress(): Promise<CountryProgress[]> {
+    return this.storeService.getCountriesProgress();
+  }
+
+  getGlobalProgress(): Promise<GlobalProgress> {
+    return this.storeService.getGlobalProgress();
+  }
+
+  async getCromosBySeleccion(seleccionId: number): Promise<CromoUiModel[]> {
+    // Two independent reads; neither waits for the other.
+    const [cromos, wanted] = await Promise.all([
+      this.storeService.getCromosBySeleccion(seleccionId),
+      this.storeService.getGlobalMyWantedMap(),
+    ]);
+    return cromos.map((c) => {
+      const names = wanted.get(c.codigo) ?? [];
+      return {
+        id: c.id,
+        codigo: c.codigo,
+        name: c.name,
+        cantidad: c.cantidad,
+        secondaryCount: 0,
+        showSecondaryCount: false,
+        canDecrement: c.cantidad >= 1,
+        canIncrement: true,
+        highlighted: false,
+        requestedFromOthers: names.length > 0,
+        requestedFrom: names,
+      };
+    });
+  }
+
+  updateCromoCantidad(cromoId: number, delta: number): Promise<void> {
+    return this.storeService.updateCromoCantidad(cromoId, delta);
+  }
+
+  watchCromos(listener: () => void): Unsubscribe {
+    return this.storeService.watchCromos(listener);
+  }
+}

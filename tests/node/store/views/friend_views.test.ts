@@ -1,0 +1,311 @@
+import { describe, expect, test, vi } from 'vitest';
+import type { StickerCollection } from '../../../../src/data/models/sticker_collection';
+import type { CollectionService } from '../../../../src/store/views/collection_service';
+import { FriendCollectionService } from '../../../../src/store/views/friend_collection_service';
+import { FriendWantsService } from '../../../../src/store/views/friend_wants_service';
+import type { IsarService } from '../../../../src/store/isar_service';
+import { parseCountList } from '../../../../src/data/count_list';
+import { reserve } from '../../support/store_fixture';
+import { albumWith, countEvents, cromoId, settle, teamId } from '../../support/view_fixture';
+
+async function stored(service: IsarService, userid: string): Promise<StickerCollection> {
+  const record = await (await service.db).stickerCollections.getByUserid(userid);
+  if (!record) throw new Error(`no friend ${userid}`);
+  return record;
+}
+
+async function setWanted(service: IsarService, userid: string, wantedData: string, wantedCount: number): Promise<void> {
+  await (await service.db).writeTxn(async (txn) => {
+    const record = (await txn.stickerCollections.getByUserid(userid))!;
+    record.wantedData = wantedData;
+    record.wantedCount = wantedCount;
+    await txn.stickerCollections.put(record);
+  });
+}
+
+const listOf = (map: ReadonlyMap<string, number>): string => JSON.stringify(Object.fromEntries(map));
+
+/**
+ * Another open tab of the app: its own connection to the same store and its
+ * own copy of the view modules, so nothing in memory is shared with this one.
+ */
+async function secondTab(service: IsarService) {
+  vi.resetModules();
+  const { IsarService: TabService } = await import('../../../../src/store/isar_service');
+  const { FriendWantsService: TabWants } = await import('../../../../src/store/views/friend_wants_service');
+  const { MemoryAssetLoader } = await import('../../../../src/platform/memory_asset_loader');
+  const tab = new TabService({ assetLoader: new MemoryAssetLoader({}), storeName: (await service.db).name });
+  await tab.initialize();
+  return {
+    service: tab,
+    requestView: async (userid: string) => new TabWants(await stored(tab, userid), await tab.getAllCromosSorted(), tab),
+  };
+}
+
+async function friendView(service: IsarService, userid: string, username: string, offer: Record<string, number>) {
+  const friendRepeated = new Map(Object.entries(offer));
+  const record = await service.saveFriendRepeats(userid, username, `code-of-${userid}`, friendRepeated);
+  return service.friendRepeatsView(record, friendRepeated, await service.getAllCromosSorted());
+}
+
+describe("friend's repeats view", () => {
+  test('lists what the friend offers against the own album', async () => {
+    const service = await albumWith({ A1: 1 });
+    await service.saveFriendCollection('u-luis', 'Luis', 'x', 1);
+    await setWanted(service, 'u-luis', '{"A2":1}', 1);
+    // A namesake of the friend whose list is open: names are compared, so it is left out too.
+    await service.saveFriendCollection('u-ana-2', 'Ana', 'y', 1);
+    await setWanted(service, 'u-ana-2', '{"A2":1}', 1);
+    const view = await friendView(service, 'u-ana', 'Ana', { A1: 1, A2: 2, A10: 1, FWC1: 3 });
+    await settle();
+
+    const progress = await view.getCountriesProgress();
+    // Identity order of the teams: Coca Cola first, then as they appear in the catalogue.
+    expect(progress.map((p) => [p.seleccion.codigoIso, p.total, p.collected, p.repeatedUnique, p.repeatedTotal, p.wantedTotal])).toEqual([
+      ['FWC', 1, 1, 1, 3, 0],
+      ['A', 4, 3, 3, 4, 0],
+    ]);
+
+    const cards = await view.getCromosBySeleccion(await teamId(service, 'A'));
+    expect(cards.map((c) => [c.codigo, c.cantidad, c.secondaryCount, c.highlighted, c.requestedFrom])).toEqual([
+      ['A1', 1, 0, false, []],
+      ['A10', 1, 0, true, []],
+      ['A2', 2, 0, true, ['Luis']],
+    ]);
+    expect(cards.every((c) => c.showSecondaryCount && c.label === undefined)).toBe(true);
+  });
+
+  test('wanted copies go from 0 up to the offer and back, stored in the record', async () => {
+    const service = await albumWith();
+    const view = await friendView(service, 'u-ana', 'Ana', { A2: 2 });
+    await settle();
+    const a2 = await cromoId(service, 'A2');
+    const card = async () => (await view.getCromosBySeleccion(await teamId(service, 'A')))[0];
+    const events = countEvents((l) => view.watchCromos(l));
+
+    const steps: [number, number, string, boolean, boolean][] = [
+      [+1, 1, '{"A2":1}', true, true],
+      [+1, 2, '{"A2":2}', true, false],
+      [+1, 2, '{"A2":2}', true, false],
+      [-1, 1, '{"A2":1}', true, true],
+      [-1, 0, '{}', false, true],
+    ];
+    for (const [delta, wanted, data, canDecrement, canIncrement] of steps) {
+      await view.updateCromoCantidad(a2, delta);
+      expect(await card()).toMatchObject({ secondaryCount: wanted, canDecrement, canIncrement });
+      const record = await stored(service, 'u-ana');
+      expect([record.wantedData, record.wantedCount, record.totalAvailableCount]).toEqual([data, wanted, 2]);
+    }
+    await settle();
+    expect(events.count).toBe(steps.length);
+  });
+
+  test('a new code from the friend reconciles the wanted list at once', async () => {
+    const service = await albumWith();
+    await service.saveFriendCollection('u-ana', 'Ana', 'old', 6);
+    await setWanted(service, 'u-ana', '{"A3":1,"A2":3,"B1":1}', 5);
+    // The friend now offers A2 once and B1, and no longer A3.
+    await friendView(service, 'u-ana', 'Ana', { A2: 1, B1: 2 });
+    await settle();
+    const record = await stored(service, 'u-ana');
+    expect([record.wantedData, record.wantedCount, record.totalAvailableCount]).toEqual(['{"A2":1,"B1":1}', 2, 3]);
+  });
+
+  test('an unreadable wanted list is replaced by an empty one', async () => {
+    const service = await albumWith();
+    await service.saveFriendCollection('u-ana', 'Ana', 'old', 1);
+    await setWanted(service, 'u-ana', 'not json', 4);
+    await friendView(service, 'u-ana', 'Ana', { A2: 1 });
+    await settle();
+    expect((await stored(service, 'u-ana')).wantedData).toBe('{}');
+  });
+
+  test('a request stored for the same friend while the view is open survives its saves', async () => {
+    const service = await albumWith();
+    const view = await friendView(service, 'u-ana', 'Ana', { A2: 2 });
+    await service.saveFriendWantedCollection('u-ana', 'Ana', '{"B1":1}', 1);
+    await view.updateCromoCantidad(await cromoId(service, 'A2'), +1);
+    const record = await stored(service, 'u-ana');
+    expect([record.hisWantedData, record.hisWantedCount, record.wantedData]).toEqual(['{"B1":1}', 1, '{"A2":1}']);
+    expect(view.collection.hisWantedCount).toBe(1);
+  });
+
+  test('a change stored elsewhere while the view is open survives its next tap', async () => {
+    const offer = { A2: 2, B1: 2 };
+    // What happens elsewhere once the view has asked for A2 and B1 once each; then one tap on A2.
+    const cases: [string, (service: IsarService, otherView: FriendCollectionService) => Promise<void>, number, string][] = [
+      ['B1 struck from the wanted lists', (s) => s.removeFromMyWanted('B1'), +1, '{"A2":2}'],
+      ['A2 struck, then plus on it', (s) => s.removeFromMyWanted('A2'), +1, '{"B1":1,"A2":1}'],
+      ['A2 struck, then minus on it', (s) => s.removeFromMyWanted('A2'), -1, '{"B1":1}'],
+      ['another view of the friend asks for B1 again', async (s, other) => other.updateCromoCantidad(await cromoId(s, 'B1'), +1), +1, '{"A2":2,"B1":2}'],
+      // The view's own limits still apply to what is stored.
+      ['a list with an unoffered sticker and too many B1', (s) => setWanted(s, 'u-ana', '{"A3":1,"B1":5,"A2":1}', 7), +1, '{"B1":2,"A2":2}'],
+    ];
+    for (const [name, elsewhere, delta, expected] of cases) {
+      const service = await albumWith();
+      const view = await friendView(service, 'u-ana', 'Ana', offer);
+      await view.updateCromoCantidad(await cromoId(service, 'A2'), +1);
+      await view.updateCromoCantidad(await cromoId(service, 'B1'), +1);
+      const otherView = new FriendCollectionService(await stored(service, 'u-ana'), new Map(Object.entries(offer)), await service.getAllCromosSorted(), service);
+      await elsewhere(service, otherView);
+      await view.updateCromoCantidad(await cromoId(service, 'A2'), delta);
+      const record = await stored(service, 'u-ana');
+      const written = JSON.parse(expected) as Record<string, number>;
+      expect([record.wantedData, record.wantedCount], name).toEqual([expected, Object.values(written).reduce((a, b) => a + b, 0)]);
+      expect(listOf(view.myWanted), name).toBe(expected);
+    }
+  });
+});
+
+describe("friend's request view", () => {
+  async function requestView(service: IsarService, userid: string, request: string, total: number) {
+    const record = await service.saveFriendWantedCollection(userid, userid.toUpperCase(), request, total);
+    return new FriendWantsService(record, await service.getAllCromosSorted(), service);
+  }
+
+  test('reserves up to the spare copies, then the plus is disabled', async () => {
+    const service = await albumWith({ A2: 3 });
+    const view = await requestView(service, 'u-ana', '{"A2":3}', 3);
+    const alfa = await teamId(service, 'A');
+    const a2 = await cromoId(service, 'A2');
+    const card = async () => (await view.getCromosBySeleccion(alfa))[0];
+
+    expect(await card()).toMatchObject({ label: 'Doy\n0/3', cantidad: 0, secondaryCount: 2, highlighted: true, canIncrement: true, canDecrement: false });
+    await view.updateCromoCantidad(a2, +1);
+    expect(await card()).toMatchObject({ label: 'Doy\n1/3', canIncrement: true, canDecrement: true });
+    await view.updateCromoCantidad(a2, +1);
+    expect(await card()).toMatchObject({ label: 'Doy\n2/3', canIncrement: false });
+    // A plus that cannot be honoured stores nothing.
+    await view.updateCromoCantidad(a2, +1);
+    const record = await stored(service, 'u-ana');
+    expect([record.hisPromisedData, record.hisPromisedCount]).toEqual(['{"A2":2}', 2]);
+    expect(await view.getCountriesProgress()).toMatchObject([{ collected: 1, repeatedTotal: 2, wantedTotal: 3 }]);
+  });
+
+  test('quick taps each reserve one copy and the limit holds for all friends together', async () => {
+    const service = await albumWith({ A2: 4 });
+    const ana = await requestView(service, 'u-ana', '{"A2":5}', 5);
+    const luis = await requestView(service, 'u-luis', '{"A2":5}', 5);
+    const a2 = await cromoId(service, 'A2');
+    // Three spare copies; five overlapping taps across the two friends.
+    await Promise.all([ana.updateCromoCantidad(a2, 1), luis.updateCromoCantidad(a2, 1), ana.updateCromoCantidad(a2, 1), luis.updateCromoCantidad(a2, 1), ana.updateCromoCantidad(a2, 1)]);
+    expect((await service.getGlobalPromisedMap()).get('A2')).toBe(3);
+    expect([(await stored(service, 'u-ana')).hisPromisedCount, (await stored(service, 'u-luis')).hisPromisedCount]).toEqual([2, 1]);
+
+    // Two quick taps with room for both reserve two.
+    const service2 = await albumWith({ A2: 3 });
+    const view = await requestView(service2, 'u-ana', '{"A2":2}', 2);
+    const id = await cromoId(service2, 'A2');
+    await Promise.all([view.updateCromoCantidad(id, 1), view.updateCromoCantidad(id, 1)]);
+    expect((await stored(service2, 'u-ana')).hisPromisedData).toBe('{"A2":2}');
+  });
+
+  test('a minus from 1 keeps the entry at 0; a delivered entry still shows its card', async () => {
+    const service = await albumWith({ A2: 2, B1: 3 });
+    const view = await requestView(service, 'u-ana', '{"A2":1,"B1":0}', 1);
+    const events = countEvents((l) => view.watchCromos(l));
+    await view.updateCromoCantidad(await cromoId(service, 'A2'), +1);
+    await view.updateCromoCantidad(await cromoId(service, 'A2'), -1);
+    await view.updateCromoCantidad(await cromoId(service, 'A2'), -1);
+    await settle();
+    expect(events.count).toBe(2);
+    const record = await stored(service, 'u-ana');
+    expect([record.hisPromisedData, record.hisPromisedCount]).toEqual(['{"A2":0}', 0]);
+
+    // B1 was delivered already: its card shows, with nothing more to reserve; its team is not listed.
+    expect(await view.getCromosBySeleccion(await teamId(service, 'B'))).toMatchObject([{ codigo: 'B1', label: 'Doy\n0/0', canIncrement: false }]);
+    expect((await view.getCountriesProgress()).map((p) => p.seleccion.codigoIso)).toEqual(['A']);
+  });
+
+  test('a new request stored while the view is open is not undone by a reservation', async () => {
+    const service = await albumWith({ A2: 3 });
+    const view = await requestView(service, 'u-ana', '{"A2":2}', 2);
+    await service.saveFriendCollection('u-ana', 'Ana', 'repeats-code', 4);
+    await service.saveFriendWantedCollection('u-ana', 'Ana', '{"A2":2,"B2":1}', 3);
+    await view.updateCromoCantidad(await cromoId(service, 'A2'), +1);
+    const record = await stored(service, 'u-ana');
+    expect([record.data, record.totalAvailableCount, record.hisWantedData, record.hisPromisedData]).toEqual(['repeats-code', 4, '{"A2":2,"B2":1}', '{"A2":1}']);
+  });
+
+  test('an unreadable request gives an empty list and writes nothing', async () => {
+    const service = await albumWith({ A2: 3 });
+    const view = await requestView(service, 'u-ana', '{"A2":', 2);
+    expect(view.hisWanted.size).toBe(0);
+    expect(await view.getCountriesProgress()).toEqual([]);
+    expect((await stored(service, 'u-ana')).hisPromisedData).toBeUndefined();
+  });
+
+  test('a change stored in another tab for the same friend is not undone by the next tap', async () => {
+    // Two spare A2 and one spare B1; the view has reserved one A2 before the other tab opens the friend.
+    const cases: [string, (tab: Awaited<ReturnType<typeof secondTab>>, other: FriendWantsService) => Promise<unknown>, string, number, string, string][] = [
+      ['the other tab reserves B1', async (tab, other) => other.updateCromoCantidad(await cromoId(tab.service, 'B1'), +1), 'A2', +1, '{"A2":2,"B1":1}', '{"A2":2,"B1":1}'],
+      ['the other tab takes back the A2', async (tab, other) => other.updateCromoCantidad(await cromoId(tab.service, 'A2'), -1), 'B1', +1, '{"A2":0,"B1":1}', '{"A2":2,"B1":1}'],
+      ['the other tab delivers the A2', (tab) => tab.service.applyFriendPromises('u-ana'), 'B1', +1, '{"B1":1}', '{"A2":1,"B1":1}'],
+      ['the other tab changes the reservation to B1', (tab) => reserve(tab.service, 'u-ana', '{"B1":1}', 1), 'B1', -1, '{"B1":0}', '{"A2":2,"B1":1}'],
+      // The B1 spare is reserved in the other tab, so this plus is refused.
+      ['the other tab reserves B1 before this tab does', async (tab, other) => other.updateCromoCantidad(await cromoId(tab.service, 'B1'), +1), 'B1', +1, '{"A2":1,"B1":1}', '{"A2":2,"B1":1}'],
+    ];
+    for (const [name, elsewhere, code, delta, expected, request] of cases) {
+      const service = await albumWith({ A2: 3, B1: 2 });
+      const view = await requestView(service, 'u-ana', '{"A2":2,"B1":1}', 3);
+      await view.updateCromoCantidad(await cromoId(service, 'A2'), +1);
+      const tab = await secondTab(service);
+      await elsewhere(tab, await tab.requestView('u-ana'));
+      await view.updateCromoCantidad(await cromoId(service, code), delta);
+      const record = await stored(service, 'u-ana');
+      const written = JSON.parse(expected) as Record<string, number>;
+      expect([record.hisPromisedData, record.hisPromisedCount, record.hisWantedData], name).toEqual([expected, Object.values(written).reduce((a, b) => a + b, 0), request]);
+      expect([listOf(view.hisPromised), listOf(view.hisWanted)], name).toEqual([expected, request]);
+      expect((await service.getGlobalPromisedMap()).get('B1') ?? 0, name).toBeLessThanOrEqual(1);
+    }
+  });
+
+  test('overlapping taps in two tabs for two friends never reserve more than the spare copies', async () => {
+    const cases: [string, Record<string, number>, number, number, number][] = [
+      ['one spare, one tap in each tab', { A2: 2 }, 1, 1, 1],
+      ['two spares, two taps in each tab', { A2: 3 }, 2, 2, 2],
+      ['three spares, two taps in each tab', { A2: 4 }, 2, 2, 3],
+    ];
+    for (const [name, counts, anaTaps, luisTaps, reservedAll] of cases) {
+      const service = await albumWith(counts);
+      const ana = await requestView(service, 'u-ana', '{"A2":5}', 5);
+      await requestView(service, 'u-luis', '{"A2":5}', 5);
+      const tab = await secondTab(service);
+      const luis = await tab.requestView('u-luis');
+      const a2 = await cromoId(service, 'A2');
+      await Promise.all([...Array.from({ length: anaTaps }, () => ana.updateCromoCantidad(a2, +1)), ...Array.from({ length: luisTaps }, () => luis.updateCromoCantidad(a2, +1))]);
+      const [anaRecord, luisRecord] = [await stored(service, 'u-ana'), await stored(service, 'u-luis')];
+      expect([(await service.getGlobalPromisedMap()).get('A2'), anaRecord.hisPromisedCount + luisRecord.hisPromisedCount], name).toEqual([reservedAll, reservedAll]);
+      // Each tab's view shows what its friend's record holds.
+      expect([listOf(ana.hisPromised), listOf(luis.hisPromised)], name).toEqual([anaRecord, luisRecord].map((r) => listOf(parseCountList(r.hisPromisedData))));
+    }
+  });
+});
+
+describe('a friend deleted in another tab while a view is open', () => {
+  test("the next tap stores the view's record again", async () => {
+    const cases: [string, (service: IsarService) => Promise<CollectionService>, (record: StickerCollection) => unknown[], unknown[]][] = [
+      [
+        "friend's repeats",
+        async (service) => friendView(service, 'u-ana', 'Ana', { A2: 2 }),
+        (r) => [r.data, r.wantedData, r.wantedCount, r.totalAvailableCount],
+        ['code-of-u-ana', '{"A2":2}', 2, 2],
+      ],
+      [
+        "friend's request",
+        async (service) => new FriendWantsService(await service.saveFriendWantedCollection('u-ana', 'Ana', '{"A2":2}', 2), await service.getAllCromosSorted(), service),
+        (r) => [r.hisWantedData, r.hisPromisedData, r.hisPromisedCount],
+        ['{"A2":2}', '{"A2":2}', 2],
+      ],
+    ];
+    for (const [name, open, fields, expected] of cases) {
+      const service = await albumWith({ A2: 3 });
+      const view = await open(service);
+      const a2 = await cromoId(service, 'A2');
+      await view.updateCromoCantidad(a2, +1);
+      await service.deleteFriendCollection('u-ana');
+      await view.updateCromoCantidad(a2, +1);
+      expect(fields(await stored(service, 'u-ana')), name).toEqual(expected);
+    }
+  });
+});
