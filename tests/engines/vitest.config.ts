@@ -8,6 +8,7 @@ export default defineConfig({
   define: {
     __SHARE_HOST__: JSON.stringify(process.env.PEGOLINO_SHARE_HOST ?? 'pegolino.app'),
     __IMAGE_HOST__: JSON.stringify(process.env.PEGOLINO_IMAGE_HOST ?? 'images.pegolino.app'),
+    __APP_VERSION__: JSON.stringify('test'),
   },
   test: {
     environment: 'node',
