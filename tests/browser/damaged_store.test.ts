@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { cardCount, mainPageMarker, plusButton, readCromo, readSeleccion, readSnapshot, readUserId, saveScreenshot, stickerCard, storeName, teamRow, waitForMainPage } from './support';
+import { cardCount, mainPageMarker, plusButton, readCromo, readSeleccion, readSnapshot, readUserId, saveScreenshot, tapAndKeepSnapshot, stickerCard, storeName, teamRow, waitForMainPage } from './support';
 
 // Stores the app did not leave as they are: damaged rows, a newer app's
 // store, a store the browser deleted under the running app.
@@ -101,21 +101,10 @@ async function deleteStore(page: Page) {
   await other.close();
 }
 
-/** Two taps on ARG1 and one on ARG2, waited for in the snapshot kept beside the store. */
-async function tapAndKeep(page: Page) {
-  await teamRow(page, 'ARG').click();
-  for (const code of ['ARG1', 'ARG1', 'ARG2']) {
-    const before = Number(await cardCount(page, code).textContent());
-    await plusButton(page, code).click();
-    await expect(cardCount(page, code)).toHaveText(String(before + 1));
-  }
-  await expect.poll(async () => (await readSnapshot(page))?.counts).toMatchObject({ ARG1: 2, ARG2: 1 });
-}
-
 test('a store deleted under the running app is said, and the next start brings the album back from its snapshot', async ({ page }) => {
   await waitForMainPage(page);
   const userid = await readUserId(page);
-  await tapAndKeep(page);
+  await tapAndKeepSnapshot(page);
   await deleteStore(page);
 
   await expect(page.getByRole('alert')).toContainText('Tu álbum ya no está disponible.');
@@ -148,7 +137,7 @@ test('a store deleted under the running app is said, and the next start brings t
 test('starting again after a loss asks first, then begins a new album and forgets the snapshot', async ({ page }) => {
   await waitForMainPage(page);
   const firstId = await readUserId(page);
-  await tapAndKeep(page);
+  await tapAndKeepSnapshot(page);
   await deleteStore(page);
   await page.getByRole('button', { name: 'Volver a abrir' }).click();
   await page.getByRole('button', { name: 'Empezar de nuevo' }).click();

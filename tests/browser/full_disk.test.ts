@@ -7,7 +7,7 @@ import { pictureCacheName } from '../../src/platform/picture_cache';
 import { storeClosedText } from '../../src/app/store_lost_notice';
 import { outOfSpaceMessage } from '../../src/store/store_errors';
 import { countChangeFailedMessage } from '../../src/shared/sticker_search';
-import { cardCount, launchOptionsWith, mainPageMarker, plusButton, readCromo, readSnapshot, readUserId, saveScreenshot, teamRow, waitForMainPage } from './support';
+import { launchOptionsWith, mainPageMarker, readCromo, readUserId, saveScreenshot, tapAndKeepSnapshot, waitForMainPage } from './support';
 import { referenceCodes, requestCode, webLink } from './share_fixture';
 
 // The browser profile on a small file system that fills up while the album
@@ -55,18 +55,6 @@ function fill(dir: string): string {
   return path;
 }
 
-/** Two taps on ARG1 and one on ARG2, waited for in the snapshot kept beside the store. */
-async function tapAndKeep(page: Page) {
-  await teamRow(page, 'ARG').click();
-  for (const code of ['ARG1', 'ARG1', 'ARG2']) {
-    const before = Number(await cardCount(page, code).textContent());
-    await plusButton(page, code).click();
-    await expect(cardCount(page, code)).toHaveText(String(before + 1));
-  }
-  await expect.poll(async () => (await readSnapshot(page))?.counts).toMatchObject({ ARG1: 2, ARG2: 1 });
-  await page.goBack();
-}
-
 /** The album as a start finds it: open, or offered back from its snapshot and recovered. */
 async function startAlbum(page: Page): Promise<'open' | 'recovered'> {
   const recover = page.getByRole('button', { name: 'Recuperar tu álbum' });
@@ -110,7 +98,7 @@ test(`a disk that fills up while the album is in use, ${runs} times: the album i
         const userid = await readUserId(page);
         // A saved picture, as the offline worker keeps them.
         await page.evaluate(async (name) => (await caches.open(name)).put('/picture.webp', new Response('x'.repeat(1000))), pictureCacheName);
-        await tapAndKeep(page);
+        await tapAndKeepSnapshot(page);
 
         const filler = fill(disk.dir);
         const told = page.getByText(outOfSpaceMessage);

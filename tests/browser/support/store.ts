@@ -351,3 +351,19 @@ export async function readSnapshot(page: Page, name = storeName): Promise<{ user
   if (!data || data === 'otherCatalogue') return undefined;
   return { userid: data.userid, username: data.username, counts: Object.fromEntries(data.counts) };
 }
+
+/**
+ * Two taps on ARG1 and one on ARG2 on the team page, waited for on the cards
+ * and in the snapshot kept beside the store; ends back on the home tab.
+ */
+export async function tapAndKeepSnapshot(page: Page): Promise<void> {
+  await page.locator('[data-team="ARG"]').click();
+  for (const code of ['ARG1', 'ARG1', 'ARG2']) {
+    const count = page.locator(`[data-codigo="${code}"]`).getByTestId('cromo-count');
+    const before = Number(await count.textContent());
+    await page.locator(`[data-codigo="${code}"]`).getByRole('button', { name: `Añadir ${code}`, exact: true }).click();
+    await expect(count).toHaveText(String(before + 1));
+  }
+  await expect.poll(async () => (await readSnapshot(page))?.counts).toMatchObject({ ARG1: 2, ARG2: 1 });
+  await page.goBack();
+}
