@@ -16,7 +16,6 @@ import { decideStart, storePresence } from './store/store_presence';
 import { WebAlbumMemory } from './platform/album_memory';
 import { WebStorageSpace } from './platform/storage_space';
 import { watchStore } from './store/album_store';
-import { StoreRecoveryNotice, recoveredMessage } from './app/store_recovery_notice';
 import { AlbumContext } from './shared/album_context';
 import { recogniseAppAddress } from './data/share_links';
 import { startupFailureText } from './app/startup_failure';
@@ -99,7 +98,11 @@ async function start(): Promise<void> {
 
 /** The store is gone, its snapshot is here: the album comes back from it once the user confirms. */
 async function offerRecovery(): Promise<void> {
-  const { AlbumRecovery, catalogueCodes } = await import('./store/album_snapshot');
+  // Loaded only for a recovery: the start-up code stays as small as it was.
+  const [{ AlbumRecovery, catalogueCodes }, { StoreRecoveryNotice, recoveredMessage }] = await Promise.all([
+    import('./store/album_snapshot'),
+    import('./app/store_recovery_notice'),
+  ]);
   const recovery = new AlbumRecovery(IsarService.instance, albumMemory, storeName, () => catalogueCodes(assetLoader), appVersion);
   renderNotice(
     <StoreRecoveryNotice
@@ -113,6 +116,23 @@ async function offerRecovery(): Promise<void> {
   );
 }
 
+/** After the delay, the first idle moment: the snapshot's read never competes with a tap. */
+const idleTimers = {
+  set(callback: () => void, ms: number): unknown {
+    const handle: { timer?: ReturnType<typeof setTimeout>; idle?: number } = {};
+    handle.timer = setTimeout(() => {
+      if (typeof requestIdleCallback === 'function') handle.idle = requestIdleCallback(callback, { timeout: 2000 });
+      else callback();
+    }, ms);
+    return handle;
+  },
+  clear(handle: unknown): void {
+    const { timer, idle } = handle as { timer?: ReturnType<typeof setTimeout>; idle?: number };
+    clearTimeout(timer);
+    if (idle !== undefined) cancelIdleCallback(idle);
+  },
+};
+
 /**
  * Keeps the album's snapshot beside the store from now on: after committed
  * changes (at most once a second) and when the page is hidden, where a phone
@@ -125,7 +145,13 @@ function keepSnapshots(): void {
     .then(async (store) => {
       const [{ SnapshotKeeper }, { BackupService }] = await Promise.all([import('./store/album_snapshot'), import('./store/backup_service')]);
       const backup = new BackupService(IsarService.instance, appVersion);
-      const keeper = new SnapshotKeeper({ moveData: () => backup.moveData(), watch: (listener) => watchStore(store.name, ['cromos', 'configs'], listener) }, albumMemory, store.name);
+      const keeper = new SnapshotKeeper(
+        { moveData: () => backup.moveData(), watch: (listener) => watchStore(store.name, ['cromos', 'configs'], listener) },
+        albumMemory,
+        store.name,
+        Date.now,
+        idleTimers,
+      );
       const flush = () => void keeper.flush();
       const onHidden = () => {
         if (document.visibilityState === 'hidden') flush();
