@@ -23,7 +23,7 @@ export function BootstrapPage() {
   const running = useRef(false);
   const album = useAlbum();
 
-  const _initApp = useCallback(async () => {
+  const initApp = useCallback(async () => {
     // One run at a time, also under a development double mount.
     if (running.current) return;
     running.current = true;
@@ -54,10 +54,10 @@ export function BootstrapPage() {
   }, [album, isShown, navigator]);
 
   useEffect(() => {
-    void _initApp();
-  }, [_initApp]);
+    void initApp();
+  }, [initApp]);
 
-  if (failed) return <StartupError onRetry={_initApp} />;
+  if (failed) return <StartupError onRetry={initApp} />;
 
   return (
     <Box component="main" sx={{ ...greenScreen, alignItems: 'stretch' }}>

@@ -1,3 +1,8 @@
+/** Album fraction for the gauge, 0 when there is nothing to collect. */
+export function progressFraction(collected: number, total: number): number {
+  return total === 0 ? 0 : collected / total;
+}
+
 /**
  * Whole percent shown for a progress fraction: truncated, never rounded, so
  * the bar reads "100%" only once the work is really done (0.29 gives 28,

@@ -3,7 +3,7 @@ import type { Cromo } from '../data/models/cromo';
 import type { DeliveryHistory } from '../data/models/delivery_history';
 import type { Seleccion } from '../data/models/seleccion';
 import type { StickerCollection } from '../data/models/sticker_collection';
-import { progressPercent } from './country_list_bars';
+import { progressFraction, progressPercent } from '../data/progress_percent';
 import { packExpectation, stickersPerPack } from './pack_expectation';
 import { compareCodeUnits, stickerNumber } from '../data/sticker_code';
 
@@ -161,7 +161,7 @@ export function albumFigures(cromos: readonly Cromo[]): AlbumFigures {
     repeatedTotal += spare(c.cantidad);
   }
   const total = cromos.length;
-  return { total, collected, missing: total - collected, percent: progressPercent(collected, total), repeatedUnique, repeatedTotal };
+  return { total, collected, missing: total - collected, percent: progressPercent(progressFraction(collected, total)), repeatedUnique, repeatedTotal };
 }
 
 export function packFigures(cromos: readonly Cromo[], teamById: ReadonlyMap<number, Seleccion>): PackFigures {

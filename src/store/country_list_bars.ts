@@ -43,12 +43,3 @@ export function countryRowDisplay(c: CountryRowCounts, showMissing: boolean, sho
   return { countText: `(${collected}/${total})`, mainBar: clamp01(ratio(collected, total)) };
 }
 
-/** Album fraction for the gauge, 0 when there is nothing to collect. */
-export function progressFraction(collected: number, total: number): number {
-  return total === 0 ? 0 : collected / total;
-}
-
-/** Whole percent, truncated: 29 of 100 gives 28 (29 / 100 * 100 is just below 29). */
-export function progressPercent(collected: number, total: number): number {
-  return Math.trunc(progressFraction(collected, total) * 100);
-}

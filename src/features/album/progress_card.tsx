@@ -3,7 +3,7 @@ import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import { memo, useEffect, useState } from 'react';
 import { appGreen, useTone } from '../../shared/theme/theme';
-import { progressFraction, progressPercent } from '../../store/country_list_bars';
+import { progressFraction, progressPercent } from '../../data/progress_percent';
 
 export interface ProgressCardProps {
   total: number;
@@ -21,7 +21,7 @@ const arcLength = Math.PI * radius;
 export const ProgressCard = memo(function ProgressCard({ total, collected, repeatedTotal, repeatedUnique }: ProgressCardProps) {
   const tone = useTone();
   const fraction = Math.min(1, Math.max(0, progressFraction(collected, total)));
-  const percent = progressPercent(collected, total);
+  const percent = progressPercent(progressFraction(collected, total));
   // Start empty so the first fill animates as well as later changes.
   const [shown, setShown] = useState(0);
   useEffect(() => {

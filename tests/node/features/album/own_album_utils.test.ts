@@ -4,7 +4,8 @@ import { Seleccion } from '../../../../src/data/models/seleccion';
 import type { CountryProgress } from '../../../../src/data/models/progress';
 import { FilterType } from '../../../../src/features/album/team_filter';
 import { flaggedTeamCodes, getFlagCode } from '../../../../src/data/country_codes';
-import { countryRowDisplay, progressPercent, type CountryRowCounts } from '../../../../src/store/country_list_bars';
+import { countryRowDisplay, type CountryRowCounts } from '../../../../src/store/country_list_bars';
+import { progressFraction, progressPercent } from '../../../../src/data/progress_percent';
 import { _getImageUrl, stickerImageFileName } from '../../../../src/shared/sticker_image';
 import { cardName, isSpecialSticker, splitCountText, stickerCardStyle } from '../../../../src/features/album/sticker_card_style';
 import { dropLastChar, normaliseCode, numberKeys, sortTeamsByCode } from '../../../../src/shared/sticker_search';
@@ -111,7 +112,7 @@ describe('progress percent', () => {
     [980, 980, 100],
     [979, 980, 99],
   ])('%i of %i -> %i%%', (collected, total, percent) => {
-    expect(progressPercent(collected, total)).toBe(percent);
+    expect(progressPercent(progressFraction(collected, total))).toBe(percent);
   });
 });
 
