@@ -1,5 +1,7 @@
 import { acquisitionCauses, type AcquisitionCause } from './models/acquisition_entry';
 import { tryParseCountList } from './count_list';
+import { counted } from './counted';
+import { fileDay, paddedDay } from './day_texts';
 import { fnv1a64 } from './fnv1a';
 import { isValidId, looksLikeMarkup, maxNameLength } from './identity_rules';
 
@@ -372,17 +374,12 @@ export function backupText(file: BackupFile, limit = maxBackupBytes): string {
 
 /** The file name for a copy made on `date` (local day): pegolino-copia-AAAA-MM-DD.json. */
 export function backupFileName(date: Date): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `pegolino-copia-${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}.json`;
+  return `pegolino-copia-${fileDay(date)}.json`;
 }
-
-export const counted = (n: number, one: string, many: string): string => `${n} ${n === 1 ? one : many}`;
 
 /** "Copia del 12/12/2026: 734 cromos, 5 amigos, 12 entregas" — cromos are the stickers held. */
 export function backupSummary(file: BackupFile): string {
   const made = new Date(readTime(file.createdAt) ?? 0);
   const held = file.stickers.filter((s) => s.count > 0).length;
-  const two = (n: number) => String(n).padStart(2, '0');
-  const day = `${two(made.getDate())}/${two(made.getMonth() + 1)}/${made.getFullYear()}`;
-  return `Copia del ${day}: ${counted(held, 'cromo', 'cromos')}, ${counted(file.friends.length, 'amigo', 'amigos')}, ${counted(file.deliveries.length, 'entrega', 'entregas')}`;
+  return `Copia del ${paddedDay(made)}: ${counted(held, 'cromo', 'cromos')}, ${counted(file.friends.length, 'amigo', 'amigos')}, ${counted(file.deliveries.length, 'entrega', 'entregas')}`;
 }

@@ -3,6 +3,7 @@ import type { Cromo } from '../data/models/cromo';
 import { DeliveryHistory } from '../data/models/delivery_history';
 import { StickerCollection } from '../data/models/sticker_collection';
 import { formatCountList, tryParseCountList } from '../data/count_list';
+import { counted } from '../data/counted';
 import { checkedName, cutName, IdentityRefusal, writableId, writableName } from '../data/identity_rules';
 import { decodeMoveBody, moveCodeParts, moveLink, type MoveData } from '../data/move_code';
 import { compareCodeUnits } from '../data/sticker_code';
@@ -339,5 +340,5 @@ export class BackupService {
 export function moveSummary(data: MoveData): string {
   const held = data.counts.size;
   const who = data.username === '' ? 'del otro móvil' : `de ${data.username}`;
-  return `Álbum ${who}: ${held} ${held === 1 ? 'cromo' : 'cromos'}`;
+  return `Álbum ${who}: ${counted(held, 'cromo', 'cromos')}`;
 }

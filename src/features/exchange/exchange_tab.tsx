@@ -25,6 +25,7 @@ import { ownCodeMessage, readAnyShareText } from '../../shared/share_text';
 import { isolated, shownFriendName } from '../../data/shown_name';
 import { cardArrival, friendCards, hubFriends, ownRepeats, proposeTrade, type FriendCard, type TradeProposal } from './trade_hub';
 import { formatCountList, sumCounts } from '../../data/count_list';
+import { counted } from '../../data/counted';
 import { findMovePart } from '../../data/move_code';
 import { useAlbum } from '../../shared/album_context';
 import { useDialogs } from '../../shared/dialogs';
@@ -54,10 +55,9 @@ const openFailedMessage = 'No se pudo abrir a tu amigo. Inténtalo de nuevo.';
 const sectionTitle = { fontWeight: 700, fontSize: '1rem', color: (t: Theme) => toneIn(t, appGreen) } as const;
 const buttonSx = { minHeight: 48, textTransform: 'none' } as const;
 
-const plural = (n: number, one: string, many: string): string => `${n} ${n === 1 ? one : many}`;
 /** "6 repetidas · 2 reservadas". */
 export const ownRepeatsText = (own: { spare: number; reserved: number }): string =>
-  `${plural(own.spare, 'repetida', 'repetidas')} · ${plural(own.reserved, 'reservada', 'reservadas')}`;
+  `${counted(own.spare, 'repetida', 'repetidas')} · ${counted(own.reserved, 'reservada', 'reservadas')}`;
 
 /** Copies of a list written out: "A1, B2 ×2". */
 const listText = (list: ReadonlyMap<string, number>): string => [...list].map(([code, n]) => (n > 1 ? `${code} ×${n}` : code)).join(', ');

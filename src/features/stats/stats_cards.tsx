@@ -11,6 +11,7 @@ import type { Seleccion } from '../../data/models/seleccion';
 import { appGreen, selectedBlue, toneIn } from '../../shared/theme/theme';
 import type { AlbumFigures, DeliveryFigures, PackFigures, PaceFigures, RepeatFigures, TeamFigure, TeamFigures } from '../../store/album_stats';
 import { getFlagCode } from '../../data/country_codes';
+import { counted } from '../../data/counted';
 import { shownName } from '../../data/shown_name';
 import {
   albumAlt,
@@ -314,7 +315,7 @@ export function DeliveriesCard({ deliveries }: { deliveries: DeliveryFigures }) 
               </Box>
             ))}
           </Box>
-          {rest > 0 && <Note>Y {rest === 1 ? '1 amigo más' : `${rest} amigos más`}.</Note>}
+          {rest > 0 && <Note>Y {counted(rest, 'amigo', 'amigos')} más.</Note>}
         </>
       )}
     </StatsCard>
