@@ -11,6 +11,7 @@ import type { StoreTxn } from './album_store';
 import { albumEpochKey, changesSinceBackupKey, setConfigTxn, type StoreHandle } from './backup_bookkeeping';
 import { uuidV4 } from '../data/uuid';
 import type { LargeWrite } from './space_guard';
+import { countersOf } from './team_counters';
 import {
   backupFormatName,
   backupFormatVersion,
@@ -47,7 +48,6 @@ const minInt = -9223372036854775808;
 const count = (n: number): number => (Number.isInteger(n) ? Math.min(maxStickerCount, Math.max(0, n)) : 0);
 const counter = (n: number): number => (Number.isSafeInteger(n) && n > 0 ? n : 0);
 const codePattern = /^[A-Za-z0-9]{1,12}$/;
-const spareCopies = (n: number): number => (n >= 2 ? n - 1 : 0);
 
 /** A stored list as the file can carry it: entries the format cannot hold are left out. */
 function writableList(text: string): string {
@@ -118,12 +118,7 @@ async function setAllCountsTxn(txn: StoreTxn, counts: ReadonlyMap<string, number
   await txn.cromos.putAll(cromos);
   const teams = await txn.selecciones.getAll();
   for (const team of teams) {
-    const own = cromos.filter((c) => c.seleccion.storedId === team.id).map((c) => c.cantidad);
-    team.numstickers = own.length;
-    team.numownedstickers = own.reduce((a, n) => a + n, 0);
-    team.numuniquestickers = own.filter((n) => n >= 1).length;
-    team.numrepeatedstickers = own.reduce((a, n) => a + spareCopies(n), 0);
-    team.numuniquerepeatedstickers = own.filter((n) => n >= 2).length;
+    Object.assign(team, countersOf(cromos.filter((c) => c.seleccion.storedId === team.id).map((c) => c.cantidad)));
   }
   await txn.selecciones.putAll(teams);
   return { cromos, steps };
