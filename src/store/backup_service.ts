@@ -1,7 +1,7 @@
 import { AcquisitionEntry, acquisitionCauses } from '../data/models/acquisition_entry';
 import type { Cromo } from '../data/models/cromo';
 import { DeliveryHistory } from '../data/models/delivery_history';
-import { StickerCollection } from '../data/models/sticker_collection';
+import { type FriendRecordKinds, mapFriend, same, StickerCollection } from '../data/models/sticker_collection';
 import { formatCountList, tryParseCountList } from '../data/count_list';
 import { counted } from '../data/counted';
 import { checkedName, cutName, IdentityRefusal, writableId, writableName } from '../data/identity_rules';
@@ -26,6 +26,7 @@ import {
   type BackupDelivery,
   type BackupFile,
   type BackupFriend,
+  type FriendFileKinds,
   type BackupSource,
   type CatalogueView,
 } from '../data/backup_format';
@@ -60,25 +61,19 @@ function writableList(text: string): string {
 /** A stored name as the file can carry it: no markup, within the length the reader takes. */
 const fileName = (name: string): string => cutName(writableName(name));
 
-function friendOf(record: StickerCollection): BackupFriend {
-  const friend: BackupFriend = {
-    userid: writableId(record.userid),
-    username: fileName(record.username),
-    data: record.data,
-    wantedCount: counter(record.wantedCount),
-    totalAvailableCount: counter(record.totalAvailableCount),
-    hisWantedCount: counter(record.hisWantedCount),
-    hisPromisedCount: counter(record.hisPromisedCount),
-  };
-  if (record.wantedData !== undefined) friend.wantedData = writableList(record.wantedData);
-  if (record.hisWantedData !== undefined) friend.hisWantedData = writableList(record.hisWantedData);
-  if (record.hisPromisedData !== undefined) friend.hisPromisedData = writableList(record.hisPromisedData);
-  if (record.repeatsReceivedAt !== undefined) friend.repeatsReceivedAt = new Date(record.repeatsReceivedAt).toISOString();
-  if (record.requestReceivedAt !== undefined) friend.requestReceivedAt = new Date(record.requestReceivedAt).toISOString();
-  if (record.hisWantedReceived !== undefined) friend.hisWantedReceived = writableList(record.hisWantedReceived);
-  if (record.deliveredRequest !== undefined) friend.deliveredRequest = writableList(record.deliveredRequest);
-  return friend;
-}
+const friendOf = (record: StickerCollection): BackupFriend =>
+  mapFriend<FriendRecordKinds, FriendFileKinds>(record, {
+    id: writableId,
+    name: fileName,
+    text: same,
+    count: counter,
+    list: writableList,
+    time: (ms) => new Date(ms).toISOString(),
+  });
+
+/** A friend of the file as the store keeps it: times back to milliseconds. */
+const recordOf = (friend: BackupFriend): StickerCollection =>
+  new StickerCollection(mapFriend<FriendFileKinds, FriendRecordKinds>(friend, { id: same, name: same, text: same, count: same, list: same, time: readTime }));
 
 /**
  * A log entry as the file can carry it; undefined for one it cannot hold
@@ -248,7 +243,7 @@ export class BackupService {
         await setIdentityTxn(txn, file.user.id, file.user.name);
         await txn.stickerCollections.deleteAll((await txn.stickerCollections.getAll()).map((r) => r.id));
         await txn.stickerCollections.putAll(
-          file.friends.map((f) => new StickerCollection({ ...f, repeatsReceivedAt: readTime(f.repeatsReceivedAt), requestReceivedAt: readTime(f.requestReceivedAt) })),
+          file.friends.map(recordOf),
         );
         await txn.deliveryHistories.deleteAll((await txn.deliveryHistories.getAll()).map((r) => r.id));
         await txn.deliveryHistories.putAll(
