@@ -9,7 +9,7 @@ import HomeIcon from '@mui/icons-material/Home';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import StyleIcon from '@mui/icons-material/Style';
 import SwapHorizIcon from '@mui/icons-material/SwapHoriz';
-import { selectedBlue, useTone } from '../shared/theme/theme';
+import { useRoles } from '../shared/theme/theme';
 import { lazyOverlay, Tooltip } from '../shared/lazy_component';
 import { useNavigator, useOverlayRegistry } from '../shared/navigator';
 import { PageScaffold } from '../shared/page_scaffold';
@@ -38,7 +38,7 @@ const tabs = [
 /** The screen shown once the store is ready: banner, menu, the selected tab and the bottom navigation. */
 export function MainPage({ startMessage }: { startMessage?: string }) {
   const navigator = useNavigator();
-  const tone = useTone();
+  const roles = useRoles();
   const [selectedTab, setSelectedTab] = useState(0);
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
 
@@ -115,7 +115,7 @@ export function MainPage({ startMessage }: { startMessage?: string }) {
             '& .MuiBottomNavigationAction-root': { minHeight: 56, minWidth: 0, px: 0.5 },
             // Large text: a label too long for its third of the bar is cut, its name is still read whole.
             '& .MuiBottomNavigationAction-label': { maxWidth: '100%', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
-            '& .MuiBottomNavigationAction-root.Mui-selected': { color: tone(selectedBlue) },
+            '& .MuiBottomNavigationAction-root.Mui-selected': { color: roles.selected },
           }}
         >
           {tabs.map((tab, i) => (

@@ -5,7 +5,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import type { Theme } from '@mui/material/styles';
-import { appGreen, toneIn } from '../shared/theme/theme';
+import { appGreen, rolesOf } from '../shared/theme/theme';
 import { startupErrorText } from './startup_failure';
 
 export const startupErrorTitle = 'No se pudo preparar tu colección.';
@@ -28,9 +28,9 @@ export const greenScreen = {
 /** The notice's one button: white on the green, dark in the dark scheme. */
 export const noticeButtonSx = {
   mt: 2,
-  bgcolor: (t: Theme) => toneIn(t, '#FFFFFF'),
-  color: (t: Theme) => toneIn(t, appGreen),
-  '&:hover': { bgcolor: (t: Theme) => toneIn(t, '#E8F5E9') },
+  bgcolor: (t: Theme) => rolesOf(t).card,
+  color: (t: Theme) => rolesOf(t).brandText,
+  '&:hover': { bgcolor: (t: Theme) => rolesOf(t).keyGround },
 } as const;
 
 /** A full-screen notice on the green: the screen's main landmark, its content said at once. */
@@ -72,10 +72,10 @@ export function StartupError({ onRetry, text = startupErrorText }: { onRetry: ()
         variant="contained"
         onClick={() => void retry()}
         disabled={busy}
-        startIcon={busy ? <CircularProgress size={18} sx={{ color: (t) => toneIn(t, appGreen) }} /> : undefined}
+        startIcon={busy ? <CircularProgress size={18} sx={{ color: (t) => rolesOf(t).brandText }} /> : undefined}
         sx={{
           ...noticeButtonSx,
-          '&.Mui-disabled': { bgcolor: (t) => toneIn(t, 'rgba(255,255,255,0.7)'), color: (t) => toneIn(t, appGreen) },
+          '&.Mui-disabled': { bgcolor: (t) => rolesOf(t).noticeButtonBusy, color: (t) => rolesOf(t).brandText },
         }}
       >
         {retryLabel}

@@ -8,6 +8,8 @@ import type { AlbumRecovery, SnapshotContent } from '../store/album_snapshot';
 import { recoveryUnreadableMessage } from '../store/album_snapshot';
 import { BackupRefusal } from '../data/backup_format';
 import { LowSpaceError } from '../store/space_guard';
+import { counted } from '../data/counted';
+import { paddedDay, paddedTime } from '../data/day_texts';
 import { hasVisibleName, isolated, shownName } from '../data/shown_name';
 import { isStoreFailing, outOfSpaceMessage } from '../store/store_errors';
 import { GreenNotice, noticeButtonSx } from './startup_error';
@@ -24,13 +26,11 @@ export const recoveryFailedMessage = 'No se pudo recuperar el álbum. Inténtalo
 export const snapshotReadFailedMessage = 'No se pudo leer lo guardado aparte. Inténtalo de nuevo.';
 export const startAgainWarning = 'Se borrará lo guardado aparte y empezarás con un álbum vacío.';
 
-const two = (n: number) => String(n).padStart(2, '0');
 /** "Tu álbum: 734 cromos, guardado el 12/12/2026 a las 10:05" ("Álbum de Ana" once a name is set). */
 export function snapshotSummary({ data, savedAt }: SnapshotContent): string {
   const held = data.counts.size;
   const whose = hasVisibleName(data.username) ? `Álbum de ${isolated(shownName(data.username))}` : 'Tu álbum';
-  const day = `${two(savedAt.getDate())}/${two(savedAt.getMonth() + 1)}/${savedAt.getFullYear()}`;
-  return `${whose}: ${held} ${held === 1 ? 'cromo' : 'cromos'}, guardado el ${day} a las ${two(savedAt.getHours())}:${two(savedAt.getMinutes())}`;
+  return `${whose}: ${counted(held, 'cromo', 'cromos')}, guardado el ${paddedDay(savedAt)} a las ${paddedTime(savedAt)}`;
 }
 
 const failureText = (error: unknown): string =>

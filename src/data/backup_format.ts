@@ -1,5 +1,8 @@
 import { acquisitionCauses, type AcquisitionCause } from './models/acquisition_entry';
 import { tryParseCountList } from './count_list';
+import { counted } from './counted';
+import { type FriendField, type FriendKinds, type FriendShape, mapFriend } from './models/sticker_collection';
+import { fileDay, paddedDay } from './day_texts';
 import { fnv1a64 } from './fnv1a';
 import { isValidId, looksLikeMarkup, maxNameLength } from './identity_rules';
 
@@ -45,22 +48,17 @@ export interface BackupSticker {
   lastAcquired?: string;
 }
 
-export interface BackupFriend {
-  userid: string;
-  username: string;
-  data: string;
-  wantedData?: string;
-  wantedCount: number;
-  totalAvailableCount: number;
-  hisWantedData?: string;
-  hisWantedCount: number;
-  hisPromisedData?: string;
-  hisPromisedCount: number;
-  repeatsReceivedAt?: string;
-  requestReceivedAt?: string;
-  hisWantedReceived?: string;
-  deliveredRequest?: string;
+/** A friend's fields as the file carries them: times as ISO texts. */
+export interface FriendFileKinds {
+  id: string;
+  name: string;
+  text: string;
+  count: number;
+  list: string;
+  time: string;
 }
+
+export type BackupFriend = FriendShape<FriendFileKinds>;
 
 export interface BackupDelivery {
   time: string;
@@ -195,33 +193,36 @@ function readSticker(v: unknown): BackupSticker {
   return sticker;
 }
 
+/** What a refusal names for each of a friend's fields. */
+const friendFieldLabels: Record<FriendField, string> = {
+  userid: 'el id de un amigo',
+  username: 'el nombre de un amigo',
+  data: 'la lista de un amigo',
+  wantedCount: 'la petición a un amigo',
+  totalAvailableCount: 'la lista de un amigo',
+  hisWantedCount: 'la petición de un amigo',
+  hisPromisedCount: 'la reserva de un amigo',
+  wantedData: 'la petición a un amigo',
+  hisWantedData: 'la petición de un amigo',
+  hisPromisedData: 'la reserva de un amigo',
+  repeatsReceivedAt: 'la fecha de la lista de un amigo',
+  requestReceivedAt: 'la fecha de la petición de un amigo',
+  hisWantedReceived: 'la petición de un amigo',
+  deliveredRequest: 'la petición entregada a un amigo',
+};
+
+// Lists and times were added later: copies made before them lack them.
 function readFriend(v: unknown): BackupFriend {
   const o = object(v, 'un amigo');
-  const friend: BackupFriend = {
-    userid: id(o.userid, 'el id de un amigo'),
-    username: name(o.username, 'el nombre de un amigo'),
-    data: text(o.data, 'la lista de un amigo'),
-    wantedCount: integer(o.wantedCount, 'la petición a un amigo'),
-    totalAvailableCount: integer(o.totalAvailableCount, 'la lista de un amigo'),
-    hisWantedCount: integer(o.hisWantedCount, 'la petición de un amigo'),
-    hisPromisedCount: integer(o.hisPromisedCount, 'la reserva de un amigo'),
-  };
-  const wanted = optional(o.wantedData, (t) => countList(t, 'la petición a un amigo'));
-  const hisWanted = optional(o.hisWantedData, (t) => countList(t, 'la petición de un amigo'));
-  const hisPromised = optional(o.hisPromisedData, (t) => countList(t, 'la reserva de un amigo'));
-  if (wanted !== undefined) friend.wantedData = wanted;
-  if (hisWanted !== undefined) friend.hisWantedData = hisWanted;
-  if (hisPromised !== undefined) friend.hisPromisedData = hisPromised;
-  // Added later: copies made before them lack them.
-  const repeatsAt = optional(o.repeatsReceivedAt, (t) => time(t, 'la fecha de la lista de un amigo'));
-  const requestAt = optional(o.requestReceivedAt, (t) => time(t, 'la fecha de la petición de un amigo'));
-  const received = optional(o.hisWantedReceived, (t) => countList(t, 'la petición de un amigo'));
-  const delivered = optional(o.deliveredRequest, (t) => countList(t, 'la petición entregada a un amigo'));
-  if (repeatsAt !== undefined) friend.repeatsReceivedAt = repeatsAt;
-  if (requestAt !== undefined) friend.requestReceivedAt = requestAt;
-  if (received !== undefined) friend.hisWantedReceived = received;
-  if (delivered !== undefined) friend.deliveredRequest = delivered;
-  return friend;
+  // Each field is checked by its reader, so the object may lack any of them.
+  return mapFriend<FriendKinds, FriendFileKinds>(o as FriendShape<FriendKinds>, {
+    id: (t, f) => id(t, friendFieldLabels[f]),
+    name: (t, f) => name(t, friendFieldLabels[f]),
+    text: (t, f) => text(t, friendFieldLabels[f]),
+    count: (t, f) => integer(t, friendFieldLabels[f]),
+    list: (t, f) => countList(t, friendFieldLabels[f]),
+    time: (t, f) => time(t, friendFieldLabels[f]),
+  });
 }
 
 function readDelivery(v: unknown): BackupDelivery {
@@ -372,17 +373,12 @@ export function backupText(file: BackupFile, limit = maxBackupBytes): string {
 
 /** The file name for a copy made on `date` (local day): pegolino-copia-AAAA-MM-DD.json. */
 export function backupFileName(date: Date): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `pegolino-copia-${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}.json`;
+  return `pegolino-copia-${fileDay(date)}.json`;
 }
-
-export const counted = (n: number, one: string, many: string): string => `${n} ${n === 1 ? one : many}`;
 
 /** "Copia del 12/12/2026: 734 cromos, 5 amigos, 12 entregas" — cromos are the stickers held. */
 export function backupSummary(file: BackupFile): string {
   const made = new Date(readTime(file.createdAt) ?? 0);
   const held = file.stickers.filter((s) => s.count > 0).length;
-  const two = (n: number) => String(n).padStart(2, '0');
-  const day = `${two(made.getDate())}/${two(made.getMonth() + 1)}/${made.getFullYear()}`;
-  return `Copia del ${day}: ${counted(held, 'cromo', 'cromos')}, ${counted(file.friends.length, 'amigo', 'amigos')}, ${counted(file.deliveries.length, 'entrega', 'entregas')}`;
+  return `Copia del ${paddedDay(made)}: ${counted(held, 'cromo', 'cromos')}, ${counted(file.friends.length, 'amigo', 'amigos')}, ${counted(file.deliveries.length, 'entrega', 'entregas')}`;
 }

@@ -1,19 +1,13 @@
 import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { Theme } from '@mui/material/styles';
-import { toneIn } from './theme/theme';
-import { themeColours } from './theme/theme_colours';
+import { rolesOf } from './theme/theme';
 
-// The hues the confirm actions are given, as text the light dialog paper keeps at 4.5:1.
-const lightActionText: Readonly<Record<string, string>> = {
-  '#4CAF50': themeColours.primary,
-  '#D32F2F': themeColours.error,
-  '#F44336': themeColours.error,
-  '#FF9800': '#8B5000',
-};
+/** The hues a confirm action can be drawn in. */
+export type ActionHue = 'apply' | 'danger' | 'undo';
 
-/** A confirm action's colour as readable text on the dialog, in either scheme. */
-export function actionText(theme: Theme, colour: string): string {
-  return theme.palette.mode === 'dark' ? toneIn(theme, colour) : (lightActionText[colour] ?? colour);
+/** A confirm action's hue as readable text on the dialog, in either scheme. */
+export function actionText(theme: Theme, hue: ActionHue): string {
+  return rolesOf(theme)[`${hue}Action`];
 }
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
@@ -34,7 +28,7 @@ export interface ConfirmOptions {
   /** Default "Cancelar". */
   cancelLabel?: string;
   actionLabel: string;
-  actionColor?: string;
+  actionColor?: ActionHue;
 }
 
 export interface DialogsApi {
@@ -180,7 +174,7 @@ function ConfirmContent({ options, close }: { options: ConfirmOptions; close: (v
         <Button onClick={() => close(false)}>{options.cancelLabel ?? cancelLabel}</Button>
         <Button
           onClick={() => close(true)}
-          sx={options.actionColor ? { color: (t) => actionText(t, options.actionColor ?? '') } : undefined}
+          sx={options.actionColor ? { color: (t) => actionText(t, options.actionColor ?? 'apply') } : undefined}
           autoFocus
         >
           {options.actionLabel}

@@ -5,6 +5,7 @@ import type { Seleccion } from '../data/models/seleccion';
 import type { StickerCollection } from '../data/models/sticker_collection';
 import { progressFraction, progressPercent } from '../data/progress_percent';
 import { packExpectation, stickersPerPack } from './pack_expectation';
+import { spareCopies } from './team_counters';
 import { compareCodeUnits, stickerNumber } from '../data/sticker_code';
 
 /** The promotion section: its stickers do not come in packs. */
@@ -118,7 +119,6 @@ export interface AlbumStats {
   deliveries: DeliveryFigures;
 }
 
-const spare = (cantidad: number): number => (cantidad >= 2 ? cantidad - 1 : 0);
 
 /**
  * The entries of a stored count list, in no particular order; none when it
@@ -158,7 +158,7 @@ export function albumFigures(cromos: readonly Cromo[]): AlbumFigures {
   for (const c of cromos) {
     if (c.cantidad > 0) collected++;
     if (c.cantidad >= 2) repeatedUnique++;
-    repeatedTotal += spare(c.cantidad);
+    repeatedTotal += spareCopies(c.cantidad);
   }
   const total = cromos.length;
   return { total, collected, missing: total - collected, percent: progressPercent(progressFraction(collected, total)), repeatedUnique, repeatedTotal };
@@ -171,7 +171,7 @@ export function packFigures(cromos: readonly Cromo[], teamById: ReadonlyMap<numb
   let leftOutMissing = 0;
   let spareTotal = 0;
   for (const c of cromos) {
-    spareTotal += spare(c.cantidad);
+    spareTotal += spareCopies(c.cantidad);
     const id = c.seleccion.storedId;
     const inPacks = (id === undefined ? undefined : teamById.get(id))?.codigoIso !== promotionIso;
     if (inPacks) {
@@ -229,7 +229,7 @@ export function repeatFigures(cromos: readonly Cromo[], friends: readonly Sticke
   let askedTotal = 0;
   const all: RepeatFigure[] = [];
   for (const c of cromos) {
-    const s = spare(c.cantidad);
+    const s = spareCopies(c.cantidad);
     if (s === 0) continue;
     const a = Math.min(s, asked.get(c.codigo) ?? 0);
     spareTotal += s;

@@ -5,7 +5,7 @@ import { Cromo } from '../data/models/cromo';
 import { DeliveryHistory } from '../data/models/delivery_history';
 import { autoIncrement, type Identified } from '../data/models/link';
 import { Seleccion } from '../data/models/seleccion';
-import { StickerCollection } from '../data/models/sticker_collection';
+import { type FriendRecordKinds, type FriendShape, mapFriend, same, StickerCollection } from '../data/models/sticker_collection';
 import { storeName } from './store_name';
 import { checkStoreShape } from './store_shape';
 import { storePresence } from './store_presence';
@@ -38,23 +38,7 @@ interface ConfigRow {
   key: string;
   value: string;
 }
-interface StickerCollectionRow {
-  id?: number;
-  userid: string;
-  username: string;
-  data: string;
-  wantedData?: string;
-  wantedCount: number;
-  totalAvailableCount: number;
-  hisWantedData?: string;
-  hisWantedCount: number;
-  hisPromisedData?: string;
-  hisPromisedCount: number;
-  repeatsReceivedAt?: number;
-  requestReceivedAt?: number;
-  hisWantedReceived?: string;
-  deliveredRequest?: string;
-}
+type StickerCollectionRow = { id?: number } & FriendShape<FriendRecordKinds>;
 interface DeliveryHistoryRow {
   id?: number;
   timestamp: number;
@@ -166,42 +150,12 @@ const configAdapter: Adapter<Config, ConfigRow> = {
 };
 
 const stickerCollectionAdapter: Adapter<StickerCollection, StickerCollectionRow> = {
-  toRow: (s) => {
-    const row = withId<StickerCollectionRow>(s, {
-      userid: s.userid,
-      username: s.username,
-      data: s.data,
-      wantedCount: s.wantedCount,
-      totalAvailableCount: s.totalAvailableCount,
-      hisWantedCount: s.hisWantedCount,
-      hisPromisedCount: s.hisPromisedCount,
-    });
-    if (s.wantedData !== undefined) row.wantedData = s.wantedData;
-    if (s.hisWantedData !== undefined) row.hisWantedData = s.hisWantedData;
-    if (s.hisPromisedData !== undefined) row.hisPromisedData = s.hisPromisedData;
-    if (s.repeatsReceivedAt !== undefined) row.repeatsReceivedAt = s.repeatsReceivedAt;
-    if (s.requestReceivedAt !== undefined) row.requestReceivedAt = s.requestReceivedAt;
-    if (s.hisWantedReceived !== undefined) row.hisWantedReceived = s.hisWantedReceived;
-    if (s.deliveredRequest !== undefined) row.deliveredRequest = s.deliveredRequest;
-    return row;
-  },
+  toRow: (s) =>
+    withId<StickerCollectionRow>(s, mapFriend<FriendRecordKinds, FriendRecordKinds>(s, { id: same, name: same, text: same, count: same, list: same, time: same })),
   fromRow: (r) =>
     new StickerCollection({
       id: r.id,
-      userid: text(r.userid),
-      username: text(r.username),
-      data: text(r.data),
-      wantedData: optText(r.wantedData),
-      wantedCount: readTally(r.wantedCount),
-      totalAvailableCount: readTally(r.totalAvailableCount),
-      hisWantedData: optText(r.hisWantedData),
-      hisWantedCount: readTally(r.hisWantedCount),
-      hisPromisedData: optText(r.hisPromisedData),
-      hisPromisedCount: readTally(r.hisPromisedCount),
-      repeatsReceivedAt: optTime(r.repeatsReceivedAt),
-      requestReceivedAt: optTime(r.requestReceivedAt),
-      hisWantedReceived: optText(r.hisWantedReceived),
-      deliveredRequest: optText(r.deliveredRequest),
+      ...mapFriend<FriendRecordKinds, FriendRecordKinds>(r, { id: text, name: text, text, count: readTally, list: optText, time: optTime }),
     }),
 };
 

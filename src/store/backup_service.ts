@@ -1,8 +1,9 @@
 import { AcquisitionEntry, acquisitionCauses } from '../data/models/acquisition_entry';
 import type { Cromo } from '../data/models/cromo';
 import { DeliveryHistory } from '../data/models/delivery_history';
-import { StickerCollection } from '../data/models/sticker_collection';
+import { type FriendRecordKinds, mapFriend, same, StickerCollection } from '../data/models/sticker_collection';
 import { formatCountList, tryParseCountList } from '../data/count_list';
+import { counted } from '../data/counted';
 import { checkedName, cutName, IdentityRefusal, writableId, writableName } from '../data/identity_rules';
 import { decodeMoveBody, moveCodeParts, moveLink, type MoveData } from '../data/move_code';
 import { compareCodeUnits } from '../data/sticker_code';
@@ -10,6 +11,7 @@ import type { StoreTxn } from './album_store';
 import { albumEpochKey, changesSinceBackupKey, setConfigTxn, type StoreHandle } from './backup_bookkeeping';
 import { uuidV4 } from '../data/uuid';
 import type { LargeWrite } from './space_guard';
+import { countersOf } from './team_counters';
 import {
   backupFormatName,
   backupFormatVersion,
@@ -24,6 +26,7 @@ import {
   type BackupDelivery,
   type BackupFile,
   type BackupFriend,
+  type FriendFileKinds,
   type BackupSource,
   type CatalogueView,
 } from '../data/backup_format';
@@ -46,7 +49,6 @@ const minInt = -9223372036854775808;
 const count = (n: number): number => (Number.isInteger(n) ? Math.min(maxStickerCount, Math.max(0, n)) : 0);
 const counter = (n: number): number => (Number.isSafeInteger(n) && n > 0 ? n : 0);
 const codePattern = /^[A-Za-z0-9]{1,12}$/;
-const spareCopies = (n: number): number => (n >= 2 ? n - 1 : 0);
 
 /** A stored list as the file can carry it: entries the format cannot hold are left out. */
 function writableList(text: string): string {
@@ -59,25 +61,19 @@ function writableList(text: string): string {
 /** A stored name as the file can carry it: no markup, within the length the reader takes. */
 const fileName = (name: string): string => cutName(writableName(name));
 
-function friendOf(record: StickerCollection): BackupFriend {
-  const friend: BackupFriend = {
-    userid: writableId(record.userid),
-    username: fileName(record.username),
-    data: record.data,
-    wantedCount: counter(record.wantedCount),
-    totalAvailableCount: counter(record.totalAvailableCount),
-    hisWantedCount: counter(record.hisWantedCount),
-    hisPromisedCount: counter(record.hisPromisedCount),
-  };
-  if (record.wantedData !== undefined) friend.wantedData = writableList(record.wantedData);
-  if (record.hisWantedData !== undefined) friend.hisWantedData = writableList(record.hisWantedData);
-  if (record.hisPromisedData !== undefined) friend.hisPromisedData = writableList(record.hisPromisedData);
-  if (record.repeatsReceivedAt !== undefined) friend.repeatsReceivedAt = new Date(record.repeatsReceivedAt).toISOString();
-  if (record.requestReceivedAt !== undefined) friend.requestReceivedAt = new Date(record.requestReceivedAt).toISOString();
-  if (record.hisWantedReceived !== undefined) friend.hisWantedReceived = writableList(record.hisWantedReceived);
-  if (record.deliveredRequest !== undefined) friend.deliveredRequest = writableList(record.deliveredRequest);
-  return friend;
-}
+const friendOf = (record: StickerCollection): BackupFriend =>
+  mapFriend<FriendRecordKinds, FriendFileKinds>(record, {
+    id: writableId,
+    name: fileName,
+    text: same,
+    count: counter,
+    list: writableList,
+    time: (ms) => new Date(ms).toISOString(),
+  });
+
+/** A friend of the file as the store keeps it: times back to milliseconds. */
+const recordOf = (friend: BackupFriend): StickerCollection =>
+  new StickerCollection(mapFriend<FriendFileKinds, FriendRecordKinds>(friend, { id: same, name: same, text: same, count: same, list: same, time: readTime }));
 
 /**
  * A log entry as the file can carry it; undefined for one it cannot hold
@@ -117,12 +113,7 @@ async function setAllCountsTxn(txn: StoreTxn, counts: ReadonlyMap<string, number
   await txn.cromos.putAll(cromos);
   const teams = await txn.selecciones.getAll();
   for (const team of teams) {
-    const own = cromos.filter((c) => c.seleccion.storedId === team.id).map((c) => c.cantidad);
-    team.numstickers = own.length;
-    team.numownedstickers = own.reduce((a, n) => a + n, 0);
-    team.numuniquestickers = own.filter((n) => n >= 1).length;
-    team.numrepeatedstickers = own.reduce((a, n) => a + spareCopies(n), 0);
-    team.numuniquerepeatedstickers = own.filter((n) => n >= 2).length;
+    Object.assign(team, countersOf(cromos.filter((c) => c.seleccion.storedId === team.id).map((c) => c.cantidad)));
   }
   await txn.selecciones.putAll(teams);
   return { cromos, steps };
@@ -252,7 +243,7 @@ export class BackupService {
         await setIdentityTxn(txn, file.user.id, file.user.name);
         await txn.stickerCollections.deleteAll((await txn.stickerCollections.getAll()).map((r) => r.id));
         await txn.stickerCollections.putAll(
-          file.friends.map((f) => new StickerCollection({ ...f, repeatsReceivedAt: readTime(f.repeatsReceivedAt), requestReceivedAt: readTime(f.requestReceivedAt) })),
+          file.friends.map(recordOf),
         );
         await txn.deliveryHistories.deleteAll((await txn.deliveryHistories.getAll()).map((r) => r.id));
         await txn.deliveryHistories.putAll(
@@ -339,5 +330,5 @@ export class BackupService {
 export function moveSummary(data: MoveData): string {
   const held = data.counts.size;
   const who = data.username === '' ? 'del otro móvil' : `de ${data.username}`;
-  return `Álbum ${who}: ${held} ${held === 1 ? 'cromo' : 'cromos'}`;
+  return `Álbum ${who}: ${counted(held, 'cromo', 'cromos')}`;
 }

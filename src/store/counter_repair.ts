@@ -1,25 +1,8 @@
 import type { Cromo } from '../data/models/cromo';
 import type { Seleccion } from '../data/models/seleccion';
 import type { AlbumStore, StoreTxn } from './album_store';
+import { countersOf, teamCounterNames } from './team_counters';
 
-type Counters = Pick<Seleccion, 'numstickers' | 'numownedstickers' | 'numuniquestickers' | 'numrepeatedstickers' | 'numuniquerepeatedstickers'>;
-
-/** The five counters a team's stickers give. */
-export function countersOf(counts: readonly number[]): Counters {
-  const c: Counters = { numstickers: 0, numownedstickers: 0, numuniquestickers: 0, numrepeatedstickers: 0, numuniquerepeatedstickers: 0 };
-  for (const n of counts) {
-    c.numstickers += 1;
-    c.numownedstickers += n;
-    if (n >= 1) c.numuniquestickers += 1;
-    if (n >= 2) {
-      c.numuniquerepeatedstickers += 1;
-      c.numrepeatedstickers += n - 1;
-    }
-  }
-  return c;
-}
-
-const counterNames = ['numstickers', 'numownedstickers', 'numuniquestickers', 'numrepeatedstickers', 'numuniquerepeatedstickers'] as const;
 
 /**
  * What is out of step in the store: stickers whose stored count is damaged
@@ -38,7 +21,7 @@ export async function findRepairs(txn: StoreTxn): Promise<{ cromos: Cromo[]; tea
   const teams: Seleccion[] = [];
   for (const team of await txn.selecciones.getAll()) {
     const right = countersOf(byTeam.get(team.id) ?? []);
-    if (counterNames.every((k) => team[k] === right[k])) continue;
+    if (teamCounterNames.every((k) => team[k] === right[k])) continue;
     Object.assign(team, right);
     teams.push(team);
   }

@@ -24,15 +24,13 @@ import { useDialogs } from '../../shared/dialogs';
 import { FlagImage } from '../../shared/flag_image';
 import { useIsShown, useOverlayRegistry } from '../../shared/navigator';
 import { PageScaffold } from '../../shared/page_scaffold';
-import { themeColours } from '../../shared/theme/theme_colours';
-import { useTone } from '../../shared/theme/theme';
+import { useRoles } from '../../shared/theme/theme';
 import { useLiveLoad, watchAll } from '../../shared/live_load';
 import { Loaded } from '../../shared/loaded';
 import { useAlbum } from '../../shared/album_context';
 import { useIntent } from '../../shared/intent';
 import { friendInText } from '../../data/shown_name';
 
-const minusRed = '#F44336';
 const plusGreen = '#4CAF50';
 
 export const quitarLabel = 'Quitar';
@@ -145,7 +143,7 @@ interface CromoCardProps {
 /** _buildCromoCard: picture, code badge, name, count and the two buttons. */
 const CromoCard = memo(function CromoCard({ model, teamCode, onMinus, onPlus, onView }: CromoCardProps) {
   const theme = useTheme();
-  const tone = useTone();
+  const roles = useRoles();
   const { NetworkImage } = usePlatform();
   const style = stickerCardStyle(teamCode, model);
   const primary = theme.palette.primary.main;
@@ -165,7 +163,7 @@ const CromoCard = memo(function CromoCard({ model, teamCode, onMinus, onPlus, on
         position: 'relative',
         aspectRatio: '0.7',
         borderRadius: '12px',
-        bgcolor: tone(style.background),
+        bgcolor: roles[style.background],
         overflow: 'visible',
         ...(style.glow ? { boxShadow: `0 0 12px 4px ${style.glow}` } : {}),
       }}
@@ -194,8 +192,8 @@ const CromoCard = memo(function CromoCard({ model, teamCode, onMinus, onPlus, on
       >
         <Box
           sx={{
-            bgcolor: style.badgeBackground ? tone(style.badgeBackground) : primary,
-            color: style.badgeText ? tone(style.badgeText) : theme.palette.primary.contrastText,
+            bgcolor: style.badgeBackground ? roles[style.badgeBackground] : primary,
+            color: style.badgeText ? roles[style.badgeText] : theme.palette.primary.contrastText,
             borderRadius: '6px',
             px: 0.75,
             py: '1px',
@@ -220,7 +218,7 @@ const CromoCard = memo(function CromoCard({ model, teamCode, onMinus, onPlus, on
             <Typography
               component="span"
               sx={{
-                color: tone(style.nameColor),
+                color: roles[style.nameColor],
                 fontSize: '0.6875rem',
                 lineHeight: 1.25,
                 textAlign: 'center',
@@ -253,8 +251,8 @@ const CromoCard = memo(function CromoCard({ model, teamCode, onMinus, onPlus, on
             <Box
               data-testid="secondary-badge"
               sx={{
-                bgcolor: tone(themeColours.primaryContainer),
-                color: tone(themeColours.onPrimaryContainer),
+                bgcolor: roles.countBadge,
+                color: roles.onCountBadge,
                 borderRadius: '8px',
                 px: 0.5,
                 fontSize: '0.6875rem',
@@ -272,7 +270,7 @@ const CromoCard = memo(function CromoCard({ model, teamCode, onMinus, onPlus, on
             aria-describedby={countId}
             disabled={!model.canDecrement}
             onClick={() => onMinus(model)}
-            sx={{ color: tone(minusRed), p: 0.5 }}
+            sx={{ color: roles.remove, p: 0.5 }}
           >
             <RemoveCircleOutline />
           </IconButton>
@@ -286,7 +284,7 @@ const CromoCard = memo(function CromoCard({ model, teamCode, onMinus, onPlus, on
           position: 'absolute',
           inset: 0,
           borderRadius: '12px',
-          border: `${style.frameWidth}px solid ${style.frameColor ? tone(style.frameColor) : primary}`,
+          border: `${style.frameWidth}px solid ${style.frameColor ? roles[style.frameColor] : primary}`,
           pointerEvents: 'none',
         }}
       />

@@ -4,12 +4,10 @@ import Typography from '@mui/material/Typography';
 import { getFlagCode } from '../../data/country_codes';
 import { countryRowDisplay } from '../../store/country_list_bars';
 import { FlagImage } from '../../shared/flag_image';
-import { useTone } from '../../shared/theme/theme';
+import { useRoles } from '../../shared/theme/theme';
 
 const teal = '#26A69A';
-const track = '#E0E0E0';
 const amber = '#FFC107';
-const focusRing = '#1565C0';
 
 /** "(4/20)" as it is said: "4 de 20". */
 export const spokenCount = (countText: string): string => countText.replace(/^\((\d+)\/(\d+)\)$/, '$1 de $2');
@@ -30,7 +28,7 @@ export interface CountryListItemProps {
 /** One team row: flag, title, count text and progress bars; the whole row is the tap target. */
 export function CountryListItem(props: CountryListItemProps) {
   const { nombre, codigoIso, showMissing, showRepeated, onSelect } = props;
-  const tone = useTone();
+  const roles = useRoles();
   const display = countryRowDisplay(props, showMissing, showRepeated);
   const title = `${nombre} (${codigoIso})`.toUpperCase();
   return (
@@ -48,9 +46,9 @@ export function CountryListItem(props: CountryListItemProps) {
         py: 1.25,
         minHeight: 56,
         textAlign: 'left',
-        bgcolor: tone('#FFFFFF'),
-        borderBottom: `1px solid ${tone('#EEEEEE')}`,
-        '&.Mui-focusVisible': { outline: `3px solid ${tone(focusRing)}`, outlineOffset: -3 },
+        bgcolor: roles.card,
+        borderBottom: `1px solid ${roles.rule}`,
+        '&.Mui-focusVisible': { outline: `3px solid ${roles.selected}`, outlineOffset: -3 },
       }}
     >
       <FlagImage code={getFlagCode(codigoIso)} width={45} height={30} radius={4} />
@@ -72,7 +70,7 @@ export function CountryListItem(props: CountryListItemProps) {
         <Box
           aria-hidden
           data-value={Math.round(display.mainBar * 100)}
-          sx={{ position: 'relative', height: 6, borderRadius: 3, bgcolor: tone(track), overflow: 'hidden', mt: 0.75 }}
+          sx={{ position: 'relative', height: 6, borderRadius: 3, bgcolor: roles.track, overflow: 'hidden', mt: 0.75 }}
         >
           {/* Widths go in the style attribute: one style rule for all rows, not one per value. */}
           <Box data-bar="main" sx={{ position: 'absolute', inset: 0, bgcolor: teal, borderRadius: 3 }} style={{ width: `${display.mainBar * 100}%` }} />

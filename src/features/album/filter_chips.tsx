@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { memo } from 'react';
 import { FilterType } from './team_filter';
-import { selectedBlue, useTone } from '../../shared/theme/theme';
+import { selectedBlue, useRoles } from '../../shared/theme/theme';
 
 const segments: readonly { filter: FilterType; label: string }[] = [
   { filter: FilterType.all, label: 'Ver Todo' },
@@ -17,12 +17,12 @@ export interface FilterChipsWidgetProps {
 
 /** One rounded bar of three equal segments; the selected one is filled blue. */
 export const FilterChipsWidget = memo(function FilterChipsWidget({ selected, onSelected }: FilterChipsWidgetProps) {
-  const tone = useTone();
+  const roles = useRoles();
   return (
     <Box
       role="radiogroup"
       aria-label="Filtro"
-      sx={{ display: 'flex', mx: 2, mb: 1.5, border: `1px solid ${tone('#BDBDBD')}`, borderRadius: 6, overflow: 'hidden', bgcolor: tone('#FFFFFF') }}
+      sx={{ display: 'flex', mx: 2, mb: 1.5, border: `1px solid ${roles.chipBorder}`, borderRadius: 6, overflow: 'hidden', bgcolor: roles.card }}
     >
       {segments.map(({ filter, label }, i) => {
         const on = filter === selected;
@@ -37,9 +37,9 @@ export const FilterChipsWidget = memo(function FilterChipsWidget({ selected, onS
               minHeight: 48,
               fontSize: '0.875rem',
               fontWeight: on ? 700 : 400,
-              color: on ? '#FFFFFF' : tone('rgba(0, 0, 0, 0.87)'),
+              color: on ? '#FFFFFF' : roles.chipText,
               bgcolor: on ? selectedBlue : 'transparent',
-              borderLeft: i > 0 ? `1px solid ${tone('#BDBDBD')}` : 'none',
+              borderLeft: i > 0 ? `1px solid ${roles.chipBorder}` : 'none',
             }}
           >
             {label}

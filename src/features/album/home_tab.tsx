@@ -4,7 +4,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import OutlinedInput from '@mui/material/OutlinedInput';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import type { Seleccion } from '../../data/models/seleccion';
-import { useTone } from '../../shared/theme/theme';
+import { useRoles } from '../../shared/theme/theme';
 import { FilterType, filterTeams } from './team_filter';
 import { ActionButtons } from '../../shared/action_buttons';
 import { useAlbum } from '../../shared/album_context';
@@ -70,7 +70,7 @@ const noTeamsText = 'No hay equipos que coincidan.';
 const searchHint = 'Buscar por código o país...';
 
 const SearchField = memo(function SearchField({ value, onChange }: { value: string; onChange(text: string): void }) {
-  const tone = useTone();
+  const roles = useRoles();
   const box = useRef<HTMLDivElement | null>(null);
   const [focused, setFocused] = useState(false);
   // The on-screen keyboard takes the lower half of the screen: while the field has focus it is
@@ -101,7 +101,7 @@ const SearchField = memo(function SearchField({ value, onChange }: { value: stri
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         placeholder={searchHint}
-        sx={{ bgcolor: tone('#FFFFFF'), minHeight: 48 }}
+        sx={{ bgcolor: roles.card, minHeight: 48 }}
         inputProps={{ 'aria-label': searchHint, enterKeyHint: 'search' }}
         startAdornment={
           <InputAdornment position="start">

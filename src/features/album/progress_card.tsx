@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import { memo, useEffect, useState } from 'react';
-import { appGreen, useTone } from '../../shared/theme/theme';
+import { appGreen, useRoles } from '../../shared/theme/theme';
 import { progressFraction, progressPercent } from '../../data/progress_percent';
 
 export interface ProgressCardProps {
@@ -19,7 +19,7 @@ const arcLength = Math.PI * radius;
 
 /** Whole-album progress: a half-circle gauge with the counts in its centre. */
 export const ProgressCard = memo(function ProgressCard({ total, collected, repeatedTotal, repeatedUnique }: ProgressCardProps) {
-  const tone = useTone();
+  const roles = useRoles();
   const fraction = Math.min(1, Math.max(0, progressFraction(collected, total)));
   const percent = progressPercent(progressFraction(collected, total));
   // Start empty so the first fill animates as well as later changes.
@@ -33,12 +33,12 @@ export const ProgressCard = memo(function ProgressCard({ total, collected, repea
   const h = radius + stroke;
   const arc = `M ${stroke} ${h} A ${radius} ${radius} 0 0 1 ${w - stroke} ${h}`;
   return (
-    <Card sx={{ m: 2, mb: 1.5, p: 2, borderRadius: '16px', bgcolor: tone('#FFFFFF') }} elevation={2} data-testid="progress-card">
+    <Card sx={{ m: 2, mb: 1.5, p: 2, borderRadius: '16px', bgcolor: roles.card }} elevation={2} data-testid="progress-card">
       <Typography sx={{ fontWeight: 700, fontSize: '1.125rem', textAlign: 'center' }}>Total Progress</Typography>
       {/* Arc and counts share one cell: large text makes the card taller instead of running over the title. */}
       <Box sx={{ display: 'grid', width: w, maxWidth: '100%', mx: 'auto', mt: 1 }}>
         <svg style={{ gridArea: '1 / 1' }} viewBox={`0 0 ${w} ${h + 4}`} width="100%" role="img" aria-label={`${percent}%`} data-fraction={fraction}>
-          <path d={arc} fill="none" stroke={tone('#E0E0E0')} strokeWidth={stroke} strokeLinecap="round" />
+          <path d={arc} fill="none" stroke={roles.track} strokeWidth={stroke} strokeLinecap="round" />
           <path
             d={arc}
             fill="none"

@@ -1,20 +1,23 @@
 import { stickerNumber } from '../../data/sticker_code';
+import type { ThemeRoles } from '../../shared/theme/theme';
 
-/** Colours and depths of a sticker card on the team page, by its state. */
+type Role = keyof ThemeRoles;
+
+/** Colours (as theme roles) and depths of a sticker card on the team page, by its state. */
 export interface StickerCardStyle {
   empty: boolean;
   special: boolean;
-  background: string;
+  background: Role;
   elevation: number;
   pictureOpacity: number;
   /** undefined: the theme's primary colour. */
-  badgeBackground?: string;
+  badgeBackground?: Role;
   /** undefined: white on the primary colour. */
-  badgeText?: string;
-  nameColor: string;
+  badgeText?: Role;
+  nameColor: Role;
   frameWidth: number;
   /** undefined: the theme's primary colour. */
-  frameColor?: string;
+  frameColor?: Role;
   /** Glow around a highlighted card; undefined when not highlighted. */
   glow?: string;
 }
@@ -36,7 +39,7 @@ export function stickerCardStyle(
 ): StickerCardStyle {
   const empty = model.cantidad === 0;
   const special = isSpecialSticker(teamCode, model.codigo);
-  const background = special ? (empty ? '#FFF8E1' : '#FFECB3') : empty ? '#F5F5F5' : '#FFFFFF';
+  const background: Role = special ? (empty ? 'specialEmptyCard' : 'specialCard') : empty ? 'emptyCard' : 'card';
   const glow = model.highlighted ? (model.requestedFromOthers ? glowBlue : glowAmber) : undefined;
   return empty
     ? {
@@ -45,14 +48,14 @@ export function stickerCardStyle(
         background,
         elevation: 0,
         pictureOpacity: 0.2,
-        badgeBackground: '#E0E0E0',
-        badgeText: '#616161',
-        nameColor: '#757575',
+        badgeBackground: 'track',
+        badgeText: 'badgeText',
+        nameColor: 'mutedText',
         frameWidth: 1,
-        frameColor: '#E0E0E0',
+        frameColor: 'track',
         glow,
       }
-    : { empty, special, background, elevation: 4, pictureOpacity: 0.3, nameColor: 'rgba(0, 0, 0, 0.867)', frameWidth: 2, glow };
+    : { empty, special, background, elevation: 4, pictureOpacity: 0.3, nameColor: 'stickerName', frameWidth: 2, glow };
 }
 
 /** The count text of a card split into a small first line and a large second one, when it has exactly two lines. */

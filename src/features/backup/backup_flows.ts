@@ -1,4 +1,5 @@
 import type { FilePicker } from '../../platform/file_picker';
+import type { ActionHue } from '../../shared/dialogs';
 import type { FileSaver } from '../../platform/file_saver';
 import type { ShareSheet } from '../../platform/share_sheet';
 import { copiedToClipboardMessage, shareFailedMessage } from '../../platform/share_sheet';
@@ -19,12 +20,11 @@ import {
 import { findMovePart, maxMoveParts, MovePartCollector } from '../../data/move_code';
 
 export const backupFileTypes = '.json,application/json,text/plain';
-const warningRed = '#D32F2F';
 
 /** What the flows need of the screen: messages, confirmations, and whether it is still shown. */
 export interface FlowScreen {
   say(text: string): void;
-  confirm(options: { title: string; text: string; actionLabel: string; actionColor?: string }): Promise<boolean | undefined>;
+  confirm(options: { title: string; text: string; actionLabel: string; actionColor?: ActionHue }): Promise<boolean | undefined>;
   isShown(): boolean;
 }
 
@@ -86,7 +86,7 @@ export class BackupFlows {
         title: 'Restaurar copia',
         text: `${backupSummary(file)}.\n\n${lost}${restoreWarning}`,
         actionLabel: 'Restaurar',
-        actionColor: warningRed,
+        actionColor: 'danger',
       });
       if (confirmed !== true) return false;
       const result = await this.operations.restore(file);
@@ -137,7 +137,7 @@ export class BackupFlows {
         title: 'Recibir álbum',
         text: `${moveSummary(data)}.\n\n${moveWarning}`,
         actionLabel: 'Recibir',
-        actionColor: warningRed,
+        actionColor: 'danger',
       });
       if (confirmed !== true) return false;
       await this.operations.applyMove(data);

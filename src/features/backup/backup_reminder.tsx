@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { toneIn } from '../../shared/theme/theme';
+import { rolesOf } from '../../shared/theme/theme';
 import Button from '@mui/material/Button';
 import { useAlbum } from '../../shared/album_context';
 import { Snackbar } from '../../shared/messages';
@@ -71,7 +71,7 @@ export function BackupReminder({ onOpen }: { onOpen(): void }) {
       action={
         <Button
           size="small"
-          sx={{ color: (t) => toneIn(t, '#A5D6A7'), textTransform: 'none', fontWeight: 700 }}
+          sx={{ color: (t) => rolesOf(t).snackbarAction, textTransform: 'none', fontWeight: 700 }}
           onClick={() => {
             setOpen(false);
             onOpen();

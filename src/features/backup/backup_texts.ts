@@ -1,9 +1,9 @@
+import { paddedDay } from '../../data/day_texts';
 import type { SaveOutcome } from '../../platform/file_saver';
 
 /** Texts of the backup screen that depend on state. */
 
-const two = (n: number) => String(n).padStart(2, '0');
-export const shortDate = (d: Date): string => `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()}`;
+export const shortDate = paddedDay;
 
 export function lastBackupText(at: Date | undefined): string {
   return at ? `Última copia en este móvil: ${shortDate(at)}.` : 'Todavía no has guardado ninguna copia en este móvil.';

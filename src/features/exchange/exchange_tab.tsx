@@ -19,12 +19,13 @@ import type { StickerCollection } from '../../data/models/sticker_collection';
 import { decodeRepeats } from './friend_repeats';
 import { RequestDeliveredError, requestDeliveredMessage } from '../../store/exchange_service';
 import type { Theme } from '@mui/material/styles';
-import { appGreen, toneIn } from '../../shared/theme/theme';
+import { rolesOf } from '../../shared/theme/theme';
 import { avatarLetter, requestSavedMessage } from './exchange_texts';
 import { ownCodeMessage, readAnyShareText } from '../../shared/share_text';
 import { isolated, shownFriendName } from '../../data/shown_name';
 import { cardArrival, friendCards, hubFriends, ownRepeats, proposeTrade, type FriendCard, type TradeProposal } from './trade_hub';
 import { formatCountList, sumCounts } from '../../data/count_list';
+import { counted } from '../../data/counted';
 import { findMovePart } from '../../data/move_code';
 import { useAlbum } from '../../shared/album_context';
 import { useDialogs } from '../../shared/dialogs';
@@ -51,13 +52,12 @@ const loadFailedMessage = 'No se pudo actualizar la lista de amigos. Inténtalo 
 const intakeFailedMessage = 'No se pudo guardar lo recibido. Inténtalo de nuevo.';
 const openFailedMessage = 'No se pudo abrir a tu amigo. Inténtalo de nuevo.';
 
-const sectionTitle = { fontWeight: 700, fontSize: '1rem', color: (t: Theme) => toneIn(t, appGreen) } as const;
+const sectionTitle = { fontWeight: 700, fontSize: '1rem', color: (t: Theme) => rolesOf(t).brandText } as const;
 const buttonSx = { minHeight: 48, textTransform: 'none' } as const;
 
-const plural = (n: number, one: string, many: string): string => `${n} ${n === 1 ? one : many}`;
 /** "6 repetidas · 2 reservadas". */
 export const ownRepeatsText = (own: { spare: number; reserved: number }): string =>
-  `${plural(own.spare, 'repetida', 'repetidas')} · ${plural(own.reserved, 'reservada', 'reservadas')}`;
+  `${counted(own.spare, 'repetida', 'repetidas')} · ${counted(own.reserved, 'reservada', 'reservadas')}`;
 
 /** Copies of a list written out: "A1, B2 ×2". */
 const listText = (list: ReadonlyMap<string, number>): string => [...list].map(([code, n]) => (n > 1 ? `${code} ×${n}` : code)).join(', ');
@@ -215,12 +215,12 @@ export function ExchangeTab() {
               <Box component="form" onSubmit={submitPaste} noValidate sx={{ px: 2, pb: 1.5, display: 'flex', alignItems: 'center', gap: 0.5 }}>
                 <LinkField size="small" value={pasteText} onChange={setPasteText} onTooLong={(text) => void takeText(text)} sx={{ flex: 1, minWidth: 0 }} />
                 <Tooltip title="Escanear QR">
-                  <IconButton aria-label="Escanear QR" onClick={() => void scan()} sx={{ width: 48, height: 48, color: (t) => toneIn(t, appGreen) }}>
+                  <IconButton aria-label="Escanear QR" onClick={() => void scan()} sx={{ width: 48, height: 48, color: (t) => rolesOf(t).brandText }}>
                     <QrCodeScannerIcon />
                   </IconButton>
                 </Tooltip>
                 <Tooltip title="Historial de entregas">
-                  <IconButton aria-label="Historial de entregas" onClick={() => void openHistory()} sx={{ width: 48, height: 48, color: (t) => toneIn(t, appGreen) }}>
+                  <IconButton aria-label="Historial de entregas" onClick={() => void openHistory()} sx={{ width: 48, height: 48, color: (t) => rolesOf(t).brandText }}>
                     <HistoryIcon />
                   </IconButton>
                 </Tooltip>
@@ -305,7 +305,7 @@ function OwnRepeatsCard({ own, onShare, onQr, onOpen }: { own: { spare: number; 
 function ProposalCard({ card, proposal, onAsk }: { card: FriendCard; proposal: TradeProposal; onAsk(): void }) {
   return (
     <Box sx={{ px: 2, pb: 1 }}>
-      <Card variant="outlined" data-testid="proposal" sx={{ p: 1.5, borderColor: (t) => toneIn(t, appGreen) }}>
+      <Card variant="outlined" data-testid="proposal" sx={{ p: 1.5, borderColor: (t) => rolesOf(t).brandText }}>
         <Typography component="h2" sx={{ ...sectionTitle, overflowWrap: 'anywhere' }}>
           Cambio propuesto con <FriendName name={card.friend.record.username} />
         </Typography>
@@ -332,9 +332,9 @@ function FriendHubCard({ card, now, chosen, onOpen, onChoose }: { card: FriendCa
   const first = record.data === '' ? `Solo petición · Quiere ${card.wants}` : `Te puede dar ${card.canGive} · Quiere ${card.wants}`;
   return (
     <Box sx={{ px: 2, pb: 1 }}>
-      <Card variant="outlined" data-testid="hub-friend" sx={{ display: 'flex', alignItems: 'center', borderColor: chosen ? (t) => toneIn(t, appGreen) : undefined }}>
+      <Card variant="outlined" data-testid="hub-friend" sx={{ display: 'flex', alignItems: 'center', borderColor: chosen ? (t) => rolesOf(t).brandText : undefined }}>
         <CardActionArea onClick={onOpen} sx={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-start', gap: 1.5, p: 1.5, minHeight: 56, minWidth: 0 }}>
-          <Avatar sx={{ bgcolor: (t) => toneIn(t, '#C8E6C9'), color: (t) => toneIn(t, appGreen), fontWeight: 'bold' }}>{avatarLetter(record.username)}</Avatar>
+          <Avatar sx={{ bgcolor: (t) => rolesOf(t).avatar, color: (t) => rolesOf(t).brandText, fontWeight: 'bold' }}>{avatarLetter(record.username)}</Avatar>
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography noWrap sx={{ fontWeight: 500 }}>
               <FriendName name={record.username} max={Infinity} />
@@ -350,7 +350,7 @@ function FriendHubCard({ card, now, chosen, onOpen, onChoose }: { card: FriendCa
             )}
           </Box>
         </CardActionArea>
-        <IconButton aria-label={`Cambio con ${name}`} aria-pressed={chosen} onClick={onChoose} sx={{ width: 48, height: 48, mx: 0.5, color: chosen ? (t) => toneIn(t, appGreen) : undefined }}>
+        <IconButton aria-label={`Cambio con ${name}`} aria-pressed={chosen} onClick={onChoose} sx={{ width: 48, height: 48, mx: 0.5, color: chosen ? (t) => rolesOf(t).brandText : undefined }}>
           <SwapHorizIcon />
         </IconButton>
       </Card>

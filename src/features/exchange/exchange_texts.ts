@@ -1,5 +1,6 @@
 import type { DeliveryHistory } from '../../data/models/delivery_history';
 import type { StickerCollection } from '../../data/models/sticker_collection';
+import { plainDay, plainTime } from '../../data/day_texts';
 import { sumCounts, tryParseCountList } from '../../data/count_list';
 import { friendInText, hasVisibleName, isShapeless, isolated, shownFriendName } from '../../data/shown_name';
 
@@ -18,8 +19,7 @@ export interface ScreenMessage {
 /** Day/month/year hour:minutes in local time; only the minutes are padded. */
 export function formatDeliveryDate(timestamp: number): string {
   const d = new Date(timestamp);
-  const minutes = String(d.getMinutes()).padStart(2, '0');
-  return `${d.getDate()}/${d.getMonth() + 1}/${d.getFullYear()} ${d.getHours()}:${minutes}`;
+  return `${plainDay(d)} ${plainTime(d)}`;
 }
 
 export function deliveryTitle(entry: Pick<DeliveryHistory, 'timestamp' | 'friendUsername'>): string {

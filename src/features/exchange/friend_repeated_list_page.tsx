@@ -19,7 +19,7 @@ import type { Seleccion } from '../../data/models/seleccion';
 import type { StickerCollection } from '../../data/models/sticker_collection';
 import { decodeRepeats, openFriendRepeats, type DecodedRepeats, type OpenedFriend } from './friend_repeats';
 import { ownCodeMessage } from '../../shared/share_text';
-import { appGreen, toneIn } from '../../shared/theme/theme';
+import { rolesOf } from '../../shared/theme/theme';
 import { useDialogs } from '../../shared/dialogs';
 import { useAlbum } from '../../shared/album_context';
 import { useIntent } from '../../shared/intent';
@@ -41,7 +41,6 @@ import { LinkField } from '../../shared/link_field';
 
 export const invalidRepeatsMessage = 'Código QR o enlace no válido o no es de repetidas.';
 const storeFailedMessage = 'No se pudo guardar la lista de tu amigo. Inténtalo de nuevo.';
-const deleteColor = '#D32F2F';
 
 /** A saved friend known only by the request they sent. */
 export const requestOnlyLabel = 'Solo petición';
@@ -124,7 +123,7 @@ export function FriendRepeatedListPage({ startingRepeats }: { startingRepeats?: 
       title: 'Eliminar amigo',
       text: `¿Seguro que quieres eliminar a ${friendInText(record.username)} de tu lista?`,
       actionLabel: 'Eliminar',
-      actionColor: deleteColor,
+      actionColor: 'danger',
     });
     if (yes === true) await run(() => album.deleteFriendCollection(record.userid), 'No se pudo eliminar a tu amigo. Inténtalo de nuevo.');
   };
@@ -215,7 +214,7 @@ export function FriendRepeatedListPage({ startingRepeats }: { startingRepeats?: 
               node: (
                 <Box sx={{ maxWidth: 600, mx: 'auto', px: 2, pt: 3, pb: 1, display: 'flex', flexDirection: 'column', gap: 2 }}>
                   <Box sx={{ textAlign: 'center' }}>
-                    <PeopleIcon sx={{ fontSize: 80, color: (t) => toneIn(t, appGreen) }} />
+                    <PeopleIcon sx={{ fontSize: 80, color: (t) => rolesOf(t).brandText }} />
                     <Typography variant="h6" component="h2" sx={{ fontWeight: 'bold' }}>
                       Compara tus repetidas con un amigo
                     </Typography>
@@ -268,7 +267,7 @@ function SavedFriendCard({ record, onOpen, onDelete }: { record: StickerCollecti
   return (
     <Card variant="outlined" data-testid="saved-friend" sx={{ display: 'flex', alignItems: 'center' }}>
       <CardActionArea onClick={onOpen} sx={{ display: 'flex', alignItems: 'center', gap: 2, p: 1.5, minHeight: 56, minWidth: 0 }}>
-        <Avatar sx={{ bgcolor: (t) => toneIn(t, '#C8E6C9'), color: (t) => toneIn(t, appGreen), fontWeight: 'bold' }}>{avatarLetter(record.username)}</Avatar>
+        <Avatar sx={{ bgcolor: (t) => rolesOf(t).avatar, color: (t) => rolesOf(t).brandText, fontWeight: 'bold' }}>{avatarLetter(record.username)}</Avatar>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography noWrap sx={{ fontWeight: 500 }}>
             <FriendName name={record.username} max={Infinity} />
@@ -278,7 +277,7 @@ function SavedFriendCard({ record, onOpen, onDelete }: { record: StickerCollecti
           </Typography>
         </Box>
       </CardActionArea>
-      <IconButton aria-label="Eliminar amigo" onClick={onDelete} sx={{ color: (t) => toneIn(t, deleteColor), width: 48, height: 48, mx: 0.5 }}>
+      <IconButton aria-label="Eliminar amigo" onClick={onDelete} sx={{ color: (t) => rolesOf(t).danger, width: 48, height: 48, mx: 0.5 }}>
         <DeleteIcon />
       </IconButton>
     </Card>

@@ -12,13 +12,11 @@ import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import type { StickerCollection } from '../../data/models/sticker_collection';
-import { appGreen, toneIn } from '../../shared/theme/theme';
+import { appGreen, rolesOf } from '../../shared/theme/theme';
 import { avatarLetter, friendWantsSubtitle } from './exchange_texts';
 import { FriendName } from '../../shared/friend_name';
 import type { ListEntry } from '../../shared/virtual_list';
 
-const avatarGreen = '#C8E6C9';
-const deleteRed = '#F44336';
 const applyGreen = '#4CAF50';
 
 export interface FriendsWantingBlockProps {
@@ -40,13 +38,13 @@ export function friendsWantingEntries({ friends, onHistory, onAddRequest, onOpen
     key: 'friends-head',
     node: (
       <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 0.5, pl: 2, pr: 1, pt: 1, minHeight: 48 }}>
-        <Typography component="h2" sx={{ flex: 1, fontWeight: 700, fontSize: '1rem', color: (t) => toneIn(t, appGreen) }}>
+        <Typography component="h2" sx={{ flex: 1, fontWeight: 700, fontSize: '1rem', color: (t) => rolesOf(t).brandText }}>
           Amigos que necesitan tus repetidas
         </Typography>
         <Button
           startIcon={<History />}
           onClick={onHistory}
-          sx={{ minHeight: 48, flexShrink: 0, px: 1, textTransform: 'none', color: (t) => toneIn(t, appGreen), '& .MuiButton-startIcon': { mr: 0.5 } }}
+          sx={{ minHeight: 48, flexShrink: 0, px: 1, textTransform: 'none', color: (t) => rolesOf(t).brandText, '& .MuiButton-startIcon': { mr: 0.5 } }}
         >
           Historial
         </Button>
@@ -109,7 +107,7 @@ const FriendRequestCard = memo(function FriendRequestCard({ friend, onOpen, onDe
         onClick={() => onOpen(friend)}
         sx={{ flex: 1, minWidth: 0, display: 'flex', justifyContent: 'flex-start', gap: 1.5, px: 1.5, py: 1.25, minHeight: 64 }}
       >
-        <Avatar aria-hidden sx={{ bgcolor: (t) => toneIn(t, avatarGreen), color: (t) => toneIn(t, appGreen), fontWeight: 700 }}>
+        <Avatar aria-hidden sx={{ bgcolor: (t) => rolesOf(t).avatar, color: (t) => rolesOf(t).brandText, fontWeight: 700 }}>
           {avatarLetter(friend.username)}
         </Avatar>
         <Box sx={{ minWidth: 0 }}>
@@ -120,7 +118,7 @@ const FriendRequestCard = memo(function FriendRequestCard({ friend, onOpen, onDe
         </Box>
       </CardActionArea>
       <Box sx={{ display: 'flex', flexShrink: 0, pr: 0.5 }}>
-        <IconButton aria-label="Eliminar petición" onClick={() => onDelete(friend)} sx={{ width: 48, height: 48, color: (t) => toneIn(t, deleteRed) }}>
+        <IconButton aria-label="Eliminar petición" onClick={() => onDelete(friend)} sx={{ width: 48, height: 48, color: (t) => rolesOf(t).remove }}>
           <DeleteOutlineOutlined />
         </IconButton>
         {friend.hisPromisedCount > 0 && (

@@ -37,8 +37,6 @@ import { RequestDeliveredError, requestDeliveredMessage } from '../../store/exch
 import { requestSavedMessage } from './exchange_texts';
 import { useDeliveryHistory } from './undo_delivery';
 
-const deleteRed = '#F44336';
-const applyGreen = '#4CAF50';
 export const invalidRequestMessage = 'El código no es válido o no es una petición de cromos.';
 
 const shareFailedStoreMessage = 'No se pudo compartir la lista. Inténtalo de nuevo.';
@@ -119,7 +117,7 @@ export function RepeatedListPage() {
       title: 'Eliminar petición',
       text: `¿Deseas eliminar la petición de ${friendInText(friend.username)}?`,
       actionLabel: 'Eliminar',
-      actionColor: deleteRed,
+      actionColor: 'danger',
     });
     if (yes === true) await run(() => album.clearFriendWantedData(friend.userid), 'No se pudo eliminar la petición. Inténtalo de nuevo.');
   };
@@ -129,7 +127,7 @@ export function RepeatedListPage() {
       title: 'Aplicar reservas',
       text: 'Los cromos reservados se descontarán de tu inventario y se marcarán como entregados. ¿Continuar?',
       actionLabel: 'Aplicar',
-      actionColor: applyGreen,
+      actionColor: 'apply',
     });
     if (yes !== true) return;
     await run(async () => {

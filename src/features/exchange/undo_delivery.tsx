@@ -6,7 +6,7 @@ import { useIntent } from '../../shared/intent';
 import { useMessages } from '../../shared/messages';
 import { useIsShown } from '../../shared/navigator';
 import { useReportStoreFailure } from '../../shared/store_failure';
-import { DeliveryHistorySheet, historyPageSize, undoOrange } from './repeated_list_dialogs';
+import { DeliveryHistorySheet, historyPageSize } from './repeated_list_dialogs';
 
 const historyFailedMessage = 'No se pudo leer el historial de entregas. Inténtalo de nuevo.';
 
@@ -32,7 +32,7 @@ export function useUndoDelivery(): () => Promise<void> {
           title: 'No se puede deshacer',
           text: orphanDeliveryText(outcome.friendUsername),
           actionLabel: 'Devolver cromos',
-          actionColor: undoOrange,
+          actionColor: 'undo',
           cancelLabel: 'Quitar del historial',
         });
         if (returnCopies === undefined) return;
@@ -74,7 +74,7 @@ export function useDeliveryHistory(): () => Promise<void> {
                 title: 'Deshacer entrega',
                 text: '¿Deseas devolver los cromos al inventario, a la reserva, y deshacer esta entrega?',
                 actionLabel: 'Deshacer',
-                actionColor: undoOrange,
+                actionColor: 'undo',
               });
               if (yes === true) close('undo');
             }}

@@ -1,5 +1,5 @@
 import AddCircle from '@mui/icons-material/AddCircle';
-import { toneIn } from '../../shared/theme/theme';
+import { rolesOf } from '../../shared/theme/theme';
 import Backspace from '@mui/icons-material/BackspaceOutlined';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import DeleteForever from '@mui/icons-material/DeleteForever';
@@ -23,7 +23,6 @@ import { useIntent } from '../../shared/intent';
 import { useMessages } from '../../shared/messages';
 import { useIsShown } from '../../shared/navigator';
 
-const clearRed = '#F44336';
 
 /**
  * The team keys' columns: six while their codes fit, fewer when large text
@@ -165,14 +164,14 @@ export function PackEntryPanel({ session, teams, Key }: PackEntryPanelProps) {
               boxSizing: 'border-box',
               height: '2.75rem',
               px: 1.5,
-              bgcolor: (t) => toneIn(t, '#FFFFFF'),
-              color: (t) => toneIn(t, '#000000'),
-              border: (t) => `1px solid ${toneIn(t, '#9E9E9E')}`,
+              bgcolor: (t) => rolesOf(t).card,
+              color: (t) => rolesOf(t).fieldText,
+              border: (t) => `1px solid ${rolesOf(t).fieldBorder}`,
               borderRadius: '8px',
               fontWeight: 700,
               fontSize: '1.125rem',
               textTransform: 'uppercase',
-              '&::placeholder': { textTransform: 'none', fontWeight: 400, fontSize: '1rem', color: (t) => toneIn(t, '#757575') },
+              '&::placeholder': { textTransform: 'none', fontWeight: 400, fontSize: '1rem', color: (t) => rolesOf(t).mutedText },
             }}
           />
           {lastAdded && session.typed === '' && (
@@ -188,7 +187,7 @@ export function PackEntryPanel({ session, teams, Key }: PackEntryPanelProps) {
                 gap: 0.75,
                 px: 1.5,
                 pointerEvents: 'none',
-                color: (t) => toneIn(t, '#1B5E20'),
+                color: (t) => rolesOf(t).keyText,
                 fontWeight: 700,
                 '@keyframes packPop': { from: { transform: 'scale(1.15)' }, to: { transform: 'scale(1)' } },
                 animation: 'packPop 200ms ease-out',
@@ -219,7 +218,7 @@ export function PackEntryPanel({ session, teams, Key }: PackEntryPanelProps) {
               setNotice(undefined);
               session.clear();
             }}
-            sx={{ color: (t) => toneIn(t, clearRed) }}
+            sx={{ color: (t) => rolesOf(t).remove }}
           >
             <DeleteForever />
           </IconButton>
@@ -232,7 +231,7 @@ export function PackEntryPanel({ session, teams, Key }: PackEntryPanelProps) {
       </Box>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', flexShrink: 0, alignItems: 'center', gap: 1, minHeight: 32 }}>
         {notice ? (
-          <Typography role="alert" data-testid="pack-notice" sx={{ flex: 1, minWidth: '10rem', fontWeight: 700, fontSize: '0.8125rem', lineHeight: 1.2, display: 'flex', alignItems: 'center', gap: 0.5, color: (t) => toneIn(t, '#B71C1C') }}>
+          <Typography role="alert" data-testid="pack-notice" sx={{ flex: 1, minWidth: '10rem', fontWeight: 700, fontSize: '0.8125rem', lineHeight: 1.2, display: 'flex', alignItems: 'center', gap: 0.5, color: (t) => rolesOf(t).errorText }}>
             <ErrorOutline sx={{ fontSize: 18 }} />
             {notice}
           </Typography>
@@ -311,8 +310,8 @@ const EntryRow = memo(function EntryRow({
         mb: 0.5,
         borderRadius: '8px',
         // The newest entry is framed thicker, not only tinted.
-        border: (t) => (fresh ? `2px solid ${toneIn(t, '#1B5E20')}` : `1px solid ${toneIn(t, '#E0E0E0')}`),
-        bgcolor: (t) => toneIn(t, fresh ? '#F1F8E9' : '#FFFFFF'),
+        border: (t) => (fresh ? `2px solid ${rolesOf(t).keyText}` : `1px solid ${rolesOf(t).track}`),
+        bgcolor: (t) => (fresh ? rolesOf(t).freshCard : rolesOf(t).card),
         opacity: entry.undone ? 0.6 : 1,
       }}
     >
@@ -322,7 +321,7 @@ const EntryRow = memo(function EntryRow({
           <Typography noWrap sx={{ fontSize: '0.875rem', lineHeight: 1.3, textDecoration: entry.undone ? 'line-through' : 'none' }}>
             <b>{added.codigo}</b> {added.name}
           </Typography>
-          <Typography sx={{ fontSize: '0.75rem', color: (t) => toneIn(t, '#424242'), display: 'flex', alignItems: 'center', gap: 0.5 }} data-testid="pack-entry-status">
+          <Typography sx={{ fontSize: '0.75rem', color: (t) => rolesOf(t).statusText, display: 'flex', alignItems: 'center', gap: 0.5 }} data-testid="pack-entry-status">
             {!entry.undone && (entry.isNew ? <FiberNew sx={{ fontSize: 16 }} /> : <Layers sx={{ fontSize: 14 }} />)}
             <span>
               {entryStatus(entry)}

@@ -1,4 +1,5 @@
 import { friendInText } from '../../data/shown_name';
+import { counted } from '../../data/counted';
 import { UndoWithdrawnError, type AlbumApi, type CopyAdded } from '../../store/album_api';
 import { spareCopies } from '../../store/team_counters';
 
@@ -33,14 +34,12 @@ export type PackOutcome =
 /** A typed code as stickers are matched: no white space anywhere, upper case ("arg 5" is ARG5). */
 export const packCode = (typed: string): string => typed.replace(/\s+/g, '').toUpperCase();
 
-const plural = (n: number, one: string, many: string): string => `${n} ${n === 1 ? one : many}`;
-
 /** "7 cromos: 4 nuevos, 3 repetidos", over the entries not undone; '' for an empty pack. */
 export function packSummary(entries: readonly PackEntry[]): string {
   const kept = entries.filter((e) => !e.undone);
   if (kept.length === 0) return '';
   const fresh = kept.filter((e) => e.isNew).length;
-  return `${plural(kept.length, 'cromo', 'cromos')}: ${plural(fresh, 'nuevo', 'nuevos')}, ${plural(kept.length - fresh, 'repetido', 'repetidos')}`;
+  return `${counted(kept.length, 'cromo', 'cromos')}: ${counted(fresh, 'nuevo', 'nuevos')}, ${counted(kept.length - fresh, 'repetido', 'repetidos')}`;
 }
 
 /** The note on a sticker friends had been asked for. */

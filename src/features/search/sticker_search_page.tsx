@@ -38,12 +38,11 @@ import { useLiveLoad } from '../../shared/live_load';
 import { LoadFailed } from '../../shared/loaded';
 import { useIsShown } from '../../shared/navigator';
 import { PageScaffold } from '../../shared/page_scaffold';
-import { toneIn, useTone } from '../../shared/theme/theme';
+import { rolesOf, useRoles } from '../../shared/theme/theme';
 import { friendInText } from '../../data/shown_name';
 import { notFoundMessage, PackEntryPanel, PackSession, teamKeyColumns } from '../pack';
 
 const searchBlue = '#1565C0';
-const clearRed = '#F44336';
 const plusGreen = '#4CAF50';
 
 export { notFoundMessage };
@@ -62,7 +61,7 @@ export function StickerSearchPage({ mode: startMode = 'buscar' }: { mode?: Searc
   const [mode, setMode] = useState<SearchMode>(startMode);
   // The pack lives as long as the screen, across switches of mode.
   const [pack] = useState(() => new PackSession(album));
-  const tone = useTone();
+  const roles = useRoles();
   const [typed, setTyped] = useState('');
   // Look-ups read the text of the moment right after their own key.
   const typedRef = useRef('');
@@ -161,8 +160,8 @@ export function StickerSearchPage({ mode: startMode = 'buscar' }: { mode?: Searc
                     display: 'flex',
                     alignItems: 'center',
                     px: 1.5,
-                    bgcolor: tone('#FFFFFF'),
-                    border: `1px solid ${tone('#9E9E9E')}`,
+                    bgcolor: roles.card,
+                    border: `1px solid ${roles.fieldBorder}`,
                     borderRadius: '8px',
                     overflow: 'hidden',
                     whiteSpace: 'nowrap',
@@ -174,7 +173,7 @@ export function StickerSearchPage({ mode: startMode = 'buscar' }: { mode?: Searc
                       Escribe el código...
                     </Typography>
                   ) : (
-                    <Typography sx={{ color: tone('#000000'), fontWeight: 700, fontSize: '1.125rem' }} noWrap>
+                    <Typography sx={{ color: roles.fieldText, fontWeight: 700, fontSize: '1.125rem' }} noWrap>
                       {typed}
                     </Typography>
                   )}
@@ -185,7 +184,7 @@ export function StickerSearchPage({ mode: startMode = 'buscar' }: { mode?: Searc
                   </IconButton>
                 </Tooltip>
                 <Tooltip title="Limpiar">
-                  <IconButton aria-label="Limpiar" onClick={_onClear} sx={{ color: tone(clearRed) }}>
+                  <IconButton aria-label="Limpiar" onClick={_onClear} sx={{ color: roles.remove }}>
                     <DeleteForever />
                   </IconButton>
                 </Tooltip>
@@ -269,7 +268,7 @@ function ScrollHintBand({ children }: { children: ReactNode }) {
 }
 
 function KeyButton({ label, ratio, white, onPress }: { label: string; ratio: number; white?: boolean; onPress(): void }) {
-  const tone = useTone();
+  const roles = useRoles();
   return (
     <ButtonBase
       onClick={onPress}
@@ -279,9 +278,9 @@ function KeyButton({ label, ratio, white, onPress }: { label: string; ratio: num
         borderRadius: '8px',
         fontWeight: 700,
         fontSize: '0.9375rem',
-        color: tone(white ? '#000000' : '#1B5E20'),
-        bgcolor: tone(white ? '#FFFFFF' : '#E8F5E9'),
-        border: `1px solid ${tone('#C8E6C9')}`,
+        color: white ? roles.fieldText : roles.keyText,
+        bgcolor: white ? roles.card : roles.keyGround,
+        border: `1px solid ${roles.avatar}`,
         boxShadow: '0 1px 2px rgba(0,0,0,0.15)',
       }}
     >
@@ -373,7 +372,7 @@ function StickerDialog({ cromo, close, dialogs, messages, screenShown }: Sticker
             aria-describedby="sticker-dialog-count"
             disabled={shown < 1}
             onClick={() => void onMinus().catch(failed(countChangeFailedMessage))}
-            sx={{ color: (t) => toneIn(t, clearRed) }}
+            sx={{ color: (t) => rolesOf(t).remove }}
           >
             <RemoveCircleOutline sx={{ fontSize: 48 }} />
           </IconButton>

@@ -8,9 +8,10 @@ import { Gauge, gaugeClasses } from '@mui/x-charts/Gauge';
 import { LineChart, lineClasses } from '@mui/x-charts/LineChart';
 import type { ReactNode } from 'react';
 import type { Seleccion } from '../../data/models/seleccion';
-import { appGreen, selectedBlue, toneIn } from '../../shared/theme/theme';
+import { appGreen, selectedBlue, rolesOf } from '../../shared/theme/theme';
 import type { AlbumFigures, DeliveryFigures, PackFigures, PaceFigures, RepeatFigures, TeamFigure, TeamFigures } from '../../store/album_stats';
 import { getFlagCode } from '../../data/country_codes';
+import { counted } from '../../data/counted';
 import { shownName } from '../../data/shown_name';
 import {
   albumAlt,
@@ -45,7 +46,7 @@ const orange = '#FB8C00';
 
 function StatsCard({ title, children, testId }: { title: string; children: ReactNode; testId: string }) {
   return (
-    <Card component="section" aria-label={title} data-testid={testId} elevation={2} sx={{ mx: 2, my: 1.5, p: 2, borderRadius: '16px', bgcolor: (t) => toneIn(t, '#FFFFFF') }}>
+    <Card component="section" aria-label={title} data-testid={testId} elevation={2} sx={{ mx: 2, my: 1.5, p: 2, borderRadius: '16px', bgcolor: (t) => rolesOf(t).card }}>
       <Typography component="h2" sx={{ fontWeight: 700, fontSize: '1.125rem', mb: 1 }}>
         {title}
       </Typography>
@@ -139,7 +140,7 @@ function TeamRow({ team, onSelect }: { team: TeamFigure; onSelect(seleccion: Sel
     <ButtonBase
       onClick={() => onSelect(s)}
       data-team={s.codigoIso}
-      sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: 1.5, py: 1, minHeight: 56, textAlign: 'left', borderBottom: (t) => `1px solid ${toneIn(t, '#EEEEEE')}` }}
+      sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: 1.5, py: 1, minHeight: 56, textAlign: 'left', borderBottom: (t) => `1px solid ${rolesOf(t).rule}` }}
     >
       <FlagImage code={getFlagCode(s.codigoIso)} width={36} height={24} radius={3} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -158,7 +159,7 @@ function TeamRow({ team, onSelect }: { team: TeamFigure; onSelect(seleccion: Sel
           variant="determinate"
           value={team.total === 0 ? 0 : (team.collected / team.total) * 100}
           aria-label={s.nombre}
-          sx={{ mt: 0.5, height: 6, borderRadius: 3, bgcolor: (t) => toneIn(t, '#E0E0E0'), '& .MuiLinearProgress-bar': { bgcolor: teal } }}
+          sx={{ mt: 0.5, height: 6, borderRadius: 3, bgcolor: (t) => rolesOf(t).track, '& .MuiLinearProgress-bar': { bgcolor: teal } }}
         />
       </Box>
     </ButtonBase>
@@ -314,7 +315,7 @@ export function DeliveriesCard({ deliveries }: { deliveries: DeliveryFigures }) 
               </Box>
             ))}
           </Box>
-          {rest > 0 && <Note>Y {rest === 1 ? '1 amigo más' : `${rest} amigos más`}.</Note>}
+          {rest > 0 && <Note>Y {counted(rest, 'amigo', 'amigos')} más.</Note>}
         </>
       )}
     </StatsCard>

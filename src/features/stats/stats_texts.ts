@@ -1,3 +1,5 @@
+import { counted } from '../../data/counted';
+import { plainDay } from '../../data/day_texts';
 import type { AlbumFigures, DeliveryFigures, PackFigures, PaceFigures, RepeatFigures, TeamFigure, TeamFigures } from '../../store/album_stats';
 import { stickersPerPack } from '../../store/pack_expectation';
 
@@ -9,14 +11,9 @@ export const furthestHeading = 'Los que más faltan';
 export const friendsShown = 5;
 
 /** Day/month/year in local time, unpadded, as the delivery history writes dates. */
-export function formatDay(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getDate()}/${d.getMonth() + 1}/${d.getFullYear()}`;
-}
+export const formatDay = (ms: number): string => plainDay(new Date(ms));
 
-const plural = (n: number, one: string, many: string): string => `${n} ${n === 1 ? one : many}`;
-
-export const packsText = (expected: number): string => plural(Math.round(expected), 'sobre', 'sobres');
+export const packsText = (expected: number): string => counted(Math.round(expected), 'sobre', 'sobres');
 
 export function albumAlt(a: AlbumFigures): string {
   return `Álbum: ${a.collected} de ${a.total} cromos (${a.percent}%). Faltan ${a.missing}. Repes: ${a.repeatedUnique} únicos, ${a.repeatedTotal} en total.`;
@@ -51,11 +48,11 @@ export function teamMissingText(t: TeamFigure, codesShown = 5): string {
 
 export function repeatsSummary(r: RepeatFigures): string {
   if (r.spareTotal === 0) return 'Aún no tienes repetidas.';
-  return `Tus amigos te han pedido ${r.askedTotal} de tus ${plural(r.spareTotal, 'repe', 'repes')}.`;
+  return `Tus amigos te han pedido ${r.askedTotal} de tus ${counted(r.spareTotal, 'repe', 'repes')}.`;
 }
 
 export function repeatsAlt(r: RepeatFigures): string {
-  const rows = r.top.map((x) => `${x.codigo}: ${plural(x.spare, 'repe', 'repes')}, ${plural(x.asked, 'pedida', 'pedidas')}`);
+  const rows = r.top.map((x) => `${x.codigo}: ${counted(x.spare, 'repe', 'repes')}, ${counted(x.asked, 'pedida', 'pedidas')}`);
   return `Cromos con más repes. ${rows.join('; ')}.`;
 }
 
@@ -67,7 +64,7 @@ export function paceAlt(p: PaceFigures): string {
 
 export function bestDayText(p: PaceFigures): string | undefined {
   if (!p.bestDay) return undefined;
-  return `Mejor día: ${formatDay(p.bestDay.start)}, con ${plural(p.bestDay.added, 'cromo nuevo', 'cromos nuevos')}.`;
+  return `Mejor día: ${formatDay(p.bestDay.start)}, con ${counted(p.bestDay.added, 'cromo nuevo', 'cromos nuevos')}.`;
 }
 
 /** Said under the chart of an album older than the log. */
@@ -78,15 +75,15 @@ export function loggedSinceText(p: PaceFigures): string | undefined {
 
 export function deliveriesSummary(d: DeliveryFigures): string {
   if (d.deliveries === 0) return 'Aún no has hecho entregas.';
-  return `${plural(d.deliveries, 'entrega', 'entregas')}, ${plural(d.copies, 'cromo entregado', 'cromos entregados')} a ${plural(d.friends.length, 'amigo', 'amigos')}.`;
+  return `${counted(d.deliveries, 'entrega', 'entregas')}, ${counted(d.copies, 'cromo entregado', 'cromos entregados')} a ${counted(d.friends.length, 'amigo', 'amigos')}.`;
 }
 
 export function friendDeliveriesText(f: DeliveryFigures['friends'][number]): string {
-  return `${plural(f.copies, 'cromo', 'cromos')} en ${plural(f.deliveries, 'entrega', 'entregas')}`;
+  return `${counted(f.copies, 'cromo', 'cromos')} en ${counted(f.deliveries, 'entrega', 'entregas')}`;
 }
 
 export function deliveriesAlt(d: DeliveryFigures): string {
   const shown = d.friends.slice(0, friendsShown).map((f) => `${f.username}: ${f.copies}`);
   const rest = d.friends.length - shown.length;
-  return `Cromos entregados por amigo. ${shown.join('; ')}${rest > 0 ? `; y ${plural(rest, 'amigo', 'amigos')} más` : ''}.`;
+  return `Cromos entregados por amigo. ${shown.join('; ')}${rest > 0 ? `; y ${counted(rest, 'amigo', 'amigos')} más` : ''}.`;
 }

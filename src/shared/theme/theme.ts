@@ -3,11 +3,11 @@ import { darkThemeColours as d, themeColours } from './theme_colours';
 
 declare module '@mui/material/styles' {
   interface Theme {
-    /** A colour a screen sets by hand, as this theme shows it (itself in the light theme). */
-    tone(colour: string): string;
+    /** The colours the screens set beyond MUI's palette, as this scheme draws them. */
+    roles: ThemeRoles;
   }
   interface ThemeOptions {
-    tone?: (colour: string) => string;
+    roles?: ThemeRoles;
   }
 }
 
@@ -21,53 +21,144 @@ const pageBackground = '#F5F5F5';
 /** Phone touch targets are never smaller than this (CSS px). */
 const touchTarget = 48;
 
-// The dark counterparts of the colours the screens set by hand; all keep 4.5:1 for their texts.
-const darkTones: Readonly<Record<string, string>> = {
-  '#FFFFFF': d.surfaceContainer,
-  '#F5F5F5': d.surfaceContainerLow,
-  '#EEEEEE': d.outlineVariant,
-  '#E0E0E0': d.surfaceContainerHighest,
-  '#C8E6C9': d.outlineVariant,
-  '#BDBDBD': d.outline,
-  '#9E9E9E': d.outline,
-  '#757575': d.onSurfaceVariant,
-  '#616161': d.onSurfaceVariant,
-  '#000000': d.onSurface,
-  'rgba(0, 0, 0, 0.87)': d.onSurface,
-  'rgba(0, 0, 0, 0.867)': d.onSurface,
-  '#FFF8E1': '#2B2616',
-  '#FFECB3': '#3A311A',
-  '#E8F5E9': d.primaryContainer,
-  '#1B5E20': d.onPrimaryContainer,
-  [selectedBlue]: '#A8C8FF',
-  '#F1F8E9': d.primaryContainer,
-  'rgba(255,255,255,0.7)': d.surfaceContainerHigh,
-  '#424242': d.onSurfaceVariant,
-  '#D32F2F': d.error,
-  '#F44336': d.error,
-  '#B71C1C': d.error,
-  // On the snackbar, which the dark scheme draws light: its inverse primary, the light primary.
-  '#A5D6A7': themeColours.primary,
-  [themeColours.primaryContainer]: d.primaryContainer,
-  [themeColours.onPrimaryContainer]: d.onPrimaryContainer,
-  // As a text colour only: the title bars stay green, with white text, in both themes.
-  [appGreen]: d.primary,
+/** The colours the screens use beyond MUI's palette, by what they are for. */
+export interface ThemeRoles {
+  /** Cards, rows, fields and keys drawn on the page. */
+  card: string;
+  /** An empty sticker's card. */
+  emptyCard: string;
+  /** A special sticker's card, empty and held. */
+  specialEmptyCard: string;
+  specialCard: string;
+  /** The card of a sticker new in this pack. */
+  freshCard: string;
+  /** Lines between rows. */
+  rule: string;
+  /** Progress tracks, and an empty sticker's frame and badge. */
+  track: string;
+  /** Outline of the filter chips. */
+  chipBorder: string;
+  /** Outline of a typed field. */
+  fieldBorder: string;
+  /** Text in a typed field or on a key. */
+  fieldText: string;
+  /** Text of an unselected chip. */
+  chipText: string;
+  /** A held sticker's name. */
+  stickerName: string;
+  /** Placeholders and an empty sticker's name. */
+  mutedText: string;
+  /** An empty sticker's count badge text. */
+  badgeText: string;
+  /** A pack entry's status line. */
+  statusText: string;
+  /** Behind a friend's initial. */
+  avatar: string;
+  /** Team keys and a fresh entry's frame: ground and text. */
+  keyGround: string;
+  keyText: string;
+  /** A held sticker's count of spares. */
+  countBadge: string;
+  onCountBadge: string;
+  /** Selected marks and focus rings. */
+  selected: string;
+  /** The app's green as text or outline on a surface. */
+  brandText: string;
+  /** The notices' button while it works. */
+  noticeButtonBusy: string;
+  /** Delete a friend, and warnings. */
+  danger: string;
+  /** Minus, clear and delete icons. */
+  remove: string;
+  /** A refusal said in words. */
+  errorText: string;
+  /** An action on the snackbar, which is drawn in the inverse scheme. */
+  snackbarAction: string;
+  /** A confirm action's text on the dialog, by its hue. */
+  applyAction: string;
+  dangerAction: string;
+  undoAction: string;
+}
+
+/** The light roles: the colours the screens were drawn with. */
+const lightRoles: ThemeRoles = {
+  card: '#FFFFFF',
+  emptyCard: '#F5F5F5',
+  specialEmptyCard: '#FFF8E1',
+  specialCard: '#FFECB3',
+  freshCard: '#F1F8E9',
+  rule: '#EEEEEE',
+  track: '#E0E0E0',
+  chipBorder: '#BDBDBD',
+  fieldBorder: '#9E9E9E',
+  fieldText: '#000000',
+  chipText: 'rgba(0, 0, 0, 0.87)',
+  stickerName: 'rgba(0, 0, 0, 0.867)',
+  mutedText: '#757575',
+  badgeText: '#616161',
+  statusText: '#424242',
+  avatar: '#C8E6C9',
+  keyGround: '#E8F5E9',
+  keyText: '#1B5E20',
+  countBadge: themeColours.primaryContainer,
+  onCountBadge: themeColours.onPrimaryContainer,
+  selected: selectedBlue,
+  brandText: appGreen,
+  noticeButtonBusy: 'rgba(255,255,255,0.7)',
+  danger: '#D32F2F',
+  remove: '#F44336',
+  errorText: '#B71C1C',
+  snackbarAction: '#A5D6A7',
+  // The green, red and orange hues darkened to read on the light dialog paper.
+  applyAction: themeColours.primary,
+  dangerAction: themeColours.error,
+  undoAction: '#8B5000',
 };
 
-const asIs = (colour: string) => colour;
+// The dark roles, from the dark scheme; all keep 4.5:1 for their texts.
+const darkRoles: ThemeRoles = {
+  card: d.surfaceContainer,
+  emptyCard: d.surfaceContainerLow,
+  specialEmptyCard: '#2B2616',
+  specialCard: '#3A311A',
+  freshCard: d.primaryContainer,
+  rule: d.outlineVariant,
+  track: d.surfaceContainerHighest,
+  chipBorder: d.outline,
+  fieldBorder: d.outline,
+  fieldText: d.onSurface,
+  chipText: d.onSurface,
+  stickerName: d.onSurface,
+  mutedText: d.onSurfaceVariant,
+  badgeText: d.onSurfaceVariant,
+  statusText: d.onSurfaceVariant,
+  avatar: d.outlineVariant,
+  keyGround: d.primaryContainer,
+  keyText: d.onPrimaryContainer,
+  countBadge: d.primaryContainer,
+  onCountBadge: d.onPrimaryContainer,
+  selected: '#A8C8FF',
+  // The title bars stay green, with white text, in both schemes; as text the green lightens.
+  brandText: d.primary,
+  noticeButtonBusy: d.surfaceContainerHigh,
+  danger: d.error,
+  remove: d.error,
+  errorText: d.error,
+  // The snackbar is drawn light here: its inverse primary is the light primary.
+  snackbarAction: themeColours.primary,
+  applyAction: '#4CAF50',
+  dangerAction: d.error,
+  undoAction: '#FF9800',
+};
+
+/** The roles of `theme`; a theme not built here (a bare test render) has the light ones. */
+export const rolesOf = (theme: Theme): ThemeRoles => (theme as Partial<Theme>).roles ?? lightRoles;
+
+/** The roles of the current theme. */
+export const useRoles = (): ThemeRoles => rolesOf(useTheme());
 
 /** Behind a QR code: the dialog's own light paper, or white on the dark one, where dark modules would not stand out for a camera. */
 export const qrGround = (theme: Theme) => (theme.palette.mode === 'dark' ? '#FFFFFF' : undefined);
-
-/** A hand-set colour as `theme` shows it; a theme not built here (a bare test render) shows it as is. */
-export function toneIn(theme: Theme, colour: string): string {
-  return ((theme as Partial<Theme>).tone ?? asIs)(colour);
-}
-
-/** The colour a screen sets by hand, as the current theme shows it. */
-export function useTone(): (colour: string) => string {
-  return (useTheme() as Partial<Theme>).tone ?? asIs;
-}
 
 /** The app's MUI theme: the tonal scheme grown from the green seed, light or (following the phone) dark. */
 export function buildTheme(mode: 'light' | 'dark' = 'light'): Theme {
@@ -75,7 +166,7 @@ export function buildTheme(mode: 'light' | 'dark' = 'light'): Theme {
   const c = themeColours;
 
   return createTheme({
-    tone: (colour) => colour,
+    roles: lightRoles,
     palette: {
       mode: 'light',
       primary: { main: c.primary, contrastText: c.onPrimary },
@@ -133,7 +224,7 @@ export function buildTheme(mode: 'light' | 'dark' = 'light'): Theme {
 function buildDarkTheme(): Theme {
   const light = buildTheme('light');
   return createTheme({
-    tone: (colour) => darkTones[colour] ?? colour,
+    roles: darkRoles,
     palette: {
       mode: 'dark',
       // Hovered fills: the primary under an 8% layer of its text colour, which keeps its 4.5:1.

@@ -3,6 +3,7 @@ import {
   backupFileName,
   backupSummary,
   backupText,
+  badBackupMessage,
   catalogueFingerprint,
   formatBackup,
   looksLikeMarkup,
@@ -148,5 +149,48 @@ describe('the backup document', () => {
     const file = validateBackup(JSON.parse(handWritten), catalogue);
     expect(backupFileName(new Date(2026, 0, 5, 23, 59))).toBe('pegolino-copia-2026-01-05.json');
     expect(backupSummary(file)).toBe('Copia del 12/12/2026: 2 cromos, 1 amigo, 2 entregas');
+  });
+});
+
+describe('a friend of the file', () => {
+  // Each field spoiled alone names what is wrong; lists and times only when present.
+  test.each([
+    ['userid', 'el id de un amigo'],
+    ['username', 'el nombre de un amigo'],
+    ['data', 'la lista de un amigo'],
+    ['wantedCount', 'la petición a un amigo'],
+    ['totalAvailableCount', 'la lista de un amigo'],
+    ['hisWantedCount', 'la petición de un amigo'],
+    ['hisPromisedCount', 'la reserva de un amigo'],
+    ['wantedData', 'la petición a un amigo'],
+    ['hisWantedData', 'la petición de un amigo'],
+    ['hisPromisedData', 'la reserva de un amigo'],
+    ['repeatsReceivedAt', 'la fecha de la lista de un amigo'],
+    ['requestReceivedAt', 'la fecha de la petición de un amigo'],
+    ['hisWantedReceived', 'la petición de un amigo'],
+    ['deliveredRequest', 'la petición entregada a un amigo'],
+  ])('%s spoiled is refused as %s', (field, what) => {
+    const doc = JSON.parse(handWritten) as { friends: Record<string, unknown>[] };
+    doc.friends[0][field] = null;
+    expect(() => validateBackup(doc, catalogue)).toThrow(badBackupMessage(what));
+  });
+
+  test('every field read keeps its value, and the first field spoiled is the one named', () => {
+    const doc = JSON.parse(handWritten) as { friends: Record<string, unknown>[] };
+    const full = {
+      ...doc.friends[0],
+      hisWantedData: '{"B1":2}',
+      hisWantedCount: 2,
+      hisPromisedData: '{"B1":1}',
+      hisPromisedCount: 1,
+      repeatsReceivedAt: '2026-06-10T08:00:00.000Z',
+      requestReceivedAt: '2026-06-11T08:00:00.000Z',
+      hisWantedReceived: '{"B1":3}',
+      deliveredRequest: '{"A1":1}',
+    };
+    doc.friends[0] = full;
+    expect(validateBackup(doc, catalogue).friends[0]).toEqual(full);
+    doc.friends[0] = { ...full, deliveredRequest: 7, requestReceivedAt: 'ayer' };
+    expect(() => validateBackup(doc, catalogue)).toThrow(badBackupMessage('la fecha de la petición de un amigo'));
   });
 });

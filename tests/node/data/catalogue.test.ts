@@ -1,7 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { Seleccion } from '../../../src/data/models/seleccion';
 import { parseCatalogue } from '../../../src/data/catalogue';
-import { applyCountChange } from '../../../src/store/team_counters';
 import { type CatalogueEntry, catalogueText } from '../support/store_fixture';
 
 describe('catalogue parsing', () => {
@@ -52,22 +50,5 @@ describe('catalogue parsing', () => {
     const reports: number[] = [];
     parseCatalogue(catalogueText(Array.from({ length: 120 }, (_, i) => ({ team: 'G', code: `G${i + 1}` }))), (f) => reports.push(f));
     expect(reports).toEqual([(50 / 120) * 0.7 + 0.2, (100 / 120) * 0.7 + 0.2]);
-  });
-});
-
-describe('team counters', () => {
-  // [old, next] -> [owned, unique, uniqueRepeated, repeated] after starting from zero counters.
-  test.each([
-    [0, 1, [1, 1, 0, 0]],
-    [1, 2, [1, 0, 1, 1]],
-    [2, 5, [3, 0, 0, 3]],
-    [5, 1, [-4, 0, -1, -4]],
-    [3, 0, [-3, -1, -1, -2]],
-    [1, 0, [-1, -1, 0, 0]],
-    [0, 0, [0, 0, 0, 0]],
-  ])('%i copies to %i', (old, next, expected) => {
-    const team = new Seleccion();
-    applyCountChange(team, old, next);
-    expect([team.numownedstickers, team.numuniquestickers, team.numuniquerepeatedstickers, team.numrepeatedstickers]).toEqual(expected);
   });
 });

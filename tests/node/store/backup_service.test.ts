@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { AcquisitionEntry } from '../../../src/data/models/acquisition_entry';
+import { StickerCollection } from '../../../src/data/models/sticker_collection';
 import { AlbumStore, Collection } from '../../../src/store/album_store';
 import { BackupBookkeeping, bookkeepingKeys } from '../../../src/store/backup_bookkeeping';
 import {
@@ -95,6 +96,37 @@ describe('round trip', () => {
     expect(await comparable(await fresh.service.db)).toEqual(original);
     await expectCountersInStep(await fresh.service.db);
     expect(await fresh.service.getUserid()).toBe(await service.getUserid());
+    await closeService(service);
+    await closeService(fresh.service);
+  });
+
+  test('every field of a friend’s record comes back from a copy', async () => {
+    const { service } = await albumWith({ A1: 2 });
+    const full = {
+      userid: 'u-ines',
+      username: 'Inés',
+      data: 'https://pegolino.app/share?data=xyz',
+      wantedData: '{"A1":1}',
+      wantedCount: 1,
+      totalAvailableCount: 6,
+      hisWantedData: '{"B1":2}',
+      hisWantedCount: 2,
+      hisPromisedData: '{"A1":1}',
+      hisPromisedCount: 1,
+      repeatsReceivedAt: Date.UTC(2026, 5, 10, 8),
+      requestReceivedAt: Date.UTC(2026, 5, 11, 8),
+      hisWantedReceived: '{"B1":3}',
+      deliveredRequest: '{"A2":1}',
+    };
+    await (await service.db).writeTxn((txn) => txn.stickerCollections.put(new StickerCollection(full)));
+    const text = formatBackup(await backupOf(service).createBackup());
+
+    const fresh = serviceFor(smallCatalogue);
+    await fresh.service.initialize();
+    const backup = backupOf(fresh.service);
+    await backup.restore(await backup.readFile(source(text)));
+    const back = await (await fresh.service.db).readTxn((txn) => txn.stickerCollections.getByUserid('u-ines'));
+    expect({ ...back, id: undefined }).toEqual({ ...full, id: undefined });
     await closeService(service);
     await closeService(fresh.service);
   });

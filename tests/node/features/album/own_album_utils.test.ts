@@ -8,6 +8,9 @@ import { countryRowDisplay, type CountryRowCounts } from '../../../../src/store/
 import { progressFraction, progressPercent } from '../../../../src/data/progress_percent';
 import { _getImageUrl, stickerImageFileName } from '../../../../src/shared/sticker_image';
 import { cardName, isSpecialSticker, splitCountText, stickerCardStyle } from '../../../../src/features/album/sticker_card_style';
+import { buildTheme, type ThemeRoles } from '../../../../src/shared/theme/theme';
+
+const lightRoles = buildTheme('light').roles;
 import { dropLastChar, normaliseCode, numberKeys, sortTeamsByCode } from '../../../../src/shared/sticker_search';
 import { containsLoosely, filterTeams } from '../../../../src/features/album/team_filter';
 
@@ -207,9 +210,11 @@ describe('sticker card', () => {
     ['section number 1', 'FWC', { ...base, codigo: 'FWC1', cantidad: 0 }, '#F5F5F5', 0, 0.2, 1],
   ] as const)('%s', (_name, team, model, background, elevation, opacity, frame) => {
     const s = stickerCardStyle(team, model);
-    expect([s.background, s.elevation, s.pictureOpacity, s.frameWidth]).toEqual([background, elevation, opacity, frame]);
+    // The style names roles; the light scheme draws them in these colours.
+    const drawn = (role: keyof ThemeRoles | undefined) => (role === undefined ? undefined : lightRoles[role]);
+    expect([drawn(s.background), s.elevation, s.pictureOpacity, s.frameWidth]).toEqual([background, elevation, opacity, frame]);
     if (model.cantidad === 0) {
-      expect([s.badgeBackground, s.badgeText, s.nameColor, s.frameColor]).toEqual(['#E0E0E0', '#616161', '#757575', '#E0E0E0']);
+      expect([s.badgeBackground, s.badgeText, s.nameColor, s.frameColor].map(drawn)).toEqual(['#E0E0E0', '#616161', '#757575', '#E0E0E0']);
     } else {
       // Primary colour comes from the theme.
       expect([s.badgeBackground, s.frameColor]).toEqual([undefined, undefined]);

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
-import { appGreen, buildTheme } from '../../../../src/shared/theme/theme';
+import { appGreen, buildTheme, type ThemeRoles } from '../../../../src/shared/theme/theme';
 import { darkThemeColours as d, themeColours } from '../../../../src/shared/theme/theme_colours';
-import { actionText } from '../../../../src/shared/dialogs';
+import { actionText, type ActionHue } from '../../../../src/shared/dialogs';
 
 /** WCAG contrast ratio of two #RRGGBB colours. */
 function contrast(a: string, b: string): number {
@@ -16,33 +16,87 @@ function contrast(a: string, b: string): number {
 const dark = buildTheme('dark');
 const light = buildTheme('light');
 
-// Text colours the screens set by hand, on the ground each is drawn on (a hand-set colour or a surface of the scheme).
-const pairs: { where: string; text: string; ground: string; darkGround?: string }[] = [
-  { where: 'friend avatars', text: appGreen, ground: '#C8E6C9' },
-  { where: 'the +n badge', text: themeColours.onPrimaryContainer, ground: themeColours.primaryContainer },
-  { where: 'team keys', text: '#1B5E20', ground: '#E8F5E9' },
-  { where: 'number keys and pack entry field', text: '#000000', ground: '#FFFFFF' },
-  { where: 'pack entry status', text: '#424242', ground: '#FFFFFF' },
-  { where: 'pack entry placeholder', text: '#757575', ground: '#FFFFFF' },
-  { where: 'notices’ button', text: appGreen, ground: '#FFFFFF' },
-  { where: 'pack entry notice', text: '#B71C1C', ground: '#F5F5F5', darkGround: d.surface },
-  { where: 'red confirm actions', text: '#D32F2F', ground: themeColours.surfaceContainerHigh, darkGround: d.surfaceContainerHigh },
-  { where: 'undo and clear actions', text: '#F44336', ground: themeColours.surfaceContainerHigh, darkGround: d.surfaceContainerHigh },
-  { where: 'section titles', text: appGreen, ground: '#F5F5F5', darkGround: d.surface },
-  { where: 'the backup reminder’s action on the snackbar', text: '#A5D6A7', ground: themeColours.inverseSurface, darkGround: d.inverseSurface },
-];
+type Role = keyof ThemeRoles;
+/** A ground that is no role: a surface of the scheme, given for each. */
+type Fixed = { light: string; dark: string };
+const page: Fixed = { light: '#F5F5F5', dark: d.surface };
+const dialogPaper: Fixed = { light: themeColours.surfaceContainerHigh, dark: d.surfaceContainerHigh };
+const snackbar: Fixed = { light: themeColours.inverseSurface, dark: d.inverseSurface };
 
-describe('colours set by hand in the dark scheme', () => {
-  test.each(pairs)('$where keep 4.5:1', ({ text, ground, darkGround }) => {
-    expect(contrast(dark.tone(text), darkGround ?? dark.tone(ground))).toBeGreaterThanOrEqual(4.5);
+// Text roles on the ground each is drawn on.
+const pairs: { where: string; text: Role; ground: Role | Fixed }[] = [
+  { where: 'friend avatars', text: 'brandText', ground: 'avatar' },
+  { where: 'the +n badge', text: 'onCountBadge', ground: 'countBadge' },
+  { where: 'team keys', text: 'keyText', ground: 'keyGround' },
+  { where: 'number keys and pack entry field', text: 'fieldText', ground: 'card' },
+  { where: 'pack entry status', text: 'statusText', ground: 'card' },
+  { where: 'pack entry placeholder', text: 'mutedText', ground: 'card' },
+  { where: 'a fresh pack entry', text: 'keyText', ground: 'freshCard' },
+  { where: 'filter chips', text: 'chipText', ground: 'card' },
+  { where: 'a held sticker’s name', text: 'stickerName', ground: 'card' },
+  { where: 'an empty sticker’s name', text: 'mutedText', ground: 'emptyCard' },
+  { where: 'an empty sticker’s badge', text: 'badgeText', ground: 'track' },
+  { where: 'notices’ button', text: 'brandText', ground: 'card' },
+  { where: 'pack entry notice', text: 'errorText', ground: page },
+  { where: 'red confirm actions', text: 'danger', ground: dialogPaper },
+  { where: 'undo and clear actions', text: 'remove', ground: dialogPaper },
+  { where: 'section titles', text: 'brandText', ground: page },
+  { where: 'the backup reminder’s action on the snackbar', text: 'snackbarAction', ground: snackbar },
+];
+const groundIn = (ground: Role | Fixed, scheme: 'light' | 'dark'): string =>
+  typeof ground === 'string' ? (scheme === 'dark' ? dark : light).roles[ground] : ground[scheme];
+
+// The colours the screens were drawn with before they were roles: the light scheme keeps them.
+const drawn: Record<Role, string> = {
+  card: '#FFFFFF',
+  emptyCard: '#F5F5F5',
+  specialEmptyCard: '#FFF8E1',
+  specialCard: '#FFECB3',
+  freshCard: '#F1F8E9',
+  rule: '#EEEEEE',
+  track: '#E0E0E0',
+  chipBorder: '#BDBDBD',
+  fieldBorder: '#9E9E9E',
+  fieldText: '#000000',
+  chipText: 'rgba(0, 0, 0, 0.87)',
+  stickerName: 'rgba(0, 0, 0, 0.867)',
+  mutedText: '#757575',
+  badgeText: '#616161',
+  statusText: '#424242',
+  avatar: '#C8E6C9',
+  keyGround: '#E8F5E9',
+  keyText: '#1B5E20',
+  countBadge: '#BCF0B4',
+  onCountBadge: '#245024',
+  selected: '#1565C0',
+  brandText: appGreen,
+  noticeButtonBusy: 'rgba(255,255,255,0.7)',
+  danger: '#D32F2F',
+  remove: '#F44336',
+  errorText: '#B71C1C',
+  snackbarAction: '#A5D6A7',
+  applyAction: themeColours.primary,
+  dangerAction: themeColours.error,
+  undoAction: '#8B5000',
+};
+
+describe('colour roles in the dark scheme', () => {
+  test.each(pairs)('$where keep 4.5:1', ({ text, ground }) => {
+    expect(contrast(dark.roles[text], groundIn(ground, 'dark'))).toBeGreaterThanOrEqual(4.5);
   });
 
   test('grounds drawn light in the light scheme are dark in the dark one', () => {
-    for (const { ground } of pairs.filter((p) => !p.darkGround)) expect(contrast(dark.tone(ground), '#000000'), ground).toBeLessThan(3);
+    const grounds: Role[] = ['card', 'emptyCard', 'specialEmptyCard', 'specialCard', 'freshCard', 'track', 'avatar', 'keyGround', 'rule'];
+    for (const g of grounds) expect(contrast(dark.roles[g], '#000000'), g).toBeLessThan(3);
   });
 
-  test('the light scheme shows every hand-set colour as it is', () => {
-    for (const { text, ground } of pairs) expect([light.tone(text), light.tone(ground)]).toEqual([text, ground]);
+  test('the light scheme draws every role in the colour the screens had', () => {
+    expect(light.roles).toEqual(drawn);
+  });
+
+  test('every role changes with the scheme', () => {
+    const same = (Object.keys(drawn) as Role[]).filter((r) => dark.roles[r] === light.roles[r]);
+    expect(same).toEqual([]);
   });
 
   test('a hovered filled button keeps its text readable', () => {
@@ -51,7 +105,7 @@ describe('colours set by hand in the dark scheme', () => {
 });
 
 describe('confirm actions drawn in their hue on the dialog', () => {
-  const hues = ['#4CAF50', '#D32F2F', '#F44336', '#FF9800'];
+  const hues: ActionHue[] = ['apply', 'danger', 'undo'];
   test.each(hues.flatMap((hue) => [
     { hue, scheme: 'light', theme: light, paper: themeColours.surfaceContainerHigh },
     { hue, scheme: 'dark', theme: dark, paper: d.surfaceContainerHigh },
