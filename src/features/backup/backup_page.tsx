@@ -43,7 +43,7 @@ interface Status {
 
 /** Save a copy, restore one, move the album to another phone; and how safe the data is here. */
 export function BackupPage({ operations, receiving }: { operations: BackupOperations } & BackupPageProps) {
-  const { fileSaver, filePicker, storagePersistence, shareSheet, QrCode } = usePlatform();
+  const { fileSaver, filePicker, storagePersistence, shareSheet } = usePlatform();
   const messages = useMessages();
   const dialogs = useDialogs();
   const navigator = useNavigator();
@@ -101,7 +101,7 @@ export function BackupPage({ operations, receiving }: { operations: BackupOperat
     const code = await flows.moveParts();
     if (!code) return void loadStatus();
     await dialogs.open<void>((close) => (
-      <MoveCodeDialog parts={code.parts} QrCode={QrCode} onShareLink={() => void flows.shareMoveLink(code.link)} close={() => close()} />
+      <MoveCodeDialog parts={code.parts} onShareLink={() => void flows.shareMoveLink(code.link)} close={() => close()} />
     ));
   };
 
