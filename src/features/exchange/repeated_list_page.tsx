@@ -27,8 +27,7 @@ import {
 } from './repeated_list_dialogs';
 import { ScanQrPage } from './scan_qr_page';
 import { friendInText } from '../../data/shown_name';
-import { RequestDeliveredError, requestDeliveredMessage } from '../../store/exchange_service';
-import { requestSavedMessage } from './exchange_texts';
+import { useTakeRequest } from './request_intake';
 import { useDeliveryHistory } from './undo_delivery';
 import { noRepeatsToShareMessage, useOfferSharing } from './offer_sharing';
 
@@ -45,6 +44,7 @@ export function RepeatedListPage() {
   const dialogs = useDialogs();
   const messages = useMessages();
   const run = useIntent();
+  const takeRequest = useTakeRequest();
   const album = useAlbum();
 
   // A fresh offer from every album change: spare copies are what the album holds now.
@@ -109,14 +109,7 @@ export function RepeatedListPage() {
         messages.show(request.message);
         return;
       }
-      try {
-        await album.saveFriendWantedCollection(request.userid, request.username, request.list, request.total);
-      } catch (error) {
-        if (!(error instanceof RequestDeliveredError)) throw error;
-        if (isShown()) messages.show(requestDeliveredMessage);
-        return;
-      }
-      if (isShown()) messages.show(requestSavedMessage(request.username));
+      await takeRequest(request);
     }, requestFailedMessage);
 
   const _showAddRequestDialog = async () => {
