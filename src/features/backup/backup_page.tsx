@@ -37,7 +37,7 @@ export function BackupRoute({ receiving }: BackupPageProps) {
 }
 
 interface Status {
-  lastBackup: Date | undefined;
+  lastBackup: Date | undefined | 'unread';
   persisted: boolean | undefined;
 }
 
@@ -51,7 +51,7 @@ export function BackupPage({ operations, receiving }: { operations: BackupOperat
   const reportFailure = useReportStoreFailure();
   const statusState = useLiveLoad(
     useCallback(async (): Promise<Status> => {
-      const [lastBackup, persisted] = await Promise.all([operations.lastBackup().catch(() => undefined), storagePersistence.persisted()]);
+      const [lastBackup, persisted] = await Promise.all([operations.lastBackup().catch(() => 'unread' as const), storagePersistence.persisted()]);
       return { lastBackup, persisted };
     }, [operations, storagePersistence]),
   );
