@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup } from '@testing-library/react';
 import { createElement as h } from 'react';
-import { afterEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, describe, test, vi } from 'vitest';
 import { BackupPage } from '../../../../src/features/backup/backup_page';
 import { lastBackupUnreadText } from '../../../../src/features/backup/backup_texts';
 import type { BackupOperations } from '../../../../src/store/backup_operations';
