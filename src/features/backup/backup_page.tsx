@@ -18,7 +18,7 @@ import { useMessages } from '../../shared/messages';
 import { MoveChoiceDialog, MoveCodeDialog, ReceiveMoveDialog, type MoveDirection, type ReceiveChoice } from './move_code_dialogs';
 import { useIsShown, useNavigator } from '../../shared/navigator';
 import { PageScaffold } from '../../shared/page_scaffold';
-import { useReportStoreFailure } from '../../shared/store_failure';
+import { useIntent } from '../../shared/intent';
 import { BackupFlows } from './backup_flows';
 import { MoveScanPage } from './move_scan_page';
 
@@ -48,7 +48,7 @@ export function BackupPage({ operations, receiving }: { operations: BackupOperat
   const dialogs = useDialogs();
   const navigator = useNavigator();
   const isShown = useIsShown();
-  const reportFailure = useReportStoreFailure();
+  const intent = useIntent();
   const statusState = useLiveLoad(
     useCallback(async (): Promise<Status> => {
       const [lastBackup, persisted] = await Promise.all([operations.lastBackup().catch(() => 'unread' as const), storagePersistence.persisted()]);
@@ -78,15 +78,13 @@ export function BackupPage({ operations, receiving }: { operations: BackupOperat
       running.current = true;
       setBusy(true);
       try {
-        await step();
-      } catch (error) {
-        if (isShown()) reportFailure(error, failure);
+        await intent(step, failure);
       } finally {
         running.current = false;
         setBusy(false);
       }
     },
-    [isShown, reportFailure],
+    [intent],
   );
 
   const saveCopy = async () => {

@@ -1,12 +1,14 @@
 // @vitest-environment happy-dom
 import { cleanup } from '@testing-library/react';
 import { createElement as h } from 'react';
-import { afterEach, describe, test, vi } from 'vitest';
+import Dexie from 'dexie';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { BackupPage } from '../../../../src/features/backup/backup_page';
-import { lastBackupUnreadText } from '../../../../src/features/backup/backup_texts';
+import { backupFailedMessage, lastBackupUnreadText } from '../../../../src/features/backup/backup_texts';
+import { outOfSpaceMessage } from '../../../../src/store/store_errors';
 import type { BackupOperations } from '../../../../src/store/backup_operations';
 import { albumWith } from '../../support/store_fixture';
-import { renderScreen, screen, until } from '../../support/screen_harness';
+import { act, renderScreen, screen, until } from '../../support/screen_harness';
 
 afterEach(cleanup);
 vi.setConfig({ testTimeout: 20_000 });
@@ -24,5 +26,22 @@ describe('the backup screen’s status', () => {
     const operations: BackupOperations = { ...real, lastBackup };
     renderScreen(h(BackupPage, { operations }), service);
     await until(() => statusText().includes(expected));
+  });
+});
+
+describe('a backup step that fails', () => {
+  test.each([
+    ['on a failing disk says so and lets the saved pictures go', new Dexie.AbortError('aborted', new DOMException('full', 'QuotaExceededError')), outOfSpaceMessage, 1],
+    ['for another reason says the copy could not be made', new Error('busy'), backupFailedMessage, 0],
+  ])('%s', async (_label, error, message, releases) => {
+    const { service } = await albumWith();
+    const real = await service.backupOperations('0.0.0');
+    const operations: BackupOperations = { ...real, makeBackupFile: () => Promise.reject(error) };
+    const { platform } = renderScreen(h(BackupPage, { operations }), service);
+    await until(() => screen.queryByText('Guardar copia') !== null);
+    await act(async () => screen.getByText('Guardar copia').click());
+    await until(() => screen.queryByText(message) !== null);
+    expect(platform.pictureCache.releases).toBe(releases);
+    expect((screen.getByText('Guardar copia').closest('button') as HTMLButtonElement).disabled).toBe(false);
   });
 });
