@@ -78,6 +78,8 @@ export interface AlbumApi {
 
   // Change feeds: committed writes, this tab's or another's
   watchCromos(listener: () => void): Unsubscribe;
+  /** Like `watchCromos`, for this page's own writes only: a change is counted once, by the tab that made it. */
+  watchOwnCromoCommits(listener: () => void): Unsubscribe;
   watchFriends(listener: () => void): Unsubscribe;
   /** Like `watchCromos`, for the delivery history. */
   watchDeliveries(listener: () => void): Unsubscribe;

@@ -527,6 +527,13 @@ export function watchStore(name: string, tables: readonly StoreTable[], listener
   return () => Dexie.on('storagemutated').unsubscribe(handler);
 }
 
+/** Whether a committed transaction stored or deleted a sticker, by the parts the store library marked as changed. */
+function touchedCromos(name: string, trans: Transaction | undefined): boolean {
+  const parts = (trans?.idbtrans as { mutatedParts?: ObservabilitySet } | undefined)?.mutatedParts;
+  const prefix = `idb://${name}/cromos/`;
+  return parts !== undefined && Object.keys(parts).some((key) => key.startsWith(prefix));
+}
+
 /**
  * The embedded store: six collections in one IndexedDB database. Reads can
  * be made on the store itself; every write goes through `writeTxn`, which
@@ -537,6 +544,7 @@ export class AlbumStore extends StoreTxn {
   private lost = false;
   private writing = 0;
   private idleWaiters: (() => void)[] = [];
+  private readonly ownCromoCommits = new Set<() => void>();
 
   private constructor(private readonly db: AlbumDexie) {
     super(db, null);
@@ -598,9 +606,28 @@ export class AlbumStore extends StoreTxn {
       if (--this.writing > 0) return;
       for (const wake of this.idleWaiters.splice(0)) wake();
     };
-    const done = this.db.transaction('rw', this.db.tables, (tx) => body(new StoreTxn(tx, writeState)));
-    done.then(ended, ended);
+    let trans: Transaction | undefined;
+    const done = this.db.transaction('rw', this.db.tables, (tx) => {
+      trans = tx;
+      return body(new StoreTxn(tx, writeState));
+    });
+    done.then(() => {
+      ended();
+      if (this.ownCromoCommits.size > 0 && touchedCromos(this.name, trans)) for (const l of [...this.ownCromoCommits]) queueMicrotask(l);
+    }, ended);
     return done;
+  }
+
+  /**
+   * Listens for this page's own committed writes that stored or deleted any
+   * sticker; another tab's commits are not heard. Called asynchronously.
+   */
+  watchOwnCromoCommits(listener: () => void): Unsubscribe {
+    const entry = () => listener();
+    this.ownCromoCommits.add(entry);
+    return () => {
+      this.ownCromoCommits.delete(entry);
+    };
   }
 
   /** Resolves once no write transaction of this page is running (at once when none is). */

@@ -348,6 +348,22 @@ export class IsarService implements AlbumApi {
     await (await this.db).whenIdle();
   }
 
+  watchOwnCromoCommits(listener: () => void): Unsubscribe {
+    // The store opens lazily; a listener given before that is added once it is open.
+    let stop: Unsubscribe | undefined;
+    let stopped = false;
+    void this.db.then(
+      (store) => {
+        if (!stopped) stop = store.watchOwnCromoCommits(listener);
+      },
+      () => undefined,
+    );
+    return () => {
+      stopped = true;
+      stop?.();
+    };
+  }
+
   watchFriends(listener: () => void): Unsubscribe {
     return watchStore(this.name, ['stickerCollections'], () => queueMicrotask(listener));
   }

@@ -17,7 +17,8 @@ import type { CollectionService } from '../../store/views/collection_service';
 import { FriendCollectionService } from '../../store/views/friend_collection_service';
 import { LocalCollectionService } from '../../store/views/local_collection_service';
 import { getFlagCode } from '../../data/country_codes';
-import { alreadyRequestedText, clearRequestsText, countChangeFailedMessage, strikeFailedMessage } from '../../shared/sticker_search';
+import { countChangeFailedMessage } from '../../shared/sticker_search';
+import { useAddCopy } from '../../shared/add_copy';
 import { _getImageUrl } from '../../shared/sticker_image';
 import { amberStar, cardName, splitCountText, stickerCardStyle } from './sticker_card_style';
 import { useDialogs } from '../../shared/dialogs';
@@ -48,6 +49,7 @@ export function CountryDetailPage({ seleccion, service }: CountryDetailPageProps
   const isShown = useIsShown();
   const dialogs = useDialogs();
   const run = useIntent();
+  const addCopy = useAddCopy();
   const [viewing, setViewing] = useState<string | undefined>(undefined);
   // Friends' lists name who a sticker was asked from, so their changes redraw the cards too.
   const state = useLiveLoad(
@@ -62,34 +64,14 @@ export function CountryDetailPage({ seleccion, service }: CountryDetailPageProps
 
   const onPlus = useCallback(
     async (model: CromoUiModel) => {
-      const names = (model.requestedFrom ?? []).map((name) => friendInText(name)).join(', ');
-      if (!model.requestedFromOthers) {
-        await run(() => service.updateCromoCantidad(model.id, 1), countChangeFailedMessage);
-        return;
-      }
+      const askedFrom = model.requestedFromOthers ? (model.requestedFrom ?? []) : [];
+      const add = () => service.updateCromoCantidad(model.id, 1);
       if (service instanceof LocalCollectionService) {
-        const add = await dialogs.confirm({
-          title: 'Cromo ya pedido',
-          text: alreadyRequestedText(names),
-          actionLabel: anadirLabel,
-        });
-        if (add !== true || !isShown()) return;
-        let added = false;
-        await run(async () => {
-          await service.updateCromoCantidad(model.id, 1);
-          added = true;
-        }, countChangeFailedMessage);
-        if (!added || !isShown()) return;
-        const strike = await dialogs.confirm({
-          title: 'Limpiar peticiones',
-          text: clearRequestsText(names),
-          cancelLabel: 'No',
-          actionLabel: 'Sí, quitar',
-        });
-        if (strike === true) await run(() => album.removeFromMyWanted(model.codigo), strikeFailedMessage);
+        await addCopy({ askedFrom, add, strike: () => album.removeFromMyWanted(model.codigo) });
         return;
       }
-      if (service instanceof FriendCollectionService && model.secondaryCount === 0) {
+      if (askedFrom.length > 0 && service instanceof FriendCollectionService && model.secondaryCount === 0) {
+        const names = askedFrom.map((name) => friendInText(name)).join(', ');
         const also = await dialogs.confirm({
           title: 'Cromo ya pedido',
           text: `Ya le has pedido este cromo a ${names}. ¿Seguro que quieres pedírselo también a este amigo?`,
@@ -97,9 +79,9 @@ export function CountryDetailPage({ seleccion, service }: CountryDetailPageProps
         });
         if (also !== true || !isShown()) return;
       }
-      await run(() => service.updateCromoCantidad(model.id, 1), countChangeFailedMessage);
+      await run(add, countChangeFailedMessage);
     },
-    [service, album, dialogs, isShown, run],
+    [service, album, dialogs, isShown, run, addCopy],
   );
 
   const plus = useCallback((model: CromoUiModel) => void onPlus(model), [onPlus]);

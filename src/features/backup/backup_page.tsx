@@ -18,7 +18,7 @@ import { useMessages } from '../../shared/messages';
 import { MoveChoiceDialog, MoveCodeDialog, ReceiveMoveDialog, type MoveDirection, type ReceiveChoice } from './move_code_dialogs';
 import { useIsShown, useNavigator } from '../../shared/navigator';
 import { PageScaffold } from '../../shared/page_scaffold';
-import { useReportStoreFailure } from '../../shared/store_failure';
+import { useIntent } from '../../shared/intent';
 import { BackupFlows } from './backup_flows';
 import { MoveScanPage } from './move_scan_page';
 
@@ -37,21 +37,21 @@ export function BackupRoute({ receiving }: BackupPageProps) {
 }
 
 interface Status {
-  lastBackup: Date | undefined;
+  lastBackup: Date | undefined | 'unread';
   persisted: boolean | undefined;
 }
 
 /** Save a copy, restore one, move the album to another phone; and how safe the data is here. */
 export function BackupPage({ operations, receiving }: { operations: BackupOperations } & BackupPageProps) {
-  const { fileSaver, filePicker, storagePersistence, shareSheet, QrCode } = usePlatform();
+  const { fileSaver, filePicker, storagePersistence, shareSheet } = usePlatform();
   const messages = useMessages();
   const dialogs = useDialogs();
   const navigator = useNavigator();
   const isShown = useIsShown();
-  const reportFailure = useReportStoreFailure();
+  const intent = useIntent();
   const statusState = useLiveLoad(
     useCallback(async (): Promise<Status> => {
-      const [lastBackup, persisted] = await Promise.all([operations.lastBackup().catch(() => undefined), storagePersistence.persisted()]);
+      const [lastBackup, persisted] = await Promise.all([operations.lastBackup().catch(() => 'unread' as const), storagePersistence.persisted()]);
       return { lastBackup, persisted };
     }, [operations, storagePersistence]),
   );
@@ -78,15 +78,13 @@ export function BackupPage({ operations, receiving }: { operations: BackupOperat
       running.current = true;
       setBusy(true);
       try {
-        await step();
-      } catch (error) {
-        if (isShown()) reportFailure(error, failure);
+        await intent(step, failure);
       } finally {
         running.current = false;
         setBusy(false);
       }
     },
-    [isShown, reportFailure],
+    [intent],
   );
 
   const saveCopy = async () => {
@@ -101,7 +99,7 @@ export function BackupPage({ operations, receiving }: { operations: BackupOperat
     const code = await flows.moveParts();
     if (!code) return void loadStatus();
     await dialogs.open<void>((close) => (
-      <MoveCodeDialog parts={code.parts} QrCode={QrCode} onShareLink={() => void flows.shareMoveLink(code.link)} close={() => close()} />
+      <MoveCodeDialog parts={code.parts} onShareLink={() => void flows.shareMoveLink(code.link)} close={() => close()} />
     ));
   };
 

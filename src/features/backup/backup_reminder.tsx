@@ -44,7 +44,8 @@ export function BackupReminder({ onOpen }: { onOpen(): void }) {
         .then(() => (active ? check() : undefined))
         .catch(() => undefined);
     };
-    const unsubscribe = album.watchCromos(() => {
+    // Only this tab's own writes: every tab hears every commit, and each would count it.
+    const unsubscribe = album.watchOwnCromoCommits(() => {
       pending += 1;
       timer ??= setTimeout(flush, batchMs);
     });

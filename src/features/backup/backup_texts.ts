@@ -5,7 +5,11 @@ import type { SaveOutcome } from '../../platform/file_saver';
 
 export const shortDate = paddedDay;
 
-export function lastBackupText(at: Date | undefined): string {
+export const lastBackupUnreadText = 'No se pudo leer la fecha de la última copia.';
+
+/** 'unread' when the date could not be read: that is not the same as no copy saved. */
+export function lastBackupText(at: Date | undefined | 'unread'): string {
+  if (at === 'unread') return lastBackupUnreadText;
   return at ? `Última copia en este móvil: ${shortDate(at)}.` : 'Todavía no has guardado ninguna copia en este móvil.';
 }
 

@@ -5,9 +5,9 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
-import { useState, type ComponentType } from 'react';
-import type { QrCodeProps } from '../../platform/platform';
-import { appGreen, qrGround } from '../../shared/theme/theme';
+import { useState } from 'react';
+import { QrDialog } from '../../shared/qr_dialog';
+import { appGreen } from '../../shared/theme/theme';
 import { ScanOrPasteDialog, type ScanOrPasteChoice } from '../../shared/scan_or_paste_dialog';
 
 const buttonSx = { minHeight: 48, textTransform: 'none' } as const;
@@ -42,51 +42,42 @@ export function MoveChoiceDialog({ close }: { close(value?: MoveDirection): void
 }
 
 /** The move code as QR codes, one part at a time, and its link to send. */
-export function MoveCodeDialog({
-  parts,
-  QrCode,
-  onShareLink,
-  close,
-}: {
-  parts: readonly string[];
-  QrCode: ComponentType<QrCodeProps>;
-  onShareLink(): void;
-  close(): void;
-}) {
+export function MoveCodeDialog({ parts, onShareLink, close }: { parts: readonly string[]; onShareLink(): void; close(): void }) {
   const [index, setIndex] = useState(0);
   const many = parts.length > 1;
   return (
-    <>
-      <DialogTitle sx={{ textAlign: 'center' }}>{many ? `Código ${index + 1} de ${parts.length}` : 'Código para el móvil nuevo'}</DialogTitle>
-      <DialogContent sx={{ px: 1.5, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-        <Box data-testid="move-qr" data-part={parts[index]} sx={{ width: 250, height: 250, flexShrink: 0, bgcolor: qrGround }}>
-          <QrCode text={parts[index]} size={250} />
+    <QrDialog
+      title={many ? `Código ${index + 1} de ${parts.length}` : 'Código para el móvil nuevo'}
+      text={parts[index]}
+      testId="move-qr"
+      data={{ 'data-part': parts[index] }}
+      actions={
+        <>
+          <Button onClick={onShareLink} sx={buttonSx}>
+            Compartir enlace
+          </Button>
+          <Button onClick={close} sx={buttonSx}>
+            Cerrar
+          </Button>
+        </>
+      }
+    >
+      <Typography sx={{ mt: 1, fontSize: '0.875rem', textAlign: 'center' }}>
+        {many
+          ? 'En el móvil nuevo: Copia de seguridad › Pasar a otro móvil › Recibir. Escanea los códigos uno tras otro.'
+          : 'En el móvil nuevo: Copia de seguridad › Pasar a otro móvil › Recibir.'}
+      </Typography>
+      {many ? (
+        <Box sx={{ display: 'flex', gap: 1, mt: 1 }}>
+          <Button disabled={index === 0} onClick={() => setIndex(index - 1)} sx={buttonSx}>
+            Anterior
+          </Button>
+          <Button disabled={index === parts.length - 1} onClick={() => setIndex(index + 1)} sx={buttonSx}>
+            Siguiente
+          </Button>
         </Box>
-        <Typography sx={{ mt: 1, fontSize: '0.875rem', textAlign: 'center' }}>
-          {many
-            ? 'En el móvil nuevo: Copia de seguridad › Pasar a otro móvil › Recibir. Escanea los códigos uno tras otro.'
-            : 'En el móvil nuevo: Copia de seguridad › Pasar a otro móvil › Recibir.'}
-        </Typography>
-        {many ? (
-          <Box sx={{ display: 'flex', gap: 1, mt: 1 }}>
-            <Button disabled={index === 0} onClick={() => setIndex(index - 1)} sx={buttonSx}>
-              Anterior
-            </Button>
-            <Button disabled={index === parts.length - 1} onClick={() => setIndex(index + 1)} sx={buttonSx}>
-              Siguiente
-            </Button>
-          </Box>
-        ) : null}
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={onShareLink} sx={buttonSx}>
-          Compartir enlace
-        </Button>
-        <Button onClick={close} sx={buttonSx}>
-          Cerrar
-        </Button>
-      </DialogActions>
-    </>
+      ) : null}
+    </QrDialog>
   );
 }
 

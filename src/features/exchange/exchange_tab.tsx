@@ -17,14 +17,14 @@ import SwapHorizIcon from '@mui/icons-material/SwapHoriz';
 import type { Cromo } from '../../data/models/cromo';
 import type { StickerCollection } from '../../data/models/sticker_collection';
 import { decodeRepeats } from './friend_repeats';
-import { RequestDeliveredError, requestDeliveredMessage } from '../../store/exchange_service';
 import type { Theme } from '@mui/material/styles';
 import { rolesOf } from '../../shared/theme/theme';
-import { avatarLetter, requestSavedMessage } from './exchange_texts';
+import { avatarLetter } from './exchange_texts';
+import { useTakeRequest } from './request_intake';
+import { wantedRequestOf } from './wanted_request';
 import { ownCodeMessage, readAnyShareText } from '../../shared/share_text';
 import { isolated, shownFriendName } from '../../data/shown_name';
 import { cardArrival, friendCards, hubFriends, ownRepeats, proposeTrade, type FriendCard, type TradeProposal } from './trade_hub';
-import { formatCountList, sumCounts } from '../../data/count_list';
 import { counted } from '../../data/counted';
 import { findMovePart } from '../../data/move_code';
 import { useAlbum } from '../../shared/album_context';
@@ -79,6 +79,7 @@ export function ExchangeTab() {
   const messages = useMessages();
   const isShown = useIsShown();
   const run = useIntent();
+  const takeRequest = useTakeRequest();
   // The offer read ahead and kept current: sharing it must start within the tap.
   const offerView = useLiveLoad(
     useCallback(() => album.shareRepeatedView(), [album]),
@@ -130,16 +131,9 @@ export function ExchangeTab() {
           void navigator.push(<FriendRepeatedListPage startingRepeats={{ reading: { kind: 'read', code: reading.code, data }, cromos }} />);
           return;
         }
-        try {
-          await album.saveFriendWantedCollection(data.userid, data.username, formatCountList(data.counts), sumCounts(data.counts));
-        } catch (error) {
-          if (!(error instanceof RequestDeliveredError)) throw error;
-          if (isShown()) messages.show(requestDeliveredMessage);
-          return;
-        }
-        if (isShown()) messages.show(requestSavedMessage(data.username));
+        await takeRequest(wantedRequestOf(data));
       }, intakeFailedMessage),
-    [album, isShown, messages, navigator, run],
+    [album, isShown, messages, navigator, run, takeRequest],
   );
 
   const scan = async () => {

@@ -1,4 +1,3 @@
-import { formatCountList, sumCounts } from '../../data/count_list';
 import { ShareEncoder, ShareType } from '../../data/share_encoder';
 import { isMoveLink } from '../../data/move_code';
 import { parseIncomingLink } from '../../data/share_links';
@@ -6,8 +5,7 @@ import type { AlbumApi } from '../../store/album_api';
 import type { DecodedRepeats } from './friend_repeats';
 import { friendInText, hasVisibleName } from '../../data/shown_name';
 import { boundedShareData } from '../../shared/share_text';
-
-import { RequestDeliveredError } from '../../store/exchange_service';
+import { storeWantedRequest, wantedRequestOf } from './wanted_request';
 
 export { ownCodeMessage } from '../../shared/share_text';
 export { requestDeliveredMessage } from '../../store/exchange_service';
@@ -83,12 +81,7 @@ export class LinkIntakeService {
       return { kind: 'repeats', repeats: { reading, cromos } };
     }
 
-    try {
-      await this.options.store.saveFriendWantedCollection(data.userid, data.username, formatCountList(data.counts), sumCounts(data.counts));
-    } catch (error) {
-      if (error instanceof RequestDeliveredError) return { kind: 'delivered' };
-      throw error;
-    }
-    return { kind: 'request', username: data.username };
+    const stored = await storeWantedRequest(this.options.store, wantedRequestOf(data));
+    return stored === 'delivered' ? { kind: 'delivered' } : { kind: 'request', username: data.username };
   }
 }

@@ -1,5 +1,4 @@
 import { useCallback } from 'react';
-import { usePlatform } from '../../platform/platform';
 import type { ShareRepeatedCollectionService } from '../../store/views/share_repeated_collection_service';
 import { ShareEncoder } from '../../data/share_encoder';
 import { buildShareLink, repeatsShareMessage } from '../../data/share_links';
@@ -28,7 +27,6 @@ export function useOfferSharing(view: ShareRepeatedCollectionService | undefined
   const isShown = useIsShown();
   const run = useIntent();
   const shareText = useShareText();
-  const { QrCode } = usePlatform();
 
   const offerLink = useCallback(async (): Promise<{ link: string; saved: Promise<void> } | undefined> => {
     if (!view?.hasSharedCromos()) {
@@ -62,9 +60,9 @@ export function useOfferSharing(view: ShareRepeatedCollectionService | undefined
         const offer = await offerLink();
         if (offer === undefined) return;
         await offer.saved;
-        if (isShown()) await dialogs.open<void>((close) => <QrCodeDialog link={offer.link} QrCode={QrCode} close={() => close()} />);
+        if (isShown()) await dialogs.open<void>((close) => <QrCodeDialog link={offer.link} close={() => close()} />);
       }, qrFailedMessage),
-    [run, offerLink, isShown, dialogs, QrCode],
+    [run, offerLink, isShown, dialogs],
   );
   return { share, showQr };
 }

@@ -1,9 +1,8 @@
 import History from '@mui/icons-material/History';
 import Undo from '@mui/icons-material/Undo';
 import Box from '@mui/material/Box';
-import { qrGround } from '../../shared/theme/theme';
+import { QrDialog } from '../../shared/qr_dialog';
 import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -13,9 +12,8 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useRef, useState, type ComponentType, type FormEvent } from 'react';
+import { useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
 import type { DeliveryHistory } from '../../data/models/delivery_history';
-import type { QrCodeProps } from '../../platform/platform';
 import { deliverySubtitle, deliveryTitle } from './exchange_texts';
 import { VirtualList, type ListEntry } from '../../shared/virtual_list';
 import { IsolatedText } from '../../shared/friend_name';
@@ -62,21 +60,19 @@ export function UsernameDialog({
 }
 
 /** The offer's link drawn as a QR code for a friend to scan. */
-export function QrCodeDialog({ link, QrCode, close }: { link: string; QrCode: ComponentType<QrCodeProps>; close(): void }) {
+export function QrCodeDialog({ link, close }: { link: string; close(): void }) {
   return (
-    <>
-      <DialogTitle sx={{ textAlign: 'center' }}>Tu código QR</DialogTitle>
-      <DialogContent sx={{ px: 1.5, display: 'flex', justifyContent: 'center' }}>
-        <Box data-testid="share-qr" data-link={link} sx={{ width: 250, height: 250, flexShrink: 0, bgcolor: qrGround }}>
-          <QrCode text={link} size={250} />
-        </Box>
-      </DialogContent>
-      <DialogActions>
+    <QrDialog
+      title="Tu código QR"
+      text={link}
+      testId="share-qr"
+      data={{ 'data-link': link }}
+      actions={
         <Button onClick={close} sx={{ minHeight: 48, textTransform: 'none' }}>
           Cerrar
         </Button>
-      </DialogActions>
-    </>
+      }
+    />
   );
 }
 

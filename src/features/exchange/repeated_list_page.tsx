@@ -6,10 +6,7 @@ import Typography from '@mui/material/Typography';
 import { useCallback, useMemo } from 'react';
 import type { Seleccion } from '../../data/models/seleccion';
 import type { StickerCollection } from '../../data/models/sticker_collection';
-import { usePlatform } from '../../platform/platform';
 import { applyResultMessage } from './exchange_texts';
-import { ShareEncoder } from '../../data/share_encoder';
-import { buildShareLink, repeatsShareMessage } from '../../data/share_links';
 import { readWantedRequest } from './wanted_request';
 import { ownCodeMessage } from '../../shared/share_text';
 import { useDialogs } from '../../shared/dialogs';
@@ -18,7 +15,6 @@ import { VirtualList } from '../../shared/virtual_list';
 import { useMessages } from '../../shared/messages';
 import { useAlbum } from '../../shared/album_context';
 import { useIntent } from '../../shared/intent';
-import { useShareText } from '../../shared/share_sheet_text';
 import { useLiveLoad, watchAll } from '../../shared/live_load';
 import { Loaded } from '../../shared/loaded';
 import { useIsShown, useNavigator } from '../../shared/navigator';
@@ -27,20 +23,16 @@ import { CountryDetailPage, SelectionListWidget } from '../album';
 import { FriendWantsListPage } from './friend_wants_list_page';
 import {
   AddRequestDialog,
-  QrCodeDialog,
-  UsernameDialog,
   type AddRequestChoice,
 } from './repeated_list_dialogs';
 import { ScanQrPage } from './scan_qr_page';
 import { friendInText } from '../../data/shown_name';
-import { RequestDeliveredError, requestDeliveredMessage } from '../../store/exchange_service';
-import { requestSavedMessage } from './exchange_texts';
+import { useTakeRequest } from './request_intake';
 import { useDeliveryHistory } from './undo_delivery';
+import { noRepeatsToShareMessage, useOfferSharing } from './offer_sharing';
 
 export const invalidRequestMessage = 'El código no es válido o no es una petición de cromos.';
 
-const shareFailedStoreMessage = 'No se pudo compartir la lista. Inténtalo de nuevo.';
-const qrFailedMessage = 'No se pudo mostrar el código QR. Inténtalo de nuevo.';
 const requestFailedMessage = 'No se pudo guardar la petición. Inténtalo de nuevo.';
 
 /** The giving side of an exchange: the offer, friends' requests, their intake and the deliveries. */
@@ -50,9 +42,8 @@ export function RepeatedListPage() {
   const dialogs = useDialogs();
   const messages = useMessages();
   const run = useIntent();
+  const takeRequest = useTakeRequest();
   const album = useAlbum();
-  const { QrCode } = usePlatform();
-  const shareText = useShareText();
 
   // A fresh offer from every album change: spare copies are what the album holds now.
   const watchAlbum = useCallback((l: () => void) => album.watchCromos(l), [album]);
@@ -68,49 +59,7 @@ export function RepeatedListPage() {
   );
   const friends = friendsState.data ?? [];
 
-  /** Asks for the name every time; the trimmed name, or nothing when left blank or the page has gone. */
-  const _askUsername = async (): Promise<string | undefined> => {
-    const stored = (await album.getUsername()) ?? '';
-    if (!isShown()) return undefined;
-    const typed = await dialogs.open<string>((close) => <UsernameDialog initial={stored} close={close} />);
-    return typed?.trim() || undefined;
-  };
-
-  /**
-   * The code of the current offer and the saving of the name, or nothing when
-   * there is no offer or the user backs out. Nothing waits on the store after
-   * the name dialog's tap: Safari refuses a share or a copy once a store read
-   * has come between the tap and it.
-   */
-  const _buildOffer = async (): Promise<{ code: string; saved: Promise<void> } | undefined> => {
-    if (!view?.hasSharedCromos()) return undefined;
-    const shared = view.getSharedCromos();
-    const userid = await album.getUserid();
-    const name = await _askUsername();
-    if (!name) return undefined;
-    const saved = album.setUsername(name);
-    // Awaited by the caller after the share; no unhandled rejection meanwhile.
-    saved.catch(() => undefined);
-    return { code: ShareEncoder.encodeRepeated(shared, userid, name), saved };
-  };
-
-  const _shareList = () =>
-    run(async () => {
-      const offer = await _buildOffer();
-      if (offer === undefined) return;
-      await shareText(repeatsShareMessage(buildShareLink(offer.code)));
-      await offer.saved;
-    }, shareFailedStoreMessage);
-
-  const _showQRCode = () =>
-    run(async () => {
-      const offer = await _buildOffer();
-      if (offer === undefined) return;
-      await offer.saved;
-      if (!isShown()) return;
-      const link = buildShareLink(offer.code);
-      await dialogs.open<void>((close) => <QrCodeDialog link={link} QrCode={QrCode} close={() => close()} />);
-    }, qrFailedMessage);
+  const offer = useOfferSharing(view);
 
   const _deleteRequest = async (friend: StickerCollection) => {
     const yes = await dialogs.confirm({
@@ -158,14 +107,7 @@ export function RepeatedListPage() {
         messages.show(request.message);
         return;
       }
-      try {
-        await album.saveFriendWantedCollection(request.userid, request.username, request.list, request.total);
-      } catch (error) {
-        if (!(error instanceof RequestDeliveredError)) throw error;
-        if (isShown()) messages.show(requestDeliveredMessage);
-        return;
-      }
-      if (isShown()) messages.show(requestSavedMessage(request.username));
+      await takeRequest(request);
     }, requestFailedMessage);
 
   const _showAddRequestDialog = async () => {
@@ -197,7 +139,7 @@ export function RepeatedListPage() {
           <VirtualList
             entries={[
               ...friendEntries,
-              { key: 'no-repeats', node: <Typography sx={{ textAlign: 'center', fontSize: '1rem', px: 2, py: 4 }}>No tienes cromos repetidos para compartir.</Typography> },
+              { key: 'no-repeats', node: <Typography sx={{ textAlign: 'center', fontSize: '1rem', px: 2, py: 4 }}>{noRepeatsToShareMessage}</Typography> },
             ]}
           />
         ) : (
@@ -218,12 +160,12 @@ export function RepeatedListPage() {
       actions={
         <>
           <Tooltip title="Mostrar código QR">
-            <IconButton aria-label="Mostrar código QR" color="inherit" onClick={() => void _showQRCode()} sx={{ width: 48, height: 48 }}>
+            <IconButton aria-label="Mostrar código QR" color="inherit" onClick={() => void offer.showQr()} sx={{ width: 48, height: 48 }}>
               <QrCode2 />
             </IconButton>
           </Tooltip>
           <Tooltip title="Compartir lista">
-            <IconButton aria-label="Compartir lista" color="inherit" onClick={() => void _shareList()} sx={{ width: 48, height: 48 }}>
+            <IconButton aria-label="Compartir lista" color="inherit" onClick={() => void offer.share()} sx={{ width: 48, height: 48 }}>
               <Share />
             </IconButton>
           </Tooltip>

@@ -1,12 +1,6 @@
 import Button from '@mui/material/Button';
-import Box from '@mui/material/Box';
-import { qrGround } from '../../shared/theme/theme';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import { useCallback } from 'react';
 import type { Cromo } from '../../data/models/cromo';
-import { usePlatform } from '../../platform/platform';
 import { ShareEncoder } from '../../data/share_encoder';
 import { buildShareLink, requestShareMessage } from '../../data/share_links';
 import { useAlbum } from '../../shared/album_context';
@@ -15,6 +9,7 @@ import { useIntent } from '../../shared/intent';
 import { useLiveLoad } from '../../shared/live_load';
 import { useIsShown } from '../../shared/navigator';
 import { useShareText } from '../../shared/share_sheet_text';
+import { QrDialog } from '../../shared/qr_dialog';
 import { UsernameDialog } from './repeated_list_dialogs';
 
 const requestFailedMessage = 'No se pudo preparar tu pedido. Inténtalo de nuevo.';
@@ -41,7 +36,6 @@ export function useRequestSharing(): {
   const isShown = useIsShown();
   const run = useIntent();
   const shareText = useShareText();
-  const { QrCode } = usePlatform();
 
   // Read ahead: a share must start within the tap, and Safari refuses it once a store read comes between.
   const identity = useLiveLoad(
@@ -96,22 +90,21 @@ export function useRequestSharing(): {
         if (!isShown()) return;
         const { link } = made;
         const wantsShare = await dialogs.open<boolean>((close) => (
-          <>
-            <DialogTitle sx={{ textAlign: 'center' }}>Código QR (Mis Deseados)</DialogTitle>
-            <DialogContent sx={{ px: 1, display: 'flex', justifyContent: 'center' }}>
-              <Box data-testid="request-qr" sx={{ width: 250, height: 250, flexShrink: 0, bgcolor: qrGround }}>
-                <QrCode text={link} size={250} />
-              </Box>
-            </DialogContent>
-            <DialogActions>
-              <Button onClick={() => close(false)}>Cerrar</Button>
-              <Button onClick={() => close(true)}>Compartir</Button>
-            </DialogActions>
-          </>
+          <QrDialog
+            title="Código QR (Mis Deseados)"
+            text={link}
+            testId="request-qr"
+            actions={
+              <>
+                <Button onClick={() => close(false)}>Cerrar</Button>
+                <Button onClick={() => close(true)}>Compartir</Button>
+              </>
+            }
+          />
         ));
         if (wantsShare === true && isShown()) await shareText(requestShareMessage(request.friendName, link));
       }, requestFailedMessage),
-    [run, requestLink, isShown, dialogs, QrCode, shareText],
+    [run, requestLink, isShown, dialogs, shareText],
   );
 
   return { share, showQr };

@@ -2,6 +2,8 @@ import type { Cromo } from '../../data/models/cromo';
 import { formatCountList, sumCounts } from '../../data/count_list';
 import { ShareType } from '../../data/share_encoder';
 import { readShareText, type InvalidIdentity } from '../../shared/share_text';
+import type { AlbumApi } from '../../store/album_api';
+import { RequestDeliveredError } from '../../store/exchange_service';
 
 /** A friend's request read from a scanned or pasted text, ready to store. */
 export interface WantedRequest {
@@ -24,6 +26,25 @@ export function readWantedRequest(text: string, cromos: readonly Cromo[], ownUse
   if (reading.kind === 'own') return 'own';
   if (reading.kind === 'invalid') return reading;
   if (reading.kind !== 'read') return undefined;
-  const { data } = reading;
+  return wantedRequestOf(reading.data);
+}
+
+/** A decoded request as it is stored. */
+export function wantedRequestOf(data: { userid: string; username: string; counts: ReadonlyMap<string, number> }): WantedRequest {
   return { userid: data.userid, username: data.username, list: formatCountList(data.counts), total: sumCounts(data.counts) };
+}
+
+/**
+ * Stores a friend's request, replacing the one held. 'delivered' when that
+ * very request was delivered already and came in again: nothing is stored,
+ * so its copies are not handed over twice.
+ */
+export async function storeWantedRequest(store: Pick<AlbumApi, 'saveFriendWantedCollection'>, request: WantedRequest): Promise<'saved' | 'delivered'> {
+  try {
+    await store.saveFriendWantedCollection(request.userid, request.username, request.list, request.total);
+  } catch (error) {
+    if (error instanceof RequestDeliveredError) return 'delivered';
+    throw error;
+  }
+  return 'saved';
 }

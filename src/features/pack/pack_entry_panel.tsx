@@ -11,12 +11,13 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { memo, useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { Seleccion } from '../../data/models/seleccion';
 import { usePlatform } from '../../platform/platform';
 import { entryStatus, wantedNote, type PackEntry, type PackOutcome, type PackSession } from './pack_session';
 import { getFlagCode } from '../../data/country_codes';
-import { countChangeFailedMessage, numberKeys, strikeFailedMessage } from '../../shared/sticker_search';
+import { countChangeFailedMessage, strikeFailedMessage } from '../../shared/sticker_search';
+import { Keypad } from '../../shared/keypad';
 import { FlagImage } from '../../shared/flag_image';
 import { IsolatedText } from '../../shared/friend_name';
 import { useIntent } from '../../shared/intent';
@@ -24,11 +25,7 @@ import { useMessages } from '../../shared/messages';
 import { useIsShown } from '../../shared/navigator';
 
 
-/**
- * The team keys' columns: six while their codes fit, fewer when large text
- * would cut them (never more than six on a wide phone).
- */
-export const teamKeyColumns = 'repeat(auto-fill, minmax(max(3.25rem, calc((100% - 24px) / 6)), 1fr))';
+export { teamKeyColumns } from '../../shared/keypad';
 const plusGreen = '#2E7D32';
 
 /** Length of the buzz of one added sticker. */
@@ -42,29 +39,22 @@ export const addedLabel = (code: string): string => `Añadido: ${code}`;
 interface PackEntryPanelProps {
   session: PackSession;
   teams: readonly Seleccion[];
-  /** The search's key, so both modes look alike. */
-  Key: ComponentType<KeyProps>;
-}
-
-export interface KeyProps {
-  label: string;
-  ratio: number;
-  white?: boolean;
-  onPress(): void;
 }
 
 /** "Sobre": each complete code adds one copy at once, listed with its undo. */
-export function PackEntryPanel({ session, teams, Key }: PackEntryPanelProps) {
+export function PackEntryPanel({ session, teams }: PackEntryPanelProps) {
   const { vibrator } = usePlatform();
   const messages = useMessages();
   const isShown = useIsShown();
   const run = useIntent();
-  const [, setVersion] = useState(0);
+  const { typed, entries, summary } = useSyncExternalStore(
+    useCallback((listener: () => void) => session.subscribe(listener), [session]),
+    () => session.snapshot,
+  );
   // The code just added, shown in the box until the next key: a change seen without colour.
   const [lastAdded, setLastAdded] = useState<{ code: string; key: number } | undefined>(undefined);
   // Said in the panel, not in a message at the bottom, which would cover number keys while the code is corrected.
   const [notice, setNotice] = useState<string | undefined>(undefined);
-  useEffect(() => session.subscribe(() => setVersion((v) => v + 1)), [session]);
 
   const onOutcome = useCallback(
     (outcome: PackOutcome) => {
@@ -134,9 +124,6 @@ export function PackEntryPanel({ session, teams, Key }: PackEntryPanelProps) {
     return () => document.removeEventListener('keydown', onKey);
   }, [session, submit, isShown]);
 
-  const entries = session.entries;
-  const summary = session.summary;
-
   return (
     <>
       {/* Rows wrap when large text leaves their texts no room: the field, the summary and the entries take a row of their own. */}
@@ -147,7 +134,7 @@ export function PackEntryPanel({ session, teams, Key }: PackEntryPanelProps) {
             ref={input}
             data-testid="pack-input"
             aria-label="Código del cromo"
-            value={session.typed}
+            value={typed}
             onChange={(e: React.ChangeEvent<HTMLInputElement>) => {
               setLastAdded(undefined);
               setNotice(undefined);
@@ -174,7 +161,7 @@ export function PackEntryPanel({ session, teams, Key }: PackEntryPanelProps) {
               '&::placeholder': { textTransform: 'none', fontWeight: 400, fontSize: '1rem', color: (t) => rolesOf(t).mutedText },
             }}
           />
-          {lastAdded && session.typed === '' && (
+          {lastAdded && typed === '' && (
             <Box
               key={lastAdded.key}
               data-testid="pack-added"
@@ -249,42 +236,10 @@ export function PackEntryPanel({ session, teams, Key }: PackEntryPanelProps) {
           <EntryRow key={e.key} entry={e} fresh={e.key === lastAdded?.key} onUndo={undo} onStrike={strike} />
         ))}
       </Box>
-      <PackKeypad teams={teams} Key={Key} press={press} />
+      <Keypad teams={teams} onKey={press} layout="pack" />
     </>
   );
 }
-
-// Seventy keys are not drawn again for every entry that comes in.
-const PackKeypad = memo(function PackKeypad({
-  teams,
-  Key,
-  press,
-}: {
-  teams: readonly Seleccion[];
-  Key: ComponentType<KeyProps>;
-  press(key: string, isNumber: boolean): void;
-}) {
-  return (
-    <>
-      {/* Always a row of keys in sight; with large text the whole panel scrolls instead. */}
-      <Box sx={{ flex: 1, minHeight: '4.5rem', overflowY: 'auto', py: 0.5 }} data-testid="team-keys">
-        <Box sx={{ display: 'grid', gridTemplateColumns: teamKeyColumns, gap: '4px' }}>
-          {teams.map((t) => (
-            <Key key={t.id} label={t.codigoIso} ratio={1.8} onPress={() => press(t.codigoIso, false)} />
-          ))}
-        </Box>
-      </Box>
-      {/* All twenty numbers always show; the teams scroll in what is left. */}
-      <Box sx={{ flex: 'none', pb: 1 }} data-testid="number-keys">
-        <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(6, minmax(0, 1fr))', gap: '4px' }}>
-          {numberKeys.map((n) => (
-            <Key key={n} label={n} ratio={1.6} white onPress={() => press(n, true)} />
-          ))}
-        </Box>
-      </Box>
-    </>
-  );
-});
 
 // Entries are records replaced on change, so an unchanged one is not drawn again.
 const EntryRow = memo(function EntryRow({

@@ -49,6 +49,14 @@ export const wantedNote = (names: readonly string[]): string => `La habías pedi
 export const entryStatus = (entry: PackEntry): string =>
   entry.undone ? 'Deshecha' : entry.isNew ? 'Nueva' : `Repetida: ${entry.spare} de sobra`;
 
+/** What the screen draws of a session; a new object on every change, so it can be compared by identity. */
+export interface PackSnapshot {
+  typed: string;
+  /** Newest first. */
+  entries: readonly PackEntry[];
+  summary: string;
+}
+
 /**
  * One pack being entered: the code typed so far, and the entries of this pack,
  * newest first. Each complete code adds one copy at once; each entry can be
@@ -61,6 +69,7 @@ export class PackSession {
   /** The space was weighed for this pack. */
   private spaceChecked = false;
   private readonly listeners = new Set<() => void>();
+  private shown: PackSnapshot = { typed: '', entries: [], summary: '' };
 
   constructor(private readonly album: PackAlbum) {}
 
@@ -77,12 +86,20 @@ export class PackSession {
     return packSummary(this.list);
   }
 
+  /** The state as of the last change heard by listeners. */
+  get snapshot(): PackSnapshot {
+    return this.shown;
+  }
+
   subscribe(listener: () => void): () => void {
     this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
   }
 
   private changed(): void {
+    this.shown = { typed: this.text, entries: this.list, summary: packSummary(this.list) };
     for (const l of this.listeners) l();
   }
 

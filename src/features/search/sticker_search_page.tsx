@@ -1,37 +1,26 @@
 import AddCircle from '@mui/icons-material/AddCircle';
 import Backspace from '@mui/icons-material/BackspaceOutlined';
 import DeleteForever from '@mui/icons-material/DeleteForever';
-import ExpandMore from '@mui/icons-material/ExpandMore';
 import RemoveCircleOutline from '@mui/icons-material/RemoveCircleOutlineOutlined';
 import Search from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Layers from '@mui/icons-material/Layers';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Cromo } from '../../data/models/cromo';
 import { usePlatform } from '../../platform/platform';
 import { _getImageUrl } from '../../shared/sticker_image';
-import {
-  alreadyRequestedText,
-  clearRequestsText,
-  countChangeFailedMessage,
-  dropLastChar,
-  normaliseCode,
-  numberKeys,
-  sortTeamsByCode,
-  stickerLookupFailedMessage,
-  strikeFailedMessage,
-  teamsLoadFailedMessage,
-} from '../../shared/sticker_search';
-import { useDialogs, type DialogsApi } from '../../shared/dialogs';
-import { useMessages, type MessagesApi } from '../../shared/messages';
-import { reportStoreFailure } from '../../shared/store_failure';
+import { countChangeFailedMessage, dropLastChar, normaliseCode, sortTeamsByCode, stickerLookupFailedMessage, teamsLoadFailedMessage } from '../../shared/sticker_search';
+import { useAddCopy, type AddCopy } from '../../shared/add_copy';
+import { useDialogs } from '../../shared/dialogs';
+import { useIntent } from '../../shared/intent';
+import { Keypad } from '../../shared/keypad';
+import { useMessages } from '../../shared/messages';
 import { useAlbum } from '../../shared/album_context';
 import { CentredProgress } from '../../shared/centred_progress';
 import { useLiveLoad } from '../../shared/live_load';
@@ -39,8 +28,7 @@ import { LoadFailed } from '../../shared/loaded';
 import { useIsShown } from '../../shared/navigator';
 import { PageScaffold } from '../../shared/page_scaffold';
 import { rolesOf, useRoles } from '../../shared/theme/theme';
-import { friendInText } from '../../data/shown_name';
-import { notFoundMessage, PackEntryPanel, PackSession, teamKeyColumns } from '../pack';
+import { notFoundMessage, PackEntryPanel, PackSession } from '../pack';
 
 const searchBlue = '#1565C0';
 const plusGreen = '#4CAF50';
@@ -58,6 +46,8 @@ export function StickerSearchPage({ mode: startMode = 'buscar' }: { mode?: Searc
   const dialogs = useDialogs();
   const messages = useMessages();
   const album = useAlbum();
+  const run = useIntent();
+  const addCopy = useAddCopy();
   const [mode, setMode] = useState<SearchMode>(startMode);
   // The pack lives as long as the screen, across switches of mode.
   const [pack] = useState(() => new PackSession(album));
@@ -76,24 +66,26 @@ export function StickerSearchPage({ mode: startMode = 'buscar' }: { mode?: Searc
     (cromo: Cromo) => {
       // Not awaited: the screen does not react to the dialog closing.
       void dialogs.open<void>(
-        (close) => <StickerDialog cromo={cromo} close={close} dialogs={dialogs} messages={messages} screenShown={isShown} />,
+        (close) => <StickerDialog cromo={cromo} close={close} run={run} addCopy={addCopy} />,
         { radius: 16, label: `Cromo ${cromo.codigo}` },
       );
     },
-    [dialogs, messages, isShown],
+    [dialogs, run, addCopy],
   );
 
-  /** What a code finds (possibly nothing); undefined when the store cannot be read, which is said. */
+  /**
+   * What a code finds (possibly nothing); undefined when the store cannot be
+   * read, which is said as any failing store is: a full disk is told as such.
+   */
   const _find = useCallback(
     async (code: string): Promise<{ cromo: Cromo | undefined } | undefined> => {
-      try {
-        return { cromo: await album.getCromoByCodigo(code) };
-      } catch {
-        if (isShown()) messages.show(stickerLookupFailedMessage);
-        return undefined;
-      }
+      let found: { cromo: Cromo | undefined } | undefined;
+      await run(async () => {
+        found = { cromo: await album.getCromoByCodigo(code) };
+      }, stickerLookupFailedMessage);
+      return found;
     },
-    [album, isShown, messages],
+    [album, run],
   );
 
   const _onKeyPressed = useCallback(
@@ -107,6 +99,7 @@ export function StickerSearchPage({ mode: startMode = 'buscar' }: { mode?: Searc
     [isShown, setText, _find, _showStickerDialog],
   );
 
+  const _onKey = useCallback((key: string) => void _onKeyPressed(key), [_onKeyPressed]);
   const _onBackspace = useCallback(() => setText(dropLastChar(typedRef.current)), [setText]);
   const _onClear = useCallback(() => setText(''), [setText]);
 
@@ -142,11 +135,7 @@ export function StickerSearchPage({ mode: startMode = 'buscar' }: { mode?: Searc
             <Tab value="sobre" label="Sobre" icon={<Layers fontSize="small" />} iconPosition="start" />
           </Tabs>
           {mode === 'sobre' ? (
-            <PackEntryPanel
-              session={pack}
-              teams={teams.data}
-              Key={KeyButton}
-            />
+            <PackEntryPanel session={pack} teams={teams.data} />
           ) : (
             <>
               <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.25, py: 1 }}>
@@ -195,20 +184,7 @@ export function StickerSearchPage({ mode: startMode = 'buscar' }: { mode?: Searc
                 </Tooltip>
               </Box>
               {/* The mode switch takes a row: the twenty numbers keep their full height, the teams scroll in the rest. */}
-              <ScrollHintBand>
-                <Box sx={{ display: 'grid', gridTemplateColumns: teamKeyColumns, gap: '4px' }}>
-                  {teams.data.map((t) => (
-                    <KeyButton key={t.id} label={t.codigoIso} ratio={1.5} onPress={() => void _onKeyPressed(t.codigoIso)} />
-                  ))}
-                </Box>
-              </ScrollHintBand>
-              <Box sx={{ flex: 'none', pb: 1 }} data-testid="number-keys">
-                <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(6, minmax(0, 1fr))', gap: '4px' }}>
-                  {numberKeys.map((n) => (
-                    <KeyButton key={n} label={n} ratio={1.2} white onPress={() => void _onKeyPressed(n)} />
-                  ))}
-                </Box>
-              </Box>
+              <Keypad teams={teams.data} onKey={_onKey} layout="search" />
             </>
           )}
         </Box>
@@ -217,90 +193,17 @@ export function StickerSearchPage({ mode: startMode = 'buscar' }: { mode?: Searc
   );
 }
 
-/**
- * The team band: scrolls when its rows do not fit (a 360 px phone hides the last one), and
- * then shows a fade and an arrow at its foot until the end is reached.
- */
-function ScrollHintBand({ children }: { children: ReactNode }) {
-  const band = useRef<HTMLDivElement | null>(null);
-  const [more, setMore] = useState(false);
-  const measure = useCallback(() => {
-    const el = band.current;
-    if (el) setMore(el.scrollTop + el.clientHeight < el.scrollHeight - 2);
-  }, []);
-  useEffect(() => {
-    const el = band.current;
-    if (!el) return;
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    if (el.firstElementChild) observer.observe(el.firstElementChild);
-    return () => observer.disconnect();
-  }, [measure]);
-  return (
-    <Box sx={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}>
-      <Box ref={band} onScroll={measure} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: 1 }} data-testid="team-keys">
-        {children}
-      </Box>
-      {more && (
-        <Box
-          data-testid="team-keys-more"
-          aria-hidden
-          sx={{
-            position: 'absolute',
-            left: 0,
-            right: 0,
-            bottom: 0,
-            height: 28,
-            pointerEvents: 'none',
-            display: 'flex',
-            justifyContent: 'center',
-            alignItems: 'flex-end',
-            // Fades into the page colour, light or dark.
-            background: (t) => `linear-gradient(to bottom, transparent, ${t.palette.background.default})`,
-          }}
-        >
-          <ExpandMore sx={{ fontSize: 22, color: 'text.secondary' }} />
-        </Box>
-      )}
-    </Box>
-  );
-}
-
-function KeyButton({ label, ratio, white, onPress }: { label: string; ratio: number; white?: boolean; onPress(): void }) {
-  const roles = useRoles();
-  return (
-    <ButtonBase
-      onClick={onPress}
-      sx={{
-        aspectRatio: String(ratio),
-        width: '100%',
-        borderRadius: '8px',
-        fontWeight: 700,
-        fontSize: '0.9375rem',
-        color: white ? roles.fieldText : roles.keyText,
-        bgcolor: white ? roles.card : roles.keyGround,
-        border: `1px solid ${roles.avatar}`,
-        boxShadow: '0 1px 2px rgba(0,0,0,0.15)',
-      }}
-    >
-      {label}
-    </ButtonBase>
-  );
-}
-
 interface StickerDialogProps {
   cromo: Cromo;
   close(): void;
-  dialogs: DialogsApi;
-  messages: MessagesApi;
-  /** Whether the search screen is still shown. */
-  screenShown(): boolean;
+  /** The search screen's intent: a failure is said while that screen is shown. */
+  run: ReturnType<typeof useIntent>;
+  addCopy(copy: AddCopy): Promise<void>;
 }
 
 /** The sticker with its count and the buttons to add or remove a copy; it rebuilds only itself. */
-function StickerDialog({ cromo, close, dialogs, messages, screenShown }: StickerDialogProps) {
-  const { NetworkImage, pictureCache } = usePlatform();
+function StickerDialog({ cromo, close, run, addCopy }: StickerDialogProps) {
+  const { NetworkImage } = usePlatform();
   const album = useAlbum();
   const [shown, setShown] = useState(cromo.cantidad);
   const mounted = useRef(true);
@@ -317,40 +220,30 @@ function StickerDialog({ cromo, close, dialogs, messages, screenShown }: Sticker
   }, [album, cromo.id]);
 
   // A refused write changes nothing; the shown count stays and the user is told.
-  const failed = useCallback(
-    (message: string) => (error: unknown) => {
-      if (screenShown()) reportStoreFailure(messages, pictureCache, error, message);
-    },
-    [messages, pictureCache, screenShown],
+  const onMinus = useCallback(
+    () =>
+      run(async () => {
+        await album.updateCromoCantidad(cromo.id, -1);
+        await readBack();
+      }, countChangeFailedMessage),
+    [album, cromo.id, readBack, run],
   );
 
-  const onMinus = useCallback(async () => {
-    await album.updateCromoCantidad(cromo.id, -1);
-    await readBack();
-  }, [album, cromo.id, readBack]);
-
-  const onPlus = useCallback(async () => {
-    const names = (await album.getGlobalMyWantedMap()).get(cromo.codigo) ?? [];
-    const text = names.map((name) => friendInText(name)).join(', ');
-    if (names.length > 0) {
-      if (!screenShown()) return;
-      const yes = await dialogs.confirm({ title: 'Cromo ya pedido', text: alreadyRequestedText(text), actionLabel: 'Añadir' });
-      if (yes !== true) return;
-    }
-    await album.updateCromoCantidad(cromo.id, 1);
-    await readBack();
-    if (names.length > 0) {
-      if (!screenShown()) return;
-      const strike = await dialogs.confirm({
-        title: 'Limpiar peticiones',
-        text: clearRequestsText(text),
-        cancelLabel: 'No',
-        actionLabel: 'Sí, quitar',
-      });
-      // The copy is in: a failure here is the strike's alone.
-      if (strike === true) await album.removeFromMyWanted(cromo.codigo).catch(failed(strikeFailedMessage));
-    }
-  }, [album, cromo.id, cromo.codigo, dialogs, screenShown, readBack, failed]);
+  const onPlus = useCallback(
+    () =>
+      run(async () => {
+        const askedFrom = (await album.getGlobalMyWantedMap()).get(cromo.codigo) ?? [];
+        await addCopy({
+          askedFrom,
+          add: async () => {
+            await album.updateCromoCantidad(cromo.id, 1);
+            await readBack();
+          },
+          strike: () => album.removeFromMyWanted(cromo.codigo),
+        });
+      }, countChangeFailedMessage),
+    [album, cromo.id, cromo.codigo, readBack, run, addCopy],
+  );
 
   return (
     <Box sx={{ position: 'relative', borderRadius: '16px', overflow: 'hidden', minHeight: 320 }} data-testid="sticker-dialog">
@@ -371,12 +264,12 @@ function StickerDialog({ cromo, close, dialogs, messages, screenShown }: Sticker
             aria-label={`Quitar ${cromo.codigo}`}
             aria-describedby="sticker-dialog-count"
             disabled={shown < 1}
-            onClick={() => void onMinus().catch(failed(countChangeFailedMessage))}
+            onClick={() => void onMinus()}
             sx={{ color: (t) => rolesOf(t).remove }}
           >
             <RemoveCircleOutline sx={{ fontSize: 48 }} />
           </IconButton>
-          <IconButton aria-label={`Añadir ${cromo.codigo}`} aria-describedby="sticker-dialog-count" onClick={() => void onPlus().catch(failed(countChangeFailedMessage))} sx={{ color: plusGreen }}>
+          <IconButton aria-label={`Añadir ${cromo.codigo}`} aria-describedby="sticker-dialog-count" onClick={() => void onPlus()} sx={{ color: plusGreen }}>
             <AddCircle sx={{ fontSize: 48 }} />
           </IconButton>
         </Box>

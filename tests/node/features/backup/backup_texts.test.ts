@@ -4,6 +4,7 @@ import { lastBackupText, persistenceText, restoredMessage, savedMessage } from '
 test('the last copy and the browser’s keeping in plain words', () => {
   expect(lastBackupText(new Date(2026, 11, 2, 9, 5))).toBe('Última copia en este móvil: 02/12/2026.');
   expect(lastBackupText(undefined)).toBe('Todavía no has guardado ninguna copia en este móvil.');
+  expect(lastBackupText('unread')).toBe('No se pudo leer la fecha de la última copia.');
   expect(persistenceText(false)).toContain('Instala la app en la pantalla de inicio');
   expect(persistenceText(true)).toContain('de forma permanente');
   expect(persistenceText(undefined)).toContain('guarda una copia');

@@ -175,6 +175,29 @@ describe('a pack typed in a row', () => {
   });
 });
 
+describe('the snapshot the screen draws', () => {
+  test('is a new object with every change heard, the same one between changes', async () => {
+    const { service } = await album();
+    const session = new PackSession(service);
+    const seen: unknown[] = [];
+    session.subscribe(() => seen.push(session.snapshot));
+    const before = session.snapshot;
+    expect(session.snapshot).toBe(before);
+    session.setTyped('b');
+    expect(session.snapshot).not.toBe(before);
+    expect(session.snapshot.typed).toBe('b');
+    await session.submit();
+    session.setTyped('b2');
+    await session.submit();
+    const last = session.snapshot;
+    expect(last).toMatchObject({ typed: '', summary: '1 cromo: 1 nuevo, 0 repetidos' });
+    expect(last.entries.map((e) => e.added.codigo)).toEqual(['B2']);
+    expect(seen.at(-1)).toBe(last);
+    // Each change heard carried a snapshot of its own.
+    expect(new Set(seen).size).toBe(seen.length);
+  });
+});
+
 describe('the undo reverts its entry exactly', () => {
   test('count, counters and the acquisition date go back to what they were', async () => {
     const setup = await album({ A1: 1 });
