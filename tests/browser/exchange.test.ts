@@ -2,7 +2,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, type Browser, type Page } from '@playwright/test';
-import { chromium, test } from './support';
+import { chromium, settle, test } from './support';
 import { asAppAddress, captureShares, stickerCard, fakeCameraLaunchOptions, lastShared, linkIn, readCromo, readRows, saveScreenshot, setCantidades, waitForMainPage, type FriendRow } from './support';
 import { writeQrVideo } from './support/fake_camera';
 import { isolated } from '../../src/data/shown_name';
@@ -115,7 +115,7 @@ async function offerAndRequest({ sender, friend }: Devices): Promise<string> {
   await friend.getByRole('button', { name: 'Mostrar QR de pedido' }).click();
   await expect(seen(friend, 'Código QR (Mis Deseados)')).toBeVisible();
   await expect(friend.getByRole('dialog').getByRole('img')).toBeVisible();
-  await friend.waitForTimeout(400); // let the dialog finish opening
+  await settle(friend);
   await saveScreenshot(friend, 'exchange_request_qr');
   await friend.getByRole('button', { name: 'Compartir' }).click();
   await expect(seen(friend, 'Código QR (Mis Deseados)')).toHaveCount(0);
