@@ -330,10 +330,16 @@ test('the reminder counts changes, suggests a copy once when due and leads to th
   await expect(page.getByRole('heading', { name: 'Copia de seguridad' })).toBeVisible();
 
   // Not again within the week, however many changes.
+  const shownAt = await readConfig(page, 'lastBackupReminder');
   await putConfig(page, 'changesSinceBackup', '90');
   await page.goto('/');
   await waitForMainPage(page, { goto: false });
-  await page.waitForTimeout(1500);
+  // One change more, counted and checked after the start-up check: it has passed by then.
+  await page.locator('[data-team="ARG"]').click();
+  await page.locator('[data-codigo="ARG3"]').getByRole('button', { name: 'Añadir ARG3', exact: true }).click();
+  await expect.poll(() => readConfig(page, 'changesSinceBackup'), { timeout: 10_000 }).toBe('91');
+  // Shown, it would have noted when (and it goes by itself, so its absence alone proves little).
+  expect(await readConfig(page, 'lastBackupReminder')).toBe(shownAt);
   await expect(reminder).toHaveCount(0);
 
   // A week later, with an old copy and changes since, it comes back in other words.

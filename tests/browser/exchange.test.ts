@@ -1,15 +1,17 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, type Browser, type Page } from '@playwright/test';
-import { chromium, test } from './support';
+import { expect, type Page } from '@playwright/test';
+import { chromium, settle, test } from './support';
 import { asAppAddress, captureShares, stickerCard, fakeCameraLaunchOptions, lastShared, linkIn, readCromo, readRows, saveScreenshot, setCantidades, waitForMainPage, type FriendRow } from './support';
 import { writeQrVideo } from './support/fake_camera';
 import { isolated } from '../../src/data/shown_name';
+import { requestCode, webLink } from './share_fixture';
 
 // Two devices walk the whole road of one exchange: the sender offers repeats,
-// the friend opens them and asks for some, the sender reserves, delivers and
-// undoes the delivery.
+// the friend opens them and asks for some, the sender takes the request in by
+// paste, reserves, delivers and undoes the delivery. Scanning the request
+// instead is tried at its own step.
 
 test.setTimeout(180_000);
 
@@ -115,7 +117,7 @@ async function offerAndRequest({ sender, friend }: Devices): Promise<string> {
   await friend.getByRole('button', { name: 'Mostrar QR de pedido' }).click();
   await expect(seen(friend, 'Código QR (Mis Deseados)')).toBeVisible();
   await expect(friend.getByRole('dialog').getByRole('img')).toBeVisible();
-  await friend.waitForTimeout(400); // let the dialog finish opening
+  await settle(friend);
   await saveScreenshot(friend, 'exchange_request_qr');
   await friend.getByRole('button', { name: 'Compartir' }).click();
   await expect(seen(friend, 'Código QR (Mis Deseados)')).toHaveCount(0);
@@ -181,31 +183,27 @@ test('the whole road, with the request taken in by paste', async ({ browser, bas
   await friendContext.close();
 });
 
-test('the whole road, with the request taken in by scanning the friend’s QR code', async ({ browser, baseURL }) => {
-  // The fake camera reads its file when capture starts, so the sender's
-  // browser is launched on a placeholder that is rewritten before the scan.
+// The scan differs from the paste only at the intake: a request shown as a QR code is taken in and listed.
+test('a friend’s request taken in by scanning her QR code', async ({ baseURL }) => {
   const video = join(mkdtempSync(join(tmpdir(), 'pegolino-exchange-')), 'camera.y4m');
-  await writeQrVideo('placeholder', video);
-  let senderBrowser: Browser | undefined;
+  await writeQrVideo(webLink(requestCode({ ARG1: 2, ARG2: 1 }, 'diana-id', 'Diana')), video);
+  const browser = await chromium.launch(fakeCameraLaunchOptions(video));
   try {
-    senderBrowser = await chromium.launch(fakeCameraLaunchOptions(video));
-    const senderContext = await senderBrowser.newContext({ baseURL, viewport: { width: 360, height: 640 }, permissions: ['camera'] });
-    const friendContext = await browser.newContext({ baseURL });
-    await captureShares(senderContext);
-    await captureShares(friendContext);
-    const sender = await senderContext.newPage();
-    const friend = await friendContext.newPage();
-
-    const requestLink = await offerAndRequest({ sender, friend });
-    await writeQrVideo(requestLink, video);
+    const context = await browser.newContext({ baseURL, viewport: { width: 360, height: 640 }, permissions: ['camera'] });
+    const sender = await context.newPage();
+    await waitForMainPage(sender);
+    await setCantidades(sender, { ARG1: 3, ARG2: 2 });
+    await sender.reload();
+    await sender.getByRole('button', { name: /Repetidas y\s*reservas/ }).click();
+    await expect(sender.getByRole('heading', { name: 'Repetidas y reservas' })).toBeVisible();
     await openRequestIntake(sender);
     await sender.getByRole('button', { name: 'Escanear QR' }).click();
     await expect(seen(sender, 'Escanear QR de un Amigo')).toBeVisible();
     await expect(seen(sender, '¡Se ha guardado la petición de Diana!')).toBeVisible({ timeout: 30_000 });
     await expect(seen(sender, 'Escanear QR de un Amigo')).toHaveCount(0);
-    await reserveDeliverUndo(sender);
-    await friendContext.close();
+    await expect(seen(sender, 'Quiere 3')).toBeVisible();
+    expect(await readRows<FriendRow>(sender, 'stickerCollections')).toMatchObject([{ userid: 'diana-id', username: 'Diana', hisWantedCount: 3 }]);
   } finally {
-    await senderBrowser?.close();
+    await browser.close();
   }
 });

@@ -2,7 +2,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, type Page } from '@playwright/test';
-import { chromium, test } from './support';
+import { chromium, settle, test } from './support';
 import { writeQrVideo } from './support/fake_camera';
 import { countRows, fakeCameraLaunchOptions, putFriend, readRows, saveScreenshot, hasHorizontalScroll, waitForMainPage, mainPageMarker, type FriendRow } from './support';
 import { repeatsCode, repeatsMessage, requestCode, shareHost, webLink, zlibBombCode } from './share_fixture';
@@ -62,7 +62,8 @@ test.describe('pasting a text that is not a friend’s repeats', () => {
     await openFriendsScreen(page);
     await page.getByRole('button', { name: 'Abrir enlace' }).click();
     await pasteField(page).press('Enter');
-    await page.waitForTimeout(300);
+    // Frames drawn since the taps: any answer to them would be on screen now.
+    await settle(page);
     await expect(page.getByText(invalid)).toHaveCount(0);
     await expect(page.getByRole('progressbar')).toHaveCount(0);
   });
@@ -70,7 +71,7 @@ test.describe('pasting a text that is not a friend’s repeats', () => {
 
 test('a pasted repeats message opens the friend’s list; back returns to the empty state, then closes', async ({ page }) => {
   await openFriendsScreen(page);
-  await page.waitForTimeout(400); // let the page transition finish
+  await settle(page);
   await saveScreenshot(page, 'friends_empty');
   await pasteField(page).fill(repeatsMessage(anaCode()));
   // A one-line field folds the line break; what it holds is what the user gave.
@@ -194,7 +195,7 @@ test('a repeats link opened as the app’s address goes straight to the friend�
   // A reload does not take the link in again.
   await page.reload();
   await expect(mainPageMarker(page)).toBeVisible();
-  await page.waitForTimeout(500);
+  await settle(page);
   await expect(page.getByText('Repetidas de Ana')).toHaveCount(0);
 });
 
@@ -240,11 +241,11 @@ test('scanning: a friend’s QR opens the list, a barcode gets the message, leav
     await writeQrVideo([], video);
     await page.getByRole('button', { name: 'Escanear Código QR' }).click();
     await expect(page.getByRole('heading', { name: 'Escanear QR de un Amigo' })).toBeVisible();
-    await page.waitForTimeout(4500); // the earlier message has gone
+    await expect(page.getByText(invalid)).toHaveCount(0, { timeout: 10_000 });
     await saveScreenshot(page, 'scan_qr');
     await page.getByRole('button', { name: 'Volver' }).click();
     await expect(page.getByRole('heading', { name: 'Comparar con amigo' })).toBeVisible();
-    await page.waitForTimeout(300);
+    await settle(page);
     await expect(page.getByText(invalid)).toHaveCount(0);
     expect(await countRows(page, 'stickerCollections')).toBe(1);
   } finally {
@@ -274,9 +275,10 @@ test.describe('links arriving while the app runs', () => {
     await launch(page, link);
     await launch(page, link);
     await expect(seen(page, 'Repetidas de Ana')).toBeVisible();
-    await page.waitForTimeout(300);
+    await settle(page);
     expect(await openLists(page).count()).toBe(1);
 
+    // The window is one of time itself: it has to pass.
     await page.waitForTimeout(1200);
     await launch(page, link);
     await expect(openLists(page)).toHaveCount(2);

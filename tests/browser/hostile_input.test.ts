@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { countRows, hasHorizontalScroll, putFriend, readRows, readUserId, saveScreenshot, waitForMainPage, type FriendRow } from './support';
+import { countRows, hasHorizontalScroll, settle, putFriend, readRows, readUserId, saveScreenshot, waitForMainPage, type FriendRow } from './support';
 import { repeatsCode, repeatsMessage, requestCode, shareHost, webLink } from './share_fixture';
 
 // What a hostile sender or a careless paste hands the app: links that only
@@ -45,7 +45,7 @@ test.describe('a code in a link that only looks like ours', () => {
 
       await page.goto(`/?link=${encodeURIComponent(build(anaCode()))}`);
       await waitForMainPage(page, { goto: false });
-      await page.waitForTimeout(500);
+      await settle(page);
       await expect(page.getByText('Repetidas de Ana')).toHaveCount(0);
       expect(await countRows(page, 'stickerCollections')).toBe(0);
     });
@@ -139,7 +139,7 @@ test('a friend with a name of four thousand characters fits the screen, the name
   await page.getByRole('button', { name: 'Eliminar petición' }).click();
   const dialog = page.getByRole('dialog');
   await expect(dialog).toContainText('¿Deseas eliminar la petición de Bartolomé');
-  await page.waitForTimeout(400); // the dialog's entrance
+  await settle(page);
   const dialogBox = (await dialog.boundingBox())!;
   expect(dialogBox.x + dialogBox.width).toBeLessThanOrEqual(viewport.width);
   expect(dialogBox.height).toBeLessThan(viewport.height);

@@ -167,10 +167,12 @@ test.describe('home tab and team page', () => {
     }, taps);
     await expect(cardCount(page, 'MEX4')).toHaveText(String(taps));
     expect((await readCromo(page, 'MEX4'))?.cantidad).toBe(taps);
-    // Let any straggling write land before checking once more.
-    await page.waitForTimeout(300);
-    expect((await readCromo(page, 'MEX4'))?.cantidad).toBe(taps);
-    await expect(cardCount(page, 'MEX4')).toHaveText(String(taps));
+    // One tap more lands after every earlier write: a straggler would show as one too many.
+    await plusButton(page, 'MEX4').click();
+    await expect(cardCount(page, 'MEX4')).toHaveText(String(taps + 1));
+    await expect.poll(async () => (await readCromo(page, 'MEX4'))?.cantidad).toBe(taps + 1);
+    await settle(page);
+    expect((await readCromo(page, 'MEX4'))?.cantidad).toBe(taps + 1);
   });
 
   test('a sticker asked from two friends asks before adding and offers to strike it from both lists', async ({ page }) => {

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, type Page } from '@playwright/test';
-import { test } from './support';
+import { settle, test } from './support';
 import { Cromo } from '../../src/data/models/cromo';
 import { ShareEncoder, ShareType } from '../../src/data/share_encoder';
 import {
@@ -97,7 +97,7 @@ async function messageBackground(page: Page, text: string): Promise<string> {
 
 /** A screenshot once dialog and page transitions have settled. */
 async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(400);
+  await settle(page);
   await saveScreenshot(page, name);
 }
 
@@ -130,8 +130,8 @@ test('a user without repeats sees the friends block and the empty text, and shar
     await expect(button).toBeEnabled();
     await button.click();
   }
-  // Give a dialog time to appear if one were going to.
-  await page.waitForTimeout(700);
+  // Frames drawn since the taps: a dialog they opened would be on screen now.
+  await settle(page);
   await expect(dialog(page)).toHaveCount(0);
   expect(await hasHorizontalScroll(page)).toBe(false);
 
@@ -178,7 +178,7 @@ test('sharing asks for the name every time, filled with the stored one, and shar
   await dialog(page).getByLabel('Tu nombre').fill('    ');
   await dialog(page).getByRole('button', { name: 'Continuar' }).click();
   await expect(dialog(page)).toHaveCount(0);
-  await page.waitForTimeout(500);
+  await settle(page);
   expect(await sharedTexts(page)).toHaveLength(1);
   expect(await readConfig(page, 'username')).toBe('Ana/Bea');
   await expect(page.getByRole('status')).toHaveCount(0);
@@ -259,7 +259,7 @@ test('the intake dialog stays open on an empty field and keeps nothing after can
   await expect(dialog(page).getByRole('button', { name: 'Escanear QR' })).toBeVisible();
   await shot(page, 'repeats_intake_dialog');
   await dialog(page).getByRole('button', { name: 'Aceptar' }).click();
-  await page.waitForTimeout(300);
+  await settle(page);
   await expect(dialog(page).getByText('Recibir Petición')).toBeVisible();
   await dialog(page).getByLabel('Enlace').fill('algo');
   await dialog(page).getByRole('button', { name: 'Cancelar' }).click();
@@ -525,7 +525,7 @@ test('"Escanear QR" closes the intake dialog and opens the scanner; leaving it d
   await expect(dialog(page)).toHaveCount(0);
   await page.goBack();
   await expect(titleBar(page, 'Repetidas y reservas')).toBeVisible();
-  await page.waitForTimeout(500);
+  await settle(page);
   await expect(dialog(page)).toHaveCount(0);
   await expect(page.getByRole('status')).toHaveCount(0);
   expect(await readRows(page, 'stickerCollections')).toHaveLength(0);

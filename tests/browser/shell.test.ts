@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import { test } from './support';
+import { settle, test } from './support';
 import { countCromos, hasHorizontalScroll, stickerCard, teamRow, phones, readUserId, saveScreenshot, usePhone, waitForMainPage } from './support';
 
 const catalogueRoute = '**/assets/stickers.json';
@@ -179,7 +179,7 @@ test.describe('the menu on a slow connection', () => {
     await menuButton(page).click();
     const menu = page.getByRole('menu');
     await expect(menu.getByRole('menuitem')).toHaveCount(3);
-    await page.waitForTimeout(300);
+    await settle(page);
     const box = (await menu.boundingBox())!;
     const width = page.viewportSize()!.width;
     expect(box.x).toBeGreaterThanOrEqual(0);

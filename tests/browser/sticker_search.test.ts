@@ -97,7 +97,7 @@ test.describe('sticker search', () => {
     await expect(stickerDialog(page)).toHaveCount(0);
     await page.getByRole('button', { name: 'Borrar' }).click();
     await expect(display(page)).toHaveText('CC1');
-    await page.waitForTimeout(200);
+    await settle(page);
     await expect(stickerDialog(page)).toHaveCount(0);
     await page.getByRole('button', { name: 'Buscar' }).click();
     await expect(stickerDialog(page).getByRole('heading', { name: 'CC1', exact: true })).toBeVisible();
@@ -112,7 +112,7 @@ test.describe('sticker search', () => {
     await waitForMainPage(page);
     await openSearch(page);
     await page.getByRole('button', { name: 'Buscar' }).click();
-    await page.waitForTimeout(300);
+    await settle(page);
     await expect(stickerDialog(page)).toHaveCount(0);
     await expect(page.getByText(/Cromo no encontrado/)).toHaveCount(0);
 

@@ -7,8 +7,8 @@ import { setCantidades, putFriend, storeName, waitForMainPage, type FriendRow } 
 
 export interface Screen {
   name: string;
-  /** Opens the screen and waits until it shows; what it gives back is run when the test is done. */
-  open(page: Page): Promise<(() => void) | void>;
+  /** Opens the screen and waits until it shows; what it gives back is run (and awaited) when the test is done. */
+  open(page: Page): Promise<(() => Promise<void>) | void>;
 }
 
 const dialog = (page: Page) => page.getByRole('dialog');
@@ -84,7 +84,11 @@ export const screens: Screen[] = [
       });
       await page.goto('/');
       await expect(page.getByRole('progressbar').first()).toBeVisible();
-      return release;
+      // Once let through, the first run ends on the main page.
+      return async () => {
+        release();
+        await waitForMainPage(page, { goto: false });
+      };
     },
   },
   {
@@ -282,7 +286,7 @@ export const screens: Screen[] = [
       await page.getByRole('button', { name: /Escanear/ }).first().click();
       await expect(page.getByRole('heading', { name: /QR/i })).toBeVisible();
       // The camera's refusal arrives a moment later.
-      await page.waitForTimeout(500);
+      await expect(page.getByText('No se pudo acceder a la cámara.')).toBeVisible();
     },
   },
   { name: 'backup', open: openBackup },
