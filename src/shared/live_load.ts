@@ -24,6 +24,31 @@ export interface LiveLoadOptions {
 
 export type Watch = (listener: () => void) => Unsubscribe;
 
+/**
+ * The newest-wins rule for reads that may answer out of order: each read gets
+ * a claim when it starts, and its answer lands only if no read started after
+ * it has landed already (and the reads were not dropped). Call the claim once,
+ * when the answer arrives.
+ */
+export function newestWins(): { issue(): () => boolean; drop(): void } {
+  let issued = 0;
+  let landed = 0;
+  let dropped = false;
+  return {
+    issue() {
+      const ticket = ++issued;
+      return () => {
+        if (dropped || ticket <= landed) return false;
+        landed = ticket;
+        return true;
+      };
+    },
+    drop() {
+      dropped = true;
+    },
+  };
+}
+
 /** One watch made of several: an event of any of them is an event. */
 export function watchAll(...watches: Watch[]): Watch {
   return (listener) => {
@@ -53,8 +78,7 @@ export function useLiveLoad<T>(load: (() => Promise<T>) | undefined, watch?: Wat
   const onTopNow = useRef(onTop);
   onTopNow.current = onTop;
   const stale = useRef(false);
-  const issued = useRef(0);
-  const landed = useRef(0);
+  const reads = useRef(newestWins());
   const active = useRef(true);
   const latest = useRef({ load, reportStoreFailure, failedMessage: options.failedMessage ?? rereadFailedMessage, shown: false });
   latest.current = { load, reportStoreFailure, failedMessage: options.failedMessage ?? rereadFailedMessage, shown: latest.current.shown };
@@ -62,13 +86,12 @@ export function useLiveLoad<T>(load: (() => Promise<T>) | undefined, watch?: Wat
   const read = useCallback(() => {
     const current = latest.current.load;
     if (!current) return;
-    const ticket = ++issued.current;
+    const claim = reads.current.issue();
     setState((s) => (s.load === current ? { ...s, loading: true } : { load: current, data: undefined, error: undefined, loading: true }));
-    const lands = () => active.current && ticket > landed.current && latest.current.load === current;
+    const lands = () => active.current && latest.current.load === current && claim();
     current().then(
       (data) => {
         if (!lands()) return;
-        landed.current = ticket;
         const first = !latest.current.shown;
         latest.current.shown = true;
         const land = () => setState({ load: current, data, error: undefined, loading: false });
@@ -78,7 +101,6 @@ export function useLiveLoad<T>(load: (() => Promise<T>) | undefined, watch?: Wat
       },
       (error: unknown) => {
         if (!lands()) return;
-        landed.current = ticket;
         const { failedMessage, shown, reportStoreFailure: report } = latest.current;
         if (shown) report(error, failedMessage);
         setState((s) => ({ ...s, error, loading: false }));

@@ -1,3 +1,4 @@
+import { newestWins } from '../../shared/live_load';
 import History from '@mui/icons-material/History';
 import Undo from '@mui/icons-material/Undo';
 import Box from '@mui/material/Box';
@@ -194,23 +195,23 @@ export function DeliveryHistorySheet({
   );
   // The history changed (a delivery in another tab): read it again from the top, keeping the view where it is.
   useEffect(() => {
-    let latest = 0;
+    const reads = newestWins();
     const stop = watch(() => {
-      const mine = ++latest;
+      const claim = reads.issue();
       Promise.all([readCount(), readPage(0, historyPageSize)]).then(
         ([count, first]) => {
-          if (!live.current || mine !== latest) return;
+          if (!live.current || !claim()) return;
           update({ count, pages: new Map([[0, first]]), generation: held.current.generation + 1 });
           if (view.current) onViewChange(...view.current);
         },
         (error: unknown) => {
-          if (live.current && mine === latest) onReadFailed(error);
+          if (live.current && claim()) onReadFailed(error);
         },
       );
     });
     return () => {
       // Answers still on their way are dropped.
-      latest = -1;
+      reads.drop();
       stop();
     };
   }, [watch, readCount, readPage, onReadFailed, onViewChange, update]);

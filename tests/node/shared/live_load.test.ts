@@ -4,7 +4,7 @@ import { createElement as h, useCallback } from 'react';
 import { afterEach, describe, expect, test } from 'vitest';
 import type { AlbumApi } from '../../../src/store/album_api';
 import { ChangeNotifier } from '../../../src/data/change_notifier';
-import { useLiveLoad, rereadFailedMessage } from '../../../src/shared/live_load';
+import { newestWins, useLiveLoad, rereadFailedMessage } from '../../../src/shared/live_load';
 import { useNavigator } from '../../../src/shared/navigator';
 import { act, deferred, flush, renderScreen, screen } from '../support/screen_harness';
 
@@ -96,5 +96,25 @@ describe('useLiveLoad', () => {
     changes.emit();
     await flush();
     expect(reads).toHaveLength(1);
+  });
+});
+
+describe('newestWins', () => {
+  test.each([
+    ['in order: each lands', [1, 2, 3], [true, true, true]],
+    ['the newer lands first: the older is dropped', [2, 1], [true, false]],
+    ['the oldest answers last: only what no newer read beat lands', [2, 3, 1], [true, true, false]],
+    ['the first, then the newest, then one between: the one between is dropped', [1, 3, 2], [true, true, false]],
+  ])('%s', (_label, answerOrder, lands) => {
+    const reads = newestWins();
+    const claims = answerOrder.map(() => reads.issue());
+    expect(answerOrder.map((n) => claims[n - 1]())).toEqual(lands);
+  });
+
+  test('nothing lands once dropped', () => {
+    const reads = newestWins();
+    const claim = reads.issue();
+    reads.drop();
+    expect(claim()).toBe(false);
   });
 });
