@@ -7,6 +7,7 @@ import { checkedName } from '../data/identity_rules';
 import type { AlbumStore, StoreTxn } from './album_store';
 import { CommitCache } from './commit_cache';
 import { spareCopies } from './team_counters';
+import type { FriendRecordTxn } from './views/view_store';
 
 export interface DeliveryResult {
   promised: number;
@@ -145,6 +146,25 @@ export class ExchangeService {
 
   async getFriendCollections(): Promise<StickerCollection[]> {
     return (await this.store()).stickerCollections.getAll();
+  }
+
+  async getFriendCollection(userid: string): Promise<StickerCollection | undefined> {
+    return (await this.store()).stickerCollections.getByUserid(userid);
+  }
+
+  /** A write transaction over friends' records, as the views' steps see it. */
+  async friendRecordTxn<T>(body: (txn: FriendRecordTxn) => Promise<T>): Promise<T> {
+    const store = await this.store();
+    return store.writeTxn((txn) =>
+      body({
+        getCromo: (id) => txn.cromos.get(id),
+        getFriend: (userid) => txn.stickerCollections.getByUserid(userid),
+        putFriend: async (record) => {
+          await txn.stickerCollections.put(record);
+        },
+        promisedMap: () => this._globalPromisedMapTxn(txn),
+      }),
+    );
   }
 
   async getFriendsWantingMyCromos(): Promise<StickerCollection[]> {

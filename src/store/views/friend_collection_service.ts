@@ -6,7 +6,7 @@ import { ChangeNotifier, type Unsubscribe } from '../../data/change_notifier';
 import { formatCountList, sumCounts, tryParseCountList } from '../../data/count_list';
 import type { CollectionService } from './collection_service';
 import { wantedWithinOffer } from '../exchange_service';
-import type { IsarService } from '../isar_service';
+import type { ViewStore } from './view_store';
 import { cromoById, groupByTeam, tallyTeams } from './view_support';
 
 /** What the friend's repeats screen shows at one moment; never changed afterwards. */
@@ -32,7 +32,7 @@ export class FriendCollectionService implements CollectionService {
     collection: StickerCollection,
     readonly friendRepeated: ReadonlyMap<string, number>,
     readonly allCromos: readonly Cromo[],
-    private readonly storeService: IsarService,
+    private readonly storeService: Pick<ViewStore, 'getSelecciones' | 'getGlobalMyWantedMap' | 'friendRecordTxn'>,
   ) {
     this.record = new StickerCollection({ ...collection });
     this.byTeam = groupByTeam(allCromos);
@@ -113,9 +113,8 @@ export class FriendCollectionService implements CollectionService {
    * have struck a sticker from it. Only `step`'s change is applied on top.
    */
   private async _save(step?: { code: string; delta: number }, atLeast?: ReadonlyMap<string, number>): Promise<void> {
-    const store = await this.storeService.db;
-    const saved = await store.writeTxn(async (txn) => {
-      const stored = await txn.stickerCollections.getByUserid(this.record.userid);
+    const saved = await this.storeService.friendRecordTxn(async (txn) => {
+      const stored = await txn.getFriend(this.record.userid);
       // Deleted elsewhere: a tap is a fresh intent, so the view's record is stored again.
       const record = stored ?? new StickerCollection({ ...this.record });
       const base = stored ? (tryParseCountList(stored.wantedData) ?? new Map<string, number>()) : new Map(this.wanted);
@@ -130,7 +129,7 @@ export class FriendCollectionService implements CollectionService {
       record.wantedData = formatCountList(wanted);
       record.wantedCount = sumCounts(wanted);
       record.totalAvailableCount = sumCounts(this.friendRepeated);
-      await txn.stickerCollections.put(record);
+      await txn.putFriend(record);
       return { record, wanted };
     });
     this.wanted = saved.wanted;

@@ -5,7 +5,7 @@ import { StickerCollection } from '../../data/models/sticker_collection';
 import { ChangeNotifier, type Unsubscribe } from '../../data/change_notifier';
 import { formatCountList, sumCounts, tryParseCountList } from '../../data/count_list';
 import type { CollectionService } from './collection_service';
-import type { IsarService } from '../isar_service';
+import type { ViewStore } from './view_store';
 import { spareCopies } from '../team_counters';
 import { groupByTeam, tallyTeams } from './view_support';
 
@@ -31,7 +31,7 @@ export class FriendWantsService implements CollectionService {
   constructor(
     collection: StickerCollection,
     readonly allCromos: readonly Cromo[],
-    private readonly storeService: IsarService,
+    private readonly storeService: Pick<ViewStore, 'getSelecciones' | 'getTeamCromos' | 'getGlobalPromisedMap' | 'friendRecordTxn'>,
   ) {
     this.record = new StickerCollection({ ...collection });
     this.wanted = tryParseCountList(collection.hisWantedData) ?? new Map();
@@ -67,9 +67,8 @@ export class FriendWantsService implements CollectionService {
   }
 
   async getCromosBySeleccion(seleccionId: number): Promise<CromoUiModel[]> {
-    const store = await this.storeService.db;
     // Two independent reads; neither waits for the other.
-    const [stickers, reservedAll] = await Promise.all([store.cromos.getBySeleccion(seleccionId), this.storeService.getGlobalPromisedMap()]);
+    const [stickers, reservedAll] = await Promise.all([this.storeService.getTeamCromos(seleccionId), this.storeService.getGlobalPromisedMap()]);
     return stickers
       .filter((c) => this.hisWanted.has(c.codigo))
       .map((c) => {
@@ -99,14 +98,13 @@ export class FriendWantsService implements CollectionService {
 
   private async _step(cromoId: number, delta: number): Promise<void> {
     if (delta === 0) return;
-    const store = await this.storeService.db;
     // Check and write in one transaction over the record as stored: IndexedDB
     // runs overlapping write transactions one at a time, also across tabs.
-    const outcome = await store.writeTxn(async (txn) => {
-      const cromo = await txn.cromos.get(cromoId);
+    const outcome = await this.storeService.friendRecordTxn(async (txn) => {
+      const cromo = await txn.getCromo(cromoId);
       if (!cromo) return undefined;
       const code = cromo.codigo;
-      const stored = await txn.stickerCollections.getByUserid(this.record.userid);
+      const stored = await txn.getFriend(this.record.userid);
       const wanted = stored ? (tryParseCountList(stored.hisWantedData) ?? new Map<string, number>()) : new Map(this.hisWanted);
       const promised = stored ? (tryParseCountList(stored.hisPromisedData) ?? new Map<string, number>()) : new Map(this.hisPromised);
       const reserved = promised.get(code) ?? 0;
@@ -115,7 +113,7 @@ export class FriendWantsService implements CollectionService {
         if (reserved > 0) next = reserved - 1;
       } else if (reserved < (wanted.get(code) ?? 0)) {
         // A record deleted elsewhere is not among the stored reservations; its own still count.
-        const reservedAll = ((await this.storeService._globalPromisedMapTxn(txn)).get(code) ?? 0) + (stored ? 0 : reserved);
+        const reservedAll = ((await txn.promisedMap()).get(code) ?? 0) + (stored ? 0 : reserved);
         if (spareCopies(cromo.cantidad) - reservedAll >= 1) next = reserved + 1;
       }
       if (next === undefined) return { record: stored, wanted, promised, wrote: false };
@@ -125,7 +123,7 @@ export class FriendWantsService implements CollectionService {
       // Only the reservation fields change; the rest stays as stored.
       record.hisPromisedData = formatCountList(promised);
       record.hisPromisedCount = sumCounts(promised);
-      await txn.stickerCollections.put(record);
+      await txn.putFriend(record);
       return { record, wanted, promised, wrote: true };
     });
     if (!outcome) return;
