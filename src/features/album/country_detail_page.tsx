@@ -14,8 +14,6 @@ import type { CromoUiModel } from '../../data/models/cromo_ui_model';
 import type { Seleccion } from '../../data/models/seleccion';
 import { usePlatform } from '../../platform/platform';
 import type { CollectionService } from '../../store/views/collection_service';
-import { FriendCollectionService } from '../../store/views/friend_collection_service';
-import { LocalCollectionService } from '../../store/views/local_collection_service';
 import { getFlagCode } from '../../data/country_codes';
 import { alreadyRequestedText, clearRequestsText, countChangeFailedMessage, strikeFailedMessage } from '../../shared/sticker_search';
 import { _getImageUrl } from '../../shared/sticker_image';
@@ -69,7 +67,7 @@ export function CountryDetailPage({ seleccion, service }: CountryDetailPageProps
         await run(() => service.updateCromoCantidad(model.id, 1), countChangeFailedMessage);
         return;
       }
-      if (service instanceof LocalCollectionService) {
+      if (service.changesOwnCounts) {
         const add = await dialogs.confirm({
           title: 'Cromo ya pedido',
           text: alreadyRequestedText(names),
@@ -91,7 +89,7 @@ export function CountryDetailPage({ seleccion, service }: CountryDetailPageProps
         if (strike === true) await run(() => album.removeFromMyWanted(model.codigo), strikeFailedMessage);
         return;
       }
-      if (service instanceof FriendCollectionService && model.secondaryCount === 0) {
+      if (service.asksFriendForCopies && model.secondaryCount === 0) {
         const also = await dialogs.confirm({
           title: 'Cromo ya pedido',
           text: `Ya le has pedido este cromo a ${names}. ¿Seguro que quieres pedírselo también a este amigo?`,

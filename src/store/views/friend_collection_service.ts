@@ -23,6 +23,8 @@ export interface FriendRepeatsSnapshot {
  * is expected as stored by `saveFriendRepeats`, so opening writes nothing.
  */
 export class FriendCollectionService implements CollectionService {
+  readonly changesOwnCounts = false;
+  readonly asksFriendForCopies = true;
   private wanted: ReadonlyMap<string, number>;
   private record: StickerCollection;
   private readonly changes = new ChangeNotifier();

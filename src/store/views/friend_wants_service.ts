@@ -22,6 +22,8 @@ function serialised<T>(step: () => Promise<T>): Promise<T> {
 
 /** A friend's request against the own repeats; changes edit the reservations for that friend. */
 export class FriendWantsService implements CollectionService {
+  readonly changesOwnCounts = false;
+  readonly asksFriendForCopies = false;
   private wanted: ReadonlyMap<string, number>;
   private promised: ReadonlyMap<string, number>;
   private record: StickerCollection;

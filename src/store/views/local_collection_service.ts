@@ -6,6 +6,8 @@ import type { ViewStore } from './view_store';
 
 /** The user's own album; changes write the user's own counts. */
 export class LocalCollectionService implements CollectionService {
+  readonly changesOwnCounts = true;
+  readonly asksFriendForCopies = false;
   constructor(
     private readonly storeService: Pick<
       ViewStore,

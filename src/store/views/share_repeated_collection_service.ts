@@ -8,6 +8,8 @@ import { cromoById, groupByTeam, tallyTeams } from './view_support';
 
 /** The user's own repeats as offered to others; the offer lives in memory only. */
 export class ShareRepeatedCollectionService implements CollectionService {
+  readonly changesOwnCounts = false;
+  readonly asksFriendForCopies = false;
   /** Spare copies per sticker; never changed after construction. */
   readonly available = new Map<string, number>();
   private offer = new Map<string, number>();
