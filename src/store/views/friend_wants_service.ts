@@ -33,7 +33,10 @@ export class FriendWantsService implements CollectionService {
   constructor(
     collection: StickerCollection,
     readonly allCromos: readonly Cromo[],
-    private readonly storeService: Pick<ViewStore, 'getSelecciones' | 'getTeamCromos' | 'getGlobalPromisedMap' | 'friendRecordTxn'>,
+    private readonly storeService: Pick<
+      ViewStore,
+      'getSelecciones' | 'getTeamCromos' | 'getGlobalPromisedMap' | 'getFriendCollection' | 'friendRecordTxn' | 'watchCromos' | 'watchFriends'
+    >,
   ) {
     this.record = new StickerCollection({ ...collection });
     this.wanted = tryParseCountList(collection.hisWantedData) ?? new Map();
@@ -56,26 +59,41 @@ export class FriendWantsService implements CollectionService {
     return this.record;
   }
 
-  getCountriesProgress(): Promise<CountryProgress[]> {
+  /**
+   * The request and reservations as stored now, so a change made in another
+   * tab shows; a record deleted elsewhere keeps showing this view's own.
+   */
+  private async storedLists(): Promise<{ wanted: ReadonlyMap<string, number>; promised: ReadonlyMap<string, number> }> {
+    const stored = await this.storeService.getFriendCollection(this.record.userid);
+    if (!stored) return { wanted: this.wanted, promised: this.promised };
+    return { wanted: tryParseCountList(stored.hisWantedData) ?? new Map(), promised: tryParseCountList(stored.hisPromisedData) ?? new Map() };
+  }
+
+  async getCountriesProgress(): Promise<CountryProgress[]> {
+    const { wanted, promised } = await this.storedLists();
     return tallyTeams(
       this.storeService,
       this.byTeam,
       (c) => {
-        const asked = this.hisWanted.get(c.codigo) ?? 0;
-        return asked > 0 ? { copies: this.hisPromised.get(c.codigo) ?? 0, wanted: asked } : undefined;
+        const asked = wanted.get(c.codigo) ?? 0;
+        return asked > 0 ? { copies: promised.get(c.codigo) ?? 0, wanted: asked } : undefined;
       },
       true,
     );
   }
 
   async getCromosBySeleccion(seleccionId: number): Promise<CromoUiModel[]> {
-    // Two independent reads; neither waits for the other.
-    const [stickers, reservedAll] = await Promise.all([this.storeService.getTeamCromos(seleccionId), this.storeService.getGlobalPromisedMap()]);
+    // Independent reads; none waits for another.
+    const [stickers, reservedAll, { wanted, promised }] = await Promise.all([
+      this.storeService.getTeamCromos(seleccionId),
+      this.storeService.getGlobalPromisedMap(),
+      this.storedLists(),
+    ]);
     return stickers
-      .filter((c) => this.hisWanted.has(c.codigo))
+      .filter((c) => wanted.has(c.codigo))
       .map((c) => {
-        const asked = this.hisWanted.get(c.codigo)!;
-        const reserved = this.hisPromised.get(c.codigo) ?? 0;
+        const asked = wanted.get(c.codigo)!;
+        const reserved = promised.get(c.codigo) ?? 0;
         const spare = spareCopies(c.cantidad);
         return {
           id: c.id,
@@ -133,11 +151,14 @@ export class FriendWantsService implements CollectionService {
     this.wanted = outcome.wanted;
     this.promised = outcome.promised;
     if (outcome.record) this.record = outcome.record;
-    // A refused tap still redraws when the store held something this view did not show.
-    if (outcome.wrote || shown !== formatCountList(this.hisWanted) + formatCountList(this.hisPromised)) this.changes.emit();
+    // A write is told by the store's feed, below; a refused tap still redraws
+    // when the store held something this view did not show.
+    if (!outcome.wrote && shown !== formatCountList(this.hisWanted) + formatCountList(this.hisPromised)) this.changes.emit();
   }
 
+  /** This view's own redraws and every committed change of stickers or friends, this tab's or another's. */
   watchCromos(listener: () => void): Unsubscribe {
-    return this.changes.subscribe(listener);
+    const stops = [this.changes.subscribe(listener), this.storeService.watchFriends(listener), this.storeService.watchCromos(listener)];
+    return () => stops.forEach((stop) => stop());
   }
 }

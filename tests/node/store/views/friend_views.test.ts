@@ -260,6 +260,32 @@ describe("friend's request view", () => {
     }
   });
 
+  test('a reservation or a delivery made in another tab shows in an open view, which is told of it', async () => {
+    const cases: [string, (tab: Awaited<ReturnType<typeof secondTab>>) => Promise<unknown>, string, number][] = [
+      ['the other tab reserves one A2', async (tab) => (await tab.requestView('u-ana')).updateCromoCantidad(await cromoId(tab.service, 'A2'), +1), 'Doy\n1/2', 1],
+      ['the other tab delivers a reserved A2', async (tab) => {
+        await reserve(tab.service, 'u-ana', '{"A2":1}', 1);
+        await tab.service.applyFriendPromises('u-ana');
+      }, 'Doy\n0/1', 0],
+    ];
+    for (const [name, elsewhere, label, reserved] of cases) {
+      const service = await albumWith({ A2: 3 });
+      const view = await requestView(service, 'u-ana', '{"A2":2}', 2);
+      const alfa = await teamId(service, 'A');
+      expect((await view.getCromosBySeleccion(alfa))[0].label, name).toBe('Doy\n0/2');
+      const events = countEvents((l) => view.watchCromos(l));
+      await elsewhere(await secondTab(service));
+      await settle();
+      expect(events.count, name).toBeGreaterThan(0);
+      expect((await view.getCromosBySeleccion(alfa))[0].label, name).toBe(label);
+      expect(await view.getCountriesProgress(), name).toMatchObject([{ repeatedTotal: reserved }]);
+      // A view opened now shows the same.
+      const fresh = new FriendWantsService(await stored(service, 'u-ana'), await service.getAllCromosSorted(), service);
+      expect((await fresh.getCromosBySeleccion(alfa))[0].label, name).toBe(label);
+      events.stop();
+    }
+  });
+
   test('overlapping taps in two tabs for two friends never reserve more than the spare copies', async () => {
     const cases: [string, Record<string, number>, number, number, number][] = [
       ['one spare, one tap in each tab', { A2: 2 }, 1, 1, 1],
