@@ -64,11 +64,6 @@ export function promisedMapOf(records: readonly StickerCollection[]): Map<string
   return result;
 }
 
-/** Newest first; of two entries with the same time, the later stored. */
-function newestFirst(entries: DeliveryHistory[]): DeliveryHistory[] {
-  return entries.sort((a, b) => b.timestamp - a.timestamp || b.id - a.id);
-}
-
 /**
  * Friends' lists, reservations and deliveries. The two maps every own-album
  * tap reads are kept until a friend's record changes (`dropCaches`, called
@@ -281,7 +276,7 @@ export class ExchangeService {
 
   /** Every delivery, newest first. */
   async getGlobalDeliveryHistory(): Promise<DeliveryHistory[]> {
-    return newestFirst(await (await this.store()).deliveryHistories.getAll());
+    return (await this.store()).deliveryHistories.allNewestFirst();
   }
 
   async countDeliveryHistory(): Promise<number> {

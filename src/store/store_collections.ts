@@ -227,20 +227,49 @@ export class StickerCollectionCollection extends Collection<StickerCollection, S
   }
 }
 
+/** Newest first; of two at the same time, the later stored first: the time index's reverse order. */
+const newestDeliveryFirst = (a: DeliveryHistory, b: DeliveryHistory): number => b.timestamp - a.timestamp || b.id - a.id;
+
 export class DeliveryHistoryCollection extends Collection<DeliveryHistory, DeliveryHistoryRow> {
   /**
+   * Whether the time index holds every row at the time it is read as. A row
+   * whose time is not a finite number (written by an older version, or
+   * damaged) is read, and so listed, as time 0, while the index leaves it out
+   * (no time, NaN, null) or puts it past every number (a text, an infinity);
+   * such a row would show at the index's ends.
+   */
+  private async indexHoldsAll(): Promise<boolean> {
+    const [all, indexed, lowest, highest] = await Promise.all([
+      this.table.count(),
+      this.table.orderBy('timestamp').count(),
+      this.table.orderBy('timestamp').first(),
+      this.table.orderBy('timestamp').last(),
+    ]);
+    const sound = (row: DeliveryHistoryRow | undefined) => row === undefined || Number.isFinite(row.timestamp);
+    return indexed === all && sound(lowest) && sound(highest);
+  }
+
+  /** Every delivery, newest first. */
+  async allNewestFirst(): Promise<DeliveryHistory[]> {
+    return (await this.getAll()).sort(newestDeliveryFirst);
+  }
+
+  /**
    * Up to `limit` deliveries after skipping `offset`, newest first; of two at
-   * the same time, the later stored first (the index's reverse order: time,
-   * then identity, both descending).
+   * the same time, the later stored first. Read through the time index unless
+   * a row is missing from it or out of place, then from every row, so the history and the
+   * undo agree on the order whatever was stored.
    */
   async newestFirst(offset: number, limit: number): Promise<DeliveryHistory[]> {
     if (!(limit > 0)) return [];
-    return this.rows(await this.table.orderBy('timestamp').reverse().offset(Math.max(0, offset)).limit(limit).toArray());
+    const from = Math.max(0, offset);
+    if (!(await this.indexHoldsAll())) return (await this.allNewestFirst()).slice(from, from + limit);
+    return this.rows(await this.table.orderBy('timestamp').reverse().offset(from).limit(limit).toArray());
   }
 
-  /** The newest delivery, read alone. */
+  /** The newest delivery, the first the history lists. */
   async newest(): Promise<DeliveryHistory | undefined> {
-    return this.one(await this.table.orderBy('timestamp').reverse().first());
+    return (await this.newestFirst(0, 1))[0];
   }
 }
 
