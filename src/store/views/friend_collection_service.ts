@@ -2,7 +2,7 @@ import type { Cromo } from '../../data/models/cromo';
 import type { CromoUiModel } from '../../data/models/cromo_ui_model';
 import type { CountryProgress } from '../../data/models/progress';
 import { StickerCollection } from '../../data/models/sticker_collection';
-import { ChangeNotifier, type Unsubscribe } from '../../data/change_notifier';
+import type { Unsubscribe } from '../../data/change_notifier';
 import { formatCountList, sumCounts, tryParseCountList } from '../../data/count_list';
 import type { CollectionService } from './collection_service';
 import { wantedWithinOffer } from '../exchange_service';
@@ -27,14 +27,13 @@ export class FriendCollectionService implements CollectionService {
   readonly asksFriendForCopies = true;
   private wanted: ReadonlyMap<string, number>;
   private record: StickerCollection;
-  private readonly changes = new ChangeNotifier();
   private readonly byTeam: Map<number, Cromo[]>;
 
   constructor(
     collection: StickerCollection,
     readonly friendRepeated: ReadonlyMap<string, number>,
     readonly allCromos: readonly Cromo[],
-    private readonly storeService: Pick<ViewStore, 'getSelecciones' | 'getGlobalMyWantedMap' | 'friendRecordTxn'>,
+    private readonly storeService: Pick<ViewStore, 'getSelecciones' | 'getGlobalMyWantedMap' | 'getFriendCollection' | 'friendRecordTxn' | 'watchFriends'>,
   ) {
     this.record = new StickerCollection({ ...collection });
     this.byTeam = groupByTeam(allCromos);
@@ -51,31 +50,45 @@ export class FriendCollectionService implements CollectionService {
     return this.record;
   }
 
+  /**
+   * Copies wanted from this friend as stored now, so a change made in another
+   * tab shows; a record deleted elsewhere keeps showing this view's own.
+   */
+  private async storedWanted(): Promise<ReadonlyMap<string, number>> {
+    const stored = await this.storeService.getFriendCollection(this.record.userid);
+    return stored ? wantedWithinOffer(tryParseCountList(stored.wantedData) ?? new Map<string, number>(), this.friendRepeated) : this.wanted;
+  }
+
   async getSnapshot(): Promise<FriendRepeatsSnapshot> {
-    const wanted = this.wanted;
-    const teams = await this.getCountriesProgress();
+    const wanted = await this.storedWanted();
+    const teams = await this.teams(wanted);
     return Object.freeze({ teams, wanted, wantedCount: sumCounts(wanted) });
   }
 
-  getCountriesProgress(): Promise<CountryProgress[]> {
+  async getCountriesProgress(): Promise<CountryProgress[]> {
+    return this.teams(await this.storedWanted());
+  }
+
+  private teams(wanted: ReadonlyMap<string, number>): Promise<CountryProgress[]> {
     return tallyTeams(
       this.storeService,
       this.byTeam,
       (c) => {
         const offered = this.friendRepeated.get(c.codigo);
-        return offered === undefined ? undefined : { copies: offered, wanted: this.myWanted.get(c.codigo) ?? 0 };
+        return offered === undefined ? undefined : { copies: offered, wanted: wanted.get(c.codigo) ?? 0 };
       },
       true,
     );
   }
 
   async getCromosBySeleccion(seleccionId: number): Promise<CromoUiModel[]> {
-    const askedFrom = await this.storeService.getGlobalMyWantedMap();
+    // Two independent reads; neither waits for the other.
+    const [askedFrom, myWanted] = await Promise.all([this.storeService.getGlobalMyWantedMap(), this.storedWanted()]);
     return (this.byTeam.get(seleccionId) ?? [])
       .filter((c) => this.friendRepeated.has(c.codigo))
       .map((c) => {
         const offered = this.friendRepeated.get(c.codigo)!;
-        const wanted = this.myWanted.get(c.codigo) ?? 0;
+        const wanted = myWanted.get(c.codigo) ?? 0;
         // Names are compared, not ids: a namesake of this friend is left out too.
         const others = (askedFrom.get(c.codigo) ?? []).filter((name) => name !== this.collection.username);
         return {
@@ -104,8 +117,9 @@ export class FriendCollectionService implements CollectionService {
     await this._save(undefined, copies);
   }
 
+  /** Every committed change of friends' records, this view's writes and another tab's. */
   watchCromos(listener: () => void): Unsubscribe {
-    return this.changes.subscribe(listener);
+    return this.storeService.watchFriends(listener);
   }
 
   /**
@@ -134,8 +148,8 @@ export class FriendCollectionService implements CollectionService {
       await txn.putFriend(record);
       return { record, wanted };
     });
+    // The store's feed tells of the write.
     this.wanted = saved.wanted;
     this.record = saved.record;
-    this.changes.emit();
   }
 }

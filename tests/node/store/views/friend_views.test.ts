@@ -157,6 +157,34 @@ describe("friend's repeats view", () => {
   });
 });
 
+describe("friend's repeats view, with another tab open", () => {
+  test('a change to what is wanted from the friend made in another tab shows, and the view is told of it', async () => {
+    const cases: [string, (tab: IsarService) => Promise<unknown>, number][] = [
+      ['the other tab strikes A2 from every request', (tab) => tab.removeFromMyWanted('A2'), 0],
+      ['the other tab wants a second A2', async (tab) => {
+        const record = (await tab.getFriendCollection('u-ana'))!;
+        const other = tab.friendRepeatsView(record, new Map([['A2', 2]]), await tab.getAllCromosSorted());
+        await other.updateCromoCantidad(await cromoId(tab, 'A2'), +1);
+      }, 2],
+    ];
+    for (const [name, elsewhere, wanted] of cases) {
+      const service = await albumWith();
+      const view = await friendView(service, 'u-ana', 'Ana', { A2: 2 });
+      const a2 = await cromoId(service, 'A2');
+      await view.updateCromoCantidad(a2, +1);
+      await settle();
+      const events = countEvents((l) => view.watchCromos(l));
+      await elsewhere((await secondTab(service)).service);
+      await settle();
+      expect(events.count, name).toBeGreaterThan(0);
+      expect((await view.getCromosBySeleccion(await teamId(service, 'A')))[0].secondaryCount, name).toBe(wanted);
+      expect(await view.getCountriesProgress(), name).toMatchObject([{ wantedTotal: wanted }]);
+      expect((await view.getSnapshot()).wantedCount, name).toBe(wanted);
+      events.stop();
+    }
+  });
+});
+
 describe("friend's request view", () => {
   async function requestView(service: IsarService, userid: string, request: string, total: number) {
     const record = await service.saveFriendWantedCollection(userid, userid.toUpperCase(), request, total);
