@@ -7,6 +7,7 @@ import { checkedName } from '../data/identity_rules';
 import type { AlbumStore, StoreTxn } from './album_store';
 import { CommitCache } from './commit_cache';
 import { spareCopies } from './team_counters';
+import type { FriendRecordTxn } from './views/view_store';
 
 export interface DeliveryResult {
   promised: number;
@@ -61,11 +62,6 @@ export function promisedMapOf(records: readonly StickerCollection[]): Map<string
     for (const [code, v] of list) result.set(code, (result.get(code) ?? 0) + v);
   }
   return result;
-}
-
-/** Newest first; of two entries with the same time, the later stored. */
-function newestFirst(entries: DeliveryHistory[]): DeliveryHistory[] {
-  return entries.sort((a, b) => b.timestamp - a.timestamp || b.id - a.id);
 }
 
 /**
@@ -145,6 +141,25 @@ export class ExchangeService {
 
   async getFriendCollections(): Promise<StickerCollection[]> {
     return (await this.store()).stickerCollections.getAll();
+  }
+
+  async getFriendCollection(userid: string): Promise<StickerCollection | undefined> {
+    return (await this.store()).stickerCollections.getByUserid(userid);
+  }
+
+  /** A write transaction over friends' records, as the views' steps see it. */
+  async friendRecordTxn<T>(body: (txn: FriendRecordTxn) => Promise<T>): Promise<T> {
+    const store = await this.store();
+    return store.writeTxn((txn) =>
+      body({
+        getCromo: (id) => txn.cromos.get(id),
+        getFriend: (userid) => txn.stickerCollections.getByUserid(userid),
+        putFriend: async (record) => {
+          await txn.stickerCollections.put(record);
+        },
+        promisedMap: () => this._globalPromisedMapTxn(txn),
+      }),
+    );
   }
 
   async getFriendsWantingMyCromos(): Promise<StickerCollection[]> {
@@ -261,7 +276,7 @@ export class ExchangeService {
 
   /** Every delivery, newest first. */
   async getGlobalDeliveryHistory(): Promise<DeliveryHistory[]> {
-    return newestFirst(await (await this.store()).deliveryHistories.getAll());
+    return (await this.store()).deliveryHistories.allNewestFirst();
   }
 
   async countDeliveryHistory(): Promise<number> {

@@ -1,28 +1,26 @@
-import { AcquisitionEntry, type AcquisitionCause } from '../data/models/acquisition_entry';
-import { Config } from '../data/models/config';
+import type { AcquisitionCause } from '../data/models/acquisition_entry';
 import type { Cromo } from '../data/models/cromo';
 import type { DeliveryHistory } from '../data/models/delivery_history';
 import type { CountryProgress, GlobalProgress } from '../data/models/progress';
+import type { Seleccion } from '../data/models/seleccion';
 import type { StickerCollection } from '../data/models/sticker_collection';
 import type { AssetLoader } from '../platform/asset_loader';
 import type { StorageSpace } from '../platform/storage_space';
 import type { AlbumStats } from './album_stats';
-import { cutName, storableName } from '../data/identity_rules';
-import { compareCodeUnits, stickerNumber } from '../data/sticker_code';
-import { uuidV4 } from '../data/uuid';
-import { UndoWithdrawnError, type AlbumApi, type CopyAdded } from './album_api';
-import { AlbumStore, storeName, watchStore, type StoreTxn, type Unsubscribe } from './album_store';
-import { albumEpochKey, BackupBookkeeping } from './backup_bookkeeping';
+import type { AlbumApi, CopyAdded } from './album_api';
+import { storeName, watchStore, type AlbumStore, type StoreTxn, type Unsubscribe } from './album_store';
+import { BackupBookkeeping } from './backup_bookkeeping';
 import type { BackupOperations } from './backup_operations';
-import { CommitCache } from './commit_cache';
-import { catalogueAsset, parseCatalogue, type ProgressCallback } from '../data/catalogue';
+import type { ProgressCallback } from '../data/catalogue';
 import { ExchangeService, type DeliveryResult, type PromisedMap, type UndoOutcome, type WantedMap } from './exchange_service';
-import { FriendCollectionService } from './views/friend_collection_service';
-import { FriendWantsService } from './views/friend_wants_service';
-import { LocalCollectionService } from './views/local_collection_service';
-import { ShareRepeatedCollectionService } from './views/share_repeated_collection_service';
-import { applyCountChange } from './team_counters';
-import { repairCountersAtStart } from './counter_repair';
+import { OwnAlbumService } from './own_album_service';
+import { StoreOpening } from './store_opening';
+import type { FriendCollectionService } from './views/friend_collection_service';
+import type { FriendWantsService } from './views/friend_wants_service';
+import type { LocalCollectionService } from './views/local_collection_service';
+import type { ShareRepeatedCollectionService } from './views/share_repeated_collection_service';
+import { ViewFactory } from './views/view_factory';
+import type { FriendRecordTxn, ViewStore } from './views/view_store';
 import { SpaceGuard, type LargeWrite } from './space_guard';
 
 export { catalogueAsset, type ProgressCallback } from '../data/catalogue';
@@ -39,19 +37,13 @@ export interface IsarServiceOptions {
   storageSpace?: StorageSpace;
 }
 
-
-/** The album's generation: a restore or a move starts a new one. Absent in albums never replaced. */
-const albumEpochTxn = async (txn: StoreTxn): Promise<string> => (await txn.configs.getByKey(albumEpochKey))?.value ?? '';
-
-const sectionRank = (codigoIso: string): number => ({ FWC: 1, CC: 2, '00': 3 })[codigoIso] ?? 0;
-
 /**
- * The one object through which the application reaches its store: opening,
- * identity, catalogue load, migrations, own album, friends and deliveries.
- * Friends and deliveries are carried out by `ExchangeService`; this facade
- * keeps every operation under one name.
+ * The one object through which the application reaches its store. It keeps
+ * every operation under one name and hands each to its part: opening and
+ * identity (`StoreOpening`), the own album (`OwnAlbumService`), friends and
+ * deliveries (`ExchangeService`) and the views (`ViewFactory`).
  */
-export class IsarService implements AlbumApi {
+export class IsarService implements AlbumApi, ViewStore {
   private static defaults: IsarServiceOptions | undefined;
   private static shared: IsarService | undefined;
 
@@ -69,24 +61,22 @@ export class IsarService implements AlbumApi {
     return IsarService.shared;
   }
 
-  private handle: Promise<AlbumStore> | undefined;
-  private opened: AlbumStore | undefined;
-  private markReady!: (store: AlbumStore) => void;
-  private readonly ready = new Promise<AlbumStore>((resolve) => (this.markReady = resolve));
-  private readonly globalCache = new CommitCache<GlobalProgress>();
-  private readonly countriesCache = new CommitCache<CountryProgress[]>();
+  private readonly opening: StoreOpening;
+  private readonly album: OwnAlbumService;
   private readonly exchange: ExchangeService;
-  private readonly assetLoader: AssetLoader;
+  private readonly views: ViewFactory;
   private readonly name: string;
   private readonly now: () => Date;
   private readonly space: SpaceGuard;
 
   constructor(options: IsarServiceOptions) {
-    this.assetLoader = options.assetLoader;
     this.space = new SpaceGuard(options.storageSpace);
     this.name = options.storeName ?? storeName;
     this.now = options.now ?? (() => new Date());
+    this.opening = new StoreOpening(this.name, options.assetLoader);
+    this.album = new OwnAlbumService(() => this.db, this.now);
     this.exchange = new ExchangeService(() => this.db, (txn, cromo, change, cause) => this._updateCromoCantidadTxn(txn, cromo, change, cause), this.now);
+    this.views = new ViewFactory(this);
     // The one place caches are emptied: after every commit, this tab's or another's.
     watchStore(this.name, ['cromos', 'selecciones'], () => this.invalidateCache());
     watchStore(this.name, ['stickerCollections'], () => this.exchange.dropCaches());
@@ -95,22 +85,18 @@ export class IsarService implements AlbumApi {
   // ---- Opening, identity, catalogue ----
 
   /** Opens the store (loading the catalogue on a first run) and keeps it as the handle. */
-  async initialize(onProgress?: ProgressCallback): Promise<void> {
-    // An opening already started through `db` must end first, or both would load the catalogue.
-    const earlier = this.handle?.catch(() => undefined);
-    this.handle = earlier ? earlier.then(() => this._openDB(onProgress)) : this._openDB(onProgress);
-    await this.handle;
+  initialize(onProgress?: ProgressCallback): Promise<void> {
+    return this.opening.initialize(onProgress);
   }
 
   /** Resolves once the store is open and filled (a first run done), without opening it itself. */
   whenReady(): Promise<AlbumStore> {
-    return this.ready;
+    return this.opening.whenReady();
   }
 
   /** The open store; opened on first use. */
   get db(): Promise<AlbumStore> {
-    this.handle ??= this._openDB();
-    return this.handle;
+    return this.opening.db;
   }
 
   /** Whether the space left is below the margin large writes need. */
@@ -124,75 +110,15 @@ export class IsarService implements AlbumApi {
   }
 
   invalidateCache(): void {
-    this.globalCache.drop();
-    this.countriesCache.drop();
+    this.album.invalidateCache();
   }
 
-  private async _openDB(onProgress?: ProgressCallback): Promise<AlbumStore> {
-    this.opened ??= await AlbumStore.open(this.name);
-    const store = this.opened;
-    await store.writeTxn(async (txn) => {
-      if (!(await txn.configs.getByKey('userid'))) {
-        await txn.configs.put(new Config({ key: 'userid', value: uuidV4() }));
-      }
-    });
-    if ((await store.cromos.count()) > 0) {
-      await this._runStartupMigrations(store);
-      // Damaged counts or counters out of step would be shown, then spread by the next tap.
-      await repairCountersAtStart(store);
-      onProgress?.(1.0);
-    } else {
-      await this._preloadDatos(store, onProgress);
-    }
-    this.markReady(store);
-    return store;
+  getUserid(): Promise<string> {
+    return this.opening.getUserid();
   }
 
-  private async _preloadDatos(store: AlbumStore, onProgress?: ProgressCallback): Promise<void> {
-    onProgress?.(0.1);
-    const text = await this.assetLoader.loadString(catalogueAsset);
-    onProgress?.(0.2);
-    const { teams, cromos } = parseCatalogue(text, onProgress);
-    onProgress?.(0.95);
-    await store.writeTxn(async (txn) => {
-      // Another tab may have loaded it since the emptiness check: its load stands.
-      if ((await txn.cromos.count()) > 0) return;
-      await txn.selecciones.putAll(teams);
-      await txn.cromos.putAllWithLinks(cromos);
-    });
-    onProgress?.(1.0);
-  }
-
-  private async _runStartupMigrations(store: AlbumStore): Promise<void> {
-    await store.writeTxn(async (txn) => {
-      const capeVerde = await txn.selecciones.getByNombre('Cape Verde');
-      if (capeVerde) {
-        capeVerde.nombre = 'Cabo Verde';
-        await txn.selecciones.put(capeVerde);
-      }
-      const doomed = await txn.cromos.findCodigoEndsWithLowerS();
-      if (doomed.length === 0) return;
-      for (const cromo of doomed) {
-        const team = await txn.cromos.loadSeleccion(cromo);
-        if (!team) continue;
-        team.numstickers -= 1;
-        applyCountChange(team, Math.max(0, cromo.cantidad), 0);
-        await txn.selecciones.put(team);
-      }
-      await txn.cromos.deleteAll(doomed.map((c) => c.id));
-    });
-  }
-
-  async getUserid(): Promise<string> {
-    const store = await this.db;
-    const config = await store.configs.getByKey('userid');
-    if (!config) throw new Error('The store has no user id');
-    return config.value;
-  }
-
-  async getUsername(): Promise<string | undefined> {
-    const store = await this.db;
-    return (await store.configs.getByKey('username'))?.value;
+  getUsername(): Promise<string | undefined> {
+    return this.opening.getUsername();
   }
 
   /**
@@ -200,122 +126,57 @@ export class IsarService implements AlbumApi {
    * cannot carry it, tag brackets become look-alikes, and it is cut to the
    * length a copy holds.
    */
-  async setUsername(name: string): Promise<void> {
-    const store = await this.db;
-    await store.writeTxn(async (txn) => {
-      const config = (await txn.configs.getByKey('username')) ?? new Config({ key: 'username' });
-      config.value = cutName(storableName(name));
-      await txn.configs.put(config);
-    });
+  setUsername(name: string): Promise<void> {
+    return this.opening.setUsername(name);
   }
 
   // ---- Own album ----
 
-  async getAllCromosSorted(): Promise<Cromo[]> {
-    const store = await this.db;
-    return (await store.cromos.getAll()).sort((a, b) => compareCodeUnits(a.codigo, b.codigo));
+  getAllCromosSorted(): Promise<Cromo[]> {
+    return this.album.getAllCromosSorted();
   }
 
-  async getCromoByCodigo(codigo: string): Promise<Cromo | undefined> {
-    return (await this.db).cromos.getByCodigo(codigo);
+  getCromoByCodigo(codigo: string): Promise<Cromo | undefined> {
+    return this.album.getCromoByCodigo(codigo);
   }
 
-  async getCromo(id: number): Promise<Cromo | undefined> {
-    return (await this.db).cromos.get(id);
+  getCromo(id: number): Promise<Cromo | undefined> {
+    return this.album.getCromo(id);
+  }
+
+  /** Every team, in identity order. */
+  getSelecciones(): Promise<Seleccion[]> {
+    return this.album.getSelecciones();
   }
 
   getCountriesProgress(): Promise<CountryProgress[]> {
-    return this.countriesCache.get(async () =>
-      (await (await this.db).selecciones.getAll())
-        .map(
-          (s): CountryProgress => ({
-            seleccion: s,
-            total: s.numstickers,
-            collected: s.numuniquestickers,
-            repeatedUnique: s.numuniquerepeatedstickers,
-            repeatedTotal: s.numrepeatedstickers,
-            hasRepeated: s.numuniquerepeatedstickers >= 1,
-          }),
-        )
-        .sort(
-          (a, b) =>
-            sectionRank(a.seleccion.codigoIso) - sectionRank(b.seleccion.codigoIso) ||
-            compareCodeUnits(a.seleccion.nombre, b.seleccion.nombre),
-        ),
-    );
+    return this.album.getCountriesProgress();
   }
 
   getGlobalProgress(): Promise<GlobalProgress> {
-    return this.globalCache.get(async () =>
-      (await this.db).readTxn(async (txn) => {
-        const total = await txn.cromos.count();
-        const collected = await txn.cromos.countHeld();
-        let repeatedTotal = 0;
-        let repeatedUnique = 0;
-        for (const s of await txn.selecciones.getAll()) {
-          repeatedTotal += s.numrepeatedstickers;
-          repeatedUnique += s.numuniquerepeatedstickers;
-        }
-        return { total, collected, repeatedTotal, repeatedUnique };
-      }),
-    );
+    return this.album.getGlobalProgress();
   }
 
-  async getCromosBySeleccion(seleccionId: number): Promise<Cromo[]> {
-    const store = await this.db;
-    return (await store.cromos.getBySeleccion(seleccionId)).sort((a, b) => stickerNumber(a.codigo) - stickerNumber(b.codigo));
+  /** A team's stickers by number. */
+  getCromosBySeleccion(seleccionId: number): Promise<Cromo[]> {
+    return this.album.getCromosBySeleccion(seleccionId);
   }
 
-  async updateCromoCantidad(id: number, change: number): Promise<void> {
-    const store = await this.db;
-    await store.writeTxn(async (txn) => {
-      const cromo = await txn.cromos.get(id);
-      if (cromo) await this._updateCromoCantidadTxn(txn, cromo, change, 'tap');
-    });
+  /** A team's stickers in identity order. */
+  getTeamCromos(seleccionId: number): Promise<Cromo[]> {
+    return this.album.getTeamCromos(seleccionId);
   }
 
-  async addOneCopy(codigo: string): Promise<CopyAdded | undefined> {
-    const store = await this.db;
-    return store.writeTxn(async (txn) => {
-      const cromo = await txn.cromos.getByCodigo(codigo);
-      if (!cromo) return undefined;
-      const before = cromo.cantidad;
-      const previousAcquisition = cromo.ultimaAdquisicion;
-      const epoch = await albumEpochTxn(txn);
-      await this._updateCromoCantidadTxn(txn, cromo, 1, 'tap');
-      // The step loaded the team link.
-      const team = cromo.seleccion.value;
-      return {
-        id: cromo.id,
-        codigo: cromo.codigo,
-        name: cromo.name,
-        teamIso: team?.codigoIso ?? '',
-        before,
-        after: cromo.cantidad,
-        previousAcquisition,
-        acquiredAt: cromo.ultimaAdquisicion,
-        epoch,
-      };
-    });
+  updateCromoCantidad(id: number, change: number): Promise<void> {
+    return this.album.updateCromoCantidad(id, change);
   }
 
-  async undoAddedCopy(added: CopyAdded): Promise<boolean> {
-    if (added.after <= added.before) return false;
-    const store = await this.db;
-    return store.writeTxn(async (txn) => {
-      // The album the copy went into was replaced since: its count is another album's.
-      if ((await albumEpochTxn(txn)) !== added.epoch) throw new UndoWithdrawnError();
-      const cromo = await txn.cromos.get(added.id);
-      if (!cromo || cromo.cantidad < 1) return false;
-      // The date goes back only while no later copy has set its own.
-      const untouched = cromo.ultimaAdquisicion?.getTime() === added.acquiredAt?.getTime();
-      if (!(await this._updateCromoCantidadTxn(txn, cromo, -1, 'tap'))) return false;
-      if (untouched) {
-        cromo.ultimaAdquisicion = added.previousAcquisition;
-        await txn.cromos.put(cromo);
-      }
-      return true;
-    });
+  addOneCopy(codigo: string): Promise<CopyAdded | undefined> {
+    return this.album.addOneCopy(codigo);
+  }
+
+  undoAddedCopy(added: CopyAdded): Promise<boolean> {
+    return this.album.undoAddedCopy(added);
   }
 
   /**
@@ -323,19 +184,8 @@ export class IsarService implements AlbumApi {
    * team's counters in step; gives false when the sticker has no team and so
    * nothing changed.
    */
-  async _updateCromoCantidadTxn(txn: StoreTxn, cromo: Cromo, change: number, cause: AcquisitionCause): Promise<boolean> {
-    const team = await txn.cromos.loadSeleccion(cromo);
-    if (!team) return false;
-    const old = cromo.cantidad;
-    const next = Math.max(0, old + change);
-    applyCountChange(team, old, next);
-    await txn.selecciones.put(team);
-    cromo.cantidad = next;
-    if (change > 0) cromo.ultimaAdquisicion = this.now();
-    await txn.cromos.put(cromo);
-    // Logged in the count's own transaction, so both land or neither does.
-    if (next !== old) await txn.acquisitions.put(new AcquisitionEntry({ codigo: cromo.codigo, step: next - old, timestamp: this.now().getTime(), cause }));
-    return true;
+  _updateCromoCantidadTxn(txn: StoreTxn, cromo: Cromo, change: number, cause: AcquisitionCause): Promise<boolean> {
+    return this.album.countStepTxn(txn, cromo, change, cause);
   }
 
   /** Fires after every committed write transaction that stored or deleted any sticker, this tab's or another's. */
@@ -343,7 +193,7 @@ export class IsarService implements AlbumApi {
     return watchStore(this.name, ['cromos'], () => queueMicrotask(listener));
   }
 
-  /** Fires after every committed write transaction that stored or deleted a friend's record. */
+  /** Resolves once no write transaction of this page is running. */
   async whenWritesDone(): Promise<void> {
     await (await this.db).whenIdle();
   }
@@ -364,6 +214,7 @@ export class IsarService implements AlbumApi {
     };
   }
 
+  /** Fires after every committed write transaction that stored or deleted a friend's record. */
   watchFriends(listener: () => void): Unsubscribe {
     return watchStore(this.name, ['stickerCollections'], () => queueMicrotask(listener));
   }
@@ -391,6 +242,15 @@ export class IsarService implements AlbumApi {
 
   getFriendCollections(): Promise<StickerCollection[]> {
     return this.exchange.getFriendCollections();
+  }
+
+  getFriendCollection(userid: string): Promise<StickerCollection | undefined> {
+    return this.exchange.getFriendCollection(userid);
+  }
+
+  /** Runs `body` in one write transaction over friends' records, for the views' steps. */
+  friendRecordTxn<T>(body: (txn: FriendRecordTxn) => Promise<T>): Promise<T> {
+    return this.exchange.friendRecordTxn(body);
   }
 
   getFriendsWantingMyCromos(): Promise<StickerCollection[]> {
@@ -424,10 +284,8 @@ export class IsarService implements AlbumApi {
     return this.exchange._globalPromisedMapTxn(txn);
   }
 
-  async getAlbumStats(): Promise<AlbumStats> {
-    // Loaded with the tab that asks, not with the app.
-    const { loadAlbumStats } = await import('./album_stats_source');
-    return loadAlbumStats(await this.db, this.now().getTime());
+  getAlbumStats(): Promise<AlbumStats> {
+    return this.album.getAlbumStats();
   }
 
   // ---- Reservations and deliveries ----
@@ -436,7 +294,7 @@ export class IsarService implements AlbumApi {
     return this.exchange.applyFriendPromises(userid);
   }
 
-  getGlobalDeliveryHistory() {
+  getGlobalDeliveryHistory(): Promise<DeliveryHistory[]> {
     return this.exchange.getGlobalDeliveryHistory();
   }
 
@@ -471,18 +329,18 @@ export class IsarService implements AlbumApi {
   // ---- Views ----
 
   localView(): LocalCollectionService {
-    return new LocalCollectionService(this);
+    return this.views.localView();
   }
 
-  async shareRepeatedView(): Promise<ShareRepeatedCollectionService> {
-    return new ShareRepeatedCollectionService(await this.getAllCromosSorted(), this);
+  shareRepeatedView(): Promise<ShareRepeatedCollectionService> {
+    return this.views.shareRepeatedView();
   }
 
   friendRepeatsView(record: StickerCollection, offer: ReadonlyMap<string, number>, cromos: readonly Cromo[]): FriendCollectionService {
-    return new FriendCollectionService(record, offer, cromos, this);
+    return this.views.friendRepeatsView(record, offer, cromos);
   }
 
-  async friendWantsView(record: StickerCollection): Promise<FriendWantsService> {
-    return new FriendWantsService(record, await this.getAllCromosSorted(), this);
+  friendWantsView(record: StickerCollection): Promise<FriendWantsService> {
+    return this.views.friendWantsView(record);
   }
 }

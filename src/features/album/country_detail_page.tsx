@@ -14,8 +14,6 @@ import type { CromoUiModel } from '../../data/models/cromo_ui_model';
 import type { Seleccion } from '../../data/models/seleccion';
 import { usePlatform } from '../../platform/platform';
 import type { CollectionService } from '../../store/views/collection_service';
-import { FriendCollectionService } from '../../store/views/friend_collection_service';
-import { LocalCollectionService } from '../../store/views/local_collection_service';
 import { getFlagCode } from '../../data/country_codes';
 import { countChangeFailedMessage } from '../../shared/sticker_search';
 import { useAddCopy } from '../../shared/add_copy';
@@ -66,11 +64,11 @@ export function CountryDetailPage({ seleccion, service }: CountryDetailPageProps
     async (model: CromoUiModel) => {
       const askedFrom = model.requestedFromOthers ? (model.requestedFrom ?? []) : [];
       const add = () => service.updateCromoCantidad(model.id, 1);
-      if (service instanceof LocalCollectionService) {
+      if (service.changesOwnCounts) {
         await addCopy({ askedFrom, add, strike: () => album.removeFromMyWanted(model.codigo) });
         return;
       }
-      if (askedFrom.length > 0 && service instanceof FriendCollectionService && model.secondaryCount === 0) {
+      if (askedFrom.length > 0 && service.asksFriendForCopies && model.secondaryCount === 0) {
         const names = askedFrom.map((name) => friendInText(name)).join(', ');
         const also = await dialogs.confirm({
           title: 'Cromo ya pedido',

@@ -10,6 +10,10 @@ export type { CromoUiModel } from '../../data/models/cromo_ui_model';
  * change counts only through a view; what a change means depends on the view.
  */
 export interface CollectionService {
+  /** A plus adds a copy to the own album: a sticker asked from friends is confirmed first, and its requests may then be struck. */
+  readonly changesOwnCounts: boolean;
+  /** A plus asks this friend for a copy: a sticker already asked from others is confirmed first. */
+  readonly asksFriendForCopies: boolean;
   getCountriesProgress(): Promise<CountryProgress[]>;
   getCromosBySeleccion(seleccionId: number): Promise<CromoUiModel[]>;
   /** Complete once the change is stored or held; listeners are then notified. */

@@ -2,11 +2,11 @@ import type { Cromo } from '../../data/models/cromo';
 import type { CromoUiModel } from '../../data/models/cromo_ui_model';
 import type { CountryProgress } from '../../data/models/progress';
 import { StickerCollection } from '../../data/models/sticker_collection';
-import { ChangeNotifier, type Unsubscribe } from '../../data/change_notifier';
+import type { Unsubscribe } from '../../data/change_notifier';
 import { formatCountList, sumCounts, tryParseCountList } from '../../data/count_list';
 import type { CollectionService } from './collection_service';
 import { wantedWithinOffer } from '../exchange_service';
-import type { IsarService } from '../isar_service';
+import type { ViewStore } from './view_store';
 import { cromoById, groupByTeam, tallyTeams } from './view_support';
 
 /** What the friend's repeats screen shows at one moment; never changed afterwards. */
@@ -23,16 +23,17 @@ export interface FriendRepeatsSnapshot {
  * is expected as stored by `saveFriendRepeats`, so opening writes nothing.
  */
 export class FriendCollectionService implements CollectionService {
+  readonly changesOwnCounts = false;
+  readonly asksFriendForCopies = true;
   private wanted: ReadonlyMap<string, number>;
   private record: StickerCollection;
-  private readonly changes = new ChangeNotifier();
   private readonly byTeam: Map<number, Cromo[]>;
 
   constructor(
     collection: StickerCollection,
     readonly friendRepeated: ReadonlyMap<string, number>,
     readonly allCromos: readonly Cromo[],
-    private readonly storeService: IsarService,
+    private readonly storeService: Pick<ViewStore, 'getSelecciones' | 'getGlobalMyWantedMap' | 'getFriendCollection' | 'friendRecordTxn' | 'watchFriends'>,
   ) {
     this.record = new StickerCollection({ ...collection });
     this.byTeam = groupByTeam(allCromos);
@@ -49,31 +50,45 @@ export class FriendCollectionService implements CollectionService {
     return this.record;
   }
 
+  /**
+   * Copies wanted from this friend as stored now, so a change made in another
+   * tab shows; a record deleted elsewhere keeps showing this view's own.
+   */
+  private async storedWanted(): Promise<ReadonlyMap<string, number>> {
+    const stored = await this.storeService.getFriendCollection(this.record.userid);
+    return stored ? wantedWithinOffer(tryParseCountList(stored.wantedData) ?? new Map<string, number>(), this.friendRepeated) : this.wanted;
+  }
+
   async getSnapshot(): Promise<FriendRepeatsSnapshot> {
-    const wanted = this.wanted;
-    const teams = await this.getCountriesProgress();
+    const wanted = await this.storedWanted();
+    const teams = await this.teams(wanted);
     return Object.freeze({ teams, wanted, wantedCount: sumCounts(wanted) });
   }
 
-  getCountriesProgress(): Promise<CountryProgress[]> {
+  async getCountriesProgress(): Promise<CountryProgress[]> {
+    return this.teams(await this.storedWanted());
+  }
+
+  private teams(wanted: ReadonlyMap<string, number>): Promise<CountryProgress[]> {
     return tallyTeams(
       this.storeService,
       this.byTeam,
       (c) => {
         const offered = this.friendRepeated.get(c.codigo);
-        return offered === undefined ? undefined : { copies: offered, wanted: this.myWanted.get(c.codigo) ?? 0 };
+        return offered === undefined ? undefined : { copies: offered, wanted: wanted.get(c.codigo) ?? 0 };
       },
       true,
     );
   }
 
   async getCromosBySeleccion(seleccionId: number): Promise<CromoUiModel[]> {
-    const askedFrom = await this.storeService.getGlobalMyWantedMap();
+    // Two independent reads; neither waits for the other.
+    const [askedFrom, myWanted] = await Promise.all([this.storeService.getGlobalMyWantedMap(), this.storedWanted()]);
     return (this.byTeam.get(seleccionId) ?? [])
       .filter((c) => this.friendRepeated.has(c.codigo))
       .map((c) => {
         const offered = this.friendRepeated.get(c.codigo)!;
-        const wanted = this.myWanted.get(c.codigo) ?? 0;
+        const wanted = myWanted.get(c.codigo) ?? 0;
         // Names are compared, not ids: a namesake of this friend is left out too.
         const others = (askedFrom.get(c.codigo) ?? []).filter((name) => name !== this.collection.username);
         return {
@@ -102,8 +117,9 @@ export class FriendCollectionService implements CollectionService {
     await this._save(undefined, copies);
   }
 
+  /** Every committed change of friends' records, this view's writes and another tab's. */
   watchCromos(listener: () => void): Unsubscribe {
-    return this.changes.subscribe(listener);
+    return this.storeService.watchFriends(listener);
   }
 
   /**
@@ -113,9 +129,8 @@ export class FriendCollectionService implements CollectionService {
    * have struck a sticker from it. Only `step`'s change is applied on top.
    */
   private async _save(step?: { code: string; delta: number }, atLeast?: ReadonlyMap<string, number>): Promise<void> {
-    const store = await this.storeService.db;
-    const saved = await store.writeTxn(async (txn) => {
-      const stored = await txn.stickerCollections.getByUserid(this.record.userid);
+    const saved = await this.storeService.friendRecordTxn(async (txn) => {
+      const stored = await txn.getFriend(this.record.userid);
       // Deleted elsewhere: a tap is a fresh intent, so the view's record is stored again.
       const record = stored ?? new StickerCollection({ ...this.record });
       const base = stored ? (tryParseCountList(stored.wantedData) ?? new Map<string, number>()) : new Map(this.wanted);
@@ -130,11 +145,11 @@ export class FriendCollectionService implements CollectionService {
       record.wantedData = formatCountList(wanted);
       record.wantedCount = sumCounts(wanted);
       record.totalAvailableCount = sumCounts(this.friendRepeated);
-      await txn.stickerCollections.put(record);
+      await txn.putFriend(record);
       return { record, wanted };
     });
+    // The store's feed tells of the write.
     this.wanted = saved.wanted;
     this.record = saved.record;
-    this.changes.emit();
   }
 }

@@ -5,7 +5,7 @@ import { StickerCollection } from '../../data/models/sticker_collection';
 import { ChangeNotifier, type Unsubscribe } from '../../data/change_notifier';
 import { formatCountList, sumCounts, tryParseCountList } from '../../data/count_list';
 import type { CollectionService } from './collection_service';
-import type { IsarService } from '../isar_service';
+import type { ViewStore } from './view_store';
 import { spareCopies } from '../team_counters';
 import { groupByTeam, tallyTeams } from './view_support';
 
@@ -22,6 +22,8 @@ function serialised<T>(step: () => Promise<T>): Promise<T> {
 
 /** A friend's request against the own repeats; changes edit the reservations for that friend. */
 export class FriendWantsService implements CollectionService {
+  readonly changesOwnCounts = false;
+  readonly asksFriendForCopies = false;
   private wanted: ReadonlyMap<string, number>;
   private promised: ReadonlyMap<string, number>;
   private record: StickerCollection;
@@ -31,7 +33,10 @@ export class FriendWantsService implements CollectionService {
   constructor(
     collection: StickerCollection,
     readonly allCromos: readonly Cromo[],
-    private readonly storeService: IsarService,
+    private readonly storeService: Pick<
+      ViewStore,
+      'getSelecciones' | 'getTeamCromos' | 'getGlobalPromisedMap' | 'getFriendCollection' | 'friendRecordTxn' | 'watchCromos' | 'watchFriends'
+    >,
   ) {
     this.record = new StickerCollection({ ...collection });
     this.wanted = tryParseCountList(collection.hisWantedData) ?? new Map();
@@ -54,27 +59,41 @@ export class FriendWantsService implements CollectionService {
     return this.record;
   }
 
-  getCountriesProgress(): Promise<CountryProgress[]> {
+  /**
+   * The request and reservations as stored now, so a change made in another
+   * tab shows; a record deleted elsewhere keeps showing this view's own.
+   */
+  private async storedLists(): Promise<{ wanted: ReadonlyMap<string, number>; promised: ReadonlyMap<string, number> }> {
+    const stored = await this.storeService.getFriendCollection(this.record.userid);
+    if (!stored) return { wanted: this.wanted, promised: this.promised };
+    return { wanted: tryParseCountList(stored.hisWantedData) ?? new Map(), promised: tryParseCountList(stored.hisPromisedData) ?? new Map() };
+  }
+
+  async getCountriesProgress(): Promise<CountryProgress[]> {
+    const { wanted, promised } = await this.storedLists();
     return tallyTeams(
       this.storeService,
       this.byTeam,
       (c) => {
-        const asked = this.hisWanted.get(c.codigo) ?? 0;
-        return asked > 0 ? { copies: this.hisPromised.get(c.codigo) ?? 0, wanted: asked } : undefined;
+        const asked = wanted.get(c.codigo) ?? 0;
+        return asked > 0 ? { copies: promised.get(c.codigo) ?? 0, wanted: asked } : undefined;
       },
       true,
     );
   }
 
   async getCromosBySeleccion(seleccionId: number): Promise<CromoUiModel[]> {
-    const store = await this.storeService.db;
-    // Two independent reads; neither waits for the other.
-    const [stickers, reservedAll] = await Promise.all([store.cromos.getBySeleccion(seleccionId), this.storeService.getGlobalPromisedMap()]);
+    // Independent reads; none waits for another.
+    const [stickers, reservedAll, { wanted, promised }] = await Promise.all([
+      this.storeService.getTeamCromos(seleccionId),
+      this.storeService.getGlobalPromisedMap(),
+      this.storedLists(),
+    ]);
     return stickers
-      .filter((c) => this.hisWanted.has(c.codigo))
+      .filter((c) => wanted.has(c.codigo))
       .map((c) => {
-        const asked = this.hisWanted.get(c.codigo)!;
-        const reserved = this.hisPromised.get(c.codigo) ?? 0;
+        const asked = wanted.get(c.codigo)!;
+        const reserved = promised.get(c.codigo) ?? 0;
         const spare = spareCopies(c.cantidad);
         return {
           id: c.id,
@@ -99,14 +118,13 @@ export class FriendWantsService implements CollectionService {
 
   private async _step(cromoId: number, delta: number): Promise<void> {
     if (delta === 0) return;
-    const store = await this.storeService.db;
     // Check and write in one transaction over the record as stored: IndexedDB
     // runs overlapping write transactions one at a time, also across tabs.
-    const outcome = await store.writeTxn(async (txn) => {
-      const cromo = await txn.cromos.get(cromoId);
+    const outcome = await this.storeService.friendRecordTxn(async (txn) => {
+      const cromo = await txn.getCromo(cromoId);
       if (!cromo) return undefined;
       const code = cromo.codigo;
-      const stored = await txn.stickerCollections.getByUserid(this.record.userid);
+      const stored = await txn.getFriend(this.record.userid);
       const wanted = stored ? (tryParseCountList(stored.hisWantedData) ?? new Map<string, number>()) : new Map(this.hisWanted);
       const promised = stored ? (tryParseCountList(stored.hisPromisedData) ?? new Map<string, number>()) : new Map(this.hisPromised);
       const reserved = promised.get(code) ?? 0;
@@ -115,7 +133,7 @@ export class FriendWantsService implements CollectionService {
         if (reserved > 0) next = reserved - 1;
       } else if (reserved < (wanted.get(code) ?? 0)) {
         // A record deleted elsewhere is not among the stored reservations; its own still count.
-        const reservedAll = ((await this.storeService._globalPromisedMapTxn(txn)).get(code) ?? 0) + (stored ? 0 : reserved);
+        const reservedAll = ((await txn.promisedMap()).get(code) ?? 0) + (stored ? 0 : reserved);
         if (spareCopies(cromo.cantidad) - reservedAll >= 1) next = reserved + 1;
       }
       if (next === undefined) return { record: stored, wanted, promised, wrote: false };
@@ -125,7 +143,7 @@ export class FriendWantsService implements CollectionService {
       // Only the reservation fields change; the rest stays as stored.
       record.hisPromisedData = formatCountList(promised);
       record.hisPromisedCount = sumCounts(promised);
-      await txn.stickerCollections.put(record);
+      await txn.putFriend(record);
       return { record, wanted, promised, wrote: true };
     });
     if (!outcome) return;
@@ -133,11 +151,14 @@ export class FriendWantsService implements CollectionService {
     this.wanted = outcome.wanted;
     this.promised = outcome.promised;
     if (outcome.record) this.record = outcome.record;
-    // A refused tap still redraws when the store held something this view did not show.
-    if (outcome.wrote || shown !== formatCountList(this.hisWanted) + formatCountList(this.hisPromised)) this.changes.emit();
+    // A write is told by the store's feed, below; a refused tap still redraws
+    // when the store held something this view did not show.
+    if (!outcome.wrote && shown !== formatCountList(this.hisWanted) + formatCountList(this.hisPromised)) this.changes.emit();
   }
 
+  /** This view's own redraws and every committed change of stickers or friends, this tab's or another's. */
   watchCromos(listener: () => void): Unsubscribe {
-    return this.changes.subscribe(listener);
+    const stops = [this.changes.subscribe(listener), this.storeService.watchFriends(listener), this.storeService.watchCromos(listener)];
+    return () => stops.forEach((stop) => stop());
   }
 }

@@ -2,11 +2,18 @@ import type { CromoUiModel } from '../../data/models/cromo_ui_model';
 import type { CountryProgress, GlobalProgress } from '../../data/models/progress';
 import type { Unsubscribe } from '../../data/change_notifier';
 import type { CollectionService } from './collection_service';
-import type { IsarService } from '../isar_service';
+import type { ViewStore } from './view_store';
 
 /** The user's own album; changes write the user's own counts. */
 export class LocalCollectionService implements CollectionService {
-  constructor(readonly storeService: IsarService) {}
+  readonly changesOwnCounts = true;
+  readonly asksFriendForCopies = false;
+  constructor(
+    private readonly storeService: Pick<
+      ViewStore,
+      'getCountriesProgress' | 'getGlobalProgress' | 'getCromosBySeleccion' | 'getGlobalMyWantedMap' | 'updateCromoCantidad' | 'watchCromos'
+    >,
+  ) {}
 
   getCountriesProgress(): Promise<CountryProgress[]> {
     return this.storeService.getCountriesProgress();

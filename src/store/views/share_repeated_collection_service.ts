@@ -3,11 +3,13 @@ import type { CromoUiModel } from '../../data/models/cromo_ui_model';
 import type { CountryProgress } from '../../data/models/progress';
 import { ChangeNotifier, type Unsubscribe } from '../../data/change_notifier';
 import type { CollectionService } from './collection_service';
-import type { IsarService } from '../isar_service';
+import type { ViewStore } from './view_store';
 import { cromoById, groupByTeam, tallyTeams } from './view_support';
 
 /** The user's own repeats as offered to others; the offer lives in memory only. */
 export class ShareRepeatedCollectionService implements CollectionService {
+  readonly changesOwnCounts = false;
+  readonly asksFriendForCopies = false;
   /** Spare copies per sticker; never changed after construction. */
   readonly available = new Map<string, number>();
   private offer = new Map<string, number>();
@@ -16,7 +18,7 @@ export class ShareRepeatedCollectionService implements CollectionService {
 
   constructor(
     readonly allCromos: readonly Cromo[],
-    private readonly storeService: IsarService,
+    private readonly storeService: Pick<ViewStore, 'getSelecciones'>,
   ) {
     for (const c of allCromos) {
       if (c.cantidad >= 2) {

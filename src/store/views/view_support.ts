@@ -1,6 +1,6 @@
 import type { Cromo } from '../../data/models/cromo';
 import type { CountryProgress } from '../../data/models/progress';
-import type { IsarService } from '../isar_service';
+import type { ViewStore } from './view_store';
 
 /**
  * The stickers of `allCromos` grouped by the team their stored link points to.
@@ -38,12 +38,12 @@ export interface StickerTally {
  * is present when `withWanted` is set.
  */
 export async function tallyTeams(
-  storeService: IsarService,
+  store: Pick<ViewStore, 'getSelecciones'>,
   byTeam: ReadonlyMap<number, readonly Cromo[]>,
   tally: (cromo: Cromo) => StickerTally | undefined,
   withWanted: boolean,
 ): Promise<CountryProgress[]> {
-  const teams = await (await storeService.db).selecciones.getAll();
+  const teams = await store.getSelecciones();
   const result: CountryProgress[] = [];
   for (const seleccion of teams) {
     const stickers = byTeam.get(seleccion.id) ?? [];

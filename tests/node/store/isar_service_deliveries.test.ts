@@ -1,3 +1,4 @@
+import Dexie from 'dexie';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { Cromo } from '../../../src/data/models/cromo';
 import { DeliveryHistory } from '../../../src/data/models/delivery_history';
@@ -212,6 +213,80 @@ describe('the history in pages', () => {
     expect(getAll).not.toHaveBeenCalled();
     getAll.mockRestore();
     expect((await service.getGlobalDeliveryHistory()).map((e) => e.id).sort()).toEqual(entries.filter((_, i) => i !== newest).map((e) => e.id).sort());
+  });
+});
+
+describe('deliveries stored without a number time', () => {
+  // Written by an older version or damaged; each is read as time 0, among the sound ones.
+  const rows: [string, unknown][] = [
+    ['sound 300', 300],
+    ['no time', undefined],
+    ['sound 900', 900],
+    ['a text', 'ayer'],
+    ['sound 0', 0],
+    ['not a number', NaN],
+    ['infinite', Infinity],
+    ['null', null],
+    ['negative', -5],
+    ['a flag', true],
+    ['minus infinite', -Infinity],
+  ];
+  // The whole history's order; a case stores some of the rows, in the order above.
+  const listed = ['sound 900', 'sound 300', 'minus infinite', 'a flag', 'null', 'infinite', 'not a number', 'sound 0', 'a text', 'no time', 'negative'];
+  const cases: [string, string[]][] = [
+    ['all of them', rows.map(([label]) => label)],
+    ['only rows the time index leaves out', ['sound 300', 'no time', 'sound 900', 'sound 0', 'not a number', 'null', 'negative', 'a flag']],
+    ['only rows the time index puts past every number', ['sound 300', 'sound 900', 'a text', 'sound 0', 'infinite', 'negative']],
+    ['only a row the time index puts below every number', ['sound 300', 'sound 900', 'negative', 'minus infinite']],
+  ];
+  async function planted(labels: readonly string[]) {
+    const { service, name } = await albumWith();
+    await service.initialize();
+    const raw = new Dexie(name);
+    await raw.open();
+    await raw.table('deliveryHistories').bulkAdd(
+      rows
+        .filter(([label]) => labels.includes(label))
+        .map(([label, timestamp]) => ({ ...(timestamp === undefined ? {} : { timestamp }), friendUserid: `gone-${label}`, friendUsername: label, itemsData: '{}' })),
+    );
+    raw.close();
+    return { service, order: listed.filter((label) => labels.includes(label)) };
+  }
+
+  test.each(cases)('are listed, paged and counted in one order, time then the later stored first: %s', async (_name, labels) => {
+    const { service, order } = await planted(labels);
+    expect((await service.getGlobalDeliveryHistory()).map((d) => d.friendUsername)).toEqual(order);
+    const pages = [...(await service.deliveryHistoryPage(0, 4)), ...(await service.deliveryHistoryPage(4, 4)), ...(await service.deliveryHistoryPage(8, 4))];
+    expect(pages.map((d) => d.friendUsername)).toEqual(order);
+    expect(await service.countDeliveryHistory()).toBe(labels.length);
+  });
+
+  test.each(cases)('are undone in the order the history lists them, down to the last: %s', async (_name, labels) => {
+    const { service, order } = await planted(labels);
+    const undone: string[] = [];
+    for (;;) {
+      const first = (await service.getGlobalDeliveryHistory())[0];
+      const outcome = await service.undoLastGlobalDelivery();
+      if (outcome.kind !== 'friendGone') {
+        expect([outcome.kind, first]).toEqual(['none', undefined]);
+        break;
+      }
+      expect(outcome.friendUsername).toBe(first.friendUsername);
+      undone.push(outcome.friendUsername);
+      await service.settleOrphanDelivery('forget');
+    }
+    expect(undone).toEqual(order);
+  });
+
+  test("one alone, its friend still known, is undone into the friend's request", async () => {
+    const { service, name } = await albumWith({ A1: 1 });
+    await service.saveFriendWantedCollection('u-1', 'Ana', '{"A1":0}', 0);
+    const raw = new Dexie(name);
+    await raw.open();
+    await raw.table('deliveryHistories').add({ friendUserid: 'u-1', friendUsername: 'Ana', itemsData: '{"A1":1}' });
+    raw.close();
+    expect(await service.undoLastGlobalDelivery()).toEqual({ kind: 'undone' });
+    expect([(await countsOf(service)).A1, (await friend(service, 'u-1')).hisPromisedData, await service.countDeliveryHistory()]).toEqual([2, '{"A1":1}', 0]);
   });
 });
 

@@ -34,6 +34,8 @@ const screens = [
     () => h(RepeatedListPage),
     async (link: string) => {
       await until(() => screen.queryByText('Escanear o pegar petición de amigo') !== null);
+      // The dialog of an earlier paste closes with a transition: its field goes first.
+      await until(() => screen.queryByLabelText('Enlace') === null);
       await act(async () => screen.getByText('Escanear o pegar petición de amigo').click());
       await until(() => screen.queryByLabelText('Enlace') !== null);
       fireEvent.change(screen.getByLabelText('Enlace'), { target: { value: link } });

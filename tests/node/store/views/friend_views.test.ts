@@ -157,6 +157,34 @@ describe("friend's repeats view", () => {
   });
 });
 
+describe("friend's repeats view, with another tab open", () => {
+  test('a change to what is wanted from the friend made in another tab shows, and the view is told of it', async () => {
+    const cases: [string, (tab: IsarService) => Promise<unknown>, number][] = [
+      ['the other tab strikes A2 from every request', (tab) => tab.removeFromMyWanted('A2'), 0],
+      ['the other tab wants a second A2', async (tab) => {
+        const record = (await tab.getFriendCollection('u-ana'))!;
+        const other = tab.friendRepeatsView(record, new Map([['A2', 2]]), await tab.getAllCromosSorted());
+        await other.updateCromoCantidad(await cromoId(tab, 'A2'), +1);
+      }, 2],
+    ];
+    for (const [name, elsewhere, wanted] of cases) {
+      const service = await albumWith();
+      const view = await friendView(service, 'u-ana', 'Ana', { A2: 2 });
+      const a2 = await cromoId(service, 'A2');
+      await view.updateCromoCantidad(a2, +1);
+      await settle();
+      const events = countEvents((l) => view.watchCromos(l));
+      await elsewhere((await secondTab(service)).service);
+      await settle();
+      expect(events.count, name).toBeGreaterThan(0);
+      expect((await view.getCromosBySeleccion(await teamId(service, 'A')))[0].secondaryCount, name).toBe(wanted);
+      expect(await view.getCountriesProgress(), name).toMatchObject([{ wantedTotal: wanted }]);
+      expect((await view.getSnapshot()).wantedCount, name).toBe(wanted);
+      events.stop();
+    }
+  });
+});
+
 describe("friend's request view", () => {
   async function requestView(service: IsarService, userid: string, request: string, total: number) {
     const record = await service.saveFriendWantedCollection(userid, userid.toUpperCase(), request, total);
@@ -257,6 +285,32 @@ describe("friend's request view", () => {
       expect([record.hisPromisedData, record.hisPromisedCount, record.hisWantedData], name).toEqual([expected, Object.values(written).reduce((a, b) => a + b, 0), request]);
       expect([listOf(view.hisPromised), listOf(view.hisWanted)], name).toEqual([expected, request]);
       expect((await service.getGlobalPromisedMap()).get('B1') ?? 0, name).toBeLessThanOrEqual(1);
+    }
+  });
+
+  test('a reservation or a delivery made in another tab shows in an open view, which is told of it', async () => {
+    const cases: [string, (tab: Awaited<ReturnType<typeof secondTab>>) => Promise<unknown>, string, number][] = [
+      ['the other tab reserves one A2', async (tab) => (await tab.requestView('u-ana')).updateCromoCantidad(await cromoId(tab.service, 'A2'), +1), 'Doy\n1/2', 1],
+      ['the other tab delivers a reserved A2', async (tab) => {
+        await reserve(tab.service, 'u-ana', '{"A2":1}', 1);
+        await tab.service.applyFriendPromises('u-ana');
+      }, 'Doy\n0/1', 0],
+    ];
+    for (const [name, elsewhere, label, reserved] of cases) {
+      const service = await albumWith({ A2: 3 });
+      const view = await requestView(service, 'u-ana', '{"A2":2}', 2);
+      const alfa = await teamId(service, 'A');
+      expect((await view.getCromosBySeleccion(alfa))[0].label, name).toBe('Doy\n0/2');
+      const events = countEvents((l) => view.watchCromos(l));
+      await elsewhere(await secondTab(service));
+      await settle();
+      expect(events.count, name).toBeGreaterThan(0);
+      expect((await view.getCromosBySeleccion(alfa))[0].label, name).toBe(label);
+      expect(await view.getCountriesProgress(), name).toMatchObject([{ repeatedTotal: reserved }]);
+      // A view opened now shows the same.
+      const fresh = new FriendWantsService(await stored(service, 'u-ana'), await service.getAllCromosSorted(), service);
+      expect((await fresh.getCromosBySeleccion(alfa))[0].label, name).toBe(label);
+      events.stop();
     }
   });
 

@@ -1,0 +1,179 @@
+import { AcquisitionEntry, type AcquisitionCause } from '../data/models/acquisition_entry';
+import type { Cromo } from '../data/models/cromo';
+import type { CountryProgress, GlobalProgress } from '../data/models/progress';
+import type { Seleccion } from '../data/models/seleccion';
+import type { AlbumStats } from './album_stats';
+import { compareCodeUnits, stickerNumber } from '../data/sticker_code';
+import { albumEpochKey } from './backup_bookkeeping';
+import { UndoWithdrawnError, type CopyAdded } from './album_api';
+import type { AlbumStore, StoreTxn } from './album_store';
+import { CommitCache } from './commit_cache';
+import { applyCountChange } from './team_counters';
+
+/** The album's generation: a restore or a move starts a new one. Absent in albums never replaced. */
+const albumEpochTxn = async (txn: StoreTxn): Promise<string> => (await txn.configs.getByKey(albumEpochKey))?.value ?? '';
+
+const sectionRank = (codigoIso: string): number => ({ FWC: 1, CC: 2, '00': 3 })[codigoIso] ?? 0;
+
+/**
+ * The user's own album: stickers, teams and their progress, and the count
+ * step every change of a count goes through. The two progress reads are kept
+ * until a sticker or team changes (`invalidateCache`, called after each such commit).
+ */
+export class OwnAlbumService {
+  private readonly globalCache = new CommitCache<GlobalProgress>();
+  private readonly countriesCache = new CommitCache<CountryProgress[]>();
+
+  constructor(
+    private readonly store: () => Promise<AlbumStore>,
+    private readonly now: () => Date,
+  ) {}
+
+  invalidateCache(): void {
+    this.globalCache.drop();
+    this.countriesCache.drop();
+  }
+
+  async getAllCromosSorted(): Promise<Cromo[]> {
+    const store = await this.store();
+    return (await store.cromos.getAll()).sort((a, b) => compareCodeUnits(a.codigo, b.codigo));
+  }
+
+  async getCromoByCodigo(codigo: string): Promise<Cromo | undefined> {
+    return (await this.store()).cromos.getByCodigo(codigo);
+  }
+
+  async getCromo(id: number): Promise<Cromo | undefined> {
+    return (await this.store()).cromos.get(id);
+  }
+
+  /** Every team, in identity order. */
+  async getSelecciones(): Promise<Seleccion[]> {
+    return (await this.store()).selecciones.getAll();
+  }
+
+  getCountriesProgress(): Promise<CountryProgress[]> {
+    return this.countriesCache.get(async () =>
+      (await this.getSelecciones())
+        .map(
+          (s): CountryProgress => ({
+            seleccion: s,
+            total: s.numstickers,
+            collected: s.numuniquestickers,
+            repeatedUnique: s.numuniquerepeatedstickers,
+            repeatedTotal: s.numrepeatedstickers,
+            hasRepeated: s.numuniquerepeatedstickers >= 1,
+          }),
+        )
+        .sort(
+          (a, b) =>
+            sectionRank(a.seleccion.codigoIso) - sectionRank(b.seleccion.codigoIso) ||
+            compareCodeUnits(a.seleccion.nombre, b.seleccion.nombre),
+        ),
+    );
+  }
+
+  getGlobalProgress(): Promise<GlobalProgress> {
+    return this.globalCache.get(async () =>
+      (await this.store()).readTxn(async (txn) => {
+        const total = await txn.cromos.count();
+        const collected = await txn.cromos.countHeld();
+        let repeatedTotal = 0;
+        let repeatedUnique = 0;
+        for (const s of await txn.selecciones.getAll()) {
+          repeatedTotal += s.numrepeatedstickers;
+          repeatedUnique += s.numuniquerepeatedstickers;
+        }
+        return { total, collected, repeatedTotal, repeatedUnique };
+      }),
+    );
+  }
+
+  /** A team's stickers by number. */
+  async getCromosBySeleccion(seleccionId: number): Promise<Cromo[]> {
+    return (await this.getTeamCromos(seleccionId)).sort((a, b) => stickerNumber(a.codigo) - stickerNumber(b.codigo));
+  }
+
+  /** A team's stickers in identity order. */
+  async getTeamCromos(seleccionId: number): Promise<Cromo[]> {
+    return (await this.store()).cromos.getBySeleccion(seleccionId);
+  }
+
+  async updateCromoCantidad(id: number, change: number): Promise<void> {
+    const store = await this.store();
+    await store.writeTxn(async (txn) => {
+      const cromo = await txn.cromos.get(id);
+      if (cromo) await this.countStepTxn(txn, cromo, change, 'tap');
+    });
+  }
+
+  async addOneCopy(codigo: string): Promise<CopyAdded | undefined> {
+    const store = await this.store();
+    return store.writeTxn(async (txn) => {
+      const cromo = await txn.cromos.getByCodigo(codigo);
+      if (!cromo) return undefined;
+      const before = cromo.cantidad;
+      const previousAcquisition = cromo.ultimaAdquisicion;
+      const epoch = await albumEpochTxn(txn);
+      await this.countStepTxn(txn, cromo, 1, 'tap');
+      // The step loaded the team link.
+      const team = cromo.seleccion.value;
+      return {
+        id: cromo.id,
+        codigo: cromo.codigo,
+        name: cromo.name,
+        teamIso: team?.codigoIso ?? '',
+        before,
+        after: cromo.cantidad,
+        previousAcquisition,
+        acquiredAt: cromo.ultimaAdquisicion,
+        epoch,
+      };
+    });
+  }
+
+  async undoAddedCopy(added: CopyAdded): Promise<boolean> {
+    if (added.after <= added.before) return false;
+    const store = await this.store();
+    return store.writeTxn(async (txn) => {
+      // The album the copy went into was replaced since: its count is another album's.
+      if ((await albumEpochTxn(txn)) !== added.epoch) throw new UndoWithdrawnError();
+      const cromo = await txn.cromos.get(added.id);
+      if (!cromo || cromo.cantidad < 1) return false;
+      // The date goes back only while no later copy has set its own.
+      const untouched = cromo.ultimaAdquisicion?.getTime() === added.acquiredAt?.getTime();
+      if (!(await this.countStepTxn(txn, cromo, -1, 'tap'))) return false;
+      if (untouched) {
+        cromo.ultimaAdquisicion = added.previousAcquisition;
+        await txn.cromos.put(cromo);
+      }
+      return true;
+    });
+  }
+
+  /**
+   * The count step, inside a write transaction the caller holds. Keeps the
+   * team's counters in step; gives false when the sticker has no team and so
+   * nothing changed.
+   */
+  async countStepTxn(txn: StoreTxn, cromo: Cromo, change: number, cause: AcquisitionCause): Promise<boolean> {
+    const team = await txn.cromos.loadSeleccion(cromo);
+    if (!team) return false;
+    const old = cromo.cantidad;
+    const next = Math.max(0, old + change);
+    applyCountChange(team, old, next);
+    await txn.selecciones.put(team);
+    cromo.cantidad = next;
+    if (change > 0) cromo.ultimaAdquisicion = this.now();
+    await txn.cromos.put(cromo);
+    // Logged in the count's own transaction, so both land or neither does.
+    if (next !== old) await txn.acquisitions.put(new AcquisitionEntry({ codigo: cromo.codigo, step: next - old, timestamp: this.now().getTime(), cause }));
+    return true;
+  }
+
+  async getAlbumStats(): Promise<AlbumStats> {
+    // Loaded with the tab that asks, not with the app.
+    const { loadAlbumStats } = await import('./album_stats_source');
+    return loadAlbumStats(await this.store(), this.now().getTime());
+  }
+}
