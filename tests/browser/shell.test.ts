@@ -105,6 +105,8 @@ test.describe('main page', () => {
     await expect(stickerCard(page, 'ARG1')).toBeVisible();
     await page.reload();
     await expect(tab(page, 'Inicio')).toBeVisible({ timeout: 30_000 });
+    // The app steps back over the old page's entry as it starts; a back pressed before that lands races it.
+    await expect.poll(() => page.evaluate(() => (history.state as { pegolinoDepth?: number } | null)?.pegolinoDepth)).toBe(0);
     await page.goBack();
     await expect(page).toHaveURL(/assets\/stickers\.json$/);
   });
