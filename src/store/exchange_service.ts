@@ -85,18 +85,28 @@ export class ExchangeService {
     this.promisedCache.drop();
   }
 
-  async saveFriendCollection(userid: string, username: string, data: string, total: number): Promise<StickerCollection> {
-    // Last guard of every intake: what is stored here, a copy must be able to carry.
+  /**
+   * The one write of a friend's record taken in: found by id (or made from
+   * `fresh`), named, changed by `change`, stored, in one transaction. The
+   * name is checked first: what is stored here, a copy must be able to carry.
+   */
+  private async saveFriend(userid: string, username: string, fresh: Partial<StickerCollection>, change: (record: StickerCollection) => void): Promise<StickerCollection> {
     const name = checkedName(userid, username);
     const store = await this.store();
     return store.writeTxn(async (txn) => {
-      const record = (await txn.stickerCollections.getByUserid(userid)) ?? new StickerCollection({ userid });
+      const record = (await txn.stickerCollections.getByUserid(userid)) ?? new StickerCollection({ userid, ...fresh });
+      change(record);
       record.username = name;
+      await txn.stickerCollections.put(record);
+      return record;
+    });
+  }
+
+  saveFriendCollection(userid: string, username: string, data: string, total: number): Promise<StickerCollection> {
+    return this.saveFriend(userid, username, {}, (record) => {
       record.data = data;
       record.totalAvailableCount = total;
       record.repeatsReceivedAt = this.now().getTime();
-      await txn.stickerCollections.put(record);
-      return record;
     });
   }
 
@@ -105,37 +115,25 @@ export class ExchangeService {
    * new offer, in one write: the record is written once and is what the
    * friend's view starts from.
    */
-  async saveFriendRepeats(userid: string, username: string, data: string, offer: ReadonlyMap<string, number>): Promise<StickerCollection> {
-    const name = checkedName(userid, username);
-    const store = await this.store();
-    return store.writeTxn(async (txn) => {
-      const record = (await txn.stickerCollections.getByUserid(userid)) ?? new StickerCollection({ userid });
+  saveFriendRepeats(userid: string, username: string, data: string, offer: ReadonlyMap<string, number>): Promise<StickerCollection> {
+    return this.saveFriend(userid, username, {}, (record) => {
       const wanted = wantedWithinOffer(tryParseCountList(record.wantedData) ?? new Map<string, number>(), offer);
-      record.username = name;
       record.data = data;
       record.totalAvailableCount = sumCounts(offer);
       record.repeatsReceivedAt = this.now().getTime();
       if (record.wantedData !== undefined || wanted.size > 0) record.wantedData = formatCountList(wanted);
       record.wantedCount = sumCounts(wanted);
-      await txn.stickerCollections.put(record);
-      return record;
     });
   }
 
-  async saveFriendWantedCollection(userid: string, username: string, list: string, total: number): Promise<StickerCollection> {
-    const name = checkedName(userid, username);
-    const store = await this.store();
-    return store.writeTxn(async (txn) => {
-      const record = (await txn.stickerCollections.getByUserid(userid)) ?? new StickerCollection({ userid, data: '' });
+  saveFriendWantedCollection(userid: string, username: string, list: string, total: number): Promise<StickerCollection> {
+    return this.saveFriend(userid, username, { data: '' }, (record) => {
       // Taken in again after its delivery, it would give the same copies twice.
       if (record.deliveredRequest !== undefined && record.deliveredRequest === list) throw new RequestDeliveredError();
-      record.username = name;
       record.hisWantedData = list;
       record.hisWantedCount = total;
       record.hisWantedReceived = list;
       record.requestReceivedAt = this.now().getTime();
-      await txn.stickerCollections.put(record);
-      return record;
     });
   }
 
