@@ -26,7 +26,7 @@ export function FriendWantsListPage({ collection }: { collection: StickerCollect
     useMemo(() => (service ? (l: () => void) => service.watchCromos(l) : undefined), [service]),
   );
 
-  const _openTeam = (seleccion: Seleccion) => {
+  const openTeam = (seleccion: Seleccion) => {
     if (service) void navigator.push(<CountryDetailPage seleccion={seleccion} service={service} />);
   };
 
@@ -41,7 +41,7 @@ export function FriendWantsListPage({ collection }: { collection: StickerCollect
             </Typography>
           </Box>
         ) : (
-          <SelectionListWidget countries={countries} showMissing={false} showRepeated={true} onSelect={_openTeam} />
+          <SelectionListWidget countries={countries} showMissing={false} showRepeated={true} onSelect={openTeam} />
         )
       }
     </Loaded>

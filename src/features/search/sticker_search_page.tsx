@@ -14,7 +14,7 @@ import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Cromo } from '../../data/models/cromo';
 import { usePlatform } from '../../platform/platform';
-import { _getImageUrl } from '../../shared/sticker_image';
+import { getImageUrl } from '../../shared/sticker_image';
 import { countChangeFailedMessage, dropLastChar, normaliseCode, sortTeamsByCode, stickerLookupFailedMessage, teamsLoadFailedMessage } from '../../shared/sticker_search';
 import { useAddCopy, type AddCopy } from '../../shared/add_copy';
 import { useDialogs } from '../../shared/dialogs';
@@ -62,7 +62,7 @@ export function StickerSearchPage({ mode: startMode = 'buscar' }: { mode?: Searc
     setTyped(t);
   }, []);
 
-  const _showStickerDialog = useCallback(
+  const showStickerDialog = useCallback(
     (cromo: Cromo) => {
       // Not awaited: the screen does not react to the dialog closing.
       void dialogs.open<void>(
@@ -77,7 +77,7 @@ export function StickerSearchPage({ mode: startMode = 'buscar' }: { mode?: Searc
    * What a code finds (possibly nothing); undefined when the store cannot be
    * read, which is said as any failing store is: a full disk is told as such.
    */
-  const _find = useCallback(
+  const find = useCallback(
     async (code: string): Promise<{ cromo: Cromo | undefined } | undefined> => {
       let found: { cromo: Cromo | undefined } | undefined;
       await run(async () => {
@@ -88,30 +88,30 @@ export function StickerSearchPage({ mode: startMode = 'buscar' }: { mode?: Searc
     [album, run],
   );
 
-  const _onKeyPressed = useCallback(
+  const onKeyPressed = useCallback(
     async (key: string) => {
       setText(typedRef.current + key);
-      const cromo = (await _find(normaliseCode(typedRef.current)))?.cromo;
+      const cromo = (await find(normaliseCode(typedRef.current)))?.cromo;
       if (!cromo || !isShown()) return;
-      _showStickerDialog(cromo);
+      showStickerDialog(cromo);
       setText('');
     },
-    [isShown, setText, _find, _showStickerDialog],
+    [isShown, setText, find, showStickerDialog],
   );
 
-  const _onKey = useCallback((key: string) => void _onKeyPressed(key), [_onKeyPressed]);
-  const _onBackspace = useCallback(() => setText(dropLastChar(typedRef.current)), [setText]);
-  const _onClear = useCallback(() => setText(''), [setText]);
+  const onKey = useCallback((key: string) => void onKeyPressed(key), [onKeyPressed]);
+  const onBackspace = useCallback(() => setText(dropLastChar(typedRef.current)), [setText]);
+  const onClear = useCallback(() => setText(''), [setText]);
 
-  const _searchSticker = useCallback(async () => {
+  const searchSticker = useCallback(async () => {
     const code = normaliseCode(typedRef.current);
     if (code === '') return;
-    const found = await _find(code);
+    const found = await find(code);
     if (!found || !isShown()) return;
     // At the top: the number keys the user taps next stay uncovered.
     if (!found.cromo) messages.show(notFoundMessage(code), { place: 'top' });
-    else _showStickerDialog(found.cromo);
-  }, [isShown, messages, _find, _showStickerDialog]);
+    else showStickerDialog(found.cromo);
+  }, [isShown, messages, find, showStickerDialog]);
 
   return (
     <PageScaffold title="Buscador de Stickers">
@@ -168,23 +168,23 @@ export function StickerSearchPage({ mode: startMode = 'buscar' }: { mode?: Searc
                   )}
                 </Box>
                 <Tooltip title="Borrar">
-                  <IconButton aria-label="Borrar" onClick={_onBackspace}>
+                  <IconButton aria-label="Borrar" onClick={onBackspace}>
                     <Backspace />
                   </IconButton>
                 </Tooltip>
                 <Tooltip title="Limpiar">
-                  <IconButton aria-label="Limpiar" onClick={_onClear} sx={{ color: roles.remove }}>
+                  <IconButton aria-label="Limpiar" onClick={onClear} sx={{ color: roles.remove }}>
                     <DeleteForever />
                   </IconButton>
                 </Tooltip>
                 <Tooltip title="Buscar">
-                  <IconButton aria-label="Buscar" onClick={() => void _searchSticker()} sx={{ color: searchBlue }}>
+                  <IconButton aria-label="Buscar" onClick={() => void searchSticker()} sx={{ color: searchBlue }}>
                     <Search sx={{ fontSize: 36 }} />
                   </IconButton>
                 </Tooltip>
               </Box>
               {/* The mode switch takes a row: the twenty numbers keep their full height, the teams scroll in the rest. */}
-              <Keypad teams={teams.data} onKey={_onKey} layout="search" />
+              <Keypad teams={teams.data} onKey={onKey} layout="search" />
             </>
           )}
         </Box>
@@ -248,7 +248,7 @@ function StickerDialog({ cromo, close, run, addCopy }: StickerDialogProps) {
   return (
     <Box sx={{ position: 'relative', borderRadius: '16px', overflow: 'hidden', minHeight: 320 }} data-testid="sticker-dialog">
       <Box sx={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
-        <NetworkImage src={_getImageUrl(cromo.codigo)} fit="cover" opacity={0.15} style={{ width: '100%', height: '100%' }} />
+        <NetworkImage src={getImageUrl(cromo.codigo)} fit="cover" opacity={0.15} style={{ width: '100%', height: '100%' }} />
       </Box>
       <Box sx={{ position: 'relative', display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', p: 3, gap: 0.5 }}>
         <Typography sx={{ fontWeight: 700, fontSize: '1.5rem' }} component="h2">
