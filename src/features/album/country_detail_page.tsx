@@ -52,7 +52,7 @@ export function CountryDetailPage({ seleccion, service }: CountryDetailPageProps
   // Friends' lists name who a sticker was asked from, so their changes redraw the cards too.
   const state = useLiveLoad(
     useCallback(() => service.getCromosBySeleccion(seleccion.id), [service, seleccion.id]),
-    useMemo(() => watchAll((l) => service.watchCromos(l), (l) => album.watchFriends(l)), [service, album]),
+    useMemo(() => watchAll((l) => service.watchView(l), (l) => album.watchFriends(l)), [service, album]),
   );
 
   const onMinus = useCallback(

@@ -23,7 +23,7 @@ export function FriendWantsListPage({ collection }: { collection: StickerCollect
   const service = view.data;
   const state = useLiveLoad(
     useMemo(() => (service ? () => service.getCountriesProgress() : undefined), [service]),
-    useMemo(() => (service ? (l: () => void) => service.watchCromos(l) : undefined), [service]),
+    useMemo(() => (service ? (l: () => void) => service.watchView(l) : undefined), [service]),
   );
 
   const openTeam = (seleccion: Seleccion) => {

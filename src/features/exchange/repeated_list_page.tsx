@@ -51,7 +51,7 @@ export function RepeatedListPage() {
   const view = viewState.data;
   const countries = useLiveLoad(
     useMemo(() => (view ? () => view.getCountriesProgress() : undefined), [view]),
-    useMemo(() => (view ? (l: () => void) => view.watchCromos(l) : undefined), [view]),
+    useMemo(() => (view ? (l: () => void) => view.watchView(l) : undefined), [view]),
   );
   const friendsState = useLiveLoad(
     useCallback(() => album.getFriendsWantingMyCromos(), [album]),
