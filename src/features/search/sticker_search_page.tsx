@@ -28,12 +28,12 @@ import { LoadFailed } from '../../shared/loaded';
 import { useIsShown } from '../../shared/navigator';
 import { PageScaffold } from '../../shared/page_scaffold';
 import { rolesOf, useRoles } from '../../shared/theme/theme';
-import { notFoundMessage, PackEntryPanel, PackSession } from '../pack';
+import { PackEntryPanel, PackSession } from '../pack';
+import { codePlaceholder, notFoundMessage } from '../../shared/texts';
+import { addCopyLabel, backspaceLabel, clearLabel, closeLabel, countNowLabel, modeLabel, packTabLabel, removeCopyLabel, searchLabel, searchTitle, stickerDialogLabel } from './texts';
 
 const searchBlue = '#1565C0';
 const plusGreen = '#4CAF50';
-
-export { notFoundMessage };
 
 export type SearchMode = 'buscar' | 'sobre';
 
@@ -67,7 +67,7 @@ export function StickerSearchPage({ mode: startMode = 'buscar' }: { mode?: Searc
       // Not awaited: the screen does not react to the dialog closing.
       void dialogs.open<void>(
         (close) => <StickerDialog cromo={cromo} close={close} run={run} addCopy={addCopy} />,
-        { radius: 16, label: `Cromo ${cromo.codigo}` },
+        { radius: 16, label: stickerDialogLabel(cromo.codigo) },
       );
     },
     [dialogs, run, addCopy],
@@ -114,7 +114,7 @@ export function StickerSearchPage({ mode: startMode = 'buscar' }: { mode?: Searc
   }, [isShown, messages, find, showStickerDialog]);
 
   return (
-    <PageScaffold title="Buscador de Stickers">
+    <PageScaffold title={searchTitle}>
       {teams.data === undefined ? (
         teams.error !== undefined ? (
           <LoadFailed text={teamsLoadFailedMessage} onRetry={teams.reload} />
@@ -126,13 +126,13 @@ export function StickerSearchPage({ mode: startMode = 'buscar' }: { mode?: Searc
           {/* Tabs, not buttons: the search icon keeps the name "Buscar" to itself. */}
           <Tabs
             variant="fullWidth"
-            aria-label="Modo"
+            aria-label={modeLabel}
             value={mode}
             onChange={(_e, value: SearchMode) => setMode(value)}
             sx={{ minHeight: 40, '& .MuiTab-root': { minHeight: 40, py: 0, fontWeight: 700, textTransform: 'none', fontSize: '0.9375rem' } }}
           >
-            <Tab value="buscar" label="Buscar" icon={<Search fontSize="small" />} iconPosition="start" />
-            <Tab value="sobre" label="Sobre" icon={<Layers fontSize="small" />} iconPosition="start" />
+            <Tab value="buscar" label={searchLabel} icon={<Search fontSize="small" />} iconPosition="start" />
+            <Tab value="sobre" label={packTabLabel} icon={<Layers fontSize="small" />} iconPosition="start" />
           </Tabs>
           {mode === 'sobre' ? (
             <PackEntryPanel session={pack} teams={teams.data} />
@@ -159,7 +159,7 @@ export function StickerSearchPage({ mode: startMode = 'buscar' }: { mode?: Searc
                 >
                   {typed === '' ? (
                     <Typography sx={{ color: 'text.secondary', fontSize: '1rem' }} noWrap>
-                      Escribe el código...
+                      {codePlaceholder}
                     </Typography>
                   ) : (
                     <Typography sx={{ color: roles.fieldText, fontWeight: 700, fontSize: '1.125rem' }} noWrap>
@@ -167,18 +167,18 @@ export function StickerSearchPage({ mode: startMode = 'buscar' }: { mode?: Searc
                     </Typography>
                   )}
                 </Box>
-                <Tooltip title="Borrar">
-                  <IconButton aria-label="Borrar" onClick={onBackspace}>
+                <Tooltip title={backspaceLabel}>
+                  <IconButton aria-label={backspaceLabel} onClick={onBackspace}>
                     <Backspace />
                   </IconButton>
                 </Tooltip>
-                <Tooltip title="Limpiar">
-                  <IconButton aria-label="Limpiar" onClick={onClear} sx={{ color: roles.remove }}>
+                <Tooltip title={clearLabel}>
+                  <IconButton aria-label={clearLabel} onClick={onClear} sx={{ color: roles.remove }}>
                     <DeleteForever />
                   </IconButton>
                 </Tooltip>
-                <Tooltip title="Buscar">
-                  <IconButton aria-label="Buscar" onClick={() => void searchSticker()} sx={{ color: searchBlue }}>
+                <Tooltip title={searchLabel}>
+                  <IconButton aria-label={searchLabel} onClick={() => void searchSticker()} sx={{ color: searchBlue }}>
                     <Search sx={{ fontSize: 36 }} />
                   </IconButton>
                 </Tooltip>
@@ -255,13 +255,13 @@ function StickerDialog({ cromo, close, run, addCopy }: StickerDialogProps) {
           {cromo.codigo}
         </Typography>
         {cromo.name !== '' && <Typography sx={{ fontSize: '1rem' }}>{cromo.name}</Typography>}
-        <Typography sx={{ color: 'text.secondary', mt: 1.5 }}>Cantidad actual:</Typography>
+        <Typography sx={{ color: 'text.secondary', mt: 1.5 }}>{countNowLabel}</Typography>
         <Typography sx={{ fontWeight: 700, fontSize: '3rem', lineHeight: 1.2 }} data-testid="dialog-count" id="sticker-dialog-count">
           {shown}
         </Typography>
         <Box sx={{ display: 'flex', gap: 4, my: 1 }}>
           <IconButton
-            aria-label={`Quitar ${cromo.codigo}`}
+            aria-label={removeCopyLabel(cromo.codigo)}
             aria-describedby="sticker-dialog-count"
             disabled={shown < 1}
             onClick={() => void onMinus()}
@@ -269,11 +269,11 @@ function StickerDialog({ cromo, close, run, addCopy }: StickerDialogProps) {
           >
             <RemoveCircleOutline sx={{ fontSize: 48 }} />
           </IconButton>
-          <IconButton aria-label={`Añadir ${cromo.codigo}`} aria-describedby="sticker-dialog-count" onClick={() => void onPlus()} sx={{ color: plusGreen }}>
+          <IconButton aria-label={addCopyLabel(cromo.codigo)} aria-describedby="sticker-dialog-count" onClick={() => void onPlus()} sx={{ color: plusGreen }}>
             <AddCircle sx={{ fontSize: 48 }} />
           </IconButton>
         </Box>
-        <Button onClick={() => close()}>Cerrar</Button>
+        <Button onClick={() => close()}>{closeLabel}</Button>
       </Box>
     </Box>
   );
