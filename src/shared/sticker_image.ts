@@ -12,6 +12,6 @@ export function stickerImageFileName(codigo: string): string {
 }
 
 /** HTTPS address of a sticker's picture. */
-export function _getImageUrl(codigo: string): string {
+export function getImageUrl(codigo: string): string {
   return `https://${imageHost}${picturePath}${stickerImageFileName(codigo)}`;
 }

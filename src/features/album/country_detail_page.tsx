@@ -17,7 +17,7 @@ import type { CollectionService } from '../../store/views/collection_service';
 import { getFlagCode } from '../../data/country_codes';
 import { countChangeFailedMessage } from '../../shared/sticker_search';
 import { useAddCopy } from '../../shared/add_copy';
-import { _getImageUrl } from '../../shared/sticker_image';
+import { getImageUrl } from '../../shared/sticker_image';
 import { amberStar, cardName, splitCountText, stickerCardStyle } from './sticker_card_style';
 import { useDialogs } from '../../shared/dialogs';
 import { FlagImage } from '../../shared/flag_image';
@@ -52,7 +52,7 @@ export function CountryDetailPage({ seleccion, service }: CountryDetailPageProps
   // Friends' lists name who a sticker was asked from, so their changes redraw the cards too.
   const state = useLiveLoad(
     useCallback(() => service.getCromosBySeleccion(seleccion.id), [service, seleccion.id]),
-    useMemo(() => watchAll((l) => service.watchCromos(l), (l) => album.watchFriends(l)), [service, album]),
+    useMemo(() => watchAll((l) => service.watchView(l), (l) => album.watchFriends(l)), [service, album]),
   );
 
   const onMinus = useCallback(
@@ -120,7 +120,7 @@ interface CromoCardProps {
   onView(codigo: string): void;
 }
 
-/** _buildCromoCard: picture, code badge, name, count and the two buttons. */
+/** One sticker card: picture, code badge, name, count and the two buttons. */
 const CromoCard = memo(function CromoCard({ model, teamCode, onMinus, onPlus, onView }: CromoCardProps) {
   const theme = useTheme();
   const roles = useRoles();
@@ -150,7 +150,7 @@ const CromoCard = memo(function CromoCard({ model, teamCode, onMinus, onPlus, on
     >
       <Box sx={{ position: 'absolute', inset: 0, borderRadius: '12px', overflow: 'hidden', pointerEvents: 'none' }}>
         <NetworkImage
-          src={_getImageUrl(model.codigo)}
+          src={getImageUrl(model.codigo)}
           fit="cover"
           opacity={style.pictureOpacity}
           style={{ width: '100%', height: '100%' }}
@@ -343,7 +343,7 @@ function PictureViewer({ codigo, onClose }: { codigo: string | undefined; onClos
       {codigo !== undefined && (
         <Box sx={{ position: 'relative', minWidth: 200, minHeight: 200 }} data-testid="picture-viewer">
           <NetworkImage
-            src={_getImageUrl(codigo)}
+            src={getImageUrl(codigo)}
             fit="contain"
             style={{ display: 'block', maxWidth: '100%', maxHeight: '80vh', borderRadius: 16 }}
             alt={codigo}

@@ -30,7 +30,7 @@ export function HomeTab() {
       const [global, countries] = await Promise.all([service.getGlobalProgress(), service.getCountriesProgress()]);
       return { global, countries };
     }, [service]),
-    useCallback((listener: () => void) => service.watchCromos(listener), [service]),
+    useCallback((listener: () => void) => service.watchView(listener), [service]),
   );
 
   const onSelect = useCallback(

@@ -65,7 +65,7 @@ export function FriendRepeatedListPage({ startingRepeats }: { startingRepeats?: 
   const view = friend?.view;
   const shownFriend = useLiveLoad(
     useMemo(() => (view ? () => view.getSnapshot() : undefined), [view]),
-    useMemo(() => (view ? (l: () => void) => view.watchCromos(l) : undefined), [view]),
+    useMemo(() => (view ? (l: () => void) => view.watchView(l) : undefined), [view]),
   );
 
   const open = useCallback(

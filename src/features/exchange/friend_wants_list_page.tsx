@@ -23,10 +23,10 @@ export function FriendWantsListPage({ collection }: { collection: StickerCollect
   const service = view.data;
   const state = useLiveLoad(
     useMemo(() => (service ? () => service.getCountriesProgress() : undefined), [service]),
-    useMemo(() => (service ? (l: () => void) => service.watchCromos(l) : undefined), [service]),
+    useMemo(() => (service ? (l: () => void) => service.watchView(l) : undefined), [service]),
   );
 
-  const _openTeam = (seleccion: Seleccion) => {
+  const openTeam = (seleccion: Seleccion) => {
     if (service) void navigator.push(<CountryDetailPage seleccion={seleccion} service={service} />);
   };
 
@@ -41,7 +41,7 @@ export function FriendWantsListPage({ collection }: { collection: StickerCollect
             </Typography>
           </Box>
         ) : (
-          <SelectionListWidget countries={countries} showMissing={false} showRepeated={true} onSelect={_openTeam} />
+          <SelectionListWidget countries={countries} showMissing={false} showRepeated={true} onSelect={openTeam} />
         )
       }
     </Loaded>

@@ -51,7 +51,7 @@ export function RepeatedListPage() {
   const view = viewState.data;
   const countries = useLiveLoad(
     useMemo(() => (view ? () => view.getCountriesProgress() : undefined), [view]),
-    useMemo(() => (view ? (l: () => void) => view.watchCromos(l) : undefined), [view]),
+    useMemo(() => (view ? (l: () => void) => view.watchView(l) : undefined), [view]),
   );
   const friendsState = useLiveLoad(
     useCallback(() => album.getFriendsWantingMyCromos(), [album]),
@@ -61,7 +61,7 @@ export function RepeatedListPage() {
 
   const offer = useOfferSharing(view);
 
-  const _deleteRequest = async (friend: StickerCollection) => {
+  const deleteRequest = async (friend: StickerCollection) => {
     const yes = await dialogs.confirm({
       title: 'Eliminar petición',
       text: `¿Deseas eliminar la petición de ${friendInText(friend.username)}?`,
@@ -71,7 +71,7 @@ export function RepeatedListPage() {
     if (yes === true) await run(() => album.clearFriendWantedData(friend.userid), 'No se pudo eliminar la petición. Inténtalo de nuevo.');
   };
 
-  const _applyReservations = async (friend: StickerCollection) => {
+  const applyReservations = async (friend: StickerCollection) => {
     const yes = await dialogs.confirm({
       title: 'Aplicar reservas',
       text: 'Los cromos reservados se descontarán de tu inventario y se marcarán como entregados. ¿Continuar?',
@@ -85,13 +85,13 @@ export function RepeatedListPage() {
     }, 'No se pudo aplicar la entrega; tu colección no ha cambiado. Inténtalo de nuevo.');
   };
 
-  const _openFriend = (friend: StickerCollection) => void navigator.push(<FriendWantsListPage collection={friend} />);
+  const openFriend = (friend: StickerCollection) => void navigator.push(<FriendWantsListPage collection={friend} />);
 
-  const _openTeam = (seleccion: Seleccion) => {
+  const openTeam = (seleccion: Seleccion) => {
     if (view) void navigator.push(<CountryDetailPage seleccion={seleccion} service={view} />);
   };
 
-  const _processWantedLink = (text: string) =>
+  const processWantedLink = (text: string) =>
     run(async () => {
       const request = readWantedRequest(text, await album.getAllCromosSorted(), await album.getUserid());
       if (!isShown()) return;
@@ -110,26 +110,26 @@ export function RepeatedListPage() {
       await takeRequest(request);
     }, requestFailedMessage);
 
-  const _showAddRequestDialog = async () => {
+  const showAddRequestDialog = async () => {
     const choice = await dialogs.open<AddRequestChoice>((close) => <AddRequestDialog close={close} />);
     if (!choice || !isShown()) return;
     if (choice.kind === 'text') {
-      await _processWantedLink(choice.text);
+      await processWantedLink(choice.text);
       return;
     }
     const scanned = await navigator.push<string>(<ScanQrPage />);
-    if (typeof scanned === 'string' && isShown()) await _processWantedLink(scanned);
+    if (typeof scanned === 'string' && isShown()) await processWantedLink(scanned);
   };
 
-  const _showGlobalHistoryDialog = useDeliveryHistory();
+  const showGlobalHistoryDialog = useDeliveryHistory();
 
   const friendEntries = friendsWantingEntries({
     friends,
-    onHistory: () => void _showGlobalHistoryDialog(),
-    onAddRequest: () => void _showAddRequestDialog(),
-    onOpen: _openFriend,
-    onDelete: (friend) => void _deleteRequest(friend),
-    onApply: (friend) => void _applyReservations(friend),
+    onHistory: () => void showGlobalHistoryDialog(),
+    onAddRequest: () => void showAddRequestDialog(),
+    onOpen: openFriend,
+    onDelete: (friend) => void deleteRequest(friend),
+    onApply: (friend) => void applyReservations(friend),
   });
 
   const body = (
@@ -143,7 +143,7 @@ export function RepeatedListPage() {
             ]}
           />
         ) : (
-          <SelectionListWidget leading={friendEntries} countries={list} showMissing={false} showRepeated={true} onSelect={_openTeam} />
+          <SelectionListWidget leading={friendEntries} countries={list} showMissing={false} showRepeated={true} onSelect={openTeam} />
         )
       }
     </Loaded>

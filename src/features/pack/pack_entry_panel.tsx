@@ -14,7 +14,9 @@ import Typography from '@mui/material/Typography';
 import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { Seleccion } from '../../data/models/seleccion';
 import { usePlatform } from '../../platform/platform';
-import { entryStatus, wantedNote, type PackEntry, type PackOutcome, type PackSession } from './pack_session';
+import type { PackEntry, PackOutcome, PackSession } from './pack_session';
+import { addButtonLabel, addedLabel, codeFieldLabel, entryStatus, heldNote, newPackLabel, nothingToUndoMessage, strikeFromListsLabel, undoLabel, wantedNote, wantedUnreadMessage } from './texts';
+import { codePlaceholder, notFoundMessage } from '../../shared/texts';
 import { getFlagCode } from '../../data/country_codes';
 import { countChangeFailedMessage, strikeFailedMessage } from '../../shared/sticker_search';
 import { Keypad } from '../../shared/keypad';
@@ -31,10 +33,6 @@ const plusGreen = '#2E7D32';
 /** Length of the buzz of one added sticker. */
 export const addedVibrationMs = 40;
 
-export const notFoundMessage = (code: string): string => `Cromo no encontrado: ${code}`;
-export const wantedUnreadMessage = 'Se añadió el cromo, pero no se pudo ver si lo habías pedido.';
-export const nothingToUndoMessage = 'No quedaba ninguna copia que quitar.';
-export const addedLabel = (code: string): string => `Añadido: ${code}`;
 
 interface PackEntryPanelProps {
   session: PackSession;
@@ -133,14 +131,14 @@ export function PackEntryPanel({ session, teams }: PackEntryPanelProps) {
             component="input"
             ref={input}
             data-testid="pack-input"
-            aria-label="Código del cromo"
+            aria-label={codeFieldLabel}
             value={typed}
             onChange={(e: React.ChangeEvent<HTMLInputElement>) => {
               setLastAdded(undefined);
               setNotice(undefined);
               session.setTyped(e.target.value);
             }}
-            placeholder={lastAdded ? '' : 'Escribe el código...'}
+            placeholder={lastAdded ? '' : codePlaceholder}
             autoComplete="off"
             autoCorrect="off"
             autoCapitalize="characters"
@@ -210,8 +208,8 @@ export function PackEntryPanel({ session, teams }: PackEntryPanelProps) {
             <DeleteForever />
           </IconButton>
         </Tooltip>
-        <Tooltip title="Añadir">
-          <IconButton type="submit" aria-label="Añadir" sx={{ color: plusGreen }}>
+        <Tooltip title={addButtonLabel}>
+          <IconButton type="submit" aria-label={addButtonLabel} sx={{ color: plusGreen }}>
             <AddCircle sx={{ fontSize: 34 }} />
           </IconButton>
         </Tooltip>
@@ -228,7 +226,7 @@ export function PackEntryPanel({ session, teams }: PackEntryPanelProps) {
           </Typography>
         )}
         <Button size="small" disabled={entries.length === 0} onClick={() => session.newPack()} sx={{ flexShrink: 0 }}>
-          Nuevo sobre
+          {newPackLabel}
         </Button>
       </Box>
       <Box data-testid="pack-entries" component="ul" sx={{ listStyle: 'none', m: 0, p: 0, flex: '0 1 auto', maxHeight: '7.75rem', minHeight: entries.length > 0 ? '3.25rem' : 0, overflowY: 'auto' }}>
@@ -280,13 +278,13 @@ const EntryRow = memo(function EntryRow({
             {!entry.undone && (entry.isNew ? <FiberNew sx={{ fontSize: 16 }} /> : <Layers sx={{ fontSize: 14 }} />)}
             <span>
               {entryStatus(entry)}
-              {entry.undone || entry.withdrawn ? '' : ` · Tienes ${added.after}`}
+              {entry.undone || entry.withdrawn ? '' : heldNote(added.after)}
             </span>
           </Typography>
         </Box>
         {!entry.undone && !entry.withdrawn && (
           <Button size="small" disabled={entry.busy} onClick={() => onUndo(entry.key)} sx={{ flexShrink: 0, minWidth: 0, px: 0.75 }}>
-            Deshacer
+            {undoLabel}
           </Button>
         )}
       </Box>
@@ -296,7 +294,7 @@ const EntryRow = memo(function EntryRow({
             <IsolatedText text={wantedNote(entry.wantedFrom)} />
           </Typography>
           <Button size="small" disabled={entry.busy} onClick={() => onStrike(entry.key)} sx={{ flexShrink: 0 }}>
-            Quitar de la lista
+            {strikeFromListsLabel}
           </Button>
         </Box>
       )}

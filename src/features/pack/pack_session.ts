@@ -1,7 +1,6 @@
-import { friendInText } from '../../data/shown_name';
-import { counted } from '../../data/counted';
 import { UndoWithdrawnError, type AlbumApi, type CopyAdded } from '../../store/album_api';
 import { spareCopies } from '../../store/team_counters';
+import { packSummary } from './texts';
 
 /** What entering a pack needs of the album. */
 export type PackAlbum = Pick<AlbumApi, 'addOneCopy' | 'undoAddedCopy' | 'getGlobalMyWantedMap' | 'removeFromMyWanted' | 'ensureSpace'>;
@@ -33,21 +32,6 @@ export type PackOutcome =
 
 /** A typed code as stickers are matched: no white space anywhere, upper case ("arg 5" is ARG5). */
 export const packCode = (typed: string): string => typed.replace(/\s+/g, '').toUpperCase();
-
-/** "7 cromos: 4 nuevos, 3 repetidos", over the entries not undone; '' for an empty pack. */
-export function packSummary(entries: readonly PackEntry[]): string {
-  const kept = entries.filter((e) => !e.undone);
-  if (kept.length === 0) return '';
-  const fresh = kept.filter((e) => e.isNew).length;
-  return `${counted(kept.length, 'cromo', 'cromos')}: ${counted(fresh, 'nuevo', 'nuevos')}, ${counted(kept.length - fresh, 'repetido', 'repetidos')}`;
-}
-
-/** The note on a sticker friends had been asked for. */
-export const wantedNote = (names: readonly string[]): string => `La habías pedido a ${names.map((n) => friendInText(n)).join(', ')}`;
-
-/** The state line of an entry. */
-export const entryStatus = (entry: PackEntry): string =>
-  entry.undone ? 'Deshecha' : entry.isNew ? 'Nueva' : `Repetida: ${entry.spare} de sobra`;
 
 /** What the screen draws of a session; a new object on every change, so it can be compared by identity. */
 export interface PackSnapshot {

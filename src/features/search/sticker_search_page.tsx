@@ -14,7 +14,7 @@ import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Cromo } from '../../data/models/cromo';
 import { usePlatform } from '../../platform/platform';
-import { _getImageUrl } from '../../shared/sticker_image';
+import { getImageUrl } from '../../shared/sticker_image';
 import { countChangeFailedMessage, dropLastChar, normaliseCode, sortTeamsByCode, stickerLookupFailedMessage, teamsLoadFailedMessage } from '../../shared/sticker_search';
 import { useAddCopy, type AddCopy } from '../../shared/add_copy';
 import { useDialogs } from '../../shared/dialogs';
@@ -28,12 +28,12 @@ import { LoadFailed } from '../../shared/loaded';
 import { useIsShown } from '../../shared/navigator';
 import { PageScaffold } from '../../shared/page_scaffold';
 import { rolesOf, useRoles } from '../../shared/theme/theme';
-import { notFoundMessage, PackEntryPanel, PackSession } from '../pack';
+import { PackEntryPanel, PackSession } from '../pack';
+import { codePlaceholder, notFoundMessage } from '../../shared/texts';
+import { addCopyLabel, backspaceLabel, clearLabel, closeLabel, countNowLabel, modeLabel, packTabLabel, removeCopyLabel, searchLabel, searchTitle, stickerDialogLabel } from './texts';
 
 const searchBlue = '#1565C0';
 const plusGreen = '#4CAF50';
-
-export { notFoundMessage };
 
 export type SearchMode = 'buscar' | 'sobre';
 
@@ -62,12 +62,12 @@ export function StickerSearchPage({ mode: startMode = 'buscar' }: { mode?: Searc
     setTyped(t);
   }, []);
 
-  const _showStickerDialog = useCallback(
+  const showStickerDialog = useCallback(
     (cromo: Cromo) => {
       // Not awaited: the screen does not react to the dialog closing.
       void dialogs.open<void>(
         (close) => <StickerDialog cromo={cromo} close={close} run={run} addCopy={addCopy} />,
-        { radius: 16, label: `Cromo ${cromo.codigo}` },
+        { radius: 16, label: stickerDialogLabel(cromo.codigo) },
       );
     },
     [dialogs, run, addCopy],
@@ -77,7 +77,7 @@ export function StickerSearchPage({ mode: startMode = 'buscar' }: { mode?: Searc
    * What a code finds (possibly nothing); undefined when the store cannot be
    * read, which is said as any failing store is: a full disk is told as such.
    */
-  const _find = useCallback(
+  const find = useCallback(
     async (code: string): Promise<{ cromo: Cromo | undefined } | undefined> => {
       let found: { cromo: Cromo | undefined } | undefined;
       await run(async () => {
@@ -88,33 +88,33 @@ export function StickerSearchPage({ mode: startMode = 'buscar' }: { mode?: Searc
     [album, run],
   );
 
-  const _onKeyPressed = useCallback(
+  const onKeyPressed = useCallback(
     async (key: string) => {
       setText(typedRef.current + key);
-      const cromo = (await _find(normaliseCode(typedRef.current)))?.cromo;
+      const cromo = (await find(normaliseCode(typedRef.current)))?.cromo;
       if (!cromo || !isShown()) return;
-      _showStickerDialog(cromo);
+      showStickerDialog(cromo);
       setText('');
     },
-    [isShown, setText, _find, _showStickerDialog],
+    [isShown, setText, find, showStickerDialog],
   );
 
-  const _onKey = useCallback((key: string) => void _onKeyPressed(key), [_onKeyPressed]);
-  const _onBackspace = useCallback(() => setText(dropLastChar(typedRef.current)), [setText]);
-  const _onClear = useCallback(() => setText(''), [setText]);
+  const onKey = useCallback((key: string) => void onKeyPressed(key), [onKeyPressed]);
+  const onBackspace = useCallback(() => setText(dropLastChar(typedRef.current)), [setText]);
+  const onClear = useCallback(() => setText(''), [setText]);
 
-  const _searchSticker = useCallback(async () => {
+  const searchSticker = useCallback(async () => {
     const code = normaliseCode(typedRef.current);
     if (code === '') return;
-    const found = await _find(code);
+    const found = await find(code);
     if (!found || !isShown()) return;
     // At the top: the number keys the user taps next stay uncovered.
     if (!found.cromo) messages.show(notFoundMessage(code), { place: 'top' });
-    else _showStickerDialog(found.cromo);
-  }, [isShown, messages, _find, _showStickerDialog]);
+    else showStickerDialog(found.cromo);
+  }, [isShown, messages, find, showStickerDialog]);
 
   return (
-    <PageScaffold title="Buscador de Stickers">
+    <PageScaffold title={searchTitle}>
       {teams.data === undefined ? (
         teams.error !== undefined ? (
           <LoadFailed text={teamsLoadFailedMessage} onRetry={teams.reload} />
@@ -126,13 +126,13 @@ export function StickerSearchPage({ mode: startMode = 'buscar' }: { mode?: Searc
           {/* Tabs, not buttons: the search icon keeps the name "Buscar" to itself. */}
           <Tabs
             variant="fullWidth"
-            aria-label="Modo"
+            aria-label={modeLabel}
             value={mode}
             onChange={(_e, value: SearchMode) => setMode(value)}
             sx={{ minHeight: 40, '& .MuiTab-root': { minHeight: 40, py: 0, fontWeight: 700, textTransform: 'none', fontSize: '0.9375rem' } }}
           >
-            <Tab value="buscar" label="Buscar" icon={<Search fontSize="small" />} iconPosition="start" />
-            <Tab value="sobre" label="Sobre" icon={<Layers fontSize="small" />} iconPosition="start" />
+            <Tab value="buscar" label={searchLabel} icon={<Search fontSize="small" />} iconPosition="start" />
+            <Tab value="sobre" label={packTabLabel} icon={<Layers fontSize="small" />} iconPosition="start" />
           </Tabs>
           {mode === 'sobre' ? (
             <PackEntryPanel session={pack} teams={teams.data} />
@@ -159,7 +159,7 @@ export function StickerSearchPage({ mode: startMode = 'buscar' }: { mode?: Searc
                 >
                   {typed === '' ? (
                     <Typography sx={{ color: 'text.secondary', fontSize: '1rem' }} noWrap>
-                      Escribe el código...
+                      {codePlaceholder}
                     </Typography>
                   ) : (
                     <Typography sx={{ color: roles.fieldText, fontWeight: 700, fontSize: '1.125rem' }} noWrap>
@@ -167,24 +167,24 @@ export function StickerSearchPage({ mode: startMode = 'buscar' }: { mode?: Searc
                     </Typography>
                   )}
                 </Box>
-                <Tooltip title="Borrar">
-                  <IconButton aria-label="Borrar" onClick={_onBackspace}>
+                <Tooltip title={backspaceLabel}>
+                  <IconButton aria-label={backspaceLabel} onClick={onBackspace}>
                     <Backspace />
                   </IconButton>
                 </Tooltip>
-                <Tooltip title="Limpiar">
-                  <IconButton aria-label="Limpiar" onClick={_onClear} sx={{ color: roles.remove }}>
+                <Tooltip title={clearLabel}>
+                  <IconButton aria-label={clearLabel} onClick={onClear} sx={{ color: roles.remove }}>
                     <DeleteForever />
                   </IconButton>
                 </Tooltip>
-                <Tooltip title="Buscar">
-                  <IconButton aria-label="Buscar" onClick={() => void _searchSticker()} sx={{ color: searchBlue }}>
+                <Tooltip title={searchLabel}>
+                  <IconButton aria-label={searchLabel} onClick={() => void searchSticker()} sx={{ color: searchBlue }}>
                     <Search sx={{ fontSize: 36 }} />
                   </IconButton>
                 </Tooltip>
               </Box>
               {/* The mode switch takes a row: the twenty numbers keep their full height, the teams scroll in the rest. */}
-              <Keypad teams={teams.data} onKey={_onKey} layout="search" />
+              <Keypad teams={teams.data} onKey={onKey} layout="search" />
             </>
           )}
         </Box>
@@ -248,20 +248,20 @@ function StickerDialog({ cromo, close, run, addCopy }: StickerDialogProps) {
   return (
     <Box sx={{ position: 'relative', borderRadius: '16px', overflow: 'hidden', minHeight: 320 }} data-testid="sticker-dialog">
       <Box sx={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
-        <NetworkImage src={_getImageUrl(cromo.codigo)} fit="cover" opacity={0.15} style={{ width: '100%', height: '100%' }} />
+        <NetworkImage src={getImageUrl(cromo.codigo)} fit="cover" opacity={0.15} style={{ width: '100%', height: '100%' }} />
       </Box>
       <Box sx={{ position: 'relative', display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', p: 3, gap: 0.5 }}>
         <Typography sx={{ fontWeight: 700, fontSize: '1.5rem' }} component="h2">
           {cromo.codigo}
         </Typography>
         {cromo.name !== '' && <Typography sx={{ fontSize: '1rem' }}>{cromo.name}</Typography>}
-        <Typography sx={{ color: 'text.secondary', mt: 1.5 }}>Cantidad actual:</Typography>
+        <Typography sx={{ color: 'text.secondary', mt: 1.5 }}>{countNowLabel}</Typography>
         <Typography sx={{ fontWeight: 700, fontSize: '3rem', lineHeight: 1.2 }} data-testid="dialog-count" id="sticker-dialog-count">
           {shown}
         </Typography>
         <Box sx={{ display: 'flex', gap: 4, my: 1 }}>
           <IconButton
-            aria-label={`Quitar ${cromo.codigo}`}
+            aria-label={removeCopyLabel(cromo.codigo)}
             aria-describedby="sticker-dialog-count"
             disabled={shown < 1}
             onClick={() => void onMinus()}
@@ -269,11 +269,11 @@ function StickerDialog({ cromo, close, run, addCopy }: StickerDialogProps) {
           >
             <RemoveCircleOutline sx={{ fontSize: 48 }} />
           </IconButton>
-          <IconButton aria-label={`Añadir ${cromo.codigo}`} aria-describedby="sticker-dialog-count" onClick={() => void onPlus()} sx={{ color: plusGreen }}>
+          <IconButton aria-label={addCopyLabel(cromo.codigo)} aria-describedby="sticker-dialog-count" onClick={() => void onPlus()} sx={{ color: plusGreen }}>
             <AddCircle sx={{ fontSize: 48 }} />
           </IconButton>
         </Box>
-        <Button onClick={() => close()}>Cerrar</Button>
+        <Button onClick={() => close()}>{closeLabel}</Button>
       </Box>
     </Box>
   );

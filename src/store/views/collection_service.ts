@@ -19,5 +19,5 @@ export interface CollectionService {
   /** Complete once the change is stored or held; listeners are then notified. */
   updateCromoCantidad(cromoId: number, delta: number): Promise<void>;
   /** Change events without data, delivered asynchronously to every listener. */
-  watchCromos(listener: () => void): Unsubscribe;
+  watchView(listener: () => void): Unsubscribe;
 }

@@ -118,7 +118,7 @@ export class FriendCollectionService implements CollectionService {
   }
 
   /** Every committed change of friends' records, this view's writes and another tab's. */
-  watchCromos(listener: () => void): Unsubscribe {
+  watchView(listener: () => void): Unsubscribe {
     return this.storeService.watchFriends(listener);
   }
 

@@ -157,7 +157,7 @@ export class FriendWantsService implements CollectionService {
   }
 
   /** This view's own redraws and every committed change of stickers or friends, this tab's or another's. */
-  watchCromos(listener: () => void): Unsubscribe {
+  watchView(listener: () => void): Unsubscribe {
     const stops = [this.changes.subscribe(listener), this.storeService.watchFriends(listener), this.storeService.watchCromos(listener)];
     return () => stops.forEach((stop) => stop());
   }

@@ -51,7 +51,7 @@ export class LocalCollectionService implements CollectionService {
     return this.storeService.updateCromoCantidad(cromoId, delta);
   }
 
-  watchCromos(listener: () => void): Unsubscribe {
+  watchView(listener: () => void): Unsubscribe {
     return this.storeService.watchCromos(listener);
   }
 }

@@ -77,7 +77,7 @@ export class ShareRepeatedCollectionService implements CollectionService {
     return this.offer;
   }
 
-  watchCromos(listener: () => void): Unsubscribe {
+  watchView(listener: () => void): Unsubscribe {
     return this.changes.subscribe(listener);
   }
 

@@ -17,7 +17,7 @@ const sayingItself = (view: CollectionService, changesOwnCounts: boolean, asksFr
   getCountriesProgress: () => view.getCountriesProgress(),
   getCromosBySeleccion: (id) => view.getCromosBySeleccion(id),
   updateCromoCantidad: (id, delta) => view.updateCromoCantidad(id, delta),
-  watchCromos: (listener) => view.watchCromos(listener),
+  watchView: (listener) => view.watchView(listener),
 });
 
 async function luisRepeats(service: IsarService): Promise<CollectionService> {

@@ -6,7 +6,7 @@ import { FilterType } from '../../../../src/features/album/team_filter';
 import { flaggedTeamCodes, getFlagCode } from '../../../../src/data/country_codes';
 import { countryRowDisplay, type CountryRowCounts } from '../../../../src/store/country_list_bars';
 import { progressFraction, progressPercent } from '../../../../src/data/progress_percent';
-import { _getImageUrl, stickerImageFileName } from '../../../../src/shared/sticker_image';
+import { getImageUrl, stickerImageFileName } from '../../../../src/shared/sticker_image';
 import { cardName, isSpecialSticker, splitCountText, stickerCardStyle } from '../../../../src/features/album/sticker_card_style';
 import { buildTheme, type ThemeRoles } from '../../../../src/shared/theme/theme';
 
@@ -69,7 +69,7 @@ describe('sticker picture address', () => {
   });
 
   it('is an HTTPS address on the image host', () => {
-    expect(_getImageUrl('ARG1')).toBe('https://images.pegolino.app/sticker-catalog/panini2026-by-code/ARG01.webp');
+    expect(getImageUrl('ARG1')).toBe('https://images.pegolino.app/sticker-catalog/panini2026-by-code/ARG01.webp');
   });
 });
 

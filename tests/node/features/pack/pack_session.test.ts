@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import type { CopyAdded } from '../../../../src/store/album_api';
 import type { IsarService } from '../../../../src/store/isar_service';
-import { entryStatus, packCode, packSummary, PackSession, wantedNote, type PackEntry, type PackOutcome } from '../../../../src/features/pack/pack_session';
+import { packCode, PackSession, type PackEntry, type PackOutcome } from '../../../../src/features/pack/pack_session';
+import { entryStatus, packSummary, wantedNote } from '../../../../src/features/pack/texts';
 import { albumWith, closeService, cromoByCode, countsOf, expectCountersInStep, type ServiceSetup } from '../../support/store_fixture';
 
 let open: ServiceSetup | undefined;

@@ -81,7 +81,7 @@ describe("friend's repeats view", () => {
     await settle();
     const a2 = await cromoId(service, 'A2');
     const card = async () => (await view.getCromosBySeleccion(await teamId(service, 'A')))[0];
-    const events = countEvents((l) => view.watchCromos(l));
+    const events = countEvents((l) => view.watchView(l));
 
     const steps: [number, number, string, boolean, boolean][] = [
       [+1, 1, '{"A2":1}', true, true],
@@ -173,7 +173,7 @@ describe("friend's repeats view, with another tab open", () => {
       const a2 = await cromoId(service, 'A2');
       await view.updateCromoCantidad(a2, +1);
       await settle();
-      const events = countEvents((l) => view.watchCromos(l));
+      const events = countEvents((l) => view.watchView(l));
       await elsewhere((await secondTab(service)).service);
       await settle();
       expect(events.count, name).toBeGreaterThan(0);
@@ -231,7 +231,7 @@ describe("friend's request view", () => {
   test('a minus from 1 keeps the entry at 0; a delivered entry still shows its card', async () => {
     const service = await albumWith({ A2: 2, B1: 3 });
     const view = await requestView(service, 'u-ana', '{"A2":1,"B1":0}', 1);
-    const events = countEvents((l) => view.watchCromos(l));
+    const events = countEvents((l) => view.watchView(l));
     await view.updateCromoCantidad(await cromoId(service, 'A2'), +1);
     await view.updateCromoCantidad(await cromoId(service, 'A2'), -1);
     await view.updateCromoCantidad(await cromoId(service, 'A2'), -1);
@@ -301,7 +301,7 @@ describe("friend's request view", () => {
       const view = await requestView(service, 'u-ana', '{"A2":2}', 2);
       const alfa = await teamId(service, 'A');
       expect((await view.getCromosBySeleccion(alfa))[0].label, name).toBe('Doy\n0/2');
-      const events = countEvents((l) => view.watchCromos(l));
+      const events = countEvents((l) => view.watchView(l));
       await elsewhere(await secondTab(service));
       await settle();
       expect(events.count, name).toBeGreaterThan(0);

@@ -36,7 +36,7 @@ describe('own album view', () => {
   test('own count changes fire its events, friends list edits do not', async () => {
     const service = await albumWith({ A1: 3 });
     const view = new LocalCollectionService(service);
-    const events = countEvents((l) => view.watchCromos(l));
+    const events = countEvents((l) => view.watchView(l));
 
     await view.updateCromoCantidad(await cromoId(service, 'A1'), -1);
     await settle();
@@ -95,7 +95,7 @@ describe('offered repeats view', () => {
     const service = await albumWith({ B1: 2, A1: 2 });
     const all = await service.getAllCromosSorted();
     const view = new ShareRepeatedCollectionService(all, service);
-    const events = countEvents((l) => view.watchCromos(l));
+    const events = countEvents((l) => view.watchView(l));
     expect((await view.getCountriesProgress()).map((p) => [p.seleccion.codigoIso, p.collected, p.repeatedTotal, p.total])).toEqual([
       ['A', 1, 1, 4],
       ['B', 1, 1, 2],

@@ -1,0 +1,31 @@
+import { counted } from '../../data/counted';
+import { friendInText } from '../../data/shown_name';
+import type { PackEntry } from './pack_session';
+
+// What the pack entry says to the user.
+
+export const wantedUnreadMessage = 'Se añadió el cromo, pero no se pudo ver si lo habías pedido.';
+export const nothingToUndoMessage = 'No quedaba ninguna copia que quitar.';
+export const addedLabel = (code: string): string => `Añadido: ${code}`;
+export const codeFieldLabel = 'Código del cromo';
+export const addButtonLabel = 'Añadir';
+export const newPackLabel = 'Nuevo sobre';
+export const undoLabel = 'Deshacer';
+export const strikeFromListsLabel = 'Quitar de la lista';
+/** After an entry's state: the copies now held. */
+export const heldNote = (after: number): string => ` · Tienes ${after}`;
+
+/** "7 cromos: 4 nuevos, 3 repetidos", over the entries not undone; '' for an empty pack. */
+export function packSummary(entries: readonly PackEntry[]): string {
+  const kept = entries.filter((e) => !e.undone);
+  if (kept.length === 0) return '';
+  const fresh = kept.filter((e) => e.isNew).length;
+  return `${counted(kept.length, 'cromo', 'cromos')}: ${counted(fresh, 'nuevo', 'nuevos')}, ${counted(kept.length - fresh, 'repetido', 'repetidos')}`;
+}
+
+/** The note on a sticker friends had been asked for. */
+export const wantedNote = (names: readonly string[]): string => `La habías pedido a ${names.map((n) => friendInText(n)).join(', ')}`;
+
+/** The state line of an entry. */
+export const entryStatus = (entry: PackEntry): string =>
+  entry.undone ? 'Deshecha' : entry.isNew ? 'Nueva' : `Repetida: ${entry.spare} de sobra`;

@@ -1,0 +1,4 @@
+// Texts that more than one feature shows.
+
+export const notFoundMessage = (code: string): string => `Cromo no encontrado: ${code}`;
+export const codePlaceholder = 'Escribe el código...';
