@@ -11,6 +11,7 @@ import type { Seleccion } from '../../data/models/seleccion';
 import { appGreen, selectedBlue, rolesOf } from '../../shared/theme/theme';
 import type { AlbumFigures, DeliveryFigures, PackFigures, PaceFigures, RepeatFigures, TeamFigure, TeamFigures } from '../../store/album_stats';
 import { getFlagCode } from '../../data/country_codes';
+import { counted } from '../../data/counted';
 import { shownName } from '../../data/shown_name';
 import {
   albumAlt,
@@ -35,20 +36,6 @@ import {
   teamMissingText,
   teamsAlt,
   tradingLabel,
-  albumTitle,
-  packsTitle,
-  teamsTitle,
-  repeatsTitle,
-  paceTitle,
-  deliveriesTitle,
-  spareSeriesLabel,
-  askedSeriesLabel,
-  noStickersYetText,
-  paceNote,
-  missingLine,
-  uniqueRepeatsLine,
-  totalRepeatsLine,
-  moreFriendsNote,
 } from './stats_texts';
 import { ChartFigure } from './chart_figure';
 import { FlagImage } from '../../shared/flag_image';
@@ -100,7 +87,7 @@ function HalfGauge(props: { height: number; value: number; max: number; innerRad
 
 export function AlbumCard({ album }: { album: AlbumFigures }) {
   return (
-    <StatsCard title={albumTitle} testId="stats-album">
+    <StatsCard title="Álbum" testId="stats-album">
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Box sx={{ width: 140, flex: 'none' }}>
           <ChartFigure description={albumAlt(album)} testId="chart-album">
@@ -112,9 +99,9 @@ export function AlbumCard({ album }: { album: AlbumFigures }) {
             {album.collected} / {album.total}
           </Typography>
           <Line>({album.percent}%)</Line>
-          <Line>{missingLine(album.missing)}</Line>
-          <Line>{uniqueRepeatsLine(album.repeatedUnique)}</Line>
-          <Line>{totalRepeatsLine(album.repeatedTotal)}</Line>
+          <Line>Faltan: {album.missing}</Line>
+          <Line>Repes (únicos): {album.repeatedUnique}</Line>
+          <Line>Repes (total): {album.repeatedTotal}</Line>
         </Box>
       </Box>
     </StatsCard>
@@ -124,7 +111,7 @@ export function AlbumCard({ album }: { album: AlbumFigures }) {
 export function PacksCard({ packs }: { packs: PackFigures }) {
   const leftOut = leftOutText(packs);
   return (
-    <StatsCard title={packsTitle} testId="stats-packs">
+    <StatsCard title="Sobres para completar" testId="stats-packs">
       <Line strong testId="packs-buying">
         {buyingLabel}: {packsText(packs.buying)}
       </Line>
@@ -198,7 +185,7 @@ function TeamList({ heading, teams, testId, onSelect }: { heading: string; teams
 
 export function TeamsCard({ teams, onSelect }: { teams: TeamFigures; onSelect(seleccion: Seleccion): void }) {
   return (
-    <StatsCard title={teamsTitle} testId="stats-teams">
+    <StatsCard title="Equipos" testId="stats-teams">
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Box sx={{ width: 110, flex: 'none' }}>
           <ChartFigure description={teamsAlt(teams)} testId="chart-teams">
@@ -242,7 +229,7 @@ function HorizontalBars({ labels, labelWidth, series }: { labels: string[]; labe
 export function RepeatsCard({ repeats }: { repeats: RepeatFigures }) {
   const top = repeats.top;
   return (
-    <StatsCard title={repeatsTitle} testId="stats-repeats">
+    <StatsCard title="Repetidas" testId="stats-repeats">
       <Line testId="repeats-summary">{repeatsSummary(repeats)}</Line>
       {top.length > 0 && (
         <ChartFigure description={repeatsAlt(repeats)} testId="chart-repeats">
@@ -250,8 +237,8 @@ export function RepeatsCard({ repeats }: { repeats: RepeatFigures }) {
             labels={top.map((r) => r.codigo)}
             labelWidth={64}
             series={[
-              { data: top.map((r) => r.spare), label: spareSeriesLabel, color: teal },
-              { data: top.map((r) => r.asked), label: askedSeriesLabel, color: amber },
+              { data: top.map((r) => r.spare), label: 'Repes', color: teal },
+              { data: top.map((r) => r.asked), label: 'Pedidas', color: amber },
             ]}
           />
         </ChartFigure>
@@ -276,9 +263,9 @@ export function PaceCard({ pace }: { pace: PaceFigures }) {
   const best = bestDayText(pace);
   const since = loggedSinceText(pace);
   return (
-    <StatsCard title={paceTitle} testId="stats-pace">
+    <StatsCard title="Ritmo" testId="stats-pace">
       {pace.points.length === 0 ? (
-        <Line>{noStickersYetText}</Line>
+        <Line>Aún no hay cromos registrados.</Line>
       ) : (
         <ChartFigure description={paceAlt(pace)} testId="chart-pace">
           <LineChart
@@ -301,7 +288,7 @@ export function PaceCard({ pace }: { pace: PaceFigures }) {
         </ChartFigure>
       )}
       {best && <Line testId="pace-best">{best}</Line>}
-      <Note>{paceNote(pace.unit)}</Note>
+      <Note>{pace.unit === 'day' ? 'Cromos que tienes al final de cada día.' : 'Cromos que tienes al final de cada semana.'}</Note>
       {since && <Note testId="pace-since">{since}</Note>}
     </StatsCard>
   );
@@ -311,7 +298,7 @@ export function DeliveriesCard({ deliveries }: { deliveries: DeliveryFigures }) 
   const shown = deliveries.friends.slice(0, friendsShown);
   const rest = deliveries.friends.length - shown.length;
   return (
-    <StatsCard title={deliveriesTitle} testId="stats-deliveries">
+    <StatsCard title="Entregas" testId="stats-deliveries">
       <Line testId="deliveries-summary">{deliveriesSummary(deliveries)}</Line>
       {shown.length > 0 && (
         <>
@@ -328,7 +315,7 @@ export function DeliveriesCard({ deliveries }: { deliveries: DeliveryFigures }) 
               </Box>
             ))}
           </Box>
-          {rest > 0 && <Note>{moreFriendsNote(rest)}</Note>}
+          {rest > 0 && <Note>Y {counted(rest, 'amigo', 'amigos')} más.</Note>}
         </>
       )}
     </StatsCard>
