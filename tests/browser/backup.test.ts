@@ -16,6 +16,7 @@ import {
   stickerCard,
   teamRow,
   waitForMainPage,
+  writeConfig,
   type CromoRow,
 } from './support';
 import { acquisitionCauses } from '../../src/data/models/acquisition_entry';
@@ -287,30 +288,6 @@ test('the album moves to a second phone through its QR codes, with a summary and
   }
 });
 
-/** Sets one setting straight in the store, as an older session would have left it. */
-async function putConfig(page: Page, key: string, value: string): Promise<void> {
-  await page.evaluate(
-    ({ key, value }) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('default');
-        open.onsuccess = () => {
-          const db = open.result;
-          const tx = db.transaction('configs', 'readwrite');
-          const store = tx.objectStore('configs');
-          const found = store.index('key').get(key);
-          found.onsuccess = () => store.put({ ...(found.result ?? {}), key, value });
-          tx.oncomplete = () => {
-            db.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-        open.onerror = () => reject(open.error);
-      }),
-    { key, value },
-  );
-}
-
 test('the reminder counts changes, suggests a copy once when due and leads to the backup screen', async ({ page }) => {
   await waitForMainPage(page);
   const reminder = page.getByText('Guarda una copia de tu álbum por si cambias de móvil.');
@@ -321,7 +298,7 @@ test('the reminder counts changes, suggests a copy once when due and leads to th
   await expect.poll(() => readConfig(page, 'changesSinceBackup'), { timeout: 10_000 }).toBe('2');
   await expect(reminder).toHaveCount(0);
 
-  await putConfig(page, 'changesSinceBackup', '30');
+  await writeConfig(page, 'changesSinceBackup', '30');
   await page.goto('/');
   await expect(reminder).toBeVisible();
   await saveScreenshot(page, 'backup_reminder');
@@ -331,7 +308,7 @@ test('the reminder counts changes, suggests a copy once when due and leads to th
 
   // Not again within the week, however many changes.
   const shownAt = await readConfig(page, 'lastBackupReminder');
-  await putConfig(page, 'changesSinceBackup', '90');
+  await writeConfig(page, 'changesSinceBackup', '90');
   await page.goto('/');
   await waitForMainPage(page, { goto: false });
   // One change more, counted and checked after the start-up check: it has passed by then.
@@ -344,8 +321,8 @@ test('the reminder counts changes, suggests a copy once when due and leads to th
 
   // A week later, with an old copy and changes since, it comes back in other words.
   const eightDaysAgo = String(Date.now() - 8 * 24 * 3600_000);
-  await putConfig(page, 'lastBackupReminder', eightDaysAgo);
-  await putConfig(page, 'lastBackup', eightDaysAgo);
+  await writeConfig(page, 'lastBackupReminder', eightDaysAgo);
+  await writeConfig(page, 'lastBackup', eightDaysAgo);
   await page.goto('/');
   await expect(page.getByText('Hace tiempo que no guardas una copia de tu álbum.')).toBeVisible();
 });

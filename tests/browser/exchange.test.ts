@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, type Page } from '@playwright/test';
 import { chromium, settle, test } from './support';
-import { asAppAddress, captureShares, stickerCard, fakeCameraLaunchOptions, lastShared, linkIn, readCromo, readRows, saveScreenshot, setCantidades, waitForMainPage, type FriendRow } from './support';
+import { asAppAddress, captureShares, stickerCard, fakeCameraLaunchOptions, lastShared, linkIn, readCromo, readRows, saveScreenshot, setCantidades, waitForMainPage, writeConfig, type FriendRow } from './support';
 import { writeQrVideo } from './support/fake_camera';
 import { isolated } from '../../src/data/shown_name';
 import { requestCode, webLink } from './share_fixture';
@@ -14,33 +14,6 @@ import { requestCode, webLink } from './share_fixture';
 // instead is tried at its own step.
 
 test.setTimeout(180_000);
-
-/** Sets the stored user name, as the name dialog of the repeats screen would. */
-async function setStoredName(page: Page, name: string) {
-  await page.evaluate(
-    (name) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('default');
-        open.onsuccess = () => {
-          const db = open.result;
-          const tx = db.transaction('configs', 'readwrite');
-          const configs = tx.objectStore('configs');
-          const existing = configs.index('key').get('username');
-          existing.onsuccess = () => {
-            const row = (existing.result as { id?: number } | undefined) ?? {};
-            configs.put({ ...row, key: 'username', value: name });
-          };
-          tx.oncomplete = () => {
-            db.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-        open.onerror = () => reject(open.error);
-      }),
-    name,
-  );
-}
 
 /** Text on the page on top; covered pages stay mounted underneath, hidden. */
 const seen = (page: Page, text: string | RegExp, options: { exact?: boolean } = {}) =>
@@ -101,7 +74,8 @@ async function offerAndRequest({ sender, friend }: Devices): Promise<string> {
   await expect(seen(friend, 'BRASIL (BRA)')).toBeVisible();
   const [stored] = await readRows<FriendRow>(friend, 'stickerCollections');
   expect(stored).toMatchObject({ username: 'Carlos', totalAvailableCount: 5 });
-  await setStoredName(friend, 'Diana');
+  // As the name dialog of the repeats screen would.
+  await writeConfig(friend, 'username', 'Diana');
 
   // Mark wanted copies: both ARG1 copies and the ARG2 one.
   await expect(friend.getByRole('button', { name: 'Mostrar QR de pedido' })).toHaveCount(0);

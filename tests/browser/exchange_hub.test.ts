@@ -1,11 +1,14 @@
 import { expect, type Page } from '@playwright/test';
 import { test } from './support';
-import { captureShares, lastShared, linkIn, readCromo, saveScreenshot, setCantidades, plusButton, stickerCard, waitForMainPage } from './support';
+import { captureShares, lastShared, linkIn, putFriend, readCromo, saveScreenshot, setCantidades, plusButton, stickerCard, waitForMainPage } from './support';
 import { isolated } from '../../src/data/shown_name';
+import { repeatsCode, requestCode, webLink } from './share_fixture';
 
-// Two devices trade through the "Intercambios" tab alone: each takes in the
-// other's list, the best trade shows on the friend's card, the proposal is
-// asked for, and the request is reserved and delivered.
+// What the "Intercambios" tab adds to the exchange road (walked whole in
+// exchange.test.ts): its summary, its share button, its one paste field for
+// lists and requests, the friends' cards, the proposal, and reserving and
+// delivering from a card. Each device starts from a stored state; the other
+// device's links are made by the share fixture.
 
 test.setTimeout(180_000);
 
@@ -54,36 +57,69 @@ async function shareList(page: Page, name: string): Promise<string> {
   return linkIn(text);
 }
 
-test('tab, card, proposal, request and delivery between two devices', async ({ browser, baseURL }) => {
-  const carlosContext = await browser.newContext({ baseURL });
-  const dianaContext = await browser.newContext({ baseURL });
-  await captureShares(carlosContext);
-  await captureShares(dianaContext);
-  const carlos = await carlosContext.newPage();
-  const diana = await dianaContext.newPage();
+/** From a friend's list: its "Volver" leads to the comparing page, whose back is the tab. */
+async function backToHub(page: Page) {
+  await page.getByRole('button', { name: 'Volver' }).click();
+  await expect(page.getByRole('heading', { name: 'Comparar con amigo' })).toBeVisible();
+  await page.goBack();
+  await openHub(page);
+}
 
+test('the tab sums up the repeats, shares the list, takes in a list and a request, and the proposal asks for the trade', async ({ browser, baseURL }) => {
+  const context = await browser.newContext({ baseURL });
+  await captureShares(context);
+  const carlos = await context.newPage();
   await waitForMainPage(carlos);
   await setCantidades(carlos, { ARG1: 3, ARG2: 2, BRA5: 4 });
   await carlos.reload();
-  await waitForMainPage(diana);
-  await setCantidades(diana, { ARG3: 3, BRA1: 2 });
-  await diana.reload();
 
-  // Carlos shares his list from the tab; Diana takes it in by the one paste field.
   await openHub(carlos);
   await expect(carlos.getByTestId('own-repeats')).toHaveText('6 repetidas · 0 reservadas');
   await saveScreenshot(carlos, 'hub_empty');
-  const carlosList = await shareList(carlos, 'Carlos');
-  await openHub(diana);
-  await paste(diana, `¿Te sirven? 👉 ${carlosList}.`);
-  await expect(seen(diana, 'Es la lista de repetidas de Carlos.')).toBeVisible();
-  await expect(seen(diana, 'Repetidas de Carlos')).toBeVisible();
+  await shareList(carlos, 'Carlos');
 
-  // Diana asks for two of them the usual way and shares her own list too.
-  await seen(diana, 'ARGENTINA (ARG)').click();
-  await step(diana, 'ARG1');
-  await step(diana, 'ARG2');
-  await diana.goBack();
+  // Diana's list, pasted with the words around it as a chat gives it.
+  await paste(carlos, `¿Te sirven? 👉 ${webLink(repeatsCode({ ARG3: 2, BRA1: 1 }, 'diana-id', 'Diana'))}.`);
+  await expect(seen(carlos, 'Es la lista de repetidas de Diana.')).toBeVisible();
+  await expect(seen(carlos, 'Repetidas de Diana')).toBeVisible();
+  await backToHub(carlos);
+  await expect(hubCard(carlos, 'Diana')).toContainText('Te puede dar 2 · Quiere 0');
+  await expect(hubCard(carlos, 'Diana')).toContainText('Lista de hoy');
+
+  // Her request too: the card shows the trade, and the proposal pairs it up.
+  await paste(carlos, webLink(requestCode({ ARG1: 1, ARG2: 1 }, 'diana-id', 'Diana')));
+  await expect(seen(carlos, '¡Se ha guardado la petición de Diana!')).toBeVisible();
+  await expect(hubCard(carlos, 'Diana')).toContainText('Te puede dar 2 · Quiere 2');
+  const proposal = carlos.getByTestId('proposal');
+  await expect(proposal).toContainText('Cambio propuesto con Diana');
+  await expect(proposal).toContainText('Le pides (2): ARG3, BRA1');
+  await expect(proposal).toContainText('Le das (2): ARG1, ARG2');
+  await saveScreenshot(carlos, 'hub_proposal');
+  const asked = await sharedAfter(carlos, () => proposal.getByRole('button', { name: 'Pedir estos' }).click());
+  expect(asked.startsWith(`¡Hola ${isolated('Diana')}! Necesito estos cromos de tus repetidas.`)).toBe(true);
+
+  await context.close();
+});
+
+test('a request taken in on the tab is reserved from the friend’s card and delivered once', async ({ browser, baseURL }) => {
+  const context = await browser.newContext({ baseURL });
+  await captureShares(context);
+  const diana = await context.newPage();
+  await waitForMainPage(diana);
+  await setCantidades(diana, { ARG3: 3, BRA1: 2 });
+  // Carlos's list is stored, two of his repeats already marked as wanted.
+  await putFriend(diana, {
+    userid: 'carlos-id',
+    username: 'Carlos',
+    data: repeatsCode({ ARG1: 2, ARG2: 1, BRA5: 3 }, 'carlos-id', 'Carlos'),
+    totalAvailableCount: 6,
+    wantedData: '{"ARG1":1,"ARG2":1}',
+  });
+  await diana.reload();
+
+  await openHub(diana);
+  await expect(hubCard(diana, 'Carlos')).toContainText('Te puede dar 3 · Quiere 0');
+  await hubCard(diana, 'Carlos').getByText('Carlos', { exact: true }).click();
   await expect(seen(diana, 'Repetidas de Carlos')).toBeVisible();
   // With the request actions beside it, the whole title is still drawn, neither cut nor clipped.
   await expect(diana.getByRole('button', { name: 'Compartir enlace de pedido' })).toBeVisible();
@@ -97,38 +133,9 @@ test('tab, card, proposal, request and delivery between two devices', async ({ b
   const firstAction = (await diana.getByRole('button', { name: 'Mostrar QR de pedido' }).boundingBox())!;
   expect(titleBox.x + titleBox.width).toBeLessThanOrEqual(firstAction.x + 1);
   await saveScreenshot(diana, 'hub_friend_repeats_title');
-  await diana.getByRole('button', { name: 'Volver' }).click();
-  await diana.goBack();
-  await openHub(diana);
-  await expect(hubCard(diana, 'Carlos')).toContainText('Te puede dar 3 · Quiere 0');
-  await expect(hubCard(diana, 'Carlos')).toContainText('Lista de hoy');
-  const dianaList = await shareList(diana, 'Diana');
-  await hubCard(diana, 'Carlos').getByText('Carlos', { exact: true }).click();
-  await expect(seen(diana, 'Repetidas de Carlos')).toBeVisible();
-  const dianaRequest = linkIn(await sharedAfter(diana, () => diana.getByRole('button', { name: 'Compartir enlace de pedido' }).click()));
-  await diana.getByRole('button', { name: 'Volver' }).click();
-  await diana.goBack();
+  await backToHub(diana);
 
-  // Carlos takes in both: Diana's card shows the trade, and the proposal pairs it up.
-  await paste(carlos, dianaList);
-  await expect(seen(carlos, 'Es la lista de repetidas de Diana.')).toBeVisible();
-  await carlos.getByRole('button', { name: 'Volver' }).click();
-  await carlos.goBack();
-  await openHub(carlos);
-  await paste(carlos, dianaRequest);
-  await expect(seen(carlos, '¡Se ha guardado la petición de Diana!')).toBeVisible();
-  await expect(hubCard(carlos, 'Diana')).toContainText('Te puede dar 2 · Quiere 2');
-  const proposal = carlos.getByTestId('proposal');
-  await expect(proposal).toContainText('Cambio propuesto con Diana');
-  await expect(proposal).toContainText('Le pides (2): ARG3, BRA1');
-  await expect(proposal).toContainText('Le das (2): ARG1, ARG2');
-  await saveScreenshot(carlos, 'hub_proposal');
-  const carlosText = await sharedAfter(carlos, () => proposal.getByRole('button', { name: 'Pedir estos' }).click());
-  expect(carlosText.startsWith(`¡Hola ${isolated('Diana')}! Necesito estos cromos de tus repetidas.`)).toBe(true);
-  const carlosRequest = linkIn(carlosText);
-
-  // Diana takes the request in, reserves it from Carlos's card and delivers.
-  await openHub(diana);
+  const carlosRequest = webLink(requestCode({ ARG3: 1, BRA1: 1 }, 'carlos-id', 'Carlos'));
   await paste(diana, carlosRequest);
   await expect(seen(diana, '¡Se ha guardado la petición de Carlos!')).toBeVisible();
   await expect(hubCard(diana, 'Carlos')).toContainText('Te puede dar 3 · Quiere 2');
@@ -159,6 +166,5 @@ test('tab, card, proposal, request and delivery between two devices', async ({ b
   expect([await count(diana, 'ARG3'), await count(diana, 'BRA1')]).toEqual([2, 1]);
   await saveScreenshot(diana, 'hub_after_delivery');
 
-  await carlosContext.close();
-  await dianaContext.close();
+  await context.close();
 });

@@ -1,6 +1,6 @@
 import { expect } from '@playwright/test';
 import { test } from './index';
-import { countCromos, putFriend, readCromo, readRows, readSeleccion, readUserId, setCantidades, waitForMainPage } from '.';
+import { countCromos, putFriend, readConfig, readCromo, readRows, readSeleccion, readUserId, setCantidades, waitForMainPage, writeConfig } from '.';
 
 // The helpers write the app's own store; these checks keep them honest about
 // the row shapes and the team counters.
@@ -60,4 +60,14 @@ test('putFriend fills defaults and replaces by userid', async ({ page }) => {
   });
   expect(rows.find((r) => r.userid === 'f-2')).toMatchObject({ username: 'Amigo', wantedCount: 0, hisWantedCount: 0 });
   expect(await readUserId(page)).toMatch(/^[0-9a-f-]{36}$/);
+});
+
+test('writeConfig adds a setting, then replaces it in its own row', async ({ page }) => {
+  await waitForMainPage(page);
+  expect(await readConfig(page, 'username')).toBeUndefined();
+  await writeConfig(page, 'username', 'Diana');
+  await writeConfig(page, 'username', 'Diana Ruiz');
+  expect(await readConfig(page, 'username')).toBe('Diana Ruiz');
+  const rows = (await readRows<{ key: string }>(page, 'configs')).filter((r) => r.key === 'username');
+  expect(rows).toHaveLength(1);
 });

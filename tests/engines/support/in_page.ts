@@ -144,55 +144,6 @@ export function regionText(query: { near: string; role: string; name: string }):
   return undefined;
 }
 
-/** Every row of one object store of database `name` (empty when absent); never creates the database. */
-export function readStore(arg: { name: string; table: string }): Promise<unknown[]> {
-  return new Promise((resolve, reject) => {
-    const open = indexedDB.open(arg.name);
-    open.onupgradeneeded = () => open.transaction?.abort();
-    open.onerror = () => (open.error?.name === 'AbortError' ? resolve([]) : reject(open.error));
-    open.onsuccess = () => {
-      const db = open.result;
-      if (!db.objectStoreNames.contains(arg.table)) {
-        db.close();
-        resolve([]);
-        return;
-      }
-      const req = db.transaction(arg.table, 'readonly').objectStore(arg.table).getAll();
-      req.onsuccess = () => {
-        db.close();
-        resolve(req.result as unknown[]);
-      };
-      req.onerror = () => {
-        db.close();
-        reject(req.error);
-      };
-    };
-  });
-}
-
-/** Writes one settings row (key/value), as the app's own settings do. */
-export function writeConfig(arg: { name: string; key: string; value: string }): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const open = indexedDB.open(arg.name);
-    open.onerror = () => reject(open.error);
-    open.onsuccess = () => {
-      const db = open.result;
-      const tx = db.transaction('configs', 'readwrite');
-      const configs = tx.objectStore('configs');
-      const existing = configs.index('key').get(arg.key);
-      existing.onsuccess = () => {
-        const row = (existing.result as { id?: number } | undefined) ?? {};
-        configs.put({ ...row, key: arg.key, value: arg.value });
-      };
-      tx.oncomplete = () => {
-        db.close();
-        resolve();
-      };
-      tx.onerror = () => reject(tx.error);
-    };
-  });
-}
-
 /** Resolves once a service worker controls the page (false after `ms`). */
 export function workerControls(ms: number): Promise<boolean> {
   if (!('serviceWorker' in navigator)) return Promise.resolve(false);

@@ -2,7 +2,8 @@ import { mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Driver, EngineName } from './driver';
-import { facilities, findTarget, pasteInto, readStore, regionText, workerControls, writeConfig, type TargetQuery, type TargetResult } from './in_page';
+import { facilities, findTarget, pasteInto, regionText, workerControls, type TargetQuery, type TargetResult } from './in_page';
+import { readConfig, readRows, writeConfig } from '../../support/store_in_page';
 import type { ProbeState } from './probe';
 
 // The driver-neutral phone a cross-engine test holds: what a user sees and
@@ -150,13 +151,11 @@ export class Phone {
 
   /** Rows of one table of the app's store. */
   store<T = Record<string, unknown>>(table: string): Promise<T[]> {
-    return this.call(readStore, { name: storeName, table }) as Promise<T[]>;
+    return this.call(readRows, { name: storeName, table }) as Promise<T[]>;
   }
 
   async config(key: string): Promise<string | undefined> {
-    const rows = await this.store<{ key: string; value: unknown }>('configs');
-    const value = rows.find((r) => r.key === key)?.value;
-    return typeof value === 'string' ? value : undefined;
+    return (await this.call(readConfig, { name: storeName, key })) ?? undefined;
   }
 
   setConfig(key: string, value: string): Promise<void> {
