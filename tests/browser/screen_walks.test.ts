@@ -47,6 +47,8 @@ for (const screen of screens) {
         expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('32px');
         expect(await hasHorizontalScroll(page)).toBe(false);
         expect(await unreachableTexts(page)).toEqual([]);
+        // A passing message may sit over the last row for its few seconds; the screen's own controls are measured once it has gone.
+        await expect(page.locator('.MuiSnackbar-root')).toHaveCount(0, { timeout: 15_000 });
         expect(await unreachableControls(page)).toEqual([]);
         await done?.();
       });
