@@ -3,6 +3,7 @@ import type { StickerCollection } from '../../data/models/sticker_collection';
 import { plainDay, plainTime } from '../../data/day_texts';
 import { sumCounts, tryParseCountList } from '../../data/count_list';
 import { friendInText, hasVisibleName, isShapeless, isolated, shownFriendName } from '../../data/shown_name';
+import { counted } from '../../data/counted';
 
 /** Backgrounds of the messages after applying reservations. */
 export const deliveryColors = {
@@ -74,3 +75,39 @@ export function requestSavedMessage(username: string): string {
 export function orphanDeliveryText(friendUsername: string): string {
   return `No se puede deshacer: ${friendInText(friendUsername)} ya no está entre tus amigos y su petición se borró. Puedes devolver los cromos a tu colección o quitar la entrega del historial.`;
 }
+
+// The exchanges tab.
+export const invalidShareMessage = 'Código QR o enlace no válido.';
+// The friend's page stores the list as it opens; this only says which kind was taken.
+export const repeatsTakenMessage = (name: string): string => `Es la lista de repetidas de ${isolated(shownFriendName(name))}.`;
+export const friendsLoadFailedMessage = 'No se pudo actualizar la lista de amigos. Inténtalo de nuevo.';
+export const intakeFailedMessage = 'No se pudo guardar lo recibido. Inténtalo de nuevo.';
+export const openFriendFailedMessage = 'No se pudo abrir a tu amigo. Inténtalo de nuevo.';
+/** "6 repetidas · 2 reservadas". */
+export const ownRepeatsText = (own: { spare: number; reserved: number }): string =>
+  `${counted(own.spare, 'repetida', 'repetidas')} · ${counted(own.reserved, 'reservada', 'reservadas')}`;
+export const seeTheirRepeatsLabel = 'Ver sus repetidas';
+export const seeTheirRequestLabel = 'Ver su petición';
+export const scanQrLabel = 'Escanear QR';
+export const deliveryHistoryLabel = 'Historial de entregas';
+export const friendsHeading = (count: number): string => `Amigos (${count})`;
+export const noFriendsText = 'Aún no tienes amigos guardados. Escanea su código QR o pega su enlace.';
+export const exchangesLabel = 'Intercambios';
+export const myRepeatsTitle = 'Mis repetidas';
+export const seeRepeatsAndReservesLabel = 'Ver repetidas y reservas';
+export const seeLabel = 'Ver';
+export const shareLabel = 'Compartir';
+export const showQrLabel = 'Mostrar QR';
+/** Followed by the friend's name. */
+export const proposalTitle = 'Cambio propuesto con ';
+export const noProposalText = 'Aún no hay un cambio uno por uno con este amigo.';
+/** Copies of a list written out: "A1, B2 ×2". */
+const listText = (list: ReadonlyMap<string, number>): string => [...list].map(([code, n]) => (n > 1 ? `${code} ×${n}` : code)).join(', ');
+export const youAskLine = (pairs: number, ask: ReadonlyMap<string, number>): string => `Le pides (${pairs}): ${listText(ask)}`;
+export const youGiveLine = (pairs: number, give: ReadonlyMap<string, number>): string => `Le das (${pairs}): ${listText(give)}`;
+export const askTheseLabel = 'Pedir estos';
+/** A friend card's first line: what they can give, what they want. */
+export const friendCardLine = (requestOnly: boolean, canGive: number, wants: number): string =>
+  requestOnly ? `Solo petición · Quiere ${wants}` : `Te puede dar ${canGive} · Quiere ${wants}`;
+export const reservedLine = (count: number): string => `Reservas: ${count}`;
+export const tradeWithLabel = (name: string): string => `Cambio con ${name}`;
