@@ -111,3 +111,44 @@ export const friendCardLine = (requestOnly: boolean, canGive: number, wants: num
   requestOnly ? `Solo petición · Quiere ${wants}` : `Te puede dar ${canGive} · Quiere ${wants}`;
 export const reservedLine = (count: number): string => `Reservas: ${count}`;
 export const tradeWithLabel = (name: string): string => `Cambio con ${name}`;
+
+// A friend's repeats.
+export const invalidRepeatsMessage = 'Código QR o enlace no válido o no es de repetidas.';
+export const friendStoreFailedMessage = 'No se pudo guardar la lista de tu amigo. Inténtalo de nuevo.';
+/** A saved friend known only by the request they sent. */
+export const requestOnlyLabel = 'Solo petición';
+export const deleteFriendTitle = 'Eliminar amigo';
+export const deleteFriendText = (username: string): string => `¿Seguro que quieres eliminar a ${friendInText(username)} de tu lista?`;
+export const deleteLabel = 'Eliminar';
+export const deleteFriendFailedMessage = 'No se pudo eliminar a tu amigo. Inténtalo de nuevo.';
+/** Followed by the friend's name. */
+export const friendRepeatsTitle = 'Repetidas de ';
+export const backLabel = 'Volver';
+export const showRequestQrLabel = 'Mostrar QR de pedido';
+export const shareRequestLinkLabel = 'Compartir enlace de pedido';
+export const otherFriendLabel = 'Ver a otro amigo';
+export const friendHasNoRepeatsText = 'Tu amigo no tiene repetidas.';
+export const compareTitle = 'Comparar con amigo';
+export const compareHeading = 'Compara tus repetidas con un amigo';
+export const compareIntro = 'Escanea su código QR o pega su enlace aquí para ver qué cromos tiene.';
+export const scanQrCodeLabel = 'Escanear Código QR';
+export const orLabel = 'O';
+export const savedFriendsHeading = 'Amigos guardados';
+export const iWantLine = (wanted: number, available: number): string => `Quiero ${wanted}/${available}`;
+
+// The own repeats and friends' requests.
+export const invalidRequestMessage = 'El código no es válido o no es una petición de cromos.';
+export const requestFailedMessage = 'No se pudo guardar la petición. Inténtalo de nuevo.';
+export const deleteRequestTitle = 'Eliminar petición';
+export const deleteRequestText = (username: string): string => `¿Deseas eliminar la petición de ${friendInText(username)}?`;
+export const deleteRequestFailedMessage = 'No se pudo eliminar la petición. Inténtalo de nuevo.';
+export const applyTitle = 'Aplicar reservas';
+export const applyText = 'Los cromos reservados se descontarán de tu inventario y se marcarán como entregados. ¿Continuar?';
+export const applyLabel = 'Aplicar';
+export const applyFailedMessage = 'No se pudo aplicar la entrega; tu colección no ha cambiado. Inténtalo de nuevo.';
+export const repeatsAndReservesTitle = 'Repetidas y reservas';
+export const showQrCodeLabel = 'Mostrar código QR';
+export const shareListLabel = 'Compartir lista';
+export const shareListFailedMessage = 'No se pudo compartir la lista. Inténtalo de nuevo.';
+export const qrFailedMessage = 'No se pudo mostrar el código QR. Inténtalo de nuevo.';
+export const noRepeatsToShareMessage = 'No tienes cromos repetidos para compartir.';
