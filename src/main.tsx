@@ -19,6 +19,7 @@ import { watchStore } from './store/album_store';
 import { AlbumContext } from './shared/album_context';
 import { recogniseAppAddress } from './data/share_links';
 import { startupFailureText } from './app/startup_failure';
+import { recoveredMessage } from './app/texts';
 
 const assetLoader = new FetchAssetLoader();
 IsarService.configure({ assetLoader, storageSpace: new WebStorageSpace() });
@@ -99,7 +100,7 @@ async function start(): Promise<void> {
 /** The store is gone, its snapshot is here: the album comes back from it once the user confirms. */
 async function offerRecovery(): Promise<void> {
   // Loaded only for a recovery: the start-up code stays as small as it was.
-  const [{ AlbumRecovery, catalogueCodes }, { StoreRecoveryNotice, recoveredMessage }] = await Promise.all([
+  const [{ AlbumRecovery, catalogueCodes }, { StoreRecoveryNotice }] = await Promise.all([
     import('./store/album_snapshot'),
     import('./app/store_recovery_notice'),
   ]);

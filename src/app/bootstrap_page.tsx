@@ -8,9 +8,7 @@ import { progressPercent, progressPercentText } from '../data/progress_percent';
 import { useIsShown, useNavigator } from '../shared/navigator';
 import { MainPage } from './main_page';
 import { greenScreen, StartupError } from './startup_error';
-
-export const appBanner = 'PEGOLINO 2026';
-export const preparingText = 'Preparando tu colección...';
+import { appBanner, preparingText } from './texts';
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 

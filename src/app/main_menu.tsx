@@ -1,9 +1,6 @@
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-
-export const searchMenuEntry = 'Buscador de stickers';
-export const backupMenuEntry = 'Copia de seguridad';
-export const packMenuEntry = 'Añadir sobre';
+import { backupMenuEntry, packMenuEntry, searchMenuEntry } from './texts';
 
 export interface MainMenuProps {
   anchorEl: HTMLElement | null;

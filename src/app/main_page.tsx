@@ -23,16 +23,15 @@ import { StickerSearchPage } from '../features/search';
 import { BackupReminder } from '../features/backup';
 import { useStartMessages } from './space_warning';
 import type { MainMenuProps } from './main_menu';
+import { appBanner, exchangeTabLabel, homeTabLabel, moreOptionsLabel, statsTabLabel } from './texts';
 
 // Out of the start-up code; fetched once the home tab is up.
 const MainMenu = lazyOverlay<MainMenuProps>(() => import('./main_menu').then((m) => m.MainMenu));
 
-export const moreOptionsLabel = 'Más opciones';
-
 const tabs = [
-  { label: 'Inicio', icon: <HomeIcon /> },
-  { label: 'Intercambios', icon: <SwapHorizIcon /> },
-  { label: 'Estadísticas', icon: <BarChartIcon /> },
+  { label: homeTabLabel, icon: <HomeIcon /> },
+  { label: exchangeTabLabel, icon: <SwapHorizIcon /> },
+  { label: statsTabLabel, icon: <BarChartIcon /> },
 ] as const;
 
 /** The screen shown once the store is ready: banner, menu, the selected tab and the bottom navigation. */
@@ -74,7 +73,7 @@ export function MainPage({ startMessage }: { startMessage?: string }) {
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
           <StyleIcon aria-hidden sx={{ color: '#FFFFFF' }} />
           <Typography variant="h6" component="h1" noWrap sx={{ color: '#FFFFFF', fontWeight: 700 }}>
-            PEGOLINO 2026
+            {appBanner}
           </Typography>
         </Box>
       }

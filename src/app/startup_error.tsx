@@ -6,11 +6,7 @@ import Typography from '@mui/material/Typography';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import type { Theme } from '@mui/material/styles';
 import { appGreen, rolesOf } from '../shared/theme/theme';
-import { startupErrorText } from './startup_failure';
-
-export const startupErrorTitle = 'No se pudo preparar tu colección.';
-export { startupErrorText } from './startup_failure';
-export const retryLabel = 'Reintentar';
+import { retryLabel, startupErrorText, startupErrorTitle } from './texts';
 
 /** The full-screen green of the first run, with its 40-unit side margins. */
 export const greenScreen = {

@@ -2,16 +2,7 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import ReportProblemOutlined from '@mui/icons-material/ReportProblemOutlined';
 import { GreenNotice, noticeButtonSx } from './startup_error';
-
-export const storeLostTitle = 'Se ha perdido tu álbum.';
-export const storeLostText =
-  'El navegador ha borrado lo que Pegolino guardaba en este teléfono, seguramente por falta de espacio. Libera espacio; si empiezas de nuevo, el álbum estará vacío.';
-export const startAgainLabel = 'Empezar de nuevo';
-
-export const storeClosedTitle = 'Tu álbum ya no está disponible.';
-export const storeClosedText =
-  'El navegador ha cerrado el almacenamiento de Pegolino, seguramente por falta de espacio. Libera espacio y vuelve a abrir la app.';
-export const reopenLabel = 'Volver a abrir';
+import { reopenLabel, startAgainLabel, storeClosedText, storeClosedTitle, storeLostText, storeLostTitle } from './texts';
 
 /**
  * Full-screen notice of a store the browser closed or deleted under the app,

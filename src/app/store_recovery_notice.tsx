@@ -8,30 +8,25 @@ import type { AlbumRecovery, SnapshotContent } from '../store/album_snapshot';
 import { recoveryUnreadableMessage } from '../store/album_snapshot';
 import { BackupRefusal } from '../data/backup_format';
 import { LowSpaceError } from '../store/space_guard';
-import { counted } from '../data/counted';
-import { paddedDay, paddedTime } from '../data/day_texts';
-import { hasVisibleName, isolated, shownName } from '../data/shown_name';
 import { isStoreFailing, outOfSpaceMessage } from '../store/store_errors';
 import { GreenNotice, noticeButtonSx } from './startup_error';
-import { startAgainLabel, storeLostText, storeLostTitle } from './store_lost_notice';
-
-export const recoverLabel = 'Recuperar tu álbum';
-export const recoverableText =
-  'El navegador ha borrado lo que Pegolino guardaba en este teléfono, seguramente por falta de espacio. Pegolino guardó aparte tus cromos y tu identidad: puedes recuperarlos.';
-export const recoverConfirmTitle = 'Recuperar tu álbum';
-export const recoverWarning = 'Vuelven tus cromos y tu identidad. Tus amigos y entregas solo vuelven desde una copia de seguridad.';
-export const recoveringText = 'Recuperando tu álbum...';
-export const recoveredMessage = 'Álbum recuperado.';
-export const recoveryFailedMessage = 'No se pudo recuperar el álbum. Inténtalo de nuevo.';
-export const snapshotReadFailedMessage = 'No se pudo leer lo guardado aparte. Inténtalo de nuevo.';
-export const startAgainWarning = 'Se borrará lo guardado aparte y empezarás con un álbum vacío.';
-
-/** "Tu álbum: 734 cromos, guardado el 12/12/2026 a las 10:05" ("Álbum de Ana" once a name is set). */
-export function snapshotSummary({ data, savedAt }: SnapshotContent): string {
-  const held = data.counts.size;
-  const whose = hasVisibleName(data.username) ? `Álbum de ${isolated(shownName(data.username))}` : 'Tu álbum';
-  return `${whose}: ${counted(held, 'cromo', 'cromos')}, guardado el ${paddedDay(savedAt)} a las ${paddedTime(savedAt)}`;
-}
+import {
+  cancelLabel,
+  recoverableText,
+  recoverActionLabel,
+  recoverConfirmTitle,
+  recoverLabel,
+  recoveringText,
+  recoveryFailedMessage,
+  recoverWarning,
+  retryLabel,
+  snapshotReadFailedMessage,
+  snapshotSummary,
+  startAgainLabel,
+  startAgainWarning,
+  storeLostText,
+  storeLostTitle,
+} from './texts';
 
 const failureText = (error: unknown): string =>
   error instanceof LowSpaceError || error instanceof BackupRefusal ? error.message : isStoreFailing(error) ? outOfSpaceMessage : recoveryFailedMessage;
@@ -123,7 +118,7 @@ export function StoreRecoveryNotice({ recovery, onRecovered, onStartAgain }: { r
         <>
           {title(storeLostTitle)}
           {line(snapshotReadFailedMessage)}
-          {button('Reintentar', read)}
+          {button(retryLabel, read)}
         </>
       );
       break;
@@ -132,8 +127,8 @@ export function StoreRecoveryNotice({ recovery, onRecovered, onStartAgain }: { r
         <>
           {title(recoverConfirmTitle)}
           {line(`${snapshotSummary(step.content)}.\n\n${recoverWarning}`)}
-          {button('Recuperar', () => void recover(step.content))}
-          {secondary('Cancelar', () => setStep({ kind: 'offer', content: step.content }))}
+          {button(recoverActionLabel, () => void recover(step.content))}
+          {secondary(cancelLabel, () => setStep({ kind: 'offer', content: step.content }))}
         </>
       );
       break;
@@ -146,7 +141,7 @@ export function StoreRecoveryNotice({ recovery, onRecovered, onStartAgain }: { r
             recovery.startAgain();
             onStartAgain();
           })}
-          {secondary('Cancelar', () => setStep({ kind: 'offer', content: step.content }))}
+          {secondary(cancelLabel, () => setStep({ kind: 'offer', content: step.content }))}
         </>
       );
       break;
@@ -168,7 +163,7 @@ export function StoreRecoveryNotice({ recovery, onRecovered, onStartAgain }: { r
         <>
           {title(recoverConfirmTitle)}
           {line(step.text)}
-          {button('Reintentar', () => void recover(step.content))}
+          {button(retryLabel, () => void recover(step.content))}
         </>
       );
       break;

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, expect, test, type Page } from '@playwright/test';
 import { pictureCacheName } from '../../src/platform/picture_cache';
-import { storeClosedText } from '../../src/app/store_lost_notice';
+import { storeClosedText } from '../../src/app/texts';
 import { outOfSpaceMessage } from '../../src/store/store_errors';
 import { countChangeFailedMessage } from '../../src/shared/sticker_search';
 import { launchOptionsWith, mainPageMarker, readCromo, readUserId, saveScreenshot, tapAndKeepSnapshot, waitForMainPage } from './support';

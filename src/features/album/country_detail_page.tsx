@@ -29,12 +29,19 @@ import { Loaded } from '../../shared/loaded';
 import { useAlbum } from '../../shared/album_context';
 import { useIntent } from '../../shared/intent';
 import { friendInText } from '../../data/shown_name';
+import {
+  addStickerLabel,
+  alreadyAskedText,
+  alreadyAskedTitle,
+  askAlsoLabel,
+  closeLabel,
+  pictureFailedText,
+  pictureLabel,
+  removeStickerLabel,
+  viewPictureLabel,
+} from './texts';
 
 const plusGreen = '#4CAF50';
-
-export const quitarLabel = 'Quitar';
-export const anadirLabel = 'Añadir';
-export const pictureFailedText = 'No se pudo cargar la imagen.';
 
 export interface CountryDetailPageProps {
   seleccion: Seleccion;
@@ -71,9 +78,9 @@ export function CountryDetailPage({ seleccion, service }: CountryDetailPageProps
       if (askedFrom.length > 0 && service.asksFriendForCopies && model.secondaryCount === 0) {
         const names = askedFrom.map((name) => friendInText(name)).join(', ');
         const also = await dialogs.confirm({
-          title: 'Cromo ya pedido',
-          text: `Ya le has pedido este cromo a ${names}. ¿Seguro que quieres pedírselo también a este amigo?`,
-          actionLabel: 'Pedir también',
+          title: alreadyAskedTitle,
+          text: alreadyAskedText(names),
+          actionLabel: askAlsoLabel,
         });
         if (also !== true || !isShown()) return;
       }
@@ -191,8 +198,7 @@ const CromoCard = memo(function CromoCard({ model, teamCode, onMinus, onPlus, on
         {model.name !== '' ? (
           <ButtonBase
             onClick={() => onView(model.codigo)}
-            // Starts with the visible name, as voice control expects; then says what the tap does.
-            aria-label={`${nameText.replace(/\s+/g, ' ')}, ver imagen de ${model.codigo}`}
+            aria-label={viewPictureLabel(nameText, model.codigo)}
             sx={{ width: '100%', px: 0.25, borderRadius: 1 }}
           >
             <Typography
@@ -246,7 +252,7 @@ const CromoCard = memo(function CromoCard({ model, teamCode, onMinus, onPlus, on
         {/* With large text the two buttons no longer fit side by side: one goes under the other. */}
         <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'space-evenly', width: '100%' }}>
           <IconButton
-            aria-label={`${quitarLabel} ${model.codigo}`}
+            aria-label={removeStickerLabel(model.codigo)}
             aria-describedby={countId}
             disabled={!model.canDecrement}
             onClick={() => onMinus(model)}
@@ -254,7 +260,7 @@ const CromoCard = memo(function CromoCard({ model, teamCode, onMinus, onPlus, on
           >
             <RemoveCircleOutline />
           </IconButton>
-          <IconButton aria-label={`${anadirLabel} ${model.codigo}`} aria-describedby={countId} disabled={!model.canIncrement} onClick={() => onPlus(model)} sx={{ color: plusGreen, p: 0.5 }}>
+          <IconButton aria-label={addStickerLabel(model.codigo)} aria-describedby={countId} disabled={!model.canIncrement} onClick={() => onPlus(model)} sx={{ color: plusGreen, p: 0.5 }}>
             <AddCircle />
           </IconButton>
         </Box>
@@ -338,7 +344,7 @@ function PictureViewer({ codigo, onClose }: { codigo: string | undefined; onClos
     <Dialog
       open={open}
       onClose={onClose}
-      slotProps={{ paper: { 'aria-label': codigo === undefined ? undefined : `Imagen de ${codigo}`, sx: { bgcolor: 'transparent', boxShadow: 'none', m: 2, overflow: 'visible', position: 'relative' } } }}
+      slotProps={{ paper: { 'aria-label': codigo === undefined ? undefined : pictureLabel(codigo), sx: { bgcolor: 'transparent', boxShadow: 'none', m: 2, overflow: 'visible', position: 'relative' } } }}
     >
       {codigo !== undefined && (
         <Box sx={{ position: 'relative', minWidth: 200, minHeight: 200 }} data-testid="picture-viewer">
@@ -358,7 +364,7 @@ function PictureViewer({ codigo, onClose }: { codigo: string | undefined; onClos
             </Box>
           )}
           <IconButton
-            aria-label="Cerrar"
+            aria-label={closeLabel}
             onClick={onClose}
             // On the picture the icon is white; on the failure card it takes the text colour.
             sx={{ position: 'absolute', top: 0, right: 0, color: failed ? 'text.primary' : '#FFFFFF' }}

@@ -5,12 +5,10 @@ import { getFlagCode } from '../../data/country_codes';
 import { countryRowDisplay } from '../../store/country_list_bars';
 import { FlagImage } from '../../shared/flag_image';
 import { useRoles } from '../../shared/theme/theme';
+import { teamRowLabel } from './texts';
 
 const teal = '#26A69A';
 const amber = '#FFC107';
-
-/** "(4/20)" as it is said: "4 de 20". */
-export const spokenCount = (countText: string): string => countText.replace(/^\((\d+)\/(\d+)\)$/, '$1 de $2');
 
 export interface CountryListItemProps {
   nombre: string;
@@ -35,8 +33,7 @@ export function CountryListItem(props: CountryListItemProps) {
     <ButtonBase
       onClick={onSelect}
       data-team={codigoIso}
-      // One sentence for a screen reader: "ARGENTINA (ARG), 4 de 20", without the bars' values.
-      aria-label={`${title}, ${spokenCount(display.countText)}`}
+      aria-label={teamRowLabel(title, display.countText)}
       sx={{
         width: '100%',
         display: 'flex',

@@ -3,11 +3,12 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { memo } from 'react';
 import { FilterType } from './team_filter';
 import { selectedBlue, useRoles } from '../../shared/theme/theme';
+import { allFilterLabel, filterLabel, missingFilterLabel, repeatedFilterLabel } from './texts';
 
 const segments: readonly { filter: FilterType; label: string }[] = [
-  { filter: FilterType.all, label: 'Ver Todo' },
-  { filter: FilterType.missing, label: 'Me Faltan' },
-  { filter: FilterType.repeated, label: 'Repetidos' },
+  { filter: FilterType.all, label: allFilterLabel },
+  { filter: FilterType.missing, label: missingFilterLabel },
+  { filter: FilterType.repeated, label: repeatedFilterLabel },
 ];
 
 export interface FilterChipsWidgetProps {
@@ -21,7 +22,7 @@ export const FilterChipsWidget = memo(function FilterChipsWidget({ selected, onS
   return (
     <Box
       role="radiogroup"
-      aria-label="Filtro"
+      aria-label={filterLabel}
       sx={{ display: 'flex', mx: 2, mb: 1.5, border: `1px solid ${roles.chipBorder}`, borderRadius: 6, overflow: 'hidden', bgcolor: roles.card }}
     >
       {segments.map(({ filter, label }, i) => {

@@ -16,6 +16,7 @@ import { ProgressCard } from './progress_card';
 import { SelectionListWidget } from './selection_list_widget';
 import { FriendRepeatedListPage, RepeatedListPage } from '../exchange';
 import { CountryDetailPage } from './pages';
+import { noTeamsText, searchHint } from './texts';
 
 /** The own album at a glance: progress, exchange entry points, filter, search and the team list. */
 export function HomeTab() {
@@ -64,10 +65,6 @@ export function HomeTab() {
     </Loaded>
   );
 }
-
-const noTeamsText = 'No hay equipos que coincidan.';
-
-const searchHint = 'Buscar por código o país...';
 
 const SearchField = memo(function SearchField({ value, onChange }: { value: string; onChange(text: string): void }) {
   const roles = useRoles();

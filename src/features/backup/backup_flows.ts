@@ -12,9 +12,15 @@ import {
   moveShareMessage,
   moveTooBigMessage,
   moveWarning,
+  moveLabel,
   notPlacedWarning,
+  receiveLabel,
+  receiveTitle,
+  restoreCopyLabel,
   restoredMessage,
+  restoreLabel,
   restoreWarning,
+  saveCopyLabel,
   savedMessage,
 } from './backup_texts';
 import { findMovePart, maxMoveParts, MovePartCollector } from '../../data/move_code';
@@ -83,9 +89,9 @@ export class BackupFlows {
       if (!this.screen.isShown()) return false;
       const lost = notPlaced === 0 ? '' : `${notPlacedWarning(notPlaced)}\n\n`;
       const confirmed = await this.screen.confirm({
-        title: 'Restaurar copia',
+        title: restoreCopyLabel,
         text: `${backupSummary(file)}.\n\n${lost}${restoreWarning}`,
-        actionLabel: 'Restaurar',
+        actionLabel: restoreLabel,
         actionColor: 'danger',
       });
       if (confirmed !== true) return false;
@@ -99,7 +105,7 @@ export class BackupFlows {
   async moveParts(): Promise<{ parts: string[]; link: string } | undefined> {
     const code = await this.operations.moveCode();
     if (code.parts.length <= maxMoveParts) return code;
-    const save = await this.screen.confirm({ title: 'Pasar a otro móvil', text: moveTooBigMessage, actionLabel: 'Guardar copia' });
+    const save = await this.screen.confirm({ title: moveLabel, text: moveTooBigMessage, actionLabel: saveCopyLabel });
     if (save === true) await this.saveCopy();
     return undefined;
   }
@@ -134,9 +140,9 @@ export class BackupFlows {
       const data = await this.operations.readMoveCode(body);
       if (!this.screen.isShown()) return false;
       const confirmed = await this.screen.confirm({
-        title: 'Recibir álbum',
+        title: receiveTitle,
         text: `${moveSummary(data)}.\n\n${moveWarning}`,
-        actionLabel: 'Recibir',
+        actionLabel: receiveLabel,
         actionColor: 'danger',
       });
       if (confirmed !== true) return false;

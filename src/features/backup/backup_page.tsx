@@ -12,7 +12,18 @@ import type { BackupOperations } from '../../store/backup_operations';
 import { useAlbum } from '../../shared/album_context';
 import { useLiveLoad } from '../../shared/live_load';
 import { Loaded } from '../../shared/loaded';
-import { backupFailedMessage, lastBackupText, moveFailedMessage, persistenceText, restoreFailedMessage } from './backup_texts';
+import {
+  backupFailedMessage,
+  backupIntro,
+  backupTitle,
+  lastBackupText,
+  moveFailedMessage,
+  moveLabel,
+  persistenceText,
+  restoreCopyLabel,
+  restoreFailedMessage,
+  saveCopyLabel,
+} from './backup_texts';
 import { useDialogs } from '../../shared/dialogs';
 import { useMessages } from '../../shared/messages';
 import { MoveChoiceDialog, MoveCodeDialog, ReceiveMoveDialog, type MoveDirection, type ReceiveChoice } from './move_code_dialogs';
@@ -21,8 +32,6 @@ import { PageScaffold } from '../../shared/page_scaffold';
 import { useIntent } from '../../shared/intent';
 import { BackupFlows } from './backup_flows';
 import { MoveScanPage } from './move_scan_page';
-
-export const backupTitle = 'Copia de seguridad';
 
 export interface BackupPageProps {
   /** A move link handed to the app from outside: the screen opens on receiving it. */
@@ -148,16 +157,16 @@ export function BackupPage({ operations, receiving }: { operations: BackupOperat
           </Typography>
         </Paper>
         <Typography sx={{ fontSize: '0.875rem' }}>
-          La copia es un archivo con tus cromos, tus amigos y tus entregas. Guárdala fuera del móvil (en tu correo o en la nube) y restáurala si cambias de móvil o se borran los datos.
+          {backupIntro}
         </Typography>
         <Button variant="contained" disabled={busy} startIcon={<SaveAlt />} sx={buttonSx} onClick={run(saveCopy, backupFailedMessage)}>
-          Guardar copia
+          {saveCopyLabel}
         </Button>
         <Button variant="outlined" disabled={busy} startIcon={<Restore />} sx={buttonSx} onClick={run(restoreCopy, restoreFailedMessage)}>
-          Restaurar copia
+          {restoreCopyLabel}
         </Button>
         <Button variant="outlined" disabled={busy} startIcon={<PhoneAndroid />} sx={buttonSx} onClick={run(moveAlbum, moveFailedMessage)}>
-          Pasar a otro móvil
+          {moveLabel}
         </Button>
       </Box>
     </PageScaffold>

@@ -4,10 +4,9 @@ import Button from '@mui/material/Button';
 import { useAlbum } from '../../shared/album_context';
 import { Snackbar } from '../../shared/messages';
 import { shouldRemind } from '../../store/backup_reminder';
+import { firstReminderText, reminderAction, reminderText } from './backup_texts';
 
-export const reminderText = 'Hace tiempo que no guardas una copia de tu álbum.';
-export const firstReminderText = 'Guarda una copia de tu álbum por si cambias de móvil.';
-export const reminderAction = 'Guardar copia';
+
 /** Count changes are written in batches: a burst of taps costs one write. */
 const batchMs = 2000;
 

@@ -1,7 +1,7 @@
 import { paddedDay } from '../../data/day_texts';
 import type { SaveOutcome } from '../../platform/file_saver';
 
-/** Texts of the backup screen that depend on state. */
+// What the backup screens, the reminder and the move to another phone say to the user.
 
 export const shortDate = paddedDay;
 
@@ -62,3 +62,42 @@ export const movePartOnlyMessage = 'Este enlace es solo una parte del código. E
 /** The text sent with the move link. */
 export const moveShareMessage = (link: string): string =>
   `Mi álbum de Pegolino para el móvil nuevo. Allí, copia este enlace y pégalo en Copia de seguridad › Pasar a otro móvil › Recibir:\n${link}`;
+
+export const backupTitle = 'Copia de seguridad';
+export const backupIntro =
+  'La copia es un archivo con tus cromos, tus amigos y tus entregas. Guárdala fuera del móvil (en tu correo o en la nube) y restáurala si cambias de móvil o se borran los datos.';
+export const saveCopyLabel = 'Guardar copia';
+export const restoreCopyLabel = 'Restaurar copia';
+export const restoreLabel = 'Restaurar';
+export const moveLabel = 'Pasar a otro móvil';
+export const receiveTitle = 'Recibir álbum';
+export const receiveLabel = 'Recibir';
+
+export const reminderText = 'Hace tiempo que no guardas una copia de tu álbum.';
+export const firstReminderText = 'Guarda una copia de tu álbum por si cambias de móvil.';
+export const reminderAction = saveCopyLabel;
+
+export const moveChoiceText =
+  'Pasa tus cromos y tu identidad al móvil nuevo con un código QR. Los datos de tus amigos van solo en la copia de seguridad.';
+export const sendFromHereLabel = 'Enviar desde este móvil';
+export const receiveHereLabel = 'Recibir en este móvil';
+export const cancelLabel = 'Cancelar';
+export const closeLabel = 'Cerrar';
+export const shareLinkLabel = 'Compartir enlace';
+export const previousLabel = 'Anterior';
+export const nextLabel = 'Siguiente';
+/** The move code dialog's title: which part is shown when there are several. */
+export const moveCodeTitle = (index: number, total: number): string =>
+  total > 1 ? `Código ${index + 1} de ${total}` : 'Código para el móvil nuevo';
+export const moveCodeHint = (many: boolean): string =>
+  many
+    ? 'En el móvil nuevo: Copia de seguridad › Pasar a otro móvil › Recibir. Escanea los códigos uno tras otro.'
+    : 'En el móvil nuevo: Copia de seguridad › Pasar a otro móvil › Recibir.';
+export const receiveIntro = 'Escanea el código que muestra el otro móvil, o pega el enlace que te enviaste.';
+
+export const mixedPartsMessage = 'Los códigos no son de la misma copia. Vuelve a escanearlos.';
+/** Under the camera: how many parts are in, once the code has more than one. */
+export const scanHint = (progress: { received: number; expected: number } | undefined): string =>
+  progress && progress.expected > 1
+    ? `Código ${progress.received} de ${progress.expected} leído. Enseña el siguiente.`
+    : 'Apunta al código QR que muestra el otro móvil.';

@@ -9,6 +9,20 @@ import { useState } from 'react';
 import { QrDialog } from '../../shared/qr_dialog';
 import { appGreen } from '../../shared/theme/theme';
 import { ScanOrPasteDialog, type ScanOrPasteChoice } from '../../shared/scan_or_paste_dialog';
+import {
+  cancelLabel,
+  closeLabel,
+  moveChoiceText,
+  moveCodeHint,
+  moveCodeTitle,
+  moveLabel,
+  nextLabel,
+  previousLabel,
+  receiveHereLabel,
+  receiveIntro,
+  sendFromHereLabel,
+  shareLinkLabel,
+} from './backup_texts';
 
 const buttonSx = { minHeight: 48, textTransform: 'none' } as const;
 
@@ -18,23 +32,23 @@ export type MoveDirection = 'send' | 'receive';
 export function MoveChoiceDialog({ close }: { close(value?: MoveDirection): void }) {
   return (
     <>
-      <DialogTitle>Pasar a otro móvil</DialogTitle>
+      <DialogTitle>{moveLabel}</DialogTitle>
       <DialogContent>
         <DialogContentText sx={{ mb: 2 }}>
-          Pasa tus cromos y tu identidad al móvil nuevo con un código QR. Los datos de tus amigos van solo en la copia de seguridad.
+          {moveChoiceText}
         </DialogContentText>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
           <Button variant="contained" onClick={() => close('send')} sx={{ ...buttonSx, bgcolor: appGreen, color: '#FFFFFF' }}>
-            Enviar desde este móvil
+            {sendFromHereLabel}
           </Button>
           <Button variant="outlined" onClick={() => close('receive')} sx={buttonSx}>
-            Recibir en este móvil
+            {receiveHereLabel}
           </Button>
         </Box>
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close()} sx={buttonSx}>
-          Cancelar
+          {cancelLabel}
         </Button>
       </DialogActions>
     </>
@@ -47,33 +61,31 @@ export function MoveCodeDialog({ parts, onShareLink, close }: { parts: readonly 
   const many = parts.length > 1;
   return (
     <QrDialog
-      title={many ? `Código ${index + 1} de ${parts.length}` : 'Código para el móvil nuevo'}
+      title={moveCodeTitle(index, parts.length)}
       text={parts[index]}
       testId="move-qr"
       data={{ 'data-part': parts[index] }}
       actions={
         <>
           <Button onClick={onShareLink} sx={buttonSx}>
-            Compartir enlace
+            {shareLinkLabel}
           </Button>
           <Button onClick={close} sx={buttonSx}>
-            Cerrar
+            {closeLabel}
           </Button>
         </>
       }
     >
       <Typography sx={{ mt: 1, fontSize: '0.875rem', textAlign: 'center' }}>
-        {many
-          ? 'En el móvil nuevo: Copia de seguridad › Pasar a otro móvil › Recibir. Escanea los códigos uno tras otro.'
-          : 'En el móvil nuevo: Copia de seguridad › Pasar a otro móvil › Recibir.'}
+        {moveCodeHint(many)}
       </Typography>
       {many ? (
         <Box sx={{ display: 'flex', gap: 1, mt: 1 }}>
           <Button disabled={index === 0} onClick={() => setIndex(index - 1)} sx={buttonSx}>
-            Anterior
+            {previousLabel}
           </Button>
           <Button disabled={index === parts.length - 1} onClick={() => setIndex(index + 1)} sx={buttonSx}>
-            Siguiente
+            {nextLabel}
           </Button>
         </Box>
       ) : null}
@@ -85,5 +97,5 @@ export type ReceiveChoice = ScanOrPasteChoice;
 
 /** Takes the other phone's code by camera or by pasting its link. */
 export function ReceiveMoveDialog({ close }: { close(value?: ReceiveChoice): void }) {
-  return <ScanOrPasteDialog title="Recibir en este móvil" intro="Escanea el código que muestra el otro móvil, o pega el enlace que te enviaste." close={close} />;
+  return <ScanOrPasteDialog title={receiveHereLabel} intro={receiveIntro} close={close} />;
 }

@@ -8,6 +8,7 @@ import { acceptedText } from '../../shared/scan_result';
 import { useMessages } from '../../shared/messages';
 import { useNavigator } from '../../shared/navigator';
 import { PageScaffold } from '../../shared/page_scaffold';
+import { mixedPartsMessage, receiveTitle, scanHint } from './backup_texts';
 
 /** Reads the other phone's move code, part after part, and pops with the whole code once every part is in. */
 export function MoveScanPage() {
@@ -39,7 +40,7 @@ export function MoveScanPage() {
       if (body === undefined) {
         collector.current = new MovePartCollector();
         setProgress(undefined);
-        messages.show('Los códigos no son de la misma copia. Vuelve a escanearlos.');
+        messages.show(mixedPartsMessage);
         return;
       }
       done.current = true;
@@ -48,13 +49,10 @@ export function MoveScanPage() {
     [navigator, messages],
   );
 
-  const hint =
-    progress && progress.expected > 1
-      ? `Código ${progress.received} de ${progress.expected} leído. Enseña el siguiente.`
-      : 'Apunta al código QR que muestra el otro móvil.';
+  const hint = scanHint(progress);
 
   return (
-    <PageScaffold title="Recibir álbum">
+    <PageScaffold title={receiveTitle}>
       <Box sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', bgcolor: '#000' }}>
         <QrScanner onDetect={onDetect} />
         <Typography

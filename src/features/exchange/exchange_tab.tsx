@@ -19,13 +19,40 @@ import type { StickerCollection } from '../../data/models/sticker_collection';
 import { decodeRepeats } from './friend_repeats';
 import type { Theme } from '@mui/material/styles';
 import { rolesOf } from '../../shared/theme/theme';
-import { avatarLetter } from './exchange_texts';
+import {
+  askTheseLabel,
+  avatarLetter,
+  deliveryHistoryLabel,
+  exchangesLabel,
+  friendCardLine,
+  friendsHeading,
+  friendsLoadFailedMessage,
+  intakeFailedMessage,
+  invalidShareMessage,
+  myRepeatsTitle,
+  noFriendsText,
+  noProposalText,
+  openFriendFailedMessage,
+  ownRepeatsText,
+  proposalTitle,
+  repeatsTakenMessage,
+  reservedLine,
+  scanQrLabel,
+  seeLabel,
+  seeRepeatsAndReservesLabel,
+  seeTheirRepeatsLabel,
+  seeTheirRequestLabel,
+  shareLabel,
+  showQrLabel,
+  tradeWithLabel,
+  youAskLine,
+  youGiveLine,
+} from './exchange_texts';
 import { useTakeRequest } from './request_intake';
 import { wantedRequestOf } from './wanted_request';
 import { ownCodeMessage, readAnyShareText } from '../../shared/share_text';
-import { isolated, shownFriendName } from '../../data/shown_name';
+import { shownFriendName } from '../../data/shown_name';
 import { cardArrival, friendCards, hubFriends, ownRepeats, proposeTrade, type FriendCard, type TradeProposal } from './trade_hub';
-import { counted } from '../../data/counted';
 import { findMovePart } from '../../data/move_code';
 import { useAlbum } from '../../shared/album_context';
 import { useDialogs } from '../../shared/dialogs';
@@ -45,22 +72,9 @@ import { useDeliveryHistory } from './undo_delivery';
 import { LinkField } from '../../shared/link_field';
 import { FriendName } from '../../shared/friend_name';
 
-export const invalidShareMessage = 'Código QR o enlace no válido.';
-// The friend's page stores the list as it opens; this only says which kind was taken.
-export const repeatsTakenMessage = (name: string): string => `Es la lista de repetidas de ${isolated(shownFriendName(name))}.`;
-const loadFailedMessage = 'No se pudo actualizar la lista de amigos. Inténtalo de nuevo.';
-const intakeFailedMessage = 'No se pudo guardar lo recibido. Inténtalo de nuevo.';
-const openFailedMessage = 'No se pudo abrir a tu amigo. Inténtalo de nuevo.';
 
 const sectionTitle = { fontWeight: 700, fontSize: '1rem', color: (t: Theme) => rolesOf(t).brandText } as const;
 const buttonSx = { minHeight: 48, textTransform: 'none' } as const;
-
-/** "6 repetidas · 2 reservadas". */
-export const ownRepeatsText = (own: { spare: number; reserved: number }): string =>
-  `${counted(own.spare, 'repetida', 'repetidas')} · ${counted(own.reserved, 'reservada', 'reservadas')}`;
-
-/** Copies of a list written out: "A1, B2 ×2". */
-const listText = (list: ReadonlyMap<string, number>): string => [...list].map(([code, n]) => (n > 1 ? `${code} ×${n}` : code)).join(', ');
 
 interface HubState {
   cromos: Cromo[];
@@ -102,7 +116,7 @@ export function ExchangeTab() {
       return { cromos, cards: friendCards(hubFriends(records, cromos), cromos, promised), promised, askedOfOthers, own: ownRepeats(cromos, promised), now: Date.now() };
     }, [album]),
     useMemo(() => watchAll((l) => album.watchCromos(l), (l) => album.watchFriends(l)), [album]),
-    { failedMessage: loadFailedMessage },
+    { failedMessage: friendsLoadFailedMessage },
   );
 
   /**
@@ -150,7 +164,7 @@ export function ExchangeTab() {
     run(async () => {
       const repeats = await decodeRepeats(album, record.data);
       if (isShown()) void navigator.push(<FriendRepeatedListPage startingRepeats={repeats} />);
-    }, openFailedMessage);
+    }, openFriendFailedMessage);
 
   /** Their repeats, their request, or a choice of the two when they sent both. */
   const openFriend = async (card: FriendCard) => {
@@ -166,10 +180,10 @@ export function ExchangeTab() {
           </DialogTitle>
           <DialogActions sx={{ flexDirection: 'column', alignItems: 'stretch', gap: 1, px: 2, pb: 2, '& > :not(style) ~ :not(style)': { ml: 0 } }}>
             <Button variant="outlined" onClick={() => close('repeats')} sx={buttonSx}>
-              Ver sus repetidas
+              {seeTheirRepeatsLabel}
             </Button>
             <Button variant="outlined" onClick={() => close('request')} sx={buttonSx}>
-              Ver su petición
+              {seeTheirRequestLabel}
             </Button>
           </DialogActions>
         </>
@@ -208,13 +222,13 @@ export function ExchangeTab() {
             node: (
               <Box component="form" onSubmit={submitPaste} noValidate sx={{ px: 2, pb: 1.5, display: 'flex', alignItems: 'center', gap: 0.5 }}>
                 <LinkField size="small" value={pasteText} onChange={setPasteText} onTooLong={(text) => void takeText(text)} sx={{ flex: 1, minWidth: 0 }} />
-                <Tooltip title="Escanear QR">
-                  <IconButton aria-label="Escanear QR" onClick={() => void scan()} sx={{ width: 48, height: 48, color: (t) => rolesOf(t).brandText }}>
+                <Tooltip title={scanQrLabel}>
+                  <IconButton aria-label={scanQrLabel} onClick={() => void scan()} sx={{ width: 48, height: 48, color: (t) => rolesOf(t).brandText }}>
                     <QrCodeScannerIcon />
                   </IconButton>
                 </Tooltip>
-                <Tooltip title="Historial de entregas">
-                  <IconButton aria-label="Historial de entregas" onClick={() => void openHistory()} sx={{ width: 48, height: 48, color: (t) => rolesOf(t).brandText }}>
+                <Tooltip title={deliveryHistoryLabel}>
+                  <IconButton aria-label={deliveryHistoryLabel} onClick={() => void openHistory()} sx={{ width: 48, height: 48, color: (t) => rolesOf(t).brandText }}>
                     <HistoryIcon />
                   </IconButton>
                 </Tooltip>
@@ -230,7 +244,7 @@ export function ExchangeTab() {
           key: 'friends-head',
           node: (
             <Typography component="h2" sx={{ ...sectionTitle, px: 2, pt: 1, pb: 1 }}>
-              {`Amigos (${hub.cards.length})`}
+              {friendsHeading(hub.cards.length)}
             </Typography>
           ),
         });
@@ -239,7 +253,7 @@ export function ExchangeTab() {
             key: 'friends-none',
             node: (
               <Typography sx={{ textAlign: 'center', color: 'text.secondary', fontSize: '0.875rem', px: 2, py: 2 }}>
-                Aún no tienes amigos guardados. Escanea su código QR o pega su enlace.
+                {noFriendsText}
               </Typography>
             ),
           });
@@ -258,7 +272,7 @@ export function ExchangeTab() {
             ),
           });
         }
-        return <VirtualList entries={entries} aria-label="Intercambios" />;
+        return <VirtualList entries={entries} aria-label={exchangesLabel} />;
       }}
     </Loaded>
   );
@@ -272,23 +286,23 @@ function OwnRepeatsCard({ own, onShare, onQr, onOpen }: { own: { spare: number; 
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography component="h2" sx={sectionTitle}>
-              Mis repetidas
+              {myRepeatsTitle}
             </Typography>
             <Typography sx={{ fontSize: '0.875rem' }} data-testid="own-repeats">
               {ownRepeatsText(own)}
             </Typography>
           </Box>
-          <Button onClick={onOpen} aria-label="Ver repetidas y reservas" sx={{ ...buttonSx, flexShrink: 0, px: 1 }}>
-            Ver
+          <Button onClick={onOpen} aria-label={seeRepeatsAndReservesLabel} sx={{ ...buttonSx, flexShrink: 0, px: 1 }}>
+            {seeLabel}
           </Button>
         </Box>
         {/* Side by side while both fit; with large text each takes a row. */}
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1 }}>
           <Button variant="contained" startIcon={<ShareIcon />} onClick={onShare} disabled={none} sx={{ ...buttonSx, flex: 1, minWidth: 'min-content' }}>
-            Compartir
+            {shareLabel}
           </Button>
           <Button variant="outlined" startIcon={<QrCode2Icon />} onClick={onQr} disabled={none} sx={{ ...buttonSx, flex: 1, minWidth: 'min-content' }}>
-            Mostrar QR
+            {showQrLabel}
           </Button>
         </Box>
       </Card>
@@ -301,16 +315,17 @@ function ProposalCard({ card, proposal, onAsk }: { card: FriendCard; proposal: T
     <Box sx={{ px: 2, pb: 1 }}>
       <Card variant="outlined" data-testid="proposal" sx={{ p: 1.5, borderColor: (t) => rolesOf(t).brandText }}>
         <Typography component="h2" sx={{ ...sectionTitle, overflowWrap: 'anywhere' }}>
-          Cambio propuesto con <FriendName name={card.friend.record.username} />
+          {proposalTitle}
+          <FriendName name={card.friend.record.username} />
         </Typography>
         {proposal.pairs === 0 ? (
-          <Typography sx={{ fontSize: '0.875rem', mt: 0.5, color: 'text.secondary' }}>Aún no hay un cambio uno por uno con este amigo.</Typography>
+          <Typography sx={{ fontSize: '0.875rem', mt: 0.5, color: 'text.secondary' }}>{noProposalText}</Typography>
         ) : (
           <>
-            <Typography sx={{ fontSize: '0.875rem', mt: 0.5, overflowWrap: 'anywhere' }}>{`Le pides (${proposal.pairs}): ${listText(proposal.ask)}`}</Typography>
-            <Typography sx={{ fontSize: '0.875rem', overflowWrap: 'anywhere' }}>{`Le das (${proposal.pairs}): ${listText(proposal.give)}`}</Typography>
+            <Typography sx={{ fontSize: '0.875rem', mt: 0.5, overflowWrap: 'anywhere' }}>{youAskLine(proposal.pairs, proposal.ask)}</Typography>
+            <Typography sx={{ fontSize: '0.875rem', overflowWrap: 'anywhere' }}>{youGiveLine(proposal.pairs, proposal.give)}</Typography>
             <Button variant="contained" startIcon={<SwapHorizIcon />} onClick={onAsk} sx={{ ...buttonSx, mt: 1 }}>
-              Pedir estos
+              {askTheseLabel}
             </Button>
           </>
         )}
@@ -323,7 +338,7 @@ function FriendHubCard({ card, now, chosen, onOpen, onChoose }: { card: FriendCa
   const { record } = card.friend;
   const name = shownFriendName(record.username, Infinity);
   const arrival = cardArrival(record, now);
-  const first = record.data === '' ? `Solo petición · Quiere ${card.wants}` : `Te puede dar ${card.canGive} · Quiere ${card.wants}`;
+  const first = friendCardLine(record.data === '', card.canGive, card.wants);
   return (
     <Box sx={{ px: 2, pb: 1 }}>
       <Card variant="outlined" data-testid="hub-friend" sx={{ display: 'flex', alignItems: 'center', borderColor: chosen ? (t) => rolesOf(t).brandText : undefined }}>
@@ -336,7 +351,7 @@ function FriendHubCard({ card, now, chosen, onOpen, onChoose }: { card: FriendCa
             <Typography variant="body2" sx={{ color: 'text.secondary' }}>
               {first}
             </Typography>
-            {card.reservedCount > 0 && <Typography variant="body2" sx={{ color: 'text.secondary' }}>{`Reservas: ${card.reservedCount}`}</Typography>}
+            {card.reservedCount > 0 && <Typography variant="body2" sx={{ color: 'text.secondary' }}>{reservedLine(card.reservedCount)}</Typography>}
             {arrival !== undefined && (
               <Typography variant="body2" sx={{ color: 'text.secondary', fontSize: '0.75rem' }}>
                 {arrival}
@@ -344,7 +359,7 @@ function FriendHubCard({ card, now, chosen, onOpen, onChoose }: { card: FriendCa
             )}
           </Box>
         </CardActionArea>
-        <IconButton aria-label={`Cambio con ${name}`} aria-pressed={chosen} onClick={onChoose} sx={{ width: 48, height: 48, mx: 0.5, color: chosen ? (t) => rolesOf(t).brandText : undefined }}>
+        <IconButton aria-label={tradeWithLabel(name)} aria-pressed={chosen} onClick={onChoose} sx={{ width: 48, height: 48, mx: 0.5, color: chosen ? (t) => rolesOf(t).brandText : undefined }}>
           <SwapHorizIcon />
         </IconButton>
       </Card>

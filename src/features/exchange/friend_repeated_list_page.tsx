@@ -32,18 +32,33 @@ import { PageScaffold } from '../../shared/page_scaffold';
 import { CountryDetailPage, SelectionListWidget } from '../album';
 import { ScanQrPage } from './scan_qr_page';
 import { CentredProgress } from '../../shared/centred_progress';
-import { avatarLetter } from './exchange_texts';
-import { friendInText } from '../../data/shown_name';
+import {
+  avatarLetter,
+  backLabel,
+  compareHeading,
+  compareIntro,
+  compareTitle,
+  deleteFriendFailedMessage,
+  deleteFriendText,
+  deleteFriendTitle,
+  deleteLabel,
+  friendHasNoRepeatsText,
+  friendRepeatsTitle,
+  friendStoreFailedMessage,
+  invalidRepeatsMessage,
+  iWantLine,
+  orLabel,
+  otherFriendLabel,
+  requestOnlyLabel,
+  savedFriendsHeading,
+  scanQrCodeLabel,
+  shareRequestLinkLabel,
+  showRequestQrLabel,
+} from './exchange_texts';
 import { FriendName } from '../../shared/friend_name';
 import { FriendWantsListPage } from './friend_wants_list_page';
 import { useRequestSharing } from './request_sharing';
 import { LinkField } from '../../shared/link_field';
-
-export const invalidRepeatsMessage = 'Código QR o enlace no válido o no es de repetidas.';
-const storeFailedMessage = 'No se pudo guardar la lista de tu amigo. Inténtalo de nuevo.';
-
-/** A saved friend known only by the request they sent. */
-export const requestOnlyLabel = 'Solo petición';
 
 /** A friend's repeats against the own album, and the request sent back. */
 export function FriendRepeatedListPage({ startingRepeats }: { startingRepeats?: DecodedRepeats }) {
@@ -80,7 +95,7 @@ export function FriendRepeatedListPage({ startingRepeats }: { startingRepeats?: 
         } finally {
           if (isShown()) setOpening(false);
         }
-      }, storeFailedMessage),
+      }, friendStoreFailedMessage),
     [album, isShown, messages, run],
   );
   const processText = useCallback((text: string) => open(() => decodeRepeats(album, text)), [open, album]);
@@ -120,12 +135,12 @@ export function FriendRepeatedListPage({ startingRepeats }: { startingRepeats?: 
 
   const deleteFriend = async (record: StickerCollection) => {
     const yes = await dialogs.confirm({
-      title: 'Eliminar amigo',
-      text: `¿Seguro que quieres eliminar a ${friendInText(record.username)} de tu lista?`,
-      actionLabel: 'Eliminar',
+      title: deleteFriendTitle,
+      text: deleteFriendText(record.username),
+      actionLabel: deleteLabel,
       actionColor: 'danger',
     });
-    if (yes === true) await run(() => album.deleteFriendCollection(record.userid), 'No se pudo eliminar a tu amigo. Inténtalo de nuevo.');
+    if (yes === true) await run(() => album.deleteFriendCollection(record.userid), deleteFriendFailedMessage);
   };
 
   const shareRequest = (current: OpenedFriend, wanted: ReadonlyMap<string, number>) =>
@@ -155,12 +170,13 @@ export function FriendRepeatedListPage({ startingRepeats }: { startingRepeats?: 
             component="h1"
             sx={{ fontSize: '1.125rem', fontWeight: 500, lineHeight: 1.2, color: 'inherit', overflowWrap: 'anywhere', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
           >
-            Repetidas de <FriendName name={friend.name} max={Infinity} />
+            {friendRepeatsTitle}
+            <FriendName name={friend.name} max={Infinity} />
           </Typography>
         }
         leading={
-          <Tooltip title="Volver">
-            <IconButton aria-label="Volver" color="inherit" onClick={backToEmpty} sx={{ width: 48, height: 48 }}>
+          <Tooltip title={backLabel}>
+            <IconButton aria-label={backLabel} color="inherit" onClick={backToEmpty} sx={{ width: 48, height: 48 }}>
               <ArrowBackIcon />
             </IconButton>
           </Tooltip>
@@ -169,15 +185,15 @@ export function FriendRepeatedListPage({ startingRepeats }: { startingRepeats?: 
           <>
             {canRequest && (
               <>
-                <ActionButton label="Mostrar QR de pedido" onClick={() => void showRequestQr(friend, snapshot.wanted)}>
+                <ActionButton label={showRequestQrLabel} onClick={() => void showRequestQr(friend, snapshot.wanted)}>
                   <QrCode2Icon />
                 </ActionButton>
-                <ActionButton label="Compartir enlace de pedido" onClick={() => void shareRequest(friend, snapshot.wanted)}>
+                <ActionButton label={shareRequestLinkLabel} onClick={() => void shareRequest(friend, snapshot.wanted)}>
                   <ShareIcon />
                 </ActionButton>
               </>
             )}
-            <ActionButton label="Ver a otro amigo" onClick={backToEmpty}>
+            <ActionButton label={otherFriendLabel} onClick={backToEmpty}>
               <ClearIcon />
             </ActionButton>
           </>
@@ -190,7 +206,7 @@ export function FriendRepeatedListPage({ startingRepeats }: { startingRepeats?: 
             {({ teams }) =>
               teams.length === 0 ? (
                 <Centered>
-                  <Typography sx={{ fontSize: '1rem' }}>Tu amigo no tiene repetidas.</Typography>
+                  <Typography sx={{ fontSize: '1rem' }}>{friendHasNoRepeatsText}</Typography>
                 </Centered>
               ) : (
                 <SelectionListWidget countries={teams} showMissing={false} showRepeated onSelect={openTeam} />
@@ -203,7 +219,7 @@ export function FriendRepeatedListPage({ startingRepeats }: { startingRepeats?: 
   }
 
   return (
-    <PageScaffold title="Comparar con amigo">
+    <PageScaffold title={compareTitle}>
       {opening ? (
         <CentredProgress />
       ) : (
@@ -216,16 +232,16 @@ export function FriendRepeatedListPage({ startingRepeats }: { startingRepeats?: 
                   <Box sx={{ textAlign: 'center' }}>
                     <PeopleIcon sx={{ fontSize: 80, color: (t) => rolesOf(t).brandText }} />
                     <Typography variant="h6" component="h2" sx={{ fontWeight: 'bold' }}>
-                      Compara tus repetidas con un amigo
+                      {compareHeading}
                     </Typography>
                     <Typography sx={{ color: 'text.secondary', mt: 1 }}>
-                      Escanea su código QR o pega su enlace aquí para ver qué cromos tiene.
+                      {compareIntro}
                     </Typography>
                   </Box>
                   <Button variant="contained" size="large" startIcon={<QrCodeScannerIcon />} onClick={() => void scan()} sx={{ minHeight: 48 }}>
-                    Escanear Código QR
+                    {scanQrCodeLabel}
                   </Button>
-                  <Divider>O</Divider>
+                  <Divider>{orLabel}</Divider>
                   <Box component="form" onSubmit={submitPaste} noValidate>
                     <LinkField value={pasteText} onChange={setPasteText} onTooLong={(text) => void processText(text)} />
                   </Box>
@@ -248,7 +264,7 @@ function savedFriendEntries(records: readonly StickerCollection[], onOpen: (r: S
       key: 'saved-head',
       node: (
         <Typography variant="subtitle1" component="h3" sx={{ fontWeight: 'bold', maxWidth: 600, mx: 'auto', px: 2, pt: 2, pb: 1 }}>
-          Amigos guardados
+          {savedFriendsHeading}
         </Typography>
       ),
     },
@@ -273,11 +289,11 @@ function SavedFriendCard({ record, onOpen, onDelete }: { record: StickerCollecti
             <FriendName name={record.username} max={Infinity} />
           </Typography>
           <Typography variant="body2" sx={{ color: 'text.secondary' }}>
-            {record.data === '' ? requestOnlyLabel : `Quiero ${record.wantedCount}/${record.totalAvailableCount}`}
+            {record.data === '' ? requestOnlyLabel : iWantLine(record.wantedCount, record.totalAvailableCount)}
           </Typography>
         </Box>
       </CardActionArea>
-      <IconButton aria-label="Eliminar amigo" onClick={onDelete} sx={{ color: (t) => rolesOf(t).danger, width: 48, height: 48, mx: 0.5 }}>
+      <IconButton aria-label={deleteFriendTitle} onClick={onDelete} sx={{ color: (t) => rolesOf(t).danger, width: 48, height: 48, mx: 0.5 }}>
         <DeleteIcon />
       </IconButton>
     </Card>

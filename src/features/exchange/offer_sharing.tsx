@@ -9,10 +9,7 @@ import { useMessages } from '../../shared/messages';
 import { useIsShown } from '../../shared/navigator';
 import { useShareText } from '../../shared/share_sheet_text';
 import { QrCodeDialog, UsernameDialog } from './repeated_list_dialogs';
-
-const shareFailedMessage = 'No se pudo compartir la lista. Inténtalo de nuevo.';
-const qrFailedMessage = 'No se pudo mostrar el código QR. Inténtalo de nuevo.';
-export const noRepeatsToShareMessage = 'No tienes cromos repetidos para compartir.';
+import { noRepeatsToShareMessage, qrFailedMessage, shareListFailedMessage } from './exchange_texts';
 
 /**
  * The own offer shared or shown as a QR code; the name is asked every time.
@@ -51,7 +48,7 @@ export function useOfferSharing(view: ShareRepeatedCollectionService | undefined
         if (offer === undefined) return;
         if (isShown()) await shareText(repeatsShareMessage(offer.link));
         await offer.saved;
-      }, shareFailedMessage),
+      }, shareListFailedMessage),
     [run, offerLink, isShown, shareText],
   );
   const showQr = useCallback(

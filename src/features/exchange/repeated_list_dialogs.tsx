@@ -15,7 +15,21 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
 import type { DeliveryHistory } from '../../data/models/delivery_history';
-import { deliverySubtitle, deliveryTitle } from './exchange_texts';
+import {
+  addRequestIntro,
+  addRequestTitle,
+  closeLabel,
+  continueLabel,
+  deliverySubtitle,
+  deliveryTitle,
+  historyTitle,
+  pasteLinkHint,
+  shareRepeatsPrompt,
+  shareRepeatsTitle,
+  undoDeliveryTitle,
+  yourNameLabel,
+  yourQrTitle,
+} from './exchange_texts';
 import { VirtualList, type ListEntry } from '../../shared/virtual_list';
 import { IsolatedText } from '../../shared/friend_name';
 import { FormActions, ScanOrPasteDialog, type ScanOrPasteChoice } from '../../shared/scan_or_paste_dialog';
@@ -27,8 +41,8 @@ export const undoOrange = '#FF9800';
 export function UsernameDialog({
   initial,
   close,
-  title = 'Comparte tus repetidas',
-  prompt = 'Escribe tu nombre para que tus amigos sepan de quién es la lista.',
+  title = shareRepeatsTitle,
+  prompt = shareRepeatsPrompt,
 }: {
   initial: string;
   close(value?: string): void;
@@ -49,13 +63,13 @@ export function UsernameDialog({
           autoFocus
           fullWidth
           variant="outlined"
-          label="Tu nombre"
+          label={yourNameLabel}
           value={text}
           onChange={(e) => setText(e.target.value)}
           slotProps={{ htmlInput: { autoComplete: 'nickname', maxLength: 100 } }}
         />
       </DialogContent>
-      <FormActions action="Continuar" cancel={() => close()} />
+      <FormActions action={continueLabel} cancel={() => close()} />
     </form>
   );
 }
@@ -64,13 +78,13 @@ export function UsernameDialog({
 export function QrCodeDialog({ link, close }: { link: string; close(): void }) {
   return (
     <QrDialog
-      title="Tu código QR"
+      title={yourQrTitle}
       text={link}
       testId="share-qr"
       data={{ 'data-link': link }}
       actions={
         <Button onClick={close} sx={{ minHeight: 48, textTransform: 'none' }}>
-          Cerrar
+          {closeLabel}
         </Button>
       }
     />
@@ -83,9 +97,9 @@ export type AddRequestChoice = ScanOrPasteChoice;
 export function AddRequestDialog({ close }: { close(value?: AddRequestChoice): void }) {
   return (
     <ScanOrPasteDialog
-      title="Recibir Petición"
-      intro="Si tu amigo ha generado un código QR o enlace con sus cromos deseados, puedes escanearlo o pegarlo aquí."
-      pasteHint="O pega el enlace:"
+      title={addRequestTitle}
+      intro={addRequestIntro}
+      pasteHint={pasteLinkHint}
       close={close}
     />
   );
@@ -227,7 +241,7 @@ export function DeliveryHistorySheet({
           component="div"
           secondaryAction={
             index === 0 ? (
-              <IconButton edge="end" aria-label="Deshacer entrega" onClick={onUndo} sx={{ width: 48, height: 48, color: undoOrange }}>
+              <IconButton edge="end" aria-label={undoDeliveryTitle} onClick={onUndo} sx={{ width: 48, height: 48, color: undoOrange }}>
                 <Undo />
               </IconButton>
             ) : undefined
@@ -244,7 +258,7 @@ export function DeliveryHistorySheet({
   return (
     <Box sx={{ pt: 2, pb: 1, maxHeight: '85vh', display: 'flex', flexDirection: 'column' }}>
       <Typography component="h2" sx={{ fontWeight: 700, fontSize: '1.125rem', px: 2, pb: 1 }}>
-        Historial Global de Entregas
+        {historyTitle}
       </Typography>
       <VirtualList
         count={count}
@@ -252,7 +266,7 @@ export function DeliveryHistorySheet({
         onViewChange={onViewChange}
         estimateSize={72}
         role="list"
-        aria-label="Historial Global de Entregas"
+        aria-label={historyTitle}
         sx={{ height: 'auto', minHeight: 0, flex: '0 1 auto' }}
       />
     </Box>

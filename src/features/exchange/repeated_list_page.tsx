@@ -6,7 +6,23 @@ import Typography from '@mui/material/Typography';
 import { useCallback, useMemo } from 'react';
 import type { Seleccion } from '../../data/models/seleccion';
 import type { StickerCollection } from '../../data/models/sticker_collection';
-import { applyResultMessage } from './exchange_texts';
+import {
+  applyFailedMessage,
+  applyLabel,
+  applyResultMessage,
+  applyText,
+  applyTitle,
+  deleteLabel,
+  deleteRequestFailedMessage,
+  deleteRequestText,
+  deleteRequestTitle,
+  invalidRequestMessage,
+  noRepeatsToShareMessage,
+  repeatsAndReservesTitle,
+  requestFailedMessage,
+  shareListLabel,
+  showQrCodeLabel,
+} from './exchange_texts';
 import { readWantedRequest } from './wanted_request';
 import { ownCodeMessage } from '../../shared/share_text';
 import { useDialogs } from '../../shared/dialogs';
@@ -26,14 +42,9 @@ import {
   type AddRequestChoice,
 } from './repeated_list_dialogs';
 import { ScanQrPage } from './scan_qr_page';
-import { friendInText } from '../../data/shown_name';
 import { useTakeRequest } from './request_intake';
 import { useDeliveryHistory } from './undo_delivery';
-import { noRepeatsToShareMessage, useOfferSharing } from './offer_sharing';
-
-export const invalidRequestMessage = 'El código no es válido o no es una petición de cromos.';
-
-const requestFailedMessage = 'No se pudo guardar la petición. Inténtalo de nuevo.';
+import { useOfferSharing } from './offer_sharing';
 
 /** The giving side of an exchange: the offer, friends' requests, their intake and the deliveries. */
 export function RepeatedListPage() {
@@ -63,26 +74,26 @@ export function RepeatedListPage() {
 
   const deleteRequest = async (friend: StickerCollection) => {
     const yes = await dialogs.confirm({
-      title: 'Eliminar petición',
-      text: `¿Deseas eliminar la petición de ${friendInText(friend.username)}?`,
-      actionLabel: 'Eliminar',
+      title: deleteRequestTitle,
+      text: deleteRequestText(friend.username),
+      actionLabel: deleteLabel,
       actionColor: 'danger',
     });
-    if (yes === true) await run(() => album.clearFriendWantedData(friend.userid), 'No se pudo eliminar la petición. Inténtalo de nuevo.');
+    if (yes === true) await run(() => album.clearFriendWantedData(friend.userid), deleteRequestFailedMessage);
   };
 
   const applyReservations = async (friend: StickerCollection) => {
     const yes = await dialogs.confirm({
-      title: 'Aplicar reservas',
-      text: 'Los cromos reservados se descontarán de tu inventario y se marcarán como entregados. ¿Continuar?',
-      actionLabel: 'Aplicar',
+      title: applyTitle,
+      text: applyText,
+      actionLabel: applyLabel,
       actionColor: 'apply',
     });
     if (yes !== true) return;
     await run(async () => {
       const message = applyResultMessage(await album.applyFriendPromises(friend.userid));
       if (message && isShown()) messages.show(message.text, { background: message.background });
-    }, 'No se pudo aplicar la entrega; tu colección no ha cambiado. Inténtalo de nuevo.');
+    }, applyFailedMessage);
   };
 
   const openFriend = (friend: StickerCollection) => void navigator.push(<FriendWantsListPage collection={friend} />);
@@ -154,18 +165,18 @@ export function RepeatedListPage() {
       title={
         // A notch smaller than other titles so the whole of it fits beside two actions on a phone.
         <Typography variant="h6" component="h1" noWrap sx={{ fontSize: '1.125rem', fontWeight: 500, color: 'inherit' }}>
-          Repetidas y reservas
+          {repeatsAndReservesTitle}
         </Typography>
       }
       actions={
         <>
-          <Tooltip title="Mostrar código QR">
-            <IconButton aria-label="Mostrar código QR" color="inherit" onClick={() => void offer.showQr()} sx={{ width: 48, height: 48 }}>
+          <Tooltip title={showQrCodeLabel}>
+            <IconButton aria-label={showQrCodeLabel} color="inherit" onClick={() => void offer.showQr()} sx={{ width: 48, height: 48 }}>
               <QrCode2 />
             </IconButton>
           </Tooltip>
-          <Tooltip title="Compartir lista">
-            <IconButton aria-label="Compartir lista" color="inherit" onClick={() => void offer.share()} sx={{ width: 48, height: 48 }}>
+          <Tooltip title={shareListLabel}>
+            <IconButton aria-label={shareListLabel} color="inherit" onClick={() => void offer.share()} sx={{ width: 48, height: 48 }}>
               <Share />
             </IconButton>
           </Tooltip>

@@ -12,7 +12,7 @@ import { useShareText } from '../../shared/share_sheet_text';
 import { QrDialog } from '../../shared/qr_dialog';
 import { UsernameDialog } from './repeated_list_dialogs';
 
-const requestFailedMessage = 'No se pudo preparar tu pedido. Inténtalo de nuevo.';
+import { closeLabel, requestQrTitle, requestShareFailedMessage, shareLabel, shareRequestPrompt, shareRequestTitle } from './exchange_texts';
 
 export interface RequestToShare {
   /** The friend the request goes to, as the greeting names them. */
@@ -58,7 +58,7 @@ export function useRequestSharing(): {
       if (username === '') {
         if (!isShown()) return undefined;
         const typed = await dialogs.open<string>((close) => (
-          <UsernameDialog initial="" close={close} title="Comparte tu pedido" prompt="Escribe tu nombre para que tu amigo sepa de quién es el pedido." />
+          <UsernameDialog initial="" close={close} title={shareRequestTitle} prompt={shareRequestPrompt} />
         ));
         username = typed?.trim() ?? '';
         if (username === '') return undefined;
@@ -77,7 +77,7 @@ export function useRequestSharing(): {
         const made = await requestLink(request);
         if (made !== undefined && isShown()) await shareText(requestShareMessage(request.friendName, made.link));
         await Promise.all([made?.saved, before]);
-      }, requestFailedMessage),
+      }, requestShareFailedMessage),
     [run, requestLink, isShown, shareText],
   );
 
@@ -91,19 +91,19 @@ export function useRequestSharing(): {
         const { link } = made;
         const wantsShare = await dialogs.open<boolean>((close) => (
           <QrDialog
-            title="Código QR (Mis Deseados)"
+            title={requestQrTitle}
             text={link}
             testId="request-qr"
             actions={
               <>
-                <Button onClick={() => close(false)}>Cerrar</Button>
-                <Button onClick={() => close(true)}>Compartir</Button>
+                <Button onClick={() => close(false)}>{closeLabel}</Button>
+                <Button onClick={() => close(true)}>{shareLabel}</Button>
               </>
             }
           />
         ));
         if (wantsShare === true && isShown()) await shareText(requestShareMessage(request.friendName, link));
-      }, requestFailedMessage),
+      }, requestShareFailedMessage),
     [run, requestLink, isShown, dialogs, shareText],
   );
 

@@ -4,6 +4,7 @@ import { usePlatform, type DetectedCode } from '../../platform/platform';
 import { acceptedText } from '../../shared/scan_result';
 import { useNavigator } from '../../shared/navigator';
 import { PageScaffold } from '../../shared/page_scaffold';
+import { scanFriendTitle } from './exchange_texts';
 
 /** Reads one code with the camera and pops with its text, unchanged. */
 export function ScanQrPage() {
@@ -26,7 +27,7 @@ export function ScanQrPage() {
   );
 
   return (
-    <PageScaffold title="Escanear QR de un Amigo">
+    <PageScaffold title={scanFriendTitle}>
       <Box sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', bgcolor: '#000' }}>
         <QrScanner onDetect={onDetect} />
       </Box>

@@ -1,5 +1,17 @@
 import { useCallback } from 'react';
-import { orphanDeliveryText } from './exchange_texts';
+import {
+  cannotUndoTitle,
+  forgetDeliveryLabel,
+  historyFailedMessage,
+  historyTitle,
+  noHistoryMessage,
+  orphanDeliveryText,
+  returnCopiesLabel,
+  undoDeliveryText,
+  undoDeliveryTitle,
+  undoFailedMessage,
+  undoLabel,
+} from './exchange_texts';
 import { useAlbum } from '../../shared/album_context';
 import { useDialogs } from '../../shared/dialogs';
 import { useIntent } from '../../shared/intent';
@@ -7,10 +19,6 @@ import { useMessages } from '../../shared/messages';
 import { useIsShown } from '../../shared/navigator';
 import { useReportStoreFailure } from '../../shared/store_failure';
 import { DeliveryHistorySheet, historyPageSize } from './repeated_list_dialogs';
-
-const historyFailedMessage = 'No se pudo leer el historial de entregas. Inténtalo de nuevo.';
-
-const undoFailedMessage = 'No se pudo deshacer la entrega. Inténtalo de nuevo.';
 
 /**
  * Undoes the newest delivery. When its friend was deleted there is no
@@ -29,11 +37,11 @@ export function useUndoDelivery(): () => Promise<void> {
         const outcome = await album.undoLastGlobalDelivery();
         if (outcome.kind !== 'friendGone' || !isShown()) return;
         const returnCopies = await dialogs.confirm({
-          title: 'No se puede deshacer',
+          title: cannotUndoTitle,
           text: orphanDeliveryText(outcome.friendUsername),
-          actionLabel: 'Devolver cromos',
+          actionLabel: returnCopiesLabel,
           actionColor: 'undo',
-          cancelLabel: 'Quitar del historial',
+          cancelLabel: forgetDeliveryLabel,
         });
         if (returnCopies === undefined) return;
         await album.settleOrphanDelivery(returnCopies ? 'return' : 'forget');
@@ -58,7 +66,7 @@ export function useDeliveryHistory(): () => Promise<void> {
         const [count, firstPage] = await Promise.all([album.countDeliveryHistory(), album.deliveryHistoryPage(0, historyPageSize)]);
         if (!isShown()) return;
         if (count === 0) {
-          messages.show('No hay historial de entregas.');
+          messages.show(noHistoryMessage);
           return;
         }
         const choice = await dialogs.openSheet<'undo'>((close) => (
@@ -71,15 +79,15 @@ export function useDeliveryHistory(): () => Promise<void> {
             onReadFailed={(error) => reportStoreFailure(error, historyFailedMessage)}
             onUndo={async () => {
               const yes = await dialogs.confirm({
-                title: 'Deshacer entrega',
-                text: '¿Deseas devolver los cromos al inventario, a la reserva, y deshacer esta entrega?',
-                actionLabel: 'Deshacer',
+                title: undoDeliveryTitle,
+                text: undoDeliveryText,
+                actionLabel: undoLabel,
                 actionColor: 'undo',
               });
               if (yes === true) close('undo');
             }}
           />
-        ), { label: 'Historial Global de Entregas' });
+        ), { label: historyTitle });
         if (choice === 'undo') await undoDelivery();
       }, historyFailedMessage),
     [album, dialogs, messages, isShown, run, reportStoreFailure, undoDelivery],

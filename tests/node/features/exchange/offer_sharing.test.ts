@@ -3,7 +3,7 @@ import { cleanup, fireEvent } from '@testing-library/react';
 import { createElement as h } from 'react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { ExchangeTab } from '../../../../src/features/exchange/exchange_tab';
-import { noRepeatsToShareMessage } from '../../../../src/features/exchange/offer_sharing';
+import { noRepeatsToShareMessage } from '../../../../src/features/exchange/exchange_texts';
 import { RepeatedListPage } from '../../../../src/features/exchange/repeated_list_page';
 import { ShareEncoder, ShareType } from '../../../../src/data/share_encoder';
 import { codeOfText } from '../../../../src/data/share_links';
