@@ -22,7 +22,7 @@ const sectionRank = (codigoIso: string): number => ({ FWC: 1, CC: 2, '00': 3 })[
  */
 export class OwnAlbumService {
   private readonly globalCache = new CommitCache<GlobalProgress>();
-  private readonly countriesCache = new CommitCache<CountryProgress[]>();
+  private readonly teamsCache = new CommitCache<CountryProgress[]>();
 
   constructor(
     private readonly store: () => Promise<AlbumStore>,
@@ -31,7 +31,7 @@ export class OwnAlbumService {
 
   invalidateCache(): void {
     this.globalCache.drop();
-    this.countriesCache.drop();
+    this.teamsCache.drop();
   }
 
   async getAllCromosSorted(): Promise<Cromo[]> {
@@ -53,7 +53,7 @@ export class OwnAlbumService {
   }
 
   getCountriesProgress(): Promise<CountryProgress[]> {
-    return this.countriesCache.get(async () =>
+    return this.teamsCache.get(async () =>
       (await this.getSelecciones())
         .map(
           (s): CountryProgress => ({

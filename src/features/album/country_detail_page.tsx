@@ -14,7 +14,7 @@ import type { CromoUiModel } from '../../data/models/cromo_ui_model';
 import type { Seleccion } from '../../data/models/seleccion';
 import { usePlatform } from '../../platform/platform';
 import type { CollectionService } from '../../store/views/collection_service';
-import { getFlagCode } from '../../data/country_codes';
+import { getFlagCode } from '../../data/team_flags';
 import { countChangeFailedMessage } from '../../shared/sticker_search';
 import { useAddCopy } from '../../shared/add_copy';
 import { getImageUrl } from '../../shared/sticker_image';

@@ -1,8 +1,8 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import { getFlagCode } from '../../data/country_codes';
-import { countryRowDisplay } from '../../store/country_list_bars';
+import { getFlagCode } from '../../data/team_flags';
+import { teamRowDisplay } from '../../store/team_row_bars';
 import { FlagImage } from '../../shared/flag_image';
 import { useRoles } from '../../shared/theme/theme';
 import { teamRowLabel } from './texts';
@@ -27,7 +27,7 @@ export interface CountryListItemProps {
 export function CountryListItem(props: CountryListItemProps) {
   const { nombre, codigoIso, showMissing, showRepeated, onSelect } = props;
   const roles = useRoles();
-  const display = countryRowDisplay(props, showMissing, showRepeated);
+  const display = teamRowDisplay(props, showMissing, showRepeated);
   const title = `${nombre} (${codigoIso})`.toUpperCase();
   return (
     <ButtonBase

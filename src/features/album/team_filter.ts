@@ -45,6 +45,6 @@ export function passesTeamFilter(p: CountryProgress, filter: FilterType, searchQ
 }
 
 /** The teams the home tab lists, in their given order. */
-export function filterTeams(countries: readonly CountryProgress[], filter: FilterType, searchQuery: string): CountryProgress[] {
-  return countries.filter((p) => passesTeamFilter(p, filter, searchQuery));
+export function filterTeams(teams: readonly CountryProgress[], filter: FilterType, searchQuery: string): CountryProgress[] {
+  return teams.filter((p) => passesTeamFilter(p, filter, searchQuery));
 }

@@ -17,7 +17,7 @@ import { usePlatform } from '../../platform/platform';
 import type { PackEntry, PackOutcome, PackSession } from './pack_session';
 import { addButtonLabel, addedLabel, codeFieldLabel, entryStatus, heldNote, newPackLabel, nothingToUndoMessage, strikeFromListsLabel, undoLabel, wantedNote, wantedUnreadMessage } from './texts';
 import { codePlaceholder, notFoundMessage } from '../../shared/texts';
-import { getFlagCode } from '../../data/country_codes';
+import { getFlagCode } from '../../data/team_flags';
 import { countChangeFailedMessage, strikeFailedMessage } from '../../shared/sticker_search';
 import { Keypad } from '../../shared/keypad';
 import { FlagImage } from '../../shared/flag_image';

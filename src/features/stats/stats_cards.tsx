@@ -10,7 +10,7 @@ import type { ReactNode } from 'react';
 import type { Seleccion } from '../../data/models/seleccion';
 import { appGreen, selectedBlue, rolesOf } from '../../shared/theme/theme';
 import type { AlbumFigures, DeliveryFigures, PackFigures, PaceFigures, RepeatFigures, TeamFigure, TeamFigures } from '../../store/album_stats';
-import { getFlagCode } from '../../data/country_codes';
+import { getFlagCode } from '../../data/team_flags';
 import { counted } from '../../data/counted';
 import { shownName } from '../../data/shown_name';
 import {

@@ -3,8 +3,8 @@ import { readFileSync } from 'node:fs';
 import { Seleccion } from '../../../../src/data/models/seleccion';
 import type { CountryProgress } from '../../../../src/data/models/progress';
 import { FilterType } from '../../../../src/features/album/team_filter';
-import { flaggedTeamCodes, getFlagCode } from '../../../../src/data/country_codes';
-import { countryRowDisplay, type CountryRowCounts } from '../../../../src/store/country_list_bars';
+import { flaggedTeamCodes, getFlagCode } from '../../../../src/data/team_flags';
+import { teamRowDisplay, type TeamRowCounts } from '../../../../src/store/team_row_bars';
 import { progressFraction, progressPercent } from '../../../../src/data/progress_percent';
 import { getImageUrl, stickerImageFileName } from '../../../../src/shared/sticker_image';
 import { cardName, isSpecialSticker, splitCountText, stickerCardStyle } from '../../../../src/features/album/sticker_card_style';
@@ -74,7 +74,7 @@ describe('sticker picture address', () => {
 });
 
 describe('team row count text and bars', () => {
-  const counts = (total: number, collected: number, repeatedUnique: number, repeatedTotal: number, wantedTotal?: number): CountryRowCounts => ({
+  const counts = (total: number, collected: number, repeatedUnique: number, repeatedTotal: number, wantedTotal?: number): TeamRowCounts => ({
     total,
     collected,
     repeatedUnique,
@@ -97,7 +97,7 @@ describe('team row count text and bars', () => {
     ['repeated', counts(20, 4, 4, 5, 0), '(0/5)', 0.25, undefined],
     ['repeated', counts(0, 0, 0, 0, 0), '(0/0)', 0, undefined],
   ] as const)('%s %o -> %s', (mode, c, text, main, second) => {
-    const d = countryRowDisplay(c, mode === 'missing', mode === 'repeated');
+    const d = teamRowDisplay(c, mode === 'missing', mode === 'repeated');
     expect(d.countText).toBe(text);
     expect(d.mainBar).toBeCloseTo(main, 10);
     if (second === undefined) expect(d.secondBar).toBeUndefined();

@@ -1,5 +1,5 @@
 /** What a team row of the lists shows for its counts. */
-export interface CountryRowCounts {
+export interface TeamRowCounts {
   total: number;
   collected: number;
   repeatedUnique: number;
@@ -8,7 +8,7 @@ export interface CountryRowCounts {
   wantedTotal?: number;
 }
 
-export interface CountryRowDisplay {
+export interface TeamRowDisplay {
   /** e.g. "(12/20)". */
   countText: string;
   /** Main (teal) bar, 0..1. */
@@ -21,7 +21,7 @@ const clamp01 = (v: number): number => (Number.isFinite(v) ? Math.min(1, Math.ma
 const ratio = (part: number, whole: number): number => (whole === 0 ? 0 : part / whole);
 
 /** Count text and bars of a team row for the list's mode. */
-export function countryRowDisplay(c: CountryRowCounts, showMissing: boolean, showRepeated: boolean): CountryRowDisplay {
+export function teamRowDisplay(c: TeamRowCounts, showMissing: boolean, showRepeated: boolean): TeamRowDisplay {
   const { total, collected } = c;
   const rt = c.repeatedTotal;
   if (showMissing) {
