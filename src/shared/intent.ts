@@ -1,4 +1,5 @@
 import { useCallback } from 'react';
+import { useDialogs, type ConfirmOptions } from './dialogs';
 import { useIsShown } from './navigator';
 import { useReportStoreFailure } from './store_failure';
 
@@ -19,5 +20,17 @@ export function useIntent(): (action: () => Promise<unknown>, failedMessage: str
       }
     },
     [isShown, reportStoreFailure],
+  );
+}
+
+/** A tap that asks first (a deletion, say): the intent runs, as `useIntent` runs it, only once confirmed. */
+export function useConfirmedIntent(): (confirm: ConfirmOptions, action: () => Promise<unknown>, failedMessage: string) => Promise<void> {
+  const dialogs = useDialogs();
+  const run = useIntent();
+  return useCallback(
+    async (confirm, action, failedMessage) => {
+      if ((await dialogs.confirm(confirm)) === true) await run(action, failedMessage);
+    },
+    [dialogs, run],
   );
 }

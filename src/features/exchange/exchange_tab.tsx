@@ -1,5 +1,4 @@
 import { useCallback, useMemo, useState, type FormEvent } from 'react';
-import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -21,7 +20,6 @@ import type { Theme } from '@mui/material/styles';
 import { rolesOf } from '../../shared/theme/theme';
 import {
   askTheseLabel,
-  avatarLetter,
   deliveryHistoryLabel,
   exchangesLabel,
   friendCardLine,
@@ -71,6 +69,7 @@ import { ScanQrPage } from './scan_qr_page';
 import { useDeliveryHistory } from './undo_delivery';
 import { LinkField } from '../../shared/link_field';
 import { FriendName } from '../../shared/friend_name';
+import { FriendCardBody } from './friend_card_body';
 
 
 const sectionTitle = { fontWeight: 700, fontSize: '1rem', color: (t: Theme) => rolesOf(t).brandText } as const;
@@ -343,11 +342,7 @@ function FriendHubCard({ card, now, chosen, onOpen, onChoose }: { card: FriendCa
     <Box sx={{ px: 2, pb: 1 }}>
       <Card variant="outlined" data-testid="hub-friend" sx={{ display: 'flex', alignItems: 'center', borderColor: chosen ? (t) => rolesOf(t).brandText : undefined }}>
         <CardActionArea onClick={onOpen} sx={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-start', gap: 1.5, p: 1.5, minHeight: 56, minWidth: 0 }}>
-          <Avatar sx={{ bgcolor: (t) => rolesOf(t).avatar, color: (t) => rolesOf(t).brandText, fontWeight: 'bold' }}>{avatarLetter(record.username)}</Avatar>
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography noWrap sx={{ fontWeight: 500 }}>
-              <FriendName name={record.username} max={Infinity} />
-            </Typography>
+          <FriendCardBody username={record.username}>
             <Typography variant="body2" sx={{ color: 'text.secondary' }}>
               {first}
             </Typography>
@@ -357,7 +352,7 @@ function FriendHubCard({ card, now, chosen, onOpen, onChoose }: { card: FriendCa
                 {arrival}
               </Typography>
             )}
-          </Box>
+          </FriendCardBody>
         </CardActionArea>
         <IconButton aria-label={tradeWithLabel(name)} aria-pressed={chosen} onClick={onChoose} sx={{ width: 48, height: 48, mx: 0.5, color: chosen ? (t) => rolesOf(t).brandText : undefined }}>
           <SwapHorizIcon />

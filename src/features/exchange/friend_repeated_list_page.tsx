@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type FormEvent, type ReactNode } from 'react';
-import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -20,9 +19,8 @@ import type { StickerCollection } from '../../data/models/sticker_collection';
 import { decodeRepeats, openFriendRepeats, type DecodedRepeats, type OpenedFriend } from './friend_repeats';
 import { ownCodeMessage } from '../../shared/share_text';
 import { rolesOf } from '../../shared/theme/theme';
-import { useDialogs } from '../../shared/dialogs';
 import { useAlbum } from '../../shared/album_context';
-import { useIntent } from '../../shared/intent';
+import { useConfirmedIntent, useIntent } from '../../shared/intent';
 import { useLiveLoad } from '../../shared/live_load';
 import { Loaded } from '../../shared/loaded';
 import { VirtualList, type ListEntry } from '../../shared/virtual_list';
@@ -33,7 +31,6 @@ import { CountryDetailPage, SelectionListWidget } from '../album';
 import { ScanQrPage } from './scan_qr_page';
 import { CentredProgress } from '../../shared/centred_progress';
 import {
-  avatarLetter,
   backLabel,
   compareHeading,
   compareIntro,
@@ -56,6 +53,7 @@ import {
   showRequestQrLabel,
 } from './exchange_texts';
 import { FriendName } from '../../shared/friend_name';
+import { FriendCardBody } from './friend_card_body';
 import { FriendWantsListPage } from './friend_wants_list_page';
 import { useRequestSharing } from './request_sharing';
 import { LinkField } from '../../shared/link_field';
@@ -63,10 +61,10 @@ import { LinkField } from '../../shared/link_field';
 /** A friend's repeats against the own album, and the request sent back. */
 export function FriendRepeatedListPage({ startingRepeats }: { startingRepeats?: DecodedRepeats }) {
   const navigator = useNavigator();
-  const dialogs = useDialogs();
   const messages = useMessages();
   const isShown = useIsShown();
   const run = useIntent();
+  const runConfirmed = useConfirmedIntent();
   const requestSharing = useRequestSharing();
   const album = useAlbum();
 
@@ -133,15 +131,12 @@ export function FriendRepeatedListPage({ startingRepeats }: { startingRepeats?: 
     void processText(pasteText);
   };
 
-  const deleteFriend = async (record: StickerCollection) => {
-    const yes = await dialogs.confirm({
-      title: deleteFriendTitle,
-      text: deleteFriendText(record.username),
-      actionLabel: deleteLabel,
-      actionColor: 'danger',
-    });
-    if (yes === true) await run(() => album.deleteFriendCollection(record.userid), deleteFriendFailedMessage);
-  };
+  const deleteFriend = (record: StickerCollection) =>
+    runConfirmed(
+      { title: deleteFriendTitle, text: deleteFriendText(record.username), actionLabel: deleteLabel, actionColor: 'danger' },
+      () => album.deleteFriendCollection(record.userid),
+      deleteFriendFailedMessage,
+    );
 
   const shareRequest = (current: OpenedFriend, wanted: ReadonlyMap<string, number>) =>
     requestSharing.share({ friendName: current.name, wanted, cromos: current.view.allCromos });
@@ -283,15 +278,11 @@ function SavedFriendCard({ record, onOpen, onDelete }: { record: StickerCollecti
   return (
     <Card variant="outlined" data-testid="saved-friend" sx={{ display: 'flex', alignItems: 'center' }}>
       <CardActionArea onClick={onOpen} sx={{ display: 'flex', alignItems: 'center', gap: 2, p: 1.5, minHeight: 56, minWidth: 0 }}>
-        <Avatar sx={{ bgcolor: (t) => rolesOf(t).avatar, color: (t) => rolesOf(t).brandText, fontWeight: 'bold' }}>{avatarLetter(record.username)}</Avatar>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography noWrap sx={{ fontWeight: 500 }}>
-            <FriendName name={record.username} max={Infinity} />
-          </Typography>
+        <FriendCardBody username={record.username}>
           <Typography variant="body2" sx={{ color: 'text.secondary' }}>
             {record.data === '' ? requestOnlyLabel : iWantLine(record.wantedCount, record.totalAvailableCount)}
           </Typography>
-        </Box>
+        </FriendCardBody>
       </CardActionArea>
       <IconButton aria-label={deleteFriendTitle} onClick={onDelete} sx={{ color: (t) => rolesOf(t).danger, width: 48, height: 48, mx: 0.5 }}>
         <DeleteIcon />

@@ -30,7 +30,7 @@ import { friendsWantingEntries } from './friends_wanting_block';
 import { VirtualList } from '../../shared/virtual_list';
 import { useMessages } from '../../shared/messages';
 import { useAlbum } from '../../shared/album_context';
-import { useIntent } from '../../shared/intent';
+import { useConfirmedIntent, useIntent } from '../../shared/intent';
 import { useLiveLoad, watchAll } from '../../shared/live_load';
 import { Loaded } from '../../shared/loaded';
 import { useIsShown, useNavigator } from '../../shared/navigator';
@@ -53,6 +53,7 @@ export function RepeatedListPage() {
   const dialogs = useDialogs();
   const messages = useMessages();
   const run = useIntent();
+  const runConfirmed = useConfirmedIntent();
   const takeRequest = useTakeRequest();
   const album = useAlbum();
 
@@ -72,15 +73,12 @@ export function RepeatedListPage() {
 
   const offer = useOfferSharing(view);
 
-  const deleteRequest = async (friend: StickerCollection) => {
-    const yes = await dialogs.confirm({
-      title: deleteRequestTitle,
-      text: deleteRequestText(friend.username),
-      actionLabel: deleteLabel,
-      actionColor: 'danger',
-    });
-    if (yes === true) await run(() => album.clearFriendWantedData(friend.userid), deleteRequestFailedMessage);
-  };
+  const deleteRequest = (friend: StickerCollection) =>
+    runConfirmed(
+      { title: deleteRequestTitle, text: deleteRequestText(friend.username), actionLabel: deleteLabel, actionColor: 'danger' },
+      () => album.clearFriendWantedData(friend.userid),
+      deleteRequestFailedMessage,
+    );
 
   const applyReservations = async (friend: StickerCollection) => {
     const yes = await dialogs.confirm({
