@@ -6,7 +6,6 @@ import { CountryDetailPage } from '../../../src/features/album/country_detail_pa
 import { FriendWantsListPage } from '../../../src/features/exchange/friend_wants_list_page';
 import { HomeTab } from '../../../src/features/album/home_tab';
 import { RepeatedListPage } from '../../../src/features/exchange/repeated_list_page';
-import type { AlbumApi } from '../../../src/store/album_api';
 import { IsarService } from '../../../src/store/isar_service';
 import { nameTooLongMessage } from '../../../src/data/identity_rules';
 import { ShareEncoder } from '../../../src/data/share_encoder';
@@ -15,20 +14,9 @@ import { strikeFailedMessage } from '../../../src/shared/sticker_search';
 import { readFailedMessage } from '../../../src/shared/loaded';
 import { MemoryAssetLoader } from '../../../src/platform/memory_asset_loader';
 import { albumWith, countsOf, teamByIso } from '../support/store_fixture';
-import { act, deferred, flush, renderScreen, screen, until, wholeText } from '../support/screen_harness';
+import { act, deferred, flush, renderScreen, screen, until, wholeText, withOverrides } from '../support/screen_harness';
 
 afterEach(cleanup);
-
-/** The album with some operations replaced, the rest answered by the real service. */
-function withOverrides(service: IsarService, overrides: Partial<Record<keyof AlbumApi, unknown>>): AlbumApi {
-  return new Proxy(service, {
-    get(target, name: string) {
-      if (name in overrides) return overrides[name as keyof AlbumApi];
-      const value = (target as unknown as Record<string, unknown>)[name];
-      return typeof value === 'function' ? value.bind(target) : value;
-    },
-  }) as AlbumApi;
-}
 
 const teamCount = (code: string) => document.querySelector(`[data-team="${code}"] [data-testid="count-text"]`)?.textContent;
 

@@ -2,6 +2,7 @@ import { act, render, screen, type RenderResult } from '@testing-library/react';
 import { createElement as h, type ReactNode } from 'react';
 import { createFakePlatform, type FakePlatform } from '../../../src/platform/fake_platform';
 import { PlatformContext } from '../../../src/platform/platform';
+import type { IsarService } from '../../../src/store/isar_service';
 import type { AlbumApi } from '../../../src/store/album_api';
 import { AlbumContext } from '../../../src/shared/album_context';
 import { DialogsProvider } from '../../../src/shared/dialogs';
@@ -71,6 +72,17 @@ export function deferred<T>(): { promise: Promise<T>; resolve(value: T): void; r
     reject = rej;
   });
   return { promise, resolve, reject };
+}
+
+/** The album with some operations replaced, the rest answered by the real service. */
+export function withOverrides(service: IsarService, overrides: Partial<Record<keyof AlbumApi, unknown>>): AlbumApi {
+  return new Proxy(service, {
+    get(target, name: string) {
+      if (name in overrides) return overrides[name as keyof AlbumApi];
+      const value = (target as unknown as Record<string, unknown>)[name];
+      return typeof value === 'function' ? value.bind(target) : value;
+    },
+  }) as AlbumApi;
 }
 
 export { act, screen };

@@ -5,26 +5,14 @@ import { createElement as h } from 'react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { CountryDetailPage } from '../../../../src/features/album/country_detail_page';
 import { StickerSearchPage } from '../../../../src/features/search/sticker_search_page';
-import type { AlbumApi } from '../../../../src/store/album_api';
 import type { IsarService } from '../../../../src/store/isar_service';
 import { outOfSpaceMessage } from '../../../../src/store/store_errors';
 import { stickerLookupFailedMessage } from '../../../../src/shared/sticker_search';
 import { albumWith, countsOf, teamByIso } from '../../support/store_fixture';
-import { act, flush, renderScreen, screen, until } from '../../support/screen_harness';
+import { act, flush, renderScreen, screen, until, withOverrides } from '../../support/screen_harness';
 
 afterEach(cleanup);
 vi.setConfig({ testTimeout: 20_000 });
-
-/** The album with some operations replaced, the rest answered by the real service. */
-function withOverrides(service: IsarService, overrides: Partial<Record<keyof AlbumApi, unknown>>): AlbumApi {
-  return new Proxy(service, {
-    get(target, name: string) {
-      if (name in overrides) return overrides[name as keyof AlbumApi];
-      const value = (target as unknown as Record<string, unknown>)[name];
-      return typeof value === 'function' ? value.bind(target) : value;
-    },
-  }) as AlbumApi;
-}
 
 const press = (band: 'team-keys' | 'number-keys', label: string) =>
   act(async () => {
