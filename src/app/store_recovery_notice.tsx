@@ -6,8 +6,7 @@ import Typography from '@mui/material/Typography';
 import ReportProblemOutlined from '@mui/icons-material/ReportProblemOutlined';
 import type { AlbumRecovery, SnapshotContent } from '../store/album_snapshot';
 import { recoveryUnreadableMessage } from '../store/album_snapshot';
-import { BackupRefusal } from '../data/backup_format';
-import { LowSpaceError } from '../store/space_guard';
+import { Refusal } from '../data/refusal';
 import { isStoreFailing, outOfSpaceMessage } from '../store/store_errors';
 import { GreenNotice, noticeButtonSx } from './startup_error';
 import {
@@ -29,7 +28,7 @@ import {
 } from './texts';
 
 const failureText = (error: unknown): string =>
-  error instanceof LowSpaceError || error instanceof BackupRefusal ? error.message : isStoreFailing(error) ? outOfSpaceMessage : recoveryFailedMessage;
+  error instanceof Refusal ? error.message : isStoreFailing(error) ? outOfSpaceMessage : recoveryFailedMessage;
 
 type Step =
   | { kind: 'reading' }

@@ -1,4 +1,5 @@
 import { acquisitionCauses, type AcquisitionCause } from './models/acquisition_entry';
+import { Refusal } from './refusal';
 import { tryParseCountList } from './count_list';
 import { counted } from './counted';
 import { type FriendField, type FriendKinds, type FriendShape, mapFriend } from './models/sticker_collection';
@@ -103,7 +104,7 @@ export const badNameMessage = 'La copia tiene un nombre que no es válido.';
 export const badBackupMessage = (what: string): string => `La copia está dañada (${what}): no se puede restaurar.`;
 
 /** A file that cannot be restored, with the reason as the user reads it. */
-export class BackupRefusal extends Error {
+export class BackupRefusal extends Refusal {
   constructor(message: string) {
     super(message);
     this.name = 'BackupRefusal';

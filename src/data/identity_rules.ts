@@ -1,4 +1,5 @@
 import { fnv1a64 } from './fnv1a';
+import { Refusal } from './refusal';
 import { sanitizeUsername } from './username';
 
 /*
@@ -15,7 +16,7 @@ export const nameTooLongMessage = 'Este código no es válido: el nombre es dema
 export const badIdMessage = 'Este código no es válido: el identificador está vacío o dañado.';
 
 /** A code refused for the identity it carries; its message is the one the user reads. */
-export class IdentityRefusal extends Error {
+export class IdentityRefusal extends Refusal {
   constructor(message: string) {
     super(message);
     this.name = 'IdentityRefusal';

@@ -60,7 +60,7 @@ export const isolateEnd = '\u2069';
  */
 export const isolated = (name: string): string => `${isolateStart}${name.replace(bidiControls, '')}${isolateEnd}`;
 
-/** A friend's name inside a sentence built as a plain string: isolated, "amigo sin nombre" when none shows. */
-export function friendInText(name: string, max: number = shownNameLength): string {
-  return hasVisibleName(name) ? isolated(shownName(name, max)) : unnamedFriend.toLowerCase();
+/** A friend's name inside a sentence built as a plain string: isolated, `nameless` ("amigo sin nombre") when none shows. */
+export function friendInText(name: string, max: number = shownNameLength, nameless: string = unnamedFriend.toLowerCase()): string {
+  return hasVisibleName(name) ? isolated(shownName(name, max)) : nameless;
 }

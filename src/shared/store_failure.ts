@@ -1,10 +1,8 @@
 import { useCallback } from 'react';
 import type { PictureCache } from '../platform/picture_cache';
 import { usePlatform } from '../platform/platform';
-import { IdentityRefusal } from '../data/identity_rules';
+import { Refusal } from '../data/refusal';
 import { isStoreFailing, outOfSpaceMessage } from '../store/store_errors';
-import { UndoWithdrawnError } from '../store/album_api';
-import { LowSpaceError } from '../store/space_guard';
 import { useMessages, type MessagesApi } from './messages';
 
 /**
@@ -14,7 +12,7 @@ import { useMessages, type MessagesApi } from './messages';
  */
 export function reportStoreFailure(messages: MessagesApi, pictureCache: PictureCache, error: unknown, message: string): void {
   // Refused before anything was written, for a reason the refusal itself says.
-  if (error instanceof LowSpaceError || error instanceof UndoWithdrawnError || error instanceof IdentityRefusal) {
+  if (error instanceof Refusal) {
     messages.show(error.message);
   } else if (isStoreFailing(error)) {
     pictureCache.release().catch(() => undefined);

@@ -1,4 +1,5 @@
 import type { Cromo } from '../data/models/cromo';
+import { Refusal } from '../data/refusal';
 import type { AlbumStats } from './album_stats';
 import type { DeliveryHistory } from '../data/models/delivery_history';
 import type { CountryProgress, GlobalProgress } from '../data/models/progress';
@@ -35,7 +36,7 @@ export interface CopyAdded {
 }
 
 /** An undo offered before the album was replaced (a restore or a move, in any tab). */
-export class UndoWithdrawnError extends Error {
+export class UndoWithdrawnError extends Refusal {
   constructor() {
     super('Ya no se puede deshacer: el álbum se ha sustituido por una copia.');
     this.name = 'UndoWithdrawnError';

@@ -1,5 +1,6 @@
 import type { StorageSpace } from '../platform/storage_space';
-import { hasVisibleName, isolated, shownName } from '../data/shown_name';
+import { Refusal } from '../data/refusal';
+import { friendInText } from '../data/shown_name';
 
 /*
  * Chromium answers a write that does not fit with an IO error, then closes
@@ -24,14 +25,13 @@ export type LargeWrite =
   | { kind: 'pack' }
   | { kind: 'recovery' };
 
-const friendNamed = (name: string): string => (hasVisibleName(name) ? isolated(shownName(name)) : 'tu amigo');
 
 function writeText(write: LargeWrite): string {
   switch (write.kind) {
     case 'friendRepeats':
-      return `guardar la lista de ${friendNamed(write.name)}`;
+      return `guardar la lista de ${friendInText(write.name, undefined, 'tu amigo')}`;
     case 'friendRequest':
-      return `guardar la petición de ${friendNamed(write.name)}`;
+      return `guardar la petición de ${friendInText(write.name, undefined, 'tu amigo')}`;
     case 'restore':
       return 'restaurar la copia';
     case 'move':
@@ -50,7 +50,7 @@ export const lowSpaceMessage = (write: LargeWrite): string => `Tu teléfono tien
 export const lowSpaceWarning = 'Tu teléfono tiene poco espacio. Libera espacio para no perder tu álbum y guarda una copia (menú, «Copia de seguridad»).';
 
 /** A large write refused before it was tried, with the user's message. */
-export class LowSpaceError extends Error {
+export class LowSpaceError extends Refusal {
   constructor(readonly write: LargeWrite) {
     super(lowSpaceMessage(write));
     this.name = 'LowSpaceError';
