@@ -1,3 +1,4 @@
+import type { AlbumOrder } from '../data/album_order';
 import type { Cromo } from '../data/models/cromo';
 import { Refusal } from '../data/refusal';
 import type { AlbumStats } from './album_stats';
@@ -60,6 +61,8 @@ export interface AlbumApi {
   getCromo(id: number): Promise<Cromo | undefined>;
   getCromoByCodigo(codigo: string): Promise<Cromo | undefined>;
   getCountriesProgress(): Promise<CountryProgress[]>;
+  /** Every sticker code's place in the album (by team as the team list shows them, then by number). */
+  getAlbumOrder(): Promise<AlbumOrder>;
   getGlobalProgress(): Promise<GlobalProgress>;
   updateCromoCantidad(id: number, change: number): Promise<void>;
   /** One copy more of the sticker with this code, in one write transaction; undefined when no sticker has it. */

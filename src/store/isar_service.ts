@@ -1,4 +1,5 @@
 import type { AcquisitionCause } from '../data/models/acquisition_entry';
+import type { AlbumOrder } from '../data/album_order';
 import type { Cromo } from '../data/models/cromo';
 import type { DeliveryHistory } from '../data/models/delivery_history';
 import type { CountryProgress, GlobalProgress } from '../data/models/progress';
@@ -151,6 +152,10 @@ export class IsarService implements AlbumApi, ViewStore {
 
   getCountriesProgress(): Promise<CountryProgress[]> {
     return this.album.getCountriesProgress();
+  }
+
+  getAlbumOrder(): Promise<AlbumOrder> {
+    return this.album.getAlbumOrder();
   }
 
   getGlobalProgress(): Promise<GlobalProgress> {

@@ -4,6 +4,7 @@ import type { CountryProgress, GlobalProgress } from '../data/models/progress';
 import type { Seleccion } from '../data/models/seleccion';
 import type { AlbumStats } from './album_stats';
 import { compareCodeUnits, stickerNumber } from '../data/sticker_code';
+import { albumOrderOf, compareTeams, type AlbumOrder } from '../data/album_order';
 import { albumEpochKey } from './backup_bookkeeping';
 import { UndoWithdrawnError, type CopyAdded } from './album_api';
 import type { AlbumStore, StoreTxn } from './album_store';
@@ -13,8 +14,6 @@ import { applyCountChange } from './team_counters';
 /** The album's generation: a restore or a move starts a new one. Absent in albums never replaced. */
 const albumEpochTxn = async (txn: StoreTxn): Promise<string> => (await txn.configs.getByKey(albumEpochKey))?.value ?? '';
 
-const sectionRank = (codigoIso: string): number => ({ FWC: 1, CC: 2, '00': 3 })[codigoIso] ?? 0;
-
 /**
  * The user's own album: stickers, teams and their progress, and the count
  * step every change of a count goes through. The two progress reads are kept
@@ -23,6 +22,7 @@ const sectionRank = (codigoIso: string): number => ({ FWC: 1, CC: 2, '00': 3 })[
 export class OwnAlbumService {
   private readonly globalCache = new CommitCache<GlobalProgress>();
   private readonly teamsCache = new CommitCache<CountryProgress[]>();
+  private readonly orderCache = new CommitCache<AlbumOrder>();
 
   constructor(
     private readonly store: () => Promise<AlbumStore>,
@@ -32,6 +32,7 @@ export class OwnAlbumService {
   invalidateCache(): void {
     this.globalCache.drop();
     this.teamsCache.drop();
+    this.orderCache.drop();
   }
 
   async getAllCromosSorted(): Promise<Cromo[]> {
@@ -65,12 +66,17 @@ export class OwnAlbumService {
             hasRepeated: s.numuniquerepeatedstickers >= 1,
           }),
         )
-        .sort(
-          (a, b) =>
-            sectionRank(a.seleccion.codigoIso) - sectionRank(b.seleccion.codigoIso) ||
-            compareCodeUnits(a.seleccion.nombre, b.seleccion.nombre),
-        ),
+        .sort((a, b) => compareTeams(a.seleccion, b.seleccion)),
     );
+  }
+
+  /** Every sticker's place in the album, kept like the team list. */
+  getAlbumOrder(): Promise<AlbumOrder> {
+    return this.orderCache.get(async () => {
+      const store = await this.store();
+      const [teams, cromos] = await Promise.all([store.selecciones.getAll(), store.cromos.getAll()]);
+      return albumOrderOf(teams, cromos.map((c) => ({ codigo: c.codigo, teamId: c.seleccion.storedId })));
+    });
   }
 
   getGlobalProgress(): Promise<GlobalProgress> {

@@ -269,3 +269,14 @@ describe('concurrent count changes', () => {
     await expectCountersInStep(await service.db);
   });
 });
+
+describe('the album order', () => {
+  test('follows the team list, then the sticker numbers, on the stored album', async () => {
+    const { service } = await albumWith();
+    const order = await service.getAlbumOrder();
+    const codes = [...order.keys()];
+    expect(codes.slice(0, 7)).toEqual(['A1', 'A2', 'A3', 'A10', 'B1', 'B2', 'FWC1']);
+    expect(codes.indexOf('CC2')).toBeLessThan(codes.indexOf('CC10'));
+    expect(codes.at(-1)).toBe('00');
+  });
+});
