@@ -46,10 +46,12 @@ const plusGreen = '#4CAF50';
 export interface CountryDetailPageProps {
   seleccion: Seleccion;
   service: CollectionService;
+  /** A sticker to bring into view once the cards are drawn. */
+  showCodigo?: string;
 }
 
 /** The stickers of one team as cards; what plus and minus mean depends on the view handed in. */
-export function CountryDetailPage({ seleccion, service }: CountryDetailPageProps) {
+export function CountryDetailPage({ seleccion, service, showCodigo }: CountryDetailPageProps) {
   const album = useAlbum();
   const isShown = useIsShown();
   const dialogs = useDialogs();
@@ -91,6 +93,16 @@ export function CountryDetailPage({ seleccion, service }: CountryDetailPageProps
 
   const plus = useCallback((model: CromoUiModel) => void onPlus(model), [onPlus]);
 
+  // Once, on the first drawing of the cards: later redraws leave the scroll to the user.
+  const grid = useRef<HTMLDivElement | null>(null);
+  const shown = useRef(false);
+  const drawn = state.data !== undefined;
+  useEffect(() => {
+    if (!drawn || shown.current || showCodigo === undefined) return;
+    shown.current = true;
+    grid.current?.querySelector(`[data-codigo="${CSS.escape(showCodigo)}"]`)?.scrollIntoView({ block: 'center' });
+  }, [drawn, showCodigo]);
+
   return (
     <PageScaffold
       title={
@@ -105,6 +117,7 @@ export function CountryDetailPage({ seleccion, service }: CountryDetailPageProps
       <Loaded state={state}>
         {(cromos) => (
         <Box
+          ref={grid}
           data-testid="cromo-grid"
           sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: '12px', p: '16px', maxWidth: 600, mx: 'auto' }}
         >

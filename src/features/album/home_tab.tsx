@@ -1,5 +1,7 @@
+import ListAlt from '@mui/icons-material/ListAlt';
 import Search from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import InputAdornment from '@mui/material/InputAdornment';
 import OutlinedInput from '@mui/material/OutlinedInput';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
@@ -15,6 +17,7 @@ import { useNavigator } from '../../shared/navigator';
 import { ProgressCard } from './progress_card';
 import { SelectionListWidget } from './selection_list_widget';
 import { FriendRepeatedListPage, RepeatedListPage } from '../exchange';
+import { MissingListPage, openMissingLabel } from '../lists';
 import { CountryDetailPage } from './pages';
 import { noTeamsText, searchHint } from './texts';
 
@@ -40,6 +43,7 @@ export function HomeTab() {
   );
   const onRepeats = useCallback(() => void navigator.push(<RepeatedListPage />), [navigator]);
   const onFriends = useCallback(() => void navigator.push(<FriendRepeatedListPage />), [navigator]);
+  const onMissing = useCallback(() => void navigator.push(<MissingListPage />), [navigator]);
 
   return (
     <Loaded state={state}>
@@ -51,6 +55,9 @@ export function HomeTab() {
                 <ProgressCard total={g.total} collected={g.collected} repeatedTotal={g.repeatedTotal ?? 0} repeatedUnique={g.repeatedUnique ?? 0} />
                 <ActionButtons onRepeats={onRepeats} onFriends={onFriends} />
                 <FilterChipsWidget selected={filter} onSelected={setFilter} />
+                <Button startIcon={<ListAlt />} onClick={onMissing} sx={{ mx: 2, mt: -0.5, mb: 1, minHeight: 48, textTransform: 'none' }}>
+                  {openMissingLabel}
+                </Button>
                 <SearchField value={searchQuery} onChange={setSearchQuery} />
               </Box>
             }

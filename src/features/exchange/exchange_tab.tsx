@@ -8,6 +8,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import ContentPasteIcon from '@mui/icons-material/ContentPaste';
 import HistoryIcon from '@mui/icons-material/History';
 import QrCode2Icon from '@mui/icons-material/QrCode2';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
@@ -70,6 +71,7 @@ import { useDeliveryHistory } from './undo_delivery';
 import { LinkField } from '../../shared/link_field';
 import { FriendName } from '../../shared/friend_name';
 import { FriendCardBody } from './friend_card_body';
+import { PasteListPage, pasteListLabel } from '../lists';
 
 
 const sectionTitle = { fontWeight: 700, fontSize: '1rem', color: (t: Theme) => rolesOf(t).brandText } as const;
@@ -154,6 +156,12 @@ export function ExchangeTab() {
     if (typeof text === 'string' && isShown()) await takeText(text);
   };
 
+  // A list typed for a chat group; a link of the app pasted there comes back to be taken as links are.
+  const pasteList = async () => {
+    const text = await navigator.push<string>(<PasteListPage />);
+    if (typeof text === 'string' && isShown()) await takeText(text);
+  };
+
   const submitPaste = (event?: FormEvent) => {
     event?.preventDefault();
     if (pasteText !== '') void takeText(pasteText);
@@ -231,6 +239,16 @@ export function ExchangeTab() {
                     <HistoryIcon />
                   </IconButton>
                 </Tooltip>
+              </Box>
+            ),
+          },
+          {
+            key: 'paste-list',
+            node: (
+              <Box sx={{ px: 2, pb: 1.5 }}>
+                <Button variant="outlined" fullWidth startIcon={<ContentPasteIcon />} onClick={() => void pasteList()} sx={buttonSx}>
+                  {pasteListLabel}
+                </Button>
               </Box>
             ),
           },

@@ -20,6 +20,7 @@ import {
   noRepeatsToShareMessage,
   repeatsAndReservesTitle,
   requestFailedMessage,
+  shareListFailedMessage,
   shareListLabel,
   showQrCodeLabel,
 } from './exchange_texts';
@@ -36,6 +37,7 @@ import { Loaded } from '../../shared/loaded';
 import { useIsShown, useNavigator } from '../../shared/navigator';
 import { PageScaffold } from '../../shared/page_scaffold';
 import { CountryDetailPage, SelectionListWidget } from '../album';
+import { ListTextButtons, listText, useListCatalogue, useListText } from '../lists';
 import { FriendWantsListPage } from './friend_wants_list_page';
 import {
   AddRequestDialog,
@@ -72,6 +74,18 @@ export function RepeatedListPage() {
   const friends = friendsState.data ?? [];
 
   const offer = useOfferSharing(view);
+  const listCatalogue = useListCatalogue().data;
+  const listActions = useListText();
+
+  /** The offer as a text list with its link under it, copied or shared; the name is asked as for the link alone. */
+  const giveAsList = (how: 'copy' | 'share') =>
+    run(async () => {
+      const offered = await offer.link();
+      if (!offered || !view || !listCatalogue) return;
+      const text = listText('repeats', view.shared, listCatalogue, offered.link);
+      if (isShown()) await (how === 'copy' ? listActions.copy(text) : listActions.share(text));
+      await offered.saved;
+    }, shareListFailedMessage);
 
   const deleteRequest = (friend: StickerCollection) =>
     runConfirmed(
@@ -132,14 +146,17 @@ export function RepeatedListPage() {
 
   const showGlobalHistoryDialog = useDeliveryHistory();
 
-  const friendEntries = friendsWantingEntries({
+  const friendEntries = [
+    { key: 'text-list', node: <ListTextButtons disabled={!listCatalogue} onCopy={() => void giveAsList('copy')} onShare={() => void giveAsList('share')} /> },
+    ...friendsWantingEntries({
     friends,
     onHistory: () => void showGlobalHistoryDialog(),
     onAddRequest: () => void showAddRequestDialog(),
     onOpen: openFriend,
     onDelete: (friend) => void deleteRequest(friend),
     onApply: (friend) => void applyReservations(friend),
-  });
+    }),
+  ];
 
   const body = (
     <Loaded state={countries} via={viewState}>
