@@ -26,7 +26,7 @@ export const noneForThemReply = 'No tengo ninguna de las que te faltan';
 
 // The paste page.
 export const pasteListLabel = 'Pegar lista';
-export const pasteTitle = 'Pegar una lista';
+export const pasteTitle = 'Pegar lista';
 export const pasteFieldLabel = 'Lista de códigos';
 export const pasteHint = 'Pega aquí la lista que te han mandado, p. ej. "Repes: ARG 2, 5, MEX 3x2".';
 export const readHeading = (codes: number): string => `He leído ${codes === 1 ? '1 cromo' : `${codes} cromos`}:`;
