@@ -90,7 +90,7 @@ for (const scheme of ['light', 'dark'] as const) {
     // Teams as the home list shows them (Alemania, Arabia Saudita...), the special sections last.
     expect(text.split('\n').slice(0, 3)).toEqual(['Me faltan (994):', `GER: ${all}`, `KSA: ${all}`]);
     expect(text.split('\n').slice(-3)).toEqual([`FWC: ${Array.from({ length: 19 }, (_, i) => `FWC${i + 1}`).join(', ')}`, `CC: ${Array.from({ length: 14 }, (_, i) => `CC${i + 1}`).join(', ')}`, '00: 00']);
-    await arg.getByRole('button', { name: 'Ver ARG18', exact: true }).click();
+    await arg.getByRole('button', { name: '18, ver ARG18', exact: true }).click();
     await expect(stickerCard(page, 'ARG18')).toBeInViewport();
   });
 }

@@ -102,16 +102,19 @@ const TeamBlock = memo(function TeamBlock({ team, onOpen }: { team: TeamMissing;
   const { seleccion } = team;
   const chips = useMemo(
     () =>
-      team.missing.map((c) => (
-        <ButtonBase
-          key={c.id}
-          aria-label={openStickerLabel(c.codigo)}
-          onClick={() => onOpen(seleccion, c.codigo)}
-          sx={{ minWidth: 48, minHeight: 48, px: 1, borderRadius: 2, border: `1px solid ${roles.chipBorder}`, bgcolor: roles.card, fontWeight: 700, fontSize: '0.9375rem' }}
-        >
-          {stickerNumberText(c.codigo, seleccion.codigoIso)}
-        </ButtonBase>
-      )),
+      team.missing.map((c) => {
+        const shown = stickerNumberText(c.codigo, seleccion.codigoIso);
+        return (
+          <ButtonBase
+            key={c.id}
+            aria-label={openStickerLabel(shown, c.codigo)}
+            onClick={() => onOpen(seleccion, c.codigo)}
+            sx={{ minWidth: 48, minHeight: 48, px: 1, borderRadius: 2, border: `1px solid ${roles.chipBorder}`, bgcolor: roles.card, fontWeight: 700, fontSize: '0.9375rem' }}
+          >
+            {shown}
+          </ButtonBase>
+        );
+      }),
     [team.missing, seleccion, onOpen, roles],
   );
   return (

@@ -1,4 +1,5 @@
 import ContentCopy from '@mui/icons-material/ContentCopy';
+import OpenInNew from '@mui/icons-material/OpenInNew';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
@@ -29,6 +30,7 @@ import {
   noneForThemText,
   nothingReadText,
   notUnderstoodLine,
+  openAppLinkLabel,
   pasteFieldLabel,
   pasteHint,
   pasteLoadFailedMessage,
@@ -40,7 +42,7 @@ import {
   theirRepeatsLabel,
 } from './texts';
 
-/** Whether a text is one of the app's own links (a friend's code, the album moved), to be opened as such. */
+/** Whether a text holds one of the app's own links (a friend's code, the album moved), to be opened as such. */
 function isAppLink(text: string): boolean {
   const link = findShareLink(text);
   return (link !== undefined && parseIncomingLink(link) !== undefined) || findMovePart(text) !== undefined;
@@ -103,6 +105,7 @@ export function PasteListPage() {
                 chosenKind={chosenKind}
                 onChoose={setChosenKind}
                 onCopyReply={(reply) => void run(() => actions.copy(reply, replyCopiedMessage), copyFailedMessage)}
+                onOpenLink={(link) => navigator.pop(link)}
               />
             )}
           </Box>
@@ -134,13 +137,16 @@ function Reading(props: {
   chosenKind: ListKind | undefined;
   onChoose(kind: ListKind): void;
   onCopyReply(reply: string): void;
+  onOpenLink(link: string): void;
 }) {
-  const { text, catalogue, mine, chosenKind, onChoose, onCopyReply } = props;
+  const { text, catalogue, mine, chosenKind, onChoose, onCopyReply, onOpenLink } = props;
   const reading = useMemo(() => readCodeText(text, catalogue.order, catalogue.order), [text, catalogue]);
   const kind = reading.kind ?? chosenKind;
   const lists = reading.kind !== undefined ? Object.fromEntries(reading.byKind) : kind !== undefined ? { [kind]: reading.codes } : {};
   const match = matchList(lists, mine);
   const hasCodes = reading.codes.size > 0;
+  // A list copied from the app carries its link: a reader with the app may open the offer whole.
+  const appLink = reading.links.find(isAppLink);
   return (
     <>
       <Box aria-live="polite">
@@ -160,6 +166,11 @@ function Reading(props: {
           </Typography>
         )}
       </Box>
+      {appLink !== undefined && (
+        <Button variant="outlined" startIcon={<OpenInNew />} onClick={() => onOpenLink(appLink)} sx={{ ...buttonSx, flex: 'none' }}>
+          {openAppLinkLabel}
+        </Button>
+      )}
       {hasCodes && reading.kind === undefined && (
         <Box>
           <Typography sx={{ mb: 1 }}>{askKindText}</Typography>

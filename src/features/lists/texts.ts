@@ -11,8 +11,8 @@ export const nothingToListMessage = 'No hay cromos en la lista.';
 export const missingLoadFailedMessage = 'No se pudo cargar la lista de faltantes.';
 /** "Argentina 17/20": the team's name and its stickers held out of all. */
 export const teamCountLine = (nombre: string, collected: number, total: number): string => `${nombre} ${collected}/${total}`;
-/** Read by a screen reader on a code of the list. */
-export const openStickerLabel = (code: string): string => `Ver ${code}`;
+/** A code's button: starts with the number shown, as voice control expects, then says what the tap opens. */
+export const openStickerLabel = (shown: string, code: string): string => `${shown}, ver ${code}`;
 
 // The header lines of a copied list.
 export const missingHeader = (codes: number): string => `Me faltan (${codes}):`;
@@ -41,6 +41,7 @@ export const noneForMeText = 'Ninguna de sus repetidas te falta.';
 export const noneForThemText = 'No tienes repetida ninguna de las que le faltan.';
 export const copyReplyLabel = 'Copiar respuesta';
 export const replyCopiedMessage = 'Respuesta copiada.';
+export const openAppLinkLabel = 'Abrir el enlace';
 export const appLinkMessage = 'Es un enlace de la app: se abre como tal.';
 export const pasteLoadFailedMessage = 'No se pudo leer tu álbum para comparar la lista.';
 export const shareListFailedMessage = 'No se pudo compartir ni copiar la lista.';

@@ -79,8 +79,8 @@ describe('the "Me faltan" page', () => {
     });
     try {
       renderScreen(h(MissingListPage), service);
-      await until(() => screen.queryByLabelText('Ver A10') !== null);
-      await act(async () => (screen.getByLabelText('Ver A10') as HTMLElement).click());
+      await until(() => screen.queryByLabelText('10, ver A10') !== null);
+      await act(async () => (screen.getByLabelText('10, ver A10') as HTMLElement).click());
       await until(() => document.querySelector('[data-testid="cromo-grid"] [data-codigo="A10"]') !== null && scrolled.length > 0);
       expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Alfa');
       expect(scrolled).toEqual(['A10']);

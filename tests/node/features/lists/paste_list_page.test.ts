@@ -107,6 +107,26 @@ describe('pasting someone\'s list', () => {
     await until(() => status().includes('Es un enlace de la app: se abre como tal.'));
   });
 
+  test('a list with the app\'s link under it reads as a list, and the link can still be opened', async () => {
+    const { service } = await albumWith(mine);
+    const cromos = await service.getAllCromosSorted();
+    const link = buildShareLink(ShareEncoder.encodeRepeated(cromos.map((c) => ({ codigo: c.codigo, cantidad: c.codigo === 'A2' ? 2 : 0 })), 'u-ana', 'Ana'));
+    const popped: unknown[] = [];
+    function Opener() {
+      const navigator = useNavigator();
+      return h('button', { onClick: () => void navigator.push(h(PasteListPage)).then((v) => popped.push(v)) }, 'abrir');
+    }
+    renderScreen(h(Opener), service);
+    await act(async () => button('abrir')!.click());
+    await pasteIn(`Repetidas (1):\nA: 2\n\n${link}`);
+    await until(() => text('for-me') !== undefined);
+    expect(lines('for-me')).toEqual(['A: 2']);
+    expect(popped).toEqual([]);
+    await act(async () => button('Abrir el enlace')!.click());
+    await until(() => popped.length === 1);
+    expect(popped).toEqual([link]);
+  });
+
   test('from the exchanges tab, "Pegar lista" opens the page and a pasted link of the app is taken by the tab', async () => {
     const { service } = await albumWith(mine);
     const cromos = await service.getAllCromosSorted();
