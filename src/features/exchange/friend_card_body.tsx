@@ -10,7 +10,7 @@ import { avatarLetter } from './exchange_texts';
 export function FriendCardBody({ username, children }: { username: string; children: ReactNode }) {
   return (
     <>
-      <Avatar sx={{ bgcolor: (t) => rolesOf(t).avatar, color: (t) => rolesOf(t).brandText, fontWeight: 'bold' }}>{avatarLetter(username)}</Avatar>
+      <Avatar sx={{ width: '2.5rem', height: '2.5rem', flexShrink: 0, bgcolor: (t) => rolesOf(t).avatar, color: (t) => rolesOf(t).brandText, fontWeight: 'bold' }}>{avatarLetter(username)}</Avatar>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography noWrap sx={{ fontWeight: 500 }}>
           <FriendName name={username} max={Infinity} />

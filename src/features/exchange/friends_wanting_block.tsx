@@ -116,7 +116,7 @@ const FriendRequestCard = memo(function FriendRequestCard({ friend, onOpen, onDe
         onClick={() => onOpen(friend)}
         sx={{ flex: 1, minWidth: 0, display: 'flex', justifyContent: 'flex-start', gap: 1.5, px: 1.5, py: 1.25, minHeight: 64 }}
       >
-        <Avatar aria-hidden sx={{ bgcolor: (t) => rolesOf(t).avatar, color: (t) => rolesOf(t).brandText, fontWeight: 700 }}>
+        <Avatar aria-hidden sx={{ width: '2.5rem', height: '2.5rem', flexShrink: 0, bgcolor: (t) => rolesOf(t).avatar, color: (t) => rolesOf(t).brandText, fontWeight: 700 }}>
           {avatarLetter(friend.username)}
         </Avatar>
         <Box sx={{ minWidth: 0 }}>
