@@ -2,27 +2,24 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import { useAlbum } from '../../shared/album_context';
 import { useIntent } from '../../shared/intent';
-import { useLiveLoad } from '../../shared/live_load';
 import { useRoles } from '../../shared/theme/theme';
 import { firstRunTips, lastTipLabel, nextTipLabel, skipTipsLabel, tipsSaveFailedMessage, tipsStep, tipsTitle } from './texts';
 
 /**
  * Three short tips at the top of the home tab until they are gone through or
  * skipped; then a stored setting keeps them away. A card in the list, not a
- * dialog: nothing waits for it.
+ * dialog: nothing waits for it. `pending`: the setting says they are not done.
  */
-export function FirstRunTips() {
+export function FirstRunTips({ pending }: { pending: boolean }) {
   const album = useAlbum();
   const run = useIntent();
   const roles = useRoles();
-  const done = useLiveLoad(useCallback(() => album.tipsDone(), [album]));
   const [step, setStep] = useState(0);
   const [closed, setClosed] = useState(false);
-  // Until the setting is read nothing shows, so a returning user never sees a flash of it.
-  if (done.data !== false || closed) return null;
+  if (!pending || closed) return null;
 
   const close = () => {
     setClosed(true);

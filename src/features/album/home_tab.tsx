@@ -45,9 +45,15 @@ export function HomeTab({ onAddPack }: { onAddPack(): void }) {
   const [searchQuery, setSearchQuery] = useState('');
   const state = useLiveLoad(
     useCallback(async () => {
-      const [global, countries] = await Promise.all([service.getGlobalProgress(), service.getCountriesProgress()]);
-      return { global, countries };
-    }, [service]),
+      // Read with the rest, so the tips come in the first draw instead of pushing it down after.
+      // A setting that cannot be read keeps them away rather than the album.
+      const [global, countries, tipsDone] = await Promise.all([
+        service.getGlobalProgress(),
+        service.getCountriesProgress(),
+        album.tipsDone().catch(() => true),
+      ]);
+      return { global, countries, tipsDone };
+    }, [service, album]),
     useCallback((listener: () => void) => service.watchView(listener), [service]),
   );
   // A text shaped like a sticker code is looked up in the catalogue; anything else only filters teams.
@@ -70,7 +76,7 @@ export function HomeTab({ onAddPack }: { onAddPack(): void }) {
 
   return (
     <Loaded state={state}>
-      {({ global: g, countries }) => {
+      {({ global: g, countries, tipsDone }) => {
         const cromo = lookup.data ?? undefined;
         const teamId = cromo?.seleccion.value?.id ?? cromo?.seleccion.storedId;
         const team = cromo === undefined ? undefined : countries.find((p) => p.seleccion.id === teamId);
@@ -84,7 +90,7 @@ export function HomeTab({ onAddPack }: { onAddPack(): void }) {
             <SelectionListWidget
               header={
                 <Box sx={{ pb: 1 }}>
-                  <FirstRunTips />
+                  <FirstRunTips pending={!tipsDone} />
                   <ProgressCard total={g.total} collected={g.collected} repeatedTotal={g.repeatedTotal ?? 0} repeatedUnique={g.repeatedUnique ?? 0} />
                   <ActionButtons onRepeats={onRepeats} onFriends={onFriends} />
                   <FilterChipsWidget selected={filter} onSelected={setFilter} />

@@ -108,6 +108,13 @@ describe('the pack button and the first-run tips', { timeout: 30_000 }, () => {
     expect(tips()).toBeNull();
   });
 
+  test('a setting that cannot be read keeps the tips away, not the album', async () => {
+    const { service } = await albumWith();
+    renderScreen(h(HomeTab, { onAddPack: () => undefined }), withOverrides(service, { tipsDone: () => Promise.reject(new Error('refused')) }));
+    await until(() => listedTeams().length > 0);
+    expect(tips()).toBeNull();
+  });
+
   test('the three tips come one after another', async () => {
     await openHome();
     await until(() => tips() !== null);
