@@ -64,14 +64,17 @@ test.describe('the home tab', () => {
     await expect(stickerCard(page, 'ARG2')).toBeVisible();
   });
 
-  test('"Añadir sobre" opens the pack entry, and the last team row scrolls clear of it', async ({ page }) => {
+  test('"Añadir sobre" opens the pack entry, and the last team row scrolls clear of it at any text size', async ({ page }) => {
     await waitForMainPage(page);
-    await page.getByTestId('selection-list').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-    await settle(page);
-    const fab = await packButton(page).boundingBox();
-    const last = await page.locator('[data-team]').last().boundingBox();
-    expect(fab && last && last.y + last.height <= fab.y).toBe(true);
-    await shot(page, 'home-list-end');
+    for (const size of ['200', '100']) {
+      await page.evaluate((s) => (document.documentElement.style.fontSize = `${s}%`), size);
+      await page.getByTestId('selection-list').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+      await settle(page);
+      const fab = await packButton(page).boundingBox();
+      const last = await page.locator('[data-team]').last().boundingBox();
+      expect(fab && last && last.y + last.height <= fab.y, `at ${size}%`).toBe(true);
+      await shot(page, `home-list-end-${size}`);
+    }
     await packButton(page).click();
     await expect(page.getByRole('tab', { name: 'Sobre' })).toHaveAttribute('aria-selected', 'true');
   });
