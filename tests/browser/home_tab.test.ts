@@ -35,7 +35,7 @@ test.describe('the home tab', () => {
         await waitForMainPage(page);
         await searchField(page).fill(typed);
         const row = page.getByTestId('found-sticker');
-        await expect(row).toHaveAttribute('aria-label', /^Abrir ARG15, /);
+        await expect(row).toHaveAttribute('aria-label', /^ARG15 .+, ver en su equipo$/);
         await expect(page.getByText('No hay equipos que coincidan.')).toHaveCount(0);
         await expect(teamRow(page, 'ARG')).toBeVisible();
         await row.click();

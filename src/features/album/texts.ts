@@ -21,8 +21,8 @@ export const searchHint = 'Buscar por código o país...';
 export const noTeamsText = 'No hay equipos que coincidan.';
 /** A typed code the catalogue does not have. */
 export const noStickerText = (code: string): string => `No hay ningún cromo ${code}.`;
-/** The search's sticker row, as read aloud: "Abrir ARG5, Lionel Messi". */
-export const openStickerLabel = (code: string, name: string): string => (name === '' ? `Abrir ${code}` : `Abrir ${code}, ${name.replace(/\s+/g, ' ')}`);
+/** The search's sticker row, as read aloud: its visible words first, as voice control expects ("ARG5 Jugador 5, ver en su equipo"). */
+export const openStickerLabel = (code: string, name: string): string => `${[code, name.replace(/\s+/g, ' ')].filter((w) => w !== '').join(' ')}, ver en su equipo`;
 
 export const addPackLabel = 'Añadir sobre';
 

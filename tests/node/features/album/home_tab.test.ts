@@ -29,9 +29,9 @@ async function type(text: string) {
 describe('the home search', { timeout: 30_000 }, () => {
   // Typed text -> the sticker row's name (undefined: none), the teams listed, the text said instead of rows.
   test.each([
-    ['a2', 'Abrir A2, Jugador 2', ['A'], undefined],
-    ['A 02', 'Abrir A2, Jugador 2', ['A'], undefined],
-    ['b-2', 'Abrir B2', ['B'], undefined],
+    ['a2', 'A2 Jugador 2, ver en su equipo', ['A'], undefined],
+    ['A 02', 'A2 Jugador 2, ver en su equipo', ['A'], undefined],
+    ['b-2', 'B2, ver en su equipo', ['B'], undefined],
     ['alf', undefined, ['A'], undefined],
     ['b', undefined, ['B'], undefined],
     ['a9', undefined, [], 'No hay ningún cromo A9.'],
