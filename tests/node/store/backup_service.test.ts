@@ -353,6 +353,8 @@ const spoiled: [string, Spoil, string][] = [
   ['a user id over 200 characters', (f) => ({ ...f, user: { ...f.user, id: 'u'.repeat(201) } }), badBackupMessage('el id del usuario')],
   ['a user name made of markup', (f) => ({ ...f, user: { ...f.user, name: '<img src=x onerror=alert(1)>' } }), badNameMessage],
   ['a friend name made of markup', (f) => ({ ...f, friends: [{ ...f.friends[0], username: '<script>alert(1)</script>' }] }), badNameMessage],
+  ['received copies that are not a count list', (f) => ({ ...f, deliveries: [{ ...f.deliveries[0], received: '{"A1":"x"}' }] }), badBackupMessage('los cromos recibidos de una entrega')],
+  ['an in-person mark that is not a flag', (f) => ({ ...f, deliveries: [{ ...f.deliveries[0], inPerson: 'sí' }] }), badBackupMessage('una entrega')],
   ['a malformed date', (f) => ({ ...f, deliveries: [{ ...f.deliveries[0], time: 'ayer' }] }), badBackupMessage('la fecha de una entrega')],
   ['an impossible date', (f) => ({ ...f, createdAt: '2026-02-30T10:00:00.000Z' }), badBackupMessage('su fecha')],
   ['stickers not a list', (f) => ({ ...f, stickers: { A1: 2 } }), badBackupMessage('los cromos')],
