@@ -1,5 +1,6 @@
 import { UndoWithdrawnError, type AlbumApi, type CopyAdded } from '../../store/album_api';
 import { spareCopies } from '../../store/team_counters';
+import { typedAfter } from '../../shared/sticker_search';
 import { packSummary } from './texts';
 
 /** What entering a pack needs of the album. */
@@ -48,6 +49,8 @@ export interface PackSnapshot {
  */
 export class PackSession {
   private text = '';
+  /** The text is a code just refused: the next letter or team key starts a new one. */
+  private refused = false;
   private list: PackEntry[] = [];
   private nextKey = 1;
   /** The space was weighed for this pack. */
@@ -89,7 +92,10 @@ export class PackSession {
 
   /** The text as the keyboard left it; no look-up until Enter. */
   setTyped(text: string): void {
-    this.text = text;
+    // Letters typed at the end of a refused code are the next code on their own.
+    const grown = text.startsWith(this.text) ? text.slice(this.text.length) : '';
+    this.text = grown !== '' ? typedAfter(this.text, grown, this.refused) : text;
+    this.refused = false;
     this.changed();
   }
 
@@ -107,7 +113,10 @@ export class PackSession {
    * that finds nothing is a complete code that does not exist.
    */
   async pressKey(key: string, isNumber: boolean): Promise<PackOutcome> {
-    this.text += key;
+    // A team key after a refused code starts the next code, whatever its first character ("00").
+    this.text = this.refused && !isNumber ? key : this.text + key;
+    this.refused = false;
+    const looked = this.text;
     // A number key mostly ends a code: the screen is drawn once, with its answer,
     // rather than drawing the key first and holding the store up behind it.
     if (!isNumber) this.changed();
@@ -119,15 +128,24 @@ export class PackSession {
       this.changed();
       throw error;
     }
+    this.noteRefusal(outcome, looked);
     if (outcome.kind === 'waiting' || outcome.kind === 'notFound') this.changed();
     return outcome;
   }
 
   /** Enter or the add button: the whole text is the code. */
-  submit(): Promise<PackOutcome> {
-    const code = packCode(this.text);
-    if (code === '') return Promise.resolve({ kind: 'waiting' });
-    return this.addCode(code, true);
+  async submit(): Promise<PackOutcome> {
+    const looked = this.text;
+    const code = packCode(looked);
+    if (code === '') return { kind: 'waiting' };
+    const outcome = await this.addCode(code, true);
+    this.noteRefusal(outcome, looked);
+    return outcome;
+  }
+
+  // Only while the box still holds the refused text: keys typed during the look-up are kept as typed.
+  private noteRefusal(outcome: PackOutcome, looked: string): void {
+    if (outcome.kind === 'notFound' && this.text === looked) this.refused = true;
   }
 
   private async addCode(code: string, complete: boolean): Promise<PackOutcome> {

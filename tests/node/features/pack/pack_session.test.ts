@@ -28,7 +28,7 @@ async function askFrom(service: IsarService, userid: string, name: string, wante
   });
 }
 
-// A typed sequence: keypad keys ('k:A', 'n:1'), keyboard text ('t:a 1'), Enter, backspace, undo of the n-th entry (newest first), new pack.
+// A typed sequence: keypad keys ('k:A', 'n:1'), the box's whole text ('t:a 1'), keys typed at its end one by one ('c:b2'), Enter, backspace, undo of the n-th entry (newest first), new pack.
 type Step = string;
 
 async function play(session: PackSession, steps: readonly Step[]): Promise<PackOutcome[]> {
@@ -38,6 +38,7 @@ async function play(session: PackSession, steps: readonly Step[]): Promise<PackO
     if (kind === 'k') outcomes.push(await session.pressKey(arg, false));
     else if (kind === 'n') outcomes.push(await session.pressKey(arg, true));
     else if (kind === 't') session.setTyped(arg);
+    else if (kind === 'c') for (const char of arg) session.setTyped(session.typed + char);
     else if (kind === 'enter') outcomes.push(await session.submit());
     else if (kind === 'back') session.backspace();
     else if (kind === 'undo') await session.undo(session.entries[Number(arg)].key);
@@ -86,6 +87,24 @@ describe('a pack typed in a row', () => {
       typed: '',
       summary: '1 cromo: 1 nuevo, 0 repetidos',
       counts: { A10: 1 },
+    },
+    {
+      name: 'after an unknown code, the next team key starts a new code',
+      start: {},
+      steps: ['k:A', 'n:19', 'k:B', 'n:2', 'k:A', 'n:19', 'k:00'],
+      entries: ['00 1 Nueva', 'B2 1 Nueva'],
+      typed: '',
+      summary: '2 cromos: 2 nuevos, 0 repetidos',
+      counts: { '00': 1, B2: 1 },
+    },
+    {
+      name: 'after an unknown typed code, letters typed at its end start a new code; digits still correct it',
+      start: {},
+      steps: ['t:cc15', 'enter', 'c:b2', 'enter', 't:zz', 'enter', 'c:1', 'enter', 'c:a1', 'enter', 't:zz', 'enter', 'c:1'],
+      entries: ['A1 1 Nueva', 'B2 1 Nueva'],
+      typed: 'zz1',
+      summary: '2 cromos: 2 nuevos, 0 repetidos',
+      counts: { A1: 1, B2: 1 },
     },
     {
       name: 'a team key that is a sticker code adds it on its own',
