@@ -15,11 +15,12 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Cromo } from '../../data/models/cromo';
 import { usePlatform } from '../../platform/platform';
 import { getImageUrl } from '../../shared/sticker_image';
-import { countChangeFailedMessage, dropLastChar, normaliseCode, sortTeamsByCode, stickerLookupFailedMessage, teamsLoadFailedMessage } from '../../shared/sticker_search';
+import { countChangeFailedMessage, dropLastChar, normaliseCode, sortTeamsByCode, stickerLookupFailedMessage, teamsLoadFailedMessage, typedAfter } from '../../shared/sticker_search';
 import { useAddCopy, type AddCopy } from '../../shared/add_copy';
 import { useDialogs } from '../../shared/dialogs';
 import { useIntent } from '../../shared/intent';
 import { Keypad } from '../../shared/keypad';
+import { useKeypadKeyboard } from '../../shared/keypad_keyboard';
 import { useMessages } from '../../shared/messages';
 import { useAlbum } from '../../shared/album_context';
 import { CentredProgress } from '../../shared/centred_progress';
@@ -55,10 +56,14 @@ export function StickerSearchPage({ mode: startMode = 'buscar' }: { mode?: Searc
   const [typed, setTyped] = useState('');
   // Look-ups read the text of the moment right after their own key.
   const typedRef = useRef('');
+  // The text is a code the search button found nothing for: the next letter or team key starts a new one.
+  const refused = useRef(false);
+  const display = useRef<HTMLDivElement>(null);
   const teams = useLiveLoad(useCallback(async () => sortTeamsByCode((await album.getCountriesProgress()).map((p) => p.seleccion)), [album]));
 
   const setText = useCallback((t: string) => {
     typedRef.current = t;
+    refused.current = false;
     setTyped(t);
   }, []);
 
@@ -89,8 +94,8 @@ export function StickerSearchPage({ mode: startMode = 'buscar' }: { mode?: Searc
   );
 
   const onKeyPressed = useCallback(
-    async (key: string) => {
-      setText(typedRef.current + key);
+    async (key: string, isNumber: boolean) => {
+      setText(refused.current && !isNumber ? key : typedRef.current + key);
       const cromo = (await find(normaliseCode(typedRef.current)))?.cromo;
       if (!cromo || !isShown()) return;
       showStickerDialog(cromo);
@@ -99,7 +104,7 @@ export function StickerSearchPage({ mode: startMode = 'buscar' }: { mode?: Searc
     [isShown, setText, find, showStickerDialog],
   );
 
-  const onKey = useCallback((key: string) => void onKeyPressed(key), [onKeyPressed]);
+  const onKey = useCallback((key: string, isNumber: boolean) => void onKeyPressed(key, isNumber), [onKeyPressed]);
   const onBackspace = useCallback(() => setText(dropLastChar(typedRef.current)), [setText]);
   const onClear = useCallback(() => setText(''), [setText]);
 
@@ -109,9 +114,25 @@ export function StickerSearchPage({ mode: startMode = 'buscar' }: { mode?: Searc
     const found = await find(code);
     if (!found || !isShown()) return;
     // At the top: the number keys the user taps next stay uncovered.
-    if (!found.cromo) messages.show(notFoundMessage(code), { place: 'top' });
-    else showStickerDialog(found.cromo);
+    if (!found.cromo) {
+      messages.show(notFoundMessage(code), { place: 'top' });
+      if (normaliseCode(typedRef.current) === code) refused.current = true;
+    } else showStickerDialog(found.cromo);
   }, [isShown, messages, find, showStickerDialog]);
+
+  // A hardware keyboard types as in "Sobre": nothing is looked up before Enter, so A1 is not opened on the way to A10.
+  useKeypadKeyboard(
+    {
+      onChar: (char) => {
+        setText(typedAfter(typedRef.current, char, refused.current));
+        // The display takes the focus, so the Enter that follows searches instead of pressing a focused key.
+        display.current?.focus();
+      },
+      onEnter: () => void searchSticker(),
+      onBackspace,
+    },
+    isShown,
+  );
 
   return (
     <PageScaffold title={searchTitle}>
@@ -140,6 +161,8 @@ export function StickerSearchPage({ mode: startMode = 'buscar' }: { mode?: Searc
             <>
               <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.25, py: 1 }}>
                 <Box
+                  ref={display}
+                  tabIndex={-1}
                   data-testid="search-display"
                   aria-live="polite"
                   sx={{
@@ -162,7 +185,7 @@ export function StickerSearchPage({ mode: startMode = 'buscar' }: { mode?: Searc
                       {codePlaceholder}
                     </Typography>
                   ) : (
-                    <Typography sx={{ color: roles.fieldText, fontWeight: 700, fontSize: '1.125rem' }} noWrap>
+                    <Typography sx={{ color: roles.fieldText, fontWeight: 700, fontSize: '1.125rem', textTransform: 'uppercase' }} noWrap>
                       {typed}
                     </Typography>
                   )}
