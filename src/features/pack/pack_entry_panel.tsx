@@ -66,22 +66,23 @@ export function PackEntryPanel({ session, teams }: PackEntryPanelProps) {
   }, []);
   // Said in the panel, not in a message at the bottom, which would cover number keys while the code is corrected.
   // It stays until the next code is added, so the refused text is still in sight while the next one is typed.
-  const [notice, setNotice] = useState<string | undefined>(undefined);
+  const [notices, setNotices] = useState<readonly string[]>([]);
 
-  const onOutcome = useCallback(
-    (outcome: PackOutcome) => {
+  // What a key, or a line of several codes, came to.
+  const onOutcomes = useCallback(
+    (outcomes: readonly PackOutcome[]) => {
       if (!isShown()) return;
-      if (outcome.kind === 'added') {
+      const added = outcomes.flatMap((o) => (o.kind === 'added' ? [o] : []));
+      const refused = outcomes.flatMap((o) => (o.kind === 'notFound' ? [notFoundMessage(o.code)] : []));
+      if (added.length > 0) {
+        // One buzz for a line of codes, as for one key.
         vibrator.vibrate(addedVibrationMs);
-        setFreshKey(outcome.entry.key);
-        setNotice(undefined);
-        say(addedLabel(outcome.entry.added.codigo), false);
-        if (outcome.wantedUnread) messages.show(wantedUnreadMessage);
-      } else if (outcome.kind === 'notFound') {
-        setNotice(notFoundMessage(outcome.code));
-      } else if (outcome.kind === 'unchanged') {
-        messages.show(countChangeFailedMessage);
+        setFreshKey(added[added.length - 1].entry.key);
+        say(addedLabel(added.map((o) => o.entry.added.codigo).join(', ')), false);
+        if (added.some((o) => o.wantedUnread)) messages.show(wantedUnreadMessage);
       }
+      if (added.length > 0 || refused.length > 0) setNotices(refused);
+      if (outcomes.some((o) => o.kind === 'unchanged')) messages.show(countChangeFailedMessage);
     },
     [isShown, messages, vibrator, say],
   );
@@ -89,15 +90,15 @@ export function PackEntryPanel({ session, teams }: PackEntryPanelProps) {
   const press = useCallback(
     (key: string, isNumber: boolean) => {
       // The store is asked first: a redraw queued before it would run ahead of it.
-      void run(async () => onOutcome(await session.pressKey(key, isNumber)), countChangeFailedMessage);
+      void run(async () => onOutcomes([await session.pressKey(key, isNumber)]), countChangeFailedMessage);
       setSaidInBox(false);
     },
-    [run, session, onOutcome],
+    [run, session, onOutcomes],
   );
   const submit = useCallback(() => {
-    void run(async () => onOutcome(await session.submit()), countChangeFailedMessage);
+    void run(async () => onOutcomes(await session.submit()), countChangeFailedMessage);
     setSaidInBox(false);
-  }, [run, session, onOutcome]);
+  }, [run, session, onOutcomes]);
   const undo = useCallback(
     (key: number) =>
       void run(async () => {
@@ -206,7 +207,7 @@ export function PackEntryPanel({ session, teams }: PackEntryPanelProps) {
           <IconButton
             aria-label="Limpiar"
             onClick={() => {
-              setNotice(undefined);
+              setNotices([]);
               session.clear();
             }}
             sx={{ color: (t) => rolesOf(t).remove }}
@@ -222,12 +223,12 @@ export function PackEntryPanel({ session, teams }: PackEntryPanelProps) {
       </Box>
       {/* The refusal takes a line of its own: the pack's summary stays in sight under it. */}
       <Box role="alert" sx={{ flexShrink: 0 }}>
-        {notice && (
-          <Typography data-testid="pack-notice" sx={{ fontWeight: 700, fontSize: '0.8125rem', lineHeight: 1.2, pt: 0.25, display: 'flex', alignItems: 'center', gap: 0.5, color: (t) => rolesOf(t).errorText }}>
+        {notices.map((notice) => (
+          <Typography key={notice} data-testid="pack-notice" sx={{ fontWeight: 700, fontSize: '0.8125rem', lineHeight: 1.2, pt: 0.25, display: 'flex', alignItems: 'center', gap: 0.5, color: (t) => rolesOf(t).errorText }}>
             <ErrorOutline sx={{ fontSize: 18, flexShrink: 0 }} />
             {notice}
           </Typography>
-        )}
+        ))}
       </Box>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', flexShrink: 0, alignItems: 'center', columnGap: 1 }}>
         <Typography data-testid="pack-summary" sx={{ flex: 1, minWidth: '10rem', fontWeight: 700, fontSize: '0.8125rem', lineHeight: 1.2 }}>

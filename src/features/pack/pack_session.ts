@@ -1,10 +1,11 @@
+import { readCodeText } from '../../data/code_text';
 import { UndoWithdrawnError, type AlbumApi, type CopyAdded } from '../../store/album_api';
 import { spareCopies } from '../../store/team_counters';
 import { typedAfter } from '../../shared/sticker_search';
 import { packSummary } from './texts';
 
 /** What entering a pack needs of the album. */
-export type PackAlbum = Pick<AlbumApi, 'addOneCopy' | 'undoAddedCopy' | 'getGlobalMyWantedMap' | 'removeFromMyWanted' | 'ensureSpace'>;
+export type PackAlbum = Pick<AlbumApi, 'addOneCopy' | 'undoAddedCopy' | 'getGlobalMyWantedMap' | 'removeFromMyWanted' | 'ensureSpace' | 'getAlbumOrder'>;
 
 /** One sticker of the pack as the list draws it. */
 export interface PackEntry {
@@ -133,14 +134,35 @@ export class PackSession {
     return outcome;
   }
 
-  /** Enter or the add button: the whole text is the code. */
-  async submit(): Promise<PackOutcome> {
+  /**
+   * Enter or the add button: the text is read as people write codes ("ARG05",
+   * "arg-6", "ARG 2, 5", several on a line), and each code adds one entry, in
+   * the order written. What is not a sticker stays in the box, each part refused.
+   */
+  async submit(): Promise<PackOutcome[]> {
     const looked = this.text;
-    const code = packCode(looked);
-    if (code === '') return { kind: 'waiting' };
-    const outcome = await this.addCode(code, true);
-    this.noteRefusal(outcome, looked);
-    return outcome;
+    if (packCode(looked) === '') return [];
+    const reading = readCodeText(looked, await this.album.getAlbumOrder());
+    const codes = [...reading.codes].flatMap(([code, copies]) => Array<string>(copies).fill(code));
+    // A text with nothing to read in it ("hola") is refused whole, as a code that does not exist.
+    const unread = codes.length === 0 && reading.notUnderstood.length === 0 ? [looked.trim()] : reading.notUnderstood;
+    const refused: PackOutcome[] = unread.map((written) => ({ kind: 'notFound', code: packCode(written) }));
+    const kept = unread.join(' ');
+    const outcomes: PackOutcome[] = [];
+    for (const [i, code] of codes.entries()) {
+      try {
+        outcomes.push(await this.addCode(code, true, kept));
+      } catch (error) {
+        // The codes not yet in stay in the box with the refused ones, to try again without adding twice.
+        this.text = [...codes.slice(i), kept].filter((t) => t !== '').join(' ');
+        this.changed();
+        throw error;
+      }
+    }
+    // Nothing added: the text stays as typed, to be corrected.
+    const after = codes.length > 0 ? kept : looked;
+    if (refused.length > 0 && this.text === after) this.refused = true;
+    return [...outcomes, ...refused];
   }
 
   // Only while the box still holds the refused text: keys typed during the look-up are kept as typed.
@@ -148,7 +170,8 @@ export class PackSession {
     if (outcome.kind === 'notFound' && this.text === looked) this.refused = true;
   }
 
-  private async addCode(code: string, complete: boolean): Promise<PackOutcome> {
+  /** `textAfter` is the box once the code is in. */
+  private async addCode(code: string, complete: boolean, textAfter = ''): Promise<PackOutcome> {
     // A pack is many writes in a row: the space is weighed once, before its first.
     if (!this.spaceChecked) {
       await this.album.ensureSpace({ kind: 'pack' });
@@ -157,7 +180,7 @@ export class PackSession {
     const added = await this.album.addOneCopy(code);
     if (!added) return complete ? { kind: 'notFound', code } : { kind: 'waiting' };
     // A hit empties the text of that moment, keys typed after it included, as in the search.
-    this.text = '';
+    this.text = textAfter;
     if (added.after === added.before) {
       this.changed();
       return { kind: 'unchanged', code };

@@ -64,6 +64,23 @@ describe('the "Sobre" screen', () => {
     expect(box()).toBeUndefined();
   });
 
+  test('a typed line of codes adds each, buzzes once, and refuses each unknown code in its own words', async () => {
+    const { service } = await albumWith();
+    const { platform } = renderScreen(h(StickerSearchPage, { mode: 'sobre' }), service);
+    await until(() => screen.queryByTestId('team-keys') !== null);
+    fireEvent.change(input(), { target: { value: 'b2, zz9 a1 A19' } });
+    await act(async () => {
+      fireEvent.submit(input().form!);
+    });
+    await until(() => entryCodes().join() === 'A1,B2');
+    await until(() => screen.queryAllByTestId('pack-notice').length > 0);
+    expect(screen.getAllByTestId('pack-notice').map((n) => n.textContent)).toEqual(['Cromo no encontrado: ZZ9', 'Cromo no encontrado: A19']);
+    expect(screen.getByRole('status').textContent).toBe('Añadido: B2, A1');
+    expect(platform.vibrator.calls).toEqual([addedVibrationMs]);
+    expect(input().value).toBe('zz9 A19');
+    expect(summary()).toBe('2 cromos: 2 nuevos, 0 repetidos');
+  });
+
   test('a device without vibration still adds, and shows the added code in words', async () => {
     const { service } = await albumWith();
     const screenResult = renderScreen(h(StickerSearchPage, { mode: 'sobre' }), service);
