@@ -12,6 +12,7 @@ import Tabs from '@mui/material/Tabs';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { readCodeText } from '../../data/code_text';
 import type { Cromo } from '../../data/models/cromo';
 import { usePlatform } from '../../platform/platform';
 import { getImageUrl } from '../../shared/sticker_image';
@@ -83,10 +84,11 @@ export function StickerSearchPage({ mode: startMode = 'buscar' }: { mode?: Searc
    * read, which is said as any failing store is: a full disk is told as such.
    */
   const find = useCallback(
-    async (code: string): Promise<{ cromo: Cromo | undefined } | undefined> => {
-      let found: { cromo: Cromo | undefined } | undefined;
+    async (codeOf: string | (() => Promise<string>)): Promise<{ code: string; cromo: Cromo | undefined } | undefined> => {
+      let found: { code: string; cromo: Cromo | undefined } | undefined;
       await run(async () => {
-        found = { cromo: await album.getCromoByCodigo(code) };
+        const code = typeof codeOf === 'string' ? codeOf : await codeOf();
+        found = { code, cromo: await album.getCromoByCodigo(code) };
       }, stickerLookupFailedMessage);
       return found;
     },
@@ -109,16 +111,21 @@ export function StickerSearchPage({ mode: startMode = 'buscar' }: { mode?: Searc
   const onClear = useCallback(() => setText(''), [setText]);
 
   const searchSticker = useCallback(async () => {
-    const code = normaliseCode(typedRef.current);
-    if (code === '') return;
-    const found = await find(code);
+    const typed = typedRef.current;
+    const plain = normaliseCode(typed);
+    if (plain === '') return;
+    // Read as people write one code ("arg05", "arg-6"), as pack entry does; anything else is looked up as it stands.
+    const found = await find(async () => {
+      const { codes, notUnderstood } = readCodeText(typed, await album.getAlbumOrder());
+      return codes.size === 1 && notUnderstood.length === 0 ? [...codes.keys()][0] : plain;
+    });
     if (!found || !isShown()) return;
     // At the top: the number keys the user taps next stay uncovered.
     if (!found.cromo) {
-      messages.show(notFoundMessage(code), { place: 'top' });
-      if (normaliseCode(typedRef.current) === code) refused.current = true;
+      messages.show(notFoundMessage(found.code), { place: 'top' });
+      if (typedRef.current === typed) refused.current = true;
     } else showStickerDialog(found.cromo);
-  }, [isShown, messages, find, showStickerDialog]);
+  }, [album, isShown, messages, find, showStickerDialog]);
 
   // A hardware keyboard types as in "Sobre": nothing is looked up before Enter, so A1 is not opened on the way to A10.
   useKeypadKeyboard(

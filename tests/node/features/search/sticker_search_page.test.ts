@@ -57,6 +57,7 @@ describe('a hardware keyboard in "Buscar"', () => {
   test.each([
     ['nothing is looked up before Enter: A1 is not opened on the way to A10', 'a10⏎', 'A10', undefined],
     ['Backspace corrects the code', 'a19⌫⏎', 'A1', undefined],
+    ['a code is read as people write it', 'b-02⏎', 'B2', undefined],
     ['an unknown code is said, and the next letter starts a new code', 'zz9⏎b2⏎', 'B2', 'Cromo no encontrado: ZZ9'],
     ['a digit after an unknown code still corrects it', 'b⏎2⏎', 'B2', 'Cromo no encontrado: B'],
   ])('%s', async (_label, keys, opened, said) => {
