@@ -138,7 +138,8 @@ export function StickerSearchPage({ mode: startMode = 'buscar' }: { mode?: Searc
       onEnter: () => void searchSticker(),
       onBackspace,
     },
-    isShown,
+    // In "Sobre" the pack's box takes the keys.
+    useCallback(() => mode === 'buscar' && isShown(), [mode, isShown]),
   );
 
   return (

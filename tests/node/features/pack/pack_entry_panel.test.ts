@@ -81,6 +81,20 @@ describe('the "Sobre" screen', () => {
     expect(summary()).toBe('2 cromos: 2 nuevos, 0 repetidos');
   });
 
+  test('a hardware keyboard types into the pack\'s box, not into the search behind it', async () => {
+    const { service } = await albumWith();
+    renderScreen(h(StickerSearchPage, { mode: 'sobre' }), service);
+    await until(() => screen.queryByTestId('team-keys') !== null);
+    // Sent to the page: the box takes the focus at the first key, and a real box types what it is sent itself.
+    for (const key of ['b', '0', '2', 'Enter']) {
+      await act(async () => {
+        fireEvent.keyDown(document.body, { key });
+      });
+    }
+    await until(() => entryCodes().join() === 'B2');
+    expect(screen.queryByTestId('sticker-dialog')).toBeNull();
+  });
+
   test('a device without vibration still adds, and shows the added code in words', async () => {
     const { service } = await albumWith();
     const screenResult = renderScreen(h(StickerSearchPage, { mode: 'sobre' }), service);
