@@ -131,7 +131,7 @@ export function StickerSearchPage({ mode: startMode = 'buscar' }: { mode?: Searc
   useKeypadKeyboard(
     {
       onChar: (char) => {
-        setText(typedAfter(typedRef.current, char, refused.current));
+        setText(typedAfter(typedRef.current, char.toUpperCase(), refused.current));
         // The display takes the focus, so the Enter that follows searches instead of pressing a focused key.
         display.current?.focus();
       },
@@ -193,7 +193,7 @@ export function StickerSearchPage({ mode: startMode = 'buscar' }: { mode?: Searc
                       {codePlaceholder}
                     </Typography>
                   ) : (
-                    <Typography sx={{ color: roles.fieldText, fontWeight: 700, fontSize: '1.125rem', textTransform: 'uppercase' }} noWrap>
+                    <Typography sx={{ color: roles.fieldText, fontWeight: 700, fontSize: '1.125rem' }} noWrap>
                       {typed}
                     </Typography>
                   )}
