@@ -8,34 +8,35 @@ import type { AppBenchTools, BenchLine } from './bench_line';
 
 // A cold start of the installed app with the network off: a browser freshly
 // started on a profile that holds the album and the offline worker, until the
-// home tab is on screen and the page is free to take a tap. Against the same
-// cold start of a bare page that the same worker serves from its cache, which
-// opens the same store with plain Dexie, reads and draws the 51 teams'
-// counters and writes 51 plain rows (bench/cold_start/bare.ts).
+// home tab has drawn all 51 team rows and the page is free to take a tap.
+// Against the same cold start of a bare page that the same worker serves from
+// its cache, which opens the same store with plain Dexie, reads and draws the
+// 51 teams' counters and writes 51 plain rows (bench/cold_start/bare.ts). The
+// app is the build that ships: the bare page is built apart into the same
+// folder first, so the app's own chunks are untouched and the worker precaches both.
 
 const runs = 7;
 const repo = fileURLToPath(new URL('../..', import.meta.url));
 const viewport = { width: 360, height: 640 };
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+import { median, spreadText as spread } from './app_support';
 
-/** The app built with the bare page beside it, precached like the rest. */
+/** The bare page built alone into `outDir`, then the app as it ships beside it (the folder kept), precached like the rest. */
 function buildWithBarePage(outDir: string): void {
   const vite = join(repo, 'node_modules', '.bin', 'vite');
-  const r = spawnSync(vite, ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
-    cwd: repo,
-    stdio: 'inherit',
-    // The bench runner's own Vite sets NODE_ENV to development, which would make a development build.
-    env: { ...process.env, NODE_ENV: 'production', PEGOLINO_BENCH_BARE_PAGE: '1' },
-  });
-  if (r.status !== 0) throw new Error('the app did not build');
+  // The bench runner's own Vite sets NODE_ENV to development, which would make a development build.
+  const env = { ...process.env, NODE_ENV: 'production' };
+  const bare = spawnSync(vite, ['build', '--config', join(repo, 'bench', 'cold_start', 'vite.config.ts'), '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], { cwd: repo, stdio: 'inherit', env });
+  if (bare.status !== 0) throw new Error('the bare page did not build');
+  const app = spawnSync(vite, ['build', '--outDir', outDir, '--logLevel', 'warn'], { cwd: repo, stdio: 'inherit', env: { ...env, PEGOLINO_BENCH_KEEP_OUT_DIR: '1' } });
+  if (app.status !== 0) throw new Error('the app did not build');
 }
 
-/** Marks, in page time since navigation start, when the home tab is up and the page is idle after it. */
+/** Marks, in page time since navigation start, when the home tab has all 51 team rows and the page is idle after it. */
 function markHomeReady() {
   const w = window as unknown as { readyAt?: number };
   const check = () => {
-    if (w.readyAt !== undefined || !document.querySelector('[data-team="ARG"]') || !document.querySelector('[data-testid="progress-collected"]')) return;
+    if (w.readyAt !== undefined || document.querySelectorAll('[data-team]').length < 51 || !document.querySelector('[data-testid="progress-collected"]')) return;
     w.readyAt = -1;
     // Interactive: the frame with the home tab is painted and the task queue has come round.
     requestAnimationFrame(() => setTimeout(() => (w.readyAt = performance.now())));
@@ -117,8 +118,8 @@ export default async function run(_page: Page, _url: string, tools: AppBenchTool
       const appMs = median(app);
       const bareMs = median(bare);
       return [
-        { name: 'cold start offline, existing album: home tab interactive (median)', value: Number(appMs.toFixed(1)), unit: 'ms', note: `${runs} starts, each in a new browser` },
-        { name: 'cold start offline: bare Dexie page from the same worker (median)', value: Number(bareMs.toFixed(1)), unit: 'ms', note: `${runs} starts; 51 teams read and drawn, 51 rows written` },
+        { name: 'cold start offline, existing album: all 51 team rows, interactive (median)', value: Number(appMs.toFixed(1)), unit: 'ms', note: `${spread(app)}; ${runs} starts, each in a new browser` },
+        { name: 'cold start offline: bare Dexie page from the same worker (median)', value: Number(bareMs.toFixed(1)), unit: 'ms', note: `${spread(bare)}; ${runs} starts; 51 teams read and drawn, 51 rows written` },
         { name: 'cold start: app / bare Dexie page', value: Number((appMs / bareMs).toFixed(2)), unit: 'x', target: 1.5, note: 'where the time goes: "profile: start with an album"' },
       ];
     });
