@@ -54,7 +54,8 @@ import {
   tickedLine,
 } from './texts';
 
-const qrSize = 200;
+// Smaller once the swap is on screen, still large enough for the other phone's camera.
+const qrSizes = { alone: 200, withSwap: 160 };
 const buttonSx = { minHeight: 48, textTransform: 'none' } as const;
 const headingSx = { fontWeight: 700, fontSize: '1rem', color: (t: Theme) => rolesOf(t).brandText } as const;
 
@@ -194,7 +195,7 @@ function SwapBody({ ready, given }: { ready: Ready; given?: SwapData }) {
   if (!done) {
     entries.push({
       key: 'mine',
-      node: <OwnCode link={ready.link} onShare={() => void run(() => shareText(swapShareMessage(ready.link)), shareFailedMessage)} />,
+      node: <OwnCode link={ready.link} size={partner ? qrSizes.withSwap : qrSizes.alone} onShare={() => void run(() => shareText(swapShareMessage(ready.link)), shareFailedMessage)} />,
     });
   }
   if (!partner) {
@@ -237,7 +238,7 @@ function SwapBody({ ready, given }: { ready: Ready; given?: SwapData }) {
         const line = { side, code };
         entries.push({
           key: lineKey(line),
-          node: <SwapLine code={code} name={names.get(code) ?? ''} ticked={isTicked(line, extra)} onToggle={() => toggle(line)} />,
+          node: <SwapLine line={line} extra={extra} name={names.get(code) ?? ''} ticked={isTicked(line, extra)} onToggle={() => toggle(line)} />,
         });
       }
     };
@@ -270,13 +271,13 @@ function SwapBody({ ready, given }: { ready: Ready; given?: SwapData }) {
   );
 }
 
-function OwnCode({ link, onShare }: { link: string; onShare(): void }) {
+function OwnCode({ link, size, onShare }: { link: string; size: number; onShare(): void }) {
   const { QrCode } = usePlatform();
   return (
     <Box sx={{ px: 2, pt: 2, pb: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
       {/* The ground stays light in the dark theme: scanners read dark on light. */}
-      <Box data-testid="swap-qr" data-link={link} sx={{ width: qrSize, height: qrSize, flexShrink: 0, bgcolor: qrGround }}>
-        <QrCode text={link} size={qrSize} />
+      <Box data-testid="swap-qr" data-link={link} sx={{ width: size, height: size, flexShrink: 0, bgcolor: qrGround }}>
+        <QrCode text={link} size={size} />
       </Box>
       <Typography sx={{ textAlign: 'center', fontSize: '0.875rem' }}>{showYourCodeText}</Typography>
       <Button startIcon={<ShareIcon />} onClick={onShare} sx={buttonSx}>
@@ -298,9 +299,9 @@ function Camera({ onDetect }: { onDetect(codes: DetectedCode[]): void }) {
   );
 }
 
-function SwapLine({ code, name, ticked, onToggle }: { code: string; name: string; ticked: boolean; onToggle(): void }) {
+function SwapLine({ line: { side, code }, extra, name, ticked, onToggle }: { line: Line; extra: boolean; name: string; ticked: boolean; onToggle(): void }) {
   return (
-    <Box sx={{ px: 1 }}>
+    <Box sx={{ px: 1 }} data-swap-line={extra ? `extra-${side}` : side} data-code={code}>
       <FormControlLabel
         control={<Checkbox checked={ticked} onChange={onToggle} />}
         label={name === '' ? code : `${code} · ${name}`}
