@@ -13,6 +13,7 @@ import { ShareEncoder } from '../../data/share_encoder';
 import { buildShareLink } from '../../data/share_links';
 import { decodeSwap, encodeSwap, type SwapData } from '../../data/swap_code';
 import { usePlatform, type DetectedCode } from '../../platform/platform';
+import type { TradeResult } from '../../store/album_api';
 import { useAlbum } from '../../shared/album_context';
 import { FriendName } from '../../shared/friend_name';
 import { useIntent } from '../../shared/intent';
@@ -67,9 +68,6 @@ interface Ready {
   link: string;
 }
 
-// The album API's swap, as it lands on main.
-type SwapAlbum = { applySwap(partner: { userid: string; username: string }, halves: { give: ReadonlyMap<string, number>; receive: ReadonlyMap<string, number> }): Promise<{ given: number; received: number }> };
-
 type Line = { side: 'give' | 'receive'; code: string };
 const lineKey = ({ side, code }: Line) => `${side}:${code}`;
 
@@ -113,7 +111,7 @@ function SwapBody({ ready, given }: { ready: Ready; given?: SwapData }) {
   const [partner, setPartner] = useState(given);
   // Lines whose tick differs from the default: the pairs ticked, the extras not.
   const [toggled, setToggled] = useState<ReadonlySet<string>>(new Set());
-  const [done, setDone] = useState<{ given: number; received: number; receivedCodes: string[] } | undefined>(undefined);
+  const [done, setDone] = useState<(TradeResult & { receivedCodes: string[] }) | undefined>(undefined);
   const [saved, setSaved] = useState(false);
   const busy = useRef(false);
 
@@ -159,7 +157,7 @@ function SwapBody({ ready, given }: { ready: Ready; given?: SwapData }) {
         const give = chosen(p, 'give');
         const receive = chosen(p, 'receive');
         const ones = (codes: string[]) => new Map(codes.map((code) => [code, 1]));
-        const result = await (album as unknown as SwapAlbum).applySwap({ userid: other.userid, username: other.username }, { give: ones(give), receive: ones(receive) });
+        const result = await album.applySwap({ userid: other.userid, username: other.username }, { give: ones(give), receive: ones(receive) });
         if (!isShown()) return;
         setDone({ ...result, receivedCodes: receive });
         messages.show(swapDoneMessage(result.given, result.received));

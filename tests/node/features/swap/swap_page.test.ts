@@ -12,7 +12,7 @@ import { ExchangeTab } from '../../../../src/features/exchange/exchange_tab';
 import { SwapPage } from '../../../../src/features/swap/swap_page';
 import { createFakePlatform } from '../../../../src/platform/fake_platform';
 import type { IsarService } from '../../../../src/store/isar_service';
-import { albumWith } from '../../support/store_fixture';
+import { albumWith, countsOf } from '../../support/store_fixture';
 import { act, renderScreen, screen, until, wholeText, withOverrides } from '../../support/screen_harness';
 
 afterEach(cleanup);
@@ -35,7 +35,7 @@ async function swapAlbum(apply?: (...args: unknown[]) => Promise<unknown>) {
       (async (_partner: unknown, halves: { give: Map<string, number>; receive: Map<string, number> }) => ({ given: halves.give.size, received: halves.receive.size })),
   );
   const cromos = await service.getAllCromosSorted();
-  return { service, album: withOverrides(service, { applySwap } as Parameters<typeof withOverrides>[1]), applySwap, cromos, theirLink: buildShareLink(swapCodeOf(cromos, theirs)) };
+  return { service, album: withOverrides(service, { applySwap }), applySwap, cromos, theirLink: buildShareLink(swapCodeOf(cromos, theirs)) };
 }
 
 /** The camera, once on, reading `text`. */
@@ -87,12 +87,16 @@ describe('the swap in person', () => {
     expect(screen.queryByTestId('swap-qr')).toBeNull();
   });
 
-  test('"Guardar como amigo" keeps the partner with the repeats they have left after the swap', async () => {
-    const { service, album, theirLink, cromos } = await swapAlbum();
-    await scanned(renderScreen(h(SwapPage), album), theirLink);
+  test('"Hecho" swaps in the album; "Guardar como amigo" then keeps the partner with the repeats they have left', async () => {
+    const { service, theirLink, cromos } = await swapAlbum();
+    const before = await countsOf(service);
+    await scanned(renderScreen(h(SwapPage), service), theirLink);
     await until(() => screen.queryByRole('button', { name: 'Hecho' }) !== null);
     await press('Hecho');
     await until(() => screen.queryByRole('button', { name: 'Guardar como amigo' }) !== null);
+    expect(await countsOf(service)).toEqual({ ...before, A1: 2, A2: 1, A10: 1, B1: 1 });
+    expect(screen.getByTestId('swap-done').textContent).toBe('Cambio hecho: has dado 2 y recibido 2.');
+    // A stranger needs no friend record.
     expect(await service.getFriendCollections()).toEqual([]);
 
     await press('Guardar como amigo');
