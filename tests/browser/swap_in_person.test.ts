@@ -96,9 +96,11 @@ test.describe('the swap page as it looks', () => {
         await page.evaluate((p) => {
           document.documentElement.style.fontSize = `${p}%`;
         }, textPercent);
+        await page.screenshot({ path: join(shots, `swap-${look}-exchanges-tab.png`) });
         await page.getByRole('button', { name: 'Cambio en persona', exact: true }).click();
         await expect(page.getByTestId('swap-qr')).toBeVisible();
         await expect(page.getByLabel('Vista de la cámara')).toBeVisible();
+        await expect(page.getByTestId('swap-qr').getByRole('img', { name: 'Código QR' })).toBeVisible();
         await page.screenshot({ path: join(shots, `swap-${look}-start.png`) });
         await expect.poll(() => page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
 
@@ -108,6 +110,8 @@ test.describe('the swap page as it looks', () => {
           document.documentElement.style.fontSize = `${p}%`;
         }, textPercent);
         await expect(page.getByRole('button', { name: 'Hecho', exact: true })).toBeVisible({ timeout: 30_000 });
+        // My code stays on screen for the other phone to read.
+        await expect(page.getByTestId('swap-qr').getByRole('img', { name: 'Código QR' })).toBeVisible();
         await page.screenshot({ path: join(shots, `swap-${look}-proposal.png`) });
         await page.locator('[data-swap-line]').last().scrollIntoViewIfNeeded();
         await page.screenshot({ path: join(shots, `swap-${look}-proposal-end.png`) });
