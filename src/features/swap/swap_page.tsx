@@ -85,8 +85,16 @@ export function SwapPage({ partner: given }: SwapPageProps) {
   const album = useAlbum();
   const state = useLiveLoad(
     useCallback(async (): Promise<Ready> => {
-      const [cromos, order, userid, username] = await Promise.all([album.getAllCromosSorted(), album.getAlbumOrder(), album.getUserid(), album.getUsername()]);
-      const code = encodeSwap(cromos, userid, username ?? '');
+      const [cromos, order, userid, username, promised] = await Promise.all([
+        album.getAllCromosSorted(),
+        album.getAlbumOrder(),
+        album.getUserid(),
+        album.getUsername(),
+        album.getGlobalPromisedMap(),
+      ]);
+      // Copies reserved for friends are theirs: not offered, yet the sticker is still held.
+      const offered = cromos.map((c) => ({ codigo: c.codigo, cantidad: c.cantidad > 0 ? Math.max(1, c.cantidad - (promised.get(c.codigo) ?? 0)) : c.cantidad }));
+      const code = encodeSwap(offered, userid, username ?? '');
       // Read back from the code, so this side is exactly what the other phone reads.
       return { cromos, order, userid, mine: decodeSwap(code, cromos)!, link: buildShareLink(code) };
     }, [album]),

@@ -12,7 +12,7 @@ import { ExchangeTab } from '../../../../src/features/exchange/exchange_tab';
 import { SwapPage } from '../../../../src/features/swap/swap_page';
 import { createFakePlatform } from '../../../../src/platform/fake_platform';
 import type { IsarService } from '../../../../src/store/isar_service';
-import { albumWith, countsOf } from '../../support/store_fixture';
+import { albumWith, countsOf, reserve } from '../../support/store_fixture';
 import { act, renderScreen, screen, until, wholeText, withOverrides } from '../../support/screen_harness';
 
 afterEach(cleanup);
@@ -106,6 +106,18 @@ describe('the swap in person', () => {
     // A10 ×3 and B1 ×2 before; one of each given to me.
     expect([...ShareEncoder.decodeData(friend.data, cromos)!.counts]).toEqual([['A10', 1]]);
     expect((screen.getByRole('button', { name: 'Guardar como amigo' }) as HTMLButtonElement).disabled).toBe(true);
+  });
+
+  test('copies reserved for a friend are not offered; a sticker reserved past its spare copies is still held', async () => {
+    const { service, cromos } = await swapAlbum();
+    await service.saveFriendWantedCollection('u-luis', 'Luis', '{"A1":2,"A2":2}', 4);
+    // A2: 2 held, 2 reserved (its copies went down after the reservation).
+    await reserve(service, 'u-luis', '{"A1":1,"A2":2}', 3);
+    renderScreen(h(SwapPage), service);
+    await until(() => screen.queryByTestId('swap-qr') !== null);
+    const shown = decodeSwap(parseIncomingLink(screen.getByTestId('swap-qr').dataset.link!)!, cromos)!;
+    expect([...shown.repeats]).toEqual([['A1', 1], ['FWC1', 1]]);
+    expect(shown.missing.has('A2')).toBe(false);
   });
 
   test.each<[string, (cromos: Cromo[], ownId: string) => string, string]>([
