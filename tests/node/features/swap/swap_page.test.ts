@@ -61,6 +61,8 @@ describe('the swap in person', () => {
     expect([...shown.repeats]).toEqual([['A1', 2], ['A2', 1], ['FWC1', 1]]);
     expect(screen.getByText('Pide a tu amigo que lo escanee en «Cambio en persona».')).toBeTruthy();
     expect(platform.scanner.mounted).toBe(1);
+    await press('Compartir enlace');
+    expect(platform.shareSheet.lastText).toBe(`¡Cambiemos cromos! Abre este enlace en la app:\n${screen.getByTestId('swap-qr').dataset.link}`);
 
     await act(async () => platform.scanner.report([{ rawValue: theirLink }]));
     await until(() => headings().length > 0);
