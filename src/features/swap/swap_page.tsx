@@ -33,7 +33,6 @@ import {
   doneLabel,
   extraGiveHeading,
   extraReceiveHeading,
-  friendNotSavedMessage,
   friendSavedMessage,
   giveHeading,
   invalidCodeMessage,
@@ -174,24 +173,23 @@ function SwapBody({ ready, given }: { ready: Ready; given?: SwapData }) {
       }
     }, swapFailedMessage);
 
-  /** The partner as a friend with the repeats they have left: what they showed, less what they gave. */
+  /**
+   * The partner as a friend with the repeats they have left: what they showed,
+   * less what they gave. The store weighs the write first: on a phone short of
+   * space nothing is saved and its refusal says so.
+   */
   const saveFriend = (other: SwapData, receivedCodes: readonly string[]) =>
     run(async () => {
       const left = new Map(other.repeats);
       for (const code of receivedCodes) left.set(code, (left.get(code) ?? 0) - 1);
       const code = ShareEncoder.encodeRepeated(
-        ready.cromos.map((c) => ({ codigo: c.codigo, cantidad: (left.get(c.codigo) ?? 0) + 1 })),
+        ready.cromos.map((c) => ({ codigo: c.codigo, cantidad: Math.max(0, left.get(c.codigo) ?? 0) + 1 })),
         other.userid,
         other.username,
       );
-      // Kept only when the repeats code reads back whole, as the friends' screens will read it.
-      const read = ShareEncoder.decodeData(code, ready.cromos);
-      const whole = read !== undefined && read.userid === other.userid && read.username === other.username && [...left].every(([c, n]) => (read.counts.get(c) ?? 0) === Math.max(0, n));
-      if (!whole) {
-        messages.show(friendNotSavedMessage);
-        return;
-      }
-      await album.saveFriendRepeats(other.userid, other.username, code, read.counts);
+      // The offer as the friends' screens read it back from the stored code.
+      const offer = ShareEncoder.decodeData(code, ready.cromos)?.counts ?? new Map<string, number>();
+      await album.saveFriendRepeats(other.userid, other.username, code, offer);
       if (!isShown()) return;
       setSaved(true);
       messages.show(friendSavedMessage(other.username));

@@ -18,7 +18,6 @@ export const saveFriendLabel = 'Guardar como amigo';
 
 export const swapDoneMessage = (given: number, received: number): string => `Cambio hecho: has dado ${given} y recibido ${received}.`;
 export const friendSavedMessage = (name: string): string => `Guardado en tus amigos: ${friendInText(name)}.`;
-export const friendNotSavedMessage = 'No se ha guardado: sus repetidas no caben en una lista de repetidas.';
 
 // The same words the exchanges tab uses for a code it cannot read.
 export const invalidCodeMessage = 'Código QR o enlace no válido.';

@@ -12,7 +12,7 @@ import { ExchangeTab } from '../../../../src/features/exchange/exchange_tab';
 import { SwapPage } from '../../../../src/features/swap/swap_page';
 import { createFakePlatform } from '../../../../src/platform/fake_platform';
 import type { IsarService } from '../../../../src/store/isar_service';
-import { albumWith, countsOf, reserve } from '../../support/store_fixture';
+import { albumWith, countsOf, freshName, reserve, serviceFor, setCounts, smallCatalogue } from '../../support/store_fixture';
 import { act, renderScreen, screen, until, wholeText, withOverrides } from '../../support/screen_harness';
 
 afterEach(cleanup);
@@ -108,6 +108,19 @@ describe('the swap in person', () => {
     // A10 ×3 and B1 ×2 before; one of each given to me.
     expect([...ShareEncoder.decodeData(friend.data, cromos)!.counts]).toEqual([['A10', 1]]);
     expect((screen.getByRole('button', { name: 'Guardar como amigo' }) as HTMLButtonElement).disabled).toBe(true);
+  });
+
+  test('"Guardar como amigo" on a phone short of space saves nothing and says so', async () => {
+    const { service } = serviceFor(smallCatalogue, freshName('swap'), { storageSpace: { available: async () => 1024 } });
+    await service.initialize();
+    await setCounts(service, mine);
+    await scanned(renderScreen(h(SwapPage), service), buildShareLink(swapCodeOf(await service.getAllCromosSorted(), theirs)));
+    await until(() => screen.queryByRole('button', { name: 'Hecho' }) !== null);
+    await press('Hecho');
+    await until(() => screen.queryByRole('button', { name: 'Guardar como amigo' }) !== null);
+    await press('Guardar como amigo');
+    await until(() => screen.queryByText(wholeText('Tu teléfono tiene poco espacio: libera espacio antes de guardar la lista de Eva.')) !== null);
+    expect(await service.getFriendCollections()).toEqual([]);
   });
 
   test('copies reserved for a friend are not offered; a sticker reserved past its spare copies is still held', async () => {
