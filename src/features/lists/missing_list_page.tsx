@@ -62,7 +62,7 @@ export function MissingListPage() {
   );
 
   const open = useCallback(
-    (seleccion: Seleccion, codigo: string) => void navigator.push(<CountryDetailPage seleccion={seleccion} service={service} showCodigo={codigo} />),
+    (seleccion: Seleccion, codigo: string) => void navigator.push(<CountryDetailPage seleccion={seleccion} service={service} focusCode={codigo} />),
     [navigator, service],
   );
 
