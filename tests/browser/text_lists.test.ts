@@ -73,7 +73,14 @@ test('the repeats copied as a list on one phone give, pasted on another, the one
 for (const scheme of ['light', 'dark'] as const) {
   test(`the "Me faltan" page opens a sticker at its card and copies the list (${scheme})`, async ({ browser, baseURL }) => {
     const page = await phone(browser, baseURL, {}, scheme);
+    await page.getByRole('button', { name: 'Lista de faltantes' }).scrollIntoViewIfNeeded();
     await shot(page, `home-${scheme}`);
+    if (scheme === 'light') {
+      await scaleText(page, 200);
+      await page.getByRole('button', { name: 'Lista de faltantes' }).scrollIntoViewIfNeeded();
+      await shot(page, 'home-200');
+      await scaleText(page, 100);
+    }
     await page.getByRole('button', { name: 'Lista de faltantes' }).click();
     const arg = page.locator('section[data-team="ARG"]');
     await expect(arg.getByRole('heading')).toHaveText('Argentina 0/20');
