@@ -31,7 +31,9 @@ export const pasteFieldLabel = 'Lista de códigos';
 export const pasteHint = 'Pega aquí la lista que te han mandado, p. ej. "Repes: ARG 2, 5, MEX 3x2".';
 export const readHeading = (codes: number): string => `He leído ${codes === 1 ? '1 cromo' : `${codes} cromos`}:`;
 export const nothingReadText = 'No he encontrado ningún código de cromo.';
-export const notUnderstoodLine = (words: readonly string[]): string => `No he entendido: ${words.join(', ')}`;
+/** A whole chat pasted may hold many words: the first few are enough to see what was missed. */
+export const notUnderstoodLine = (words: readonly string[], shown = 12): string =>
+  `No he entendido: ${words.slice(0, shown).join(', ')}${words.length > shown ? ` y ${words.length - shown} más` : ''}`;
 export const askKindText = '¿Es una lista de repetidas o de las que le faltan?';
 export const theirRepeatsLabel = 'Repetidas';
 export const theirMissingLabel = 'Le faltan';
