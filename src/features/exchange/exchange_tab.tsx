@@ -50,7 +50,8 @@ import { useTakeRequest } from './request_intake';
 import { wantedRequestOf } from './wanted_request';
 import { ownCodeMessage, readAnyShareText } from '../../shared/share_text';
 import { shownFriendName } from '../../data/shown_name';
-import { cardArrival, friendCards, hubFriends, ownRepeats, proposeTrade, type FriendCard, type TradeProposal } from './trade_hub';
+import { cardArrival, friendCards, hubFriends, ownRepeats, proposeTrades, type FriendCard, type TradeProposal } from './trade_hub';
+import { inAlbumOrder } from '../../data/album_order';
 import { findMovePart } from '../../data/move_code';
 import { useAlbum } from '../../shared/album_context';
 import { useDialogs } from '../../shared/dialogs';
@@ -78,8 +79,8 @@ const buttonSx = { minHeight: 48, textTransform: 'none' } as const;
 interface HubState {
   cromos: Cromo[];
   cards: FriendCard[];
-  promised: ReadonlyMap<string, number>;
-  askedOfOthers: ReadonlyMap<string, readonly string[]>;
+  /** Every card's proposal, by userid, from one pool of spare copies. */
+  proposals: ReadonlyMap<string, TradeProposal>;
   own: { spare: number; reserved: number };
   now: number;
 }
@@ -106,13 +107,18 @@ export function ExchangeTab() {
 
   const state = useLiveLoad(
     useCallback(async (): Promise<HubState> => {
-      const [cromos, records, promised, askedOfOthers] = await Promise.all([
+      const [cromos, records, promised, askedOfOthers, order] = await Promise.all([
         album.getAllCromosSorted(),
         album.getFriendCollections(),
         album.getGlobalPromisedMap(),
         album.getGlobalMyWantedMap(),
+        album.getAlbumOrder(),
       ]);
-      return { cromos, cards: friendCards(hubFriends(records, cromos), cromos, promised), promised, askedOfOthers, own: ownRepeats(cromos, promised), now: Date.now() };
+      // The codes decode against the share codes' reference list; proposals read in album order.
+      const ordered = inAlbumOrder(cromos, (c) => c.codigo, order);
+      const cards = friendCards(hubFriends(records, cromos), ordered, promised);
+      const proposals = proposeTrades(cards, ordered, promised, askedOfOthers);
+      return { cromos, cards, proposals, own: ownRepeats(cromos, promised), now: Date.now() };
     }, [album]),
     useMemo(() => watchAll((l) => album.watchCromos(l), (l) => album.watchFriends(l)), [album]),
     { failedMessage: friendsLoadFailedMessage },
@@ -236,7 +242,7 @@ export function ExchangeTab() {
           },
         ];
         if (shown) {
-          const proposal = proposeTrade(shown.friend, hub.cromos, hub.promised, hub.askedOfOthers);
+          const proposal = hub.proposals.get(shown.friend.record.userid)!;
           entries.push({ key: 'proposal', node: <ProposalCard card={shown} proposal={proposal} onAsk={() => askForThese(hub, shown, proposal)} /> });
         }
         entries.push({

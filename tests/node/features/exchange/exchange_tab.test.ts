@@ -86,6 +86,29 @@ describe('the Intercambios tab', () => {
     expect(proposal()).toContain('Le das (1): B1');
   });
 
+  test('proposes a spare copy to one friend only, and lists proposals in album order', async () => {
+    // One spare A2 and one spare A10; Ana and Eva ask for both.
+    const { service } = await albumWith({ A2: 2, A10: 2 });
+    const cromos = await service.getAllCromosSorted();
+    const offerOf = (held: Record<string, number>) => cromos.map((c) => ({ codigo: c.codigo, cantidad: held[c.codigo] ?? 0 }));
+    const save = async (userid: string, name: string, held: Record<string, number>) => {
+      const code = ShareEncoder.encodeRepeated(offerOf(held), userid, name);
+      await service.saveFriendRepeats(userid, name, code, ShareEncoder.decodeData(code, cromos)!.counts);
+      await service.saveFriendWantedCollection(userid, name, '{"A10":1,"A2":1}', 2);
+    };
+    await save('u-ana', 'Ana', { A1: 2, A3: 2, B1: 2 });
+    await save('u-eva', 'Eva', { A1: 2, B2: 2 });
+    renderScreen(h(ExchangeTab), service);
+    const proposal = () => document.querySelector('[data-testid="proposal"]')?.textContent ?? '';
+    await until(() => proposal().includes('Cambio propuesto con Ana'));
+    expect(proposal()).toContain('Le das (2): A2, A10');
+    expect(proposal()).toContain('Le pides (2): A1, A3');
+
+    act(() => (document.querySelector('button[aria-label="Cambio con Eva"]') as HTMLElement).click());
+    await until(() => proposal().includes('Cambio propuesto con Eva'));
+    expect(proposal()).toContain('Aún no hay un cambio uno por uno con este amigo.');
+  });
+
   test('refuses own codes and text that holds no code', async () => {
     const { service } = await albumWith({ A1: 3 });
     const cromos = await service.getAllCromosSorted();
