@@ -111,6 +111,49 @@ export class FriendWantsService implements CollectionService {
       });
   }
 
+  /**
+   * Reserves every requested copy that can be given: up to what is asked,
+   * within the spare copies less what is reserved for other friends. Checked
+   * and written in one write transaction; never lowers a reservation. Gives
+   * the copies added and those asked that could not be reserved.
+   */
+  reserveAll(): Promise<{ added: number; short: number }> {
+    return serialised(async () => {
+      const byCode = new Map(this.allCromos.map((c) => [c.codigo, c.id]));
+      const outcome = await this.storeService.friendRecordTxn(async (txn) => {
+        const stored = await txn.getFriend(this.record.userid);
+        const wanted = stored ? (tryParseCountList(stored.hisWantedData) ?? new Map<string, number>()) : new Map(this.hisWanted);
+        const promised = stored ? (tryParseCountList(stored.hisPromisedData) ?? new Map<string, number>()) : new Map(this.hisPromised);
+        const reservedAll = await txn.promisedMap();
+        let added = 0;
+        let short = 0;
+        for (const [code, asked] of wanted) {
+          const own = promised.get(code) ?? 0;
+          if (!(asked > own)) continue;
+          const id = byCode.get(code);
+          const cromo = id === undefined ? undefined : await txn.getCromo(id);
+          // A record deleted elsewhere is not among the stored reservations; its own still count.
+          const forOthers = (reservedAll.get(code) ?? 0) - (stored ? own : 0);
+          const next = Math.min(asked, Math.max(own, cromo ? spareCopies(cromo.cantidad) - forOthers : 0));
+          short += asked - next;
+          if (next === own) continue;
+          promised.set(code, next);
+          added += next - own;
+        }
+        if (added === 0) return { record: stored, wanted, promised, added, short };
+        const record = stored ?? new StickerCollection({ ...this.record });
+        record.hisPromisedData = formatCountList(promised);
+        record.hisPromisedCount = sumCounts(promised);
+        await txn.putFriend(record);
+        return { record, wanted, promised, added, short };
+      });
+      this.wanted = outcome.wanted;
+      this.promised = outcome.promised;
+      if (outcome.record) this.record = outcome.record;
+      return { added: outcome.added, short: outcome.short };
+    });
+  }
+
   /** One copy more or less, by the sign of `delta`. */
   updateCromoCantidad(cromoId: number, delta: number): Promise<void> {
     return serialised(() => this._step(cromoId, delta));

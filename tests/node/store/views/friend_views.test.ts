@@ -157,6 +157,70 @@ describe("friend's repeats view", () => {
   });
 });
 
+describe('one tap for the whole list', () => {
+  /** Counts the write transactions the store runs from now on. */
+  async function countWrites(service: IsarService) {
+    return vi.spyOn(await service.db, 'writeTxn');
+  }
+
+  test("asks one copy of every sticker of the friend's that I miss, in one write", async () => {
+    // I hold A1 once and miss the rest; the friend offers A1, A2, A10 and B1; A2 is asked twice already.
+    const service = await albumWith({ A1: 1 });
+    const view = await friendView(service, 'u-ana', 'Ana', { A1: 2, A2: 3, A10: 1, B1: 2 });
+    await setWanted(service, 'u-ana', '{"A2":2}', 2);
+    const writes = await countWrites(service);
+    const asked = await view.wantAllMissing();
+    expect(writes).toHaveBeenCalledTimes(1);
+    expect([...asked].sort()).toEqual(['A10', 'A2', 'B1']);
+    const record = await stored(service, 'u-ana');
+    expect([parseCountList(record.wantedData), record.wantedCount]).toEqual([new Map([['A2', 2], ['A10', 1], ['B1', 1]]), 4]);
+    expect(listOf(view.myWanted)).toBe(listOf(parseCountList(record.wantedData)));
+  });
+
+  test('a copy added to the album before the tap is not asked for', async () => {
+    const service = await albumWith();
+    const view = await friendView(service, 'u-ana', 'Ana', { A2: 1, B1: 1 });
+    await service.updateCromoCantidad(await cromoId(service, 'B1'), 1);
+    expect(await view.wantAllMissing()).toEqual(['A2']);
+    expect((await stored(service, 'u-ana')).wantedData).toBe('{"A2":1}');
+  });
+
+  const requestCases: [string, string, string | undefined, { added: number; short: number }, string | undefined][] = [
+    // A2: 3 spare, 2 held for Luis, 1 left; B1: 1 spare; A3: no spare; A10: already reserved as asked.
+    ['what can be given, within the spare copies left', '{"A2":3,"B1":2,"A3":1,"A10":1}', '{"A10":1}', { added: 2, short: 4 }, '{"A10":1,"A2":1,"B1":1}'],
+    ['nothing left to reserve: nothing stored', '{"A3":2}', undefined, { added: 0, short: 2 }, undefined],
+    ['never lowers a reservation, even one the spare copies no longer cover', '{"A3":2}', '{"A3":1}', { added: 0, short: 1 }, '{"A3":1}'],
+  ];
+  test.each(requestCases)('reserves all I can give of a request: %s', async (_label, request, own, result, after) => {
+    const service = await albumWith({ A2: 4, B1: 2, A3: 1, A10: 3 });
+    await service.saveFriendWantedCollection('u-luis', 'Luis', '{"A2":2}', 2);
+    await reserve(service, 'u-luis', '{"A2":2}', 2);
+    await service.saveFriendWantedCollection('u-ana', 'Ana', request, 1);
+    if (own !== undefined) await reserve(service, 'u-ana', own, 1);
+    const view = new FriendWantsService(await stored(service, 'u-ana'), await service.getAllCromosSorted(), service);
+    const writes = await countWrites(service);
+    expect(await view.reserveAll()).toEqual(result);
+    expect(writes).toHaveBeenCalledTimes(1);
+    const record = await stored(service, 'u-ana');
+    expect(record.hisPromisedData).toBe(after);
+    if (after !== undefined) expect(record.hisPromisedCount).toBe(Object.values(JSON.parse(after) as Record<string, number>).reduce((a, b) => a + b, 0));
+    // Luis keeps his two A2.
+    expect((await stored(service, 'u-luis')).hisPromisedData).toBe('{"A2":2}');
+  });
+
+  test('reserving all while taps run for another friend never passes the spare copies', async () => {
+    const service = await albumWith({ A2: 4 });
+    await service.saveFriendWantedCollection('u-ana', 'Ana', '{"A2":3}', 3);
+    await service.saveFriendWantedCollection('u-luis', 'Luis', '{"A2":3}', 3);
+    const cromos = await service.getAllCromosSorted();
+    const ana = new FriendWantsService(await stored(service, 'u-ana'), cromos, service);
+    const luis = new FriendWantsService(await stored(service, 'u-luis'), cromos, service);
+    const a2 = await cromoId(service, 'A2');
+    await Promise.all([luis.updateCromoCantidad(a2, 1), ana.reserveAll(), luis.updateCromoCantidad(a2, 1)]);
+    expect((await service.getGlobalPromisedMap()).get('A2')).toBe(3);
+  });
+});
+
 describe("friend's repeats view, with another tab open", () => {
   test('a change to what is wanted from the friend made in another tab shows, and the view is told of it', async () => {
     const cases: [string, (tab: IsarService) => Promise<unknown>, number][] = [
