@@ -7,7 +7,7 @@ import { formatCountList, sumCounts, tryParseCountList } from '../../data/count_
 import type { CollectionService } from './collection_service';
 import type { ViewStore } from './view_store';
 import { spareCopies } from '../team_counters';
-import { groupByTeam, tallyTeams } from './view_support';
+import { byNumber, groupByTeam, tallyTeams } from './view_support';
 
 // The write transaction of a step is what keeps the spare-copy check sound,
 // across tabs too; this queue keeps a tab's steps, and the view refreshes
@@ -89,7 +89,8 @@ export class FriendWantsService implements CollectionService {
       this.storeService.getGlobalPromisedMap(),
       this.storedLists(),
     ]);
-    return stickers
+    return [...stickers]
+      .sort(byNumber)
       .filter((c) => wanted.has(c.codigo))
       .map((c) => {
         const asked = wanted.get(c.codigo)!;

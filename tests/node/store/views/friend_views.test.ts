@@ -60,17 +60,18 @@ describe("friend's repeats view", () => {
     await settle();
 
     const progress = await view.getCountriesProgress();
-    // Identity order of the teams: Coca Cola first, then as they appear in the catalogue.
+    // Album order, as the home list has it: the teams, then the special sections.
     expect(progress.map((p) => [p.seleccion.codigoIso, p.total, p.collected, p.repeatedUnique, p.repeatedTotal, p.wantedTotal])).toEqual([
-      ['FWC', 1, 1, 1, 3, 0],
       ['A', 4, 3, 3, 4, 0],
+      ['FWC', 1, 1, 1, 3, 0],
     ]);
 
+    // By number within the team: A2 before A10.
     const cards = await view.getCromosBySeleccion(await teamId(service, 'A'));
     expect(cards.map((c) => [c.codigo, c.cantidad, c.secondaryCount, c.highlighted, c.requestedFrom])).toEqual([
       ['A1', 1, 0, false, []],
-      ['A10', 1, 0, true, []],
       ['A2', 2, 0, true, ['Luis']],
+      ['A10', 1, 0, true, []],
     ]);
     expect(cards.every((c) => c.showSecondaryCount && c.label === undefined)).toBe(true);
   });
@@ -154,6 +155,23 @@ describe("friend's repeats view", () => {
       expect([record.wantedData, record.wantedCount], name).toEqual([expected, Object.values(written).reduce((a, b) => a + b, 0)]);
       expect(listOf(view.myWanted), name).toBe(expected);
     }
+  });
+});
+
+describe('album order in the friend views', () => {
+  const views: [string, (service: IsarService) => Promise<CollectionService>][] = [
+    ["a friend's repeats", (service) => friendView(service, 'u-ana', 'Ana', { A10: 1, A2: 1, FWC1: 1 })],
+    [
+      "a friend's request",
+      async (service) => new FriendWantsService(await service.saveFriendWantedCollection('u-ana', 'Ana', '{"A10":1,"A2":1,"FWC1":1}', 3), await service.getAllCromosSorted(), service),
+    ],
+    ['the own repeats', async (service) => service.shareRepeatedView()],
+  ];
+  test.each(views)('%s: teams as the home list has them, stickers by number', async (_name, open) => {
+    const service = await albumWith({ A2: 2, A10: 2, FWC1: 2 });
+    const view = await open(service);
+    expect((await view.getCountriesProgress()).map((p) => p.seleccion.codigoIso)).toEqual(['A', 'FWC']);
+    expect((await view.getCromosBySeleccion(await teamId(service, 'A'))).map((c) => c.codigo)).toEqual(['A2', 'A10']);
   });
 });
 
