@@ -22,7 +22,7 @@ import {
   askTheseLabel,
   deliveryHistoryLabel,
   exchangesLabel,
-  friendCardLine,
+  friendFigureLines,
   friendsHeading,
   friendsLoadFailedMessage,
   intakeFailedMessage,
@@ -34,7 +34,6 @@ import {
   ownRepeatsText,
   proposalTitle,
   repeatsTakenMessage,
-  reservedLine,
   scanQrLabel,
   seeLabel,
   seeRepeatsAndReservesLabel,
@@ -343,16 +342,17 @@ function FriendHubCard({ card, now, chosen, onOpen, onChoose }: { card: FriendCa
   const { record } = card.friend;
   const name = shownFriendName(record.username, Infinity);
   const arrival = cardArrival(record, now);
-  const first = friendCardLine(record.data === '', card.canGive, card.wants);
+  const lines = friendFigureLines(record, { missing: card.canGive, canGive: card.wants, reserved: card.reservedCount });
   return (
     <Box sx={{ px: 2, pb: 1 }}>
       <Card variant="outlined" data-testid="hub-friend" sx={{ display: 'flex', alignItems: 'center', borderColor: chosen ? (t) => rolesOf(t).brandText : undefined }}>
         <CardActionArea onClick={onOpen} sx={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-start', gap: 1.5, p: 1.5, minHeight: 56, minWidth: 0 }}>
           <FriendCardBody username={record.username}>
-            <Typography variant="body2" sx={{ color: 'text.secondary' }}>
-              {first}
-            </Typography>
-            {card.reservedCount > 0 && <Typography variant="body2" sx={{ color: 'text.secondary' }}>{reservedLine(card.reservedCount)}</Typography>}
+            {lines.map((line) => (
+              <Typography key={line} variant="body2" sx={{ color: 'text.secondary' }}>
+                {line}
+              </Typography>
+            ))}
             {arrival !== undefined && (
               <Typography variant="body2" sx={{ color: 'text.secondary', fontSize: '0.75rem' }}>
                 {arrival}

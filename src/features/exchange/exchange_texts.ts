@@ -54,11 +54,32 @@ export function applyResultMessage(result: { promised?: number; delivered?: numb
   };
 }
 
-/** "Quiere N", plus the reserved copies when there are any. */
-export function friendWantsSubtitle(friend: Pick<StickerCollection, 'hisWantedCount' | 'hisPromisedCount'>): string {
-  const reserved = friend.hisPromisedCount >= 1 ? ` (reservas ${friend.hisPromisedCount})` : '';
-  return `Quiere ${friend.hisWantedCount}${reserved}`;
+// A friend's figures, in the same words on every screen that shows them.
+/** What I want of their repeats: "Quiero 12 de sus 44 repes"; with `missing`, how many of those repes I miss. */
+export const iWantLine = (wanted: number, available: number, missing?: number): string =>
+  `Quiero ${wanted} de sus ${available} repes${missing === undefined ? '' : ` · ${missing} te faltan`}`;
+/** Their standing request: "Te pide 12", what my spare copies cover of it, and what I reserved for them. */
+export function theyAskLine(asked: number, reserved: number, canGive?: number): string {
+  const parts = [`Te pide ${asked}`];
+  if (canGive !== undefined) parts.push(`puedes darle ${canGive}`);
+  if (reserved >= 1) parts.push(`le reservas ${reserved}`);
+  return parts.join(' · ');
 }
+
+/** A friend's card lines: their repeats (or none sent), then their request when they have one. */
+export function friendFigureLines(
+  friend: Pick<StickerCollection, 'data' | 'wantedCount' | 'totalAvailableCount' | 'hisWantedCount' | 'hisPromisedCount'>,
+  worked?: { missing: number; canGive: number; reserved: number },
+): string[] {
+  const lines = [friend.data === '' ? requestOnlyLabel : iWantLine(friend.wantedCount, friend.totalAvailableCount, worked?.missing)];
+  const reserved = worked?.reserved ?? friend.hisPromisedCount;
+  if (friend.hisWantedCount > 0 || reserved > 0) lines.push(theyAskLine(friend.hisWantedCount, reserved, worked?.canGive));
+  return lines;
+}
+
+/** The request card's line. */
+export const friendWantsSubtitle = (friend: Pick<StickerCollection, 'hisWantedCount' | 'hisPromisedCount'>): string =>
+  theyAskLine(friend.hisWantedCount, friend.hisPromisedCount);
 
 /** The avatar's letter: the name's first character with a shape, in upper case; "?" for no name. */
 export function avatarLetter(name: string): string {
@@ -106,10 +127,6 @@ const listText = (list: ReadonlyMap<string, number>): string => [...list].map(([
 export const youAskLine = (pairs: number, ask: ReadonlyMap<string, number>): string => `Le pides (${pairs}): ${listText(ask)}`;
 export const youGiveLine = (pairs: number, give: ReadonlyMap<string, number>): string => `Le das (${pairs}): ${listText(give)}`;
 export const askTheseLabel = 'Pedir estos';
-/** A friend card's first line: what they can give, what they want. */
-export const friendCardLine = (requestOnly: boolean, canGive: number, wants: number): string =>
-  requestOnly ? `Solo petición · Quiere ${wants}` : `Te puede dar ${canGive} · Quiere ${wants}`;
-export const reservedLine = (count: number): string => `Reservas: ${count}`;
 export const tradeWithLabel = (name: string): string => `Cambio con ${name}`;
 
 // A friend's repeats.
@@ -118,7 +135,9 @@ export const friendStoreFailedMessage = 'No se pudo guardar la lista de tu amigo
 /** A saved friend known only by the request they sent. */
 export const requestOnlyLabel = 'Solo petición';
 export const deleteFriendTitle = 'Eliminar amigo';
-export const deleteFriendText = (username: string): string => `¿Seguro que quieres eliminar a ${friendInText(username)} de tu lista?`;
+/** The request goes with the friend's record, so the question says so. */
+export const deleteFriendText = (username: string, requested = 0): string =>
+  `¿Seguro que quieres eliminar a ${friendInText(username)} de tu lista?${requested > 0 ? ` Se borrará también su petición de ${counted(requested, 'cromo', 'cromos')}.` : ''}`;
 export const deleteLabel = 'Eliminar';
 export const deleteFriendFailedMessage = 'No se pudo eliminar a tu amigo. Inténtalo de nuevo.';
 /** Followed by the friend's name. */
@@ -134,7 +153,6 @@ export const compareIntro = 'Escanea su código QR o pega su enlace aquí para v
 export const scanQrCodeLabel = 'Escanear Código QR';
 export const orLabel = 'O';
 export const savedFriendsHeading = 'Amigos guardados';
-export const iWantLine = (wanted: number, available: number): string => `Quiero ${wanted}/${available}`;
 
 // The own repeats and friends' requests.
 export const invalidRequestMessage = 'El código no es válido o no es una petición de cromos.';

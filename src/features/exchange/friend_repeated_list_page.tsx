@@ -25,7 +25,7 @@ import { useLiveLoad } from '../../shared/live_load';
 import { Loaded } from '../../shared/loaded';
 import { VirtualList, type ListEntry } from '../../shared/virtual_list';
 import { useMessages } from '../../shared/messages';
-import { useBackHandler, useIsShown, useNavigator } from '../../shared/navigator';
+import { useBackHandler, useIsShown, useNavigator, useSystemBack } from '../../shared/navigator';
 import { PageScaffold } from '../../shared/page_scaffold';
 import { CountryDetailPage, SelectionListWidget } from '../album';
 import { ScanQrPage } from './scan_qr_page';
@@ -43,10 +43,9 @@ import {
   friendRepeatsTitle,
   friendStoreFailedMessage,
   invalidRepeatsMessage,
-  iWantLine,
+  friendFigureLines,
   orLabel,
   otherFriendLabel,
-  requestOnlyLabel,
   savedFriendsHeading,
   scanQrCodeLabel,
   shareRequestLinkLabel,
@@ -98,14 +97,19 @@ export function FriendRepeatedListPage({ startingRepeats }: { startingRepeats?: 
   );
   const processText = useCallback((text: string) => open(() => decodeRepeats(album, text)), [open, album]);
 
+  // Opened on a friend from elsewhere (a pasted link, a friend's card): the compare page was never seen,
+  // so back leaves the page; once "Ver a otro amigo" shows it, back returns to it.
+  const cameForFriend = useRef(startingRepeats !== undefined);
   const backToEmpty = useCallback(() => {
+    cameForFriend.current = false;
     setFriend(undefined);
     setPasteText('');
   }, []);
+  const systemBack = useSystemBack();
 
   useBackHandler(
     useCallback(() => {
-      if (!friend) return false;
+      if (!friend || cameForFriend.current) return false;
       backToEmpty();
       return true;
     }, [friend, backToEmpty]),
@@ -133,7 +137,7 @@ export function FriendRepeatedListPage({ startingRepeats }: { startingRepeats?: 
 
   const deleteFriend = (record: StickerCollection) =>
     runConfirmed(
-      { title: deleteFriendTitle, text: deleteFriendText(record.username), actionLabel: deleteLabel, actionColor: 'danger' },
+      { title: deleteFriendTitle, text: deleteFriendText(record.username, record.hisWantedCount), actionLabel: deleteLabel, actionColor: 'danger' },
       () => album.deleteFriendCollection(record.userid),
       deleteFriendFailedMessage,
     );
@@ -171,7 +175,7 @@ export function FriendRepeatedListPage({ startingRepeats }: { startingRepeats?: 
         }
         leading={
           <Tooltip title={backLabel}>
-            <IconButton aria-label={backLabel} color="inherit" onClick={backToEmpty} sx={{ width: 48, height: 48 }}>
+            <IconButton aria-label={backLabel} color="inherit" onClick={systemBack} sx={{ width: 48, height: 48 }}>
               <ArrowBackIcon />
             </IconButton>
           </Tooltip>
@@ -279,9 +283,11 @@ function SavedFriendCard({ record, onOpen, onDelete }: { record: StickerCollecti
     <Card variant="outlined" data-testid="saved-friend" sx={{ display: 'flex', alignItems: 'center' }}>
       <CardActionArea onClick={onOpen} sx={{ display: 'flex', alignItems: 'center', gap: 2, p: 1.5, minHeight: 56, minWidth: 0 }}>
         <FriendCardBody username={record.username}>
-          <Typography variant="body2" sx={{ color: 'text.secondary' }}>
-            {record.data === '' ? requestOnlyLabel : iWantLine(record.wantedCount, record.totalAvailableCount)}
-          </Typography>
+          {friendFigureLines(record).map((line) => (
+            <Typography key={line} variant="body2" sx={{ color: 'text.secondary' }}>
+              {line}
+            </Typography>
+          ))}
         </FriendCardBody>
       </CardActionArea>
       <IconButton aria-label={deleteFriendTitle} onClick={onDelete} sx={{ color: (t) => rolesOf(t).danger, width: 48, height: 48, mx: 0.5 }}>

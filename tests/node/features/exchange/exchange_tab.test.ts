@@ -33,12 +33,12 @@ describe('the Intercambios tab', () => {
 
     const other = new IsarService({ assetLoader: new MemoryAssetLoader({}), storeName: setup.name });
     await other.saveFriendWantedCollection('u-luis', 'Luis', '{"A1":2}', 2);
-    await until(() => cardText('Luis')?.includes('Solo petición · Quiere 2') === true);
+    await until(() => cardText('Luis')?.includes('Solo peticiónTe pide 2 · puedes darle 2') === true);
     const b1 = (await (await other.db).cromos.getByCodigo('B1'))!;
     await other.updateCromoCantidad(b1.id, 2);
     await until(() => own() === '3 repetidas · 0 reservadas');
     await reserve(other, 'u-luis', '{"A1":1}', 1);
-    await until(() => cardText('Luis')?.includes('Reservas: 1') === true && own() === '3 repetidas · 1 reservada');
+    await until(() => cardText('Luis')?.includes('le reservas 1') === true && own() === '3 repetidas · 1 reservada');
   });
 
   test('the one paste field takes a request or a list, and says which it took', async () => {
@@ -107,6 +107,20 @@ describe('the Intercambios tab', () => {
     act(() => (document.querySelector('button[aria-label="Cambio con Eva"]') as HTMLElement).click());
     await until(() => proposal().includes('Cambio propuesto con Eva'));
     expect(proposal()).toContain('Aún no hay un cambio uno por uno con este amigo.');
+  });
+
+  test('back from a list of repeats pasted in the tab returns to the tab, not to a page never opened', async () => {
+    const { service } = await albumWith({ A1: 3 });
+    const cromos = await service.getAllCromosSorted();
+    renderScreen(h(ExchangeTab), service);
+    await until(() => own() !== undefined);
+    paste(buildShareLink(ShareEncoder.encodeRepeated(cromos.map((c) => ({ codigo: c.codigo, cantidad: c.codigo === 'B2' ? 2 : 0 })), 'u-ana', 'Ana')));
+    await until(() => screen.queryByText(wholeText('Repetidas de Ana')) !== null);
+    act(() => screen.getByLabelText('Volver').click());
+    await until(() => screen.queryByText(wholeText('Repetidas de Ana')) === null);
+    await flush(50);
+    expect(screen.queryByText('Comparar con amigo')).toBeNull();
+    expect(own()).toBe('2 repetidas · 0 reservadas');
   });
 
   test('refuses own codes and text that holds no code', async () => {

@@ -8,6 +8,8 @@ import {
   deliveryTitle,
   formatDeliveryDate,
   friendWantsSubtitle,
+  friendFigureLines,
+  deleteFriendText,
   orphanDeliveryText,
   requestSavedMessage,
 } from '../../../../src/features/exchange/exchange_texts';
@@ -65,11 +67,29 @@ describe('applyResultMessage', () => {
 
 describe('friend card texts', () => {
   it.each([
-    [12, 3, 'Quiere 12 (reservas 3)'],
-    [12, 0, 'Quiere 12'],
-    [1, 1, 'Quiere 1 (reservas 1)'],
+    [12, 3, 'Te pide 12 · le reservas 3'],
+    [12, 0, 'Te pide 12'],
+    [1, 1, 'Te pide 1 · le reservas 1'],
   ])('wanted %i with %i reserved reads %s', (hisWantedCount, hisPromisedCount, text) => {
     expect(friendWantsSubtitle({ hisWantedCount, hisPromisedCount })).toBe(text);
+  });
+
+  const friend = { data: 'code', wantedCount: 12, totalAvailableCount: 44, hisWantedCount: 9, hisPromisedCount: 2 };
+  it.each<[string, Partial<typeof friend>, { missing: number; canGive: number; reserved: number } | undefined, string[]]>([
+    ['a list and a request, as saved', {}, undefined, ['Quiero 12 de sus 44 repes', 'Te pide 9 · le reservas 2']],
+    ['the same friend on the hub, with what was worked out', {}, { missing: 20, canGive: 7, reserved: 2 }, ['Quiero 12 de sus 44 repes · 20 te faltan', 'Te pide 9 · puedes darle 7 · le reservas 2']],
+    ['a list only', { hisWantedCount: 0, hisPromisedCount: 0 }, undefined, ['Quiero 12 de sus 44 repes']],
+    ['a request only', { data: '' }, undefined, ['Solo petición', 'Te pide 9 · le reservas 2']],
+  ])('figures of %s', (_label, change, worked, lines) => {
+    expect(friendFigureLines({ ...friend, ...change }, worked)).toEqual(lines);
+  });
+
+  it.each([
+    [0, '¿Seguro que quieres eliminar a \u2068Ana\u2069 de tu lista?'],
+    [1, '¿Seguro que quieres eliminar a \u2068Ana\u2069 de tu lista? Se borrará también su petición de 1 cromo.'],
+    [9, '¿Seguro que quieres eliminar a \u2068Ana\u2069 de tu lista? Se borrará también su petición de 9 cromos.'],
+  ])('deleting a friend with a request of %i copies says %s', (requested, text) => {
+    expect(deleteFriendText('Ana', requested)).toBe(text);
   });
 
   it.each([
