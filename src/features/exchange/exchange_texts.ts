@@ -56,6 +56,22 @@ export function applyResultMessage(result: { promised?: number; delivered?: numb
 
 // A friend's figures, in the same words on every screen that shows them.
 /** What I want of their repeats: "Quiero 12 de sus 44 repes"; with `missing`, how many of those repes I miss. */
+// What the team rows and cards of the friend pages count.
+export const friendRepeatsLegend = 'Por equipo: (las que le pides/sus repes). En los cromos, ★: te falta; +N: las que le pides.';
+export const friendRequestLegend = 'Por equipo: (las que le reservas/las que te pide). ★: no tienes repes para todas.';
+export const ownRepeatsLegend = 'Por equipo: (cromos repetidos/repes en total).';
+export const askAllMissingLabel = 'Pedir todas las que me faltan';
+export const askedAllMessage = (n: number): string =>
+  n === 0 ? 'No tiene ninguna que te falte.' : `${counted(n, 'cromo pedido', 'cromos pedidos')}. Quita los que no quieras.`;
+export const askAllFailedMessage = 'No se pudieron pedir los cromos. Inténtalo de nuevo.';
+export const reserveAllLabel = 'Reservar todo lo que tengo';
+/** After reserving all: what was reserved, and what the spare copies left could not cover. */
+export const reservedAllMessage = (added: number, short: number): string => {
+  if (added === 0) return short > 0 ? 'No te quedan repes libres para lo que pide.' : 'Ya está todo reservado.';
+  return `${counted(added, 'cromo reservado', 'cromos reservados')}.${short > 0 ? ` Sin repes libres para ${short} más.` : ''}`;
+};
+export const reserveAllFailedMessage = 'No se pudo reservar. Inténtalo de nuevo.';
+
 export const iWantLine = (wanted: number, available: number, missing?: number): string =>
   `Quiero ${wanted} de sus ${available} repes${missing === undefined ? '' : ` · ${missing} te faltan`}`;
 /** Their standing request: "Te pide 12", what my spare copies cover of it, and what I reserved for them. */

@@ -31,6 +31,10 @@ import { CountryDetailPage, SelectionListWidget } from '../album';
 import { ScanQrPage } from './scan_qr_page';
 import { CentredProgress } from '../../shared/centred_progress';
 import {
+  askAllFailedMessage,
+  askAllMissingLabel,
+  askedAllMessage,
+  friendRepeatsLegend,
   backLabel,
   compareHeading,
   compareIntro,
@@ -56,6 +60,7 @@ import { FriendCardBody } from './friend_card_body';
 import { FriendWantsListPage } from './friend_wants_list_page';
 import { useRequestSharing } from './request_sharing';
 import { LinkField } from '../../shared/link_field';
+import { listTools } from './list_tools';
 
 /** A friend's repeats against the own album, and the request sent back. */
 export function FriendRepeatedListPage({ startingRepeats }: { startingRepeats?: DecodedRepeats }) {
@@ -157,6 +162,13 @@ export function FriendRepeatedListPage({ startingRepeats }: { startingRepeats?: 
     if (friend) void navigator.push(<CountryDetailPage seleccion={seleccion} service={friend.view} />);
   };
 
+  // The common case in one tap; the user then takes off what they do not want.
+  const askAllMissing = (current: OpenedFriend) =>
+    run(async () => {
+      const asked = await current.view.wantAllMissing();
+      if (isShown()) messages.show(askedAllMessage(asked.length));
+    }, askAllFailedMessage);
+
   if (friend) {
     const snapshot = shownFriend.data;
     const canRequest = snapshot !== undefined && snapshot.wantedCount >= 1;
@@ -208,7 +220,21 @@ export function FriendRepeatedListPage({ startingRepeats }: { startingRepeats?: 
                   <Typography sx={{ fontSize: '1rem' }}>{friendHasNoRepeatsText}</Typography>
                 </Centered>
               ) : (
-                <SelectionListWidget countries={teams} showMissing={false} showRepeated onSelect={openTeam} />
+                <SelectionListWidget
+                  leading={[
+                    listTools(
+                      'tools',
+                      friendRepeatsLegend,
+                      <Button variant="outlined" onClick={() => void askAllMissing(friend)} sx={{ minHeight: 48, textTransform: 'none' }}>
+                        {askAllMissingLabel}
+                      </Button>,
+                    ),
+                  ]}
+                  countries={teams}
+                  showMissing={false}
+                  showRepeated
+                  onSelect={openTeam}
+                />
               )
             }
           </Loaded>

@@ -18,6 +18,7 @@ import {
   deleteRequestTitle,
   invalidRequestMessage,
   noRepeatsToShareMessage,
+  ownRepeatsLegend,
   repeatsAndReservesTitle,
   requestFailedMessage,
   shareListLabel,
@@ -45,6 +46,7 @@ import { ScanQrPage } from './scan_qr_page';
 import { useTakeRequest } from './request_intake';
 import { useDeliveryHistory } from './undo_delivery';
 import { useOfferSharing } from './offer_sharing';
+import { listTools } from './list_tools';
 
 /** The giving side of an exchange: the offer, friends' requests, their intake and the deliveries. */
 export function RepeatedListPage() {
@@ -152,7 +154,7 @@ export function RepeatedListPage() {
             ]}
           />
         ) : (
-          <SelectionListWidget leading={friendEntries} countries={list} showMissing={false} showRepeated={true} onSelect={openTeam} />
+          <SelectionListWidget leading={[...friendEntries, listTools('legend', ownRepeatsLegend)]} countries={list} showMissing={false} showRepeated={true} onSelect={openTeam} />
         )
       }
     </Loaded>

@@ -152,3 +152,21 @@ describe("a friend's figures", () => {
     expect(await service.getFriendCollections()).toEqual([]);
   });
 });
+
+describe("a friend's repeats in one tap", () => {
+  test('asks one copy of each sticker of theirs I miss, says how many, and the legend says what the figures count', async () => {
+    const { service } = await albumWith({ A1: 1 });
+    const cromos = await service.getAllCromosSorted();
+    const held: Record<string, number> = { A1: 2, A2: 3, A10: 2, B1: 2 };
+    const code = ShareEncoder.encodeRepeated(cromos.map((c) => ({ codigo: c.codigo, cantidad: held[c.codigo] ?? 0 })), 'u-ana', 'Ana');
+    renderScreen(h(FriendRepeatedListPage, { startingRepeats: await decodeRepeats(service, code) }), service);
+    await until(() => screen.queryByText('Pedir todas las que me faltan') !== null);
+    expect(screen.getByTestId('list-legend').textContent).toBe('Por equipo: (las que le pides/sus repes). En los cromos, ★: te falta; +N: las que le pides.');
+    await act(async () => screen.getByText('Pedir todas las que me faltan').click());
+    await until(() => screen.queryByText('3 cromos pedidos. Quita los que no quieras.') !== null);
+    const record = (await service.getFriendCollection('u-ana'))!;
+    expect([Object.keys(JSON.parse(record.wantedData!) as object).sort(), record.wantedCount]).toEqual([['A10', 'A2', 'B1'], 3]);
+    // The Alfa row counts it: two asked of her four Alfa repes (A1 once, A2 twice, A10 once).
+    await until(() => document.querySelector('[data-team="A"] [data-testid="count-text"]')?.textContent === '(2/4)');
+  });
+});
