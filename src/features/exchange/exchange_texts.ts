@@ -4,6 +4,7 @@ import { plainDay, plainTime } from '../../data/day_texts';
 import { sumCounts, tryParseCountList } from '../../data/count_list';
 import { friendInText, hasVisibleName, isShapeless, isolated, shownFriendName } from '../../data/shown_name';
 import { counted } from '../../data/counted';
+import { inAlbumOrder, type AlbumOrder } from '../../data/album_order';
 
 /** Backgrounds of the messages after applying reservations. */
 export const deliveryColors = {
@@ -35,6 +36,32 @@ export function deliveredCopies(itemsData: string): number {
 
 export function deliverySubtitle(entry: Pick<DeliveryHistory, 'itemsData'>): string {
   return `${deliveredCopies(entry.itemsData)} cromos entregados`;
+}
+
+/** A history entry's two halves as stored; `receivedData` and `inPerson` are absent on older entries. */
+export type TradeEntry = Pick<DeliveryHistory, 'itemsData'> & { receivedData?: string; inPerson?: boolean };
+
+/** "Entregados (3): A2, A10 ×2" and "Recibidos (1): B1", each half in album order; a half with nothing is left out. */
+export function deliveryLines(entry: TradeEntry, order: AlbumOrder): string[] {
+  const half = (word: string, data: string | undefined): string | undefined => {
+    const list = tryParseCountList(data);
+    if (!list || sumCounts(list) === 0) return undefined;
+    const sorted = new Map(inAlbumOrder(list, ([code]) => code, order).filter(([, n]) => n > 0));
+    return `${word} (${sumCounts(sorted)}): ${listText(sorted)}`;
+  };
+  const lines = [half('Entregados', entry.itemsData), half('Recibidos', entry.receivedData)].filter((l): l is string => l !== undefined);
+  return lines.length > 0 ? lines : [deliverySubtitle(entry)];
+}
+
+/** What undoing an entry does, by the halves it has. */
+export function undoEntryText(entry: TradeEntry): string {
+  const gave = deliveredCopies(entry.itemsData) > 0;
+  const got = deliveredCopies(entry.receivedData ?? '') > 0;
+  if (!got) return undoDeliveryText;
+  const back = entry.inPerson === true ? 'vuelven a tu colección' : 'vuelven a tu colección y a la reserva';
+  return gave
+    ? `¿Deshacer este cambio? Los cromos entregados ${back}, y los recibidos se quitan de tu colección.`
+    : '¿Deshacer lo recibido? Los cromos recibidos se quitan de tu colección.';
 }
 
 /** What to tell the user after applying reservations; nothing when none were made. */

@@ -123,6 +123,17 @@ describe('the Intercambios tab', () => {
     expect(own()).toBe('2 repetidas · 0 reservadas');
   });
 
+  test('the history lists what was given in album order', async () => {
+    const { service } = await albumWith({ A2: 2, A10: 2 });
+    await service.saveFriendWantedCollection('u-ana', 'Ana', '{"A10":1,"A2":1}', 2);
+    await reserve(service, 'u-ana', '{"A10":1,"A2":1}', 2);
+    await service.applyFriendPromises('u-ana');
+    renderScreen(h(ExchangeTab), service);
+    await until(() => own() !== undefined);
+    act(() => (document.querySelector('button[aria-label="Historial de entregas"]') as HTMLElement).click());
+    await until(() => screen.queryByText('Entregados (2): A2, A10') !== null);
+  });
+
   test('refuses own codes and text that holds no code', async () => {
     const { service } = await albumWith({ A1: 3 });
     const cromos = await service.getAllCromosSorted();

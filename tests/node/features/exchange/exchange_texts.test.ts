@@ -5,6 +5,8 @@ import {
   deliveredCopies,
   deliveryColors,
   deliverySubtitle,
+  deliveryLines,
+  undoEntryText,
   deliveryTitle,
   formatDeliveryDate,
   friendWantsSubtitle,
@@ -43,6 +45,29 @@ describe('formatDeliveryDate', () => {
     ['not json', 0],
   ])('counts the copies of %j as %i', (items, n) => {
     expect(deliveredCopies(items)).toBe(n);
+  });
+});
+
+describe('a history entry', () => {
+  // The album's order: ARG before BRA, each by number.
+  const order = new Map(['ARG2', 'ARG10', 'ARG18', 'BRA7', 'BRA18'].map((code, i) => [code, i]));
+  it.each<[string, { itemsData: string; receivedData?: string; inPerson?: boolean }, string[]]>([
+    ['a delivery of old', { itemsData: '{"BRA18":1,"ARG10":2,"ARG2":1}' }, ['Entregados (4): ARG2, ARG10 ×2, BRA18']],
+    ['both halves', { itemsData: '{"BRA18":1,"BRA7":1}', receivedData: '{"ARG18":1,"ARG2":1}' }, ['Entregados (2): BRA7, BRA18', 'Recibidos (2): ARG2, ARG18']],
+    ['received alone', { itemsData: '{}', receivedData: '{"ARG10":1}' }, ['Recibidos (1): ARG10']],
+    ['a half with only zeros is left out', { itemsData: '{"ARG2":0}', receivedData: '{"BRA7":1}' }, ['Recibidos (1): BRA7']],
+    ['nothing that reads', { itemsData: 'not json' }, ['0 cromos entregados']],
+  ])('%s reads in album order', (_label, entry, lines) => {
+    expect(deliveryLines(entry, order)).toEqual(lines);
+  });
+
+  it.each<[string, { itemsData: string; receivedData?: string; inPerson?: boolean }, RegExp]>([
+    ['a delivery of old', { itemsData: '{"ARG2":1}' }, /^¿Deseas devolver los cromos al inventario, a la reserva, y deshacer esta entrega\?$/],
+    ['a delivery with copies back', { itemsData: '{"ARG2":1}', receivedData: '{"BRA7":1}' }, /entregados vuelven a tu colección y a la reserva, y los recibidos se quitan/],
+    ['a swap in person', { itemsData: '{"ARG2":1}', receivedData: '{"BRA7":1}', inPerson: true }, /entregados vuelven a tu colección, y los recibidos se quitan/],
+    ['copies received alone', { itemsData: '{}', receivedData: '{"BRA7":1}' }, /^¿Deshacer lo recibido\? Los cromos recibidos se quitan de tu colección\.$/],
+  ])('the undo of %s says what it reverses', (_label, entry, text) => {
+    expect(undoEntryText(entry)).toMatch(text);
   });
 });
 
