@@ -97,6 +97,7 @@ export const reservedAllMessage = (added: number, short: number): string => {
   if (added === 0) return short > 0 ? 'No te quedan repes libres para lo que pide.' : 'Ya está todo reservado.';
   return `${counted(added, 'cromo reservado', 'cromos reservados')}.${short > 0 ? ` Sin repes libres para ${short} más.` : ''}`;
 };
+export const noSpareLeftMessage = (code: string): string => `No te quedan repes libres de ${code}; no se ha reservado.`;
 export const reserveAllFailedMessage = 'No se pudo reservar. Inténtalo de nuevo.';
 
 export const iWantLine = (wanted: number, available: number, missing?: number): string =>

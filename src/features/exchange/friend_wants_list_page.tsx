@@ -1,7 +1,7 @@
 import CheckCircleOutlineOutlined from '@mui/icons-material/CheckCircleOutlineOutlined';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { useCallback, useMemo } from 'react';
+import { useCallback, useEffect, useMemo } from 'react';
 import type { Seleccion } from '../../data/models/seleccion';
 import type { StickerCollection } from '../../data/models/sticker_collection';
 import { useAlbum } from '../../shared/album_context';
@@ -11,7 +11,7 @@ import { useIsShown, useNavigator } from '../../shared/navigator';
 import { useMessages } from '../../shared/messages';
 import { useIntent } from '../../shared/intent';
 import Button from '@mui/material/Button';
-import { friendRequestLegend, reserveAllFailedMessage, reserveAllLabel, reservedAllMessage } from './exchange_texts';
+import { friendRequestLegend, noSpareLeftMessage, reserveAllFailedMessage, reserveAllLabel, reservedAllMessage } from './exchange_texts';
 import { listTools } from './list_tools';
 import { PageScaffold, PageTitle } from '../../shared/page_scaffold';
 import { CountryDetailPage, SelectionListWidget } from '../album';
@@ -33,6 +33,9 @@ export function FriendWantsListPage({ collection }: { collection: StickerCollect
     useMemo(() => (service ? () => service.getCountriesProgress() : undefined), [service]),
     useMemo(() => (service ? (l: () => void) => service.watchView(l) : undefined), [service]),
   );
+
+  // A plus refused on a team page for want of spare copies is said here: nothing was reserved.
+  useEffect(() => service?.watchRefusals((code) => messages.show(noSpareLeftMessage(code))), [service, messages]);
 
   // Every requested copy that can be given, in one write; what could not be reserved is said.
   const reserveAll = () =>

@@ -28,6 +28,7 @@ export class FriendWantsService implements CollectionService {
   private promised: ReadonlyMap<string, number>;
   private record: StickerCollection;
   private readonly changes = new ChangeNotifier();
+  private readonly refusals = new Set<(code: string) => void>();
   private readonly byTeam: Map<number, Cromo[]>;
 
   constructor(
@@ -179,8 +180,9 @@ export class FriendWantsService implements CollectionService {
         // A record deleted elsewhere is not among the stored reservations; its own still count.
         const reservedAll = ((await txn.promisedMap()).get(code) ?? 0) + (stored ? 0 : reserved);
         if (spareCopies(cromo.cantidad) - reservedAll >= 1) next = reserved + 1;
+        else return { record: stored, wanted, promised, wrote: false, noSpare: code as string | undefined };
       }
-      if (next === undefined) return { record: stored, wanted, promised, wrote: false };
+      if (next === undefined) return { record: stored, wanted, promised, wrote: false, noSpare: undefined };
       promised.set(code, next);
       // Deleted elsewhere: a tap is a fresh intent, so the view's record is stored again.
       const record = stored ?? new StickerCollection({ ...this.record });
@@ -188,9 +190,11 @@ export class FriendWantsService implements CollectionService {
       record.hisPromisedData = formatCountList(promised);
       record.hisPromisedCount = sumCounts(promised);
       await txn.putFriend(record);
-      return { record, wanted, promised, wrote: true };
+      return { record, wanted, promised, wrote: true, noSpare: undefined };
     });
     if (!outcome) return;
+    const { noSpare } = outcome;
+    if (noSpare !== undefined) for (const listener of [...this.refusals]) listener(noSpare);
     const shown = formatCountList(this.hisWanted) + formatCountList(this.hisPromised);
     this.wanted = outcome.wanted;
     this.promised = outcome.promised;
@@ -198,6 +202,18 @@ export class FriendWantsService implements CollectionService {
     // A write is told by the store's feed, below; a refused tap still redraws
     // when the store held something this view did not show.
     if (!outcome.wrote && shown !== formatCountList(this.hisWanted) + formatCountList(this.hisPromised)) this.changes.emit();
+  }
+
+  /**
+   * Told, with the sticker's code, of each plus refused because no spare copy
+   * is left (others hold them): nothing was stored, and the page says so. The
+   * tap itself still settles quietly, as a refused tap always has.
+   */
+  watchRefusals(listener: (code: string) => void): Unsubscribe {
+    this.refusals.add(listener);
+    return () => {
+      this.refusals.delete(listener);
+    };
   }
 
   /** This view's own redraws and every committed change of stickers or friends, this tab's or another's. */

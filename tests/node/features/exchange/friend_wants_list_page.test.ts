@@ -41,3 +41,20 @@ test.each([
   await until(() => screen.queryByText(message) !== null);
   expect((await service.getFriendCollection('u-ana'))!.hisPromisedData).toBe(stored);
 });
+
+test('a plus that finds no spare copy left says so and reserves nothing', { timeout: 30_000 }, async () => {
+  // One spare A2; two quick taps before the page redraws.
+  const { service } = await albumWith({ A2: 2 });
+  const record = await service.saveFriendWantedCollection('u-ana', 'Ana', '{"A2":2}', 2);
+  renderScreen(h(FriendWantsListPage, { collection: record }), service);
+  await until(() => teamCount('A') === '(0/2)');
+  await act(async () => (document.querySelector('[data-team="A"]') as HTMLElement).click());
+  await until(() => document.querySelector('button[aria-label="Añadir A2"]') !== null);
+  const plus = document.querySelector('button[aria-label="Añadir A2"]') as HTMLElement;
+  await act(async () => {
+    plus.click();
+    plus.click();
+  });
+  await until(() => screen.queryByText('No te quedan repes libres de A2; no se ha reservado.') !== null);
+  expect((await service.getFriendCollection('u-ana'))!.hisPromisedData).toBe('{"A2":1}');
+});

@@ -292,6 +292,22 @@ describe("friend's request view", () => {
     expect(await view.getCountriesProgress()).toMatchObject([{ collected: 1, repeatedTotal: 2, wantedTotal: 3 }]);
   });
 
+  test('a plus refused for want of spare copies is told, with the code; one refused for being all that is asked is not', async () => {
+    // One spare A2, held for Luis; two spare B1, Ana asks for one.
+    const service = await albumWith({ A2: 2, B1: 3 });
+    await requestView(service, 'u-luis', '{"A2":1}', 1);
+    await reserve(service, 'u-luis', '{"A2":1}', 1);
+    const view = await requestView(service, 'u-ana', '{"A2":1,"B1":1}', 2);
+    const told: string[] = [];
+    const stop = view.watchRefusals((code) => told.push(code));
+    await view.updateCromoCantidad(await cromoId(service, 'A2'), +1);
+    await view.updateCromoCantidad(await cromoId(service, 'B1'), +1);
+    await view.updateCromoCantidad(await cromoId(service, 'B1'), +1);
+    expect(told).toEqual(['A2']);
+    expect((await stored(service, 'u-ana')).hisPromisedData).toBe('{"B1":1}');
+    stop();
+  });
+
   test('quick taps each reserve one copy and the limit holds for all friends together', async () => {
     const service = await albumWith({ A2: 4 });
     const ana = await requestView(service, 'u-ana', '{"A2":5}', 5);
