@@ -125,7 +125,7 @@ async function reserveDeliverUndo(sender: Page) {
   await sender.getByRole('button', { name: 'Historial' }).click();
   await expect(seen(sender, 'Historial Global de Entregas')).toBeVisible();
   await expect(seen(sender, / - Diana$/)).toBeVisible();
-  await expect(seen(sender, '3 cromos entregados')).toBeVisible();
+  await expect(seen(sender, 'Entregados (3): ARG1 ×2, ARG2')).toBeVisible();
   await saveScreenshot(sender, 'exchange_history');
   await sender.getByRole('button', { name: 'Deshacer entrega' }).click();
   await sender.getByRole('button', { name: 'Deshacer', exact: true }).click();

@@ -185,18 +185,22 @@ test('a repeats link opened as the app’s address goes straight to the friend�
   await expect(seen(page, 'ARGENTINA (ARG)')).toBeVisible();
   // Stored as the bare code, since the system handed over a link.
   expect(await friends(page)).toMatchObject([{ userid: 'ana-id', data: anaCode(), totalAvailableCount: 6 }]);
-  await page.goBack();
-  await expect(page.getByText('Comparar con amigo')).toBeVisible();
-  await expect(page.getByText('Quiero 0 de sus 6 repes')).toBeVisible();
-  // The watch does see the empty state once it is really shown.
-  expect(await page.evaluate(() => (window as unknown as { __sawEmptyState: boolean }).__sawEmptyState)).toBe(true);
+  // The comparing page was never opened: one back leaves the friend's list.
   await page.goBack();
   await expect(mainPageMarker(page)).toBeVisible();
+  await expect(page.getByText('Comparar con amigo')).toHaveCount(0);
   // A reload does not take the link in again.
   await page.reload();
   await expect(mainPageMarker(page)).toBeVisible();
   await settle(page);
   await expect(page.getByText('Repetidas de Ana')).toHaveCount(0);
+  // Asked for, the comparing page is drawn, and the watch does see the empty state then.
+  await page.goto(`/share?data=${anaCode()}`);
+  await expect(page.getByText('Repetidas de Ana')).toBeVisible({ timeout: 30_000 });
+  await page.getByRole('button', { name: 'Ver a otro amigo' }).click();
+  await expect(page.getByText('Comparar con amigo')).toBeVisible();
+  await expect(page.getByText('Quiero 0 de sus 6 repes')).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { __sawEmptyState: boolean }).__sawEmptyState)).toBe(true);
 });
 
 test('a request link opened as the app’s address stores the request and names the sender', async ({ page }) => {

@@ -390,9 +390,9 @@ test('the history lists deliveries newest first and undo restores counts, reques
   await expect(rows).toHaveCount(2);
   const titlePattern = /^\d{1,2}\/\d{1,2}\/\d{4} \d{1,2}:\d{2} - /;
   await expect(rows.nth(0)).toContainText(/ - Beto/);
-  await expect(rows.nth(0)).toContainText('2 cromos entregados');
+  await expect(rows.nth(0)).toContainText('Entregados (2): ARG4 ×2');
   await expect(rows.nth(1)).toContainText(/ - Ana/);
-  await expect(rows.nth(1)).toContainText('1 cromos entregados');
+  await expect(rows.nth(1)).toContainText('Entregados (1): ARG3');
   expect(await rows.nth(0).getByText(titlePattern).count()).toBe(1);
   await expect(page.getByRole('button', { name: 'Deshacer entrega' })).toHaveCount(1);
   await expect(rows.nth(0).getByRole('button', { name: 'Deshacer entrega' })).toBeVisible();
@@ -447,8 +447,8 @@ test('a long history scrolls down to its oldest delivery, drawn with its text, a
   await page.getByRole('button', { name: 'Historial' }).click();
   const list = page.getByRole('list', { name: 'Historial Global de Entregas' });
   const rows = list.getByRole('listitem');
-  await expect(rows.nth(0)).toContainText(/ - Ana1 cromos entregados$/);
-  await expect(rows.nth(1)).toContainText(/\/2025 \d{1,2}:\d{2} - Amigo 3994 cromos entregados$/);
+  await expect(rows.nth(0)).toContainText(/ - AnaEntregados \(1\): ARG3$/);
+  await expect(rows.nth(1)).toContainText(/\/2025 \d{1,2}:\d{2} - Amigo 399Entregados \(4\): ARG1 ×4$/);
   // Far fewer rows drawn than the 401 entries.
   expect(await rows.count()).toBeLessThan(40);
 
@@ -468,8 +468,8 @@ test('a long history scrolls down to its oldest delivery, drawn with its text, a
     })
     .toBe(1);
   await expect(oldest).toBeInViewport();
-  await expect(rows.last()).toContainText(/ - Amigo 01 cromos entregados$/);
-  await expect(rows.nth(-2)).toContainText(/ - Amigo 12 cromos entregados$/);
+  await expect(rows.last()).toContainText(/ - Amigo 0Entregados \(1\): ARG1$/);
+  await expect(rows.nth(-2)).toContainText(/ - Amigo 1Entregados \(2\): ARG1 ×2$/);
   await shot(page, 'repeats_history_oldest');
   await expect(page.getByRole('button', { name: 'Deshacer entrega' })).not.toBeInViewport();
 

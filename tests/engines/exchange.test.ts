@@ -95,7 +95,7 @@ describe(`an exchange between two phones (${suite.name})`, () => {
     expect(await held(sender, 'ARG1', 'ARG2')).toEqual([1, 1]);
     await sender.tap('button', 'Historial');
     await sender.waitForText('Historial Global de Entregas');
-    await sender.waitForText('3 cromos entregados');
+    await sender.waitForText('Entregados (3): ARG1 ×2, ARG2');
     await sender.screenshot('delivery_history');
     await sender.tap('button', 'Deshacer entrega');
     await sender.tap('button', 'Deshacer');
