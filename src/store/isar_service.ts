@@ -13,7 +13,7 @@ import { storeName, watchStore, type AlbumStore, type StoreTxn, type Unsubscribe
 import { BackupBookkeeping } from './backup_bookkeeping';
 import type { BackupOperations } from './backup_operations';
 import type { ProgressCallback } from '../data/catalogue';
-import { ExchangeService, type DeliveryResult, type PromisedMap, type UndoOutcome, type WantedMap } from './exchange_service';
+import { ExchangeService, type DeliveryResult, type PromisedMap, type TradeHalves, type TradeResult, type UndoOutcome, type WantedMap } from './exchange_service';
 import { OwnAlbumService } from './own_album_service';
 import { StoreOpening } from './store_opening';
 import type { FriendCollectionService } from './views/friend_collection_service';
@@ -297,6 +297,14 @@ export class IsarService implements AlbumApi, ViewStore {
 
   applyFriendPromises(userid: string): Promise<DeliveryResult> {
     return this.exchange.applyFriendPromises(userid);
+  }
+
+  applySwap(partner: { userid: string; username: string }, halves: TradeHalves): Promise<TradeResult> {
+    return this.exchange.applySwap(partner, halves);
+  }
+
+  receiveFromFriend(userid: string, codes?: readonly string[], deliveryId?: number): Promise<TradeResult> {
+    return this.exchange.receiveFromFriend(userid, codes, deliveryId);
   }
 
   getGlobalDeliveryHistory(): Promise<DeliveryHistory[]> {

@@ -212,7 +212,7 @@ describe('LinkIntakeService', () => {
       record.hisPromisedCount = 2;
       await txn.stickerCollections.put(record);
     });
-    expect(await h.service.applyFriendPromises(friend.userid)).toEqual({ promised: 2, delivered: 2 });
+    expect(await h.service.applyFriendPromises(friend.userid)).toMatchObject({ promised: 2, delivered: 2 });
     h.clock.advance(1001);
     const inner = new LinkIntakeService({ store: h.service, isShown: () => true, setTimer: h.clock.setTimer });
     expect(await inner.take(link)).toEqual({ kind: 'delivered' });
