@@ -98,6 +98,11 @@ export const reservedAllMessage = (added: number, short: number): string => {
   return `${counted(added, 'cromo reservado', 'cromos reservados')}.${short > 0 ? ` Sin repes libres para ${short} más.` : ''}`;
 };
 export const noSpareLeftMessage = (code: string): string => `No te quedan repes libres de ${code}; no se ha reservado.`;
+export const markReceivedLabel = 'Marcar como recibidos';
+/** Around the friend's name. */
+export const receiveIntro = ['Marca los cromos que te ha dado ', '. Se suma una copia de cada uno y salen de lo que le pides.'] as const;
+export const receivedMessage = (n: number): string => `${counted(n, 'cromo recibido', 'cromos recibidos')}.`;
+export const receiveFailedMessage = 'No se pudo guardar lo recibido; tu colección no ha cambiado. Inténtalo de nuevo.';
 export const reserveAllFailedMessage = 'No se pudo reservar. Inténtalo de nuevo.';
 
 export const iWantLine = (wanted: number, available: number, missing?: number): string =>

@@ -35,6 +35,7 @@ import {
   askAllMissingLabel,
   askedAllMessage,
   friendRepeatsLegend,
+  markReceivedLabel,
   backLabel,
   compareHeading,
   compareIntro,
@@ -61,6 +62,7 @@ import { FriendWantsListPage } from './friend_wants_list_page';
 import { useRequestSharing } from './request_sharing';
 import { LinkField } from '../../shared/link_field';
 import { listTools } from './list_tools';
+import { useReceiveCopies } from './receive_copies';
 
 /** A friend's repeats against the own album, and the request sent back. */
 export function FriendRepeatedListPage({ startingRepeats }: { startingRepeats?: DecodedRepeats }) {
@@ -70,6 +72,7 @@ export function FriendRepeatedListPage({ startingRepeats }: { startingRepeats?: 
   const run = useIntent();
   const runConfirmed = useConfirmedIntent();
   const requestSharing = useRequestSharing();
+  const receiveCopies = useReceiveCopies();
   const album = useAlbum();
 
   const [pasteText, setPasteText] = useState('');
@@ -225,9 +228,17 @@ export function FriendRepeatedListPage({ startingRepeats }: { startingRepeats?: 
                     listTools(
                       'tools',
                       friendRepeatsLegend,
-                      <Button variant="outlined" onClick={() => void askAllMissing(friend)} sx={{ minHeight: 48, textTransform: 'none' }}>
-                        {askAllMissingLabel}
-                      </Button>,
+                      <>
+                        <Button variant="outlined" onClick={() => void askAllMissing(friend)} sx={{ minHeight: 48, textTransform: 'none' }}>
+                          {askAllMissingLabel}
+                        </Button>
+                        {canRequest && (
+                          // Receiving alone: they gave, I gave nothing.
+                          <Button variant="outlined" onClick={() => void receiveCopies({ userid: friend.view.collection.userid, username: friend.name })} sx={{ minHeight: 48, textTransform: 'none' }}>
+                            {markReceivedLabel}
+                          </Button>
+                        )}
+                      </>,
                     ),
                   ]}
                   countries={teams}

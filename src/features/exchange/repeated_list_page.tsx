@@ -47,6 +47,7 @@ import { useTakeRequest } from './request_intake';
 import { useDeliveryHistory } from './undo_delivery';
 import { useOfferSharing } from './offer_sharing';
 import { listTools } from './list_tools';
+import { useReceiveCopies } from './receive_copies';
 
 /** The giving side of an exchange: the offer, friends' requests, their intake and the deliveries. */
 export function RepeatedListPage() {
@@ -57,6 +58,7 @@ export function RepeatedListPage() {
   const run = useIntent();
   const runConfirmed = useConfirmedIntent();
   const takeRequest = useTakeRequest();
+  const receiveCopies = useReceiveCopies();
   const album = useAlbum();
 
   // A fresh offer from every album change: spare copies are what the album holds now.
@@ -90,10 +92,15 @@ export function RepeatedListPage() {
       actionColor: 'apply',
     });
     if (yes !== true) return;
+    let entryId: number | undefined;
     await run(async () => {
-      const message = applyResultMessage(await album.applyFriendPromises(friend.userid));
+      const result = await album.applyFriendPromises(friend.userid);
+      entryId = result.entryId;
+      const message = applyResultMessage(result);
       if (message && isShown()) messages.show(message.text, { background: message.background });
     }, applyFailedMessage);
+    // What came back goes into the same history entry; only when something was given and I want some of theirs.
+    if (entryId !== undefined && isShown()) await receiveCopies(friend, entryId);
   };
 
   const openFriend = (friend: StickerCollection) => void navigator.push(<FriendWantsListPage collection={friend} />);
