@@ -156,6 +156,10 @@ test('a request taken in on the tab is reserved from the friend’s card and del
   await diana.getByRole('button', { name: 'Aplicar reservas' }).click();
   await diana.getByRole('button', { name: 'Aplicar', exact: true }).click();
   await expect(seen(diana, 'Se aplicaron todas las reservas (2 cromos).')).toBeVisible();
+  // Diana wants two of Carlos's: she is asked what came back; nothing has yet.
+  await expect(diana.getByRole('dialog').getByRole('checkbox')).toHaveCount(2);
+  await diana.getByRole('dialog').getByRole('button', { name: 'Cancelar' }).click();
+  await expect(diana.getByRole('dialog')).toHaveCount(0);
   expect([await count(diana, 'ARG3'), await count(diana, 'BRA1')]).toEqual([2, 1]);
 
   // The same request again gives nothing twice.
