@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { expect, type Browser, type Page } from '@playwright/test';
-import { captureShares, lastShared, linkIn, readCromo, setCantidades, settle, test, waitForMainPage, writeConfig } from './support';
+import { captureShares, lastShared, linkIn, readCromo, readRows, type FriendRow, setCantidades, settle, test, waitForMainPage, writeConfig } from './support';
 
 // A trade at a distance between two phones, each in its own browser context:
 // each shares its repeats, opens the other's and asks in one tap for every
@@ -123,12 +123,13 @@ test('a trade at a distance: requests asked in one tap, reserved in one tap, del
   await settle(ana);
   await ana.screenshot({ path: `${shots}/ana_history.png` });
   await rows.nth(0).getByRole('button', { name: 'Deshacer entrega' }).click();
-  await expect(seen(ana, /los recibidos se quitan de tu colección/)).toBeVisible();
+  await expect(seen(ana, /y los recibidos salen de tu colección y vuelven a lo que le pides\.$/)).toBeVisible();
   await ana.getByRole('button', { name: 'Deshacer', exact: true }).click();
   await expect(ana.getByText('Historial Global de Entregas')).toHaveCount(0);
 
-  // Ana's undo reverses both halves of her entry; Beto's album is his own.
+  // Ana's undo reverses both halves of her entry, and what she got is wanted of Beto again; Beto's album is his own.
   await expect.poll(() => counts(ana, [...anas, ...betos])).toEqual([3, 2, 2, 0, 0, 0]);
+  await expect.poll(async () => (await readRows<FriendRow>(ana, 'stickerCollections')).find((r) => r.username === 'Beto')?.wantedCount).toBe(3);
   expect(await counts(beto, [...anas, ...betos])).toEqual([1, 1, 1, 1, 1, 1]);
 
   await ana.context().close();

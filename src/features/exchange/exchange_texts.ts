@@ -58,10 +58,13 @@ export function undoEntryText(entry: TradeEntry): string {
   const gave = deliveredCopies(entry.itemsData) > 0;
   const got = deliveredCopies(entry.receivedData ?? '') > 0;
   if (!got) return undoDeliveryText;
-  const back = entry.inPerson === true ? 'vuelven a tu colección' : 'vuelven a tu colección y a la reserva';
+  // A swap in person has no reservations or wanted list behind it: only the album changes.
+  const inPerson = entry.inPerson === true;
+  const given = inPerson ? 'vuelven a tu colección' : 'vuelven a tu colección y a la reserva';
+  const received = inPerson ? 'salen de tu colección' : 'salen de tu colección y vuelven a lo que le pides';
   return gave
-    ? `¿Deshacer este cambio? Los cromos entregados ${back}, y los recibidos se quitan de tu colección.`
-    : '¿Deshacer lo recibido? Los cromos recibidos se quitan de tu colección.';
+    ? `¿Deshacer este cambio? Los cromos entregados ${given}, y los recibidos ${received}.`
+    : `¿Deshacer lo recibido? Los cromos recibidos ${received}.`;
 }
 
 /** What to tell the user after applying reservations; nothing when none were made. */

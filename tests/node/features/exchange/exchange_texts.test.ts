@@ -63,9 +63,9 @@ describe('a history entry', () => {
 
   it.each<[string, { itemsData: string; receivedData?: string; inPerson?: boolean }, RegExp]>([
     ['a delivery of old', { itemsData: '{"ARG2":1}' }, /^¿Deseas devolver los cromos al inventario, a la reserva, y deshacer esta entrega\?$/],
-    ['a delivery with copies back', { itemsData: '{"ARG2":1}', receivedData: '{"BRA7":1}' }, /entregados vuelven a tu colección y a la reserva, y los recibidos se quitan/],
-    ['a swap in person', { itemsData: '{"ARG2":1}', receivedData: '{"BRA7":1}', inPerson: true }, /entregados vuelven a tu colección, y los recibidos se quitan/],
-    ['copies received alone', { itemsData: '{}', receivedData: '{"BRA7":1}' }, /^¿Deshacer lo recibido\? Los cromos recibidos se quitan de tu colección\.$/],
+    ['a delivery with copies back', { itemsData: '{"ARG2":1}', receivedData: '{"BRA7":1}' }, /^¿Deshacer este cambio\? Los cromos entregados vuelven a tu colección y a la reserva, y los recibidos salen de tu colección y vuelven a lo que le pides\.$/],
+    ['a swap in person', { itemsData: '{"ARG2":1}', receivedData: '{"BRA7":1}', inPerson: true }, /^¿Deshacer este cambio\? Los cromos entregados vuelven a tu colección, y los recibidos salen de tu colección\.$/],
+    ['copies received alone', { itemsData: '{}', receivedData: '{"BRA7":1}' }, /^¿Deshacer lo recibido\? Los cromos recibidos salen de tu colección y vuelven a lo que le pides\.$/],
   ])('the undo of %s says what it reverses', (_label, entry, text) => {
     expect(undoEntryText(entry)).toMatch(text);
   });
