@@ -58,6 +58,12 @@ export interface AlbumApi {
   getUsername(): Promise<string | undefined>;
   setUsername(name: string): Promise<void>;
 
+  // Settings of this device
+  /** Whether the first-run tips were gone through or skipped (a store from before them has not). */
+  tipsDone(): Promise<boolean>;
+  /** Notes the first-run tips as done: they do not come back. */
+  setTipsDone(): Promise<void>;
+
   // Own album
   getAllCromosSorted(): Promise<Cromo[]>;
   getCromo(id: number): Promise<Cromo | undefined>;
