@@ -84,9 +84,7 @@ export function applyResultMessage(result: { promised?: number; delivered?: numb
   };
 }
 
-// A friend's figures, in the same words on every screen that shows them.
-/** What I want of their repeats: "Quiero 12 de sus 44 repes"; with `missing`, how many of those repes I miss. */
-// What the team rows and cards of the friend pages count.
+// What the team rows and cards of the friend pages count, and their one-tap actions.
 export const friendRepeatsLegend = 'Por equipo: (las que le pides/sus repes). En los cromos, ★: te falta; +N: las que le pides.';
 export const friendRequestLegend = 'Por equipo: (las que le reservas/las que te pide). ★: no tienes repes para todas.';
 export const ownRepeatsLegend = 'Por equipo: (cromos repetidos/repes en total).';
@@ -108,6 +106,8 @@ export const receivedMessage = (n: number): string => `${counted(n, 'cromo recib
 export const receiveFailedMessage = 'No se pudo guardar lo recibido; tu colección no ha cambiado. Inténtalo de nuevo.';
 export const reserveAllFailedMessage = 'No se pudo reservar. Inténtalo de nuevo.';
 
+// A friend's figures, in the same words on every screen that shows them.
+/** What I want of their repeats: "Quiero 12 de sus 44 repes"; with `missing`, how many of those repes I miss. */
 export const iWantLine = (wanted: number, available: number, missing?: number): string =>
   `Quiero ${wanted} de sus ${available} repes${missing === undefined ? '' : ` · ${missing} te faltan`}`;
 /** Their standing request: "Te pide 12", what my spare copies cover of it, and what I reserved for them. */

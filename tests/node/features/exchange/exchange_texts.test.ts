@@ -7,6 +7,7 @@ import {
   deliverySubtitle,
   deliveryLines,
   undoEntryText,
+  reservedAllMessage,
   deliveryTitle,
   formatDeliveryDate,
   friendWantsSubtitle,
@@ -45,6 +46,17 @@ describe('formatDeliveryDate', () => {
     ['not json', 0],
   ])('counts the copies of %j as %i', (items, n) => {
     expect(deliveredCopies(items)).toBe(n);
+  });
+});
+
+describe('after reserving all of a request', () => {
+  it.each([
+    [3, 0, '3 cromos reservados.'],
+    [1, 2, '1 cromo reservado. Sin repes libres para 2 más.'],
+    [0, 2, 'No te quedan repes libres para lo que pide.'],
+    [0, 0, 'Ya está todo reservado.'],
+  ])('%i reserved, %i short, says %s', (added, short, text) => {
+    expect(reservedAllMessage(added, short)).toBe(text);
   });
 });
 
