@@ -1,6 +1,5 @@
-import { mkdirSync } from 'node:fs';
 import { expect, type Browser, type Page } from '@playwright/test';
-import { captureShares, lastShared, linkIn, readCromo, readRows, type FriendRow, setCantidades, settle, test, waitForMainPage, writeConfig } from './support';
+import { captureShares, lastShared, linkIn, readCromo, readRows, saveScreenshot, setCantidades, settle, test, waitForMainPage, writeConfig, type FriendRow } from './support';
 
 // A trade at a distance between two phones, each in its own browser context:
 // each shares its repeats, opens the other's and asks in one tap for every
@@ -9,8 +8,6 @@ import { captureShares, lastShared, linkIn, readCromo, readRows, type FriendRow,
 // entry. The undo on one phone then reverses both halves of its own entry.
 
 test.setTimeout(240_000);
-
-const shots = '/tmp/trade-shots';
 
 /** Text on the page on top; covered pages stay mounted underneath, hidden. */
 const seen = (page: Page, text: string | RegExp) => page.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true });
@@ -78,7 +75,7 @@ async function reserveDeliverReceive(page: Page, friend: string, request: string
   await page.getByRole('button', { name: 'Reservar todo lo que tengo' }).click();
   await expect(seen(page, `${copies} cromos reservados.`)).toBeVisible();
   await settle(page);
-  await page.screenshot({ path: `${shots}/${tag}_reserved.png` });
+  await saveScreenshot(page, `distance_trade_${tag}_reserved`);
   await page.goBack();
   await page.getByRole('button', { name: 'Ver repetidas y reservas' }).click();
   await page.getByTestId('friend-request-card').filter({ hasText: friend }).getByRole('button', { name: 'Aplicar reservas' }).click();
@@ -89,13 +86,12 @@ async function reserveDeliverReceive(page: Page, friend: string, request: string
   await expect(dialog.getByRole('heading', { name: 'Marcar como recibidos' })).toBeVisible();
   await expect(dialog.getByRole('checkbox', { checked: true })).toHaveCount(copies);
   await settle(page);
-  await page.screenshot({ path: `${shots}/${tag}_receive.png` });
+  await saveScreenshot(page, `distance_trade_${tag}_receive`);
   await dialog.getByRole('button', { name: 'Marcar como recibidos' }).click();
   await expect(seen(page, `${copies} cromos recibidos.`)).toBeVisible();
 }
 
 test('a trade at a distance: requests asked in one tap, reserved in one tap, delivered and received in one history entry each, undone by halves', async ({ browser, baseURL }) => {
-  mkdirSync(shots, { recursive: true });
   const ana = await phone(browser, baseURL, 'Ana', { ARG1: 3, ARG2: 2, BRA5: 2 });
   const beto = await phone(browser, baseURL, 'Beto', { ARG3: 2, ARG4: 2, BRA1: 2 });
   const anas = ['ARG1', 'ARG2', 'BRA5'];
@@ -121,7 +117,7 @@ test('a trade at a distance: requests asked in one tap, reserved in one tap, del
   await expect(rows.nth(0)).toContainText('Entregados (3): ARG1, ARG2, BRA5');
   await expect(rows.nth(0)).toContainText('Recibidos (3): ARG3, ARG4, BRA1');
   await settle(ana);
-  await ana.screenshot({ path: `${shots}/ana_history.png` });
+  await saveScreenshot(ana, 'distance_trade_ana_history');
   await rows.nth(0).getByRole('button', { name: 'Deshacer entrega' }).click();
   await expect(seen(ana, /y los recibidos salen de tu colección y vuelven a lo que le pides\.$/)).toBeVisible();
   await ana.getByRole('button', { name: 'Deshacer', exact: true }).click();
