@@ -18,6 +18,7 @@ import {
   deleteRequestTitle,
   invalidRequestMessage,
   noRepeatsToShareMessage,
+  ownRepeatsLegend,
   repeatsAndReservesTitle,
   requestFailedMessage,
   shareListFailedMessage,
@@ -47,6 +48,8 @@ import { ScanQrPage } from './scan_qr_page';
 import { useTakeRequest } from './request_intake';
 import { useDeliveryHistory } from './undo_delivery';
 import { useOfferSharing } from './offer_sharing';
+import { listTools } from './list_tools';
+import { useReceiveCopies } from './receive_copies';
 
 /** The giving side of an exchange: the offer, friends' requests, their intake and the deliveries. */
 export function RepeatedListPage() {
@@ -57,6 +60,7 @@ export function RepeatedListPage() {
   const run = useIntent();
   const runConfirmed = useConfirmedIntent();
   const takeRequest = useTakeRequest();
+  const receiveCopies = useReceiveCopies();
   const album = useAlbum();
 
   // A fresh offer from every album change: spare copies are what the album holds now.
@@ -102,10 +106,15 @@ export function RepeatedListPage() {
       actionColor: 'apply',
     });
     if (yes !== true) return;
+    let entryId: number | undefined;
     await run(async () => {
-      const message = applyResultMessage(await album.applyFriendPromises(friend.userid));
+      const result = await album.applyFriendPromises(friend.userid);
+      entryId = result.entryId;
+      const message = applyResultMessage(result);
       if (message && isShown()) messages.show(message.text, { background: message.background });
     }, applyFailedMessage);
+    // What came back goes into the same history entry; only when something was given and I want some of theirs.
+    if (entryId !== undefined && isShown()) await receiveCopies(friend, entryId);
   };
 
   const openFriend = (friend: StickerCollection) => void navigator.push(<FriendWantsListPage collection={friend} />);
@@ -169,7 +178,7 @@ export function RepeatedListPage() {
             ]}
           />
         ) : (
-          <SelectionListWidget leading={friendEntries} countries={list} showMissing={false} showRepeated={true} onSelect={openTeam} />
+          <SelectionListWidget leading={[...friendEntries, listTools('legend', ownRepeatsLegend)]} countries={list} showMissing={false} showRepeated={true} onSelect={openTeam} />
         )
       }
     </Loaded>
