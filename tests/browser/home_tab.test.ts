@@ -66,6 +66,8 @@ test.describe('the home tab', () => {
 
   test('"Añadir sobre" opens the pack entry, and the last team row scrolls clear of it at any text size', async ({ page }) => {
     await waitForMainPage(page);
+    // The rows after the first screenful come in a second render: the end is the end once all are in.
+    await expect(page.locator('[data-team]')).toHaveCount(51);
     for (const size of ['200', '100']) {
       await page.evaluate((s) => (document.documentElement.style.fontSize = `${s}%`), size);
       await page.getByTestId('selection-list').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
