@@ -87,13 +87,23 @@ export interface PacePoint {
   collected: number;
 }
 
+/** The album replaced at once (a restored copy, or the album of another phone): a jump, not arrivals. */
+export interface PaceJump {
+  time: number;
+  before: number;
+  after: number;
+}
+
 export interface PaceFigures {
   unit: 'day' | 'week';
+  /** From the first day (or week) with an entry up to today's. */
   points: PacePoint[];
-  /** The day most new stickers arrived, and how many. */
+  /** The day most new stickers arrived, net of those that went back to none, and how many. */
   bestDay?: { start: number; added: number };
   /** Set when the album is older than the log: when the log began and what it started with. */
   loggedSince?: { time: number; collected: number };
+  /** Replacements of the album, oldest first. */
+  jumps?: PaceJump[];
 }
 
 export interface FriendDeliveries {
@@ -214,9 +224,11 @@ export function teamFigures(cromos: readonly Cromo[], selecciones: readonly Sele
   const open = teams
     .filter((t) => t.missingCodes.length > 0)
     .sort((a, b) => a.missingCodes.length - b.missingCodes.length || compareCodeUnits(a.seleccion.nombre, b.seleccion.nombre));
-  const closest = open.slice(0, closestCount);
+  // A team with nothing yet is never "almost complete", however the others stand.
+  const closest = open.filter((t) => t.collected > 0).slice(0, closestCount);
   // The furthest come from the others, so no team is listed twice.
-  const furthest = open.slice(closestCount).reverse().slice(0, closestCount);
+  const listed = new Set(closest);
+  const furthest = open.filter((t) => !listed.has(t)).reverse().slice(0, closestCount);
   return { complete, teams: teams.length, closest, furthest };
 }
 
@@ -258,39 +270,49 @@ function nextStart(start: number, unit: 'day' | 'week', by = 1): number {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate() + by * (unit === 'day' ? 1 : 7)).getTime();
 }
 
+/** Causes that set counts the album already had elsewhere: where the log starts or jumps, never new arrivals. */
+const carriedCauses = new Set<AcquisitionEntry['cause']>(['upgrade', 'restore']);
+
 export function paceFigures(cromos: readonly Cromo[], log: readonly AcquisitionEntry[], now: number): PaceFigures {
   const inAlbum = new Set(cromos.map((c) => c.codigo));
   const entries = log.filter((e) => inAlbum.has(e.codigo) && e.step !== 0).sort((a, b) => a.timestamp - b.timestamp || a.id - b.id);
   if (entries.length === 0) return { unit: 'day', points: [] };
 
-  // Replay the log: the stickers held after each entry, and the new arrivals per day.
+  // Replay the log: the stickers held after each entry, and the net new arrivals per day.
   const held = new Map<string, number>();
   let collected = 0;
   const after: { time: number; collected: number }[] = [];
-  const addedByDay = new Map<number, number>();
+  const netByDay = new Map<number, number>();
   let loggedSince: PaceFigures['loggedSince'];
+  const jumps: PaceJump[] = [];
   for (const e of entries) {
     const before = held.get(e.codigo) ?? 0;
     const next = Math.max(0, before + e.step);
     held.set(e.codigo, next);
-    if (before === 0 && next > 0) {
-      collected++;
-      // Counts the album already had (an upgrade, a restored copy) are where the log starts, not new arrivals.
-      if (e.cause !== 'upgrade' && e.cause !== 'restore') {
+    const change = before === 0 && next > 0 ? 1 : before > 0 && next === 0 ? -1 : 0;
+    const wasCollected = collected;
+    collected += change;
+    if (!carriedCauses.has(e.cause)) {
+      if (change !== 0) {
         const day = dayStart(e.timestamp);
-        addedByDay.set(day, (addedByDay.get(day) ?? 0) + 1);
+        netByDay.set(day, (netByDay.get(day) ?? 0) + change);
       }
-    } else if (before > 0 && next === 0) collected--;
-    if (e.cause === 'upgrade') loggedSince = { time: loggedSince?.time ?? e.timestamp, collected };
+    } else if (e.cause === 'upgrade') {
+      loggedSince = { time: loggedSince?.time ?? e.timestamp, collected };
+    } else {
+      // A restore or a move writes all its steps at one time: one jump.
+      const last = jumps.at(-1);
+      if (last && last.time === e.timestamp) last.after = collected;
+      else jumps.push({ time: e.timestamp, before: wasCollected, after: collected });
+    }
     after.push({ time: e.timestamp, collected });
   }
 
   const first = entries[0].timestamp;
   const last = Math.max(now, entries[entries.length - 1].timestamp);
   const unit = (dayStart(last) - dayStart(first)) / dayMs + 1 > maxDailyPoints ? 'week' : 'day';
+  // From the first day anything was logged: no day before it is known.
   const points: PacePoint[] = [];
-  // A log that covers the whole album starts from an empty one, the day (or week) before.
-  if (!loggedSince) points.push({ start: nextStart(unit === 'day' ? dayStart(first) : weekStart(first), unit, -1), collected: 0 });
   let i = 0;
   let value = 0;
   for (let start = unit === 'day' ? dayStart(first) : weekStart(first); start <= last; ) {
@@ -301,10 +323,12 @@ export function paceFigures(cromos: readonly Cromo[], log: readonly AcquisitionE
   }
 
   let bestDay: PaceFigures['bestDay'];
-  for (const [start, added] of addedByDay) {
+  for (const [start, added] of netByDay) {
+    if (added <= 0) continue;
     if (!bestDay || added > bestDay.added || (added === bestDay.added && start < bestDay.start)) bestDay = { start, added };
   }
-  return { unit, points, ...(bestDay ? { bestDay } : {}), ...(loggedSince ? { loggedSince } : {}) };
+  const shownJumps = jumps.filter((j) => j.after !== j.before);
+  return { unit, points, ...(bestDay ? { bestDay } : {}), ...(loggedSince ? { loggedSince } : {}), ...(shownJumps.length > 0 ? { jumps: shownJumps } : {}) };
 }
 
 export function deliveryFigures(deliveries: readonly DeliveryHistory[]): DeliveryFigures {
