@@ -4,7 +4,7 @@ import type { DeliveryHistory } from '../data/models/delivery_history';
 import type { Seleccion } from '../data/models/seleccion';
 import type { StickerCollection } from '../data/models/sticker_collection';
 import { progressFraction, progressPercent } from '../data/progress_percent';
-import { packExpectation, stickersPerPack } from './pack_expectation';
+import { packExpectation, packRange, stickersPerPack, type PackRange } from './pack_expectation';
 import { spareCopies } from './team_counters';
 import { compareCodeUnits, stickerNumber } from '../data/sticker_code';
 
@@ -46,6 +46,9 @@ export interface PackFigures {
   /** Expected packs buying only, and trading every spare copy for a missing one. */
   buying: number;
   trading: number;
+  /** The packs 8 of 10 collectors finish within, for each of the two. */
+  buyingRange: PackRange;
+  tradingRange: PackRange;
   /** Stickers left out (the promotion) and how many of them are missing. */
   leftOut: number;
   leftOutMissing: number;
@@ -192,13 +195,18 @@ export function packFigures(cromos: readonly Cromo[], teamById: ReadonlyMap<numb
       if (c.cantidad <= 0) leftOutMissing++;
     }
   }
-  const expect = (m: number) => (packStickers === 0 ? 0 : packExpectation(packStickers, Math.min(stickersPerPack, packStickers), m));
+  const perPack = Math.min(stickersPerPack, packStickers);
+  const expect = (m: number) => (packStickers === 0 ? 0 : packExpectation(packStickers, perPack, m));
+  const range = (m: number) => (packStickers === 0 ? { low: 0, high: 0 } : packRange(packStickers, perPack, m));
+  // Any spare copy, the promotion's too, can be traded for a missing one.
+  const afterTrading = Math.max(0, missing - spareTotal);
   return {
     packStickers,
     missing,
     buying: expect(missing),
-    // Any spare copy, the promotion's too, can be traded for a missing one.
-    trading: expect(Math.max(0, missing - spareTotal)),
+    trading: expect(afterTrading),
+    buyingRange: range(missing),
+    tradingRange: range(afterTrading),
     leftOut,
     leftOutMissing,
   };

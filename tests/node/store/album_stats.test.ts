@@ -43,11 +43,14 @@ describe('the statistics of a small album', () => {
 
     // Packs of 7 out of the 8 pack stickers, A3 and B2 missing: a pack lacks exactly one sticker, so
     // it holds both with probability 6/8 and one of them otherwise, which then takes 8/7 packs more.
-    const { buying, trading, ...packs } = stats.packs;
+    const { buying, trading, buyingRange, tradingRange, ...packs } = stats.packs;
     expect(packs).toEqual({ packStickers: 8, missing: 2, leftOut: 14, leftOutMissing: 12 });
     expect(buying).toBeCloseTo(1 + (2 / 8) * (8 / 7), 12);
     // Three spare copies cover both.
     expect(trading).toBe(0);
+    // One pack does it with 6/8; a second brings the last one with 7/8, so within two packs with 6/8 + 2/8 · 7/8 ≥ 0.9.
+    expect(buyingRange).toEqual({ low: 1, high: 2 });
+    expect(tradingRange).toEqual({ low: 0, high: 0 });
 
     expect(stats.teams.complete).toBe(0);
     expect(stats.teams.teams).toBe(2);
