@@ -34,3 +34,6 @@ export function useChartText(): ChartText {
   }, []);
   return text;
 }
+
+/** The pace chart's area under its line: the line's colour at this opacity over the card. */
+export const paceAreaOpacity = 0.25;

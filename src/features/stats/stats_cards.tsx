@@ -51,7 +51,7 @@ import {
   tradingLabel,
 } from './stats_texts';
 import { ChartFigure } from './chart_figure';
-import { useChartText, type ChartText } from './chart_text';
+import { paceAreaOpacity, useChartText, type ChartText } from './chart_text';
 import { FlagImage } from '../../shared/flag_image';
 
 const teal = '#26A69A';
@@ -340,7 +340,7 @@ export function PaceCard({ pace }: { pace: PaceFigures }) {
             // Straight between days: nothing happens between two points that a curve would suggest.
             series={[{ data: values, area: true, curve: 'linear', showMark: pace.points.length === 1, color: roles.chartLine }]}
             hideLegend
-            sx={{ [`& .${lineClasses.area}`]: { fillOpacity: 0.25 } }}
+            sx={{ [`& .${lineClasses.area}`]: { fillOpacity: paceAreaOpacity } }}
           />
         </ChartFigure>
       )}
