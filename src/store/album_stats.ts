@@ -1,6 +1,7 @@
 import type { AcquisitionEntry } from '../data/models/acquisition_entry';
 import type { Cromo } from '../data/models/cromo';
 import type { DeliveryHistory } from '../data/models/delivery_history';
+import type { PackOpened } from '../data/models/pack_opened';
 import type { Seleccion } from '../data/models/seleccion';
 import type { StickerCollection } from '../data/models/sticker_collection';
 import { progressFraction, progressPercent } from '../data/progress_percent';
@@ -26,6 +27,9 @@ export interface StatsInputs {
   friends: readonly StickerCollection[];
   deliveries: readonly DeliveryHistory[];
   log: readonly AcquisitionEntry[];
+  /** The packs entered, and the price of one when the user gave it. */
+  packsOpened: readonly PackOpened[];
+  packPrice?: number;
   /** The device time; the pace chart runs up to its day. */
   now: number;
 }
@@ -52,6 +56,18 @@ export interface PackFigures {
   /** Stickers left out (the promotion) and how many of them are missing. */
   leftOut: number;
   leftOutMissing: number;
+}
+
+export interface OpenedFigures {
+  /** Packs entered, the stickers in them and how many of those were repeats. */
+  packs: number;
+  stickers: number;
+  repeats: number;
+  /** Set once the user gave the price of a pack: what the packs entered cost, and what the rest is expected to. */
+  price?: number;
+  spent?: number;
+  toBuy?: number;
+  toTrade?: number;
 }
 
 export interface TeamFigure {
@@ -126,6 +142,7 @@ export interface DeliveryFigures {
 export interface AlbumStats {
   album: AlbumFigures;
   packs: PackFigures;
+  opened: OpenedFigures;
   teams: TeamFigures;
   repeats: RepeatFigures;
   pace: PaceFigures;
@@ -154,9 +171,11 @@ function countEntries(text: string | undefined): [string, number][] {
 /** Every figure of the statistics tab. */
 export function computeAlbumStats(inputs: StatsInputs): AlbumStats {
   const teamById = new Map(inputs.selecciones.map((s) => [s.id, s]));
+  const packs = packFigures(inputs.cromos, teamById);
   return {
     album: albumFigures(inputs.cromos),
-    packs: packFigures(inputs.cromos, teamById),
+    packs,
+    opened: openedFigures(inputs.packsOpened, packs, inputs.packPrice),
     teams: teamFigures(inputs.cromos, inputs.selecciones),
     repeats: repeatFigures(inputs.cromos, inputs.friends),
     pace: paceFigures(inputs.cromos, inputs.log, inputs.now),
@@ -210,6 +229,22 @@ export function packFigures(cromos: readonly Cromo[], teamById: ReadonlyMap<numb
     leftOut,
     leftOutMissing,
   };
+}
+
+export function openedFigures(opened: readonly PackOpened[], packs: PackFigures, price?: number): OpenedFigures {
+  let n = 0;
+  let stickers = 0;
+  let repeats = 0;
+  for (const p of opened) {
+    // A pack whose every sticker was taken back again was not opened.
+    if (p.count <= 0) continue;
+    n++;
+    stickers += p.count;
+    repeats += p.count - Math.min(p.fresh, p.count);
+  }
+  const figures: OpenedFigures = { packs: n, stickers, repeats };
+  if (price === undefined || !(price > 0)) return figures;
+  return { ...figures, price, spent: n * price, toBuy: packs.buying * price, toTrade: packs.trading * price };
 }
 
 export function teamFigures(cromos: readonly Cromo[], selecciones: readonly Seleccion[]): TeamFigures {

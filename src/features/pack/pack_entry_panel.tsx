@@ -49,6 +49,8 @@ export function PackEntryPanel({ session, teams }: PackEntryPanelProps) {
     useCallback((listener: () => void) => session.subscribe(listener), [session]),
     () => session.snapshot,
   );
+  // Leaving pack entry ends the pack: it is kept for the statistics.
+  useEffect(() => () => void session.end(), [session]);
   // The code just added, shown in the box until the next key: a change seen without colour.
   const [lastAdded, setLastAdded] = useState<{ code: string; key: number } | undefined>(undefined);
   // Said in the panel, not in a message at the bottom, which would cover number keys while the code is corrected.
