@@ -10,3 +10,11 @@ export function readPrice(value: string | undefined): number | undefined {
 
 /** The text a price is stored as. */
 export const writePrice = (price: number): string => price.toFixed(2);
+
+/** A price as typed ("1,20", "1.2", "3"): the number, undefined for an empty field, NaN when it is not a price. */
+export function priceFromTyped(typed: string): number | undefined {
+  const t = typed.trim();
+  if (t === '') return undefined;
+  if (!/^\d{1,6}([.,]\d{1,2})?$/.test(t)) return Number.NaN;
+  return Number(t.replace(',', '.'));
+}

@@ -2,21 +2,32 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import LinearProgress from '@mui/material/LinearProgress';
+import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { BarChart } from '@mui/x-charts/BarChart';
 import { Gauge, gaugeClasses } from '@mui/x-charts/Gauge';
 import { LineChart, lineClasses } from '@mui/x-charts/LineChart';
-import type { ReactNode } from 'react';
+import { useState, type FormEvent, type ReactNode } from 'react';
 import type { Seleccion } from '../../data/models/seleccion';
 import { appGreen, rolesOf, useRoles } from '../../shared/theme/theme';
 import { useTheme } from '@mui/material/styles';
-import type { AlbumFigures, DeliveryFigures, PackFigures, PaceFigures, RepeatFigures, TeamFigure, TeamFigures } from '../../store/album_stats';
+import { priceFromTyped } from '../../store/pack_price';
+import type { AlbumFigures, DeliveryFigures, OpenedFigures, PackFigures, PaceFigures, RepeatFigures, TeamFigure, TeamFigures } from '../../store/album_stats';
 import { getFlagCode } from '../../data/team_flags';
 import { counted } from '../../data/counted';
 import { shownName } from '../../data/shown_name';
 import {
   albumAlt,
+  badPriceMessage,
   bestDayText,
+  noPacksOpenedText,
+  openedCostTexts,
+  openedRepeatsText,
+  openedSummary,
+  openedTitle,
+  priceFieldText,
+  priceHint,
+  priceLabel,
   buyingBarLabel,
   buyingLabel,
   closestHeading,
@@ -165,6 +176,55 @@ export function PacksCard({ packs }: { packs: PackFigures }) {
         </>
       )}
       {leftOut && <Note testId="packs-left-out">{leftOut}</Note>}
+    </StatsCard>
+  );
+}
+
+/** The packs entered and, given the price of one, what they and the rest cost. */
+export function OpenedCard({ opened, onPrice }: { opened: OpenedFigures; onPrice(price: number | undefined): Promise<void> }) {
+  const [typed, setTyped] = useState(() => priceFieldText(opened.price));
+  const [bad, setBad] = useState(false);
+  const save = () => {
+    const price = priceFromTyped(typed);
+    setBad(Number.isNaN(price));
+    if (Number.isNaN(price) || price === opened.price) return;
+    void onPrice(price);
+  };
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    save();
+  };
+  return (
+    <StatsCard title={openedTitle} testId="stats-opened">
+      {opened.packs === 0 ? (
+        <Line testId="opened-none">{noPacksOpenedText}</Line>
+      ) : (
+        <>
+          <Line strong testId="opened-summary">
+            {openedSummary(opened)}
+          </Line>
+          <Line testId="opened-repeats">{openedRepeatsText(opened)}</Line>
+        </>
+      )}
+      {openedCostTexts(opened).map((t, i) => (
+        <Line key={i} testId="opened-cost">
+          {t}
+        </Line>
+      ))}
+      <Box component="form" onSubmit={submit} sx={{ mt: 1.5 }}>
+        <TextField
+          size="small"
+          label={priceLabel}
+          value={typed}
+          onChange={(e) => setTyped(e.target.value)}
+          onBlur={save}
+          error={bad}
+          helperText={bad ? badPriceMessage : priceHint}
+          slotProps={{ htmlInput: { inputMode: 'decimal', maxLength: 9, 'data-testid': 'pack-price' } }}
+          sx={{ maxWidth: '16rem' }}
+          fullWidth
+        />
+      </Box>
     </StatsCard>
   );
 }

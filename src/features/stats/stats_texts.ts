@@ -1,6 +1,6 @@
 import { counted } from '../../data/counted';
 import { plainDay } from '../../data/day_texts';
-import type { AlbumFigures, DeliveryFigures, PackFigures, PaceFigures, PaceJump, RepeatFigures, TeamFigure, TeamFigures } from '../../store/album_stats';
+import type { AlbumFigures, DeliveryFigures, OpenedFigures, PackFigures, PaceFigures, PaceJump, RepeatFigures, TeamFigure, TeamFigures } from '../../store/album_stats';
 import type { PackRange } from '../../store/pack_expectation';
 import { stickersPerPack } from '../../store/pack_expectation';
 
@@ -123,4 +123,35 @@ export function deliveriesAlt(d: DeliveryFigures): string {
   const shown = d.friends.slice(0, friendsShown).map((f) => `${f.username}: ${f.copies}`);
   const rest = d.friends.length - shown.length;
   return `Cromos entregados por amigo. ${shown.join('; ')}${rest > 0 ? `; y ${counted(rest, 'amigo', 'amigos')} más` : ''}.`;
+}
+
+export const openedTitle = 'Sobres abiertos';
+export const noPacksOpenedText = 'Aún no has metido ningún sobre. Los que metas en la búsqueda, con «Sobre», se cuentan aquí.';
+export const priceLabel = 'Precio de un sobre';
+export const priceHint = 'Para saber cuánto llevas gastado. Déjalo vacío si no quieres.';
+export const badPriceMessage = 'Escribe el precio con números, por ejemplo 1,20.';
+export const priceSaveFailedMessage = 'No se pudo guardar el precio.';
+
+/** "1,20": two decimals, the decimal comma. */
+export const moneyText = (amount: number): string => amount.toFixed(2).replace('.', ',');
+
+/** A price as the field shows it, from the one kept. */
+export const priceFieldText = (price: number | undefined): string => (price === undefined ? '' : moneyText(price));
+
+export const openedSummary = (o: OpenedFigures): string => `${counted(o.packs, 'sobre', 'sobres')} con ${counted(o.stickers, 'cromo', 'cromos')}.`;
+
+/** The share of repeats, over all packs and per pack. */
+export function openedRepeatsText(o: OpenedFigures): string {
+  const share = o.stickers === 0 ? 0 : Math.round((o.repeats / o.stickers) * 100);
+  const perPack = (o.repeats / Math.max(1, o.packs)).toFixed(1).replace('.', ',');
+  return `Repetidos: ${o.repeats} de ${o.stickers} (${share}%), ${perPack} por sobre de media.`;
+}
+
+/** What the packs cost and what the rest would, once a price is given. */
+export function openedCostTexts(o: OpenedFigures): string[] {
+  if (o.spent === undefined || o.toBuy === undefined || o.toTrade === undefined) return [];
+  return [
+    `Llevas gastado: ${moneyText(o.spent)}.`,
+    `Para lo que te falta, de media: ${moneyText(o.toBuy)} ${buyingLabel.toLowerCase()}, ${moneyText(o.toTrade)} ${tradingLabel.toLowerCase()}.`,
+  ];
 }

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
-import { cleanup, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { createElement as h } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Seleccion } from '../../../../src/data/models/seleccion';
-import { PacksCard, TeamsCard } from '../../../../src/features/stats/stats_cards';
-import type { PackFigures, TeamFigure } from '../../../../src/store/album_stats';
+import { OpenedCard, PacksCard, TeamsCard } from '../../../../src/features/stats/stats_cards';
+import type { OpenedFigures, PackFigures, TeamFigure } from '../../../../src/store/album_stats';
 
 afterEach(cleanup);
 
@@ -28,5 +28,28 @@ describe('the statistics cards', () => {
     expect(screen.getByTestId('packs-none').textContent).toContain('Los 3 que te faltan son de Coca Cola');
     expect(screen.queryByTestId('chart-packs')).toBeNull();
     expect(screen.queryByText(/0 sobres/)).toBeNull();
+  });
+
+  it('the packs card counts the packs entered and their repeats; a price typed is kept, a wrong one said and not kept', () => {
+    const prices: (number | undefined)[] = [];
+    const opened: OpenedFigures = { packs: 3, stickers: 21, repeats: 6 };
+    const { rerender } = render(h(OpenedCard, { opened, onPrice: async (p: number | undefined) => void prices.push(p) }));
+    expect(screen.getByTestId('opened-summary').textContent).toBe('3 sobres con 21 cromos.');
+    expect(screen.getByTestId('opened-repeats').textContent).toBe('Repetidos: 6 de 21 (29%), 2,0 por sobre de media.');
+    expect(screen.queryByTestId('opened-cost')).toBeNull();
+
+    const field = screen.getByLabelText('Precio de un sobre');
+    fireEvent.change(field, { target: { value: 'uno' } });
+    fireEvent.blur(field);
+    expect(screen.getByText('Escribe el precio con números, por ejemplo 1,20.')).toBeTruthy();
+    fireEvent.change(field, { target: { value: '1,20' } });
+    fireEvent.blur(field);
+    expect(prices).toEqual([1.2]);
+
+    rerender(h(OpenedCard, { opened: { ...opened, price: 1.2, spent: 3.6, toBuy: 1250.88, toTrade: 1201.92 }, onPrice: async () => undefined }));
+    expect(screen.getAllByTestId('opened-cost').map((e) => e.textContent)).toEqual([
+      'Llevas gastado: 3,60.',
+      'Para lo que te falta, de media: 1250,88 solo comprando, 1201,92 cambiando tus repes.',
+    ]);
   });
 });
