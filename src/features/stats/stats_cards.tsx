@@ -4,7 +4,7 @@ import Card from '@mui/material/Card';
 import LinearProgress from '@mui/material/LinearProgress';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { BarChart } from '@mui/x-charts/BarChart';
+import { BarChart, barClasses } from '@mui/x-charts/BarChart';
 import { Gauge, gaugeClasses } from '@mui/x-charts/Gauge';
 import { LineChart, lineClasses } from '@mui/x-charts/LineChart';
 import { useState, type FormEvent, type ReactNode } from 'react';
@@ -28,7 +28,6 @@ import {
   priceFieldText,
   priceHint,
   priceLabel,
-  buyingBarLabel,
   buyingLabel,
   closestHeading,
   completeTeamsText,
@@ -47,7 +46,6 @@ import {
   rangeText,
   repeatsExplanation,
   teamRowLabel,
-  tradingBarLabel,
   tradingExplanation,
   leftOutText,
   loggedSinceText,
@@ -160,16 +158,24 @@ export function PacksCard({ packs }: { packs: PackFigures }) {
           <Line testId="packs-trading-range">{rangeText(packs.tradingRange)}</Line>
           <ChartFigure description={packsAlt(packs)} testId="chart-packs">
             <BarChart
-              height={120 + 3 * text.line}
-              margin={{ left: 0, right: 8, top: text.line + 4, bottom: 0 }}
-              // Two short lines each, so both labels fit the narrowest chart at any text size.
-              xAxis={[{ scaleType: 'band', data: [buyingBarLabel, tradingBarLabel], height: 2 * text.line + 8, tickLabelStyle: { fontSize: text.font } }]}
-              yAxis={[{ tickMinStep: 1, width: tickWidth(text, values), valueFormatter: (v: number) => String(v), tickLabelStyle: { fontSize: text.font } }]}
+              height={120 + text.line}
+              margin={{ left: 8, right: 8, top: text.line + 4, bottom: 4 }}
+              // The values are written on the bars, so no value axis; the bands' names go under the chart as text,
+              // which wraps, so none is cut or dropped on a narrow chart or at a large text size.
+              xAxis={[{ scaleType: 'band', data: [buyingLabel, tradingLabel], position: 'none' }]}
+              yAxis={[{ position: 'none', min: 0 }]}
               series={[{ data: values, color: roles.chartBar, barLabel: 'value', barLabelPlacement: 'outside' }]}
               hideLegend
               // The values stand above the bars, on the card: text colour, not the bar's.
-              sx={{ '& .MuiBarLabel-root': { fontSize: text.font, fill: theme.palette.text.primary } }}
+              sx={{ [`& .${barClasses.label}`]: { fontSize: text.font, fill: theme.palette.text.primary } }}
             />
+            <Box sx={{ display: 'flex', px: '8px', borderTop: (t) => `1px solid ${rolesOf(t).rule}` }} data-testid="packs-bands">
+              {[buyingLabel, tradingLabel].map((label) => (
+                <Typography key={label} sx={{ flex: '1 1 0', minWidth: 0, textAlign: 'center', fontSize: '0.75rem', lineHeight: 1.3, pt: 0.5, overflowWrap: 'anywhere' }}>
+                  {label}
+                </Typography>
+              ))}
+            </Box>
           </ChartFigure>
           <Note>{packsExplanation}</Note>
           <Note>{tradingExplanation}</Note>

@@ -30,9 +30,6 @@ export function albumAlt(a: AlbumFigures): string {
 
 export const buyingLabel = 'Solo comprando';
 export const tradingLabel = 'Cambiando tus repes';
-/** The bars' labels, on two lines so they fit a narrow chart. */
-export const buyingBarLabel = 'Solo\ncomprando';
-export const tradingBarLabel = 'Cambiando\ntus repes';
 
 /** "entre 846 y 1275 sobres para 8 de cada 10". */
 export function rangeText(r: PackRange): string {
