@@ -295,15 +295,19 @@ test('a pack entered shows among the packs opened, and a price gives what they c
   }
   await expect(page.getByTestId('pack-entry')).toHaveCount(3);
   await page.getByRole('button', { name: 'Nuevo sobre' }).click();
+  // A second pack of one, ended by leaving pack entry.
+  await page.getByTestId('team-keys').getByRole('button', { name: 'ARG', exact: true }).click();
+  await page.getByTestId('number-keys').getByRole('button', { name: '1', exact: true }).click();
+  await expect(page.getByTestId('pack-entry')).toHaveCount(1);
   await page.goBack();
   await tab(page, 'Estadísticas').click();
-  await expect(page.getByTestId('opened-summary')).toHaveText('1 sobre con 3 cromos.');
-  await expect(page.getByTestId('opened-repeats')).toHaveText('Repetidos: 1 de 3 (33%), 1,0 por sobre de media.');
+  await expect(page.getByTestId('opened-summary')).toHaveText('2 sobres con 4 cromos.');
+  await expect(page.getByTestId('opened-repeats')).toHaveText('Repetidos: 2 de 4 (50%), 1,0 por sobre de media.');
 
   const price = page.getByTestId('pack-price');
   await price.fill('1,20');
   await price.press('Enter');
-  await expect(page.getByTestId('opened-cost').first()).toHaveText('Llevas gastado: 1,20.');
+  await expect(page.getByTestId('opened-cost').first()).toHaveText('Llevas gastado: 2,40.');
   await expect(page.getByTestId('opened-cost').nth(1)).toContainText('Para lo que te falta, de media: ');
   await cardShot(page, 'opened', 'stats_opened_360x640');
   await page.reload();
