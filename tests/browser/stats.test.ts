@@ -268,6 +268,12 @@ test('at 200% text, in the dark and on a narrower chart, the figures stay whole 
   await expect.poll(bands).toEqual(['Solo comprando', 'Cambiando tus repes']);
   await page.setViewportSize({ width: 360, height: 640 });
 
+  // The dates under the pace chart, first and last included, are written whole.
+  const dates = await page.getByTestId('chart-pace').locator('.MuiChartsAxis-directionX .MuiChartsAxis-tickLabel').allTextContents();
+  expect(dates.length).toBeGreaterThanOrEqual(2);
+  expect(dates.filter((d) => !/^\d{1,2}\/\d{1,2}$/.test(d))).toEqual([]);
+  expect(dates.at(-1)).toBe(today().replace(/\/\d+$/, ''));
+
   expect(await unreachableTexts(page)).toEqual([]);
   expect(await hasHorizontalScroll(page)).toBe(false);
   await cardShot(page, 'deliveries', 'stats_deliveries_200_dark_360x640');

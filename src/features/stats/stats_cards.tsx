@@ -376,6 +376,9 @@ function paceTicks(pace: PaceFigures): Date[] {
   return picked.map((i) => new Date(pace.points[i].start));
 }
 
+/** Half the width of a "30/12" under the pace chart. */
+const dateRoom = (text: ChartText) => Math.ceil(text.font * 1.7);
+
 export function PaceCard({ pace }: { pace: PaceFigures }) {
   const best = bestDayText(pace);
   const since = loggedSinceText(pace);
@@ -390,7 +393,8 @@ export function PaceCard({ pace }: { pace: PaceFigures }) {
         <ChartFigure description={paceAlt(pace)} testId="chart-pace">
           <LineChart
             height={150 + 2 * text.line}
-            margin={{ left: 0, right: 24, top: 12, bottom: 0 }}
+            // Half a date label of room at each end, so the first and the last date are written whole.
+            margin={{ left: Math.max(0, dateRoom(text) - tickWidth(text, values)), right: dateRoom(text), top: 12, bottom: 0 }}
             xAxis={[
               {
                 data: pace.points.map((p) => new Date(p.start)),
