@@ -275,6 +275,11 @@ async function friendsStore(friends: number, history: number): Promise<{ service
   return { service, bare, name };
 }
 
+/** Empties the friends' maps the service keeps between commits, as a commit touching a friend does. */
+function emptied(service: IsarService): void {
+  (service as unknown as { exchange: { dropCaches(): void } }).exchange.dropCaches();
+}
+
 async function friendsAndHistory(): Promise<BenchLine[]> {
   const sizes = [1000, 10000];
   const results = new Map<string, { store: number; bare: number }[]>();
@@ -283,8 +288,9 @@ async function friendsAndHistory(): Promise<BenchLine[]> {
     const opts = n === 1000 ? { warmups: 5, samples: 11, perSample: 5 } : { warmups: 2, samples: 15, perSample: 1 };
     const pairs: [string, () => Promise<unknown>, () => Promise<unknown>][] = [
       ['getGlobalDeliveryHistory', () => service.getGlobalDeliveryHistory(), () => bare.deliveryHistories.toArray()],
-      ['getGlobalMyWantedMap', () => service.getGlobalMyWantedMap(), () => bare.stickerCollections.toArray()],
-      ['getGlobalPromisedMap', () => service.getGlobalPromisedMap(), () => bare.stickerCollections.toArray()],
+      // Each read starts with the cache emptied, as after a friend's change: a full read against a full read.
+      ['getGlobalMyWantedMap', () => (emptied(service), service.getGlobalMyWantedMap()), () => bare.stickerCollections.toArray()],
+      ['getGlobalPromisedMap', () => (emptied(service), service.getGlobalPromisedMap()), () => bare.stickerCollections.toArray()],
     ];
     for (const [label, a, b] of pairs) {
       const [store, base] = await sideBySide(a, b, opts);

@@ -25,7 +25,8 @@ export { looksLikeMarkup, writableName } from './identity_rules';
  *                  "hisPromisedData"?, "hisPromisedCount", "repeatsReceivedAt"?,
  *                  "requestReceivedAt"? (ISO times), "hisWantedReceived"?, "deliveredRequest"? } ],
  *   "formerFriendIds": [ "<userid>" ],                     friends gone, still named by the history
- *   "deliveries": [ { "time": "<ISO time>", "friendUserid", "friendUsername", "items" } ],
+ *   "deliveries": [ { "time": "<ISO time>", "friendUserid", "friendUsername", "items",
+ *                     "received"?, "inPerson"? (true for a swap in person) } ],
  *   "acquisitions": [ { "code": "ARG1", "step": -1, "time": "<ISO time>",
  *                       "cause": "tap" | "delivery" | "undo" | "restore" | "upgrade" } ],
  *   "packs": [ { "time": "<ISO time>", "count": 7, "new": 5 } ]
@@ -69,6 +70,10 @@ export interface BackupDelivery {
   friendUserid: string;
   friendUsername: string;
   items: string;
+  /** Copies received in the same trade; absent when none were marked. */
+  received?: string;
+  /** A swap in person: its partner may be no friend of the file. */
+  inPerson?: true;
 }
 
 export interface BackupAcquisition {
@@ -247,8 +252,19 @@ function readDelivery(v: unknown): BackupDelivery {
     friendUserid: id(o.friendUserid, 'el amigo de una entrega'),
     friendUsername: name(o.friendUsername, 'el amigo de una entrega'),
     items: countList(o.items, 'los cromos de una entrega'),
+    ...optionalField('received', optional(o.received, (r) => countList(r, 'los cromos recibidos de una entrega'))),
+    ...optionalField('inPerson', optional(o.inPerson, (f) => flag(f, 'una entrega'))),
   };
 }
+
+/** A flag the file writes only when set: true, or false as if absent. */
+function flag(v: unknown, what: string): true | undefined {
+  if (typeof v !== 'boolean') throw new BackupRefusal(badBackupMessage(what));
+  return v || undefined;
+}
+
+const optionalField = <K extends string, T>(key: K, value: T | undefined): Partial<Record<K, T>> =>
+  (value === undefined ? {} : { [key]: value }) as Partial<Record<K, T>>;
 
 function readAcquisition(v: unknown): BackupAcquisition {
   const o = object(v, 'el registro de cromos');

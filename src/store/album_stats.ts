@@ -377,9 +377,13 @@ export function paceFigures(cromos: readonly Cromo[], log: readonly AcquisitionE
 export function deliveryFigures(deliveries: readonly DeliveryHistory[]): DeliveryFigures {
   const byFriend = new Map<string, FriendDeliveries & { latest: number }>();
   let copies = 0;
+  let counted = 0;
   for (const d of deliveries) {
     let given = 0;
     for (const [, v] of countEntries(d.itemsData)) given += v;
+    // Copies only received are no delivery of mine.
+    if (given === 0 && d.receivedData !== undefined) continue;
+    counted++;
     copies += given;
     const f = byFriend.get(d.friendUserid);
     if (!f) byFriend.set(d.friendUserid, { userid: d.friendUserid, username: d.friendUsername, deliveries: 1, copies: given, latest: d.timestamp });
@@ -396,5 +400,5 @@ export function deliveryFigures(deliveries: readonly DeliveryHistory[]): Deliver
   const friends = [...byFriend.values()]
     .sort((a, b) => b.copies - a.copies || compareCodeUnits(a.username, b.username))
     .map(({ userid, username, deliveries: n, copies: c }) => ({ userid, username, deliveries: n, copies: c }));
-  return { deliveries: deliveries.length, copies, friends };
+  return { deliveries: counted, copies, friends };
 }

@@ -183,6 +183,8 @@ export class BackupService {
           friendUserid: writableId(d.friendUserid),
           friendUsername: fileName(d.friendUsername),
           items: writableList(d.itemsData),
+          ...(d.receivedData !== undefined ? { received: writableList(d.receivedData) } : {}),
+          ...(d.inPerson === true ? { inPerson: true as const } : {}),
         }),
       );
       const codes = new Set(cromos.map((c) => c.codigo));
@@ -254,7 +256,14 @@ export class BackupService {
         await txn.deliveryHistories.putAll(
           file.deliveries.map(
             (d) =>
-              new DeliveryHistory({ timestamp: readTime(d.time) ?? 0, friendUserid: d.friendUserid, friendUsername: d.friendUsername, itemsData: d.items }),
+              new DeliveryHistory({
+                timestamp: readTime(d.time) ?? 0,
+                friendUserid: d.friendUserid,
+                friendUsername: d.friendUsername,
+                itemsData: d.items,
+                receivedData: d.received,
+                inPerson: d.inPerson,
+              }),
           ),
         );
         await txn.acquisitions.deleteAll((await txn.acquisitions.getAll()).map((r) => r.id));

@@ -40,6 +40,9 @@ export interface DeliveryHistoryRow {
   friendUserid: string;
   friendUsername: string;
   itemsData: string;
+  /** Added later: absent on older rows and on deliveries with nothing received. */
+  receivedData?: string;
+  inPerson?: boolean;
 }
 
 // One-letter keys: the log grows with every step, so each entry stays a few bytes.
@@ -170,6 +173,8 @@ export const deliveryHistoryAdapter: Adapter<DeliveryHistory, DeliveryHistoryRow
       friendUserid: d.friendUserid,
       friendUsername: d.friendUsername,
       itemsData: d.itemsData,
+      ...(d.receivedData !== undefined ? { receivedData: d.receivedData } : {}),
+      ...(d.inPerson === true ? { inPerson: true } : {}),
     }),
   fromRow: (r) =>
     new DeliveryHistory({
@@ -178,6 +183,8 @@ export const deliveryHistoryAdapter: Adapter<DeliveryHistory, DeliveryHistoryRow
       friendUserid: text(r.friendUserid),
       friendUsername: text(r.friendUsername),
       itemsData: text(r.itemsData),
+      receivedData: typeof r.receivedData === 'string' ? r.receivedData : undefined,
+      inPerson: r.inPerson === true ? true : undefined,
     }),
 };
 

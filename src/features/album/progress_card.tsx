@@ -4,7 +4,7 @@ import Typography from '@mui/material/Typography';
 import { memo, useEffect, useState } from 'react';
 import { appGreen, useRoles } from '../../shared/theme/theme';
 import { progressFraction, progressPercent } from '../../data/progress_percent';
-import { missingLine, progressTitle, totalRepeatsLine, uniqueRepeatsLine } from './texts';
+import { missingLine, progressGaugeLabel, progressTitle, totalRepeatsLine, uniqueRepeatsLine } from './texts';
 
 export interface ProgressCardProps {
   total: number;
@@ -35,10 +35,12 @@ export const ProgressCard = memo(function ProgressCard({ total, collected, repea
   const arc = `M ${stroke} ${h} A ${radius} ${radius} 0 0 1 ${w - stroke} ${h}`;
   return (
     <Card sx={{ m: 2, mb: 1.5, p: 2, borderRadius: '16px', bgcolor: roles.card }} elevation={2} data-testid="progress-card">
-      <Typography sx={{ fontWeight: 700, fontSize: '1.125rem', textAlign: 'center' }}>{progressTitle}</Typography>
+      <Typography component="h2" sx={{ fontWeight: 700, fontSize: '1.125rem', textAlign: 'center' }}>
+        {progressTitle}
+      </Typography>
       {/* Arc and counts share one cell: large text makes the card taller instead of running over the title. */}
       <Box sx={{ display: 'grid', width: w, maxWidth: '100%', mx: 'auto', mt: 1 }}>
-        <svg style={{ gridArea: '1 / 1' }} viewBox={`0 0 ${w} ${h + 4}`} width="100%" role="img" aria-label={`${percent}%`} data-fraction={fraction}>
+        <svg style={{ gridArea: '1 / 1' }} viewBox={`0 0 ${w} ${h + 4}`} width="100%" role="img" aria-label={progressGaugeLabel(collected, total)} data-fraction={fraction}>
           <path d={arc} fill="none" stroke={roles.track} strokeWidth={stroke} strokeLinecap="round" />
           <path
             d={arc}

@@ -13,6 +13,7 @@ import QrCode2Icon from '@mui/icons-material/QrCode2';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import ShareIcon from '@mui/icons-material/Share';
 import SwapHorizIcon from '@mui/icons-material/SwapHoriz';
+import PeopleIcon from '@mui/icons-material/People';
 import type { Cromo } from '../../data/models/cromo';
 import type { StickerCollection } from '../../data/models/sticker_collection';
 import { decodeRepeats } from './friend_repeats';
@@ -70,6 +71,8 @@ import { useDeliveryHistory } from './undo_delivery';
 import { LinkField } from '../../shared/link_field';
 import { FriendName } from '../../shared/friend_name';
 import { FriendCardBody } from './friend_card_body';
+import { SwapPage, swapTitle } from '../swap';
+import { readSwapText } from '../../shared/swap_text';
 
 
 const sectionTitle = { fontWeight: 700, fontSize: '1rem', color: (t: Theme) => rolesOf(t).brandText } as const;
@@ -131,7 +134,15 @@ export function ExchangeTab() {
           return;
         }
         const [cromos, userid] = await Promise.all([album.getAllCromosSorted(), album.getUserid()]);
-        const reading = readAnyShareText(text, cromos, userid);
+        // The other phone's swap code: the swap page proposes the swap against it.
+        const swap = readSwapText(text, cromos, userid);
+        if (swap.kind === 'swap') {
+          if (!isShown()) return;
+          setPasteText('');
+          void navigator.push(<SwapPage partner={swap.data} />);
+          return;
+        }
+        const reading = swap.kind === 'refused' ? readAnyShareText(text, cromos, userid) : swap;
         if (!isShown()) return;
         if (reading.kind === 'own' || reading.kind === 'refused' || reading.kind === 'invalid') {
           messages.show(reading.kind === 'own' ? ownCodeMessage : reading.kind === 'invalid' ? reading.message : invalidShareMessage);
@@ -231,6 +242,16 @@ export function ExchangeTab() {
                     <HistoryIcon />
                   </IconButton>
                 </Tooltip>
+              </Box>
+            ),
+          },
+          {
+            key: 'swap',
+            node: (
+              <Box sx={{ px: 2, pb: 1.5 }}>
+                <Button variant="outlined" fullWidth startIcon={<PeopleIcon />} onClick={() => void navigator.push(<SwapPage />)} sx={buttonSx}>
+                  {swapTitle}
+                </Button>
               </Box>
             ),
           },

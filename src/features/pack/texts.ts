@@ -11,6 +11,9 @@ export const codeFieldLabel = 'Código del cromo';
 export const addButtonLabel = 'Añadir';
 export const newPackLabel = 'Nuevo sobre';
 export const undoLabel = 'Deshacer';
+/** The undo's name for screen readers: which sticker it takes back. */
+export const undoEntryLabel = (code: string): string => `Deshacer ${code}`;
+export const undoneLabel = (code: string): string => `Deshecho: ${code}`;
 export const strikeFromListsLabel = 'Quitar de la lista';
 /** After an entry's state: the copies now held. */
 export const heldNote = (after: number): string => ` · Tienes ${after}`;

@@ -51,7 +51,7 @@ describe('the acquisition log', () => {
     const before = (await logOf(service)).length;
     await friendWith(service, 'u-1', '{"A1":2,"A2":1,"B1":1}', '{"A1":2,"A2":1,"B1":1}', 4);
     clock.advance(1000);
-    expect(await service.applyFriendPromises('u-1')).toEqual({ promised: 4, delivered: 3 });
+    expect(await service.applyFriendPromises('u-1')).toMatchObject({ promised: 4, delivered: 3 });
     // A2 is held once: nothing to give, nothing logged.
     expect((await logOf(service)).slice(before)).toEqual([
       ['A1', -2, 'delivery', clock.ms],

@@ -29,7 +29,7 @@ async function fixtureStats(): Promise<AlbumStats> {
   clock.ms = day(14);
   await service.saveFriendWantedCollection('u-1', 'Bea', '{"A2":2,"00":1}', 3);
   await reserve(service, 'u-1', '{"A2":2}', 2);
-  expect(await service.applyFriendPromises('u-1')).toEqual({ promised: 2, delivered: 2 });
+  expect(await service.applyFriendPromises('u-1')).toMatchObject({ promised: 2, delivered: 2 });
   await service.saveFriendWantedCollection('u-2', 'Carla', '{"A2":5,"CC1":4}', 9);
   await tap(service, 'A3', -1);
   return loadAlbumStats(await service.db, day(14, 20));

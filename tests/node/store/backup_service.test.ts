@@ -106,6 +106,27 @@ describe('round trip', () => {
     await closeService(fresh.service);
   });
 
+  test('both halves of a trade come back from a copy, a swap with someone never saved included', async () => {
+    const { service } = await richAlbum();
+    await service.applySwap({ userid: 'u-paco', username: 'Paco' }, { give: new Map([['A1', 1]]), receive: new Map([['B2', 1]]) });
+    await service.receiveFromFriend('u-sol', ['A3']);
+    const original = await comparable(await service.db);
+    expect(original.deliveryHistories.slice(2)).toMatchObject([
+      { friendUserid: 'u-paco', itemsData: '{"A1":1}', receivedData: '{"B2":1}', inPerson: true },
+      { friendUserid: 'u-sol', itemsData: '{}', receivedData: '{"A3":1}' },
+    ]);
+    const file = await backupOf(service).createBackup();
+    expect(file.formerFriendIds).toContain('u-paco');
+
+    const fresh = serviceFor(smallCatalogue);
+    await fresh.service.initialize();
+    const backup = backupOf(fresh.service);
+    await backup.restore(await backup.readFile(source(formatBackup(file))));
+    expect(await comparable(await fresh.service.db)).toEqual(original);
+    await closeService(service);
+    await closeService(fresh.service);
+  });
+
   test('every field of a friend’s record comes back from a copy', async () => {
     const { service } = await albumWith({ A1: 2 });
     const full = {
@@ -356,6 +377,8 @@ const spoiled: [string, Spoil, string][] = [
   ['a user id over 200 characters', (f) => ({ ...f, user: { ...f.user, id: 'u'.repeat(201) } }), badBackupMessage('el id del usuario')],
   ['a user name made of markup', (f) => ({ ...f, user: { ...f.user, name: '<img src=x onerror=alert(1)>' } }), badNameMessage],
   ['a friend name made of markup', (f) => ({ ...f, friends: [{ ...f.friends[0], username: '<script>alert(1)</script>' }] }), badNameMessage],
+  ['received copies that are not a count list', (f) => ({ ...f, deliveries: [{ ...f.deliveries[0], received: '{"A1":"x"}' }] }), badBackupMessage('los cromos recibidos de una entrega')],
+  ['an in-person mark that is not a flag', (f) => ({ ...f, deliveries: [{ ...f.deliveries[0], inPerson: 'sí' }] }), badBackupMessage('una entrega')],
   ['a malformed date', (f) => ({ ...f, deliveries: [{ ...f.deliveries[0], time: 'ayer' }] }), badBackupMessage('la fecha de una entrega')],
   ['an impossible date', (f) => ({ ...f, createdAt: '2026-02-30T10:00:00.000Z' }), badBackupMessage('su fecha')],
   ['stickers not a list', (f) => ({ ...f, stickers: { A1: 2 } }), badBackupMessage('los cromos')],
