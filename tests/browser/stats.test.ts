@@ -99,7 +99,15 @@ test.describe('statistics tab', () => {
   test('a team of the list opens its team page, and a count changed there shows when coming back', async ({ page }) => {
     await fixtureAlbum(page);
     await tab(page, 'Estadísticas').click();
-    await page.getByTestId('teams-closest').locator('[data-team="ARG"]').click();
+    // Reached by keyboard, the row shows a ring, and Enter opens it.
+    const row = page.getByTestId('teams-closest').locator('[data-team="ARG"]');
+    await row.focus();
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Tab');
+    await expect(row).toBeFocused();
+    expect(await row.evaluate((el) => `${getComputedStyle(el).outlineStyle} ${getComputedStyle(el).outlineWidth}`)).toBe('solid 3px');
+    await expect(row).toHaveAccessibleName('Argentina: 19 de 20. Faltan 1: ARG20');
+    await page.keyboard.press('Enter');
     await expect(page.getByRole('heading', { name: 'Argentina', exact: true })).toBeVisible();
     await plusButton(page, 'ARG20').click();
     await expect(stickerCard(page, 'ARG20').getByTestId('cromo-count')).toHaveText('1');
