@@ -115,7 +115,7 @@ export interface AlbumApi {
   recordPack(pack: { id?: number; count: number; fresh: number }): Promise<number>;
   /** The price of one pack, for what the album costs; undefined forgets it. */
   setPackPrice(price: number | undefined): Promise<void>;
-  /** Like `watchCromos`, for the packs entered and the settings. */
+  /** Like `watchCromos`, for the packs entered. */
   watchPacks(listener: () => void): Unsubscribe;
 
   // Deliveries

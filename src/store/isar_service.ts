@@ -317,7 +317,7 @@ export class IsarService implements AlbumApi, ViewStore {
   }
 
   watchPacks(listener: () => void): Unsubscribe {
-    return watchStore(this.name, ['packs', 'configs'], () => queueMicrotask(listener));
+    return watchStore(this.name, ['packs'], () => queueMicrotask(listener));
   }
 
   // ---- Reservations and deliveries ----

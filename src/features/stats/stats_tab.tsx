@@ -23,7 +23,16 @@ export function StatsTab() {
     { failedMessage: statsLoadFailedMessage },
   );
   const run = useIntent();
-  const onPrice = useCallback((price: number | undefined) => run(() => album.setPackPrice(price), priceSaveFailedMessage), [album, run]);
+  const { reload } = state;
+  // Settings change with every count (the backup bookkeeping), so the tab is not watching them: it reads again itself.
+  const onPrice = useCallback(
+    (price: number | undefined) =>
+      run(async () => {
+        await album.setPackPrice(price);
+        reload();
+      }, priceSaveFailedMessage),
+    [album, reload, run],
+  );
   return (
     <Loaded state={state} failedText={statsLoadFailedMessage}>
       {(stats) => (
