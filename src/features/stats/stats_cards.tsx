@@ -32,6 +32,7 @@ import {
   closestHeading,
   completeTeamsText,
   deliveriesAlt,
+  deliveriesNote,
   deliveriesSummary,
   formatDay,
   friendDeliveriesText,
@@ -449,6 +450,7 @@ export function DeliveriesCard({ deliveries }: { deliveries: DeliveryFigures }) 
             ))}
           </Box>
           {rest > 0 && <Note>Y {counted(rest, 'amigo', 'amigos')} más.</Note>}
+          <Note>{deliveriesNote}</Note>
         </>
       )}
     </StatsCard>

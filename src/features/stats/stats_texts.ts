@@ -107,6 +107,8 @@ export const paceNote = (p: PaceFigures): string =>
   `${p.unit === 'day' ? 'Cromos que tienes al final de cada día' : 'Cromos que tienes al final de cada semana'}, desde el primer día que se registró. El mejor día cuenta los cromos nuevos menos los que dejaste de tener.`;
 export const noPaceText = 'Aún no hay cromos registrados.';
 
+export const deliveriesNote = 'Las barras: cromos que has dado a cada amigo, contando todas las entregas.';
+
 export function deliveriesSummary(d: DeliveryFigures): string {
   if (d.deliveries === 0) return 'Aún no has hecho entregas.';
   return `${counted(d.deliveries, 'entrega', 'entregas')}, ${counted(d.copies, 'cromo entregado', 'cromos entregados')} a ${counted(d.friends.length, 'amigo', 'amigos')}.`;
