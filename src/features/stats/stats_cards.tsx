@@ -112,13 +112,14 @@ function HalfGauge(props: { height: number; value: number; max: number; innerRad
 export function AlbumCard({ album }: { album: AlbumFigures }) {
   return (
     <StatsCard title="Álbum" testId="stats-album">
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+      {/* At large text the figures go under the gauge rather than into a narrow column beside it. */}
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1 }}>
         <Box sx={{ width: 140, flex: 'none' }}>
           <ChartFigure description={albumAlt(album)} testId="chart-album">
             <HalfGauge height={90} value={album.collected} max={album.total} innerRadius="72%" text={gaugePercentText(album)} colour={appGreen} fontSize="1rem" />
           </ChartFigure>
         </Box>
-        <Box sx={{ minWidth: 0 }}>
+        <Box sx={{ flex: '1 1 8rem', minWidth: 0 }}>
           <Typography sx={{ fontWeight: 700, fontSize: '1.375rem', lineHeight: 1.1 }} data-testid="stats-collected">
             {album.collected} / {album.total}
           </Typography>
@@ -300,15 +301,17 @@ function TeamList({ heading, teams, testId, onSelect }: { heading: string; teams
 export function TeamsCard({ teams, onSelect }: { teams: TeamFigures; onSelect(seleccion: Seleccion): void }) {
   return (
     <StatsCard title="Equipos" testId="stats-teams">
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1 }}>
         <Box sx={{ width: 110, flex: 'none' }}>
           <ChartFigure description={teamsAlt(teams)} testId="chart-teams">
             <HalfGauge height={80} value={teams.complete} max={teams.teams} innerRadius="70%" text={`${teams.complete}`} colour={teal} />
           </ChartFigure>
         </Box>
-        <Line strong testId="teams-complete">
-          {completeTeamsText(teams)}
-        </Line>
+        <Box sx={{ flex: '1 1 8rem', minWidth: 0 }}>
+          <Line strong testId="teams-complete">
+            {completeTeamsText(teams)}
+          </Line>
+        </Box>
       </Box>
       <TeamList heading={closestHeading} teams={teams.closest} testId="teams-closest" onSelect={onSelect} />
       <TeamList heading={furthestHeading} teams={teams.furthest} testId="teams-furthest" onSelect={onSelect} />
