@@ -24,7 +24,8 @@ type Token =
   | { t: 'word'; text: string; norm: string }
   /** Letters glued to digits: "arg2", "FWC01", "x2". */
   | { t: 'glued'; text: string; letters: string; digits: string }
-  | { t: 'num'; text: string }
+  /** Digits; `keycap` for an emoji digit ("1️⃣"), as numbered lists in chats use them. */
+  | { t: 'num'; text: string; keycap?: boolean }
   /** Dates, times, phone numbers and long numbers: never a sticker. */
   | { t: 'junk'; text: string }
   | { t: 'link'; text: string }
@@ -84,6 +85,7 @@ const lexers: readonly [RegExp, (m: RegExpExecArray) => Token | undefined][] = [
     /(\p{L}[\p{L}\p{M}]*)([0-9]*)/uy,
     (m) => (m[2] === '' ? { t: 'word', text: m[0], norm: normWord(m[1]) } : { t: 'glued', text: m[0], letters: normWord(m[1]).toUpperCase(), digits: m[2] }),
   ],
+  [/([0-9])\uFE0F?\u20E3/y, (m) => ({ t: 'num', text: m[1], keycap: true })],
   [/[0-9]+/y, (m) => ({ t: 'num', text: m[0] })],
   [/\r?\n|\r/y, () => ({ t: 'nl' })],
   [/[,;:.()\-–—×*/+]/y, (m) => ({ t: 'punct', text: m[0] })],
@@ -263,7 +265,11 @@ export function readCodeText(text: string, known: KnownCodes, order?: AlbumOrder
         break;
       }
       case 'num': {
-        // A numbered list's "1." / "1)" at the start of a line.
+        // A numbered list's "1." / "1)" / "1️⃣" at the start of a line.
+        if (startsLine && tok.keycap) {
+          i += 1;
+          break;
+        }
         if (startsLine && (isPunct(i + 1, '.') || isPunct(i + 1, ')'))) {
           i += 2;
           break;

@@ -1,6 +1,8 @@
 import Add from '@mui/icons-material/Add';
+import ListAlt from '@mui/icons-material/ListAlt';
 import Search from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Fab from '@mui/material/Fab';
 import Typography from '@mui/material/Typography';
@@ -22,6 +24,7 @@ import { useNavigator } from '../../shared/navigator';
 import { ProgressCard } from './progress_card';
 import { SelectionListWidget } from './selection_list_widget';
 import { FriendRepeatedListPage, RepeatedListPage } from '../exchange';
+import { MissingListPage, openMissingLabel } from '../lists';
 import { CountryDetailPage } from './pages';
 import { addPackLabel, noStickerText, noTeamsText, openStickerLabel, searchHint } from './texts';
 
@@ -73,6 +76,7 @@ export function HomeTab({ onAddPack }: { onAddPack(): void }) {
   );
   const onRepeats = useCallback(() => void navigator.push(<RepeatedListPage />), [navigator]);
   const onFriends = useCallback(() => void navigator.push(<FriendRepeatedListPage />), [navigator]);
+  const onMissing = useCallback(() => void navigator.push(<MissingListPage />), [navigator]);
 
   return (
     <Loaded state={state}>
@@ -94,6 +98,9 @@ export function HomeTab({ onAddPack }: { onAddPack(): void }) {
                   <ProgressCard total={g.total} collected={g.collected} repeatedTotal={g.repeatedTotal ?? 0} repeatedUnique={g.repeatedUnique ?? 0} />
                   <ActionButtons onRepeats={onRepeats} onFriends={onFriends} />
                   <FilterChipsWidget selected={filter} onSelected={setFilter} />
+                  <Button startIcon={<ListAlt />} onClick={onMissing} sx={{ mx: 2, mt: -0.5, mb: 1, minHeight: 48, textTransform: 'none' }}>
+                    {openMissingLabel}
+                  </Button>
                   <SearchField value={searchQuery} onChange={setSearchQuery} onEnter={found ? () => onOpenSticker(found) : undefined} />
                   {found && <FoundStickerRow found={found} onOpen={onOpenSticker} />}
                 </Box>

@@ -17,7 +17,12 @@ import { noRepeatsToShareMessage, qrFailedMessage, shareListFailedMessage } from
  * name dialog's tap and the share (Safari refuses a share once a store read
  * has come between), so the name is saved while the share runs.
  */
-export function useOfferSharing(view: ShareRepeatedCollectionService | undefined): { share(): Promise<void>; showQr(): Promise<void> } {
+export function useOfferSharing(view: ShareRepeatedCollectionService | undefined): {
+  share(): Promise<void>;
+  showQr(): Promise<void>;
+  /** The offer's link under the name asked for, and the name's saving; undefined when there is none to give. */
+  link(): Promise<{ link: string; saved: Promise<void> } | undefined>;
+} {
   const album = useAlbum();
   const dialogs = useDialogs();
   const messages = useMessages();
@@ -61,5 +66,5 @@ export function useOfferSharing(view: ShareRepeatedCollectionService | undefined
       }, qrFailedMessage),
     [run, offerLink, isShown, dialogs],
   );
-  return { share, showQr };
+  return { share, showQr, link: offerLink };
 }

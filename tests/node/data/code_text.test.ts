@@ -37,6 +37,7 @@ const chatTexts: Case[] = [
   ['FALTAN\nARG\n2, 5, 7\nBRA: 1 3', { ARG2: 1, ARG5: 1, ARG7: 1, BRA1: 1, BRA3: 1 }, 'missing', []],
   ['Mis repetidas:\n1. ARG 2\n2. MEX 10\n3) BRA 4', { ARG2: 1, MEX10: 1, BRA4: 1 }, 'repeats', []],
   ['[21/12/26, 10:30] Juan: busco FWC1, FWC 2 y CC3', { FWC1: 1, FWC2: 1, CC3: 1 }, 'missing', ['21/12/26', '10:30', 'Juan']],
+  ['Repes:\n1️⃣ ARG 2\n2️⃣ MEX 3x2\n- BRA 7\n• POR 1', { ARG2: 1, MEX3: 2, BRA7: 1, POR1: 1 }, 'repeats', []],
   ['Doy 00 y 00 x2', { '00': 3 }, 'repeats', []],
   ['Repetidas (4):\nARG: 2, 5\nFWC: FWC1×2\n00: 00', { ARG2: 1, ARG5: 1, FWC1: 2, '00': 1 }, 'repeats', []],
   ['ME FALTÁN arg 2', { ARG2: 1 }, 'missing', []],
