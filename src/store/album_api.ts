@@ -111,6 +111,12 @@ export interface AlbumApi {
 
   /** Every figure of the statistics tab, read in one transaction. */
   getAlbumStats(): Promise<AlbumStats>;
+  /** Keeps the figures of a pack entered; given the id it had, updates that pack. Resolves to the pack's id. */
+  recordPack(pack: { id?: number; count: number; fresh: number }): Promise<number>;
+  /** The price of one pack, for what the album costs; undefined forgets it. */
+  setPackPrice(price: number | undefined): Promise<void>;
+  /** Like `watchCromos`, for the packs entered. */
+  watchPacks(listener: () => void): Unsubscribe;
 
   // Deliveries
   applyFriendPromises(userid: string): Promise<DeliveryResult>;

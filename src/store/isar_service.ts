@@ -308,6 +308,18 @@ export class IsarService implements AlbumApi, ViewStore {
     return this.album.getAlbumStats();
   }
 
+  recordPack(pack: { id?: number; count: number; fresh: number }): Promise<number> {
+    return this.album.recordPack(pack);
+  }
+
+  setPackPrice(price: number | undefined): Promise<void> {
+    return this.album.setPackPrice(price);
+  }
+
+  watchPacks(listener: () => void): Unsubscribe {
+    return watchStore(this.name, ['packs'], () => queueMicrotask(listener));
+  }
+
   // ---- Reservations and deliveries ----
 
   applyFriendPromises(userid: string): Promise<DeliveryResult> {

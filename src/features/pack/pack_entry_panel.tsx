@@ -12,7 +12,7 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { memo, useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { Seleccion } from '../../data/models/seleccion';
 import { usePlatform } from '../../platform/platform';
 import type { PackEntry, PackOutcome, PackSession } from './pack_session';
@@ -54,6 +54,8 @@ export function PackEntryPanel({ session, teams }: PackEntryPanelProps) {
     useCallback((listener: () => void) => session.subscribe(listener), [session]),
     () => session.snapshot,
   );
+  // Leaving pack entry ends the pack: it is kept for the statistics.
+  useEffect(() => () => void session.end(), [session]);
   // The entry just added, framed in the list.
   const [freshKey, setFreshKey] = useState<number | undefined>(undefined);
   // What the last add or undo came to: shown in the empty box until the next key (a change seen without colour), and said aloud.

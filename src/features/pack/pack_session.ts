@@ -5,7 +5,7 @@ import { typedAfter } from '../../shared/sticker_search';
 import { packSummary } from './texts';
 
 /** What entering a pack needs of the album. */
-export type PackAlbum = Pick<AlbumApi, 'addOneCopy' | 'undoAddedCopy' | 'getGlobalMyWantedMap' | 'removeFromMyWanted' | 'ensureSpace' | 'getAlbumOrder'>;
+export type PackAlbum = Pick<AlbumApi, 'addOneCopy' | 'undoAddedCopy' | 'getGlobalMyWantedMap' | 'removeFromMyWanted' | 'ensureSpace' | 'getAlbumOrder'> & Partial<Pick<AlbumApi, 'recordPack'>>;
 
 /** One sticker of the pack as the list draws it. */
 export interface PackEntry {
@@ -253,10 +253,26 @@ export class PackSession {
     this.changed();
   }
 
-  /** A new pack: the list empties, the counts stay. */
-  newPack(): void {
+  /** The pack as kept for the statistics, once kept: later keeps of the same pack update it. */
+  private kept?: Promise<number | undefined>;
+
+  /** Keeps this pack's figures (stickers still in, how many new); a failure loses only a statistic. */
+  end(): Promise<unknown> {
+    const live = this.list.filter((e) => !e.undone && !e.withdrawn);
+    if (live.length === 0 && !this.kept) return Promise.resolve();
+    const figures = { count: live.length, fresh: live.filter((e) => e.isNew).length };
+    const before = this.kept ?? Promise.resolve(undefined);
+    this.kept = before.then((id) => this.album.recordPack?.({ id, ...figures })).catch(() => undefined);
+    return this.kept;
+  }
+
+  /** A new pack: this one is kept, the list empties, the counts stay. Resolves once it is kept. */
+  newPack(): Promise<unknown> {
+    const kept = this.end();
+    this.kept = undefined;
     this.list = [];
     this.spaceChecked = false;
     this.changed();
+    return kept;
   }
 }

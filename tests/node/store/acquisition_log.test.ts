@@ -163,8 +163,9 @@ describe('upgrading a store made before the log', () => {
       ['A3', 1, 'upgrade', upgradedAt],
     ]);
     const after = await rawTables(name);
-    const { acquisitions, ...rest } = after;
+    const { acquisitions, packs, ...rest } = after;
     expect(acquisitions).toHaveLength(2);
+    expect(packs).toEqual([]);
     expect(rest).toEqual(before);
   });
 

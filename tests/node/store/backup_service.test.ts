@@ -54,6 +54,10 @@ async function richAlbum() {
     sol.wantedCount = 3;
     await txn.stickerCollections.put(sol);
   });
+  // Two packs entered, the second of them all repeats.
+  await service.recordPack({ count: 7, fresh: 4 });
+  clock.advance(60_000);
+  await service.recordPack({ count: 7, fresh: 0 });
   return setup;
 }
 
@@ -69,6 +73,7 @@ async function comparable(store: AlbumStore) {
     stickerCollections: noId(dump.stickerCollections),
     deliveryHistories: noId(dump.deliveryHistories),
     acquisitions: noId(dump.acquisitions),
+    packs: noId(dump.packs),
   };
 }
 
@@ -83,6 +88,7 @@ describe('round trip', () => {
     const original = await comparable(await service.db);
     expect(original.deliveryHistories).toHaveLength(2);
     expect(original.stickerCollections).toHaveLength(2);
+    expect(original.packs).toHaveLength(2);
     // Taps and two deliveries.
     expect(new Set((await dumpStore(await service.db)).acquisitions.map((a) => (a as { cause: string }).cause))).toEqual(new Set(['tap', 'delivery']));
 
@@ -230,6 +236,24 @@ describe('round trip', () => {
     expect(await logOf(current.service)).toEqual((await logOf(older.service)).filter(([code]) => code !== 'B3'));
   });
 
+  test('a copy without packs, as older copies are, restores with none in place of the album’s', async () => {
+    const { service } = await richAlbum();
+    const file = await backupOf(service).createBackup();
+    expect(file.packs?.map((p) => [p.count, p.new])).toEqual([
+      [7, 4],
+      [7, 0],
+    ]);
+    delete file.packs;
+    const text = formatBackup(file);
+    expect(text).not.toContain('"packs"');
+    const target = await albumWith();
+    await target.service.recordPack({ count: 5, fresh: 5 });
+    const backup = backupOf(target.service);
+    await backup.restore(await backup.readFile(source(text)));
+    expect(await (await target.service.db).packs.getAll()).toEqual([]);
+    await closeService(service);
+  });
+
   test('a copy without a log starts the log at the restore with one restore entry per held sticker', async () => {
     const { service } = await richAlbum();
     const file = await backupOf(service).createBackup();
@@ -362,6 +386,10 @@ const spoiled: [string, Spoil, string][] = [
   ['a missing user', (f) => ({ ...f, user: undefined }), badBackupMessage('el usuario')],
   ['a log that is not a list', (f) => ({ ...f, acquisitions: { A1: 2 } }), badBackupMessage('el registro de cromos')],
   ['a log entry that is not a record', (f) => ({ ...f, acquisitions: ['A1'] }), badBackupMessage('el registro de cromos')],
+  ['packs that are not a list', (f) => ({ ...f, packs: { count: 7 } }), badBackupMessage('los sobres')],
+  ['a pack with more new stickers than it held', (f) => ({ ...f, packs: [{ ...f.packs![0], new: 8 }] }), badBackupMessage('un sobre')],
+  ['a pack of a fractional count', (f) => ({ ...f, packs: [{ ...f.packs![0], count: 6.5 }] }), badBackupMessage('un sobre')],
+  ['a pack without a date', (f) => ({ ...f, packs: [{ ...f.packs![0], time: undefined }] }), badBackupMessage('la fecha de un sobre')],
   ['a log entry of an unknown code', (f) => ({ ...f, acquisitions: [...f.acquisitions!, logEntry({ code: 'ZZ9' })] }), unknownCodesMessage(['ZZ9'])],
   ['a log entry without a code', (f) => ({ ...f, acquisitions: [logEntry({ code: undefined })] }), badBackupMessage('un código del registro de cromos')],
   ['a fractional step', (f) => ({ ...f, acquisitions: [logEntry({ step: 1.5 })] }), badBackupMessage('un paso del cromo A1')],
