@@ -16,7 +16,7 @@ import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyn
 import type { Seleccion } from '../../data/models/seleccion';
 import { usePlatform } from '../../platform/platform';
 import type { PackEntry, PackOutcome, PackSession } from './pack_session';
-import { addButtonLabel, addedLabel, codeFieldLabel, entryStatus, heldNote, newPackLabel, nothingToUndoMessage, strikeFromListsLabel, undoEntryLabel, undoLabel, undoneLabel, wantedNote, wantedUnreadMessage } from './texts';
+import { addButtonLabel, addedLabel, codeFieldLabel, entryStatus, heldNote, newPackLabel, nothingToUndoMessage, packNotKeptMessage, strikeFromListsLabel, undoEntryLabel, undoLabel, undoneLabel, wantedNote, wantedUnreadMessage } from './texts';
 import { codePlaceholder, notFoundMessage } from '../../shared/texts';
 import { getFlagCode } from '../../data/team_flags';
 import { countChangeFailedMessage, strikeFailedMessage } from '../../shared/sticker_search';
@@ -55,7 +55,9 @@ export function PackEntryPanel({ session, teams }: PackEntryPanelProps) {
     () => session.snapshot,
   );
   // Leaving pack entry ends the pack: it is kept for the statistics.
-  useEffect(() => () => void session.end(), [session]);
+  // Said even after the screen has gone: the message bar belongs to the app.
+  const kept = useCallback((saved: Promise<boolean>) => void saved.then((ok) => ok || messages.show(packNotKeptMessage)), [messages]);
+  useEffect(() => () => kept(session.end()), [session, kept]);
   // The entry just added, framed in the list.
   const [freshKey, setFreshKey] = useState<number | undefined>(undefined);
   // What the last add or undo came to: shown in the empty box until the next key (a change seen without colour), and said aloud.
@@ -236,7 +238,7 @@ export function PackEntryPanel({ session, teams }: PackEntryPanelProps) {
         <Typography data-testid="pack-summary" sx={{ flex: 1, minWidth: '10rem', fontWeight: 700, fontSize: '0.8125rem', lineHeight: 1.2 }}>
           {summary}
         </Typography>
-        <Button size="small" disabled={entries.length === 0} onClick={() => session.newPack()} sx={{ flexShrink: 0 }}>
+        <Button size="small" disabled={entries.length === 0} onClick={() => kept(session.newPack())} sx={{ flexShrink: 0 }}>
           {newPackLabel}
         </Button>
       </Box>

@@ -256,18 +256,26 @@ export class PackSession {
   /** The pack as kept for the statistics, once kept: later keeps of the same pack update it. */
   private kept?: Promise<number | undefined>;
 
-  /** Keeps this pack's figures (stickers still in, how many new); a failure loses only a statistic. */
-  end(): Promise<unknown> {
+  /**
+   * Keeps this pack's figures (stickers still in, how many new) for the
+   * statistics; resolves false when they could not be kept (the counts are
+   * stored all the same).
+   */
+  end(): Promise<boolean> {
     const live = this.list.filter((e) => !e.undone && !e.withdrawn);
-    if (live.length === 0 && !this.kept) return Promise.resolve();
+    if (live.length === 0 && !this.kept) return Promise.resolve(true);
     const figures = { count: live.length, fresh: live.filter((e) => e.isNew).length };
     const before = this.kept ?? Promise.resolve(undefined);
-    this.kept = before.then((id) => this.album.recordPack?.({ id, ...figures })).catch(() => undefined);
-    return this.kept;
+    const saved = before.then((id) => this.album.recordPack?.({ id, ...figures }));
+    this.kept = saved.catch(() => undefined);
+    return saved.then(
+      () => true,
+      () => false,
+    );
   }
 
-  /** A new pack: this one is kept, the list empties, the counts stay. Resolves once it is kept. */
-  newPack(): Promise<unknown> {
+  /** A new pack: this one is kept, the list empties, the counts stay. Resolves once it is kept (false: not kept). */
+  newPack(): Promise<boolean> {
     const kept = this.end();
     this.kept = undefined;
     this.list = [];

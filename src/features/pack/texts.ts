@@ -32,3 +32,6 @@ export const wantedNote = (names: readonly string[]): string => `La habías pedi
 /** The state line of an entry. */
 export const entryStatus = (entry: PackEntry): string =>
   entry.undone ? 'Deshecha' : entry.isNew ? 'Nueva' : `Repetida: ${entry.spare} de sobra`;
+
+/** The pack's figures for the statistics could not be kept; its stickers are in the album all the same. */
+export const packNotKeptMessage = 'Los cromos están guardados, pero este sobre no se pudo contar en las estadísticas.';

@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent } from '@testing-library/react';
 import { createElement as h } from 'react';
-import { afterEach, describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { addedVibrationMs } from '../../../../src/features/pack/pack_entry_panel';
+import { packNotKeptMessage } from '../../../../src/features/pack/texts';
 import { StickerSearchPage } from '../../../../src/features/search/sticker_search_page';
 import { albumWith, countsOf } from '../../support/store_fixture';
 import { act, renderScreen, screen, until } from '../../support/screen_harness';
@@ -109,5 +110,27 @@ describe('the "Sobre" screen', () => {
     expect(screen.getByTestId('pack-added').textContent).toBe('Añadido: B2');
     expect(screenResult.platform.vibrator.calls).toHaveLength(1);
     expect((await countsOf(service)).B2).toBe(1);
+  });
+});
+
+describe('a pack the statistics could not keep', () => {
+  test('"Nuevo sobre" says so; the stickers stay in the album and the next pack is kept', async () => {
+    const { service } = await albumWith();
+    const failing = vi.spyOn(service, 'recordPack').mockRejectedValueOnce(new Error('disk'));
+    renderScreen(h(StickerSearchPage, { mode: 'sobre' }), service);
+    await until(() => screen.queryByTestId('team-keys') !== null);
+    press('team-keys', 'A');
+    press('number-keys', '1');
+    await until(() => entryCodes().length === 1);
+    await act(async () => screen.getByRole('button', { name: 'Nuevo sobre' }).click());
+    await until(() => screen.queryByText(packNotKeptMessage) !== null);
+    expect(failing).toHaveBeenCalledTimes(1);
+    expect((await countsOf(service)).A1).toBe(1);
+    failing.mockRestore();
+    press('team-keys', 'A');
+    press('number-keys', '2');
+    await until(() => entryCodes().length === 1);
+    await act(async () => screen.getByRole('button', { name: 'Nuevo sobre' }).click());
+    await vi.waitFor(async () => expect(await (await service.db).packs.count()).toBe(1));
   });
 });
