@@ -14,6 +14,7 @@ import type { Seleccion } from '../../data/models/seleccion';
 import { stickerLookupFailedMessage } from '../../shared/sticker_search';
 import { useRoles } from '../../shared/theme/theme';
 import { FilterType, filterTeams, passesTeamFilter, typedStickerCode } from './team_filter';
+import { readCodeText } from '../../data/code_text';
 import { FirstRunTips } from './first_run_tips';
 import { ActionButtons } from '../../shared/action_buttons';
 import { useAlbum } from '../../shared/album_context';
@@ -59,10 +60,19 @@ export function HomeTab({ onAddPack }: { onAddPack(): void }) {
     }, [service, album]),
     useCallback((listener: () => void) => service.watchView(listener), [service]),
   );
-  // A text shaped like a sticker code is looked up in the catalogue; anything else only filters teams.
+  // A text shaped like a sticker code is read as every typed code is and looked up; anything else only filters teams.
   const code = typedStickerCode(searchQuery);
   const lookup = useLiveLoad(
-    useMemo(() => (code === undefined ? undefined : async () => (await album.getCromoByCodigo(code)) ?? null), [album, code]),
+    useMemo(
+      () =>
+        code === undefined
+          ? undefined
+          : async () => {
+              const [read] = readCodeText(searchQuery, await album.getAlbumOrder()).codes.keys();
+              return (read === undefined ? undefined : await album.getCromoByCodigo(read)) ?? null;
+            },
+      [album, code, searchQuery],
+    ),
   );
 
   const onSelect = useCallback(

@@ -63,9 +63,10 @@ export function passesCardFilter(model: Pick<CromoUiModel, 'cantidad'>, filter: 
 }
 
 /**
- * The sticker code a search text names, as the catalogue writes codes
- * ("ARG5", "00"): letters, an optional space or dash, digits, with leading
- * zeros dropped ("arg 05" is ARG5). Undefined when the text is no code.
+ * Whether a search text is shaped like one sticker code, and that code as the
+ * catalogue would write it ("arg 05" is ARG5): the search then reads it with
+ * the code reader and, when no sticker has it, names it. Undefined when the
+ * text is no code (it only filters teams).
  */
 export function typedStickerCode(text: string): string | undefined {
   const t = text.trim().toUpperCase();
