@@ -244,3 +244,29 @@ export async function alternate(page: Page, count: { warmups: number; samples: n
   }
   return out;
 }
+
+/** Installed before the app's code: marks (`readyAt`, page time) when the home tab has all 51 team rows and the page is idle after it. */
+export function markAllTeamRows(): void {
+  const w = window as unknown as { readyAt?: number };
+  const check = () => {
+    if (w.readyAt !== undefined || document.querySelectorAll('[data-team]').length < 51 || !document.querySelector('[data-testid="progress-collected"]')) return;
+    w.readyAt = -1;
+    // Interactive: the frame with the rows is painted and the task queue has come round.
+    requestAnimationFrame(() => setTimeout(() => (w.readyAt = performance.now())));
+  };
+  new MutationObserver(check).observe(document, { childList: true, subtree: true });
+}
+
+/** The page time its `readyAt` mark gives (the app's, or a bare page's own), once set; a bare page's error fails it. */
+export async function readyTime(page: Page, timeout: number): Promise<number> {
+  await page.waitForFunction(
+    () => {
+      const w = window as unknown as { readyAt?: number; bareError?: string };
+      if (w.bareError) throw new Error(w.bareError);
+      return (w.readyAt ?? -1) > 0;
+    },
+    undefined,
+    { timeout },
+  );
+  return page.evaluate(() => (window as unknown as { readyAt: number }).readyAt);
+}

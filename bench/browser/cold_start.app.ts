@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import { median, spreadText as spread, throttleCpu } from './app_support';
+import { markAllTeamRows, median, readyTime, spreadText as spread, throttleCpu } from './app_support';
 import { buildWithBarePages } from './bare_build';
 import type { AppBenchTools, BenchLine } from './bench_line';
 
@@ -19,18 +19,6 @@ const runs = 7;
 const viewport = { width: 360, height: 640 };
 
 
-/** Marks, in page time since navigation start, when the home tab has all 51 team rows and the page is idle after it. */
-function markHomeReady() {
-  const w = window as unknown as { readyAt?: number };
-  const check = () => {
-    if (w.readyAt !== undefined || document.querySelectorAll('[data-team]').length < 51 || !document.querySelector('[data-testid="progress-collected"]')) return;
-    w.readyAt = -1;
-    // Interactive: the frame with the home tab is painted and the task queue has come round.
-    requestAnimationFrame(() => setTimeout(() => (w.readyAt = performance.now())));
-  };
-  new MutationObserver(check).observe(document, { childList: true, subtree: true });
-}
-
 async function firstPage(context: BrowserContext): Promise<Page> {
   return context.pages()[0] ?? context.newPage();
 }
@@ -43,23 +31,15 @@ async function coldStart(tools: AppBenchTools, profile: string, url: string, pag
   const context = await tools.launchPersistent(profile, { viewport });
   try {
     await context.setOffline(true);
-    if (page === 'app') await context.addInitScript(markHomeReady);
+    if (page === 'app') await context.addInitScript(markAllTeamRows);
     const tab = await firstPage(context);
     // Released with the browser.
     await throttleCpu(tab, cpu);
     await tab.goto(page === 'app' ? url : `${url}${barePath}`, { waitUntil: 'commit' });
-    await tab.waitForFunction(
-      () => {
-        const w = window as unknown as { readyAt?: number; bareError?: string };
-        if (w.bareError) throw new Error(w.bareError);
-        return (w.readyAt ?? -1) > 0;
-      },
-      undefined,
-      { timeout: 60_000 },
-    );
+    const at = await readyTime(tab, 60_000);
     const controlled = await tab.evaluate(() => navigator.serviceWorker.controller !== null);
     if (!controlled) throw new Error(`the ${page} page was not served by the worker`);
-    return await tab.evaluate(() => (window as unknown as { readyAt: number }).readyAt);
+    return at;
   } finally {
     await context.close();
   }

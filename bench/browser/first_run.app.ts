@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { median, spreadText as spread, throttleCpu } from './app_support';
+import { markAllTeamRows, median, readyTime, spreadText as spread, throttleCpu } from './app_support';
 import { buildWithBarePages } from './bare_build';
 import type { AppBenchTools, BenchLine } from './bench_line';
 
@@ -19,36 +19,16 @@ const runs = 5;
 const viewport = { width: 360, height: 640 };
 const barePath = 'bench/first_run/bare.html';
 
-/** Marks, in page time since navigation start, when the home tab has all 51 team rows and the page is idle after it. */
-function markHomeReady() {
-  const w = window as unknown as { readyAt?: number };
-  const check = () => {
-    if (w.readyAt !== undefined || document.querySelectorAll('[data-team]').length < 51 || !document.querySelector('[data-testid="progress-collected"]')) return;
-    w.readyAt = -1;
-    requestAnimationFrame(() => setTimeout(() => (w.readyAt = performance.now())));
-  };
-  new MutationObserver(check).observe(document, { childList: true, subtree: true });
-}
-
 async function firstRun(tools: AppBenchTools, work: string, url: string, page: 'app' | 'bare', cpu: number): Promise<number> {
   const profile = mkdtempSync(join(work, 'profile-'));
   const context = await tools.launchPersistent(profile, { viewport });
   try {
-    if (page === 'app') await context.addInitScript(markHomeReady);
+    if (page === 'app') await context.addInitScript(markAllTeamRows);
     const tab = context.pages()[0] ?? (await context.newPage());
     // Released with the browser.
     await throttleCpu(tab, cpu);
     await tab.goto(page === 'app' ? url : `${url}${barePath}`, { waitUntil: 'commit' });
-    await tab.waitForFunction(
-      () => {
-        const w = window as unknown as { readyAt?: number; bareError?: string };
-        if (w.bareError) throw new Error(w.bareError);
-        return (w.readyAt ?? -1) > 0;
-      },
-      undefined,
-      { timeout: 120_000 },
-    );
-    return await tab.evaluate(() => (window as unknown as { readyAt: number }).readyAt);
+    return await readyTime(tab, 120_000);
   } finally {
     await context.close();
     rmSync(profile, { recursive: true, force: true });

@@ -1,9 +1,10 @@
-import { deflateSync, inflateSync } from 'node:zlib';
+import { inflateSync } from 'node:zlib';
 import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
 import * as shareEncoder from '../../../src/data/share_encoder';
 import { ShareEncoder, shareHeaderAllowance } from '../../../src/data/share_encoder';
 import { decodeSwap, encodeSwap, type SwapData } from '../../../src/data/swap_code';
+import { b64url, bytes, codeFromPayload, paddedZlib } from '../support/zlib_fixture';
 
 // The real inflate, watched: the bomb test checks where it was told to stop.
 vi.mock(import('../../../src/data/share_encoder'), async (original) => {
@@ -11,29 +12,7 @@ vi.mock(import('../../../src/data/share_encoder'), async (original) => {
   return { ...module, inflateBounded: vi.fn(module.inflateBounded) };
 });
 
-const zlibSettings = { level: 6, windowBits: 15, memLevel: 8, strategy: 0 } as const;
-const b64url = (bytes: Uint8Array) => Buffer.from(bytes).toString('base64url');
 const payloadOf = (code: string) => [...inflateSync(Buffer.from(code, 'base64url'))];
-const bytes = (...parts: (string | number[] | Uint8Array)[]) =>
-  Buffer.concat(parts.map((p) => (typeof p === 'string' ? Buffer.from(p, 'utf8') : Buffer.from(p))));
-const codeFromPayload = (payload: Uint8Array) => b64url(deflateSync(payload, zlibSettings));
-/** A zlib stream holding `payload` in a stored block, after `emptyBlocks` empty stored blocks: long, yet it inflates to the payload. */
-function paddedZlib(payload: Uint8Array, emptyBlocks: number): Buffer {
-  let a = 1;
-  let b = 0;
-  for (const byte of payload) {
-    a = (a + byte) % 65521;
-    b = (b + a) % 65521;
-  }
-  const len = payload.length;
-  return Buffer.concat([
-    Buffer.from([0x78, 0x01]),
-    Buffer.alloc(emptyBlocks * 5, Buffer.from([0x00, 0x00, 0x00, 0xff, 0xff])),
-    Buffer.from([0x01, len & 0xff, len >> 8, ~len & 0xff, (~len >> 8) & 0xff]),
-    Buffer.from(payload),
-    Buffer.from([b >> 8, b & 0xff, a >> 8, a & 0xff]),
-  ]);
-}
 const plain = (data: SwapData | undefined) => data && { ...data, repeats: [...data.repeats], missing: [...data.missing] };
 
 const example = ['00', 'A1', 'A2', 'A3', 'B1', 'B2', 'CC3', 'FWC1', 'FWC2'];
