@@ -3,7 +3,7 @@ import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import { memo, useEffect, useState } from 'react';
 import { appGreen, useRoles } from '../../shared/theme/theme';
-import { progressFraction, progressPercent } from '../../data/progress_percent';
+import { heldPercentText, progressFraction } from '../../data/progress_percent';
 import { missingLine, progressGaugeLabel, progressTitle, totalRepeatsLine, uniqueRepeatsLine } from './texts';
 
 export interface ProgressCardProps {
@@ -22,7 +22,6 @@ const arcLength = Math.PI * radius;
 export const ProgressCard = memo(function ProgressCard({ total, collected, repeatedTotal, repeatedUnique }: ProgressCardProps) {
   const roles = useRoles();
   const fraction = Math.min(1, Math.max(0, progressFraction(collected, total)));
-  const percent = progressPercent(progressFraction(collected, total));
   // Start empty so the first fill animates as well as later changes.
   const [shown, setShown] = useState(0);
   useEffect(() => {
@@ -58,7 +57,7 @@ export const ProgressCard = memo(function ProgressCard({ total, collected, repea
             {collected} / {total}
           </Typography>
           <Typography sx={{ fontSize: '0.875rem' }} data-testid="progress-percent">
-            ({percent}%)
+            ({heldPercentText(collected, total)})
           </Typography>
           <Typography sx={{ fontSize: '0.8125rem' }}>{missingLine(total - collected)}</Typography>
           <Typography sx={{ fontSize: '0.8125rem' }}>{uniqueRepeatsLine(repeatedUnique)}</Typography>

@@ -1,4 +1,5 @@
 import { counted } from '../../data/counted';
+import { heldPercentText } from '../../data/progress_percent';
 import { plainDay } from '../../data/day_texts';
 import type { AlbumFigures, DeliveryFigures, OpenedFigures, PackFigures, PaceFigures, PaceJump, RepeatFigures, TeamFigure, TeamFigures } from '../../store/album_stats';
 import type { PackRange } from '../../store/pack_expectation';
@@ -18,9 +19,9 @@ export const formatDay = (ms: number): string => plainDay(new Date(ms));
 export const packsText = (expected: number): string => counted(Math.round(expected), 'sobre', 'sobres');
 
 /** The share held; a start that truncates to 0 is not nothing. */
-export const percentText = (a: AlbumFigures): string => (a.percent === 0 && a.collected > 0 ? 'menos del 1%' : `${a.percent}%`);
+export const percentText = (a: AlbumFigures): string => heldPercentText(a.collected, a.total);
 /** The same in the gauge, where room is short. */
-export const gaugePercentText = (a: AlbumFigures): string => (a.percent === 0 && a.collected > 0 ? '<1%' : `${a.percent}%`);
+export const gaugePercentText = (a: AlbumFigures): string => heldPercentText(a.collected, a.total, true);
 
 export const repeatsExplanation = 'Repes únicos: cromos de los que tienes alguna copia de sobra. Repes en total: todas esas copias de sobra.';
 

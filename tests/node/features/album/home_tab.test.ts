@@ -3,6 +3,7 @@ import { cleanup, fireEvent } from '@testing-library/react';
 import { createElement as h } from 'react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { HomeTab } from '../../../../src/features/album/home_tab';
+import { ProgressCard } from '../../../../src/features/album/progress_card';
 import { albumWith, serviceFor } from '../../support/store_fixture';
 import { act, renderScreen, screen, until, withOverrides } from '../../support/screen_harness';
 
@@ -138,4 +139,15 @@ test('the progress card is a heading and its gauge says the counts', async () =>
   const total = /^2 \/ (\d+)$/.exec(document.querySelector('[data-testid="progress-collected"]')?.textContent ?? '')?.[1];
   expect(total).toBeDefined();
   expect(document.querySelector('[data-testid="progress-card"] svg[role="img"]')?.getAttribute('aria-label')).toBe(`Progreso del álbum: 2 de ${total}`);
+});
+
+test.each([
+  [7, '(menos del 1%)'],
+  [0, '(0%)'],
+  [663, '(66%)'],
+])('the progress card reads %i of 994 as %s', async (collected, text) => {
+  const { service } = await albumWith();
+  renderScreen(h(ProgressCard, { total: 994, collected, repeatedTotal: 0, repeatedUnique: 0 }), service);
+  await until(() => screen.queryByTestId('progress-percent') !== null);
+  expect(screen.getByTestId('progress-percent').textContent).toBe(text);
 });
