@@ -55,10 +55,12 @@ export interface CountryDetailPageProps {
   filter?: FilterType;
   /** A sticker to scroll to and mark, as a search for its code asks. */
   focusCode?: string;
+  /** What the cards' figures and marks count, where the view gives them other meanings than the own album's. */
+  legend?: string;
 }
 
 /** The stickers of one team as cards; what plus and minus mean depends on the view handed in. */
-export function CountryDetailPage({ seleccion, service, filter: startFilter = FilterType.all, focusCode }: CountryDetailPageProps) {
+export function CountryDetailPage({ seleccion, service, filter: startFilter = FilterType.all, focusCode, legend }: CountryDetailPageProps) {
   const album = useAlbum();
   const isShown = useIsShown();
   const dialogs = useDialogs();
@@ -127,6 +129,11 @@ export function CountryDetailPage({ seleccion, service, filter: startFilter = Fi
                 </Typography>
                 <FilterChipsWidget selected={filter} onSelected={setFilter} />
               </Box>
+            )}
+            {legend !== undefined && (
+              <Typography data-testid="cards-legend" sx={{ maxWidth: 600, mx: 'auto', px: 2, pt: 1.5, fontSize: '0.8125rem', color: 'text.secondary' }}>
+                {legend}
+              </Typography>
             )}
             {/* A new filter draws a new grid, which picks its cards afresh. */}
             <CardGrid

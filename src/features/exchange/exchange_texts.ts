@@ -88,6 +88,10 @@ export function applyResultMessage(result: { promised?: number; delivered?: numb
 export const friendRepeatsLegend = 'Por equipo: (las que le pides/sus repes). En los cromos, ★: te falta; +N: las que le pides.';
 export const friendRequestLegend = 'Por equipo: (las que le reservas/las que te pide). ★: no tienes repes para todas.';
 export const ownRepeatsLegend = 'Por equipo: (cromos repetidos/repes en total).';
+/** The same for the cards of a team, on each friend page's team page. */
+export const friendRepeatsCardsLegend = 'La cifra: sus repes de ese cromo. ★: te falta. +N: las que le pides.';
+export const friendRequestCardsLegend = '«Doy 1/2»: le reservas 1 de las 2 que te pide. ★: no tienes repes para todas.';
+export const ownRepeatsCardsLegend = 'La cifra: las repes que ofreces (ofreces/tienes de sobra, si no las ofreces todas).';
 export const askAllMissingLabel = 'Pedir todas las que me faltan';
 export const askedAllMessage = (n: number): string =>
   n === 0 ? 'No tiene ninguna que te falte.' : `${counted(n, 'cromo pedido', 'cromos pedidos')}. Quita los que no quieras.`;

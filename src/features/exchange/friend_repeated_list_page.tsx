@@ -34,6 +34,7 @@ import {
   askAllFailedMessage,
   askAllMissingLabel,
   askedAllMessage,
+  friendRepeatsCardsLegend,
   friendRepeatsLegend,
   markReceivedLabel,
   backLabel,
@@ -162,7 +163,7 @@ export function FriendRepeatedListPage({ startingRepeats }: { startingRepeats?: 
   };
 
   const openTeam = (seleccion: Seleccion) => {
-    if (friend) void navigator.push(<CountryDetailPage seleccion={seleccion} service={friend.view} />);
+    if (friend) void navigator.push(<CountryDetailPage seleccion={seleccion} service={friend.view} legend={friendRepeatsCardsLegend} />);
   };
 
   // The common case in one tap; the user then takes off what they do not want.

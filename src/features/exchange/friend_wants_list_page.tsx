@@ -11,7 +11,7 @@ import { useIsShown, useNavigator } from '../../shared/navigator';
 import { useMessages } from '../../shared/messages';
 import { useIntent } from '../../shared/intent';
 import Button from '@mui/material/Button';
-import { friendRequestLegend, noSpareLeftMessage, reserveAllFailedMessage, reserveAllLabel, reservedAllMessage } from './exchange_texts';
+import { friendRequestCardsLegend, friendRequestLegend, noSpareLeftMessage, reserveAllFailedMessage, reserveAllLabel, reservedAllMessage } from './exchange_texts';
 import { listTools } from './list_tools';
 import { PageScaffold, PageTitle } from '../../shared/page_scaffold';
 import { CountryDetailPage, SelectionListWidget } from '../album';
@@ -46,7 +46,7 @@ export function FriendWantsListPage({ collection }: { collection: StickerCollect
     }, reserveAllFailedMessage);
 
   const openTeam = (seleccion: Seleccion) => {
-    if (service) void navigator.push(<CountryDetailPage seleccion={seleccion} service={service} />);
+    if (service) void navigator.push(<CountryDetailPage seleccion={seleccion} service={service} legend={friendRequestCardsLegend} />);
   };
 
   const body = (

@@ -18,6 +18,7 @@ import {
   deleteRequestTitle,
   invalidRequestMessage,
   noRepeatsToShareMessage,
+  ownRepeatsCardsLegend,
   ownRepeatsLegend,
   repeatsAndReservesTitle,
   requestFailedMessage,
@@ -120,7 +121,7 @@ export function RepeatedListPage() {
   const openFriend = (friend: StickerCollection) => void navigator.push(<FriendWantsListPage collection={friend} />);
 
   const openTeam = (seleccion: Seleccion) => {
-    if (view) void navigator.push(<CountryDetailPage seleccion={seleccion} service={view} />);
+    if (view) void navigator.push(<CountryDetailPage seleccion={seleccion} service={view} legend={ownRepeatsCardsLegend} />);
   };
 
   const processWantedLink = (text: string) =>

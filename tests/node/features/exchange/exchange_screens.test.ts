@@ -168,5 +168,9 @@ describe("a friend's repeats in one tap", () => {
     expect([Object.keys(JSON.parse(record.wantedData!) as object).sort(), record.wantedCount]).toEqual([['A10', 'A2', 'B1'], 3]);
     // The Alfa row counts it: two asked of her four Alfa repes (A1 once, A2 twice, A10 once).
     await until(() => document.querySelector('[data-team="A"] [data-testid="count-text"]')?.textContent === '(2/4)');
+    // Its team page says what the cards' figures and marks count.
+    act(() => (document.querySelector('[data-team="A"]') as HTMLElement).click());
+    await until(() => screen.queryByTestId('cards-legend') !== null);
+    expect(screen.getByTestId('cards-legend').textContent).toBe('La cifra: sus repes de ese cromo. ★: te falta. +N: las que le pides.');
   });
 });
