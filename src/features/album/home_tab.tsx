@@ -14,8 +14,6 @@ import type { Seleccion } from '../../data/models/seleccion';
 import { stickerLookupFailedMessage } from '../../shared/sticker_search';
 import { useRoles } from '../../shared/theme/theme';
 import { FilterType, filterTeams, passesTeamFilter, typedStickerCode } from './team_filter';
-import { readCodeText } from '../../data/code_text';
-import { FirstRunTips } from './first_run_tips';
 import { ActionButtons } from '../../shared/action_buttons';
 import { useAlbum } from '../../shared/album_context';
 import { FilterChipsWidget } from './filter_chips';
@@ -25,9 +23,9 @@ import { useNavigator } from '../../shared/navigator';
 import { ProgressCard } from './progress_card';
 import { SelectionListWidget } from './selection_list_widget';
 import { FriendRepeatedListPage, RepeatedListPage } from '../exchange';
-import { MissingListPage, openMissingLabel } from '../lists';
-import { CountryDetailPage } from './pages';
-import { addPackLabel, noStickerText, noTeamsText, openStickerLabel, searchHint } from './texts';
+import { MissingListPage } from '../lists';
+import { CountryDetailPage, FirstRunTips } from './pages';
+import { addPackLabel, noStickerText, noTeamsText, openMissingLabel, openStickerLabel, searchHint } from './texts';
 
 /** Room under the last row for the pack button, at any text size. */
 const packButtonRoom = 'calc(1.6rem + 64px)';
@@ -68,7 +66,9 @@ export function HomeTab({ onAddPack }: { onAddPack(): void }) {
         code === undefined
           ? undefined
           : async () => {
-              const [read] = readCodeText(searchQuery, await album.getAlbumOrder()).codes.keys();
+              // The reader is loaded with the first code typed: the home tab's first paint does not wait for it.
+              const [{ readCodeText }, order] = await Promise.all([import('../../data/code_text'), album.getAlbumOrder()]);
+              const [read] = readCodeText(searchQuery, order).codes.keys();
               return (read === undefined ? undefined : await album.getCromoByCodigo(read)) ?? null;
             },
       [album, code, searchQuery],

@@ -58,3 +58,6 @@ export const alreadyAskedTitle = 'Cromo ya pedido';
 export const alreadyAskedText = (names: string): string =>
   `Ya le has pedido este cromo a ${names}. ¿Seguro que quieres pedírselo también a este amigo?`;
 export const askAlsoLabel = 'Pedir también';
+
+/** The home's way to the list of every missing sticker. */
+export const openMissingLabel = 'Lista de faltantes';

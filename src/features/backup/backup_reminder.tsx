@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import { useAlbum } from '../../shared/album_context';
 import { Snackbar } from '../../shared/messages';
 import { shouldRemind } from '../../store/backup_reminder';
-import { firstReminderText, reminderAction, reminderText } from './backup_texts';
+import { firstReminderText, reminderAction, reminderText } from './reminder_texts';
 
 
 /** Count changes are written in batches: a burst of taps costs one write. */

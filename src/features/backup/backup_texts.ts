@@ -1,6 +1,8 @@
 import { paddedDay } from '../../data/day_texts';
 import type { SaveOutcome } from '../../platform/file_saver';
 
+export { firstReminderText, reminderAction, reminderText, saveCopyLabel } from './reminder_texts';
+
 // What the backup screens, the reminder and the move to another phone say to the user.
 
 export const shortDate = paddedDay;
@@ -66,16 +68,12 @@ export const moveShareMessage = (link: string): string =>
 export const backupTitle = 'Copia de seguridad';
 export const backupIntro =
   'La copia es un archivo con tus cromos, tus amigos y tus entregas. Guárdala fuera del móvil (en tu correo o en la nube) y restáurala si cambias de móvil o se borran los datos.';
-export const saveCopyLabel = 'Guardar copia';
 export const restoreCopyLabel = 'Restaurar copia';
 export const restoreLabel = 'Restaurar';
 export const moveLabel = 'Pasar a otro móvil';
 export const receiveTitle = 'Recibir álbum';
 export const receiveLabel = 'Recibir';
 
-export const reminderText = 'Hace tiempo que no guardas una copia de tu álbum.';
-export const firstReminderText = 'Guarda una copia de tu álbum por si cambias de móvil.';
-export const reminderAction = saveCopyLabel;
 
 export const moveChoiceText =
   'Pasa tus cromos y tu identidad al móvil nuevo con un código QR. Los datos de tus amigos van solo en la copia de seguridad.';

@@ -22,7 +22,6 @@ import {
   ownRepeatsLegend,
   repeatsAndReservesTitle,
   requestFailedMessage,
-  shareListFailedMessage,
   shareListLabel,
   showQrCodeLabel,
 } from './exchange_texts';
@@ -39,7 +38,7 @@ import { Loaded } from '../../shared/loaded';
 import { useIsShown, useNavigator } from '../../shared/navigator';
 import { PageScaffold } from '../../shared/page_scaffold';
 import { CountryDetailPage, SelectionListWidget } from '../album';
-import { ListTextButtons, listText, useListCatalogue, useListText } from '../lists';
+import { RepeatsListButtons } from '../lists';
 import { FriendWantsListPage } from './friend_wants_list_page';
 import {
   AddRequestDialog,
@@ -79,18 +78,6 @@ export function RepeatedListPage() {
   const friends = friendsState.data ?? [];
 
   const offer = useOfferSharing(view);
-  const listCatalogue = useListCatalogue().data;
-  const listActions = useListText();
-
-  /** The offer as a text list with its link under it, copied or shared; the name is asked as for the link alone. */
-  const giveAsList = (how: 'copy' | 'share') =>
-    run(async () => {
-      const offered = await offer.link();
-      if (!offered || !view || !listCatalogue) return;
-      const text = listText('repeats', view.shared, listCatalogue, offered.link);
-      if (isShown()) await (how === 'copy' ? listActions.copy(text) : listActions.share(text));
-      await offered.saved;
-    }, shareListFailedMessage);
 
   const deleteRequest = (friend: StickerCollection) =>
     runConfirmed(
@@ -157,7 +144,7 @@ export function RepeatedListPage() {
   const showGlobalHistoryDialog = useDeliveryHistory();
 
   const friendEntries = [
-    { key: 'text-list', node: <ListTextButtons disabled={!listCatalogue} onCopy={() => void giveAsList('copy')} onShare={() => void giveAsList('share')} /> },
+    { key: 'text-list', node: <RepeatsListButtons shared={view?.shared} offerLink={offer.link} /> },
     ...friendsWantingEntries({
     friends,
     onHistory: () => void showGlobalHistoryDialog(),

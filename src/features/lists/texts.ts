@@ -1,7 +1,6 @@
 // What the text lists and the "Me faltan" page say to the user.
 
 export const missingTitle = 'Me faltan';
-export const openMissingLabel = 'Lista de faltantes';
 export const copyListLabel = 'Copiar lista';
 export const shareAsListLabel = 'Compartir como lista';
 export const listCopiedMessage = 'Lista copiada.';
