@@ -17,6 +17,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import { lazyOverlay } from './lazy_component';
 import { IsolatedText } from './friend_name';
 import { useOverlayRegistry } from './navigator';
+import { useMessagesClearOf } from './messages';
 
 // Out of the start-up code; fetched once the first screen is up.
 const Dialog = lazyOverlay(() => import('@mui/material/Dialog').then((m) => m.default));
@@ -97,6 +98,8 @@ export function DialogsProvider({ children }: { children: ReactNode }) {
     [addOverlay],
   );
 
+  useMessagesClearOf('dialog', entries.some((e) => e.open));
+
   const forget = useCallback((key: number) => setEntries((list) => list.filter((e) => e.key !== key)), []);
 
   const api = useMemo<DialogsApi>(
@@ -162,6 +165,8 @@ export function DialogsProvider({ children }: { children: ReactNode }) {
 }
 
 function ConfirmContent({ options, close }: { options: ConfirmOptions; close: (value?: boolean) => void }) {
+  // One Enter must not run what cannot be taken back (replacing the album, deleting a friend).
+  const safeFirst = options.actionColor === 'danger';
   return (
     <>
       <DialogTitle>{options.title}</DialogTitle>
@@ -171,11 +176,13 @@ function ConfirmContent({ options, close }: { options: ConfirmOptions; close: (v
         </DialogContentText>
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => close(false)}>{options.cancelLabel ?? cancelLabel}</Button>
+        <Button onClick={() => close(false)} autoFocus={safeFirst}>
+          {options.cancelLabel ?? cancelLabel}
+        </Button>
         <Button
           onClick={() => close(true)}
           sx={options.actionColor ? { color: (t) => actionText(t, options.actionColor ?? 'apply') } : undefined}
-          autoFocus
+          autoFocus={!safeFirst}
         >
           {options.actionLabel}
         </Button>
