@@ -50,6 +50,49 @@ function focusLost(): boolean {
   return active === null || active === document.body || !active.isConnected || active.closest('[inert], [aria-hidden="true"]') !== null;
 }
 
+/** The control the user goes on to when the focused one is removed: the next one after where it was, else the one before. */
+function neighbourOf(removal: MutationRecord, within: Element): HTMLElement | undefined {
+  const controls = [...within.querySelectorAll<HTMLElement>(focusable)].filter((c) => !c.closest('[inert], [aria-hidden="true"]'));
+  const { previousSibling: before, nextSibling: after, target } = removal;
+  const follows = (c: Node): boolean =>
+    after?.isConnected
+      ? after === c || after.contains(c) || (after.compareDocumentPosition(c) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0
+      : before?.isConnected
+        ? !before.contains(c) && (before.compareDocumentPosition(c) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0
+        : !target.contains(c) && (target.compareDocumentPosition(c) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0;
+  return controls.find(follows) ?? controls.filter((c) => !follows(c)).pop();
+}
+
+/**
+ * A focused control removed by what it did ("Deshacer" on a row that goes)
+ * would leave the focus on the page body: it goes to its neighbour in the same
+ * page or dialog. Gives what stops the watch.
+ */
+function keepFocusOnRemoval(): () => void {
+  let last: Element | null = null;
+  const onFocusIn = (event: FocusEvent) => {
+    last = event.target instanceof Element ? event.target : null;
+  };
+  document.addEventListener('focusin', onFocusIn);
+  const observer = new MutationObserver((records) => {
+    if (!last || last.isConnected || !focusLost()) return;
+    for (const record of records) {
+      if (![...record.removedNodes].some((n) => n === last || n.contains(last))) continue;
+      // A whole page or dialog that went is the navigator's and the dialog's to refocus.
+      const within = record.target instanceof Element ? record.target.closest('[data-page-key], [role="dialog"]') : null;
+      const next = within ? neighbourOf(record, within) : undefined;
+      last = null;
+      next?.focus({ preventScroll: true });
+      return;
+    }
+  });
+  observer.observe(document.body, { childList: true, subtree: true });
+  return () => {
+    observer.disconnect();
+    document.removeEventListener('focusin', onFocusIn);
+  };
+}
+
 /**
  * Puts the focus on `page`'s heading, else its first control, when it was lost;
  * a page still being drawn (its code or data on the way) is watched until one is there.
@@ -187,6 +230,8 @@ export function NavigatorProvider({ initialPage, children }: { initialPage: Reac
     const box = document.querySelector<HTMLElement>(`[data-page-key="${top.key}"]`);
     return box ? focusInto(box) : undefined;
   }, [pages]);
+
+  useEffect(keepFocusOnRemoval, []);
 
   useEffect(() => {
     const b = new HistoryBinding(

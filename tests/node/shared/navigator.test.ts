@@ -111,3 +111,33 @@ describe('where the focus lands as pages come and go', () => {
     await until(() => focused() === 'Pegolino');
   });
 });
+
+describe('a focused control removed by what it did', () => {
+  /** Rows each with a "Deshacer" that takes its own row away, as a pack's entries do. */
+  function Rows({ names, after }: { names: string[]; after: boolean }) {
+    const [left, setLeft] = useState(names);
+    return h(
+      'div',
+      null,
+      h('h1', null, 'Sobre'),
+      h(
+        'ul',
+        null,
+        left.map((name) => h('li', { key: name }, h('span', null, name), h('button', { onClick: () => setLeft((l) => l.filter((n) => n !== name)) }, `Deshacer ${name}`))),
+      ),
+      after ? h('button', null, 'Nuevo sobre') : null,
+    );
+  }
+
+  test.each([
+    ['a row in the middle: the next row’s', ['ARG1', 'BRA2', 'CAN3'], 'BRA2', true, 'Deshacer CAN3'],
+    ['the last row: the control after the list', ['ARG1', 'BRA2'], 'BRA2', true, 'Nuevo sobre'],
+    ['the last control of the page: the row before’s', ['ARG1', 'BRA2'], 'BRA2', false, 'Deshacer ARG1'],
+  ])('%s button takes the focus', async (_label, names, undone, after, expected) => {
+    renderScreen(h(Rows, { names, after }), {} as AlbumApi);
+    const button = screen.getByText(`Deshacer ${undone}`);
+    button.focus();
+    act(() => button.click());
+    await until(() => document.activeElement?.textContent === expected);
+  });
+});
