@@ -34,7 +34,7 @@ export function deliveredCopies(itemsData: string): number {
 }
 
 export function deliverySubtitle(entry: Pick<DeliveryHistory, 'itemsData'>): string {
-  return `${deliveredCopies(entry.itemsData)} cromos entregados`;
+  return counted(deliveredCopies(entry.itemsData), 'cromo entregado', 'cromos entregados');
 }
 
 /** What to tell the user after applying reservations; nothing when none were made. */
@@ -43,7 +43,7 @@ export function applyResultMessage(result: { promised?: number; delivered?: numb
   const delivered = result.delivered ?? 0;
   if (!(promised > 0)) return undefined;
   if (delivered === promised) {
-    return { text: `Se aplicaron todas las reservas (${delivered} cromos).`, background: deliveryColors.full };
+    return { text: `Se aplicaron todas las reservas (${counted(delivered, 'cromo', 'cromos')}).`, background: deliveryColors.full };
   }
   if (delivered === 0) {
     return { text: 'No se pudo aplicar ninguna reserva por falta de stock.', background: deliveryColors.none };

@@ -222,7 +222,12 @@ export function buildTheme(mode: 'light' | 'dark' = 'light'): Theme {
         styleOverrides: { root: { minWidth: touchTarget, minHeight: touchTarget } },
       },
       MuiButton: {
-        styleOverrides: { root: { minHeight: touchTarget, borderRadius: 24, paddingLeft: 16, paddingRight: 16 } },
+        styleOverrides: {
+          root: { minHeight: touchTarget, borderRadius: 24, paddingLeft: 16, paddingRight: 16 },
+          // The library keeps the icon on the text's line with a zero-width space, which screen readers put
+          // at the head of the button's name; given an empty alternative, it is only drawn.
+          startIcon: { '&::before': { content: '"\\200b" / ""' } },
+        },
       },
       // Large text wraps an item or a row of dialog buttons instead of cutting them.
       MuiMenuItem: {
