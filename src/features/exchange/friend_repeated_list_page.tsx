@@ -45,7 +45,7 @@ import {
   invalidRepeatsMessage,
   iWantLine,
   orLabel,
-  otherFriendLabel,
+  closeFriendLabel,
   requestOnlyLabel,
   savedFriendsHeading,
   scanQrCodeLabel,
@@ -188,7 +188,7 @@ export function FriendRepeatedListPage({ startingRepeats }: { startingRepeats?: 
                 </ActionButton>
               </>
             )}
-            <ActionButton label={otherFriendLabel} onClick={backToEmpty}>
+            <ActionButton label={closeFriendLabel} onClick={backToEmpty}>
               <ClearIcon />
             </ActionButton>
           </>

@@ -257,7 +257,7 @@ export const screens: Screen[] = [
       await openFriendsRepeats(page);
       await page.getByLabel('Pegar enlace').fill(webLink(repeatsCode({ ARG1: 2, ARG5: 1, BRA3: 3 }, 'ana-id', 'Ana')));
       await page.getByRole('button', { name: 'Abrir enlace' }).click();
-      await expect(page.getByRole('button', { name: 'Ver a otro amigo' })).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Cerrar lista del amigo' })).toBeVisible();
     },
   },
   {
