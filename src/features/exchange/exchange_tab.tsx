@@ -51,7 +51,7 @@ import { wantedRequestOf } from './wanted_request';
 import { ownCodeMessage, readAnyShareText } from '../../shared/share_text';
 import { shownFriendName } from '../../data/shown_name';
 import { cardArrival, friendCards, hubFriends, ownRepeats, proposeTrade, type FriendCard, type TradeProposal } from './trade_hub';
-import { findMovePart } from '../../data/move_code';
+import { findMoveLink, findMovePart } from '../../data/move_code';
 import { useAlbum } from '../../shared/album_context';
 import { useDialogs } from '../../shared/dialogs';
 import { useIntent } from '../../shared/intent';
@@ -125,7 +125,8 @@ export function ExchangeTab() {
   const takeText = useCallback(
     (text: string) =>
       run(async () => {
-        if (findMovePart(text) !== undefined) {
+        // A move link cut on the way goes there too: that screen says what is missing.
+        if (findMovePart(text) !== undefined || findMoveLink(text) !== undefined) {
           setPasteText('');
           void navigator.push(<BackupPage receiving={text} />);
           return;
