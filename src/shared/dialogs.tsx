@@ -17,7 +17,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import { lazyOverlay } from './lazy_component';
 import { IsolatedText } from './friend_name';
 import { useOverlayRegistry } from './navigator';
-import { useMessagesClearOf } from './messages';
+import { MessageOverDialog, useMessagesClearOf } from './messages';
 
 // Out of the start-up code; fetched once the first screen is up.
 const Dialog = lazyOverlay(() => import('@mui/material/Dialog').then((m) => m.default));
@@ -99,6 +99,8 @@ export function DialogsProvider({ children }: { children: ReactNode }) {
   );
 
   useMessagesClearOf('dialog', entries.some((e) => e.open));
+  // The message goes inside the dialog on top, where a screen reader still reads it.
+  const topKey = entries.filter((e) => e.open).at(-1)?.key;
 
   const forget = useCallback((key: number) => setEntries((list) => list.filter((e) => e.key !== key)), []);
 
@@ -131,6 +133,7 @@ export function DialogsProvider({ children }: { children: ReactNode }) {
             }}
           >
             {entry.render(entry.close)}
+            {entry.key === topKey ? <MessageOverDialog /> : null}
           </Dialog>
         ) : (
           <Drawer
@@ -157,6 +160,7 @@ export function DialogsProvider({ children }: { children: ReactNode }) {
             }}
           >
             {entry.render(entry.close)}
+            {entry.key === topKey ? <MessageOverDialog /> : null}
           </Drawer>
         ),
       )}

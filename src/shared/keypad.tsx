@@ -5,7 +5,7 @@ import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from '
 import type { Seleccion } from '../data/models/seleccion';
 import { numberKeys } from './sticker_search';
 import { useRoles } from './theme/theme';
-import { useMessagesClearOf } from './messages';
+import { MessageAboveKeys, useMessagesClearOf } from './messages';
 import { useIsTopPage } from './navigator';
 
 /**
@@ -40,6 +40,7 @@ export const Keypad = memo(function Keypad({ teams, onKey, layout }: KeypadProps
   );
   return (
     <>
+      <MessageAboveKeys />
       {layout === 'search' ? (
         <ScrollHintBand>{teamKeys}</ScrollHintBand>
       ) : (
