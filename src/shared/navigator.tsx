@@ -50,6 +50,12 @@ function focusLost(): boolean {
   return active === null || active === document.body || !active.isConnected || active.closest('[inert], [aria-hidden="true"]') !== null;
 }
 
+/** A heading made able to take the focus from a script; Tab still passes it by. */
+function focusableHeading(heading: HTMLElement): HTMLElement {
+  if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
+  return heading;
+}
+
 /** The control the user goes on to when the focused one is removed: the next one after where it was, else the one before. */
 function neighbourOf(removal: MutationRecord, within: Element): HTMLElement | undefined {
   const controls = [...within.querySelectorAll<HTMLElement>(focusable)].filter((c) => !c.closest('[inert], [aria-hidden="true"]'));
@@ -80,7 +86,9 @@ function keepFocusOnRemoval(): () => void {
       if (![...record.removedNodes].some((n) => n === last || n.contains(last))) continue;
       // A whole page or dialog that went is the navigator's and the dialog's to refocus.
       const within = record.target instanceof Element ? record.target.closest('[data-page-key], [role="dialog"]') : null;
-      const next = within ? neighbourOf(record, within) : undefined;
+      // A heading drawn anew (the page's title changed) hands the focus to the new one, not to a button beside it.
+      const heading = last.tagName === 'H1' ? within?.querySelector<HTMLElement>('h1') : undefined;
+      const next = heading ? focusableHeading(heading) : within ? neighbourOf(record, within) : undefined;
       last = null;
       next?.focus({ preventScroll: true });
       return;
@@ -103,9 +111,7 @@ function focusInto(page: HTMLElement): () => void {
     if (!focusLost()) return true;
     const target = page.querySelector<HTMLElement>('h1') ?? page.querySelector<HTMLElement>(focusable);
     if (!target) return false;
-    // A heading is not reached by Tab; it takes the focus from here only.
-    if (target.tagName === 'H1' && !target.hasAttribute('tabindex')) target.setAttribute('tabindex', '-1');
-    target.focus({ preventScroll: true });
+    (target.tagName === 'H1' ? focusableHeading(target) : target).focus({ preventScroll: true });
     return true;
   };
   if (land()) return () => undefined;

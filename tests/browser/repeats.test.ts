@@ -390,7 +390,7 @@ test('the history lists deliveries newest first and undo restores counts, reques
   await expect(rows.nth(0)).toContainText(/ - Beto/);
   await expect(rows.nth(0)).toContainText('2 cromos entregados');
   await expect(rows.nth(1)).toContainText(/ - Ana/);
-  await expect(rows.nth(1)).toContainText('1 cromos entregados');
+  await expect(rows.nth(1)).toContainText('1 cromo entregado');
   expect(await rows.nth(0).getByText(titlePattern).count()).toBe(1);
   await expect(page.getByRole('button', { name: 'Deshacer entrega' })).toHaveCount(1);
   await expect(rows.nth(0).getByRole('button', { name: 'Deshacer entrega' })).toBeVisible();
@@ -445,7 +445,7 @@ test('a long history scrolls down to its oldest delivery, drawn with its text, a
   await page.getByRole('button', { name: 'Historial' }).click();
   const list = page.getByRole('list', { name: 'Historial Global de Entregas' });
   const rows = list.getByRole('listitem');
-  await expect(rows.nth(0)).toContainText(/ - Ana1 cromos entregados$/);
+  await expect(rows.nth(0)).toContainText(/ - Ana1 cromo entregado$/);
   await expect(rows.nth(1)).toContainText(/\/2025 \d{1,2}:\d{2} - Amigo 3994 cromos entregados$/);
   // Far fewer rows drawn than the 401 entries.
   expect(await rows.count()).toBeLessThan(40);
@@ -466,7 +466,7 @@ test('a long history scrolls down to its oldest delivery, drawn with its text, a
     })
     .toBe(1);
   await expect(oldest).toBeInViewport();
-  await expect(rows.last()).toContainText(/ - Amigo 01 cromos entregados$/);
+  await expect(rows.last()).toContainText(/ - Amigo 01 cromo entregado$/);
   await expect(rows.nth(-2)).toContainText(/ - Amigo 12 cromos entregados$/);
   await shot(page, 'repeats_history_oldest');
   await expect(page.getByRole('button', { name: 'Deshacer entrega' })).not.toBeInViewport();
@@ -510,7 +510,7 @@ test('applying reservations rebuilds the offer from the album, dropping a narrow
 
   await friendCard(page, 'Ana').getByRole('button', { name: 'Aplicar reservas' }).click();
   await dialog(page).getByRole('button', { name: 'Aplicar' }).click();
-  await expect(page.getByText('Se aplicaron todas las reservas (1 cromos).')).toBeVisible();
+  await expect(page.getByText('Se aplicaron todas las reservas (1 cromo).')).toBeVisible();
   // ARG1 offered in full again (2), ARG3 down to its one spare copy left.
   await expect(argentina.getByText('(2/3)')).toBeVisible();
 });

@@ -141,3 +141,21 @@ describe('a focused control removed by what it did', () => {
     await until(() => document.activeElement?.textContent === expected);
   });
 });
+
+test('a heading with the focus drawn anew (the page’s title changed) hands it to the new heading, not to a button beside it', async () => {
+  function Titled() {
+    const [title, setTitle] = useState('Comparar con amigo');
+    return h(
+      'div',
+      null,
+      // A new element for a new title, as a title bar with other parts redraws it.
+      h('h1', { key: title, tabIndex: -1, onClick: () => setTitle('Repetidas de Ana') }, title),
+      h('button', null, 'Cerrar lista del amigo'),
+    );
+  }
+  renderScreen(h(Titled), {} as AlbumApi);
+  const heading = screen.getByText('Comparar con amigo');
+  heading.focus();
+  act(() => heading.click());
+  await until(() => document.activeElement?.textContent === 'Repetidas de Ana');
+});
