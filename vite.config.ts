@@ -89,7 +89,8 @@ function contentSecurityPolicy(): Plugin {
 }
 
 /** For the cold-start bench only: its baseline page in the build, precached by the worker like the app. */
-const benchBarePage = process.env.PEGOLINO_BENCH_BARE_PAGE === '1';
+// The cold-start bench builds its bare page into the folder first and keeps it.
+const keepOutDir = process.env.PEGOLINO_BENCH_KEEP_OUT_DIR === '1';
 
 /** Files worth compressing: text, and the scanner's wasm (which shrinks to about a third). */
 const compressible = /\.(?:html|js|mjs|css|json|svg|webmanifest|txt|wasm)$/;
@@ -174,6 +175,6 @@ export default defineConfig({
     assetsInlineLimit: 0,
     // The bench runner reads it to size the JavaScript loaded up front.
     manifest: true,
-    ...(benchBarePage ? { rollupOptions: { input: { index: fileURLToPath(new URL('./index.html', import.meta.url)), bare: fileURLToPath(new URL('./bench/cold_start/bare.html', import.meta.url)) } } } : {}),
+    ...(keepOutDir ? { emptyOutDir: false } : {}),
   },
 });

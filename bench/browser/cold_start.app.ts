@@ -1,47 +1,23 @@
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page } from 'playwright-core';
+import { markAllTeamRows, median, readyTime, spreadText as spread, throttleCpu } from './app_support';
+import { buildWithBarePages } from './bare_build';
 import type { AppBenchTools, BenchLine } from './bench_line';
 
 // A cold start of the installed app with the network off: a browser freshly
 // started on a profile that holds the album and the offline worker, until the
-// home tab is on screen and the page is free to take a tap. Against the same
-// cold start of a bare page that the same worker serves from its cache, which
-// opens the same store with plain Dexie, reads and draws the 51 teams'
-// counters and writes 51 plain rows (bench/cold_start/bare.ts).
+// home tab has drawn all 51 team rows and the page is free to take a tap.
+// Against the same cold start of a bare page that the same worker serves from
+// its cache, which opens the same store with plain Dexie, reads and draws the
+// 51 teams' counters and writes 51 plain rows (bench/cold_start/bare.ts). The
+// app is the build that ships: the bare page is built apart into the same
+// folder first, so the app's own chunks are untouched and the worker precaches both.
 
 const runs = 7;
-const repo = fileURLToPath(new URL('../..', import.meta.url));
 const viewport = { width: 360, height: 640 };
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
-/** The app built with the bare page beside it, precached like the rest. */
-function buildWithBarePage(outDir: string): void {
-  const vite = join(repo, 'node_modules', '.bin', 'vite');
-  const r = spawnSync(vite, ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
-    cwd: repo,
-    stdio: 'inherit',
-    // The bench runner's own Vite sets NODE_ENV to development, which would make a development build.
-    env: { ...process.env, NODE_ENV: 'production', PEGOLINO_BENCH_BARE_PAGE: '1' },
-  });
-  if (r.status !== 0) throw new Error('the app did not build');
-}
-
-/** Marks, in page time since navigation start, when the home tab is up and the page is idle after it. */
-function markHomeReady() {
-  const w = window as unknown as { readyAt?: number };
-  const check = () => {
-    if (w.readyAt !== undefined || !document.querySelector('[data-team="ARG"]') || !document.querySelector('[data-testid="progress-collected"]')) return;
-    w.readyAt = -1;
-    // Interactive: the frame with the home tab is painted and the task queue has come round.
-    requestAnimationFrame(() => setTimeout(() => (w.readyAt = performance.now())));
-  };
-  new MutationObserver(check).observe(document, { childList: true, subtree: true });
-}
 
 async function firstPage(context: BrowserContext): Promise<Page> {
   return context.pages()[0] ?? context.newPage();
@@ -51,25 +27,19 @@ async function firstPage(context: BrowserContext): Promise<Page> {
 const barePath = 'bench/cold_start/bare.html';
 
 /** One cold start, offline: a new browser on the profile, one navigation, the time it reports. */
-async function coldStart(tools: AppBenchTools, profile: string, url: string, page: 'app' | 'bare'): Promise<number> {
+async function coldStart(tools: AppBenchTools, profile: string, url: string, page: 'app' | 'bare', cpu: number): Promise<number> {
   const context = await tools.launchPersistent(profile, { viewport });
   try {
     await context.setOffline(true);
-    if (page === 'app') await context.addInitScript(markHomeReady);
+    if (page === 'app') await context.addInitScript(markAllTeamRows);
     const tab = await firstPage(context);
+    // Released with the browser.
+    await throttleCpu(tab, cpu);
     await tab.goto(page === 'app' ? url : `${url}${barePath}`, { waitUntil: 'commit' });
-    await tab.waitForFunction(
-      () => {
-        const w = window as unknown as { readyAt?: number; bareError?: string };
-        if (w.bareError) throw new Error(w.bareError);
-        return (w.readyAt ?? -1) > 0;
-      },
-      undefined,
-      { timeout: 60_000 },
-    );
+    const at = await readyTime(tab, 60_000);
     const controlled = await tab.evaluate(() => navigator.serviceWorker.controller !== null);
     if (!controlled) throw new Error(`the ${page} page was not served by the worker`);
-    return await tab.evaluate(() => (window as unknown as { readyAt: number }).readyAt);
+    return at;
   } finally {
     await context.close();
   }
@@ -79,7 +49,7 @@ export default async function run(_page: Page, _url: string, tools: AppBenchTool
   const work = mkdtempSync(join(tmpdir(), 'pegolino-cold-'));
   try {
     const dist = join(work, 'dist');
-    buildWithBarePage(dist);
+    buildWithBarePages(dist);
     return await tools.serve(dist, async (url) => {
       const profile = join(work, 'profile');
       // One visit online: the first run fills the store, the worker installs and takes control.
@@ -95,32 +65,32 @@ export default async function run(_page: Page, _url: string, tools: AppBenchTool
         await setUp.close();
       }
 
-      const app: number[] = [];
-      const bare: number[] = [];
-      // Alternated, so drift on the machine falls on both alike; the first pair warms the disk cache.
-      for (let i = 0; i <= runs; i++) {
-        // Each pair in turn starts with the other.
-        let a: number;
-        let b: number;
-        if (i % 2 === 0) {
-          a = await coldStart(tools, profile, url, 'app');
-          b = await coldStart(tools, profile, url, 'bare');
-        } else {
-          b = await coldStart(tools, profile, url, 'bare');
-          a = await coldStart(tools, profile, url, 'app');
+      const lines: BenchLine[] = [];
+      for (const cpu of [1, 4]) {
+        const app: number[] = [];
+        const bare: number[] = [];
+        // Alternated, so drift on the machine falls on both alike; the first pair warms the disk cache.
+        for (let i = 0; i <= runs; i++) {
+          // Each pair in turn starts with the other.
+          const [first, second] = i % 2 === 0 ? (['app', 'bare'] as const) : (['bare', 'app'] as const);
+          const times = { app: 0, bare: 0 };
+          times[first] = await coldStart(tools, profile, url, first, cpu);
+          times[second] = await coldStart(tools, profile, url, second, cpu);
+          if (i > 0) {
+            app.push(times.app);
+            bare.push(times.bare);
+          }
         }
-        if (i > 0) {
-          app.push(a);
-          bare.push(b);
-        }
+        const label = cpu === 1 ? '' : `, CPU ${cpu}x slower`;
+        const appMs = median(app);
+        const bareMs = median(bare);
+        lines.push(
+          { name: `cold start offline, existing album: all 51 team rows, interactive${label} (median)`, value: Number(appMs.toFixed(1)), unit: 'ms', note: `${spread(app)}; ${runs} starts, each in a new browser` },
+          { name: `cold start offline: bare Dexie page from the same worker${label} (median)`, value: Number(bareMs.toFixed(1)), unit: 'ms', note: `${spread(bare)}; ${runs} starts; 51 teams read and drawn, 51 rows written` },
+          { name: `cold start: app / bare Dexie page${label}`, value: Number((appMs / bareMs).toFixed(2)), unit: 'x', target: cpu === 1 ? 1.5 : 2.5, note: 'where the time goes: "profile: start with an album"' },
+        );
       }
-      const appMs = median(app);
-      const bareMs = median(bare);
-      return [
-        { name: 'cold start offline, existing album: home tab interactive (median)', value: Number(appMs.toFixed(1)), unit: 'ms', note: `${runs} starts, each in a new browser` },
-        { name: 'cold start offline: bare Dexie page from the same worker (median)', value: Number(bareMs.toFixed(1)), unit: 'ms', note: `${runs} starts; 51 teams read and drawn, 51 rows written` },
-        { name: 'cold start: app / bare Dexie page', value: Number((appMs / bareMs).toFixed(2)), unit: 'x', target: 1.5, note: 'where the time goes: "profile: start with an album"' },
-      ];
+      return lines;
     });
   } finally {
     rmSync(work, { recursive: true, force: true });

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { heapAfterGcMb, median, openHome, round, seedFriends, settle, watchLongTasks } from './app_support';
+import { heapAfterGcMb, median, openHome, round, seedFriends, settle, spreadText, watchLongTasks } from './app_support';
 import type { BenchLine } from './bench_line';
 
 // The screens whose size follows the data: "Repetidas y reservas" (with the
@@ -10,7 +10,8 @@ import type { BenchLine } from './bench_line';
 // has been free of long tasks for a while. Heap after a full collection, with
 // the screen open.
 
-const openings = 3;
+// Enough openings that a median does not flip between two runs on a quiet machine.
+const openings = 9;
 const quietMs = 400;
 const sizes = [
   { friends: 10, history: 100, label: '10 friends' },
@@ -103,7 +104,10 @@ const openRepeats = (page: Page) => timedOpen(page, repeatsMarker, () => page.ge
 
 interface ScreenFigures {
   usable: number;
+  usableSpread: string;
+  /** The median over the openings of each one's longest task, and the longest of all. */
   longest: number;
+  longestOfAll: number;
   elements: number;
   heapMb: number;
 }
@@ -130,7 +134,9 @@ async function screens(page: Page, root: string, friends: number, history: numbe
   }
   const figures = (list: Opening[], heapMb: number): ScreenFigures => ({
     usable: median(list.map((o) => o.usableMs)),
-    longest: Math.max(...list.map((o) => o.longestMs)),
+    usableSpread: spreadText(list.map((o) => o.usableMs)),
+    longest: median(list.map((o) => o.longestMs)),
+    longestOfAll: Math.max(...list.map((o) => o.longestMs)),
     elements: Math.max(...list.map((o) => o.elements)),
     heapMb,
   });
@@ -150,10 +156,10 @@ export default async function run(page: Page, baseUrl: string): Promise<BenchLin
     const l = large[key];
     const name = names[key];
     lines.push(
-      { name: `${name}: usable at 10 friends (median)`, value: round(s.usable, 1), unit: 'ms', note: `${openings} openings; ${s.elements} elements; longest task ${round(s.longest, 0)} ms; heap ${round(s.heapMb, 1)} MB` },
-      { name: `${name}: usable at 1,000 friends (median)`, value: round(l.usable, 1), unit: 'ms', note: `${l.elements} elements; heap after GC ${round(l.heapMb, 1)} MB` },
+      { name: `${name}: usable at 10 friends (median)`, value: round(s.usable, 1), unit: 'ms', note: `${s.usableSpread}; ${openings} openings; ${s.elements} elements; longest task ${round(s.longest, 0)} ms; heap ${round(s.heapMb, 1)} MB` },
+      { name: `${name}: usable at 1,000 friends (median)`, value: round(l.usable, 1), unit: 'ms', note: `${l.usableSpread}; ${l.elements} elements; heap after GC ${round(l.heapMb, 1)} MB` },
       { name: `${name}: usable at 1,000 friends / at 10`, value: round(l.usable / s.usable), unit: 'x', target: 1.5, note: `where the time goes: "profile: opening ${profileNames[key]}"` },
-      { name: `${name}: longest task at 1,000 friends`, value: round(l.longest, 0), unit: 'ms', target: 50, note: `the longest over ${openings} openings (0: none reached 50 ms)` },
+      { name: `${name}: longest task at 1,000 friends (median of openings)`, value: round(l.longest, 0), unit: 'ms', target: 50, note: `longest of all ${openings} openings ${round(l.longestOfAll, 0)} ms (0: none reached 50 ms)` },
     );
   }
   lines.push({

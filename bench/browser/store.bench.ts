@@ -5,6 +5,7 @@ import { StickerCollection } from '../../src/data/models/sticker_collection';
 import { MemoryAssetLoader } from '../../src/platform/memory_asset_loader';
 import { acquisitionSchema, storeSchema } from '../../src/store/album_store';
 import { catalogueAsset, IsarService } from '../../src/store/isar_service';
+import { bareCatalogueRows } from '../bare_catalogue';
 import type { BenchLine } from './bench_line';
 
 // The store service against bare Dexie doing the same reads and writes on the
@@ -100,24 +101,6 @@ async function serviceFirstRun(screen: boolean): Promise<{ ms: number; reports: 
 }
 
 /** Catalogue rows as a bare writer would build them: teams and stickers, linked by team id. */
-function bareCatalogueRows(text: string): { teams: Row[]; stickers: (Row & { team: string })[] } {
-  const entries = (JSON.parse(text) as { stickers: { team?: string; code?: string; name?: string }[] }).stickers;
-  const teams = new Map<string, Row>([['Coca Cola', { nombre: 'Coca Cola', codigoIso: 'CC' }]]);
-  const stickers: (Row & { team: string })[] = [];
-  for (const e of entries) {
-    const code = e.code ?? '';
-    const team = code.startsWith('FWC') ? 'FIFA World Cup' : (e.team ?? 'Unknown');
-    if (!teams.has(team)) teams.set(team, { nombre: team, codigoIso: team === 'We Are Panini' ? '00' : team === 'FIFA World Cup' ? 'FWC' : /^[A-Za-z]+/.exec(code)![0].toUpperCase() });
-    stickers.push({ team, codigo: code, name: e.name ?? '', cantidad: 0 });
-  }
-  for (let i = 1; i <= 14; i++) stickers.push({ team: 'Coca Cola', codigo: `CC${i}`, name: `Coca Cola ${i}`, cantidad: 0 });
-  for (const t of teams.values()) {
-    const n = stickers.filter((s) => s.team === t.nombre).length;
-    Object.assign(t, { numstickers: n, numownedstickers: 0, numuniquestickers: 0, numrepeatedstickers: 0, numuniquerepeatedstickers: 0 });
-  }
-  return { teams: [...teams.values()], stickers };
-}
-
 async function bareBulkWrite(db: BareDb, text: string): Promise<void> {
   const { teams, stickers } = bareCatalogueRows(text);
   await db.transaction('rw', db.selecciones, db.cromos, async () => {
@@ -275,6 +258,11 @@ async function friendsStore(friends: number, history: number): Promise<{ service
   return { service, bare, name };
 }
 
+/** Empties the friends' maps the service keeps between commits, as a commit touching a friend does. */
+function emptied(service: IsarService): void {
+  (service as unknown as { exchange: { dropCaches(): void } }).exchange.dropCaches();
+}
+
 async function friendsAndHistory(): Promise<BenchLine[]> {
   const sizes = [1000, 10000];
   const results = new Map<string, { store: number; bare: number }[]>();
@@ -283,8 +271,9 @@ async function friendsAndHistory(): Promise<BenchLine[]> {
     const opts = n === 1000 ? { warmups: 5, samples: 11, perSample: 5 } : { warmups: 2, samples: 15, perSample: 1 };
     const pairs: [string, () => Promise<unknown>, () => Promise<unknown>][] = [
       ['getGlobalDeliveryHistory', () => service.getGlobalDeliveryHistory(), () => bare.deliveryHistories.toArray()],
-      ['getGlobalMyWantedMap', () => service.getGlobalMyWantedMap(), () => bare.stickerCollections.toArray()],
-      ['getGlobalPromisedMap', () => service.getGlobalPromisedMap(), () => bare.stickerCollections.toArray()],
+      // Each read starts with the cache emptied, as after a friend's change: a full read against a full read.
+      ['getGlobalMyWantedMap', () => (emptied(service), service.getGlobalMyWantedMap()), () => bare.stickerCollections.toArray()],
+      ['getGlobalPromisedMap', () => (emptied(service), service.getGlobalPromisedMap()), () => bare.stickerCollections.toArray()],
     ];
     for (const [label, a, b] of pairs) {
       const [store, base] = await sideBySide(a, b, opts);

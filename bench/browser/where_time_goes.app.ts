@@ -5,7 +5,7 @@ import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { CDPSession, Page } from 'playwright-core';
 import { SourceMapConsumer } from 'source-map-js';
-import { openHome, round, seedFriends, settle, watchLongTasks } from './app_support';
+import { awaitPress, openHome, round, seedFriends, settle, watchLongTasks } from './app_support';
 import type { AppBenchTools, BenchLine } from './bench_line';
 import { historyMarker, repeatsMarker, savedMarker, timedOpen } from './scale.app';
 import { armTap } from './tap_to_repaint.app';
@@ -181,7 +181,7 @@ export default async function run(page: Page, _url: string, tools: AppBenchTools
           for (let i = 0; i < 30; i++) {
             await armTap(page);
             await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-            await page.evaluate(() => (window as unknown as { __tap: Promise<number> }).__tap);
+            await awaitPress(page);
             await settle(page);
           }
         }),

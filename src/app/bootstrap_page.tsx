@@ -10,7 +10,8 @@ import { MainPage } from './main_page';
 import { greenScreen, StartupError } from './startup_error';
 import { appBanner, preparingText } from './texts';
 
-const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+// The screen at 0% is painted before the load takes the thread: one frame, then one task.
+const afterFirstPaint = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
 /** First-run screen: fills the store from the catalogue while showing the progress, then gives way to the main page. */
 export function BootstrapPage() {
@@ -28,13 +29,11 @@ export function BootstrapPage() {
     try {
       setFailed(false);
       setProgress(0);
-      let shownProgress = 0;
-      await delay(300);
+      await afterFirstPaint();
       try {
         await album.initialize((fraction) => {
           // Reports after the screen has gone change nothing.
           if (!isShown()) return;
-          shownProgress = fraction;
           setProgress(fraction);
         });
       } catch {
@@ -42,8 +41,6 @@ export function BootstrapPage() {
         if (isShown()) setFailed(true);
         return;
       }
-      // Let the full bar be seen.
-      if (shownProgress > 0) await delay(400);
       // An interruptible render: the main page's first draw is not one long task.
       if (isShown()) startTransition(() => navigator.replace(<MainPage />));
     } finally {

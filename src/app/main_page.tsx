@@ -75,7 +75,8 @@ export function MainPage({ startMessage }: { startMessage?: string }) {
       title={
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
           <StyleIcon aria-hidden sx={{ color: '#FFFFFF' }} />
-          <Typography variant="h6" component="h1" noWrap sx={{ color: '#FFFFFF', fontWeight: 700 }}>
+          {/* Large text: the name shrinks to the bar's width, and wraps at its space rather than being cut. */}
+          <Typography variant="h6" component="h1" sx={{ color: '#FFFFFF', fontWeight: 700, fontSize: 'min(1.25rem, 7.5vw)', lineHeight: 1.2, overflowWrap: 'anywhere', py: 0.5 }}>
             {appBanner}
           </Typography>
         </Box>
@@ -100,7 +101,7 @@ export function MainPage({ startMessage }: { startMessage?: string }) {
       <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
         <Box sx={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}>
           {/* Leaving "Inicio" unmounts the home tab, so it loads afresh when chosen again. */}
-          {selectedTab === 0 ? <HomeTab /> : selectedTab === 1 ? <ExchangeTab /> : <StatsTab />}
+          {selectedTab === 0 ? <HomeTab onAddPack={openPack} /> : selectedTab === 1 ? <ExchangeTab /> : <StatsTab />}
         </Box>
         {/* Messages take a line above the bottom navigation. */}
         <MessageAtPageEnd active={onTop} />

@@ -25,15 +25,19 @@ export { looksLikeMarkup, writableName } from './identity_rules';
  *                  "hisPromisedData"?, "hisPromisedCount", "repeatsReceivedAt"?,
  *                  "requestReceivedAt"? (ISO times), "hisWantedReceived"?, "deliveredRequest"? } ],
  *   "formerFriendIds": [ "<userid>" ],                     friends gone, still named by the history
- *   "deliveries": [ { "time": "<ISO time>", "friendUserid", "friendUsername", "items" } ],
+ *   "deliveries": [ { "time": "<ISO time>", "friendUserid", "friendUsername", "items",
+ *                     "received"?, "inPerson"? (true for a swap in person) } ],
  *   "acquisitions": [ { "code": "ARG1", "step": -1, "time": "<ISO time>",
- *                       "cause": "tap" | "delivery" | "undo" | "restore" | "upgrade" } ]
+ *                       "cause": "tap" | "delivery" | "undo" | "restore" | "upgrade" } ],
+ *   "packs": [ { "time": "<ISO time>", "count": 7, "new": 5 } ]
  * }
  *
  * Stickers at 0 that were never acquired are left out. The list fields of a
  * friend and a delivery's items are the stored count-list texts.
  * "acquisitions" is the acquisition log in the order it was written (a signed
  * step of -9999 to 9999, never 0); copies made before the log lack it.
+ * "packs" are the packs entered (stickers in each, how many were new);
+ * absent when none was, and in copies made before packs were kept.
  */
 
 export const backupFormatName = 'pegolino-backup';
@@ -66,6 +70,10 @@ export interface BackupDelivery {
   friendUserid: string;
   friendUsername: string;
   items: string;
+  /** Copies received in the same trade; absent when none were marked. */
+  received?: string;
+  /** A swap in person: its partner may be no friend of the file. */
+  inPerson?: true;
 }
 
 export interface BackupAcquisition {
@@ -74,6 +82,15 @@ export interface BackupAcquisition {
   time: string;
   cause: AcquisitionCause;
 }
+
+export interface BackupPack {
+  time: string;
+  count: number;
+  new: number;
+}
+
+/** More stickers than any pack holds: a number beyond it is damage. */
+export const maxPackCount = 100;
 
 export interface BackupFile {
   format: typeof backupFormatName;
@@ -88,6 +105,8 @@ export interface BackupFile {
   deliveries: BackupDelivery[];
   /** Absent in copies made before the acquisition log. */
   acquisitions?: BackupAcquisition[];
+  /** Absent when no pack was entered. */
+  packs?: BackupPack[];
 }
 
 // Every refusal the user can meet, in their words.
@@ -233,8 +252,19 @@ function readDelivery(v: unknown): BackupDelivery {
     friendUserid: id(o.friendUserid, 'el amigo de una entrega'),
     friendUsername: name(o.friendUsername, 'el amigo de una entrega'),
     items: countList(o.items, 'los cromos de una entrega'),
+    ...optionalField('received', optional(o.received, (r) => countList(r, 'los cromos recibidos de una entrega'))),
+    ...optionalField('inPerson', optional(o.inPerson, (f) => flag(f, 'una entrega'))),
   };
 }
+
+/** A flag the file writes only when set: true, or false as if absent. */
+function flag(v: unknown, what: string): true | undefined {
+  if (typeof v !== 'boolean') throw new BackupRefusal(badBackupMessage(what));
+  return v || undefined;
+}
+
+const optionalField = <K extends string, T>(key: K, value: T | undefined): Partial<Record<K, T>> =>
+  (value === undefined ? {} : { [key]: value }) as Partial<Record<K, T>>;
 
 function readAcquisition(v: unknown): BackupAcquisition {
   const o = object(v, 'el registro de cromos');
@@ -246,6 +276,12 @@ function readAcquisition(v: unknown): BackupAcquisition {
   const cause = acquisitionCauses.find((c) => c === o.cause);
   if (cause === undefined) throw new BackupRefusal(badBackupMessage(`un paso del cromo ${o.code}`));
   return { code: o.code, step, time: time(o.time, `la fecha de un paso del cromo ${o.code}`), cause };
+}
+
+function readPack(v: unknown): BackupPack {
+  const o = object(v, 'un sobre');
+  const count = integer(o.count, 'un sobre', maxPackCount);
+  return { time: time(o.time, 'la fecha de un sobre'), count, new: integer(o.new, 'un sobre', count) };
 }
 
 function unique(values: readonly string[], what: string): void {
@@ -287,6 +323,8 @@ export function validateBackup(document: unknown, catalogue: CatalogueView): Bac
   if (userName !== undefined) file.user.name = userName;
   const acquisitions = optional(document.acquisitions, (v) => list(v, 'el registro de cromos').map(readAcquisition));
   if (acquisitions !== undefined) file.acquisitions = acquisitions;
+  const packs = optional(document.packs, (v) => list(v, 'los sobres').map(readPack));
+  if (packs !== undefined) file.packs = packs;
 
   unique(
     file.stickers.map((s) => s.code),
@@ -351,11 +389,12 @@ export function formatBackup(file: BackupFile): string {
     `  "stickers": ${lines(file.stickers)},`,
     `  "friends": ${lines(file.friends)},`,
     `  "formerFriendIds": ${JSON.stringify(file.formerFriendIds)},`,
-    `  "deliveries": ${lines(file.deliveries)}${file.acquisitions === undefined ? '' : ','}`,
     // Each entry's keys in the one order, whatever order the object was built in.
-    ...(file.acquisitions === undefined
-      ? []
-      : [`  "acquisitions": ${lines(file.acquisitions.map((a) => ({ code: a.code, step: a.step, time: a.time, cause: a.cause })))}`]),
+    [
+      `  "deliveries": ${lines(file.deliveries)}`,
+      ...(file.acquisitions === undefined ? [] : [`  "acquisitions": ${lines(file.acquisitions.map((a) => ({ code: a.code, step: a.step, time: a.time, cause: a.cause })))}`]),
+      ...(file.packs === undefined ? [] : [`  "packs": ${lines(file.packs.map((p) => ({ time: p.time, count: p.count, new: p.new })))}`]),
+    ].join(',\n'),
     '}',
     '',
   ].join('\n');

@@ -17,3 +17,14 @@ export function progressPercent(fraction: number): number {
 export function progressPercentText(fraction: number): string {
   return `${progressPercent(fraction)}%`;
 }
+
+/**
+ * The album's share held, as text: truncated as `progressPercent` is, except
+ * that a start truncated to 0 is not nothing ("menos del 1%", or "<1%" where
+ * room is short).
+ */
+export function heldPercentText(collected: number, total: number, short = false): string {
+  const percent = progressPercent(progressFraction(collected, total));
+  if (percent === 0 && collected > 0) return short ? '<1%' : 'menos del 1%';
+  return `${percent}%`;
+}

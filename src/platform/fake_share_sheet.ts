@@ -3,8 +3,18 @@ import type { ShareOutcome, ShareSheet } from './share_sheet';
 /** Test double: records every shared text and answers with a chosen outcome. */
 export class FakeShareSheet implements ShareSheet {
   readonly texts: string[] = [];
+  /** Texts put on the clipboard by `copy`. */
+  readonly copied: string[] = [];
+  /** Whether `copy` succeeds. */
+  copyWorks = true;
 
   constructor(public outcome: ShareOutcome = 'shared') {}
+
+  async copy(text: string): Promise<boolean> {
+    if (!this.copyWorks) return false;
+    this.copied.push(text);
+    return true;
+  }
 
   async share(text: string): Promise<ShareOutcome> {
     this.texts.push(text);

@@ -72,6 +72,10 @@ export class WebShareSheet implements ShareSheet {
     }
     return (await copy(env, text)) ? 'copied' : 'failed';
   }
+
+  copy(text: string): Promise<boolean> {
+    return copy(this.environment(), text);
+  }
 }
 
 async function copy(env: ShareEnvironment, text: string): Promise<boolean> {

@@ -126,6 +126,8 @@ function KeyButton({ label, ratio, white, onPress }: { label: string; ratio: num
         bgcolor: white ? roles.card : roles.keyGround,
         border: `1px solid ${roles.avatar}`,
         boxShadow: '0 1px 2px rgba(0,0,0,0.15)',
+        // Drawn inside the key: the team band's scrolling edge would clip a ring drawn outside.
+        '&:focus-visible, &.Mui-focusVisible': { outline: `3px solid ${roles.selected}`, outlineOffset: '-3px' },
       }}
     >
       {label}

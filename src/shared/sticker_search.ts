@@ -7,6 +7,15 @@ export const normaliseCode = (typed: string): string => typed.trim().toUpperCase
 /** The typed text after a backspace; no look-up follows. */
 export const dropLastChar = (typed: string): string => (typed === '' ? typed : typed.slice(0, -1));
 
+/**
+ * The text after `added` is typed at its end. After a refused code a letter
+ * starts the next code: "CC15" then "bra3" is BRA3, not CC15BRA3. A digit
+ * still grows the refused code, which is being corrected.
+ */
+export function typedAfter(text: string, added: string, refused: boolean): string {
+  return refused && /^\p{L}/u.test(added) ? added : text + added;
+}
+
 /** Teams in plain code-unit order of their code (digits before letters, "10" before "9"). */
 export function sortTeamsByCode(teams: readonly Seleccion[]): Seleccion[] {
   return [...teams].sort((a, b) => compareCodeUnits(a.codigoIso, b.codigoIso));

@@ -9,7 +9,9 @@ import type { Unsubscribe } from './album_store';
 import type { BackupBookkeeping } from './backup_bookkeeping';
 import type { BackupOperations } from './backup_operations';
 import type { ProgressCallback } from '../data/catalogue';
-import type { DeliveryResult, PromisedMap, UndoOutcome, WantedMap } from './exchange_service';
+import type { DeliveryResult, PromisedMap, TradeHalves, TradeResult, UndoOutcome, WantedMap } from './exchange_service';
+
+export type { TradeHalves, TradeResult } from './exchange_service';
 import type { FriendCollectionService } from './views/friend_collection_service';
 import type { FriendWantsService } from './views/friend_wants_service';
 import type { LocalCollectionService } from './views/local_collection_service';
@@ -55,6 +57,12 @@ export interface AlbumApi {
   getUserid(): Promise<string>;
   getUsername(): Promise<string | undefined>;
   setUsername(name: string): Promise<void>;
+
+  // Settings of this device
+  /** Whether the first-run tips were gone through or skipped (a store from before them has not). */
+  tipsDone(): Promise<boolean>;
+  /** Notes the first-run tips as done: they do not come back. */
+  setTipsDone(): Promise<void>;
 
   // Own album
   getAllCromosSorted(): Promise<Cromo[]>;
@@ -103,15 +111,28 @@ export interface AlbumApi {
 
   /** Every figure of the statistics tab, read in one transaction. */
   getAlbumStats(): Promise<AlbumStats>;
+  /** Keeps the figures of a pack entered; given the id it had, updates that pack. Resolves to the pack's id. */
+  recordPack(pack: { id?: number; count: number; fresh: number }): Promise<number>;
+  /** The price of one pack, for what the album costs; undefined forgets it. */
+  setPackPrice(price: number | undefined): Promise<void>;
+  /** Like `watchCromos`, for the packs entered. */
+  watchPacks(listener: () => void): Unsubscribe;
 
   // Deliveries
   applyFriendPromises(userid: string): Promise<DeliveryResult>;
+  /** A swap in person, in one write transaction: minus the copies given, plus those received; one history entry. */
+  applySwap(partner: { userid: string; username: string }, halves: TradeHalves): Promise<TradeResult>;
+  /**
+   * Copies received from a saved friend: one of each code (by default every code of my wanted list for them),
+   * cleared from that list; joined to the delivery `deliveryId` while it is the newest entry and theirs.
+   */
+  receiveFromFriend(userid: string, codes?: readonly string[], deliveryId?: number): Promise<TradeResult>;
   getGlobalDeliveryHistory(): Promise<DeliveryHistory[]>;
   /** How many deliveries the history holds. */
   countDeliveryHistory(): Promise<number>;
   /** Up to `limit` deliveries in the history's order (newest first), after skipping `offset`: what a screenful needs. */
   deliveryHistoryPage(offset: number, limit: number): Promise<DeliveryHistory[]>;
-  /** Undoes the newest delivery; one whose friend was deleted is left as it is and said. */
+  /** Undoes the newest trade, both its halves; a delivery whose friend was deleted is left as it is and said. */
   undoLastGlobalDelivery(): Promise<UndoOutcome>;
   /** The newest delivery of a deleted friend: copies back to the album ("return") or left given ("forget"), entry removed. */
   settleOrphanDelivery(how: 'return' | 'forget'): Promise<void>;

@@ -1,10 +1,11 @@
 import type { AcquisitionEntry } from '../data/models/acquisition_entry';
 import type { Cromo } from '../data/models/cromo';
 import type { DeliveryHistory } from '../data/models/delivery_history';
+import type { PackOpened } from '../data/models/pack_opened';
 import type { Seleccion } from '../data/models/seleccion';
 import type { StickerCollection } from '../data/models/sticker_collection';
 import { progressFraction, progressPercent } from '../data/progress_percent';
-import { packExpectation, stickersPerPack } from './pack_expectation';
+import { packExpectation, packRange, stickersPerPack, type PackRange } from './pack_expectation';
 import { spareCopies } from './team_counters';
 import { compareCodeUnits, stickerNumber } from '../data/sticker_code';
 
@@ -26,6 +27,9 @@ export interface StatsInputs {
   friends: readonly StickerCollection[];
   deliveries: readonly DeliveryHistory[];
   log: readonly AcquisitionEntry[];
+  /** The packs entered, and the price of one when the user gave it. */
+  packsOpened: readonly PackOpened[];
+  packPrice?: number;
   /** The device time; the pace chart runs up to its day. */
   now: number;
 }
@@ -46,9 +50,24 @@ export interface PackFigures {
   /** Expected packs buying only, and trading every spare copy for a missing one. */
   buying: number;
   trading: number;
+  /** The packs 8 of 10 collectors finish within, for each of the two. */
+  buyingRange: PackRange;
+  tradingRange: PackRange;
   /** Stickers left out (the promotion) and how many of them are missing. */
   leftOut: number;
   leftOutMissing: number;
+}
+
+export interface OpenedFigures {
+  /** Packs entered, the stickers in them and how many of those were repeats. */
+  packs: number;
+  stickers: number;
+  repeats: number;
+  /** Set once the user gave the price of a pack: what the packs entered cost, and what the rest is expected to. */
+  price?: number;
+  spent?: number;
+  toBuy?: number;
+  toTrade?: number;
 }
 
 export interface TeamFigure {
@@ -87,13 +106,23 @@ export interface PacePoint {
   collected: number;
 }
 
+/** The album replaced at once (a restored copy, or the album of another phone): a jump, not arrivals. */
+export interface PaceJump {
+  time: number;
+  before: number;
+  after: number;
+}
+
 export interface PaceFigures {
   unit: 'day' | 'week';
+  /** From the first day (or week) with an entry up to today's. */
   points: PacePoint[];
-  /** The day most new stickers arrived, and how many. */
+  /** The day most new stickers arrived, net of those that went back to none, and how many. */
   bestDay?: { start: number; added: number };
   /** Set when the album is older than the log: when the log began and what it started with. */
   loggedSince?: { time: number; collected: number };
+  /** Replacements of the album, oldest first. */
+  jumps?: PaceJump[];
 }
 
 export interface FriendDeliveries {
@@ -113,6 +142,7 @@ export interface DeliveryFigures {
 export interface AlbumStats {
   album: AlbumFigures;
   packs: PackFigures;
+  opened: OpenedFigures;
   teams: TeamFigures;
   repeats: RepeatFigures;
   pace: PaceFigures;
@@ -141,9 +171,11 @@ function countEntries(text: string | undefined): [string, number][] {
 /** Every figure of the statistics tab. */
 export function computeAlbumStats(inputs: StatsInputs): AlbumStats {
   const teamById = new Map(inputs.selecciones.map((s) => [s.id, s]));
+  const packs = packFigures(inputs.cromos, teamById);
   return {
     album: albumFigures(inputs.cromos),
-    packs: packFigures(inputs.cromos, teamById),
+    packs,
+    opened: openedFigures(inputs.packsOpened, packs, inputs.packPrice),
     teams: teamFigures(inputs.cromos, inputs.selecciones),
     repeats: repeatFigures(inputs.cromos, inputs.friends),
     pace: paceFigures(inputs.cromos, inputs.log, inputs.now),
@@ -182,16 +214,37 @@ export function packFigures(cromos: readonly Cromo[], teamById: ReadonlyMap<numb
       if (c.cantidad <= 0) leftOutMissing++;
     }
   }
-  const expect = (m: number) => (packStickers === 0 ? 0 : packExpectation(packStickers, Math.min(stickersPerPack, packStickers), m));
+  const perPack = Math.min(stickersPerPack, packStickers);
+  const expect = (m: number) => (packStickers === 0 ? 0 : packExpectation(packStickers, perPack, m));
+  const range = (m: number) => (packStickers === 0 ? { low: 0, high: 0 } : packRange(packStickers, perPack, m));
+  // Any spare copy, the promotion's too, can be traded for a missing one.
+  const afterTrading = Math.max(0, missing - spareTotal);
   return {
     packStickers,
     missing,
     buying: expect(missing),
-    // Any spare copy, the promotion's too, can be traded for a missing one.
-    trading: expect(Math.max(0, missing - spareTotal)),
+    trading: expect(afterTrading),
+    buyingRange: range(missing),
+    tradingRange: range(afterTrading),
     leftOut,
     leftOutMissing,
   };
+}
+
+export function openedFigures(opened: readonly PackOpened[], packs: PackFigures, price?: number): OpenedFigures {
+  let n = 0;
+  let stickers = 0;
+  let repeats = 0;
+  for (const p of opened) {
+    // A pack whose every sticker was taken back again was not opened.
+    if (p.count <= 0) continue;
+    n++;
+    stickers += p.count;
+    repeats += p.count - Math.min(p.fresh, p.count);
+  }
+  const figures: OpenedFigures = { packs: n, stickers, repeats };
+  if (price === undefined || !(price > 0)) return figures;
+  return { ...figures, price, spent: n * price, toBuy: packs.buying * price, toTrade: packs.trading * price };
 }
 
 export function teamFigures(cromos: readonly Cromo[], selecciones: readonly Seleccion[]): TeamFigures {
@@ -214,9 +267,11 @@ export function teamFigures(cromos: readonly Cromo[], selecciones: readonly Sele
   const open = teams
     .filter((t) => t.missingCodes.length > 0)
     .sort((a, b) => a.missingCodes.length - b.missingCodes.length || compareCodeUnits(a.seleccion.nombre, b.seleccion.nombre));
-  const closest = open.slice(0, closestCount);
+  // A team with nothing yet is never "almost complete", however the others stand.
+  const closest = open.filter((t) => t.collected > 0).slice(0, closestCount);
   // The furthest come from the others, so no team is listed twice.
-  const furthest = open.slice(closestCount).reverse().slice(0, closestCount);
+  const listed = new Set(closest);
+  const furthest = open.filter((t) => !listed.has(t)).reverse().slice(0, closestCount);
   return { complete, teams: teams.length, closest, furthest };
 }
 
@@ -258,39 +313,49 @@ function nextStart(start: number, unit: 'day' | 'week', by = 1): number {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate() + by * (unit === 'day' ? 1 : 7)).getTime();
 }
 
+/** Causes that set counts the album already had elsewhere: where the log starts or jumps, never new arrivals. */
+const carriedCauses = new Set<AcquisitionEntry['cause']>(['upgrade', 'restore']);
+
 export function paceFigures(cromos: readonly Cromo[], log: readonly AcquisitionEntry[], now: number): PaceFigures {
   const inAlbum = new Set(cromos.map((c) => c.codigo));
   const entries = log.filter((e) => inAlbum.has(e.codigo) && e.step !== 0).sort((a, b) => a.timestamp - b.timestamp || a.id - b.id);
   if (entries.length === 0) return { unit: 'day', points: [] };
 
-  // Replay the log: the stickers held after each entry, and the new arrivals per day.
+  // Replay the log: the stickers held after each entry, and the net new arrivals per day.
   const held = new Map<string, number>();
   let collected = 0;
   const after: { time: number; collected: number }[] = [];
-  const addedByDay = new Map<number, number>();
+  const netByDay = new Map<number, number>();
   let loggedSince: PaceFigures['loggedSince'];
+  const jumps: PaceJump[] = [];
   for (const e of entries) {
     const before = held.get(e.codigo) ?? 0;
     const next = Math.max(0, before + e.step);
     held.set(e.codigo, next);
-    if (before === 0 && next > 0) {
-      collected++;
-      // Counts the album already had (an upgrade, a restored copy) are where the log starts, not new arrivals.
-      if (e.cause !== 'upgrade' && e.cause !== 'restore') {
+    const change = before === 0 && next > 0 ? 1 : before > 0 && next === 0 ? -1 : 0;
+    const wasCollected = collected;
+    collected += change;
+    if (!carriedCauses.has(e.cause)) {
+      if (change !== 0) {
         const day = dayStart(e.timestamp);
-        addedByDay.set(day, (addedByDay.get(day) ?? 0) + 1);
+        netByDay.set(day, (netByDay.get(day) ?? 0) + change);
       }
-    } else if (before > 0 && next === 0) collected--;
-    if (e.cause === 'upgrade') loggedSince = { time: loggedSince?.time ?? e.timestamp, collected };
+    } else if (e.cause === 'upgrade') {
+      loggedSince = { time: loggedSince?.time ?? e.timestamp, collected };
+    } else {
+      // A restore or a move writes all its steps at one time: one jump.
+      const last = jumps.at(-1);
+      if (last && last.time === e.timestamp) last.after = collected;
+      else jumps.push({ time: e.timestamp, before: wasCollected, after: collected });
+    }
     after.push({ time: e.timestamp, collected });
   }
 
   const first = entries[0].timestamp;
   const last = Math.max(now, entries[entries.length - 1].timestamp);
   const unit = (dayStart(last) - dayStart(first)) / dayMs + 1 > maxDailyPoints ? 'week' : 'day';
+  // From the first day anything was logged: no day before it is known.
   const points: PacePoint[] = [];
-  // A log that covers the whole album starts from an empty one, the day (or week) before.
-  if (!loggedSince) points.push({ start: nextStart(unit === 'day' ? dayStart(first) : weekStart(first), unit, -1), collected: 0 });
   let i = 0;
   let value = 0;
   for (let start = unit === 'day' ? dayStart(first) : weekStart(first); start <= last; ) {
@@ -301,18 +366,24 @@ export function paceFigures(cromos: readonly Cromo[], log: readonly AcquisitionE
   }
 
   let bestDay: PaceFigures['bestDay'];
-  for (const [start, added] of addedByDay) {
+  for (const [start, added] of netByDay) {
+    if (added <= 0) continue;
     if (!bestDay || added > bestDay.added || (added === bestDay.added && start < bestDay.start)) bestDay = { start, added };
   }
-  return { unit, points, ...(bestDay ? { bestDay } : {}), ...(loggedSince ? { loggedSince } : {}) };
+  const shownJumps = jumps.filter((j) => j.after !== j.before);
+  return { unit, points, ...(bestDay ? { bestDay } : {}), ...(loggedSince ? { loggedSince } : {}), ...(shownJumps.length > 0 ? { jumps: shownJumps } : {}) };
 }
 
 export function deliveryFigures(deliveries: readonly DeliveryHistory[]): DeliveryFigures {
   const byFriend = new Map<string, FriendDeliveries & { latest: number }>();
   let copies = 0;
+  let counted = 0;
   for (const d of deliveries) {
     let given = 0;
     for (const [, v] of countEntries(d.itemsData)) given += v;
+    // Copies only received are no delivery of mine.
+    if (given === 0 && d.receivedData !== undefined) continue;
+    counted++;
     copies += given;
     const f = byFriend.get(d.friendUserid);
     if (!f) byFriend.set(d.friendUserid, { userid: d.friendUserid, username: d.friendUsername, deliveries: 1, copies: given, latest: d.timestamp });
@@ -329,5 +400,5 @@ export function deliveryFigures(deliveries: readonly DeliveryHistory[]): Deliver
   const friends = [...byFriend.values()]
     .sort((a, b) => b.copies - a.copies || compareCodeUnits(a.username, b.username))
     .map(({ userid, username, deliveries: n, copies: c }) => ({ userid, username, deliveries: n, copies: c }));
-  return { deliveries: deliveries.length, copies, friends };
+  return { deliveries: counted, copies, friends };
 }

@@ -2,14 +2,14 @@ import Dexie, { type ObservabilitySet, type Transaction } from 'dexie';
 import { storeName } from './store_name';
 import { checkStoreShape } from './store_shape';
 import { storePresence } from './store_presence';
-import { AlbumDexie, acquisitionSchema, shapesOnDevice, storeSchema } from './store_schema';
+import { AlbumDexie, acquisitionSchema, packSchema, shapesOnDevice, storeSchema } from './store_schema';
 import { StoreTxn, writeState } from './store_collections';
 
 /** Name of the one store the application opens. */
 export { storeName } from './store_name';
 // The store's parts, re-exported so the store is imported from one place.
 export { readCount, readTally } from './store_records';
-export { acquisitionSchema, deliveryIndexSchema, storeSchema } from './store_schema';
+export { acquisitionSchema, deliveryIndexSchema, packSchema, storeSchema } from './store_schema';
 export {
   Collection,
   ConfigCollection,
@@ -23,7 +23,7 @@ export {
 
 export type Unsubscribe = () => void;
 
-export type StoreTable = keyof typeof storeSchema | keyof typeof acquisitionSchema;
+export type StoreTable = keyof typeof storeSchema | keyof typeof acquisitionSchema | keyof typeof packSchema;
 
 /**
  * Listens for committed write transactions that stored or deleted records of
@@ -50,7 +50,7 @@ function touchedCromos(name: string, trans: Transaction | undefined): boolean {
 }
 
 /**
- * The embedded store: six collections in one IndexedDB database. Reads can
+ * The embedded store: seven collections in one IndexedDB database. Reads can
  * be made on the store itself; every write goes through `writeTxn`, which
  * applies all or nothing. Keep transaction bodies free of waits on anything
  * but the store: IndexedDB commits as soon as a transaction goes idle.

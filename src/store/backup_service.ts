@@ -1,6 +1,7 @@
 import { AcquisitionEntry, acquisitionCauses } from '../data/models/acquisition_entry';
 import type { Cromo } from '../data/models/cromo';
 import { DeliveryHistory } from '../data/models/delivery_history';
+import { PackOpened } from '../data/models/pack_opened';
 import { type FriendRecordKinds, mapFriend, same, StickerCollection } from '../data/models/sticker_collection';
 import { formatCountList, tryParseCountList } from '../data/count_list';
 import { counted } from '../data/counted';
@@ -17,6 +18,7 @@ import {
   backupFormatVersion,
   BackupRefusal,
   catalogueFingerprint,
+  maxPackCount,
   maxStickerCount,
   notPlacedCount,
   readBackup,
@@ -181,11 +183,14 @@ export class BackupService {
           friendUserid: writableId(d.friendUserid),
           friendUsername: fileName(d.friendUsername),
           items: writableList(d.itemsData),
+          ...(d.receivedData !== undefined ? { received: writableList(d.receivedData) } : {}),
+          ...(d.inPerson === true ? { inPerson: true as const } : {}),
         }),
       );
       const codes = new Set(cromos.map((c) => c.codigo));
       const acquisitions = (await txn.acquisitions.getAll()).map((e) => writableAcquisition(e, codes)).filter((a) => a !== undefined);
       const former = [...new Set(deliveries.map((d) => d.friendUserid).filter((id) => !known.has(id)))];
+      const packs = (await txn.packs.getAll()).map((p) => ({ time: writeTime(p.timestamp), count: Math.min(p.count, maxPackCount), new: Math.min(p.fresh, p.count, maxPackCount) }));
       const file: BackupFile = {
         format: backupFormatName,
         version: backupFormatVersion,
@@ -203,6 +208,8 @@ export class BackupService {
         formerFriendIds: former,
         deliveries,
         acquisitions,
+        // Left out when none was entered, so such a copy reads as before packs were kept.
+        ...(packs.length > 0 ? { packs } : {}),
       };
       return file;
     });
@@ -249,7 +256,14 @@ export class BackupService {
         await txn.deliveryHistories.putAll(
           file.deliveries.map(
             (d) =>
-              new DeliveryHistory({ timestamp: readTime(d.time) ?? 0, friendUserid: d.friendUserid, friendUsername: d.friendUsername, itemsData: d.items }),
+              new DeliveryHistory({
+                timestamp: readTime(d.time) ?? 0,
+                friendUserid: d.friendUserid,
+                friendUsername: d.friendUsername,
+                itemsData: d.items,
+                receivedData: d.received,
+                inPerson: d.inPerson,
+              }),
           ),
         );
         await txn.acquisitions.deleteAll((await txn.acquisitions.getAll()).map((r) => r.id));
@@ -264,6 +278,8 @@ export class BackupService {
           if (gap !== 0) log.push(new AcquisitionEntry({ codigo: c.codigo, step: gap, timestamp: restoredAt, cause: 'restore' }));
         }
         await txn.acquisitions.putAll(log);
+        await txn.packs.deleteAll((await txn.packs.getAll()).map((r) => r.id));
+        await txn.packs.putAll((file.packs ?? []).map((p) => new PackOpened({ timestamp: readTime(p.time) ?? restoredAt, count: p.count, fresh: p.new })));
         // The album now is that copy.
         await setConfigTxn(txn, changesSinceBackupKey, '0');
         return { notPlaced: notPlacedCount(file, present) };

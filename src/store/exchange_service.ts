@@ -4,6 +4,7 @@ import { DeliveryHistory } from '../data/models/delivery_history';
 import { StickerCollection } from '../data/models/sticker_collection';
 import { formatCountList, parseCountList, sumCounts, tryParseCountList, type CountList } from '../data/count_list';
 import { checkedName } from '../data/identity_rules';
+import { Refusal } from '../data/refusal';
 import type { AlbumStore, StoreTxn } from './album_store';
 import { CommitCache } from './commit_cache';
 import { spareCopies } from './team_counters';
@@ -12,6 +13,20 @@ import type { FriendRecordTxn } from './views/view_store';
 export interface DeliveryResult {
   promised: number;
   delivered: number;
+  /** The history entry the delivery wrote; absent when nothing was given. */
+  entryId?: number;
+}
+
+/** The two halves of a trade, by sticker code. */
+export interface TradeHalves {
+  give: ReadonlyMap<string, number>;
+  receive: ReadonlyMap<string, number>;
+}
+
+/** Copies that moved in a trade. */
+export interface TradeResult {
+  given: number;
+  received: number;
 }
 
 /** The count step, run inside the caller's write transaction; false when nothing could change. */
@@ -25,6 +40,14 @@ export class RequestDeliveredError extends Error {
   constructor() {
     super(requestDeliveredMessage);
     this.name = 'RequestDeliveredError';
+  }
+}
+
+/** Said when copies are marked received from a friend no longer saved. */
+export class FriendGoneError extends Refusal {
+  constructor() {
+    super('Ese amigo ya no está guardado.');
+    this.name = 'FriendGoneError';
   }
 }
 
@@ -253,8 +276,9 @@ export class ExchangeService {
       const before = record.hisWantedData;
       record.hisWantedData = formatCountList(request);
       record.hisWantedCount = sumCounts(request);
+      let entryId: number | undefined;
       if (delivered.size > 0) {
-        await txn.deliveryHistories.put(
+        entryId = await txn.deliveryHistories.put(
           new DeliveryHistory({
             timestamp: this.now().getTime(),
             friendUserid: record.userid,
@@ -268,7 +292,91 @@ export class ExchangeService {
       record.hisPromisedData = undefined;
       record.hisPromisedCount = 0;
       await txn.stickerCollections.put(record);
-      return { promised, delivered: given };
+      return entryId === undefined ? { promised, delivered: given } : { promised, delivered: given, entryId };
+    });
+  }
+
+  /** Gives up to `wanted` spare copies of each code and takes `received` ones, as far as the album allows; what moved, by code. */
+  private async moveCopies(txn: StoreTxn, halves: TradeHalves): Promise<{ given: CountList; received: CountList }> {
+    const given: CountList = new Map();
+    const received: CountList = new Map();
+    for (const [code, wanted] of halves.give) {
+      const cromo = wanted >= 1 ? await txn.cromos.getByCodigo(code) : undefined;
+      // The last copy is never given: a trade only ever hands over repeats.
+      const v = cromo ? Math.min(Math.floor(wanted), spareCopies(cromo.cantidad)) : 0;
+      if (cromo && v >= 1 && (await this.countStep(txn, cromo, -v, 'delivery'))) given.set(code, v);
+    }
+    for (const [code, wanted] of halves.receive) {
+      const cromo = wanted >= 1 ? await txn.cromos.getByCodigo(code) : undefined;
+      const v = Math.min(Math.floor(wanted), 9999);
+      if (cromo && v >= 1 && (await this.countStep(txn, cromo, v, 'delivery'))) received.set(code, v);
+    }
+    return { given, received };
+  }
+
+  /**
+   * A swap in person, in one write: minus the copies given, plus those
+   * received, and one history entry holding both halves. The other side
+   * needs no friend record.
+   */
+  async applySwap(partner: { userid: string; username: string }, halves: TradeHalves): Promise<TradeResult> {
+    const name = checkedName(partner.userid, partner.username);
+    const store = await this.store();
+    return store.writeTxn(async (txn) => {
+      const { given, received } = await this.moveCopies(txn, halves);
+      if (given.size > 0 || received.size > 0) {
+        await txn.deliveryHistories.put(
+          new DeliveryHistory({
+            timestamp: this.now().getTime(),
+            friendUserid: partner.userid,
+            friendUsername: name,
+            itemsData: formatCountList(given),
+            receivedData: formatCountList(received),
+            inPerson: true,
+          }),
+        );
+      }
+      return { given: sumCounts(given), received: sumCounts(received) };
+    });
+  }
+
+  /**
+   * Copies received from a saved friend: one of each code (by default every
+   * code of my wanted list for them), cleared from that list. Joined to the
+   * delivery `deliveryId` while it is the newest entry and theirs, so the
+   * trade is undone as one; otherwise an entry of its own.
+   */
+  async receiveFromFriend(userid: string, codes?: readonly string[], deliveryId?: number): Promise<TradeResult> {
+    const store = await this.store();
+    return store.writeTxn(async (txn) => {
+      const record = await txn.stickerCollections.getByUserid(userid);
+      if (!record) throw new FriendGoneError();
+      const wanted = tryParseCountList(record.wantedData) ?? new Map<string, number>();
+      const chosen = codes ?? [...wanted.keys()];
+      const { received } = await this.moveCopies(txn, { give: new Map(), receive: new Map(chosen.map((code) => [code, 1])) });
+      if (received.size === 0) return { given: 0, received: 0 };
+      for (const code of received.keys()) wanted.delete(code);
+      if (record.wantedData !== undefined) {
+        record.wantedData = formatCountList(wanted);
+        record.wantedCount = sumCounts(wanted);
+        await txn.stickerCollections.put(record);
+      }
+      const newest = await txn.deliveryHistories.newest();
+      if (deliveryId !== undefined && newest?.id === deliveryId && newest.friendUserid === userid && newest.receivedData === undefined && !newest.inPerson) {
+        newest.receivedData = formatCountList(received);
+        await txn.deliveryHistories.put(newest);
+      } else {
+        await txn.deliveryHistories.put(
+          new DeliveryHistory({
+            timestamp: this.now().getTime(),
+            friendUserid: userid,
+            friendUsername: record.username,
+            itemsData: formatCountList(new Map()),
+            receivedData: formatCountList(received),
+          }),
+        );
+      }
+      return { given: 0, received: sumCounts(received) };
     });
   }
 
@@ -286,35 +394,67 @@ export class ExchangeService {
     return (await this.store()).deliveryHistories.newestFirst(offset, limit);
   }
 
+  /** Takes the entry's received copies back out of the album (as far as they are still there); the codes taken. */
+  private async takeBackReceived(txn: StoreTxn, entry: DeliveryHistory): Promise<CountList> {
+    const taken: CountList = new Map();
+    for (const [code, v] of tryParseCountList(entry.receivedData) ?? new Map<string, number>()) {
+      const cromo = v >= 1 ? await txn.cromos.getByCodigo(code) : undefined;
+      if (cromo && (await this.countStep(txn, cromo, -v, 'undo'))) taken.set(code, v);
+    }
+    return taken;
+  }
+
+  /** Puts the entry's given copies back into the album. */
+  private async putBackGiven(txn: StoreTxn, items: CountList): Promise<void> {
+    for (const [code, v] of items) {
+      const cromo = v >= 1 ? await txn.cromos.getByCodigo(code) : undefined;
+      if (cromo) await this.countStep(txn, cromo, v, 'undo');
+    }
+  }
+
   /**
-   * Puts the newest delivery back into the album, the request and the
-   * reservations. A delivery whose friend was deleted has no request to go
-   * back to: nothing changes and the caller is told, so it can settle it.
+   * Undoes the newest trade, both halves: the copies given go back into the
+   * album, the request and the reservations; the copies received leave the
+   * album and go back on my wanted list for that friend. A swap in person
+   * touches only the album. A delivery whose friend was deleted has no
+   * request to go back to: nothing changes and the caller is told, so it can
+   * settle it.
    */
   async undoLastGlobalDelivery(): Promise<UndoOutcome> {
     const store = await this.store();
     return store.writeTxn(async (txn): Promise<UndoOutcome> => {
       const entry = await txn.deliveryHistories.newest();
       if (!entry) return { kind: 'none' };
-      const record = await txn.stickerCollections.getByUserid(entry.friendUserid);
-      if (!record) return { kind: 'friendGone', friendUsername: entry.friendUsername };
       const items = parseCountList(entry.itemsData);
-      const request = tryParseCountList(record.hisWantedData) ?? new Map<string, number>();
-      const reservations = tryParseCountList(record.hisPromisedData) ?? new Map<string, number>();
-      for (const [code, v] of items) {
-        if (!(v >= 1)) continue;
-        const cromo = await txn.cromos.getByCodigo(code);
-        if (cromo) await this.countStep(txn, cromo, v, 'undo');
-        request.set(code, (request.get(code) ?? 0) + v);
-        reservations.set(code, (reservations.get(code) ?? 0) + v);
+      const given = [...items.values()].some((v) => v >= 1);
+      const record = entry.inPerson ? undefined : await txn.stickerCollections.getByUserid(entry.friendUserid);
+      if (!record && !entry.inPerson && (given || entry.receivedData === undefined)) return { kind: 'friendGone', friendUsername: entry.friendUsername };
+      await this.putBackGiven(txn, items);
+      const taken = await this.takeBackReceived(txn, entry);
+      if (record) {
+        if (given) {
+          const request = tryParseCountList(record.hisWantedData) ?? new Map<string, number>();
+          const reservations = tryParseCountList(record.hisPromisedData) ?? new Map<string, number>();
+          for (const [code, v] of items) {
+            if (!(v >= 1)) continue;
+            request.set(code, (request.get(code) ?? 0) + v);
+            reservations.set(code, (reservations.get(code) ?? 0) + v);
+          }
+          record.hisWantedData = formatCountList(request);
+          record.hisWantedCount = sumCounts(request);
+          record.hisPromisedData = formatCountList(reservations);
+          record.hisPromisedCount = sumCounts(reservations);
+          // Undone, the request is no longer delivered and may come again.
+          record.deliveredRequest = undefined;
+        }
+        if (taken.size > 0) {
+          const wanted = tryParseCountList(record.wantedData) ?? new Map<string, number>();
+          for (const [code, v] of taken) wanted.set(code, Math.max(wanted.get(code) ?? 0, v));
+          record.wantedData = formatCountList(wanted);
+          record.wantedCount = sumCounts(wanted);
+        }
+        await txn.stickerCollections.put(record);
       }
-      record.hisWantedData = formatCountList(request);
-      record.hisWantedCount = sumCounts(request);
-      record.hisPromisedData = formatCountList(reservations);
-      record.hisPromisedCount = sumCounts(reservations);
-      // Undone, the request is no longer delivered and may come again.
-      record.deliveredRequest = undefined;
-      await txn.stickerCollections.put(record);
       await txn.deliveryHistories.delete(entry.id);
       return { kind: 'undone' };
     });
@@ -330,13 +470,10 @@ export class ExchangeService {
     const store = await this.store();
     await store.writeTxn(async (txn) => {
       const entry = await txn.deliveryHistories.newest();
-      if (!entry || (await txn.stickerCollections.getByUserid(entry.friendUserid))) return;
+      if (!entry || entry.inPerson || (await txn.stickerCollections.getByUserid(entry.friendUserid))) return;
       if (how === 'return') {
-        for (const [code, v] of tryParseCountList(entry.itemsData) ?? new Map<string, number>()) {
-          if (!(v >= 1)) continue;
-          const cromo = await txn.cromos.getByCodigo(code);
-          if (cromo) await this.countStep(txn, cromo, v, 'undo');
-        }
+        await this.putBackGiven(txn, tryParseCountList(entry.itemsData) ?? new Map<string, number>());
+        await this.takeBackReceived(txn, entry);
       }
       await txn.deliveryHistories.delete(entry.id);
     });

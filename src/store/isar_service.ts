@@ -10,10 +10,10 @@ import type { StorageSpace } from '../platform/storage_space';
 import type { AlbumStats } from './album_stats';
 import type { AlbumApi, CopyAdded } from './album_api';
 import { storeName, watchStore, type AlbumStore, type StoreTxn, type Unsubscribe } from './album_store';
-import { BackupBookkeeping } from './backup_bookkeeping';
+import { BackupBookkeeping, setConfigTxn } from './backup_bookkeeping';
 import type { BackupOperations } from './backup_operations';
 import type { ProgressCallback } from '../data/catalogue';
-import { ExchangeService, type DeliveryResult, type PromisedMap, type UndoOutcome, type WantedMap } from './exchange_service';
+import { ExchangeService, type DeliveryResult, type PromisedMap, type TradeHalves, type TradeResult, type UndoOutcome, type WantedMap } from './exchange_service';
 import { OwnAlbumService } from './own_album_service';
 import { StoreOpening } from './store_opening';
 import type { FriendCollectionService } from './views/friend_collection_service';
@@ -27,6 +27,9 @@ import { SpaceGuard, type LargeWrite } from './space_guard';
 export { catalogueAsset, type ProgressCallback } from '../data/catalogue';
 export type { DeliveryResult } from './exchange_service';
 export { spareCopies } from './team_counters';
+
+/** The setting that says the first-run tips are done ("1"); absent until then. */
+export const tipsDoneKey = 'tipsDone';
 
 export interface IsarServiceOptions {
   assetLoader: AssetLoader;
@@ -129,6 +132,18 @@ export class IsarService implements AlbumApi, ViewStore {
    */
   setUsername(name: string): Promise<void> {
     return this.opening.setUsername(name);
+  }
+
+  // ---- Settings of this device ----
+
+  async tipsDone(): Promise<boolean> {
+    const store = await this.db;
+    return (await store.configs.getByKey(tipsDoneKey))?.value === '1';
+  }
+
+  async setTipsDone(): Promise<void> {
+    const store = await this.db;
+    await store.writeTxn((txn) => setConfigTxn(txn, tipsDoneKey, '1'));
   }
 
   // ---- Own album ----
@@ -293,10 +308,30 @@ export class IsarService implements AlbumApi, ViewStore {
     return this.album.getAlbumStats();
   }
 
+  recordPack(pack: { id?: number; count: number; fresh: number }): Promise<number> {
+    return this.album.recordPack(pack);
+  }
+
+  setPackPrice(price: number | undefined): Promise<void> {
+    return this.album.setPackPrice(price);
+  }
+
+  watchPacks(listener: () => void): Unsubscribe {
+    return watchStore(this.name, ['packs'], () => queueMicrotask(listener));
+  }
+
   // ---- Reservations and deliveries ----
 
   applyFriendPromises(userid: string): Promise<DeliveryResult> {
     return this.exchange.applyFriendPromises(userid);
+  }
+
+  applySwap(partner: { userid: string; username: string }, halves: TradeHalves): Promise<TradeResult> {
+    return this.exchange.applySwap(partner, halves);
+  }
+
+  receiveFromFriend(userid: string, codes?: readonly string[], deliveryId?: number): Promise<TradeResult> {
+    return this.exchange.receiveFromFriend(userid, codes, deliveryId);
   }
 
   getGlobalDeliveryHistory(): Promise<DeliveryHistory[]> {

@@ -3,6 +3,9 @@ import type { Cromo } from '../data/models/cromo';
 import type { CountryProgress, GlobalProgress } from '../data/models/progress';
 import type { Seleccion } from '../data/models/seleccion';
 import type { AlbumStats } from './album_stats';
+import { PackOpened } from '../data/models/pack_opened';
+import { setConfigTxn } from './backup_bookkeeping';
+import { packPriceKey, writePrice } from './pack_price';
 import { compareCodeUnits, stickerNumber } from '../data/sticker_code';
 import { albumOrderOf, compareTeams, type AlbumOrder } from '../data/album_order';
 import { albumEpochKey } from './backup_bookkeeping';
@@ -175,6 +178,28 @@ export class OwnAlbumService {
     // Logged in the count's own transaction, so both land or neither does.
     if (next !== old) await txn.acquisitions.put(new AcquisitionEntry({ codigo: cromo.codigo, step: next - old, timestamp: this.now().getTime(), cause }));
     return true;
+  }
+
+  async recordPack(pack: { id?: number; count: number; fresh: number }): Promise<number> {
+    const store = await this.store();
+    return store.writeTxn(async (txn) => {
+      const kept = pack.id === undefined ? undefined : await txn.packs.get(pack.id);
+      // The pack keeps the time it was first kept at.
+      const record = new PackOpened({ timestamp: kept?.timestamp ?? this.now().getTime(), count: pack.count, fresh: Math.min(pack.fresh, pack.count) });
+      if (kept) record.id = kept.id;
+      return txn.packs.put(record);
+    });
+  }
+
+  async setPackPrice(price: number | undefined): Promise<void> {
+    const store = await this.store();
+    await store.writeTxn(async (txn) => {
+      if (price !== undefined && price > 0) await setConfigTxn(txn, packPriceKey, writePrice(price));
+      else {
+        const kept = await txn.configs.getByKey(packPriceKey);
+        if (kept) await txn.configs.delete(kept.id);
+      }
+    });
   }
 
   async getAlbumStats(): Promise<AlbumStats> {

@@ -5,6 +5,7 @@ import type { Config } from '../data/models/config';
 import type { Cromo } from '../data/models/cromo';
 import type { DeliveryHistory } from '../data/models/delivery_history';
 import { autoIncrement, type Identified } from '../data/models/link';
+import type { PackOpened } from '../data/models/pack_opened';
 import type { Seleccion } from '../data/models/seleccion';
 import type { StickerCollection } from '../data/models/sticker_collection';
 import {
@@ -12,6 +13,7 @@ import {
   configAdapter,
   cromoAdapter,
   deliveryHistoryAdapter,
+  packAdapter,
   readCount,
   seleccionAdapter,
   stickerCollectionAdapter,
@@ -20,6 +22,7 @@ import {
   type ConfigRow,
   type CromoRow,
   type DeliveryHistoryRow,
+  type PackRow,
   type SeleccionRow,
   type StickerCollectionRow,
 } from './store_records';
@@ -274,6 +277,7 @@ export class DeliveryHistoryCollection extends Collection<DeliveryHistory, Deliv
 }
 
 export type AcquisitionCollection = Collection<AcquisitionEntry, AcquisitionRow>;
+export type PackCollection = Collection<PackOpened, PackRow>;
 
 /** Where a collection's reads and writes go: the store itself, or one transaction of it. */
 export type TableSource = Pick<Dexie, 'table'>;
@@ -286,6 +290,7 @@ export class StoreTxn {
   readonly stickerCollections: StickerCollectionCollection;
   readonly deliveryHistories: DeliveryHistoryCollection;
   readonly acquisitions: AcquisitionCollection;
+  readonly packs: PackCollection;
 
   // Inside a transaction the tables are bound to it, so every operation joins
   // that transaction however deeply the awaits that lead to it are nested.
@@ -296,5 +301,6 @@ export class StoreTxn {
     this.stickerCollections = new StickerCollectionCollection(source.table('stickerCollections'), stickerCollectionAdapter, write);
     this.deliveryHistories = new DeliveryHistoryCollection(source.table('deliveryHistories'), deliveryHistoryAdapter, write);
     this.acquisitions = new Collection(source.table('acquisitions'), acquisitionAdapter, write);
+    this.packs = new Collection(source.table('packs'), packAdapter, write);
   }
 }

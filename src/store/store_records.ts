@@ -4,6 +4,7 @@ import { Config } from '../data/models/config';
 import { Cromo } from '../data/models/cromo';
 import { DeliveryHistory } from '../data/models/delivery_history';
 import { autoIncrement, type Identified } from '../data/models/link';
+import { PackOpened } from '../data/models/pack_opened';
 import { Seleccion } from '../data/models/seleccion';
 import { type FriendRecordKinds, type FriendShape, mapFriend, same, StickerCollection } from '../data/models/sticker_collection';
 
@@ -39,6 +40,9 @@ export interface DeliveryHistoryRow {
   friendUserid: string;
   friendUsername: string;
   itemsData: string;
+  /** Added later: absent on older rows and on deliveries with nothing received. */
+  receivedData?: string;
+  inPerson?: boolean;
 }
 
 // One-letter keys: the log grows with every step, so each entry stays a few bytes.
@@ -52,6 +56,14 @@ export interface AcquisitionRow {
   t: number;
   /** Index into `acquisitionCauses`. */
   k: number;
+}
+
+export interface PackRow {
+  id?: number;
+  /** Milliseconds since the epoch. */
+  timestamp: number;
+  count: number;
+  fresh: number;
 }
 
 // Rows written under an older shape, or damaged, may lack fields or hold
@@ -161,6 +173,8 @@ export const deliveryHistoryAdapter: Adapter<DeliveryHistory, DeliveryHistoryRow
       friendUserid: d.friendUserid,
       friendUsername: d.friendUsername,
       itemsData: d.itemsData,
+      ...(d.receivedData !== undefined ? { receivedData: d.receivedData } : {}),
+      ...(d.inPerson === true ? { inPerson: true } : {}),
     }),
   fromRow: (r) =>
     new DeliveryHistory({
@@ -169,6 +183,8 @@ export const deliveryHistoryAdapter: Adapter<DeliveryHistory, DeliveryHistoryRow
       friendUserid: text(r.friendUserid),
       friendUsername: text(r.friendUsername),
       itemsData: text(r.itemsData),
+      receivedData: typeof r.receivedData === 'string' ? r.receivedData : undefined,
+      inPerson: r.inPerson === true ? true : undefined,
     }),
 };
 
@@ -182,4 +198,13 @@ export const acquisitionAdapter: Adapter<AcquisitionEntry, AcquisitionRow> = {
       timestamp: typeof r.t === 'number' ? r.t : 0,
       cause: acquisitionCauses[r.k] ?? 'tap',
     }),
+};
+
+export const packAdapter: Adapter<PackOpened, PackRow> = {
+  toRow: (p) => withId<PackRow>(p, { timestamp: readTime(p.timestamp), count: readTally(p.count), fresh: readTally(p.fresh) }),
+  fromRow: (r) => {
+    const count = readTally(r.count);
+    // No more new stickers than the pack held, whatever was stored.
+    return new PackOpened({ id: r.id, timestamp: readTime(r.timestamp), count, fresh: Math.min(count, readTally(r.fresh)) });
+  },
 };

@@ -1,7 +1,7 @@
 // The store's versions: the collections of each and the upgrades between them.
 import Dexie, { type Table, type Transaction } from 'dexie';
 import { acquisitionCauses } from '../data/models/acquisition_entry';
-import { readTime, type AcquisitionRow, type ConfigRow, type CromoRow, type DeliveryHistoryRow, type SeleccionRow, type StickerCollectionRow } from './store_records';
+import { readTime, type AcquisitionRow, type ConfigRow, type CromoRow, type DeliveryHistoryRow, type PackRow, type SeleccionRow, type StickerCollectionRow } from './store_records';
 
 /** The five collections: identity, unique keys (&) and the indexes the queries use. */
 export const storeSchema = {
@@ -20,6 +20,11 @@ export const acquisitionSchema = {
 /** Version 3 indexes the deliveries by time, so the newest are read without reading them all. */
 export const deliveryIndexSchema = {
   deliveryHistories: '++id, timestamp',
+} as const;
+
+/** Version 4 adds the packs entered; older albums start with none. */
+export const packSchema = {
+  packs: '++id',
 } as const;
 
 /**
@@ -56,6 +61,7 @@ export const shapesOnDevice = {
   10: storeSchema,
   20: { ...storeSchema, ...acquisitionSchema },
   30: { ...storeSchema, ...acquisitionSchema, ...deliveryIndexSchema },
+  40: { ...storeSchema, ...acquisitionSchema, ...deliveryIndexSchema, ...packSchema },
 } as const;
 
 export class AlbumDexie extends Dexie {
@@ -65,11 +71,13 @@ export class AlbumDexie extends Dexie {
   stickerCollections!: Table<StickerCollectionRow, number>;
   deliveryHistories!: Table<DeliveryHistoryRow, number>;
   acquisitions!: Table<AcquisitionRow, number>;
+  packs!: Table<PackRow, number>;
 
   constructor(name: string) {
     super(name);
     this.version(1).stores(storeSchema);
     this.version(2).stores(acquisitionSchema).upgrade(startAcquisitionLog);
     this.version(3).stores(deliveryIndexSchema).upgrade(soundDeliveryTimes);
+    this.version(4).stores(packSchema);
   }
 }

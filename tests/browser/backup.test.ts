@@ -138,7 +138,8 @@ test('the statistics tab charts the same pace after a copy is restored over the 
   };
   const bestText = `Mejor día: ${day(0)}, con 3 cromos nuevos.`;
   await expect(best).toHaveText(bestText);
-  await expect(pace).toHaveAttribute('aria-label', `Cromos conseguidos al final de cada día. ${day(-1)}: 0; ${day(0)}: 3.`);
+  // The chart starts on the first day with an entry.
+  await expect(pace).toHaveAttribute('aria-label', `Cromos conseguidos al final de cada día. ${day(0)}: 3.`);
   const log = await logRows(page);
   expect(log).toHaveLength(4);
 
@@ -156,7 +157,7 @@ test('the statistics tab charts the same pace after a copy is restored over the 
   await expect(page.getByTestId('stats-collected')).toHaveText('3 / 994');
   // The same days, now running up to today.
   await expect(best).toHaveText(bestText);
-  await expect(pace).toHaveAttribute('aria-label', `Cromos conseguidos al final de cada día. ${day(-1)}: 0; ${day(0)}: 3; ${day(1)}: 3; ${day(2)}: 3; ${day(3)}: 3.`);
+  await expect(pace).toHaveAttribute('aria-label', `Cromos conseguidos al final de cada día. ${day(0)}: 3; ${day(1)}: 3; ${day(2)}: 3; ${day(3)}: 3.`);
   await page.getByTestId('stats-pace').evaluate((el) => el.scrollIntoView({ block: 'start' }));
   await settle(page);
   await saveScreenshot(page, 'backup_restored_stats_pace');

@@ -101,7 +101,7 @@ async function offerAndRequest({ sender, friend }: Devices): Promise<string> {
 
 /** Sender reserves, delivers, looks at the history and undoes the delivery. */
 async function reserveDeliverUndo(sender: Page) {
-  await expect(seen(sender, 'Quiere 3')).toBeVisible();
+  await expect(seen(sender, 'Te pide 3')).toBeVisible();
   // Her card, not the message that may still name her.
   await sender.getByTestId('friend-request-card').getByText('Diana', { exact: true }).click();
   await expect(seen(sender, 'Diana te pide...')).toBeVisible();
@@ -112,23 +112,23 @@ async function reserveDeliverUndo(sender: Page) {
   await step(sender, 'ARG2', 'plus');
   await sender.goBack();
   await sender.goBack();
-  await expect(seen(sender, 'Quiere 3 (reservas 3)')).toBeVisible();
+  await expect(seen(sender, 'Te pide 3 · le reservas 3')).toBeVisible();
 
   await sender.getByRole('button', { name: 'Aplicar reservas' }).click();
   await sender.getByRole('button', { name: 'Aplicar', exact: true }).click();
   await expect(seen(sender, 'Se aplicaron todas las reservas (3 cromos).')).toBeVisible();
   expect([await count(sender, 'ARG1'), await count(sender, 'ARG2'), await count(sender, 'BRA5')]).toEqual([1, 1, 4]);
   // Everything asked for was given: the request stays listed with nothing left, or leaves the list.
-  await expect(seen(sender, 'Quiere 3 (reservas 3)')).toHaveCount(0);
+  await expect(seen(sender, 'Te pide 3 · le reservas 3')).toHaveCount(0);
 
   await sender.getByRole('button', { name: 'Historial' }).click();
   await expect(seen(sender, 'Historial Global de Entregas')).toBeVisible();
   await expect(seen(sender, / - Diana$/)).toBeVisible();
-  await expect(seen(sender, '3 cromos entregados')).toBeVisible();
+  await expect(seen(sender, 'Entregados (3): ARG1 ×2, ARG2')).toBeVisible();
   await saveScreenshot(sender, 'exchange_history');
   await sender.getByRole('button', { name: 'Deshacer entrega' }).click();
   await sender.getByRole('button', { name: 'Deshacer', exact: true }).click();
-  await expect(seen(sender, 'Quiere 3 (reservas 3)')).toBeVisible();
+  await expect(seen(sender, 'Te pide 3 · le reservas 3')).toBeVisible();
   expect([await count(sender, 'ARG1'), await count(sender, 'ARG2'), await count(sender, 'BRA5')]).toEqual([3, 2, 4]);
 }
 
@@ -174,7 +174,7 @@ test('a friend’s request taken in by scanning her QR code', async ({ baseURL }
     await expect(seen(sender, 'Escanear QR de un Amigo')).toBeVisible();
     await expect(seen(sender, '¡Se ha guardado la petición de Diana!')).toBeVisible({ timeout: 30_000 });
     await expect(seen(sender, 'Escanear QR de un Amigo')).toHaveCount(0);
-    await expect(seen(sender, 'Quiere 3')).toBeVisible();
+    await expect(seen(sender, 'Te pide 3')).toBeVisible();
     expect(await readRows<FriendRow>(sender, 'stickerCollections')).toMatchObject([{ userid: 'diana-id', username: 'Diana', hisWantedCount: 3 }]);
   } finally {
     await browser.close();

@@ -57,12 +57,11 @@ async function shareList(page: Page, name: string): Promise<string> {
   return linkIn(text);
 }
 
-/** From a friend's list: its "Volver" leads to the comparing page, whose back is the tab. */
+/** From a friend's list opened on the tab: one "Volver" is back on the tab, never on the comparing page. */
 async function backToHub(page: Page) {
   await page.getByRole('button', { name: 'Volver' }).click();
-  await expect(page.getByRole('heading', { name: 'Comparar con amigo' })).toBeVisible();
-  await page.goBack();
-  await openHub(page);
+  await expect(page.getByTestId('own-repeats')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Comparar con amigo' })).toHaveCount(0);
 }
 
 test('the tab sums up the repeats, shares the list, takes in a list and a request, and the proposal asks for the trade', async ({ browser, baseURL }) => {
@@ -83,13 +82,14 @@ test('the tab sums up the repeats, shares the list, takes in a list and a reques
   await expect(seen(carlos, 'Es la lista de repetidas de Diana.')).toBeVisible();
   await expect(seen(carlos, 'Repetidas de Diana')).toBeVisible();
   await backToHub(carlos);
-  await expect(hubCard(carlos, 'Diana')).toContainText('Te puede dar 2 · Quiere 0');
+  await expect(hubCard(carlos, 'Diana')).toContainText('2 te faltan');
+  await expect(hubCard(carlos, 'Diana')).not.toContainText('Te pide');
   await expect(hubCard(carlos, 'Diana')).toContainText('Lista de hoy');
 
   // Her request too: the card shows the trade, and the proposal pairs it up.
   await paste(carlos, webLink(requestCode({ ARG1: 1, ARG2: 1 }, 'diana-id', 'Diana')));
   await expect(seen(carlos, '¡Se ha guardado la petición de Diana!')).toBeVisible();
-  await expect(hubCard(carlos, 'Diana')).toContainText('Te puede dar 2 · Quiere 2');
+  await expect(hubCard(carlos, 'Diana')).toContainText('Te pide 2 · puedes darle 2');
   const proposal = carlos.getByTestId('proposal');
   await expect(proposal).toContainText('Cambio propuesto con Diana');
   await expect(proposal).toContainText('Le pides (2): ARG3, BRA1');
@@ -118,7 +118,8 @@ test('a request taken in on the tab is reserved from the friend’s card and del
   await diana.reload();
 
   await openHub(diana);
-  await expect(hubCard(diana, 'Carlos')).toContainText('Te puede dar 3 · Quiere 0');
+  await expect(hubCard(diana, 'Carlos')).toContainText('3 te faltan');
+  await expect(hubCard(diana, 'Carlos')).not.toContainText('Te pide');
   await hubCard(diana, 'Carlos').getByText('Carlos', { exact: true }).click();
   await expect(seen(diana, 'Repetidas de Carlos')).toBeVisible();
   // With the request actions beside it, the whole title is still drawn, neither cut nor clipped.
@@ -138,7 +139,7 @@ test('a request taken in on the tab is reserved from the friend’s card and del
   const carlosRequest = webLink(requestCode({ ARG3: 1, BRA1: 1 }, 'carlos-id', 'Carlos'));
   await paste(diana, carlosRequest);
   await expect(seen(diana, '¡Se ha guardado la petición de Carlos!')).toBeVisible();
-  await expect(hubCard(diana, 'Carlos')).toContainText('Te puede dar 3 · Quiere 2');
+  await expect(hubCard(diana, 'Carlos')).toContainText('Te pide 2 · puedes darle 2');
   await hubCard(diana, 'Carlos').getByText('Carlos', { exact: true }).click();
   await diana.getByRole('button', { name: 'Ver su petición' }).click();
   await expect(seen(diana, 'Carlos te pide...')).toBeVisible();
@@ -149,12 +150,16 @@ test('a request taken in on the tab is reserved from the friend’s card and del
   await step(diana, 'BRA1');
   await diana.goBack();
   await diana.goBack();
-  await expect(hubCard(diana, 'Carlos')).toContainText('Reservas: 2');
+  await expect(hubCard(diana, 'Carlos')).toContainText('le reservas 2');
   await expect(diana.getByTestId('own-repeats')).toHaveText('3 repetidas · 2 reservadas');
   await diana.getByRole('button', { name: 'Ver repetidas y reservas' }).click();
   await diana.getByRole('button', { name: 'Aplicar reservas' }).click();
   await diana.getByRole('button', { name: 'Aplicar', exact: true }).click();
   await expect(seen(diana, 'Se aplicaron todas las reservas (2 cromos).')).toBeVisible();
+  // Diana wants two of Carlos's: she is asked what came back; nothing has yet.
+  await expect(diana.getByRole('dialog').getByRole('checkbox')).toHaveCount(2);
+  await diana.getByRole('dialog').getByRole('button', { name: 'Cancelar' }).click();
+  await expect(diana.getByRole('dialog')).toHaveCount(0);
   expect([await count(diana, 'ARG3'), await count(diana, 'BRA1')]).toEqual([2, 1]);
 
   // The same request again gives nothing twice.
@@ -162,7 +167,7 @@ test('a request taken in on the tab is reserved from the friend’s card and del
   await openHub(diana);
   await paste(diana, carlosRequest);
   await expect(seen(diana, 'Esta petición ya se entregó.')).toBeVisible();
-  await expect(hubCard(diana, 'Carlos')).toContainText('Quiere 0');
+  await expect(hubCard(diana, 'Carlos')).not.toContainText('Te pide');
   expect([await count(diana, 'ARG3'), await count(diana, 'BRA1')]).toEqual([2, 1]);
   await saveScreenshot(diana, 'hub_after_delivery');
 

@@ -57,8 +57,9 @@ test('a first run shows the progress up to 100% and then the main page; a reload
   expect(trace.percents[trace.percents.length - 1]).toBe('100%');
   const values = trace.percents.map((p) => Number.parseInt(p, 10));
   expect(values).toEqual([...values].sort((a, b) => a - b));
-  // The full bar stays up for at least 400 ms (a little slack for frame timing).
-  expect(trace.goneAt! - trace.fullAt!).toBeGreaterThanOrEqual(350);
+  // The full bar is shown, and then the main page follows it (no fixed wait in between).
+  expect(trace.fullAt).toBeDefined();
+  expect(trace.goneAt).toBeGreaterThanOrEqual(trace.fullAt!);
 
   const userid = await readUserId(page);
   expect(userid).toMatch(uuidV4);

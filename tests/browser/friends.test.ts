@@ -98,7 +98,7 @@ test('a pasted repeats message opens the friend’s list; back returns to the em
   await expect(page.getByText('Comparar con amigo')).toBeVisible();
   await expect(pasteField(page)).toHaveValue('');
   await expect(page.getByText('Amigos guardados')).toBeVisible();
-  await expect(page.getByText('Quiero 0/6')).toBeVisible();
+  await expect(page.getByText('Quiero 0 de sus 6 repes')).toBeVisible();
   await saveScreenshot(page, 'friends_saved');
 
   // The saved card reopens the list; the clear action returns again.
@@ -129,7 +129,7 @@ test('the same friend’s newer code updates the one saved card', async ({ page 
   await expect(seen(page, 'ARGENTINA (ARG)')).toHaveCount(0);
   await page.goBack();
   await expect(page.getByTestId('saved-friend')).toHaveCount(1);
-  await expect(page.getByText('Quiero 0/4')).toBeVisible();
+  await expect(page.getByText('Quiero 0 de sus 4 repes')).toBeVisible();
 });
 
 test('a link copied with a space after it still opens the friend’s list', async ({ page }) => {
@@ -150,7 +150,7 @@ test('a friend known only from a request shows as such and opens the request, an
   await page.getByRole('button', { name: /Repetidas de\s*mis amigos/ }).click();
   const card = page.getByTestId('saved-friend');
   await expect(card).toContainText('Solo petición');
-  await expect(card).not.toContainText('Quiero 0/0');
+  await expect(card).not.toContainText('Quiero 0 de sus 0 repes');
   await expect(card.getByText('B', { exact: true })).toBeVisible();
   await card.getByText('bea', { exact: true }).click();
   await expect(page.getByText('bea te pide...')).toBeVisible();
@@ -185,18 +185,22 @@ test('a repeats link opened as the app’s address goes straight to the friend�
   await expect(seen(page, 'ARGENTINA (ARG)')).toBeVisible();
   // Stored as the bare code, since the system handed over a link.
   expect(await friends(page)).toMatchObject([{ userid: 'ana-id', data: anaCode(), totalAvailableCount: 6 }]);
-  await page.goBack();
-  await expect(page.getByText('Comparar con amigo')).toBeVisible();
-  await expect(page.getByText('Quiero 0/6')).toBeVisible();
-  // The watch does see the empty state once it is really shown.
-  expect(await page.evaluate(() => (window as unknown as { __sawEmptyState: boolean }).__sawEmptyState)).toBe(true);
+  // The comparing page was never opened: one back leaves the friend's list.
   await page.goBack();
   await expect(mainPageMarker(page)).toBeVisible();
+  await expect(page.getByText('Comparar con amigo')).toHaveCount(0);
   // A reload does not take the link in again.
   await page.reload();
   await expect(mainPageMarker(page)).toBeVisible();
   await settle(page);
   await expect(page.getByText('Repetidas de Ana')).toHaveCount(0);
+  // Asked for, the comparing page is drawn, and the watch does see the empty state then.
+  await page.goto(`/share?data=${anaCode()}`);
+  await expect(page.getByText('Repetidas de Ana')).toBeVisible({ timeout: 30_000 });
+  await page.getByRole('button', { name: 'Cerrar lista del amigo' }).click();
+  await expect(page.getByText('Comparar con amigo')).toBeVisible();
+  await expect(page.getByText('Quiero 0 de sus 6 repes')).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { __sawEmptyState: boolean }).__sawEmptyState)).toBe(true);
 });
 
 test('a request link opened as the app’s address stores the request and names the sender', async ({ page }) => {

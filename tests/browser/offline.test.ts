@@ -82,8 +82,10 @@ test('once opened, the whole app works without a network', async ({ page, contex
   // A friend's code taken in, and the scanner's code and reader at hand.
   await page.goto(`/share?data=${repeatsCode({ ARG1: 2 }, 'ana-id', 'Ana')}`);
   await expect(page.getByText('Repetidas de Ana')).toBeVisible({ timeout: 30_000 });
+  // One back leaves the friend's page; the scanner is on the exchanges tab.
   await page.goBack();
-  await page.getByRole('button', { name: 'Escanear Código QR' }).click();
+  await page.getByRole('button', { name: 'Intercambios' }).click();
+  await page.getByRole('button', { name: 'Escanear QR', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Escanear QR de un Amigo' })).toBeVisible();
   // The scanner's own view is up (here without a camera it says so), not the loading failure.
   await expect(page.getByRole('alert').filter({ hasText: 'No se pudo acceder a la cámara.' })).toBeVisible();

@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { settle, test } from './support';
 import { cardCount, hasHorizontalScroll, putFriend, readCromo, readRows, saveScreenshot, setCantidades, stickerCard, teamRow, waitForMainPage } from './support';
 
@@ -8,6 +8,36 @@ const entries = (page: Page) => page.getByTestId('pack-entry');
 const entry = (page: Page, code: string) => entries(page).and(page.locator(`[data-codigo="${code}"]`));
 const summary = (page: Page) => page.getByTestId('pack-summary');
 const input = (page: Page) => page.getByTestId('pack-input');
+
+const notices = (page: Page) => page.getByTestId('pack-notice');
+
+async function openPack(page: Page) {
+  await waitForMainPage(page);
+  await page.getByRole('button', { name: 'Más opciones' }).click();
+  await page.getByRole('menuitem', { name: 'Añadir sobre' }).click();
+  await expect(teamKey(page, 'ARG')).toBeVisible();
+}
+
+/** Wholly on screen, not clipped by the list it scrolls in. */
+const isWholeInView = (row: Locator) =>
+  row.evaluate(
+    (el) =>
+      new Promise<boolean>((resolve) => {
+        const observer = new IntersectionObserver(([e]) => {
+          observer.disconnect();
+          resolve(e.intersectionRatio > 0.99);
+        });
+        observer.observe(el);
+      }),
+  );
+
+/** Nothing covers the middle of the element. */
+const isOnTop = (target: Locator) =>
+  target.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return hit !== null && el.contains(hit);
+  });
 
 async function keypad(page: Page, team: string, n: number) {
   await teamKey(page, team).click();
@@ -40,6 +70,8 @@ test.describe('adding a pack', () => {
     await keypad(page, 'ARG', 1);
     await expect(entry(page, 'ARG1')).toContainText('Repetida: 1 de sobra · Tienes 2');
     await expect(page.getByTestId('pack-added')).toHaveText('Añadido: ARG1');
+    // Said to screen readers too, by a polite live region.
+    await expect(page.getByRole('status').filter({ hasText: 'Añadido: ARG1' })).toHaveAttribute('data-testid', 'pack-said');
     await keypad(page, 'ARG', 2);
     await expect(entry(page, 'ARG2')).toContainText('Nueva · Tienes 1');
     await keypad(page, 'BRA', 2);
@@ -52,6 +84,8 @@ test.describe('adding a pack', () => {
     await expect(page.getByText('Cromo no encontrado: CC19')).toBeVisible();
     await expect(input(page)).toHaveValue('CC19');
     await expect(entries(page)).toHaveCount(3);
+    // The pack's summary stays in sight under the refusal.
+    await expect(summary(page)).toHaveText('3 cromos: 2 nuevos, 1 repetido');
     await settle(page);
     await saveScreenshot(page, 'pack_entry_not_found');
     await page.getByRole('button', { name: 'Limpiar' }).click();
@@ -94,9 +128,10 @@ test.describe('adding a pack', () => {
 
     // One undone, once.
     await entry(page, 'ARG6').scrollIntoViewIfNeeded();
-    await entry(page, 'ARG6').getByRole('button', { name: 'Deshacer' }).click();
+    await entry(page, 'ARG6').getByRole('button', { name: 'Deshacer ARG6', exact: true }).click();
     await expect(entry(page, 'ARG6')).toContainText('Deshecha');
-    await expect(entry(page, 'ARG6').getByRole('button', { name: 'Deshacer' })).toHaveCount(0);
+    await expect(entry(page, 'ARG6').getByRole('button', { name: /Deshacer/ })).toHaveCount(0);
+    await expect(page.getByTestId('pack-said')).toHaveText('Deshecho: ARG6');
     await expect(summary(page)).toHaveText('6 cromos: 3 nuevos, 3 repetidos');
     expect((await readCromo(page, 'ARG6'))?.cantidad).toBe(0);
     await settle(page);
@@ -114,6 +149,79 @@ test.describe('adding a pack', () => {
     await expect(page.getByTestId('progress-card')).toContainText('Repes (únicos): 2');
     await expect(page.getByTestId('progress-card')).toContainText('Repes (total): 3');
     await expect(page.locator('[data-team="ARG"]').getByTestId('count-text')).toHaveText('(3/20)');
+  });
+
+  test('after an unknown code the next one starts afresh; a typed line adds each of its codes in order', async ({ page }) => {
+    await openPack(page);
+    await keypad(page, 'CC', 15);
+    await expect(notices(page)).toHaveText(['Cromo no encontrado: CC15']);
+    await page.keyboard.type('bra3');
+    // The refused code is in the message, no longer in the box.
+    await expect(input(page)).toHaveValue('bra3');
+    await expect(notices(page)).toHaveText(['Cromo no encontrado: CC15']);
+    await page.keyboard.press('Enter');
+    await expect(entries(page)).toHaveCount(1);
+    await expect(entry(page, 'BRA3')).toContainText('Nueva');
+    await expect(notices(page)).toHaveCount(0);
+
+    await input(page).fill('ARG05 arg-6, MEX 1 x2 ZZ9 CC15');
+    await input(page).press('Enter');
+    await expect(entries(page)).toHaveCount(5);
+    expect(await entries(page).evaluateAll((rows) => rows.map((r) => r.getAttribute('data-codigo')))).toEqual(['MEX1', 'MEX1', 'ARG6', 'ARG5', 'BRA3']);
+    await expect(notices(page)).toHaveText(['Cromo no encontrado: ZZ9', 'Cromo no encontrado: CC15']);
+    await expect(input(page)).toHaveValue('ZZ9 CC15');
+    await expect(page.getByTestId('pack-said')).toHaveText('Añadido: ARG5, ARG6, MEX1, MEX1');
+    await expect(summary(page)).toHaveText('5 cromos: 4 nuevos, 1 repetido');
+    expect((await readCromo(page, 'MEX1'))?.cantidad).toBe(2);
+  });
+
+  test('at 360x640 more than two entries show above the keys, and at 200% text the newest is whole with its undo', async ({ page }) => {
+    await openPack(page);
+    for (const [team, n] of [['ARG', 1], ['AUS', 12], ['BRA', 2], ['MEX', 1], ['ESP', 3]] as const) await keypad(page, team, n);
+    await expect(entries(page)).toHaveCount(5);
+    let whole = 0;
+    for (const row of await entries(page).all()) if (await isWholeInView(row)) whole++;
+    expect(whole).toBeGreaterThanOrEqual(3);
+    for (const n of [1, 19, 20]) await expect(numberKey(page, n)).toBeInViewport({ ratio: 1 });
+    expect(await hasHorizontalScroll(page)).toBe(false);
+    await settle(page);
+    await saveScreenshot(page, 'pack_entry_five');
+
+    await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+    await keypad(page, 'AUS', 13);
+    const newest = entries(page).first();
+    await expect(newest).toHaveAttribute('data-codigo', 'AUS13');
+    // No text of an entry is cut: code, name and state wrap instead.
+    const cut = await entries(page).evaluateAll((rows) =>
+      rows.flatMap((r) => [...r.querySelectorAll('p, span')].filter((el) => el.scrollWidth > el.clientWidth + 1).map((el) => el.textContent)),
+    );
+    expect(cut).toEqual([]);
+    // The list is never shorter than its newest entry, undo included.
+    const [listHeight, newestHeight] = await page.getByTestId('pack-entries').evaluate((list) => [list.clientHeight, (list.firstElementChild as HTMLElement).offsetHeight]);
+    expect(listHeight).toBeGreaterThanOrEqual(newestHeight);
+    const undo = newest.getByRole('button', { name: 'Deshacer AUS13', exact: true });
+    await undo.scrollIntoViewIfNeeded();
+    await expect(undo).toBeInViewport({ ratio: 1 });
+    expect(await isOnTop(undo)).toBe(true);
+    expect(await hasHorizontalScroll(page)).toBe(false);
+    await settle(page);
+    await saveScreenshot(page, 'pack_entry_200');
+  });
+
+  test('every key shows a focus ring when reached from the keyboard', async ({ page }) => {
+    await openPack(page);
+    for (const [band, first] of [['team-keys', teamKey(page, 'ARG')], ['number-keys', numberKey(page, 1)]] as const) {
+      await first.click();
+      await page.keyboard.press('Tab');
+      const ring = await page.getByTestId(band).evaluate((el) => {
+        const focused = document.activeElement as HTMLElement;
+        const style = getComputedStyle(focused);
+        return { inBand: el.contains(focused), style: style.outlineStyle, width: style.outlineWidth };
+      });
+      expect(ring).toEqual({ inBand: true, style: 'solid', width: '3px' });
+    }
+    await settle(page);
+    await saveScreenshot(page, 'pack_entry_focus');
   });
 
   test('the switch leads back to the search, unchanged, and the pack is still there', async ({ page }) => {
@@ -177,7 +285,7 @@ test.describe('adding a pack', () => {
     await expect(entry(packTab, 'ARG8')).toContainText('Nueva');
     await expect(cardCount(teamTab, 'ARG8')).toHaveText('1');
     await expect(teamRow(homeTab, 'ARG').getByTestId('count-text')).toHaveText('(1/20)');
-    await entry(packTab, 'ARG8').getByRole('button', { name: 'Deshacer' }).click();
+    await entry(packTab, 'ARG8').getByRole('button', { name: 'Deshacer ARG8', exact: true }).click();
     await expect(cardCount(teamTab, 'ARG8')).toHaveText('0');
     await expect(teamRow(homeTab, 'ARG').getByTestId('count-text')).toHaveText('(0/20)');
   });

@@ -224,7 +224,7 @@ for (const [what, text] of [
     await pasteRequest(page, text);
     await expect(page.getByText('¡Se ha guardado la petición de Ana!')).toBeVisible();
     await expect(friendCards(page)).toHaveCount(1);
-    await expect(friendCard(page, 'Ana').getByText('Quiere 3', { exact: true })).toBeVisible();
+    await expect(friendCard(page, 'Ana').getByText('Te pide 3', { exact: true })).toBeVisible();
     await expect(page.getByText('Nadie necesita tus repetidas ahora mismo.')).toHaveCount(0);
     const rows = await readRows<FriendRow>(page, 'stickerCollections');
     expect(rows).toHaveLength(1);
@@ -274,9 +274,9 @@ test('a new request from a listed friend updates the card instead of adding one'
     ],
   });
   await expect(friendCards(page)).toHaveCount(2);
-  await expect(friendCard(page, 'Ana').getByText('Quiere 1', { exact: true })).toBeVisible();
+  await expect(friendCard(page, 'Ana').getByText('Te pide 1', { exact: true })).toBeVisible();
   // A friend without a name shows "?"; no reservations means no apply button.
-  const nameless = friendCards(page).filter({ hasText: 'Quiere 4' });
+  const nameless = friendCards(page).filter({ hasText: 'Te pide 4' });
   await expect(nameless.getByText('?', { exact: true })).toBeVisible();
   await expect(nameless.getByRole('button', { name: 'Aplicar reservas' })).toHaveCount(0);
   await expect(nameless.getByRole('button', { name: 'Eliminar petición' })).toBeVisible();
@@ -284,7 +284,7 @@ test('a new request from a listed friend updates the card instead of adding one'
   await pasteRequest(page, webLink(wantedCode({ ARG1: 2, ARG3: 5 }, 'friend-ana', 'Ana María')));
   await expect(page.getByText('¡Se ha guardado la petición de Ana María!')).toBeVisible();
   await expect(friendCards(page)).toHaveCount(2);
-  await expect(friendCard(page, 'Ana María').getByText('Quiere 7', { exact: true })).toBeVisible();
+  await expect(friendCard(page, 'Ana María').getByText('Te pide 7', { exact: true })).toBeVisible();
   const ana = (await readRows<FriendRow>(page, 'stickerCollections')).filter((r) => r.userid === 'friend-ana');
   expect(ana).toHaveLength(1);
   expect(ana[0]).toMatchObject({ username: 'Ana María', hisWantedData: '{"ARG1":2,"ARG3":5}', hisWantedCount: 7 });
@@ -310,7 +310,7 @@ test('reservations stop at the spare copies left across all friends', async ({ p
       { userid: 'friend-beto', username: 'Beto', hisWantedData: '{"ARG2":2,"ARG7":1}' },
     ],
   });
-  await expect(friendCard(page, 'Ana').getByText('Quiere 2 (reservas 1)', { exact: true })).toBeVisible();
+  await expect(friendCard(page, 'Ana').getByText('Te pide 2 · le reservas 1', { exact: true })).toBeVisible();
   await expect(friendCard(page, 'Ana').getByRole('button', { name: 'Aplicar reservas' })).toBeVisible();
   await shot(page, 'repeats_friends');
 
@@ -334,7 +334,7 @@ test('reservations stop at the spare copies left across all friends', async ({ p
   await expect(titleBar(page, 'Beto te pide...')).toBeVisible();
   await page.goBack();
   await expect(titleBar(page, 'Repetidas y reservas')).toBeVisible();
-  await expect(friendCard(page, 'Beto').getByText('Quiere 3 (reservas 1)', { exact: true })).toBeVisible();
+  await expect(friendCard(page, 'Beto').getByText('Te pide 3 · le reservas 1', { exact: true })).toBeVisible();
 });
 
 for (const [what, held, reserved, text, background] of [
@@ -360,7 +360,7 @@ for (const [what, held, reserved, text, background] of [
     expect(ana).toMatchObject({ hisWantedCount: 3 - given, hisPromisedCount: 0 });
     expect(await readRows(page, 'deliveryHistories')).toHaveLength(given > 0 ? 1 : 0);
     // The card follows: no reservations left, so no apply button.
-    await expect(friendCard(page, 'Ana').getByText(`Quiere ${3 - given}`, { exact: true })).toBeVisible();
+    await expect(friendCard(page, 'Ana').getByText(`Te pide ${3 - given}`, { exact: true })).toBeVisible();
     await expect(friendCard(page, 'Ana').getByRole('button', { name: 'Aplicar reservas' })).toHaveCount(0);
   });
 }
@@ -388,9 +388,9 @@ test('the history lists deliveries newest first and undo restores counts, reques
   await expect(rows).toHaveCount(2);
   const titlePattern = /^\d{1,2}\/\d{1,2}\/\d{4} \d{1,2}:\d{2} - /;
   await expect(rows.nth(0)).toContainText(/ - Beto/);
-  await expect(rows.nth(0)).toContainText('2 cromos entregados');
+  await expect(rows.nth(0)).toContainText('Entregados (2): ARG4 ×2');
   await expect(rows.nth(1)).toContainText(/ - Ana/);
-  await expect(rows.nth(1)).toContainText('1 cromo entregado');
+  await expect(rows.nth(1)).toContainText('Entregados (1): ARG3');
   expect(await rows.nth(0).getByText(titlePattern).count()).toBe(1);
   await expect(page.getByRole('button', { name: 'Deshacer entrega' })).toHaveCount(1);
   await expect(rows.nth(0).getByRole('button', { name: 'Deshacer entrega' })).toBeVisible();
@@ -409,7 +409,7 @@ test('the history lists deliveries newest first and undo restores counts, reques
   expect((await readCromo(page, 'ARG3'))?.cantidad).toBe(1);
   const beto = (await readRows<FriendRow>(page, 'stickerCollections')).find((r) => r.userid === 'friend-beto');
   expect(beto).toMatchObject({ hisWantedData: '{"ARG4":2,"ARG9":1}', hisWantedCount: 3, hisPromisedData: '{"ARG4":2}', hisPromisedCount: 2 });
-  await expect(friendCard(page, 'Beto').getByText('Quiere 3 (reservas 2)', { exact: true })).toBeVisible();
+  await expect(friendCard(page, 'Beto').getByText('Te pide 3 · le reservas 2', { exact: true })).toBeVisible();
 
   // The older delivery now heads the history.
   await page.getByRole('button', { name: 'Historial' }).click();
@@ -445,8 +445,8 @@ test('a long history scrolls down to its oldest delivery, drawn with its text, a
   await page.getByRole('button', { name: 'Historial' }).click();
   const list = page.getByRole('list', { name: 'Historial Global de Entregas' });
   const rows = list.getByRole('listitem');
-  await expect(rows.nth(0)).toContainText(/ - Ana1 cromo entregado$/);
-  await expect(rows.nth(1)).toContainText(/\/2025 \d{1,2}:\d{2} - Amigo 3994 cromos entregados$/);
+  await expect(rows.nth(0)).toContainText(/ - AnaEntregados \(1\): ARG3$/);
+  await expect(rows.nth(1)).toContainText(/\/2025 \d{1,2}:\d{2} - Amigo 399Entregados \(4\): ARG1 ×4$/);
   // Far fewer rows drawn than the 401 entries.
   expect(await rows.count()).toBeLessThan(40);
 
@@ -466,8 +466,8 @@ test('a long history scrolls down to its oldest delivery, drawn with its text, a
     })
     .toBe(1);
   await expect(oldest).toBeInViewport();
-  await expect(rows.last()).toContainText(/ - Amigo 01 cromo entregado$/);
-  await expect(rows.nth(-2)).toContainText(/ - Amigo 12 cromos entregados$/);
+  await expect(rows.last()).toContainText(/ - Amigo 0Entregados \(1\): ARG1$/);
+  await expect(rows.nth(-2)).toContainText(/ - Amigo 1Entregados \(2\): ARG1 ×2$/);
   await shot(page, 'repeats_history_oldest');
   await expect(page.getByRole('button', { name: 'Deshacer entrega' })).not.toBeInViewport();
 
@@ -536,7 +536,7 @@ test('the screen fits both phone sizes without sideways scrolling', async ({ pag
   });
   for (const size of [{ width: 360, height: 640 }, { width: 412, height: 915 }]) {
     await page.setViewportSize(size);
-    await expect(friendCard(page, 'Maximiliano Alejandro de la Fuente').getByText('Quiere 12 (reservas 2)')).toBeVisible();
+    await expect(friendCard(page, 'Maximiliano Alejandro de la Fuente').getByText('Te pide 12 · le reservas 2')).toBeVisible();
     expect(await hasHorizontalScroll(page)).toBe(false);
     for (const name of ['Mostrar código QR', 'Compartir lista', 'Historial', 'Escanear o pegar petición de amigo', 'Aplicar reservas', 'Eliminar petición']) {
       const box = await page.getByRole('button', { name }).first().boundingBox();

@@ -1,6 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-import { packExpectation } from '../../src/store/pack_expectation';
+import { packExpectation, packRange } from '../../src/store/pack_expectation';
+import { rangeText } from '../../src/features/stats/stats_texts';
 import { addRows, hasHorizontalScroll, plusButton, putFriend, saveScreenshot, setCantidades, settle, stickerCard, teamRow, waitForMainPage } from './support';
+import { unreachableTexts } from './support/screen_checks';
 
 const tab = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const card = (page: Page, id: string) => page.getByTestId(`stats-${id}`);
@@ -10,10 +12,6 @@ function dayText(d: Date): string {
   return `${d.getDate()}/${d.getMonth() + 1}/${d.getFullYear()}`;
 }
 const today = () => dayText(new Date());
-const yesterday = () => {
-  const d = new Date();
-  return dayText(new Date(d.getFullYear(), d.getMonth(), d.getDate() - 1));
-};
 
 /**
  * Mexico complete, Argentina short of ARG20, BRA1 four times and CC1 twice,
@@ -69,7 +67,11 @@ test.describe('statistics tab', () => {
     await expect(page.getByTestId('packs-trading')).toHaveText(`Cambiando tus repes: ${trading} sobres`);
     await expect(card(page, 'packs')).toContainText('si todos los cromos salen por igual');
     await expect(page.getByTestId('packs-left-out')).toContainText('14 cromos de Coca Cola');
-    await expect(page.getByRole('img', { name: `Sobres para completar: solo comprando, ${buying} sobres; cambiando tus repes, ${trading} sobres.` })).toBeVisible();
+    const buyingRange = rangeText(packRange(980, 7, 938));
+    const tradingRange = rangeText(packRange(980, 7, 933));
+    await expect(page.getByTestId('packs-buying-range')).toHaveText(buyingRange);
+    expect(buyingRange).toMatch(/^entre \d+ y \d+ sobres para 8 de cada 10$/);
+    await expect(page.getByRole('img', { name: `Sobres para completar, de media: solo comprando, ${buying} sobres (${buyingRange}); cambiando tus repes, ${trading} sobres (${tradingRange}).` })).toBeVisible();
     expect(await hasHorizontalScroll(page)).toBe(false);
     await settle(page);
     await saveScreenshot(page, 'stats_top_360x640');
@@ -86,8 +88,8 @@ test.describe('statistics tab', () => {
     await expect(page.getByRole('img', { name: 'Cromos con más repes. BRA1: 3 repes, 2 pedidas; CC1: 1 repe, 0 pedidas; ESP1: 1 repe, 0 pedidas.' })).toBeVisible();
     await cardShot(page, 'repeats', 'stats_repeats_360x640');
 
-    // Only the taps are in the log: two stickers today, from none the day before.
-    await expect(page.getByRole('img', { name: `Cromos conseguidos al final de cada día. ${yesterday()}: 0; ${today()}: 2.` })).toBeVisible();
+    // Only the taps are in the log: two stickers today, the first day logged.
+    await expect(page.getByRole('img', { name: `Cromos conseguidos al final de cada día. ${today()}: 2.` })).toBeVisible();
     await expect(page.getByTestId('pace-best')).toHaveText(`Mejor día: ${today()}, con 2 cromos nuevos.`);
     await expect(card(page, 'deliveries')).toContainText('Aún no has hecho entregas.');
     expect(await hasHorizontalScroll(page)).toBe(false);
@@ -97,7 +99,15 @@ test.describe('statistics tab', () => {
   test('a team of the list opens its team page, and a count changed there shows when coming back', async ({ page }) => {
     await fixtureAlbum(page);
     await tab(page, 'Estadísticas').click();
-    await page.getByTestId('teams-closest').locator('[data-team="ARG"]').click();
+    // Reached by keyboard, the row shows a ring, and Enter opens it.
+    const row = page.getByTestId('teams-closest').locator('[data-team="ARG"]');
+    await row.focus();
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Tab');
+    await expect(row).toBeFocused();
+    expect(await row.evaluate((el) => `${getComputedStyle(el).outlineStyle} ${getComputedStyle(el).outlineWidth}`)).toBe('solid 3px');
+    await expect(row).toHaveAccessibleName('Argentina: 19 de 20. Faltan 1: ARG20');
+    await page.keyboard.press('Enter');
     await expect(page.getByRole('heading', { name: 'Argentina', exact: true })).toBeVisible();
     await plusButton(page, 'ARG20').click();
     await expect(stickerCard(page, 'ARG20').getByTestId('cromo-count')).toHaveText('1');
@@ -106,7 +116,7 @@ test.describe('statistics tab', () => {
     await expect(page.getByTestId('teams-complete')).toHaveText('2 de 48 equipos completos');
     await expect(page.getByTestId('stats-collected')).toHaveText('44 / 994');
     await expect(page.getByTestId('teams-closest').locator('[data-team="ARG"]')).toHaveCount(0);
-    await expect(page.getByRole('img', { name: `Cromos conseguidos al final de cada día. ${yesterday()}: 0; ${today()}: 3.` })).toBeVisible();
+    await expect(page.getByRole('img', { name: `Cromos conseguidos al final de cada día. ${today()}: 3.` })).toBeVisible();
   });
 
   test('a count changed in another tab of the app shows at once, with the figures kept on screen meanwhile', async ({ context }) => {
@@ -193,4 +203,129 @@ test('an album older than the log says where its chart starts; deliveries go by 
   await cardShot(page, 'pace', 'stats_pace_since_upgrade_360x640');
   await cardShot(page, 'deliveries', 'stats_deliveries_360x640');
   expect(await hasHorizontalScroll(page)).toBe(false);
+});
+
+/** WCAG contrast of two computed colours ("rgb(r, g, b)"), worked out in the page. */
+function pageContrast(page: Page, pairs: { text: string; ground: string }[]): Promise<number[]> {
+  return page.evaluate((list) => {
+    const lum = (css: string) => {
+      const [r, g, b] = (css.match(/[\d.]+/g) ?? []).slice(0, 3).map((v) => Number(v) / 255).map((c) => (c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4));
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    };
+    return list.map(({ text, ground }) => {
+      const [hi, lo] = [lum(text), lum(ground)].sort((x, y) => y - x);
+      return (hi + 0.05) / (lo + 0.05);
+    });
+  }, pairs);
+}
+
+test('at 200% text, in the dark and on a narrower chart, the figures stay whole and readable', async ({ page }) => {
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await waitForMainPage(page);
+  const now = Date.now();
+  await setCantidades(page, { ARG1: 1, ARG2: 2, BRA1: 1 });
+  await addRows(page, {
+    acquisitions: [
+      { c: 'ARG1', s: 1, t: now - 86_400_000, k: 0 },
+      { c: 'ARG2', s: 2, t: now, k: 0 },
+      { c: 'BRA1', s: 1, t: now, k: 0 },
+    ],
+    deliveryHistories: [{ timestamp: now, friendUserid: 'u-1', friendUsername: 'Bea', itemsData: '{"BRA8":4}' }],
+  });
+  await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+  await tab(page, 'Estadísticas').click();
+  await expect(page.getByTestId('deliveries-friends').locator('li')).toHaveText(['Bea4 cromos en 1 entrega']);
+
+  // The friend's name keeps room, and its figures are not cut.
+  const [name, figures] = await page.getByTestId('deliveries-friends').locator('li > *').evaluateAll((els) =>
+    els.map((el) => ({ width: el.getBoundingClientRect().width, cut: el.scrollWidth > el.clientWidth + 1, right: el.getBoundingClientRect().right })),
+  );
+  expect(name.width).toBeGreaterThan(40);
+  expect(figures.cut).toBe(false);
+  expect(figures.right).toBeLessThanOrEqual(360);
+
+  // Chart text grows with the text size: 0.75rem is 24 px here.
+  const sizes = await page.locator('[data-testid^="chart-"] svg text').evaluateAll((els) => els.map((el) => parseFloat(getComputedStyle(el).fontSize)));
+  expect(sizes.length).toBeGreaterThan(0);
+  expect(Math.min(...sizes)).toBeGreaterThanOrEqual(20);
+
+  const packs = page.getByTestId('chart-packs');
+  await packs.scrollIntoViewIfNeeded();
+  await settle(page);
+  const cardGround = await card(page, 'packs').evaluate((el) => getComputedStyle(el).backgroundColor);
+  // The values stand above their bars, on the card, in a colour that reads there.
+  const labels = await packs.locator('.MuiBarChart-label').evaluateAll((els) =>
+    els.map((el) => ({ fill: getComputedStyle(el).fill, middle: (el.getBoundingClientRect().top + el.getBoundingClientRect().bottom) / 2 })),
+  );
+  const bars = await packs.locator('.MuiBarChart-element').evaluateAll((els) => els.map((el) => ({ fill: getComputedStyle(el).fill, top: el.getBoundingClientRect().top })));
+  expect(labels).toHaveLength(2);
+  labels.forEach((l, i) => expect(l.middle).toBeLessThan(bars[i].top));
+  for (const ratio of await pageContrast(page, labels.map((l) => ({ text: l.fill, ground: cardGround })))) expect(ratio).toBeGreaterThanOrEqual(4.5);
+  for (const ratio of await pageContrast(page, bars.map((b) => ({ text: b.fill, ground: cardGround })))) expect(ratio).toBeGreaterThanOrEqual(3);
+  const line = await page.getByTestId('chart-pace').locator('.MuiLineChart-line').evaluate((el) => getComputedStyle(el).stroke);
+  expect((await pageContrast(page, [{ text: line, ground: cardGround }]))[0]).toBeGreaterThanOrEqual(3);
+
+  // Both bar labels, at this width and at the narrower chart another engine lays out.
+  const bands = () =>
+    packs.getByTestId('packs-bands').locator('p').evaluateAll((els) => els.map((el) => (el.scrollWidth <= el.clientWidth && el.getBoundingClientRect().width > 0 ? el.textContent : `${el.textContent} cut`)));
+  await expect.poll(bands).toEqual(['Solo comprando', 'Cambiando tus repes']);
+  await packs.scrollIntoViewIfNeeded();
+  await saveScreenshot(page, 'stats_packs_200_dark_360x640');
+  await page.setViewportSize({ width: 348, height: 640 });
+  await expect.poll(() => packs.evaluate((el) => Math.round(el.getBoundingClientRect().width))).toBeLessThanOrEqual(284);
+  await expect.poll(bands).toEqual(['Solo comprando', 'Cambiando tus repes']);
+  await page.setViewportSize({ width: 360, height: 640 });
+
+  // The dates under the pace chart, first and last included, are written whole.
+  const dates = await page.getByTestId('chart-pace').locator('.MuiChartsAxis-directionX .MuiChartsAxis-tickLabel').allTextContents();
+  expect(dates.length).toBeGreaterThanOrEqual(2);
+  expect(dates.filter((d) => !/^\d{1,2}\/\d{1,2}$/.test(d))).toEqual([]);
+  expect(dates.at(-1)).toBe(today().replace(/\/\d+$/, ''));
+
+  expect(await unreachableTexts(page)).toEqual([]);
+  expect(await hasHorizontalScroll(page)).toBe(false);
+  await cardShot(page, 'deliveries', 'stats_deliveries_200_dark_360x640');
+});
+
+test('a pace whose stickers all went again reads 0 and 1 on its axis, whole', async ({ page }) => {
+  await waitForMainPage(page);
+  const now = Date.now();
+  await addRows(page, { acquisitions: [{ c: 'ARG1', s: 1, t: now - 1000, k: 0 }, { c: 'ARG1', s: -1, t: now, k: 0 }] });
+  await tab(page, 'Estadísticas').click();
+  const pace = page.getByTestId('chart-pace');
+  await expect(pace).toHaveAttribute('aria-label', `Cromos conseguidos al final de cada día. ${today()}: 0.`);
+  await expect.poll(() => pace.locator('.MuiChartsAxis-directionY .MuiChartsAxis-tickLabel').allTextContents()).toEqual(['0', '1']);
+  await expect(page.getByTestId('pace-best')).toHaveCount(0);
+});
+
+test('a pack entered shows among the packs opened, and a price gives what they cost', async ({ page }) => {
+  await waitForMainPage(page);
+  await setCantidades(page, { ARG1: 1 });
+  await page.getByRole('button', { name: 'Más opciones' }).click();
+  await page.getByRole('menuitem', { name: 'Añadir sobre' }).click();
+  for (const [team, n] of [['ARG', 1], ['ARG', 2], ['BRA', 3]] as const) {
+    await page.getByTestId('team-keys').getByRole('button', { name: team, exact: true }).click();
+    await page.getByTestId('number-keys').getByRole('button', { name: String(n), exact: true }).click();
+  }
+  await expect(page.getByTestId('pack-entry')).toHaveCount(3);
+  await page.getByRole('button', { name: 'Nuevo sobre' }).click();
+  // A second pack of one, ended by leaving pack entry.
+  await page.getByTestId('team-keys').getByRole('button', { name: 'ARG', exact: true }).click();
+  await page.getByTestId('number-keys').getByRole('button', { name: '1', exact: true }).click();
+  await expect(page.getByTestId('pack-entry')).toHaveCount(1);
+  await page.goBack();
+  await tab(page, 'Estadísticas').click();
+  await expect(page.getByTestId('opened-summary')).toHaveText('2 sobres con 4 cromos.');
+  await expect(page.getByTestId('opened-repeats')).toHaveText('Repetidos: 2 de 4 (50%), 1,0 por sobre de media.');
+
+  const price = page.getByTestId('pack-price');
+  await price.fill('1,20');
+  await price.press('Enter');
+  await expect(page.getByTestId('opened-cost').first()).toHaveText('Llevas gastado: 2,40.');
+  await expect(page.getByTestId('opened-cost').nth(1)).toContainText('Para lo que te falta, de media: ');
+  await cardShot(page, 'opened', 'stats_opened_360x640');
+  await page.reload();
+  await waitForMainPage(page, { goto: false });
+  await tab(page, 'Estadísticas').click();
+  await expect(page.getByTestId('pack-price')).toHaveValue('1,20');
 });

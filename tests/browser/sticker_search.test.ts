@@ -123,6 +123,40 @@ test.describe('sticker search', () => {
     await expect(page.getByText('Cromo no encontrado: FWC20', { exact: true })).toBeVisible();
     await expect(display(page)).toHaveText('FWC20');
     await expect(stickerDialog(page)).toHaveCount(0);
+    // The next team key starts a new code rather than growing the refused one.
+    await teamKey(page, 'ARG').click();
+    await expect(display(page)).toHaveText('ARG');
+    await numberKey(page, 7).click();
+    await expect(stickerDialog(page).getByRole('heading', { name: 'ARG7', exact: true })).toBeVisible();
+  });
+
+  test('a hardware keyboard types the code, looked up on Enter only, as people write it', async ({ page }) => {
+    await waitForMainPage(page);
+    await openSearch(page);
+    // The menu that led here has gone, with the focus it held.
+    await settle(page);
+    await page.keyboard.type('arg1');
+    await expect(display(page)).toHaveText('ARG1');
+    await page.keyboard.type('9');
+    await page.keyboard.press('Backspace');
+    await page.keyboard.type('0');
+    await expect(display(page)).toHaveText('ARG10');
+    await expect(stickerDialog(page)).toHaveCount(0);
+    await page.keyboard.press('Enter');
+    await expect(stickerDialog(page).getByRole('heading', { name: 'ARG10', exact: true })).toBeVisible();
+    // Keys typed while the sticker is open stay with its dialog.
+    await page.keyboard.type('x');
+    await stickerDialog(page).getByRole('button', { name: 'Cerrar' }).click();
+    await expect(display(page)).toHaveText('ARG10');
+
+    await page.getByRole('button', { name: 'Limpiar' }).click();
+    await page.keyboard.type('fwc20');
+    await page.keyboard.press('Enter');
+    await expect(page.getByText('Cromo no encontrado: FWC20', { exact: true })).toBeVisible();
+    await page.keyboard.type('arg-05');
+    await expect(display(page)).toHaveText('ARG-05');
+    await page.keyboard.press('Enter');
+    await expect(stickerDialog(page).getByRole('heading', { name: 'ARG5', exact: true })).toBeVisible();
   });
 
   test('the "00" team key opens its sticker at once', async ({ page }) => {

@@ -77,7 +77,7 @@ describe(`an exchange between two phones (${suite.name})`, () => {
     await sender.type('Enlace', linkIn(request));
     await sender.tap('button', 'Aceptar');
     await sender.waitForText('¡Se ha guardado la petición de Diana!');
-    await sender.waitForText('Quiere 3');
+    await sender.waitForText('Te pide 3');
 
     // Reserve what she asked for, deliver it, undo the delivery.
     await sender.tapText('Diana');
@@ -88,18 +88,18 @@ describe(`an exchange between two phones (${suite.name})`, () => {
     await tapOnCard(sender, 'ARG2', 'plus');
     await sender.back();
     await sender.back();
-    await sender.waitForText('Quiere 3 (reservas 3)');
+    await sender.waitForText('Te pide 3 · le reservas 3');
     await sender.tap('button', 'Aplicar reservas');
     await sender.tap('button', 'Aplicar');
     await sender.waitForText('Se aplicaron todas las reservas (3 cromos).');
     expect(await held(sender, 'ARG1', 'ARG2')).toEqual([1, 1]);
     await sender.tap('button', 'Historial');
     await sender.waitForText('Historial Global de Entregas');
-    await sender.waitForText('3 cromos entregados');
+    await sender.waitForText('Entregados (3): ARG1 ×2, ARG2');
     await sender.screenshot('delivery_history');
     await sender.tap('button', 'Deshacer entrega');
     await sender.tap('button', 'Deshacer');
-    await sender.waitForText('Quiere 3 (reservas 3)');
+    await sender.waitForText('Te pide 3 · le reservas 3');
     expect(await held(sender, 'ARG1', 'ARG2')).toEqual([3, 2]);
   });
 });

@@ -29,8 +29,13 @@ import { Loaded } from '../../shared/loaded';
 import { useAlbum } from '../../shared/album_context';
 import { useIntent } from '../../shared/intent';
 import { friendInText } from '../../data/shown_name';
+import { FilterChipsWidget } from './filter_chips';
+import { FilterType, passesCardFilter } from './team_filter';
 import {
   addStickerLabel,
+  noMissingText,
+  noRepeatsText,
+  teamCountLine,
   alreadyAskedText,
   alreadyAskedTitle,
   askAlsoLabel,
@@ -46,16 +51,23 @@ const plusGreen = '#4CAF50';
 export interface CountryDetailPageProps {
   seleccion: Seleccion;
   service: CollectionService;
+  /** The own album's filter to start with (the home list's). */
+  filter?: FilterType;
+  /** A sticker to scroll to and mark, as a search for its code asks. */
+  focusCode?: string;
 }
 
 /** The stickers of one team as cards; what plus and minus mean depends on the view handed in. */
-export function CountryDetailPage({ seleccion, service }: CountryDetailPageProps) {
+export function CountryDetailPage({ seleccion, service, filter: startFilter = FilterType.all, focusCode }: CountryDetailPageProps) {
   const album = useAlbum();
   const isShown = useIsShown();
   const dialogs = useDialogs();
   const run = useIntent();
   const addCopy = useAddCopy();
   const [viewing, setViewing] = useState<string | undefined>(undefined);
+  const [filter, setFilter] = useState(startFilter);
+  // Only the own album's counts say what is missing or repeated.
+  const ownAlbum = service.changesOwnCounts;
   // Friends' lists name who a sticker was asked from, so their changes redraw the cards too.
   const state = useLiveLoad(
     useCallback(() => service.getCromosBySeleccion(seleccion.id), [service, seleccion.id]),
@@ -104,14 +116,30 @@ export function CountryDetailPage({ seleccion, service }: CountryDetailPageProps
     >
       <Loaded state={state}>
         {(cromos) => (
-        <Box
-          data-testid="cromo-grid"
-          sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: '12px', p: '16px', maxWidth: 600, mx: 'auto' }}
-        >
-          {cromos.map((m) => (
-            <CromoCard key={m.id} model={m} teamCode={seleccion.codigoIso} onMinus={onMinus} onPlus={plus} onView={setViewing} />
-          ))}
-        </Box>
+          <>
+            {ownAlbum && (
+              <Box sx={{ maxWidth: 600, mx: 'auto', pt: 1.5 }}>
+                <Typography sx={{ mx: 2, mb: 1, fontWeight: 700 }} data-testid="team-count">
+                  {teamCountLine(
+                    cromos.filter((m) => m.cantidad > 0).length,
+                    cromos.length,
+                  )}
+                </Typography>
+                <FilterChipsWidget selected={filter} onSelected={setFilter} />
+              </Box>
+            )}
+            {/* A new filter draws a new grid, which picks its cards afresh. */}
+            <CardGrid
+              key={ownAlbum ? filter : FilterType.all}
+              cromos={cromos}
+              filter={ownAlbum ? filter : FilterType.all}
+              focusCode={focusCode}
+              teamCode={seleccion.codigoIso}
+              onMinus={onMinus}
+              onPlus={plus}
+              onView={setViewing}
+            />
+          </>
         )}
       </Loaded>
       <PictureViewer codigo={viewing} onClose={() => setViewing(undefined)} />
@@ -119,16 +147,62 @@ export function CountryDetailPage({ seleccion, service }: CountryDetailPageProps
   );
 }
 
-interface CromoCardProps {
-  model: CromoUiModel;
+interface CardGridProps {
+  cromos: readonly CromoUiModel[];
+  filter: FilterType;
+  focusCode?: string;
   teamCode: string;
   onMinus(model: CromoUiModel): void;
   onPlus(model: CromoUiModel): void;
   onView(codigo: string): void;
 }
 
+/**
+ * The cards the filter picks when it is chosen. A card that stops passing
+ * (a missing sticker just added) stays until the filter is chosen again, so
+ * a slip of the finger can be taken back where it happened.
+ */
+function CardGrid({ cromos, filter, focusCode, teamCode, onMinus, onPlus, onView }: CardGridProps) {
+  const [kept] = useState(() => new Set(cromos.filter((m) => passesCardFilter(m, filter) || m.codigo === focusCode).map((m) => m.id)));
+  const grid = useRef<HTMLDivElement | null>(null);
+  const shown = filter === FilterType.all ? cromos : cromos.filter((m) => kept.has(m.id));
+  // A sticker found by its code is brought into view once, when its page opens.
+  useEffect(() => {
+    if (focusCode === undefined) return;
+    grid.current?.querySelector(`[data-codigo="${CSS.escape(focusCode)}"]`)?.scrollIntoView({ block: 'center' });
+  }, [focusCode]);
+  if (shown.length === 0 && filter !== FilterType.all) {
+    return (
+      <Typography role="status" sx={{ px: 2, py: 3, textAlign: 'center', color: 'text.secondary' }}>
+        {filter === FilterType.repeated ? noRepeatsText : noMissingText}
+      </Typography>
+    );
+  }
+  return (
+    <Box
+      ref={grid}
+      data-testid="cromo-grid"
+      sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: '12px', p: '16px', maxWidth: 600, mx: 'auto' }}
+    >
+      {shown.map((m) => (
+        <CromoCard key={m.id} model={m} teamCode={teamCode} focused={m.codigo === focusCode} onMinus={onMinus} onPlus={onPlus} onView={onView} />
+      ))}
+    </Box>
+  );
+}
+
+interface CromoCardProps {
+  model: CromoUiModel;
+  teamCode: string;
+  /** The sticker a search named: ringed so the eye finds it. */
+  focused?: boolean;
+  onMinus(model: CromoUiModel): void;
+  onPlus(model: CromoUiModel): void;
+  onView(codigo: string): void;
+}
+
 /** One sticker card: picture, code badge, name, count and the two buttons. */
-const CromoCard = memo(function CromoCard({ model, teamCode, onMinus, onPlus, onView }: CromoCardProps) {
+const CromoCard = memo(function CromoCard({ model, teamCode, focused = false, onMinus, onPlus, onView }: CromoCardProps) {
   const theme = useTheme();
   const roles = useRoles();
   const { NetworkImage } = usePlatform();
@@ -146,6 +220,7 @@ const CromoCard = memo(function CromoCard({ model, teamCode, onMinus, onPlus, on
       data-empty={style.empty ? 'true' : 'false'}
       data-special={style.special ? 'true' : 'false'}
       data-highlighted={model.highlighted ? 'true' : 'false'}
+      data-focused={focused ? 'true' : undefined}
       sx={{
         position: 'relative',
         aspectRatio: '0.7',
@@ -153,6 +228,7 @@ const CromoCard = memo(function CromoCard({ model, teamCode, onMinus, onPlus, on
         bgcolor: roles[style.background],
         overflow: 'visible',
         ...(style.glow ? { boxShadow: `0 0 12px 4px ${style.glow}` } : {}),
+        ...(focused ? { outline: `3px solid ${roles.selected}`, outlineOffset: 3 } : {}),
       }}
     >
       <Box sx={{ position: 'absolute', inset: 0, borderRadius: '12px', overflow: 'hidden', pointerEvents: 'none' }}>
@@ -306,6 +382,7 @@ function sameCard(a: CromoCardProps, b: CromoCardProps): boolean {
   const n = b.model;
   return (
     a.teamCode === b.teamCode &&
+    a.focused === b.focused &&
     a.onMinus === b.onMinus &&
     a.onPlus === b.onPlus &&
     a.onView === b.onView &&

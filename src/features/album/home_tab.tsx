@@ -1,11 +1,21 @@
+import Add from '@mui/icons-material/Add';
+import ListAlt from '@mui/icons-material/ListAlt';
 import Search from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Fab from '@mui/material/Fab';
+import Typography from '@mui/material/Typography';
 import InputAdornment from '@mui/material/InputAdornment';
 import OutlinedInput from '@mui/material/OutlinedInput';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { CountryProgress } from '../../data/models/progress';
 import type { Seleccion } from '../../data/models/seleccion';
+import { stickerLookupFailedMessage } from '../../shared/sticker_search';
 import { useRoles } from '../../shared/theme/theme';
-import { FilterType, filterTeams } from './team_filter';
+import { FilterType, filterTeams, passesTeamFilter, typedStickerCode } from './team_filter';
+import { readCodeText } from '../../data/code_text';
+import { FirstRunTips } from './first_run_tips';
 import { ActionButtons } from '../../shared/action_buttons';
 import { useAlbum } from '../../shared/album_context';
 import { FilterChipsWidget } from './filter_chips';
@@ -15,11 +25,22 @@ import { useNavigator } from '../../shared/navigator';
 import { ProgressCard } from './progress_card';
 import { SelectionListWidget } from './selection_list_widget';
 import { FriendRepeatedListPage, RepeatedListPage } from '../exchange';
+import { MissingListPage, openMissingLabel } from '../lists';
 import { CountryDetailPage } from './pages';
-import { noTeamsText, searchHint } from './texts';
+import { addPackLabel, noStickerText, noTeamsText, openStickerLabel, searchHint } from './texts';
 
-/** The own album at a glance: progress, exchange entry points, filter, search and the team list. */
-export function HomeTab() {
+/** Room under the last row for the pack button, at any text size. */
+const packButtonRoom = 'calc(1.6rem + 64px)';
+
+/** A sticker a search text names, with its team's row. */
+interface FoundSticker {
+  codigo: string;
+  name: string;
+  team: CountryProgress;
+}
+
+/** The own album at a glance: tips, progress, exchange entry points, filter, search, the team list and the pack button. */
+export function HomeTab({ onAddPack }: { onAddPack(): void }) {
   const navigator = useNavigator();
   const album = useAlbum();
   // One view for the tab's whole life, handed to every team page opened from here.
@@ -28,45 +49,131 @@ export function HomeTab() {
   const [searchQuery, setSearchQuery] = useState('');
   const state = useLiveLoad(
     useCallback(async () => {
-      const [global, countries] = await Promise.all([service.getGlobalProgress(), service.getCountriesProgress()]);
-      return { global, countries };
-    }, [service]),
+      // Read with the rest, so the tips come in the first draw instead of pushing it down after.
+      // A setting that cannot be read keeps them away rather than the album.
+      const [global, countries, tipsDone] = await Promise.all([
+        service.getGlobalProgress(),
+        service.getCountriesProgress(),
+        album.tipsDone().catch(() => true),
+      ]);
+      return { global, countries, tipsDone };
+    }, [service, album]),
     useCallback((listener: () => void) => service.watchView(listener), [service]),
+  );
+  // A text shaped like a sticker code is read as every typed code is and looked up; anything else only filters teams.
+  const code = typedStickerCode(searchQuery);
+  const lookup = useLiveLoad(
+    useMemo(
+      () =>
+        code === undefined
+          ? undefined
+          : async () => {
+              const [read] = readCodeText(searchQuery, await album.getAlbumOrder()).codes.keys();
+              return (read === undefined ? undefined : await album.getCromoByCodigo(read)) ?? null;
+            },
+      [album, code, searchQuery],
+    ),
   );
 
   const onSelect = useCallback(
-    (seleccion: Seleccion) => void navigator.push(<CountryDetailPage seleccion={seleccion} service={service} />),
-    [navigator, service],
+    (seleccion: Seleccion) => void navigator.push(<CountryDetailPage seleccion={seleccion} service={service} filter={filter} />),
+    [navigator, service, filter],
+  );
+  const onOpenSticker = useCallback(
+    (found: FoundSticker) =>
+      void navigator.push(<CountryDetailPage seleccion={found.team.seleccion} service={service} filter={filter} focusCode={found.codigo} />),
+    [navigator, service, filter],
   );
   const onRepeats = useCallback(() => void navigator.push(<RepeatedListPage />), [navigator]);
   const onFriends = useCallback(() => void navigator.push(<FriendRepeatedListPage />), [navigator]);
+  const onMissing = useCallback(() => void navigator.push(<MissingListPage />), [navigator]);
 
   return (
     <Loaded state={state}>
-      {({ global: g, countries }) => (
-        <Box sx={{ height: '100%', maxWidth: 600, mx: 'auto' }}>
-          <SelectionListWidget
-            header={
-              <Box sx={{ pb: 1 }}>
-                <ProgressCard total={g.total} collected={g.collected} repeatedTotal={g.repeatedTotal ?? 0} repeatedUnique={g.repeatedUnique ?? 0} />
-                <ActionButtons onRepeats={onRepeats} onFriends={onFriends} />
-                <FilterChipsWidget selected={filter} onSelected={setFilter} />
-                <SearchField value={searchQuery} onChange={setSearchQuery} />
-              </Box>
-            }
-            countries={filterTeams(countries, filter, searchQuery)}
-            showMissing={filter === FilterType.missing}
-            showRepeated={filter === FilterType.repeated}
-            onSelect={onSelect}
-            emptyText={noTeamsText}
-          />
-        </Box>
-      )}
+      {({ global: g, countries, tipsDone }) => {
+        const cromo = lookup.data ?? undefined;
+        const teamId = cromo?.seleccion.value?.id ?? cromo?.seleccion.storedId;
+        const team = cromo === undefined ? undefined : countries.find((p) => p.seleccion.id === teamId);
+        const found = cromo !== undefined && team !== undefined ? { codigo: cromo.codigo, name: cromo.name, team } : undefined;
+        // A found sticker lists its own team, as the filter lets it; a code with no sticker says so.
+        const teams = found ? (passesTeamFilter(found.team, filter, '') ? [found.team] : []) : filterTeams(countries, filter, searchQuery);
+        const emptyText =
+          found !== undefined ? undefined : code !== undefined && lookup.error !== undefined ? stickerLookupFailedMessage : code !== undefined && lookup.data === null ? noStickerText(code) : noTeamsText;
+        return (
+          <Box sx={{ position: 'relative', height: '100%', maxWidth: 600, mx: 'auto' }}>
+            <SelectionListWidget
+              header={
+                <Box sx={{ pb: 1 }}>
+                  <FirstRunTips pending={!tipsDone} />
+                  <ProgressCard total={g.total} collected={g.collected} repeatedTotal={g.repeatedTotal ?? 0} repeatedUnique={g.repeatedUnique ?? 0} />
+                  <ActionButtons onRepeats={onRepeats} onFriends={onFriends} />
+                  <FilterChipsWidget selected={filter} onSelected={setFilter} />
+                  <Button startIcon={<ListAlt />} onClick={onMissing} sx={{ mx: 2, mt: -0.5, mb: 1, minHeight: 48, textTransform: 'none' }}>
+                    {openMissingLabel}
+                  </Button>
+                  <SearchField value={searchQuery} onChange={setSearchQuery} onEnter={found ? () => onOpenSticker(found) : undefined} />
+                  {found && <FoundStickerRow found={found} onOpen={onOpenSticker} />}
+                </Box>
+              }
+              countries={teams}
+              showMissing={filter === FilterType.missing}
+              showRepeated={filter === FilterType.repeated}
+              onSelect={onSelect}
+              emptyText={emptyText}
+              endSpace={packButtonRoom}
+            />
+            {/* Where the thumb rests: above the bottom navigation, clear of the last row thanks to the list's end space. */}
+            <Fab
+              variant="extended"
+              color="primary"
+              onClick={onAddPack}
+              sx={{ position: 'absolute', right: 16, bottom: 16, height: 'auto', minHeight: 48, py: 1, textTransform: 'none', fontWeight: 700 }}
+            >
+              <Add sx={{ mr: 1 }} />
+              {addPackLabel}
+            </Fab>
+          </Box>
+        );
+      }}
     </Loaded>
   );
 }
 
-const SearchField = memo(function SearchField({ value, onChange }: { value: string; onChange(text: string): void }) {
+/** The sticker a typed code names: one tap opens its team page at its card. */
+function FoundStickerRow({ found, onOpen }: { found: FoundSticker; onOpen(found: FoundSticker): void }) {
+  const roles = useRoles();
+  return (
+    <ButtonBase
+      onClick={() => onOpen(found)}
+      data-testid="found-sticker"
+      aria-label={openStickerLabel(found.codigo, found.name)}
+      sx={{
+        display: 'flex',
+        justifyContent: 'flex-start',
+        gap: 1.5,
+        mx: 2,
+        mt: 1,
+        px: 2,
+        py: 1,
+        minHeight: 48,
+        width: 'calc(100% - 32px)',
+        textAlign: 'left',
+        borderRadius: '12px',
+        bgcolor: roles.card,
+        border: `2px solid ${roles.selected}`,
+      }}
+    >
+      <Typography component="span" sx={{ fontWeight: 700, flex: 'none' }}>
+        {found.codigo}
+      </Typography>
+      <Typography component="span" sx={{ minWidth: 0, overflowWrap: 'anywhere' }}>
+        {found.name.replace(/\s+/g, ' ')}
+      </Typography>
+    </ButtonBase>
+  );
+}
+
+const SearchField = memo(function SearchField({ value, onChange, onEnter }: { value: string; onChange(text: string): void; onEnter?: () => void }) {
   const roles = useRoles();
   const box = useRef<HTMLDivElement | null>(null);
   const [focused, setFocused] = useState(false);
@@ -97,6 +204,9 @@ const SearchField = memo(function SearchField({ value, onChange }: { value: stri
         onChange={(e) => onChange(e.target.value)}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter' && onEnter) onEnter();
+        }}
         placeholder={searchHint}
         sx={{ bgcolor: roles.card, minHeight: 48 }}
         inputProps={{ 'aria-label': searchHint, enterKeyHint: 'search' }}

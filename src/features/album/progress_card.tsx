@@ -3,8 +3,8 @@ import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import { memo, useEffect, useState } from 'react';
 import { appGreen, useRoles } from '../../shared/theme/theme';
-import { progressFraction, progressPercent } from '../../data/progress_percent';
-import { missingLine, progressTitle, totalRepeatsLine, uniqueRepeatsLine } from './texts';
+import { heldPercentText, progressFraction } from '../../data/progress_percent';
+import { missingLine, progressGaugeLabel, progressTitle, totalRepeatsLine, uniqueRepeatsLine } from './texts';
 
 export interface ProgressCardProps {
   total: number;
@@ -22,7 +22,6 @@ const arcLength = Math.PI * radius;
 export const ProgressCard = memo(function ProgressCard({ total, collected, repeatedTotal, repeatedUnique }: ProgressCardProps) {
   const roles = useRoles();
   const fraction = Math.min(1, Math.max(0, progressFraction(collected, total)));
-  const percent = progressPercent(progressFraction(collected, total));
   // Start empty so the first fill animates as well as later changes.
   const [shown, setShown] = useState(0);
   useEffect(() => {
@@ -35,10 +34,12 @@ export const ProgressCard = memo(function ProgressCard({ total, collected, repea
   const arc = `M ${stroke} ${h} A ${radius} ${radius} 0 0 1 ${w - stroke} ${h}`;
   return (
     <Card sx={{ m: 2, mb: 1.5, p: 2, borderRadius: '16px', bgcolor: roles.card }} elevation={2} data-testid="progress-card">
-      <Typography sx={{ fontWeight: 700, fontSize: '1.125rem', textAlign: 'center' }}>{progressTitle}</Typography>
+      <Typography component="h2" sx={{ fontWeight: 700, fontSize: '1.125rem', textAlign: 'center' }}>
+        {progressTitle}
+      </Typography>
       {/* Arc and counts share one cell: large text makes the card taller instead of running over the title. */}
       <Box sx={{ display: 'grid', width: w, maxWidth: '100%', mx: 'auto', mt: 1 }}>
-        <svg style={{ gridArea: '1 / 1' }} viewBox={`0 0 ${w} ${h + 4}`} width="100%" role="img" aria-label={`${percent}%`} data-fraction={fraction}>
+        <svg style={{ gridArea: '1 / 1' }} viewBox={`0 0 ${w} ${h + 4}`} width="100%" role="img" aria-label={progressGaugeLabel(collected, total)} data-fraction={fraction}>
           <path d={arc} fill="none" stroke={roles.track} strokeWidth={stroke} strokeLinecap="round" />
           <path
             d={arc}
@@ -56,7 +57,7 @@ export const ProgressCard = memo(function ProgressCard({ total, collected, repea
             {collected} / {total}
           </Typography>
           <Typography sx={{ fontSize: '0.875rem' }} data-testid="progress-percent">
-            ({percent}%)
+            ({heldPercentText(collected, total)})
           </Typography>
           <Typography sx={{ fontSize: '0.8125rem' }}>{missingLine(total - collected)}</Typography>
           <Typography sx={{ fontSize: '0.8125rem' }}>{uniqueRepeatsLine(repeatedUnique)}</Typography>

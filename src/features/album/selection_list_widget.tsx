@@ -17,10 +17,12 @@ export interface SelectionListWidgetProps {
   onSelect(seleccion: Seleccion): void;
   /** Said in place of the rows when no team is listed (a search or filter matching nothing). */
   emptyText?: string;
+  /** Room under the last row (for a floating button over the list); 80 px when not given. */
+  endSpace?: string | number;
 }
 
 /** The scrolling team list shared by the home tab and the exchange screens; it fills its parent and scrolls itself. */
-export function SelectionListWidget({ header, leading, countries, showMissing, showRepeated, onSelect, emptyText }: SelectionListWidgetProps) {
+export function SelectionListWidget({ header, leading, countries, showMissing, showRepeated, onSelect, emptyText, endSpace = 80 }: SelectionListWidgetProps) {
   const teams = useMemo(
     (): ListEntry[] => [
       ...countries.map((p) => ({
@@ -53,9 +55,9 @@ export function SelectionListWidget({ header, leading, countries, showMissing, s
             },
           ]
         : []),
-      { key: 'end', node: <Box sx={{ height: 80 }} /> },
+      { key: 'end', node: <Box sx={{ height: endSpace }} /> },
     ],
-    [countries, showMissing, showRepeated, onSelect, emptyText],
+    [countries, showMissing, showRepeated, onSelect, emptyText, endSpace],
   );
   const head = useMemo((): ListEntry[] => [...(header === undefined ? [] : [{ key: 'header', node: header }]), ...(leading ?? [])], [header, leading]);
   // At most 51 teams: drawn whole in flow, so every row can be reached and found, and none is measured.

@@ -1,3 +1,4 @@
+import type { CromoUiModel } from '../../data/models/cromo_ui_model';
 import type { CountryProgress } from '../../data/models/progress';
 
 /** The home list filter. */
@@ -47,4 +48,29 @@ export function passesTeamFilter(p: CountryProgress, filter: FilterType, searchQ
 /** The teams the home tab lists, in their given order. */
 export function filterTeams(teams: readonly CountryProgress[], filter: FilterType, searchQuery: string): CountryProgress[] {
   return teams.filter((p) => passesTeamFilter(p, filter, searchQuery));
+}
+
+/** Whether a sticker card of the own album passes the filter: missing is none held, a repeat is two or more. */
+export function passesCardFilter(model: Pick<CromoUiModel, 'cantidad'>, filter: FilterType): boolean {
+  switch (filter) {
+    case FilterType.all:
+      return true;
+    case FilterType.missing:
+      return model.cantidad === 0;
+    case FilterType.repeated:
+      return model.cantidad >= 2;
+  }
+}
+
+/**
+ * Whether a search text is shaped like one sticker code, and that code as the
+ * catalogue would write it ("arg 05" is ARG5): the search then reads it with
+ * the code reader and, when no sticker has it, names it. Undefined when the
+ * text is no code (it only filters teams).
+ */
+export function typedStickerCode(text: string): string | undefined {
+  const t = text.trim().toUpperCase();
+  if (/^0+$/.test(t)) return t;
+  const m = /^([A-Z]{1,4})[ -]?0*(\d{1,3})$/.exec(t);
+  return m ? `${m[1]}${m[2]}` : undefined;
 }

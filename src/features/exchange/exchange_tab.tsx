@@ -8,11 +8,13 @@ import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import ContentPasteIcon from '@mui/icons-material/ContentPaste';
 import HistoryIcon from '@mui/icons-material/History';
 import QrCode2Icon from '@mui/icons-material/QrCode2';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import ShareIcon from '@mui/icons-material/Share';
 import SwapHorizIcon from '@mui/icons-material/SwapHoriz';
+import PeopleIcon from '@mui/icons-material/People';
 import type { Cromo } from '../../data/models/cromo';
 import type { StickerCollection } from '../../data/models/sticker_collection';
 import { decodeRepeats } from './friend_repeats';
@@ -22,7 +24,7 @@ import {
   askTheseLabel,
   deliveryHistoryLabel,
   exchangesLabel,
-  friendCardLine,
+  friendFigureLines,
   friendsHeading,
   friendsLoadFailedMessage,
   intakeFailedMessage,
@@ -34,7 +36,6 @@ import {
   ownRepeatsText,
   proposalTitle,
   repeatsTakenMessage,
-  reservedLine,
   scanQrLabel,
   seeLabel,
   seeRepeatsAndReservesLabel,
@@ -50,7 +51,8 @@ import { useTakeRequest } from './request_intake';
 import { wantedRequestOf } from './wanted_request';
 import { ownCodeMessage, readAnyShareText } from '../../shared/share_text';
 import { shownFriendName } from '../../data/shown_name';
-import { cardArrival, friendCards, hubFriends, ownRepeats, proposeTrade, type FriendCard, type TradeProposal } from './trade_hub';
+import { cardArrival, friendCards, hubFriends, ownRepeats, proposeTrades, type FriendCard, type TradeProposal } from './trade_hub';
+import { inAlbumOrder } from '../../data/album_order';
 import { findMoveLink, findMovePart } from '../../data/move_code';
 import { useAlbum } from '../../shared/album_context';
 import { useDialogs } from '../../shared/dialogs';
@@ -70,6 +72,9 @@ import { useDeliveryHistory } from './undo_delivery';
 import { LinkField } from '../../shared/link_field';
 import { FriendName } from '../../shared/friend_name';
 import { FriendCardBody } from './friend_card_body';
+import { SwapPage, swapTitle } from '../swap';
+import { readSwapText } from '../../shared/swap_text';
+import { PasteListPage, pasteListLabel } from '../lists';
 
 
 const sectionTitle = { fontWeight: 700, fontSize: '1rem', color: (t: Theme) => rolesOf(t).brandText } as const;
@@ -78,8 +83,8 @@ const buttonSx = { minHeight: 48, textTransform: 'none' } as const;
 interface HubState {
   cromos: Cromo[];
   cards: FriendCard[];
-  promised: ReadonlyMap<string, number>;
-  askedOfOthers: ReadonlyMap<string, readonly string[]>;
+  /** Every card's proposal, by userid, from one pool of spare copies. */
+  proposals: ReadonlyMap<string, TradeProposal>;
   own: { spare: number; reserved: number };
   now: number;
 }
@@ -106,13 +111,18 @@ export function ExchangeTab() {
 
   const state = useLiveLoad(
     useCallback(async (): Promise<HubState> => {
-      const [cromos, records, promised, askedOfOthers] = await Promise.all([
+      const [cromos, records, promised, askedOfOthers, order] = await Promise.all([
         album.getAllCromosSorted(),
         album.getFriendCollections(),
         album.getGlobalPromisedMap(),
         album.getGlobalMyWantedMap(),
+        album.getAlbumOrder(),
       ]);
-      return { cromos, cards: friendCards(hubFriends(records, cromos), cromos, promised), promised, askedOfOthers, own: ownRepeats(cromos, promised), now: Date.now() };
+      // The codes decode against the share codes' reference list; proposals read in album order.
+      const ordered = inAlbumOrder(cromos, (c) => c.codigo, order);
+      const cards = friendCards(hubFriends(records, cromos), ordered, promised);
+      const proposals = proposeTrades(cards, ordered, promised, askedOfOthers);
+      return { cromos, cards, proposals, own: ownRepeats(cromos, promised), now: Date.now() };
     }, [album]),
     useMemo(() => watchAll((l) => album.watchCromos(l), (l) => album.watchFriends(l)), [album]),
     { failedMessage: friendsLoadFailedMessage },
@@ -132,7 +142,15 @@ export function ExchangeTab() {
           return;
         }
         const [cromos, userid] = await Promise.all([album.getAllCromosSorted(), album.getUserid()]);
-        const reading = readAnyShareText(text, cromos, userid);
+        // The other phone's swap code: the swap page proposes the swap against it.
+        const swap = readSwapText(text, cromos, userid);
+        if (swap.kind === 'swap') {
+          if (!isShown()) return;
+          setPasteText('');
+          void navigator.push(<SwapPage partner={swap.data} />);
+          return;
+        }
+        const reading = swap.kind === 'refused' ? readAnyShareText(text, cromos, userid) : swap;
         if (!isShown()) return;
         if (reading.kind === 'own' || reading.kind === 'refused' || reading.kind === 'invalid') {
           messages.show(reading.kind === 'own' ? ownCodeMessage : reading.kind === 'invalid' ? reading.message : invalidShareMessage);
@@ -152,6 +170,12 @@ export function ExchangeTab() {
 
   const scan = async () => {
     const text = await navigator.push<string>(<ScanQrPage />);
+    if (typeof text === 'string' && isShown()) await takeText(text);
+  };
+
+  // A list typed for a chat group; a link of the app pasted there comes back to be taken as links are.
+  const pasteList = async () => {
+    const text = await navigator.push<string>(<PasteListPage />);
     if (typeof text === 'string' && isShown()) await takeText(text);
   };
 
@@ -235,9 +259,23 @@ export function ExchangeTab() {
               </Box>
             ),
           },
+          {
+            key: 'swap',
+            node: (
+              // Side by side while both fit; with large text each takes a row.
+              <Box sx={{ px: 2, pb: 1.5, display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+                <Button variant="outlined" startIcon={<PeopleIcon />} onClick={() => void navigator.push(<SwapPage />)} sx={{ ...buttonSx, flex: 1, minWidth: 'min-content' }}>
+                  {swapTitle}
+                </Button>
+                <Button variant="outlined" startIcon={<ContentPasteIcon />} onClick={() => void pasteList()} sx={{ ...buttonSx, flex: 1, minWidth: 'min-content' }}>
+                  {pasteListLabel}
+                </Button>
+              </Box>
+            ),
+          },
         ];
         if (shown) {
-          const proposal = proposeTrade(shown.friend, hub.cromos, hub.promised, hub.askedOfOthers);
+          const proposal = hub.proposals.get(shown.friend.record.userid)!;
           entries.push({ key: 'proposal', node: <ProposalCard card={shown} proposal={proposal} onAsk={() => askForThese(hub, shown, proposal)} /> });
         }
         entries.push({
@@ -338,16 +376,17 @@ function FriendHubCard({ card, now, chosen, onOpen, onChoose }: { card: FriendCa
   const { record } = card.friend;
   const name = shownFriendName(record.username, Infinity);
   const arrival = cardArrival(record, now);
-  const first = friendCardLine(record.data === '', card.canGive, card.wants);
+  const lines = friendFigureLines(record, { missing: card.canGive, canGive: card.wants, reserved: card.reservedCount });
   return (
     <Box sx={{ px: 2, pb: 1 }}>
       <Card variant="outlined" data-testid="hub-friend" sx={{ display: 'flex', alignItems: 'center', borderColor: chosen ? (t) => rolesOf(t).brandText : undefined }}>
         <CardActionArea onClick={onOpen} sx={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-start', gap: 1.5, p: 1.5, minHeight: 56, minWidth: 0 }}>
           <FriendCardBody username={record.username}>
-            <Typography variant="body2" sx={{ color: 'text.secondary' }}>
-              {first}
-            </Typography>
-            {card.reservedCount > 0 && <Typography variant="body2" sx={{ color: 'text.secondary' }}>{reservedLine(card.reservedCount)}</Typography>}
+            {lines.map((line) => (
+              <Typography key={line} variant="body2" sx={{ color: 'text.secondary' }}>
+                {line}
+              </Typography>
+            ))}
             {arrival !== undefined && (
               <Typography variant="body2" sx={{ color: 'text.secondary', fontSize: '0.75rem' }}>
                 {arrival}

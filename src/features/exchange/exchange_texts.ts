@@ -4,6 +4,7 @@ import { plainDay, plainTime } from '../../data/day_texts';
 import { sumCounts, tryParseCountList } from '../../data/count_list';
 import { friendInText, hasVisibleName, isShapeless, isolated, shownFriendName } from '../../data/shown_name';
 import { counted } from '../../data/counted';
+import { inAlbumOrder, type AlbumOrder } from '../../data/album_order';
 
 /** Backgrounds of the messages after applying reservations. */
 export const deliveryColors = {
@@ -37,6 +38,35 @@ export function deliverySubtitle(entry: Pick<DeliveryHistory, 'itemsData'>): str
   return counted(deliveredCopies(entry.itemsData), 'cromo entregado', 'cromos entregados');
 }
 
+/** A history entry's two halves as stored; `receivedData` and `inPerson` are absent on older entries. */
+export type TradeEntry = Pick<DeliveryHistory, 'itemsData'> & { receivedData?: string; inPerson?: boolean };
+
+/** "Entregados (3): A2, A10 ×2" and "Recibidos (1): B1", each half in album order; a half with nothing is left out. */
+export function deliveryLines(entry: TradeEntry, order: AlbumOrder): string[] {
+  const half = (word: string, data: string | undefined): string | undefined => {
+    const list = tryParseCountList(data);
+    if (!list || sumCounts(list) === 0) return undefined;
+    const sorted = new Map(inAlbumOrder(list, ([code]) => code, order).filter(([, n]) => n > 0));
+    return `${word} (${sumCounts(sorted)}): ${listText(sorted)}`;
+  };
+  const lines = [half('Entregados', entry.itemsData), half('Recibidos', entry.receivedData)].filter((l): l is string => l !== undefined);
+  return lines.length > 0 ? lines : [deliverySubtitle(entry)];
+}
+
+/** What undoing an entry does, by the halves it has. */
+export function undoEntryText(entry: TradeEntry): string {
+  const gave = deliveredCopies(entry.itemsData) > 0;
+  const got = deliveredCopies(entry.receivedData ?? '') > 0;
+  if (!got) return undoDeliveryText;
+  // A swap in person has no reservations or wanted list behind it: only the album changes.
+  const inPerson = entry.inPerson === true;
+  const given = inPerson ? 'vuelven a tu colección' : 'vuelven a tu colección y a la reserva';
+  const received = inPerson ? 'salen de tu colección' : 'salen de tu colección y vuelven a lo que le pides';
+  return gave
+    ? `¿Deshacer este cambio? Los cromos entregados ${given}, y los recibidos ${received}.`
+    : `¿Deshacer lo recibido? Los cromos recibidos ${received}.`;
+}
+
 /** What to tell the user after applying reservations; nothing when none were made. */
 export function applyResultMessage(result: { promised?: number; delivered?: number }): ScreenMessage | undefined {
   const promised = result.promised ?? 0;
@@ -54,11 +84,54 @@ export function applyResultMessage(result: { promised?: number; delivered?: numb
   };
 }
 
-/** "Quiere N", plus the reserved copies when there are any. */
-export function friendWantsSubtitle(friend: Pick<StickerCollection, 'hisWantedCount' | 'hisPromisedCount'>): string {
-  const reserved = friend.hisPromisedCount >= 1 ? ` (reservas ${friend.hisPromisedCount})` : '';
-  return `Quiere ${friend.hisWantedCount}${reserved}`;
+// What the team rows and cards of the friend pages count, and their one-tap actions.
+export const friendRepeatsLegend = 'Por equipo: (las que le pides/sus repes). En los cromos, ★: te falta; +N: las que le pides.';
+export const friendRequestLegend = 'Por equipo: (las que le reservas/las que te pide). ★: no tienes repes para todas.';
+export const ownRepeatsLegend = 'Por equipo: (cromos repetidos/repes en total).';
+export const askAllMissingLabel = 'Pedir todas las que me faltan';
+export const askedAllMessage = (n: number): string =>
+  n === 0 ? 'No tiene ninguna que te falte.' : `${counted(n, 'cromo pedido', 'cromos pedidos')}. Quita los que no quieras.`;
+export const askAllFailedMessage = 'No se pudieron pedir los cromos. Inténtalo de nuevo.';
+export const reserveAllLabel = 'Reservar todo lo que tengo';
+/** After reserving all: what was reserved, and what the spare copies left could not cover. */
+export const reservedAllMessage = (added: number, short: number): string => {
+  if (added === 0) return short > 0 ? 'No te quedan repes libres para lo que pide.' : 'Ya está todo reservado.';
+  return `${counted(added, 'cromo reservado', 'cromos reservados')}.${short > 0 ? ` Sin repes libres para ${short} más.` : ''}`;
+};
+export const noSpareLeftMessage = (code: string): string => `No te quedan repes libres de ${code}; no se ha reservado.`;
+export const markReceivedLabel = 'Marcar como recibidos';
+/** Around the friend's name. */
+export const receiveIntro = ['Marca los cromos que te ha dado ', '. Se suma una copia de cada uno y salen de lo que le pides.'] as const;
+export const receivedMessage = (n: number): string => `${counted(n, 'cromo recibido', 'cromos recibidos')}.`;
+export const receiveFailedMessage = 'No se pudo guardar lo recibido; tu colección no ha cambiado. Inténtalo de nuevo.';
+export const reserveAllFailedMessage = 'No se pudo reservar. Inténtalo de nuevo.';
+
+// A friend's figures, in the same words on every screen that shows them.
+/** What I want of their repeats: "Quiero 12 de sus 44 repes"; with `missing`, how many of those repes I miss. */
+export const iWantLine = (wanted: number, available: number, missing?: number): string =>
+  `Quiero ${wanted} de sus ${available} repes${missing === undefined ? '' : ` · ${missing} te faltan`}`;
+/** Their standing request: "Te pide 12", what my spare copies cover of it, and what I reserved for them. */
+export function theyAskLine(asked: number, reserved: number, canGive?: number): string {
+  const parts = [`Te pide ${asked}`];
+  if (canGive !== undefined) parts.push(`puedes darle ${canGive}`);
+  if (reserved >= 1) parts.push(`le reservas ${reserved}`);
+  return parts.join(' · ');
 }
+
+/** A friend's card lines: their repeats (or none sent), then their request when they have one. */
+export function friendFigureLines(
+  friend: Pick<StickerCollection, 'data' | 'wantedCount' | 'totalAvailableCount' | 'hisWantedCount' | 'hisPromisedCount'>,
+  worked?: { missing: number; canGive: number; reserved: number },
+): string[] {
+  const lines = [friend.data === '' ? requestOnlyLabel : iWantLine(friend.wantedCount, friend.totalAvailableCount, worked?.missing)];
+  const reserved = worked?.reserved ?? friend.hisPromisedCount;
+  if (friend.hisWantedCount > 0 || reserved > 0) lines.push(theyAskLine(friend.hisWantedCount, reserved, worked?.canGive));
+  return lines;
+}
+
+/** The request card's line. */
+export const friendWantsSubtitle = (friend: Pick<StickerCollection, 'hisWantedCount' | 'hisPromisedCount'>): string =>
+  theyAskLine(friend.hisWantedCount, friend.hisPromisedCount);
 
 /** The avatar's letter: the name's first character with a shape, in upper case; "?" for no name. */
 export function avatarLetter(name: string): string {
@@ -106,10 +179,6 @@ const listText = (list: ReadonlyMap<string, number>): string => [...list].map(([
 export const youAskLine = (pairs: number, ask: ReadonlyMap<string, number>): string => `Le pides (${pairs}): ${listText(ask)}`;
 export const youGiveLine = (pairs: number, give: ReadonlyMap<string, number>): string => `Le das (${pairs}): ${listText(give)}`;
 export const askTheseLabel = 'Pedir estos';
-/** A friend card's first line: what they can give, what they want. */
-export const friendCardLine = (requestOnly: boolean, canGive: number, wants: number): string =>
-  requestOnly ? `Solo petición · Quiere ${wants}` : `Te puede dar ${canGive} · Quiere ${wants}`;
-export const reservedLine = (count: number): string => `Reservas: ${count}`;
 export const tradeWithLabel = (name: string): string => `Cambio con ${name}`;
 
 // A friend's repeats.
@@ -118,7 +187,9 @@ export const friendStoreFailedMessage = 'No se pudo guardar la lista de tu amigo
 /** A saved friend known only by the request they sent. */
 export const requestOnlyLabel = 'Solo petición';
 export const deleteFriendTitle = 'Eliminar amigo';
-export const deleteFriendText = (username: string): string => `¿Seguro que quieres eliminar a ${friendInText(username)} de tu lista?`;
+/** The request goes with the friend's record, so the question says so. */
+export const deleteFriendText = (username: string, requested = 0): string =>
+  `¿Seguro que quieres eliminar a ${friendInText(username)} de tu lista?${requested > 0 ? ` Se borrará también su petición de ${counted(requested, 'cromo', 'cromos')}.` : ''}`;
 export const deleteLabel = 'Eliminar';
 export const deleteFriendFailedMessage = 'No se pudo eliminar a tu amigo. Inténtalo de nuevo.';
 /** Followed by the friend's name. */
@@ -134,7 +205,6 @@ export const compareIntro = 'Escanea su código QR o pega su enlace aquí para v
 export const scanQrCodeLabel = 'Escanear Código QR';
 export const orLabel = 'O';
 export const savedFriendsHeading = 'Amigos guardados';
-export const iWantLine = (wanted: number, available: number): string => `Quiero ${wanted}/${available}`;
 
 // The own repeats and friends' requests.
 export const invalidRequestMessage = 'El código no es válido o no es una petición de cromos.';

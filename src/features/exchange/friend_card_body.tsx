@@ -10,7 +10,8 @@ import { avatarLetter } from './exchange_texts';
 export function FriendCardBody({ username, children }: { username: string; children: ReactNode }) {
   return (
     <>
-      <Avatar sx={{ bgcolor: (t) => rolesOf(t).avatar, color: (t) => rolesOf(t).brandText, fontWeight: 'bold' }}>{avatarLetter(username)}</Avatar>
+      {/* Circle and letter grow with the text, up to a size that leaves the name its room. */}
+      <Avatar sx={{ width: 'min(2.5rem, 56px)', height: 'min(2.5rem, 56px)', fontSize: 'min(1.25rem, 28px)', flexShrink: 0, bgcolor: (t) => rolesOf(t).avatar, color: (t) => rolesOf(t).brandText, fontWeight: 'bold' }}>{avatarLetter(username)}</Avatar>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography noWrap sx={{ fontWeight: 500 }}>
           <FriendName name={username} max={Infinity} />

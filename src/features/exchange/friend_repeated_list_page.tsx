@@ -25,12 +25,17 @@ import { useLiveLoad } from '../../shared/live_load';
 import { Loaded } from '../../shared/loaded';
 import { VirtualList, type ListEntry } from '../../shared/virtual_list';
 import { useMessages } from '../../shared/messages';
-import { useBackHandler, useIsShown, useNavigator } from '../../shared/navigator';
+import { useBackHandler, useIsShown, useNavigator, useSystemBack } from '../../shared/navigator';
 import { PageScaffold } from '../../shared/page_scaffold';
 import { CountryDetailPage, SelectionListWidget } from '../album';
 import { ScanQrPage } from './scan_qr_page';
 import { CentredProgress } from '../../shared/centred_progress';
 import {
+  askAllFailedMessage,
+  askAllMissingLabel,
+  askedAllMessage,
+  friendRepeatsLegend,
+  markReceivedLabel,
   backLabel,
   compareHeading,
   compareIntro,
@@ -43,10 +48,9 @@ import {
   friendRepeatsTitle,
   friendStoreFailedMessage,
   invalidRepeatsMessage,
-  iWantLine,
+  friendFigureLines,
   orLabel,
   closeFriendLabel,
-  requestOnlyLabel,
   savedFriendsHeading,
   scanQrCodeLabel,
   shareRequestLinkLabel,
@@ -57,6 +61,8 @@ import { FriendCardBody } from './friend_card_body';
 import { FriendWantsListPage } from './friend_wants_list_page';
 import { useRequestSharing } from './request_sharing';
 import { LinkField } from '../../shared/link_field';
+import { listTools } from './list_tools';
+import { useReceiveCopies } from './receive_copies';
 
 /** A friend's repeats against the own album, and the request sent back. */
 export function FriendRepeatedListPage({ startingRepeats }: { startingRepeats?: DecodedRepeats }) {
@@ -66,6 +72,7 @@ export function FriendRepeatedListPage({ startingRepeats }: { startingRepeats?: 
   const run = useIntent();
   const runConfirmed = useConfirmedIntent();
   const requestSharing = useRequestSharing();
+  const receiveCopies = useReceiveCopies();
   const album = useAlbum();
 
   const [pasteText, setPasteText] = useState('');
@@ -98,14 +105,19 @@ export function FriendRepeatedListPage({ startingRepeats }: { startingRepeats?: 
   );
   const processText = useCallback((text: string) => open(() => decodeRepeats(album, text)), [open, album]);
 
+  // Opened on a friend from elsewhere (a pasted link, a friend's card): the compare page was never seen,
+  // so back leaves the page; once "Cerrar lista del amigo" shows it, back returns to it.
+  const cameForFriend = useRef(startingRepeats !== undefined);
   const backToEmpty = useCallback(() => {
+    cameForFriend.current = false;
     setFriend(undefined);
     setPasteText('');
   }, []);
+  const systemBack = useSystemBack();
 
   useBackHandler(
     useCallback(() => {
-      if (!friend) return false;
+      if (!friend || cameForFriend.current) return false;
       backToEmpty();
       return true;
     }, [friend, backToEmpty]),
@@ -133,7 +145,7 @@ export function FriendRepeatedListPage({ startingRepeats }: { startingRepeats?: 
 
   const deleteFriend = (record: StickerCollection) =>
     runConfirmed(
-      { title: deleteFriendTitle, text: deleteFriendText(record.username), actionLabel: deleteLabel, actionColor: 'danger' },
+      { title: deleteFriendTitle, text: deleteFriendText(record.username, record.hisWantedCount), actionLabel: deleteLabel, actionColor: 'danger' },
       () => album.deleteFriendCollection(record.userid),
       deleteFriendFailedMessage,
     );
@@ -153,6 +165,13 @@ export function FriendRepeatedListPage({ startingRepeats }: { startingRepeats?: 
     if (friend) void navigator.push(<CountryDetailPage seleccion={seleccion} service={friend.view} />);
   };
 
+  // The common case in one tap; the user then takes off what they do not want.
+  const askAllMissing = (current: OpenedFriend) =>
+    run(async () => {
+      const asked = await current.view.wantAllMissing();
+      if (isShown()) messages.show(askedAllMessage(asked.length));
+    }, askAllFailedMessage);
+
   if (friend) {
     const snapshot = shownFriend.data;
     const canRequest = snapshot !== undefined && snapshot.wantedCount >= 1;
@@ -171,7 +190,7 @@ export function FriendRepeatedListPage({ startingRepeats }: { startingRepeats?: 
         }
         leading={
           <Tooltip title={backLabel}>
-            <IconButton aria-label={backLabel} color="inherit" onClick={backToEmpty} sx={{ width: 48, height: 48 }}>
+            <IconButton aria-label={backLabel} color="inherit" onClick={systemBack} sx={{ width: 48, height: 48 }}>
               <ArrowBackIcon />
             </IconButton>
           </Tooltip>
@@ -204,7 +223,29 @@ export function FriendRepeatedListPage({ startingRepeats }: { startingRepeats?: 
                   <Typography sx={{ fontSize: '1rem' }}>{friendHasNoRepeatsText}</Typography>
                 </Centered>
               ) : (
-                <SelectionListWidget countries={teams} showMissing={false} showRepeated onSelect={openTeam} />
+                <SelectionListWidget
+                  leading={[
+                    listTools(
+                      'tools',
+                      friendRepeatsLegend,
+                      <>
+                        <Button variant="outlined" onClick={() => void askAllMissing(friend)} sx={{ minHeight: 48, textTransform: 'none' }}>
+                          {askAllMissingLabel}
+                        </Button>
+                        {canRequest && (
+                          // Receiving alone: they gave, I gave nothing.
+                          <Button variant="outlined" onClick={() => void receiveCopies({ userid: friend.view.collection.userid, username: friend.name })} sx={{ minHeight: 48, textTransform: 'none' }}>
+                            {markReceivedLabel}
+                          </Button>
+                        )}
+                      </>,
+                    ),
+                  ]}
+                  countries={teams}
+                  showMissing={false}
+                  showRepeated
+                  onSelect={openTeam}
+                />
               )
             }
           </Loaded>
@@ -279,9 +320,11 @@ function SavedFriendCard({ record, onOpen, onDelete }: { record: StickerCollecti
     <Card variant="outlined" data-testid="saved-friend" sx={{ display: 'flex', alignItems: 'center' }}>
       <CardActionArea onClick={onOpen} sx={{ display: 'flex', alignItems: 'center', gap: 2, p: 1.5, minHeight: 56, minWidth: 0 }}>
         <FriendCardBody username={record.username}>
-          <Typography variant="body2" sx={{ color: 'text.secondary' }}>
-            {record.data === '' ? requestOnlyLabel : iWantLine(record.wantedCount, record.totalAvailableCount)}
-          </Typography>
+          {friendFigureLines(record).map((line) => (
+            <Typography key={line} variant="body2" sx={{ color: 'text.secondary' }}>
+              {line}
+            </Typography>
+          ))}
         </FriendCardBody>
       </CardActionArea>
       <IconButton aria-label={deleteFriendTitle} onClick={onDelete} sx={{ color: (t) => rolesOf(t).danger, width: 48, height: 48, mx: 0.5 }}>

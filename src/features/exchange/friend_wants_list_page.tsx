@@ -1,13 +1,18 @@
 import CheckCircleOutlineOutlined from '@mui/icons-material/CheckCircleOutlineOutlined';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { useCallback, useMemo } from 'react';
+import { useCallback, useEffect, useMemo } from 'react';
 import type { Seleccion } from '../../data/models/seleccion';
 import type { StickerCollection } from '../../data/models/sticker_collection';
 import { useAlbum } from '../../shared/album_context';
 import { useLiveLoad } from '../../shared/live_load';
 import { Loaded } from '../../shared/loaded';
-import { useNavigator } from '../../shared/navigator';
+import { useIsShown, useNavigator } from '../../shared/navigator';
+import { useMessages } from '../../shared/messages';
+import { useIntent } from '../../shared/intent';
+import Button from '@mui/material/Button';
+import { friendRequestLegend, noSpareLeftMessage, reserveAllFailedMessage, reserveAllLabel, reservedAllMessage } from './exchange_texts';
+import { listTools } from './list_tools';
 import { PageScaffold, PageTitle } from '../../shared/page_scaffold';
 import { CountryDetailPage, SelectionListWidget } from '../album';
 import { FriendName } from '../../shared/friend_name';
@@ -18,6 +23,9 @@ const doneGreen = '#4CAF50';
 export function FriendWantsListPage({ collection }: { collection: StickerCollection }) {
   const navigator = useNavigator();
   const album = useAlbum();
+  const messages = useMessages();
+  const isShown = useIsShown();
+  const run = useIntent();
   // Built once per opening, for the record it was opened with.
   const view = useLiveLoad(useCallback(() => album.friendWantsView(collection), [album, collection]));
   const service = view.data;
@@ -25,6 +33,17 @@ export function FriendWantsListPage({ collection }: { collection: StickerCollect
     useMemo(() => (service ? () => service.getCountriesProgress() : undefined), [service]),
     useMemo(() => (service ? (l: () => void) => service.watchView(l) : undefined), [service]),
   );
+
+  // A plus refused on a team page for want of spare copies is said here: nothing was reserved.
+  useEffect(() => service?.watchRefusals((code) => messages.show(noSpareLeftMessage(code))), [service, messages]);
+
+  // Every requested copy that can be given, in one write; what could not be reserved is said.
+  const reserveAll = () =>
+    run(async () => {
+      if (!service) return;
+      const { added, short } = await service.reserveAll();
+      if (isShown()) messages.show(reservedAllMessage(added, short));
+    }, reserveAllFailedMessage);
 
   const openTeam = (seleccion: Seleccion) => {
     if (service) void navigator.push(<CountryDetailPage seleccion={seleccion} service={service} />);
@@ -41,7 +60,21 @@ export function FriendWantsListPage({ collection }: { collection: StickerCollect
             </Typography>
           </Box>
         ) : (
-          <SelectionListWidget countries={countries} showMissing={false} showRepeated={true} onSelect={openTeam} />
+          <SelectionListWidget
+            leading={[
+              listTools(
+                'tools',
+                friendRequestLegend,
+                <Button variant="outlined" onClick={() => void reserveAll()} sx={{ minHeight: 48, textTransform: 'none' }}>
+                  {reserveAllLabel}
+                </Button>,
+              ),
+            ]}
+            countries={countries}
+            showMissing={false}
+            showRepeated={true}
+            onSelect={openTeam}
+          />
         )
       }
     </Loaded>

@@ -116,7 +116,8 @@ const FriendRequestCard = memo(function FriendRequestCard({ friend, onOpen, onDe
         onClick={() => onOpen(friend)}
         sx={{ flex: 1, minWidth: 0, display: 'flex', justifyContent: 'flex-start', gap: 1.5, px: 1.5, py: 1.25, minHeight: 64 }}
       >
-        <Avatar aria-hidden sx={{ bgcolor: (t) => rolesOf(t).avatar, color: (t) => rolesOf(t).brandText, fontWeight: 700 }}>
+        {/* Circle and letter grow with the text, up to a size that leaves the name its room. */}
+        <Avatar aria-hidden sx={{ width: 'min(2.5rem, 56px)', height: 'min(2.5rem, 56px)', fontSize: 'min(1.25rem, 28px)', flexShrink: 0, bgcolor: (t) => rolesOf(t).avatar, color: (t) => rolesOf(t).brandText, fontWeight: 700 }}>
           {avatarLetter(friend.username)}
         </Avatar>
         <Box sx={{ minWidth: 0 }}>

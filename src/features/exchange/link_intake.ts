@@ -7,6 +7,7 @@ import { useIsShown, useNavigator } from '../../shared/navigator';
 import type { LinkIntakeService } from './link_intake_service';
 import { BackupPage } from '../backup';
 import { FriendRepeatedListPage } from './pages';
+import { SwapPage } from '../swap';
 
 export const linkFailedMessage = 'No se pudo abrir el enlace recibido. Vuelve a abrirlo.';
 
@@ -42,6 +43,7 @@ export function useLinkIntake(): void {
           else if (outcome.kind === 'request') latest.current.messages.show(requestStoredMessage(outcome.username));
           else if (outcome.kind === 'own') latest.current.messages.show(ownCodeMessage);
           else if (outcome.kind === 'delivered') latest.current.messages.show(requestDeliveredMessage);
+          else if (outcome.kind === 'swap') void latest.current.navigator.push(createElement(SwapPage, { partner: outcome.partner }));
           else if (outcome.kind === 'move') void latest.current.navigator.push(createElement(BackupPage, { receiving: outcome.link }));
           else if (outcome.kind === 'invalid') latest.current.messages.show(outcome.message);
         })

@@ -5,6 +5,8 @@ import type { AlbumApi } from '../../store/album_api';
 import type { DecodedRepeats } from './friend_repeats';
 import { friendInText, hasVisibleName } from '../../data/shown_name';
 import { boundedShareData } from '../../shared/share_text';
+import { readSwapText } from '../../shared/swap_text';
+import type { SwapData } from '../../data/swap_code';
 import { storeWantedRequest, wantedRequestOf } from './wanted_request';
 
 export { ownCodeMessage } from '../../shared/share_text';
@@ -22,6 +24,8 @@ export type LinkOutcome =
   | { kind: 'own' }
   /** The request already delivered to that friend, taken in again: refused, nothing stored. */
   | { kind: 'delivered' }
+  /** The other phone's swap code: the swap page proposes the swap against it. */
+  | { kind: 'swap'; partner: SwapData }
   /** A move link: only the backup screen's receiving step, with its confirmation, takes it. */
   | { kind: 'move'; link: string }
   /** A friend's code whose identity breaks the rules: refused, nothing stored nor opened; the message says why. */
@@ -70,6 +74,11 @@ export class LinkIntakeService {
     const decoded = ShareEncoder.decodeData(code, cromos);
     if (!this.options.isShown()) return { kind: 'ignored' };
 
+    if (decoded === undefined) {
+      const swap = readSwapText(code, cromos, ownUserid);
+      if (swap.kind === 'swap') return { kind: 'swap', partner: swap.data };
+      if (swap.kind !== 'refused') return swap;
+    }
     if (decoded?.userid === ownUserid) return { kind: 'own' };
     // Refused here, before the screens: what is stored must stay within what a copy can carry.
     const data = decoded === undefined ? undefined : boundedShareData(decoded);

@@ -19,7 +19,12 @@ import { noRepeatsToShareMessage, qrFailedMessage, shareListFailedMessage } from
  * name dialog's) and the share (Safari refuses a share once a store read has
  * come between), so a new name is saved while the share runs.
  */
-export function useOfferSharing(view: ShareRepeatedCollectionService | undefined): { share(): Promise<void>; showQr(): Promise<void> } {
+export function useOfferSharing(view: ShareRepeatedCollectionService | undefined): {
+  share(): Promise<void>;
+  showQr(): Promise<void>;
+  /** The offer's link under the name asked for, and the name's saving; undefined when there is none to give. */
+  link(): Promise<{ link: string; saved: Promise<void> } | undefined>;
+} {
   const album = useAlbum();
   const dialogs = useDialogs();
   const messages = useMessages();
@@ -70,5 +75,5 @@ export function useOfferSharing(view: ShareRepeatedCollectionService | undefined
       }, qrFailedMessage),
     [run, offerLink, isShown, dialogs],
   );
-  return { share, showQr };
+  return { share, showQr, link: offerLink };
 }

@@ -15,12 +15,13 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
 import type { DeliveryHistory } from '../../data/models/delivery_history';
+import type { AlbumOrder } from '../../data/album_order';
 import {
   addRequestIntro,
   addRequestTitle,
   closeLabel,
   continueLabel,
-  deliverySubtitle,
+  deliveryLines,
   deliveryTitle,
   historyTitle,
   pasteLinkHint,
@@ -156,15 +157,19 @@ export function DeliveryHistorySheet({
   watch,
   onReadFailed,
   onUndo,
+  order,
 }: {
   count: number;
+  /** The album's order, for the codes of each line. */
+  order: AlbumOrder;
   firstPage: readonly DeliveryHistory[];
   readPage: HistoryPageReader;
   readCount(): Promise<number>;
   /** Calls the listener on every change to the history (another tab's too); gives the unsubscribe. */
   watch(listener: () => void): () => void;
   onReadFailed(error: unknown): void;
-  onUndo(): void;
+  /** The newest entry's undo, told which entry it undoes. */
+  onUndo(entry: DeliveryHistory): void;
 }) {
   const [shown, setShown] = useState<HistoryState>(() => ({ count: openingCount, pages: new Map([[0, firstPage]]), generation: 0 }));
   // The state as last set, for the view's changes to start reads outside React's updates.
@@ -249,7 +254,7 @@ export function DeliveryHistorySheet({
           component="div"
           secondaryAction={
             index === 0 ? (
-              <IconButton edge="end" aria-label={undoDeliveryTitle} onClick={onUndo} sx={{ width: 48, height: 48, color: undoOrange }}>
+              <IconButton edge="end" aria-label={undoDeliveryTitle} onClick={() => onUndo(entry)} sx={{ width: 48, height: 48, color: undoOrange }}>
                 <Undo />
               </IconButton>
             ) : undefined
@@ -258,7 +263,15 @@ export function DeliveryHistorySheet({
           <ListItemIcon sx={{ minWidth: 40 }}>
             <History />
           </ListItemIcon>
-          <ListItemText primary={<IsolatedText text={deliveryTitle(entry)} />} secondary={deliverySubtitle(entry)} sx={{ overflowWrap: 'anywhere' }} />
+          <ListItemText
+            primary={<IsolatedText text={deliveryTitle(entry)} />}
+            secondary={deliveryLines(entry, order).map((line) => (
+              <Box component="span" key={line} sx={{ display: 'block' }}>
+                {line}
+              </Box>
+            ))}
+            sx={{ overflowWrap: 'anywhere' }}
+          />
         </ListItem>
       ),
     };

@@ -18,8 +18,10 @@ import {
   deleteRequestTitle,
   invalidRequestMessage,
   noRepeatsToShareMessage,
+  ownRepeatsLegend,
   repeatsAndReservesTitle,
   requestFailedMessage,
+  shareListFailedMessage,
   shareListLabel,
   showQrCodeLabel,
 } from './exchange_texts';
@@ -36,6 +38,7 @@ import { Loaded } from '../../shared/loaded';
 import { useIsShown, useNavigator } from '../../shared/navigator';
 import { PageScaffold } from '../../shared/page_scaffold';
 import { CountryDetailPage, SelectionListWidget } from '../album';
+import { ListTextButtons, listText, useListCatalogue, useListText } from '../lists';
 import { FriendWantsListPage } from './friend_wants_list_page';
 import {
   AddRequestDialog,
@@ -45,6 +48,8 @@ import { ScanQrPage } from './scan_qr_page';
 import { useTakeRequest } from './request_intake';
 import { useDeliveryHistory } from './undo_delivery';
 import { useOfferSharing } from './offer_sharing';
+import { listTools } from './list_tools';
+import { useReceiveCopies } from './receive_copies';
 
 /** The giving side of an exchange: the offer, friends' requests, their intake and the deliveries. */
 export function RepeatedListPage() {
@@ -55,6 +60,7 @@ export function RepeatedListPage() {
   const run = useIntent();
   const runConfirmed = useConfirmedIntent();
   const takeRequest = useTakeRequest();
+  const receiveCopies = useReceiveCopies();
   const album = useAlbum();
 
   // A fresh offer from every album change: spare copies are what the album holds now.
@@ -72,6 +78,18 @@ export function RepeatedListPage() {
   const friends = friendsState.data ?? [];
 
   const offer = useOfferSharing(view);
+  const listCatalogue = useListCatalogue().data;
+  const listActions = useListText();
+
+  /** The offer as a text list with its link under it, copied or shared; the name is asked as for the link alone. */
+  const giveAsList = (how: 'copy' | 'share') =>
+    run(async () => {
+      const offered = await offer.link();
+      if (!offered || !view || !listCatalogue) return;
+      const text = listText('repeats', view.shared, listCatalogue, offered.link);
+      if (isShown()) await (how === 'copy' ? listActions.copy(text) : listActions.share(text));
+      await offered.saved;
+    }, shareListFailedMessage);
 
   const deleteRequest = (friend: StickerCollection) =>
     runConfirmed(
@@ -88,10 +106,15 @@ export function RepeatedListPage() {
       actionColor: 'apply',
     });
     if (yes !== true) return;
+    let entryId: number | undefined;
     await run(async () => {
-      const message = applyResultMessage(await album.applyFriendPromises(friend.userid));
+      const result = await album.applyFriendPromises(friend.userid);
+      entryId = result.entryId;
+      const message = applyResultMessage(result);
       if (message && isShown()) messages.show(message.text, { background: message.background });
     }, applyFailedMessage);
+    // What came back goes into the same history entry; only when something was given and I want some of theirs.
+    if (entryId !== undefined && isShown()) await receiveCopies(friend, entryId);
   };
 
   const openFriend = (friend: StickerCollection) => void navigator.push(<FriendWantsListPage collection={friend} />);
@@ -132,14 +155,17 @@ export function RepeatedListPage() {
 
   const showGlobalHistoryDialog = useDeliveryHistory();
 
-  const friendEntries = friendsWantingEntries({
+  const friendEntries = [
+    { key: 'text-list', node: <ListTextButtons disabled={!listCatalogue} onCopy={() => void giveAsList('copy')} onShare={() => void giveAsList('share')} /> },
+    ...friendsWantingEntries({
     friends,
     onHistory: () => void showGlobalHistoryDialog(),
     onAddRequest: () => void showAddRequestDialog(),
     onOpen: openFriend,
     onDelete: (friend) => void deleteRequest(friend),
     onApply: (friend) => void applyReservations(friend),
-  });
+    }),
+  ];
 
   const body = (
     <Loaded state={countries} via={viewState}>
@@ -152,7 +178,7 @@ export function RepeatedListPage() {
             ]}
           />
         ) : (
-          <SelectionListWidget leading={friendEntries} countries={list} showMissing={false} showRepeated={true} onSelect={openTeam} />
+          <SelectionListWidget leading={[...friendEntries, listTools('legend', ownRepeatsLegend)]} countries={list} showMissing={false} showRepeated={true} onSelect={openTeam} />
         )
       }
     </Loaded>

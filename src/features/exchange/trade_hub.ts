@@ -101,18 +101,10 @@ export function friendCards(
   );
 }
 
-/** The balanced proposal with one friend: pairs up what I would ask of them with what they asked of me. */
-export function proposeTrade(
-  friend: HubFriend,
-  cromos: readonly HubCromo[],
-  promised: ReadonlyMap<string, number>,
-  askedOfOthers: ReadonlyMap<string, readonly string[]> = new Map(),
-): TradeProposal {
-  const asks = askable(friend, cromos, askedOfOthers);
-  const gives = givable(friend, cromos, promised);
+/** Pairs what I would ask of a friend with the copies I could give them, the give side filled in album order. */
+function pairUp(asks: readonly string[], gives: ReadonlyMap<string, number>): TradeProposal {
   const pairs = Math.min(asks.length, total(gives));
   const ask: CountList = new Map(asks.slice(0, pairs).map((code) => [code, 1]));
-  // The other side filled in album order up to the same number of copies.
   const give: CountList = new Map();
   let left = pairs;
   for (const [code, copies] of gives) {
@@ -122,6 +114,54 @@ export function proposeTrade(
     left -= taken;
   }
   return { ask, give, pairs };
+}
+
+/** The balanced proposal with one friend: pairs up what I would ask of them with what they asked of me. */
+export function proposeTrade(
+  friend: HubFriend,
+  cromos: readonly HubCromo[],
+  promised: ReadonlyMap<string, number>,
+  askedOfOthers: ReadonlyMap<string, readonly string[]> = new Map(),
+): TradeProposal {
+  return pairUp(askable(friend, cromos, askedOfOthers), givable(friend, cromos, promised));
+}
+
+/**
+ * Every card's proposal, in card order, from one pool of spare copies: a copy
+ * proposed to one friend is not proposed to the next, so the proposals
+ * together never give more than the album holds. Each friend's own
+ * reservations are theirs; the pool is the spare copies nobody has reserved.
+ * Keyed by the friend's userid.
+ */
+export function proposeTrades(
+  cards: readonly FriendCard[],
+  cromos: readonly HubCromo[],
+  promised: ReadonlyMap<string, number>,
+  askedOfOthers: ReadonlyMap<string, readonly string[]> = new Map(),
+): Map<string, TradeProposal> {
+  const pool = new Map<string, number>();
+  for (const c of cromos) {
+    const free = spareCopies(c.cantidad) - (promised.get(c.codigo) ?? 0);
+    if (free > 0) pool.set(c.codigo, free);
+  }
+  const proposals = new Map<string, TradeProposal>();
+  for (const { friend } of cards) {
+    const request = friend.request;
+    const gives: CountList = new Map();
+    for (const c of request ? cromos : []) {
+      const asked = request!.get(c.codigo) ?? 0;
+      if (!(asked >= 1)) continue;
+      const copies = Math.min(asked, (friend.reserved.get(c.codigo) ?? 0) + (pool.get(c.codigo) ?? 0));
+      if (copies >= 1) gives.set(c.codigo, copies);
+    }
+    const proposal = pairUp(askable(friend, cromos, askedOfOthers), gives);
+    for (const [code, taken] of proposal.give) {
+      const fromPool = Math.max(0, taken - (friend.reserved.get(code) ?? 0));
+      pool.set(code, (pool.get(code) ?? 0) - fromPool);
+    }
+    proposals.set(friend.record.userid, proposal);
+  }
+  return proposals;
 }
 
 /** Spare copies of the own album, and how many of them are reserved for friends. */

@@ -7,7 +7,7 @@ import {
   noHistoryMessage,
   orphanDeliveryText,
   returnCopiesLabel,
-  undoDeliveryText,
+  undoEntryText,
   undoDeliveryTitle,
   undoFailedMessage,
   undoLabel,
@@ -63,7 +63,7 @@ export function useDeliveryHistory(): () => Promise<void> {
     () =>
       run(async () => {
         // The count and the first screenfuls; the rest is read as the list is scrolled.
-        const [count, firstPage] = await Promise.all([album.countDeliveryHistory(), album.deliveryHistoryPage(0, historyPageSize)]);
+        const [count, firstPage, order] = await Promise.all([album.countDeliveryHistory(), album.deliveryHistoryPage(0, historyPageSize), album.getAlbumOrder()]);
         if (!isShown()) return;
         if (count === 0) {
           messages.show(noHistoryMessage);
@@ -73,14 +73,15 @@ export function useDeliveryHistory(): () => Promise<void> {
           <DeliveryHistorySheet
             count={count}
             firstPage={firstPage}
+            order={order}
             readPage={(offset, limit) => album.deliveryHistoryPage(offset, limit)}
             readCount={() => album.countDeliveryHistory()}
             watch={(listener) => album.watchDeliveries(listener)}
             onReadFailed={(error) => reportStoreFailure(error, historyFailedMessage)}
-            onUndo={async () => {
+            onUndo={async (entry) => {
               const yes = await dialogs.confirm({
                 title: undoDeliveryTitle,
-                text: undoDeliveryText,
+                text: undoEntryText(entry),
                 actionLabel: undoLabel,
                 actionColor: 'undo',
               });

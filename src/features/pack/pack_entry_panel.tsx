@@ -6,20 +6,22 @@ import DeleteForever from '@mui/icons-material/DeleteForever';
 import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import FiberNew from '@mui/icons-material/FiberNew';
 import Layers from '@mui/icons-material/Layers';
+import Undo from '@mui/icons-material/Undo';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { Seleccion } from '../../data/models/seleccion';
 import { usePlatform } from '../../platform/platform';
 import type { PackEntry, PackOutcome, PackSession } from './pack_session';
-import { addButtonLabel, addedLabel, codeFieldLabel, entryStatus, heldNote, newPackLabel, nothingToUndoMessage, strikeFromListsLabel, undoLabel, wantedNote, wantedUnreadMessage } from './texts';
+import { addButtonLabel, addedLabel, codeFieldLabel, entryStatus, heldNote, newPackLabel, nothingToUndoMessage, packNotKeptMessage, strikeFromListsLabel, undoEntryLabel, undoLabel, undoneLabel, wantedNote, wantedUnreadMessage } from './texts';
 import { codePlaceholder, notFoundMessage } from '../../shared/texts';
 import { getFlagCode } from '../../data/team_flags';
 import { countChangeFailedMessage, strikeFailedMessage } from '../../shared/sticker_search';
 import { Keypad } from '../../shared/keypad';
+import { useKeypadKeyboard } from '../../shared/keypad_keyboard';
 import { FlagImage } from '../../shared/flag_image';
 import { IsolatedText } from '../../shared/friend_name';
 import { useIntent } from '../../shared/intent';
@@ -29,6 +31,9 @@ import { useIsShown } from '../../shared/navigator';
 
 export { teamKeyColumns } from '../../shared/keypad';
 const plusGreen = '#2E7D32';
+
+/** Three entries and a half in sight at 360x640 (the half says there are more); the team keys keep about three rows. */
+const entriesMaxHeight = '11.5rem';
 
 /** Length of the buzz of one added sticker. */
 export const addedVibrationMs = 40;
@@ -49,78 +54,83 @@ export function PackEntryPanel({ session, teams }: PackEntryPanelProps) {
     useCallback((listener: () => void) => session.subscribe(listener), [session]),
     () => session.snapshot,
   );
-  // The code just added, shown in the box until the next key: a change seen without colour.
-  const [lastAdded, setLastAdded] = useState<{ code: string; key: number } | undefined>(undefined);
+  // Leaving pack entry ends the pack: it is kept for the statistics.
+  // Said even after the screen has gone: the message bar belongs to the app.
+  const kept = useCallback((saved: Promise<boolean>) => void saved.then((ok) => ok || messages.show(packNotKeptMessage)), [messages]);
+  useEffect(() => () => kept(session.end()), [session, kept]);
+  // The entry just added, framed in the list.
+  const [freshKey, setFreshKey] = useState<number | undefined>(undefined);
+  // What the last add or undo came to: shown in the empty box until the next key (a change seen without colour), and said aloud.
+  const [said, setSaid] = useState<{ text: string; undone: boolean; n: number } | undefined>(undefined);
+  const [saidInBox, setSaidInBox] = useState(false);
+  const saidCount = useRef(0);
+  const say = useCallback((text: string, undone: boolean) => {
+    setSaid({ text, undone, n: ++saidCount.current });
+    setSaidInBox(true);
+  }, []);
   // Said in the panel, not in a message at the bottom, which would cover number keys while the code is corrected.
-  const [notice, setNotice] = useState<string | undefined>(undefined);
+  // It stays until the next code is added, so the refused text is still in sight while the next one is typed.
+  const [notices, setNotices] = useState<readonly string[]>([]);
 
-  const onOutcome = useCallback(
-    (outcome: PackOutcome) => {
+  // What a key, or a line of several codes, came to.
+  const onOutcomes = useCallback(
+    (outcomes: readonly PackOutcome[]) => {
       if (!isShown()) return;
-      if (outcome.kind === 'added') {
+      const added = outcomes.flatMap((o) => (o.kind === 'added' ? [o] : []));
+      const refused = outcomes.flatMap((o) => (o.kind === 'notFound' ? [notFoundMessage(o.code)] : []));
+      if (added.length > 0) {
+        // One buzz for a line of codes, as for one key.
         vibrator.vibrate(addedVibrationMs);
-        setLastAdded({ code: outcome.entry.added.codigo, key: outcome.entry.key });
-        if (outcome.wantedUnread) messages.show(wantedUnreadMessage);
-      } else if (outcome.kind === 'notFound') {
-        setNotice(notFoundMessage(outcome.code));
-      } else if (outcome.kind === 'unchanged') {
-        messages.show(countChangeFailedMessage);
+        setFreshKey(added[added.length - 1].entry.key);
+        say(addedLabel(added.map((o) => o.entry.added.codigo).join(', ')), false);
+        if (added.some((o) => o.wantedUnread)) messages.show(wantedUnreadMessage);
       }
+      if (added.length > 0 || refused.length > 0) setNotices(refused);
+      if (outcomes.some((o) => o.kind === 'unchanged')) messages.show(countChangeFailedMessage);
     },
-    [isShown, messages, vibrator],
+    [isShown, messages, vibrator, say],
   );
 
   const press = useCallback(
     (key: string, isNumber: boolean) => {
       // The store is asked first: a redraw queued before it would run ahead of it.
-      void run(async () => onOutcome(await session.pressKey(key, isNumber)), countChangeFailedMessage);
-      setLastAdded(undefined);
-      setNotice(undefined);
+      void run(async () => onOutcomes([await session.pressKey(key, isNumber)]), countChangeFailedMessage);
+      setSaidInBox(false);
     },
-    [run, session, onOutcome],
+    [run, session, onOutcomes],
   );
   const submit = useCallback(() => {
-    void run(async () => onOutcome(await session.submit()), countChangeFailedMessage);
-    setLastAdded(undefined);
-    setNotice(undefined);
-  }, [run, session, onOutcome]);
+    void run(async () => onOutcomes(await session.submit()), countChangeFailedMessage);
+    setSaidInBox(false);
+  }, [run, session, onOutcomes]);
   const undo = useCallback(
     (key: number) =>
       void run(async () => {
+        const code = session.entries.find((e) => e.key === key)?.added.codigo;
         const taken = await session.undo(key);
-        if (!taken && isShown()) messages.show(nothingToUndoMessage);
+        if (!isShown()) return;
+        if (code !== undefined && session.entries.some((e) => e.key === key && e.undone)) say(undoneLabel(code), true);
+        if (!taken) messages.show(nothingToUndoMessage);
       }, countChangeFailedMessage),
-    [run, session, isShown, messages],
+    [run, session, isShown, messages, say],
   );
   const strike = useCallback((key: number) => void run(() => session.strike(key), strikeFailedMessage), [run, session]);
 
   // A hardware keyboard types into the box even while nothing has the focus.
   const input = useRef<HTMLInputElement>(null);
-  useEffect(() => {
-    const onKey = (event: KeyboardEvent) => {
-      if (event.defaultPrevented || event.ctrlKey || event.metaKey || event.altKey || !isShown()) return;
-      const target = event.target as HTMLElement | null;
-      if (target && (target.isContentEditable || ['INPUT', 'TEXTAREA', 'SELECT'].includes(target.tagName))) return;
-      // Enter and Space on a focused button press it, as everywhere else.
-      if (target?.tagName === 'BUTTON' && (event.key === 'Enter' || event.key === ' ')) return;
-      if (event.key === 'Enter') {
-        event.preventDefault();
-        submit();
-      } else if (event.key === 'Backspace') {
-        event.preventDefault();
-        session.backspace();
-      } else if (/^[\p{L}\p{N} -]$/u.test(event.key)) {
-        event.preventDefault();
-        setLastAdded(undefined);
-        setNotice(undefined);
-        session.setTyped(session.typed + event.key);
+  useKeypadKeyboard(
+    {
+      onChar: (char) => {
+        setSaidInBox(false);
+        session.setTyped(session.typed + char);
         // The box takes the focus, so the Enter that follows adds instead of pressing a focused key.
         input.current?.focus();
-      }
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, [session, submit, isShown]);
+      },
+      onEnter: submit,
+      onBackspace: () => session.backspace(),
+    },
+    isShown,
+  );
 
   return (
     <>
@@ -134,11 +144,10 @@ export function PackEntryPanel({ session, teams }: PackEntryPanelProps) {
             aria-label={codeFieldLabel}
             value={typed}
             onChange={(e: React.ChangeEvent<HTMLInputElement>) => {
-              setLastAdded(undefined);
-              setNotice(undefined);
+              setSaidInBox(false);
               session.setTyped(e.target.value);
             }}
-            placeholder={lastAdded ? '' : codePlaceholder}
+            placeholder={said && saidInBox ? '' : codePlaceholder}
             autoComplete="off"
             autoCorrect="off"
             autoCapitalize="characters"
@@ -159,10 +168,11 @@ export function PackEntryPanel({ session, teams }: PackEntryPanelProps) {
               '&::placeholder': { textTransform: 'none', fontWeight: 400, fontSize: '1rem', color: (t) => rolesOf(t).mutedText },
             }}
           />
-          {lastAdded && typed === '' && (
+          {said && saidInBox && typed === '' && (
             <Box
-              key={lastAdded.key}
+              key={said.n}
               data-testid="pack-added"
+              // Said once, by the live region below.
               aria-hidden
               sx={{
                 position: 'absolute',
@@ -178,20 +188,21 @@ export function PackEntryPanel({ session, teams }: PackEntryPanelProps) {
                 animation: 'packPop 200ms ease-out',
               }}
             >
-              <CheckCircle fontSize="small" />
+              {said.undone ? <Undo fontSize="small" /> : <CheckCircle fontSize="small" />}
               <Box component="span" sx={{ minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-                {addedLabel(lastAdded.code)}
+                {said.text}
               </Box>
             </Box>
           )}
+          {/* Always there, so a screen reader hears each change; a new node for each, so the same code twice is said twice. */}
+          <Box role="status" data-testid="pack-said" sx={visuallyHidden}>
+            {said && <span key={said.n}>{said.text}</span>}
+          </Box>
         </Box>
         <Tooltip title="Borrar">
           <IconButton
             aria-label="Borrar"
-            onClick={() => {
-              setNotice(undefined);
-              session.backspace();
-            }}
+            onClick={() => session.backspace()}
           >
             <Backspace />
           </IconButton>
@@ -200,7 +211,7 @@ export function PackEntryPanel({ session, teams }: PackEntryPanelProps) {
           <IconButton
             aria-label="Limpiar"
             onClick={() => {
-              setNotice(undefined);
+              setNotices([]);
               session.clear();
             }}
             sx={{ color: (t) => rolesOf(t).remove }}
@@ -214,28 +225,60 @@ export function PackEntryPanel({ session, teams }: PackEntryPanelProps) {
           </IconButton>
         </Tooltip>
       </Box>
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', flexShrink: 0, alignItems: 'center', gap: 1, minHeight: 32 }}>
-        {notice ? (
-          <Typography role="alert" data-testid="pack-notice" sx={{ flex: 1, minWidth: '10rem', fontWeight: 700, fontSize: '0.8125rem', lineHeight: 1.2, display: 'flex', alignItems: 'center', gap: 0.5, color: (t) => rolesOf(t).errorText }}>
-            <ErrorOutline sx={{ fontSize: 18 }} />
+      {/* The refusal takes a line of its own: the pack's summary stays in sight under it. */}
+      <Box role="alert" sx={{ flexShrink: 0 }}>
+        {notices.map((notice) => (
+          <Typography key={notice} data-testid="pack-notice" sx={{ fontWeight: 700, fontSize: '0.8125rem', lineHeight: 1.2, pt: 0.25, display: 'flex', alignItems: 'center', gap: 0.5, color: (t) => rolesOf(t).errorText }}>
+            <ErrorOutline sx={{ fontSize: 18, flexShrink: 0 }} />
             {notice}
           </Typography>
-        ) : (
-          <Typography data-testid="pack-summary" aria-live="polite" sx={{ flex: 1, minWidth: '10rem', fontWeight: 700, fontSize: '0.8125rem', lineHeight: 1.2 }}>
-            {summary}
-          </Typography>
-        )}
-        <Button size="small" disabled={entries.length === 0} onClick={() => session.newPack()} sx={{ flexShrink: 0 }}>
+        ))}
+      </Box>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', flexShrink: 0, alignItems: 'center', columnGap: 1 }}>
+        <Typography data-testid="pack-summary" sx={{ flex: 1, minWidth: '10rem', fontWeight: 700, fontSize: '0.8125rem', lineHeight: 1.2 }}>
+          {summary}
+        </Typography>
+        <Button size="small" disabled={entries.length === 0} onClick={() => kept(session.newPack())} sx={{ flexShrink: 0 }}>
           {newPackLabel}
         </Button>
       </Box>
-      <Box data-testid="pack-entries" component="ul" sx={{ listStyle: 'none', m: 0, p: 0, flex: '0 1 auto', maxHeight: '7.75rem', minHeight: entries.length > 0 ? '3.25rem' : 0, overflowY: 'auto' }}>
-        {entries.map((e) => (
-          <EntryRow key={e.key} entry={e} fresh={e.key === lastAdded?.key} onUndo={undo} onStrike={strike} />
-        ))}
-      </Box>
+      <EntryList entries={entries} freshKey={freshKey} onUndo={undo} onStrike={strike} />
       <Keypad teams={teams} onKey={press} layout="pack" />
     </>
+  );
+}
+
+const visuallyHidden = { position: 'absolute', width: 1, height: 1, m: '-1px', p: 0, border: 0, overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap' } as const;
+
+/**
+ * The pack's entries, newest first. The list takes the room the team keys leave, and never less than
+ * its newest entry: with large text that entry stays whole, its undo included, and the page scrolls instead.
+ */
+function EntryList({ entries, freshKey, onUndo, onStrike }: { entries: readonly PackEntry[]; freshKey: number | undefined; onUndo(key: number): void; onStrike(key: number): void }) {
+  const list = useRef<HTMLUListElement | null>(null);
+  const [newestHeight, setNewestHeight] = useState(0);
+  const newestKey = entries[0]?.key;
+  useLayoutEffect(() => {
+    const newest = list.current?.firstElementChild as HTMLElement | null | undefined;
+    if (!newest) return setNewestHeight(0);
+    const measure = () => setNewestHeight(newest.offsetHeight + parseFloat(getComputedStyle(newest).marginBottom || '0'));
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(newest);
+    return () => observer.disconnect();
+  }, [newestKey]);
+  return (
+    <Box
+      ref={list}
+      data-testid="pack-entries"
+      component="ul"
+      sx={{ listStyle: 'none', m: 0, p: 0, flex: '0 1 auto', maxHeight: entriesMaxHeight, overflowY: 'auto' }}
+      style={{ minHeight: newestHeight }}
+    >
+      {entries.map((e) => (
+        <EntryRow key={e.key} entry={e} fresh={e.key === freshKey} onUndo={onUndo} onStrike={onStrike} />
+      ))}
+    </Box>
   );
 }
 
@@ -257,10 +300,12 @@ const EntryRow = memo(function EntryRow({
       component="li"
       data-testid="pack-entry"
       data-codigo={added.codigo}
+      // Compact: the undo button's height is the row's, so more entries fit above the keys.
       sx={{
-        py: 0.5,
-        px: 1,
-        mb: 0.5,
+        py: 0,
+        pl: 1,
+        pr: 0.25,
+        mb: 0.25,
         borderRadius: '8px',
         // The newest entry is framed thicker, not only tinted.
         border: (t) => (fresh ? `2px solid ${rolesOf(t).keyText}` : `1px solid ${rolesOf(t).track}`),
@@ -268,14 +313,15 @@ const EntryRow = memo(function EntryRow({
         opacity: entry.undone ? 0.6 : 1,
       }}
     >
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 0.75, minWidth: 0 }}>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 0.75, minWidth: 0, minHeight: 40 }}>
         <FlagImage code={getFlagCode(added.teamIso)} width={24} height={18} />
         <Box sx={{ flex: 1, minWidth: '8rem' }}>
-          <Typography noWrap sx={{ fontSize: '0.875rem', lineHeight: 1.3, textDecoration: entry.undone ? 'line-through' : 'none' }}>
+          {/* Lines wrap rather than cut: a long name or large text still shows the code and the state whole. */}
+          <Typography sx={{ fontSize: '0.875rem', lineHeight: 1.25, overflowWrap: 'anywhere', textDecoration: entry.undone ? 'line-through' : 'none' }}>
             <b>{added.codigo}</b> {added.name}
           </Typography>
-          <Typography sx={{ fontSize: '0.75rem', color: (t) => rolesOf(t).statusText, display: 'flex', alignItems: 'center', gap: 0.5 }} data-testid="pack-entry-status">
-            {!entry.undone && (entry.isNew ? <FiberNew sx={{ fontSize: 16 }} /> : <Layers sx={{ fontSize: 14 }} />)}
+          <Typography sx={{ fontSize: '0.75rem', lineHeight: 1.25, color: (t) => rolesOf(t).statusText, display: 'flex', alignItems: 'center', gap: 0.5 }} data-testid="pack-entry-status">
+            {!entry.undone && (entry.isNew ? <FiberNew sx={{ fontSize: 16, flexShrink: 0 }} /> : <Layers sx={{ fontSize: 14, flexShrink: 0 }} />)}
             <span>
               {entryStatus(entry)}
               {entry.undone || entry.withdrawn ? '' : heldNote(added.after)}
@@ -283,14 +329,14 @@ const EntryRow = memo(function EntryRow({
           </Typography>
         </Box>
         {!entry.undone && !entry.withdrawn && (
-          <Button size="small" disabled={entry.busy} onClick={() => onUndo(entry.key)} sx={{ flexShrink: 0, minWidth: 0, px: 0.75 }}>
+          <Button size="small" aria-label={undoEntryLabel(added.codigo)} disabled={entry.busy} onClick={() => onUndo(entry.key)} sx={{ flexShrink: 0, minWidth: 0, px: 0.75, ml: 'auto' }}>
             {undoLabel}
           </Button>
         )}
       </Box>
       {entry.wantedFrom.length > 0 && !entry.undone && (
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 0.5, mt: 0.25 }} data-testid="pack-wanted-note">
-          <Typography sx={{ flex: 1, minWidth: '8rem', fontSize: '0.75rem' }} noWrap>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 0.5 }} data-testid="pack-wanted-note">
+          <Typography sx={{ flex: 1, minWidth: '8rem', fontSize: '0.75rem', lineHeight: 1.25 }}>
             <IsolatedText text={wantedNote(entry.wantedFrom)} />
           </Typography>
           <Button size="small" disabled={entry.busy} onClick={() => onStrike(entry.key)} sx={{ flexShrink: 0 }}>

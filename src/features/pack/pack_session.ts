@@ -1,9 +1,11 @@
+import { readCodeText } from '../../data/code_text';
 import { UndoWithdrawnError, type AlbumApi, type CopyAdded } from '../../store/album_api';
 import { spareCopies } from '../../store/team_counters';
+import { typedAfter } from '../../shared/sticker_search';
 import { packSummary } from './texts';
 
 /** What entering a pack needs of the album. */
-export type PackAlbum = Pick<AlbumApi, 'addOneCopy' | 'undoAddedCopy' | 'getGlobalMyWantedMap' | 'removeFromMyWanted' | 'ensureSpace'>;
+export type PackAlbum = Pick<AlbumApi, 'addOneCopy' | 'undoAddedCopy' | 'getGlobalMyWantedMap' | 'removeFromMyWanted' | 'ensureSpace' | 'getAlbumOrder'> & Partial<Pick<AlbumApi, 'recordPack'>>;
 
 /** One sticker of the pack as the list draws it. */
 export interface PackEntry {
@@ -48,6 +50,8 @@ export interface PackSnapshot {
  */
 export class PackSession {
   private text = '';
+  /** The text is a code just refused: the next letter or team key starts a new one. */
+  private refused = false;
   private list: PackEntry[] = [];
   private nextKey = 1;
   /** The space was weighed for this pack. */
@@ -89,7 +93,10 @@ export class PackSession {
 
   /** The text as the keyboard left it; no look-up until Enter. */
   setTyped(text: string): void {
-    this.text = text;
+    // Letters typed at the end of a refused code are the next code on their own.
+    const grown = text.startsWith(this.text) ? text.slice(this.text.length) : '';
+    this.text = grown !== '' ? typedAfter(this.text, grown, this.refused) : text;
+    this.refused = false;
     this.changed();
   }
 
@@ -107,7 +114,10 @@ export class PackSession {
    * that finds nothing is a complete code that does not exist.
    */
   async pressKey(key: string, isNumber: boolean): Promise<PackOutcome> {
-    this.text += key;
+    // A team key after a refused code starts the next code, whatever its first character ("00").
+    this.text = this.refused && !isNumber ? key : this.text + key;
+    this.refused = false;
+    const looked = this.text;
     // A number key mostly ends a code: the screen is drawn once, with its answer,
     // rather than drawing the key first and holding the store up behind it.
     if (!isNumber) this.changed();
@@ -119,18 +129,49 @@ export class PackSession {
       this.changed();
       throw error;
     }
+    this.noteRefusal(outcome, looked);
     if (outcome.kind === 'waiting' || outcome.kind === 'notFound') this.changed();
     return outcome;
   }
 
-  /** Enter or the add button: the whole text is the code. */
-  submit(): Promise<PackOutcome> {
-    const code = packCode(this.text);
-    if (code === '') return Promise.resolve({ kind: 'waiting' });
-    return this.addCode(code, true);
+  /**
+   * Enter or the add button: the text is read as people write codes ("ARG05",
+   * "arg-6", "ARG 2, 5", several on a line), and each code adds one entry, in
+   * the order written. What is not a sticker stays in the box, each part refused.
+   */
+  async submit(): Promise<PackOutcome[]> {
+    const looked = this.text;
+    if (packCode(looked) === '') return [];
+    const reading = readCodeText(looked, await this.album.getAlbumOrder());
+    const codes = [...reading.codes].flatMap(([code, copies]) => Array<string>(copies).fill(code));
+    // A text with nothing to read in it ("hola") is refused whole, as a code that does not exist.
+    const unread = codes.length === 0 && reading.notUnderstood.length === 0 ? [looked.trim()] : reading.notUnderstood;
+    const refused: PackOutcome[] = unread.map((written) => ({ kind: 'notFound', code: packCode(written) }));
+    const kept = unread.join(' ');
+    const outcomes: PackOutcome[] = [];
+    for (const [i, code] of codes.entries()) {
+      try {
+        outcomes.push(await this.addCode(code, true, kept));
+      } catch (error) {
+        // The codes not yet in stay in the box with the refused ones, to try again without adding twice.
+        this.text = [...codes.slice(i), kept].filter((t) => t !== '').join(' ');
+        this.changed();
+        throw error;
+      }
+    }
+    // Nothing added: the text stays as typed, to be corrected.
+    const after = codes.length > 0 ? kept : looked;
+    if (refused.length > 0 && this.text === after) this.refused = true;
+    return [...outcomes, ...refused];
   }
 
-  private async addCode(code: string, complete: boolean): Promise<PackOutcome> {
+  // Only while the box still holds the refused text: keys typed during the look-up are kept as typed.
+  private noteRefusal(outcome: PackOutcome, looked: string): void {
+    if (outcome.kind === 'notFound' && this.text === looked) this.refused = true;
+  }
+
+  /** `textAfter` is the box once the code is in. */
+  private async addCode(code: string, complete: boolean, textAfter = ''): Promise<PackOutcome> {
     // A pack is many writes in a row: the space is weighed once, before its first.
     if (!this.spaceChecked) {
       await this.album.ensureSpace({ kind: 'pack' });
@@ -139,7 +180,7 @@ export class PackSession {
     const added = await this.album.addOneCopy(code);
     if (!added) return complete ? { kind: 'notFound', code } : { kind: 'waiting' };
     // A hit empties the text of that moment, keys typed after it included, as in the search.
-    this.text = '';
+    this.text = textAfter;
     if (added.after === added.before) {
       this.changed();
       return { kind: 'unchanged', code };
@@ -212,10 +253,34 @@ export class PackSession {
     this.changed();
   }
 
-  /** A new pack: the list empties, the counts stay. */
-  newPack(): void {
+  /** The pack as kept for the statistics, once kept: later keeps of the same pack update it. */
+  private kept?: Promise<number | undefined>;
+
+  /**
+   * Keeps this pack's figures (stickers still in, how many new) for the
+   * statistics; resolves false when they could not be kept (the counts are
+   * stored all the same).
+   */
+  end(): Promise<boolean> {
+    const live = this.list.filter((e) => !e.undone && !e.withdrawn);
+    if (live.length === 0 && !this.kept) return Promise.resolve(true);
+    const figures = { count: live.length, fresh: live.filter((e) => e.isNew).length };
+    const before = this.kept ?? Promise.resolve(undefined);
+    const saved = before.then((id) => this.album.recordPack?.({ id, ...figures }));
+    this.kept = saved.catch(() => undefined);
+    return saved.then(
+      () => true,
+      () => false,
+    );
+  }
+
+  /** A new pack: this one is kept, the list empties, the counts stay. Resolves once it is kept (false: not kept). */
+  newPack(): Promise<boolean> {
+    const kept = this.end();
+    this.kept = undefined;
     this.list = [];
     this.spaceChecked = false;
     this.changed();
+    return kept;
   }
 }

@@ -11,6 +11,9 @@ export const codeFieldLabel = 'Código del cromo';
 export const addButtonLabel = 'Añadir';
 export const newPackLabel = 'Nuevo sobre';
 export const undoLabel = 'Deshacer';
+/** The undo's name for screen readers: which sticker it takes back. */
+export const undoEntryLabel = (code: string): string => `Deshacer ${code}`;
+export const undoneLabel = (code: string): string => `Deshecho: ${code}`;
 export const strikeFromListsLabel = 'Quitar de la lista';
 /** After an entry's state: the copies now held. */
 export const heldNote = (after: number): string => ` · Tienes ${after}`;
@@ -29,3 +32,6 @@ export const wantedNote = (names: readonly string[]): string => `La habías pedi
 /** The state line of an entry. */
 export const entryStatus = (entry: PackEntry): string =>
   entry.undone ? 'Deshecha' : entry.isNew ? 'Nueva' : `Repetida: ${entry.spare} de sobra`;
+
+/** The pack's figures for the statistics could not be kept; its stickers are in the album all the same. */
+export const packNotKeptMessage = 'Los cromos están guardados, pero este sobre no se pudo contar en las estadísticas.';

@@ -12,14 +12,16 @@ import Tabs from '@mui/material/Tabs';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { readCodeText } from '../../data/code_text';
 import type { Cromo } from '../../data/models/cromo';
 import { usePlatform } from '../../platform/platform';
 import { getImageUrl } from '../../shared/sticker_image';
-import { countChangeFailedMessage, dropLastChar, normaliseCode, sortTeamsByCode, stickerLookupFailedMessage, teamsLoadFailedMessage } from '../../shared/sticker_search';
+import { countChangeFailedMessage, dropLastChar, normaliseCode, sortTeamsByCode, stickerLookupFailedMessage, teamsLoadFailedMessage, typedAfter } from '../../shared/sticker_search';
 import { useAddCopy, type AddCopy } from '../../shared/add_copy';
 import { useDialogs } from '../../shared/dialogs';
 import { useIntent } from '../../shared/intent';
 import { Keypad } from '../../shared/keypad';
+import { useKeypadKeyboard } from '../../shared/keypad_keyboard';
 import { useMessages } from '../../shared/messages';
 import { useAlbum } from '../../shared/album_context';
 import { CentredProgress } from '../../shared/centred_progress';
@@ -55,10 +57,14 @@ export function StickerSearchPage({ mode: startMode = 'buscar' }: { mode?: Searc
   const [typed, setTyped] = useState('');
   // Look-ups read the text of the moment right after their own key.
   const typedRef = useRef('');
+  // The text is a code the search button found nothing for: the next letter or team key starts a new one.
+  const refused = useRef(false);
+  const display = useRef<HTMLDivElement>(null);
   const teams = useLiveLoad(useCallback(async () => sortTeamsByCode((await album.getCountriesProgress()).map((p) => p.seleccion)), [album]));
 
   const setText = useCallback((t: string) => {
     typedRef.current = t;
+    refused.current = false;
     setTyped(t);
   }, []);
 
@@ -78,10 +84,11 @@ export function StickerSearchPage({ mode: startMode = 'buscar' }: { mode?: Searc
    * read, which is said as any failing store is: a full disk is told as such.
    */
   const find = useCallback(
-    async (code: string): Promise<{ cromo: Cromo | undefined } | undefined> => {
-      let found: { cromo: Cromo | undefined } | undefined;
+    async (codeOf: string | (() => Promise<string>)): Promise<{ code: string; cromo: Cromo | undefined } | undefined> => {
+      let found: { code: string; cromo: Cromo | undefined } | undefined;
       await run(async () => {
-        found = { cromo: await album.getCromoByCodigo(code) };
+        const code = typeof codeOf === 'string' ? codeOf : await codeOf();
+        found = { code, cromo: await album.getCromoByCodigo(code) };
       }, stickerLookupFailedMessage);
       return found;
     },
@@ -89,8 +96,8 @@ export function StickerSearchPage({ mode: startMode = 'buscar' }: { mode?: Searc
   );
 
   const onKeyPressed = useCallback(
-    async (key: string) => {
-      setText(typedRef.current + key);
+    async (key: string, isNumber: boolean) => {
+      setText(refused.current && !isNumber ? key : typedRef.current + key);
       const cromo = (await find(normaliseCode(typedRef.current)))?.cromo;
       if (!cromo || !isShown()) return;
       showStickerDialog(cromo);
@@ -99,19 +106,41 @@ export function StickerSearchPage({ mode: startMode = 'buscar' }: { mode?: Searc
     [isShown, setText, find, showStickerDialog],
   );
 
-  const onKey = useCallback((key: string) => void onKeyPressed(key), [onKeyPressed]);
+  const onKey = useCallback((key: string, isNumber: boolean) => void onKeyPressed(key, isNumber), [onKeyPressed]);
   const onBackspace = useCallback(() => setText(dropLastChar(typedRef.current)), [setText]);
   const onClear = useCallback(() => setText(''), [setText]);
 
   const searchSticker = useCallback(async () => {
-    const code = normaliseCode(typedRef.current);
-    if (code === '') return;
-    const found = await find(code);
+    const typed = typedRef.current;
+    const plain = normaliseCode(typed);
+    if (plain === '') return;
+    // Read as people write one code ("arg05", "arg-6"), as pack entry does; anything else is looked up as it stands.
+    const found = await find(async () => {
+      const { codes, notUnderstood } = readCodeText(typed, await album.getAlbumOrder());
+      return codes.size === 1 && notUnderstood.length === 0 ? [...codes.keys()][0] : plain;
+    });
     if (!found || !isShown()) return;
     // At the top: the number keys the user taps next stay uncovered.
-    if (!found.cromo) messages.show(notFoundMessage(code), { place: 'top' });
-    else showStickerDialog(found.cromo);
-  }, [isShown, messages, find, showStickerDialog]);
+    if (!found.cromo) {
+      messages.show(notFoundMessage(found.code), { place: 'top' });
+      if (typedRef.current === typed) refused.current = true;
+    } else showStickerDialog(found.cromo);
+  }, [album, isShown, messages, find, showStickerDialog]);
+
+  // A hardware keyboard types as in "Sobre": nothing is looked up before Enter, so A1 is not opened on the way to A10.
+  useKeypadKeyboard(
+    {
+      onChar: (char) => {
+        setText(typedAfter(typedRef.current, char.toUpperCase(), refused.current));
+        // The display takes the focus, so the Enter that follows searches instead of pressing a focused key.
+        display.current?.focus();
+      },
+      onEnter: () => void searchSticker(),
+      onBackspace,
+    },
+    // In "Sobre" the pack's box takes the keys.
+    useCallback(() => mode === 'buscar' && isShown(), [mode, isShown]),
+  );
 
   return (
     <PageScaffold title={searchTitle}>
@@ -140,6 +169,8 @@ export function StickerSearchPage({ mode: startMode = 'buscar' }: { mode?: Searc
             <>
               <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.25, py: 1 }}>
                 <Box
+                  ref={display}
+                  tabIndex={-1}
                   data-testid="search-display"
                   aria-live="polite"
                   sx={{

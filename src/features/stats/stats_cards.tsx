@@ -2,29 +2,52 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import LinearProgress from '@mui/material/LinearProgress';
+import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { BarChart } from '@mui/x-charts/BarChart';
+import { BarChart, barClasses } from '@mui/x-charts/BarChart';
 import { Gauge, gaugeClasses } from '@mui/x-charts/Gauge';
 import { LineChart, lineClasses } from '@mui/x-charts/LineChart';
-import type { ReactNode } from 'react';
+import { useState, type FormEvent, type ReactNode } from 'react';
 import type { Seleccion } from '../../data/models/seleccion';
-import { appGreen, selectedBlue, rolesOf } from '../../shared/theme/theme';
-import type { AlbumFigures, DeliveryFigures, PackFigures, PaceFigures, RepeatFigures, TeamFigure, TeamFigures } from '../../store/album_stats';
+import { appGreen, rolesOf, useRoles } from '../../shared/theme/theme';
+import { useTheme } from '@mui/material/styles';
+import { priceFromTyped } from '../../store/pack_price';
+import type { AlbumFigures, DeliveryFigures, OpenedFigures, PackFigures, PaceFigures, RepeatFigures, TeamFigure, TeamFigures } from '../../store/album_stats';
 import { getFlagCode } from '../../data/team_flags';
 import { counted } from '../../data/counted';
 import { shownName } from '../../data/shown_name';
 import {
   albumAlt,
+  badPriceMessage,
   bestDayText,
+  noPacksOpenedText,
+  openedCostTexts,
+  openedRepeatsText,
+  openedSummary,
+  openedTitle,
+  priceFieldText,
+  priceHint,
+  priceLabel,
   buyingLabel,
   closestHeading,
   completeTeamsText,
   deliveriesAlt,
+  deliveriesNote,
   deliveriesSummary,
   formatDay,
   friendDeliveriesText,
   friendsShown,
   furthestHeading,
+  gaugePercentText,
+  jumpText,
+  noPaceText,
+  noPacksNeededText,
+  paceNote,
+  percentText,
+  rangeText,
+  repeatsExplanation,
+  teamRowLabel,
+  tradingExplanation,
   leftOutText,
   loggedSinceText,
   packsAlt,
@@ -38,6 +61,7 @@ import {
   tradingLabel,
 } from './stats_texts';
 import { ChartFigure } from './chart_figure';
+import { paceAreaOpacity, useChartText, type ChartText } from './chart_text';
 import { FlagImage } from '../../shared/flag_image';
 
 const teal = '#26A69A';
@@ -88,48 +112,127 @@ function HalfGauge(props: { height: number; value: number; max: number; innerRad
 export function AlbumCard({ album }: { album: AlbumFigures }) {
   return (
     <StatsCard title="Álbum" testId="stats-album">
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+      {/* At large text the figures go under the gauge rather than into a narrow column beside it. */}
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1 }}>
         <Box sx={{ width: 140, flex: 'none' }}>
           <ChartFigure description={albumAlt(album)} testId="chart-album">
-            <HalfGauge height={90} value={album.collected} max={album.total} innerRadius="72%" text={`${album.percent}%`} colour={appGreen} fontSize="1rem" />
+            <HalfGauge height={90} value={album.collected} max={album.total} innerRadius="72%" text={gaugePercentText(album)} colour={appGreen} fontSize="1rem" />
           </ChartFigure>
         </Box>
-        <Box sx={{ minWidth: 0 }}>
+        <Box sx={{ flex: '1 1 8rem', minWidth: 0 }}>
           <Typography sx={{ fontWeight: 700, fontSize: '1.375rem', lineHeight: 1.1 }} data-testid="stats-collected">
             {album.collected} / {album.total}
           </Typography>
-          <Line>({album.percent}%)</Line>
+          <Line testId="stats-percent">({percentText(album)})</Line>
           <Line>Faltan: {album.missing}</Line>
           <Line>Repes (únicos): {album.repeatedUnique}</Line>
           <Line>Repes (total): {album.repeatedTotal}</Line>
         </Box>
       </Box>
+      <Note>{repeatsExplanation}</Note>
     </StatsCard>
   );
 }
 
+/** Room for the longest of `values` as a tick label. */
+const tickWidth = (text: ChartText, values: readonly number[]) => Math.ceil(String(Math.max(1, ...values.map(Math.round))).length * text.font * 0.62) + 10;
+
 export function PacksCard({ packs }: { packs: PackFigures }) {
   const leftOut = leftOutText(packs);
+  const none = noPacksNeededText(packs);
+  const text = useChartText();
+  const roles = useRoles();
+  const theme = useTheme();
+  const values = [Math.round(packs.buying), Math.round(packs.trading)];
   return (
     <StatsCard title="Sobres para completar" testId="stats-packs">
-      <Line strong testId="packs-buying">
-        {buyingLabel}: {packsText(packs.buying)}
-      </Line>
-      <Line strong testId="packs-trading">
-        {tradingLabel}: {packsText(packs.trading)}
-      </Line>
-      <ChartFigure description={packsAlt(packs)} testId="chart-packs">
-        <BarChart
-          height={150}
-          margin={{ left: 0, right: 8, top: 16, bottom: 0 }}
-          xAxis={[{ scaleType: 'band', data: [buyingLabel, tradingLabel], height: 28 }]}
-          yAxis={[{ tickMinStep: 1, width: 44, valueFormatter: (v: number) => String(v) }]}
-          series={[{ data: [Math.round(packs.buying), Math.round(packs.trading)], color: selectedBlue, barLabel: 'value' }]}
-          hideLegend
-        />
-      </ChartFigure>
-      <Note>{packsExplanation}</Note>
+      {none ? (
+        <Line testId="packs-none">{none}</Line>
+      ) : (
+        <>
+          <Line strong testId="packs-buying">
+            {buyingLabel}: {packsText(packs.buying)}
+          </Line>
+          <Line testId="packs-buying-range">{rangeText(packs.buyingRange)}</Line>
+          <Line strong testId="packs-trading">
+            {tradingLabel}: {packsText(packs.trading)}
+          </Line>
+          <Line testId="packs-trading-range">{rangeText(packs.tradingRange)}</Line>
+          <ChartFigure description={packsAlt(packs)} testId="chart-packs">
+            <BarChart
+              height={120 + text.line}
+              margin={{ left: 8, right: 8, top: text.line + 4, bottom: 4 }}
+              // The values are written on the bars, so no value axis; the bands' names go under the chart as text,
+              // which wraps, so none is cut or dropped on a narrow chart or at a large text size.
+              xAxis={[{ scaleType: 'band', data: [buyingLabel, tradingLabel], position: 'none' }]}
+              yAxis={[{ position: 'none', min: 0 }]}
+              series={[{ data: values, color: roles.chartBar, barLabel: 'value', barLabelPlacement: 'outside' }]}
+              hideLegend
+              // The values stand above the bars, on the card: text colour, not the bar's.
+              sx={{ [`& .${barClasses.label}`]: { fontSize: text.font, fill: theme.palette.text.primary } }}
+            />
+            <Box sx={{ display: 'flex', px: '8px', borderTop: (t) => `1px solid ${rolesOf(t).rule}` }} data-testid="packs-bands">
+              {[buyingLabel, tradingLabel].map((label) => (
+                <Typography key={label} sx={{ flex: '1 1 0', minWidth: 0, textAlign: 'center', fontSize: '0.75rem', lineHeight: 1.3, pt: 0.5, overflowWrap: 'anywhere' }}>
+                  {label}
+                </Typography>
+              ))}
+            </Box>
+          </ChartFigure>
+          <Note>{packsExplanation}</Note>
+          <Note>{tradingExplanation}</Note>
+        </>
+      )}
       {leftOut && <Note testId="packs-left-out">{leftOut}</Note>}
+    </StatsCard>
+  );
+}
+
+/** The packs entered and, given the price of one, what they and the rest cost. */
+export function OpenedCard({ opened, onPrice }: { opened: OpenedFigures; onPrice(price: number | undefined): Promise<void> }) {
+  const [typed, setTyped] = useState(() => priceFieldText(opened.price));
+  const [bad, setBad] = useState(false);
+  const save = () => {
+    const price = priceFromTyped(typed);
+    setBad(Number.isNaN(price));
+    if (Number.isNaN(price) || price === opened.price) return;
+    void onPrice(price);
+  };
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    save();
+  };
+  return (
+    <StatsCard title={openedTitle} testId="stats-opened">
+      {opened.packs === 0 ? (
+        <Line testId="opened-none">{noPacksOpenedText}</Line>
+      ) : (
+        <>
+          <Line strong testId="opened-summary">
+            {openedSummary(opened)}
+          </Line>
+          <Line testId="opened-repeats">{openedRepeatsText(opened)}</Line>
+        </>
+      )}
+      {openedCostTexts(opened).map((t, i) => (
+        <Line key={i} testId="opened-cost">
+          {t}
+        </Line>
+      ))}
+      <Box component="form" onSubmit={submit} sx={{ mt: 1.5 }}>
+        <TextField
+          size="small"
+          label={priceLabel}
+          value={typed}
+          onChange={(e) => setTyped(e.target.value)}
+          onBlur={save}
+          error={bad}
+          helperText={bad ? badPriceMessage : priceHint}
+          slotProps={{ htmlInput: { inputMode: 'decimal', maxLength: 9, 'data-testid': 'pack-price' } }}
+          sx={{ maxWidth: '16rem' }}
+          fullWidth
+        />
+      </Box>
     </StatsCard>
   );
 }
@@ -140,7 +243,19 @@ function TeamRow({ team, onSelect }: { team: TeamFigure; onSelect(seleccion: Sel
     <ButtonBase
       onClick={() => onSelect(s)}
       data-team={s.codigoIso}
-      sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: 1.5, py: 1, minHeight: 56, textAlign: 'left', borderBottom: (t) => `1px solid ${rolesOf(t).rule}` }}
+      // One label for the row, as the home rows have: the bar's own number is not read.
+      aria-label={teamRowLabel(team)}
+      sx={{
+        width: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        py: 1,
+        minHeight: 56,
+        textAlign: 'left',
+        borderBottom: (t) => `1px solid ${rolesOf(t).rule}`,
+        '&:focus-visible, &.Mui-focusVisible': { outline: (t) => `3px solid ${rolesOf(t).selected}`, outlineOffset: -3, borderRadius: '4px' },
+      }}
     >
       <FlagImage code={getFlagCode(s.codigoIso)} width={36} height={24} radius={3} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -158,7 +273,7 @@ function TeamRow({ team, onSelect }: { team: TeamFigure; onSelect(seleccion: Sel
         <LinearProgress
           variant="determinate"
           value={team.total === 0 ? 0 : (team.collected / team.total) * 100}
-          aria-label={s.nombre}
+          aria-hidden
           sx={{ mt: 0.5, height: 6, borderRadius: 3, bgcolor: (t) => rolesOf(t).track, '& .MuiLinearProgress-bar': { bgcolor: teal } }}
         />
       </Box>
@@ -186,15 +301,17 @@ function TeamList({ heading, teams, testId, onSelect }: { heading: string; teams
 export function TeamsCard({ teams, onSelect }: { teams: TeamFigures; onSelect(seleccion: Seleccion): void }) {
   return (
     <StatsCard title="Equipos" testId="stats-teams">
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1 }}>
         <Box sx={{ width: 110, flex: 'none' }}>
           <ChartFigure description={teamsAlt(teams)} testId="chart-teams">
             <HalfGauge height={80} value={teams.complete} max={teams.teams} innerRadius="70%" text={`${teams.complete}`} colour={teal} />
           </ChartFigure>
         </Box>
-        <Line strong testId="teams-complete">
-          {completeTeamsText(teams)}
-        </Line>
+        <Box sx={{ flex: '1 1 8rem', minWidth: 0 }}>
+          <Line strong testId="teams-complete">
+            {completeTeamsText(teams)}
+          </Line>
+        </Box>
       </Box>
       <TeamList heading={closestHeading} teams={teams.closest} testId="teams-closest" onSelect={onSelect} />
       <TeamList heading={furthestHeading} teams={teams.furthest} testId="teams-furthest" onSelect={onSelect} />
@@ -210,15 +327,18 @@ interface BarSeries {
 }
 
 /** One bar per label, counted in whole steps; a legend only when the series are named. */
-function HorizontalBars({ labels, labelWidth, series }: { labels: string[]; labelWidth: number; series: BarSeries[] }) {
+function HorizontalBars({ labels, labelChars, series }: { labels: string[]; labelChars: number; series: BarSeries[] }) {
   const legend = series.some((s) => s.label !== undefined);
+  const text = useChartText();
+  const band = Math.max(30, Math.ceil(text.line * 1.5));
   return (
     <BarChart
-      height={labels.length * 30 + (legend ? 70 : 40)}
+      height={labels.length * band + text.line + 16 + (legend ? 2 * text.line + 14 : 0)}
       layout="horizontal"
       margin={{ left: 0, right: 12, top: 8, bottom: 0 }}
-      yAxis={[{ scaleType: 'band', data: labels, width: labelWidth }]}
-      xAxis={[{ tickMinStep: 1, height: 24 }]}
+      // Longer labels are cut by the chart: the figures below it carry the whole names.
+      yAxis={[{ scaleType: 'band', data: labels, width: Math.ceil(labelChars * text.font * 0.62) + 8, tickLabelStyle: { fontSize: text.font } }]}
+      xAxis={[{ tickMinStep: 1, height: text.line + 8, tickLabelStyle: { fontSize: text.font } }]}
       series={series}
       hideLegend={!legend}
       slotProps={legend ? { legend: { position: { vertical: 'top', horizontal: 'center' } } } : undefined}
@@ -235,7 +355,7 @@ export function RepeatsCard({ repeats }: { repeats: RepeatFigures }) {
         <ChartFigure description={repeatsAlt(repeats)} testId="chart-repeats">
           <HorizontalBars
             labels={top.map((r) => r.codigo)}
-            labelWidth={64}
+            labelChars={6}
             series={[
               { data: top.map((r) => r.spare), label: 'Repes', color: teal },
               { data: top.map((r) => r.asked), label: 'Pedidas', color: amber },
@@ -243,6 +363,7 @@ export function RepeatsCard({ repeats }: { repeats: RepeatFigures }) {
           />
         </ChartFigure>
       )}
+      {top.length > 0 && <Note>Repes: tus copias de sobra de cada cromo. Pedidas: cuántas de ellas te piden tus amigos.</Note>}
     </StatsCard>
   );
 }
@@ -259,37 +380,52 @@ function paceTicks(pace: PaceFigures): Date[] {
   return picked.map((i) => new Date(pace.points[i].start));
 }
 
+/** Half the width of a "30/12" under the pace chart. */
+const dateRoom = (text: ChartText) => Math.ceil(text.font * 1.7);
+
 export function PaceCard({ pace }: { pace: PaceFigures }) {
   const best = bestDayText(pace);
   const since = loggedSinceText(pace);
+  const text = useChartText();
+  const roles = useRoles();
+  const values = pace.points.map((p) => p.collected);
   return (
     <StatsCard title="Ritmo" testId="stats-pace">
       {pace.points.length === 0 ? (
-        <Line>Aún no hay cromos registrados.</Line>
+        <Line>{noPaceText}</Line>
       ) : (
         <ChartFigure description={paceAlt(pace)} testId="chart-pace">
           <LineChart
-            height={190}
-            margin={{ left: 0, right: 24, top: 12, bottom: 0 }}
+            height={150 + 2 * text.line}
+            // Half a date label of room at each end, so the first and the last date are written whole.
+            margin={{ left: Math.max(0, dateRoom(text) - tickWidth(text, values)), right: dateRoom(text), top: 12, bottom: 0 }}
             xAxis={[
               {
                 data: pace.points.map((p) => new Date(p.start)),
                 scaleType: 'time',
                 valueFormatter: (d: Date) => formatDay(d.getTime()).replace(/\/\d+$/, ''),
                 tickInterval: paceTicks(pace),
-                height: 24,
+                height: text.line + 8,
+                tickLabelStyle: { fontSize: text.font },
               },
             ]}
-            yAxis={[{ tickMinStep: 1, width: 40 }]}
-            series={[{ data: pace.points.map((p) => p.collected), area: true, showMark: pace.points.length === 1, color: appGreen }]}
+            // Whole stickers from 0; an album with none yet still has a 0 and a 1 to read.
+            yAxis={[{ tickMinStep: 1, min: 0, max: Math.max(1, ...values), width: tickWidth(text, values), valueFormatter: (v: number) => String(v), tickLabelStyle: { fontSize: text.font } }]}
+            // Straight between days: nothing happens between two points that a curve would suggest.
+            series={[{ data: values, area: true, curve: 'linear', showMark: pace.points.length === 1, color: roles.chartLine }]}
             hideLegend
-            sx={{ [`& .${lineClasses.area}`]: { fillOpacity: 0.25 } }}
+            sx={{ [`& .${lineClasses.area}`]: { fillOpacity: paceAreaOpacity } }}
           />
         </ChartFigure>
       )}
       {best && <Line testId="pace-best">{best}</Line>}
-      <Note>{pace.unit === 'day' ? 'Cromos que tienes al final de cada día.' : 'Cromos que tienes al final de cada semana.'}</Note>
+      {pace.points.length > 0 && <Note>{paceNote(pace)}</Note>}
       {since && <Note testId="pace-since">{since}</Note>}
+      {(pace.jumps ?? []).slice(-3).map((j) => (
+        <Note key={j.time} testId="pace-jump">
+          {jumpText(j)}
+        </Note>
+      ))}
     </StatsCard>
   );
 }
@@ -303,19 +439,21 @@ export function DeliveriesCard({ deliveries }: { deliveries: DeliveryFigures }) 
       {shown.length > 0 && (
         <>
           <ChartFigure description={deliveriesAlt(deliveries)} testId="chart-deliveries">
-            <HorizontalBars labels={shown.map((f) => f.username || ' ')} labelWidth={84} series={[{ data: shown.map((f) => f.copies), color: orange }]} />
+            <HorizontalBars labels={shown.map((f) => f.username || ' ')} labelChars={8} series={[{ data: shown.map((f) => f.copies), color: orange }]} />
           </ChartFigure>
           <Box component="ul" sx={{ listStyle: 'none', p: 0, m: 0, mt: 1 }} data-testid="deliveries-friends">
             {shown.map((f) => (
-              <Box component="li" key={f.userid} sx={{ display: 'flex', gap: 1, py: 0.25 }}>
-                <Typography sx={{ fontSize: '0.875rem', fontWeight: 700, flex: 1, minWidth: 0 }} noWrap>
+              // The figures go under the name when both do not fit on one line (large text).
+              <Box component="li" key={f.userid} sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1, py: 0.25 }}>
+                <Typography sx={{ fontSize: '0.875rem', fontWeight: 700, flex: '1 1 6em', minWidth: '6em' }} noWrap>
                   <bdi>{shownName(f.username, Infinity)}</bdi>
                 </Typography>
-                <Typography sx={{ fontSize: '0.875rem', color: 'text.secondary', flex: 'none' }}>{friendDeliveriesText(f)}</Typography>
+                <Typography sx={{ fontSize: '0.875rem', color: 'text.secondary', flex: '0 1 auto', minWidth: 0 }}>{friendDeliveriesText(f)}</Typography>
               </Box>
             ))}
           </Box>
           {rest > 0 && <Note>Y {counted(rest, 'amigo', 'amigos')} más.</Note>}
+          <Note>{deliveriesNote}</Note>
         </>
       )}
     </StatsCard>

@@ -78,6 +78,9 @@ export interface ThemeRoles {
   applyAction: string;
   dangerAction: string;
   undoAction: string;
+  /** Chart bars and lines, against the card they are drawn on (3:1). */
+  chartBar: string;
+  chartLine: string;
 }
 
 /** The light roles: the colours the screens were drawn with. */
@@ -113,6 +116,8 @@ const lightRoles: ThemeRoles = {
   applyAction: themeColours.primary,
   dangerAction: themeColours.error,
   undoAction: '#8B5000',
+  chartBar: selectedBlue,
+  chartLine: appGreen,
 };
 
 // The dark roles, from the dark scheme; all keep 4.5:1 for their texts.
@@ -149,6 +154,8 @@ const darkRoles: ThemeRoles = {
   applyAction: '#4CAF50',
   dangerAction: d.error,
   undoAction: '#FF9800',
+  chartBar: '#A8C8FF',
+  chartLine: d.primary,
 };
 
 /** The roles of `theme`; a theme not built here (a bare test render) has the light ones. */

@@ -6,7 +6,7 @@ import type { Unsubscribe } from '../../data/change_notifier';
 import { formatCountList, sumCounts, tryParseCountList } from '../../data/count_list';
 import type { CollectionService } from './collection_service';
 import { wantedWithinOffer } from '../exchange_service';
-import type { ViewStore } from './view_store';
+import type { FriendRecordTxn, ViewStore } from './view_store';
 import { cromoById, groupByTeam, tallyTeams } from './view_support';
 
 /** What the friend's repeats screen shows at one moment; never changed afterwards. */
@@ -114,7 +114,26 @@ export class FriendCollectionService implements CollectionService {
 
   /** Wants at least the given copies of each sticker, within the offer; one write, as a proposal is taken. */
   async wantAtLeast(copies: ReadonlyMap<string, number>): Promise<void> {
-    await this._save(undefined, copies);
+    await this._save(undefined, async () => copies);
+  }
+
+  /**
+   * One copy of every sticker they offer that I hold none of, added to what I
+   * want of them already; my counts are read in the same write transaction,
+   * so a copy added meanwhile is not asked for. Gives the codes asked for.
+   */
+  async wantAllMissing(): Promise<string[]> {
+    let asked: string[] = [];
+    await this._save(undefined, async (txn) => {
+      const missing = new Map<string, number>();
+      for (const c of this.allCromos) {
+        if (!((this.friendRepeated.get(c.codigo) ?? 0) >= 1)) continue;
+        if ((await txn.getCromo(c.id))?.cantidad === 0) missing.set(c.codigo, 1);
+      }
+      asked = [...missing.keys()];
+      return missing;
+    });
+    return asked;
   }
 
   /** Every committed change of friends' records, this view's writes and another tab's. */
@@ -128,7 +147,7 @@ export class FriendCollectionService implements CollectionService {
    * The stored wanted list is the base, not this view's copy: another tab may
    * have struck a sticker from it. Only `step`'s change is applied on top.
    */
-  private async _save(step?: { code: string; delta: number }, atLeast?: ReadonlyMap<string, number>): Promise<void> {
+  private async _save(step?: { code: string; delta: number }, atLeast?: (txn: FriendRecordTxn) => Promise<ReadonlyMap<string, number>>): Promise<void> {
     const saved = await this.storeService.friendRecordTxn(async (txn) => {
       const stored = await txn.getFriend(this.record.userid);
       // Deleted elsewhere: a tap is a fresh intent, so the view's record is stored again.
@@ -140,7 +159,7 @@ export class FriendCollectionService implements CollectionService {
         if (next > 0) base.set(step.code, next);
         else base.delete(step.code);
       }
-      for (const [code, n] of atLeast ?? []) base.set(code, Math.max(base.get(code) ?? 0, n));
+      for (const [code, n] of atLeast ? await atLeast(txn) : []) base.set(code, Math.max(base.get(code) ?? 0, n));
       const wanted = wantedWithinOffer(base, this.friendRepeated);
       record.wantedData = formatCountList(wanted);
       record.wantedCount = sumCounts(wanted);

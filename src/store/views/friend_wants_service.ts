@@ -7,7 +7,7 @@ import { formatCountList, sumCounts, tryParseCountList } from '../../data/count_
 import type { CollectionService } from './collection_service';
 import type { ViewStore } from './view_store';
 import { spareCopies } from '../team_counters';
-import { groupByTeam, tallyTeams } from './view_support';
+import { byNumber, groupByTeam, tallyTeams } from './view_support';
 
 // The write transaction of a step is what keeps the spare-copy check sound,
 // across tabs too; this queue keeps a tab's steps, and the view refreshes
@@ -28,6 +28,7 @@ export class FriendWantsService implements CollectionService {
   private promised: ReadonlyMap<string, number>;
   private record: StickerCollection;
   private readonly changes = new ChangeNotifier();
+  private readonly refusals = new Set<(code: string) => void>();
   private readonly byTeam: Map<number, Cromo[]>;
 
   constructor(
@@ -89,7 +90,8 @@ export class FriendWantsService implements CollectionService {
       this.storeService.getGlobalPromisedMap(),
       this.storedLists(),
     ]);
-    return stickers
+    return [...stickers]
+      .sort(byNumber)
       .filter((c) => wanted.has(c.codigo))
       .map((c) => {
         const asked = wanted.get(c.codigo)!;
@@ -109,6 +111,49 @@ export class FriendWantsService implements CollectionService {
           requestedFromOthers: false,
         };
       });
+  }
+
+  /**
+   * Reserves every requested copy that can be given: up to what is asked,
+   * within the spare copies less what is reserved for other friends. Checked
+   * and written in one write transaction; never lowers a reservation. Gives
+   * the copies added and those asked that could not be reserved.
+   */
+  reserveAll(): Promise<{ added: number; short: number }> {
+    return serialised(async () => {
+      const byCode = new Map(this.allCromos.map((c) => [c.codigo, c.id]));
+      const outcome = await this.storeService.friendRecordTxn(async (txn) => {
+        const stored = await txn.getFriend(this.record.userid);
+        const wanted = stored ? (tryParseCountList(stored.hisWantedData) ?? new Map<string, number>()) : new Map(this.hisWanted);
+        const promised = stored ? (tryParseCountList(stored.hisPromisedData) ?? new Map<string, number>()) : new Map(this.hisPromised);
+        const reservedAll = await txn.promisedMap();
+        let added = 0;
+        let short = 0;
+        for (const [code, asked] of wanted) {
+          const own = promised.get(code) ?? 0;
+          if (!(asked > own)) continue;
+          const id = byCode.get(code);
+          const cromo = id === undefined ? undefined : await txn.getCromo(id);
+          // A record deleted elsewhere is not among the stored reservations; its own still count.
+          const forOthers = (reservedAll.get(code) ?? 0) - (stored ? own : 0);
+          const next = Math.min(asked, Math.max(own, cromo ? spareCopies(cromo.cantidad) - forOthers : 0));
+          short += asked - next;
+          if (next === own) continue;
+          promised.set(code, next);
+          added += next - own;
+        }
+        if (added === 0) return { record: stored, wanted, promised, added, short };
+        const record = stored ?? new StickerCollection({ ...this.record });
+        record.hisPromisedData = formatCountList(promised);
+        record.hisPromisedCount = sumCounts(promised);
+        await txn.putFriend(record);
+        return { record, wanted, promised, added, short };
+      });
+      this.wanted = outcome.wanted;
+      this.promised = outcome.promised;
+      if (outcome.record) this.record = outcome.record;
+      return { added: outcome.added, short: outcome.short };
+    });
   }
 
   /** One copy more or less, by the sign of `delta`. */
@@ -135,8 +180,9 @@ export class FriendWantsService implements CollectionService {
         // A record deleted elsewhere is not among the stored reservations; its own still count.
         const reservedAll = ((await txn.promisedMap()).get(code) ?? 0) + (stored ? 0 : reserved);
         if (spareCopies(cromo.cantidad) - reservedAll >= 1) next = reserved + 1;
+        else return { record: stored, wanted, promised, wrote: false, noSpare: code as string | undefined };
       }
-      if (next === undefined) return { record: stored, wanted, promised, wrote: false };
+      if (next === undefined) return { record: stored, wanted, promised, wrote: false, noSpare: undefined };
       promised.set(code, next);
       // Deleted elsewhere: a tap is a fresh intent, so the view's record is stored again.
       const record = stored ?? new StickerCollection({ ...this.record });
@@ -144,9 +190,11 @@ export class FriendWantsService implements CollectionService {
       record.hisPromisedData = formatCountList(promised);
       record.hisPromisedCount = sumCounts(promised);
       await txn.putFriend(record);
-      return { record, wanted, promised, wrote: true };
+      return { record, wanted, promised, wrote: true, noSpare: undefined };
     });
     if (!outcome) return;
+    const { noSpare } = outcome;
+    if (noSpare !== undefined) for (const listener of [...this.refusals]) listener(noSpare);
     const shown = formatCountList(this.hisWanted) + formatCountList(this.hisPromised);
     this.wanted = outcome.wanted;
     this.promised = outcome.promised;
@@ -154,6 +202,18 @@ export class FriendWantsService implements CollectionService {
     // A write is told by the store's feed, below; a refused tap still redraws
     // when the store held something this view did not show.
     if (!outcome.wrote && shown !== formatCountList(this.hisWanted) + formatCountList(this.hisPromised)) this.changes.emit();
+  }
+
+  /**
+   * Told, with the sticker's code, of each plus refused because no spare copy
+   * is left (others hold them): nothing was stored, and the page says so. The
+   * tap itself still settles quietly, as a refused tap always has.
+   */
+  watchRefusals(listener: (code: string) => void): Unsubscribe {
+    this.refusals.add(listener);
+    return () => {
+      this.refusals.delete(listener);
+    };
   }
 
   /** This view's own redraws and every committed change of stickers or friends, this tab's or another's. */

@@ -1,9 +1,12 @@
 import type { Cromo } from '../../data/models/cromo';
 import type { CountryProgress } from '../../data/models/progress';
+import { compareTeams } from '../../data/album_order';
+import { compareCodeUnits, stickerNumber } from '../../data/sticker_code';
 import type { ViewStore } from './view_store';
 
 /**
- * The stickers of `allCromos` grouped by the team their stored link points to.
+ * The stickers of `allCromos` grouped by the team their stored link points to,
+ * each team's by number (A2 before A10, as the album has them).
  * The link's target id comes with the sticker record, so grouping costs no store reads.
  */
 export function groupByTeam(allCromos: readonly Cromo[]): Map<number, Cromo[]> {
@@ -15,8 +18,13 @@ export function groupByTeam(allCromos: readonly Cromo[]): Map<number, Cromo[]> {
     if (list) list.push(c);
     else byTeam.set(teamId, [c]);
   }
+  for (const list of byTeam.values()) list.sort(byNumber);
   return byTeam;
 }
+
+/** Stickers of one team by number, the code breaking ties. */
+export const byNumber = (a: { codigo: string }, b: { codigo: string }): number =>
+  stickerNumber(a.codigo) - stickerNumber(b.codigo) || compareCodeUnits(a.codigo, b.codigo);
 
 /** Finds a sticker of this view's list; an identity from elsewhere is a caller error. */
 export function cromoById(allCromos: readonly Cromo[], cromoId: number): Cromo {
@@ -33,7 +41,7 @@ export interface StickerTally {
 
 /**
  * The team rows of a view that lists only some stickers: every team, in the
- * store's identity order, with at least one sticker that `tally` lists.
+ * album's order as the home list has it, with at least one sticker that `tally` lists.
  * "collected" and "repeatedUnique" count the listed stickers; "wantedTotal"
  * is present when `withWanted` is set.
  */
@@ -43,7 +51,7 @@ export async function tallyTeams(
   tally: (cromo: Cromo) => StickerTally | undefined,
   withWanted: boolean,
 ): Promise<CountryProgress[]> {
-  const teams = await store.getSelecciones();
+  const teams = [...(await store.getSelecciones())].sort(compareTeams);
   const result: CountryProgress[] = [];
   for (const seleccion of teams) {
     const stickers = byTeam.get(seleccion.id) ?? [];

@@ -187,7 +187,8 @@ export const screens: Screen[] = [
       await page.getByRole('button', { name: '2', exact: true }).click();
       await keys.getByRole('button', { name: 'ARG', exact: true }).click();
       await page.getByRole('button', { name: '1', exact: true }).click();
-      await expect(page.getByTestId('pack-entry')).toHaveCount(2);
+      // At large text the list may show only the newest entry whole; the summary counts both.
+      await expect(page.getByTestId('pack-summary')).toHaveText(/^2 cromos/);
     },
   },
   { name: 'team-page', open: openTeam },

@@ -5,9 +5,24 @@ import type { Phone } from './phone';
 export const albumSize = 994;
 export const uuidV4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
-/** Waits for the main page (its bottom tab "Inicio"); the first run loads the whole catalogue. */
+/**
+ * Waits for the main page (its bottom tab "Inicio"); the first run loads the
+ * whole catalogue. The first run's tips are skipped as a collector would, so
+ * on a short window they do not push the home's buttons under "Añadir sobre".
+ */
 export async function waitForHome(phone: Phone): Promise<void> {
   await phone.find('button', 'Inicio', { timeout: 45_000 });
+  // The tips come with the home's first draw, or not at all.
+  const drawn = Date.now() + 5_000;
+  while (Date.now() < drawn) {
+    const text = await phone.text();
+    if (text.includes('Omitir')) {
+      await phone.tap('button', 'Omitir');
+      return;
+    }
+    if (text.includes('Ver Todo')) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
 }
 
 /** Opens the app at its root and waits for the main page. */

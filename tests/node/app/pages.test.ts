@@ -158,8 +158,8 @@ describe('lists that grow with the data', () => {
       const rows = drawnRows();
       expect(rows.length).toBeGreaterThan(3);
       expect(rows.length).toBeLessThan(40);
-      expect(rows[0].textContent).toMatch(/ - Amigo 01 cromos entregados$/);
-      expect(rows[1].textContent).toMatch(/ - Amigo 12 cromos entregados$/);
+      expect(rows[0].textContent).toMatch(/ - Amigo 0Entregados \(1\): A1$/);
+      expect(rows[1].textContent).toMatch(/ - Amigo 1Entregados \(2\): A1 ×2$/);
       expect(screen.getAllByLabelText('Deshacer entrega')).toHaveLength(1);
       expect(rows[0].querySelector('[aria-label="Deshacer entrega"]')).not.toBeNull();
       expect(Math.max(...reads)).toBeLessThan(150);
@@ -178,7 +178,7 @@ describe('lists that grow with the data', () => {
       expect(screen.queryByText(wholeText(/ - Amigo 9999$/))).toBeNull();
       last.resolve();
       await until(() => screen.queryByText(wholeText(/ - Amigo 9999$/)) !== null);
-      expect(drawnRows().at(-1)?.textContent).toMatch(/ - Amigo 99991 cromos entregados$/);
+      expect(drawnRows().at(-1)?.textContent).toMatch(/ - Amigo 9999Entregados \(1\): A1$/);
       expect(screen.getAllByLabelText('Deshacer entrega')).toHaveLength(1);
     });
 
@@ -192,7 +192,7 @@ describe('lists that grow with the data', () => {
       await until(() => screen.queryByRole('button', { name: 'Historial' }) !== null);
       act(() => screen.getByRole('button', { name: 'Historial' }).click());
       await until(() => screen.queryByRole('list', { name: 'Historial Global de Entregas' }) !== null);
-      const names = () => drawnRows().map((r) => r.textContent?.replace(/^.* - (\S+)\d+ cromos.*$/, '$1'));
+      const names = () => drawnRows().map((r) => r.textContent?.replace(/^.* - (\S+)Entregados.*$/, '$1'));
       expect(names()).toEqual(['Beto', 'Ana']);
 
       const other = new IsarService({ assetLoader: new MemoryAssetLoader({}), storeName: setup.name });

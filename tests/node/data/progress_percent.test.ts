@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { progressPercent, progressPercentText } from '../../../src/data/progress_percent';
+import { progressPercent, progressPercentText, heldPercentText } from '../../../src/data/progress_percent';
 
 describe('progressPercent', () => {
   // Fractions as the catalogue load reports them, with the whole percent the screen must show.
@@ -25,5 +25,20 @@ describe('progressPercent', () => {
   it('writes the percent sign after the truncated number', () => {
     expect(progressPercentText(0.29)).toBe('28%');
     expect(progressPercentText(1)).toBe('100%');
+  });
+});
+
+describe('heldPercentText', () => {
+  it.each([
+    [0, 994, false, '0%'],
+    [7, 994, false, 'menos del 1%'],
+    [7, 994, true, '<1%'],
+    [10, 994, false, '1%'],
+    [2, 3, false, '66%'],
+    [993, 994, false, '99%'],
+    [994, 994, false, '100%'],
+    [0, 0, false, '0%'],
+  ])('%i of %i (short: %s) reads %s', (collected, total, short, text) => {
+    expect(heldPercentText(collected, total, short)).toBe(text);
   });
 });

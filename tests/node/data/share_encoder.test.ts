@@ -2,35 +2,14 @@ import { deflateRawSync, deflateSync, gzipSync, inflateSync } from 'node:zlib';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { ShareEncoder, shareHeaderAllowance, ShareType, type ShareData } from '../../../src/data/share_encoder';
+import { b64url, bytes, codeFromPayload, paddedZlib, zlibSettings } from '../support/zlib_fixture';
 
-const zlibSettings = { level: 6, windowBits: 15, memLevel: 8, strategy: 0 } as const;
 
 const refList = (...codes: string[]) => codes.map((codigo) => ({ codigo, cantidad: 0 }));
 const withCounts = (counts: Record<string, number>, codes: string[]) => codes.map((codigo) => ({ codigo, cantidad: counts[codigo] ?? 0 }));
 
-const b64url = (bytes: Uint8Array) => Buffer.from(bytes).toString('base64url');
 const payloadOf = (code: string) => new Uint8Array(inflateSync(Buffer.from(code, 'base64url')));
-const bytes = (...parts: (string | number[] | Uint8Array)[]) =>
-  Buffer.concat(parts.map((p) => (typeof p === 'string' ? Buffer.from(p, 'utf8') : Buffer.from(p))));
-const codeFromPayload = (payload: Uint8Array, level = 6) => b64url(deflateSync(payload, { ...zlibSettings, level }));
 
-/** A zlib stream holding `payload` in a stored block, preceded by `emptyBlocks` empty stored blocks. */
-function paddedZlib(payload: Uint8Array, emptyBlocks: number): Buffer {
-  let a = 1;
-  let b = 0;
-  for (const byte of payload) {
-    a = (a + byte) % 65521;
-    b = (b + a) % 65521;
-  }
-  const len = payload.length;
-  return Buffer.concat([
-    Buffer.from([0x78, 0x01]),
-    Buffer.alloc(emptyBlocks * 5, Buffer.from([0x00, 0x00, 0x00, 0xff, 0xff])),
-    Buffer.from([0x01, len & 0xff, len >> 8, ~len & 0xff, (~len >> 8) & 0xff]),
-    Buffer.from(payload),
-    Buffer.from([b >> 8, b & 0xff, a >> 8, a & 0xff]),
-  ]);
-}
 
 const example = ['A1', 'A2', 'A3', 'B1', 'B2'];
 const exampleData: ShareData = {

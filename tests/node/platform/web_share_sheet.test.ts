@@ -69,3 +69,17 @@ describe('WebShareSheet', () => {
     expect(calls).toEqual(route.map((step) => `${step}:${text}`));
   });
 });
+
+describe('WebShareSheet copying only', () => {
+  const cases: [string, Parameters<typeof environment>[0], boolean, string[]][] = [
+    ['the clipboard, never the sheet', { share: 'ok', clipboard: 'ok' }, true, ['clipboard']],
+    ['a denied clipboard: the old copy route', { share: 'ok', clipboard: named('NotAllowedError'), execCopy: true }, true, ['clipboard', 'exec']],
+    ['nothing copies: false', { share: 'ok', clipboard: named('NotAllowedError'), execCopy: false }, false, ['clipboard', 'exec']],
+  ];
+
+  it.each(cases)('%s', async (_name, parts, copied, route) => {
+    const { env, calls } = environment(parts);
+    expect(await new WebShareSheet(() => env).copy(text)).toBe(copied);
+    expect(calls).toEqual(route.map((step) => `${step}:${text}`));
+  });
+});

@@ -51,7 +51,7 @@ describe('the acquisition log', () => {
     const before = (await logOf(service)).length;
     await friendWith(service, 'u-1', '{"A1":2,"A2":1,"B1":1}', '{"A1":2,"A2":1,"B1":1}', 4);
     clock.advance(1000);
-    expect(await service.applyFriendPromises('u-1')).toEqual({ promised: 4, delivered: 3 });
+    expect(await service.applyFriendPromises('u-1')).toMatchObject({ promised: 4, delivered: 3 });
     // A2 is held once: nothing to give, nothing logged.
     expect((await logOf(service)).slice(before)).toEqual([
       ['A1', -2, 'delivery', clock.ms],
@@ -163,8 +163,9 @@ describe('upgrading a store made before the log', () => {
       ['A3', 1, 'upgrade', upgradedAt],
     ]);
     const after = await rawTables(name);
-    const { acquisitions, ...rest } = after;
+    const { acquisitions, packs, ...rest } = after;
     expect(acquisitions).toHaveLength(2);
+    expect(packs).toEqual([]);
     expect(rest).toEqual(before);
   });
 

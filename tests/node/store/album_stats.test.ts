@@ -29,7 +29,7 @@ async function fixtureStats(): Promise<AlbumStats> {
   clock.ms = day(14);
   await service.saveFriendWantedCollection('u-1', 'Bea', '{"A2":2,"00":1}', 3);
   await reserve(service, 'u-1', '{"A2":2}', 2);
-  expect(await service.applyFriendPromises('u-1')).toEqual({ promised: 2, delivered: 2 });
+  expect(await service.applyFriendPromises('u-1')).toMatchObject({ promised: 2, delivered: 2 });
   await service.saveFriendWantedCollection('u-2', 'Carla', '{"A2":5,"CC1":4}', 9);
   await tap(service, 'A3', -1);
   return loadAlbumStats(await service.db, day(14, 20));
@@ -43,11 +43,14 @@ describe('the statistics of a small album', () => {
 
     // Packs of 7 out of the 8 pack stickers, A3 and B2 missing: a pack lacks exactly one sticker, so
     // it holds both with probability 6/8 and one of them otherwise, which then takes 8/7 packs more.
-    const { buying, trading, ...packs } = stats.packs;
+    const { buying, trading, buyingRange, tradingRange, ...packs } = stats.packs;
     expect(packs).toEqual({ packStickers: 8, missing: 2, leftOut: 14, leftOutMissing: 12 });
     expect(buying).toBeCloseTo(1 + (2 / 8) * (8 / 7), 12);
     // Three spare copies cover both.
     expect(trading).toBe(0);
+    // One pack does it with 6/8; a second brings the last one with 7/8, so within two packs with 6/8 + 2/8 · 7/8 ≥ 0.9.
+    expect(buyingRange).toEqual({ low: 1, high: 2 });
+    expect(tradingRange).toEqual({ low: 0, high: 0 });
 
     expect(stats.teams.complete).toBe(0);
     expect(stats.teams.teams).toBe(2);
@@ -70,9 +73,8 @@ describe('the statistics of a small album', () => {
 
     expect(stats.pace).toEqual({
       unit: 'day',
-      // From the empty album the day before the first entry.
+      // From the first day anything was logged.
       points: [
-        { start: midnight(10), collected: 0 },
         { start: midnight(11), collected: 4 },
         { start: midnight(12), collected: 4 },
         { start: midnight(13), collected: 9 },
@@ -139,8 +141,16 @@ describe('teams', () => {
   test('with few open teams the furthest list holds only the rest', () => {
     const { selecciones, cromos } = teamsWith([2, 1, 0, 3, 1, 2]);
     const t = teamFigures(cromos, selecciones);
-    expect(t.closest.map((x) => x.seleccion.codigoIso)).toEqual(['TB', 'TE', 'TA', 'TF', 'TD']);
-    expect(t.furthest).toEqual([]);
+    expect(t.closest.map((x) => x.seleccion.codigoIso)).toEqual(['TB', 'TE', 'TA', 'TF']);
+    // TD has none of its stickers: it is never "almost complete".
+    expect(t.furthest.map((x) => x.seleccion.codigoIso)).toEqual(['TD']);
+  });
+
+  test('at the start, when every team ties at nothing, no team is almost complete', () => {
+    const { selecciones, cromos } = teamsWith([3, 3, 3, 3, 3, 3, 2]);
+    const t = teamFigures(cromos, selecciones);
+    expect(t.closest.map((x) => x.seleccion.codigoIso)).toEqual(['TG']);
+    expect(t.furthest.map((x) => x.collected)).toEqual([0, 0, 0, 0, 0]);
   });
 });
 
@@ -168,13 +178,42 @@ describe('pace', () => {
 
   test('a restored copy’s counts are in the chart but are not new arrivals', () => {
     const pace = paceFigures(cromos, [entry('A1', 1, day(11), 'tap', 1), entry('A2', 3, day(12), 'restore', 2), entry('A3', 1, day(12), 'restore', 3)], day(12, 20));
-    expect(pace.points.map((p) => p.collected)).toEqual([0, 1, 3]);
+    expect(pace.points.map((p) => p.collected)).toEqual([1, 3]);
     expect(pace.bestDay).toEqual({ start: midnight(11), added: 1 });
+    expect(pace.jumps).toEqual([{ time: day(12), before: 1, after: 3 }]);
+  });
+
+  test('a move onto a phone with its own log shows as a jump from what that phone held, not as where the log starts', () => {
+    const moved = [entry('A1', -1, day(13, 9), 'restore', 3), entry('A2', 2, day(13, 9), 'restore', 4), entry('A3', 1, day(13, 9), 'restore', 5)];
+    const pace = paceFigures(cromos, [entry('A1', 1, day(11), 'tap', 1), entry('A1', 1, day(12), 'tap', 2), ...moved], day(14));
+    expect(pace.points.map((p) => [p.start, p.collected])).toEqual([
+      [midnight(11), 1],
+      [midnight(12), 1],
+      [midnight(13), 3],
+      [midnight(14), 3],
+    ]);
+    expect(pace.jumps).toEqual([{ time: day(13, 9), before: 1, after: 3 }]);
+    expect(pace.loggedSince).toBeUndefined();
+    expect(pace.bestDay).toEqual({ start: midnight(11), added: 1 });
+  });
+
+  test.each<{ name: string; steps: number[]; best: number | undefined }>([
+    { name: '+ − + − + leaves one new sticker', steps: [1, -1, 1, -1, 1], best: 1 },
+    { name: '+ then − leaves none: no best day', steps: [1, -1], best: undefined },
+    { name: 'three copies of one sticker are one new sticker', steps: [1, 1, 1], best: 1 },
+  ])('the best day counts net new stickers: $name', ({ steps, best }) => {
+    const pace = paceFigures(
+      cromos,
+      steps.map((s, i) => entry('A1', s, day(11, 9 + i), 'tap', i + 1)),
+      day(11, 20),
+    );
+    expect(pace.bestDay?.added).toBe(best);
+    expect(pace.points.at(-1)?.collected).toBe(steps.reduce((a, b) => a + b) > 0 ? 1 : 0);
   });
 
   test('a sticker that goes back to 0 and comes again is a new arrival again; the log is read in time order', () => {
     const pace = paceFigures(cromos, [entry('A1', 1, day(13), 'undo', 3), entry('A1', 1, day(11), 'tap', 1), entry('A1', -1, day(12), 'delivery', 2)], day(13));
-    expect(pace.points.map((p) => p.collected)).toEqual([0, 1, 0, 1]);
+    expect(pace.points.map((p) => p.collected)).toEqual([1, 0, 1]);
     // Two days with one new sticker each: the earlier is the best.
     expect(pace.bestDay).toEqual({ start: midnight(11), added: 1 });
   });
@@ -183,11 +222,8 @@ describe('pace', () => {
     // 1 June 2026 is a Monday.
     const pace = paceFigures(cromos, [entry('A1', 1, day(3), 'tap', 1), entry('A2', 1, new Date(2026, 7, 20, 12).getTime(), 'tap', 2)], new Date(2026, 7, 31, 12).getTime());
     expect(pace.unit).toBe('week');
-    expect(pace.points.slice(0, 2)).toEqual([
-      { start: new Date(2026, 4, 25).getTime(), collected: 0 },
-      { start: midnight(1), collected: 1 },
-    ]);
-    expect(pace.points).toHaveLength(15);
+    expect(pace.points[0]).toEqual({ start: midnight(1), collected: 1 });
+    expect(pace.points).toHaveLength(14);
     expect(pace.points.at(-1)).toEqual({ start: new Date(2026, 7, 31).getTime(), collected: 2 });
     expect(pace.points.at(-2)).toEqual({ start: new Date(2026, 7, 24).getTime(), collected: 2 });
     expect(pace.points.at(-3)).toEqual({ start: new Date(2026, 7, 17).getTime(), collected: 2 });

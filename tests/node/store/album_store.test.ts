@@ -6,7 +6,8 @@ import { DeliveryHistory } from '../../../src/data/models/delivery_history';
 import { autoIncrement } from '../../../src/data/models/link';
 import { Seleccion } from '../../../src/data/models/seleccion';
 import { StickerCollection } from '../../../src/data/models/sticker_collection';
-import { acquisitionSchema, AlbumStore, storeSchema, type StoreTxn } from '../../../src/store/album_store';
+import { acquisitionSchema, AlbumStore, deliveryIndexSchema, storeSchema, type StoreTxn } from '../../../src/store/album_store';
+import { PackOpened } from '../../../src/data/models/pack_opened';
 import { dumpStore, freshName, settle, waitUntil } from '../support/store_fixture';
 
 const open: AlbumStore[] = [];
@@ -392,11 +393,40 @@ describe('upgrading a store made before the deliveries had a time index', () => 
     store.close();
 
     const after = await raw(name);
-    expect([after.version, after.indexes]).toEqual([3, ['timestamp']]);
+    expect([after.version, after.indexes]).toEqual([4, ['timestamp']]);
     const deliveries = before.tables.deliveryHistories.map((r) => {
       const row = r as { timestamp?: unknown };
       return typeof row.timestamp === 'number' ? row : { ...row, timestamp: 0 };
     });
-    expect(after.tables).toEqual({ ...before.tables, deliveryHistories: deliveries });
+    expect(after.tables).toEqual({ ...before.tables, deliveryHistories: deliveries, packs: [] });
+  });
+
+  test('a store made before the packs were kept keeps every record and starts with no pack', async () => {
+    const name = freshName('v3');
+    const v3 = new Dexie(name);
+    v3.version(1).stores(storeSchema);
+    v3.version(2).stores(acquisitionSchema);
+    v3.version(3).stores(deliveryIndexSchema);
+    await v3.open();
+    await v3.transaction('rw', v3.tables, async () => {
+      await v3.table('cromos').add({ codigo: 'A1', name: 'Escudo', cantidad: 2 });
+      await v3.table('acquisitions').add({ c: 'A1', s: 2, t: 5, k: 0 });
+      await v3.table('deliveryHistories').add({ timestamp: 300, friendUserid: 'u-1', friendUsername: 'uno', itemsData: '{"A1":1}' });
+    });
+    v3.close();
+    const before = await raw(name);
+
+    const store = await openStore(name);
+    expect(await store.packs.getAll()).toEqual([]);
+    await store.writeTxn((txn) => txn.packs.put(new PackOpened({ timestamp: 7, count: 7, fresh: 9 })));
+    // More new stickers than the pack held is read as every one of them new.
+    expect((await store.packs.getAll()).map((p) => [p.timestamp, p.count, p.fresh])).toEqual([[7, 7, 7]]);
+    store.close();
+
+    const after = await raw(name);
+    expect(after.version).toBe(4);
+    const { packs, ...rest } = after.tables;
+    expect(packs).toHaveLength(1);
+    expect(rest).toEqual(before.tables);
   });
 });

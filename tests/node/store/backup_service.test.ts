@@ -54,6 +54,10 @@ async function richAlbum() {
     sol.wantedCount = 3;
     await txn.stickerCollections.put(sol);
   });
+  // Two packs entered, the second of them all repeats.
+  await service.recordPack({ count: 7, fresh: 4 });
+  clock.advance(60_000);
+  await service.recordPack({ count: 7, fresh: 0 });
   return setup;
 }
 
@@ -69,6 +73,7 @@ async function comparable(store: AlbumStore) {
     stickerCollections: noId(dump.stickerCollections),
     deliveryHistories: noId(dump.deliveryHistories),
     acquisitions: noId(dump.acquisitions),
+    packs: noId(dump.packs),
   };
 }
 
@@ -83,6 +88,7 @@ describe('round trip', () => {
     const original = await comparable(await service.db);
     expect(original.deliveryHistories).toHaveLength(2);
     expect(original.stickerCollections).toHaveLength(2);
+    expect(original.packs).toHaveLength(2);
     // Taps and two deliveries.
     expect(new Set((await dumpStore(await service.db)).acquisitions.map((a) => (a as { cause: string }).cause))).toEqual(new Set(['tap', 'delivery']));
 
@@ -96,6 +102,27 @@ describe('round trip', () => {
     expect(await comparable(await fresh.service.db)).toEqual(original);
     await expectCountersInStep(await fresh.service.db);
     expect(await fresh.service.getUserid()).toBe(await service.getUserid());
+    await closeService(service);
+    await closeService(fresh.service);
+  });
+
+  test('both halves of a trade come back from a copy, a swap with someone never saved included', async () => {
+    const { service } = await richAlbum();
+    await service.applySwap({ userid: 'u-paco', username: 'Paco' }, { give: new Map([['A1', 1]]), receive: new Map([['B2', 1]]) });
+    await service.receiveFromFriend('u-sol', ['A3']);
+    const original = await comparable(await service.db);
+    expect(original.deliveryHistories.slice(2)).toMatchObject([
+      { friendUserid: 'u-paco', itemsData: '{"A1":1}', receivedData: '{"B2":1}', inPerson: true },
+      { friendUserid: 'u-sol', itemsData: '{}', receivedData: '{"A3":1}' },
+    ]);
+    const file = await backupOf(service).createBackup();
+    expect(file.formerFriendIds).toContain('u-paco');
+
+    const fresh = serviceFor(smallCatalogue);
+    await fresh.service.initialize();
+    const backup = backupOf(fresh.service);
+    await backup.restore(await backup.readFile(source(formatBackup(file))));
+    expect(await comparable(await fresh.service.db)).toEqual(original);
     await closeService(service);
     await closeService(fresh.service);
   });
@@ -207,6 +234,24 @@ describe('round trip', () => {
     const backup = backupOf(current.service);
     expect(await backup.restore(await backup.readFile(source(formatBackup(file))))).toEqual({ notPlaced: 2 });
     expect(await logOf(current.service)).toEqual((await logOf(older.service)).filter(([code]) => code !== 'B3'));
+  });
+
+  test('a copy without packs, as older copies are, restores with none in place of the album’s', async () => {
+    const { service } = await richAlbum();
+    const file = await backupOf(service).createBackup();
+    expect(file.packs?.map((p) => [p.count, p.new])).toEqual([
+      [7, 4],
+      [7, 0],
+    ]);
+    delete file.packs;
+    const text = formatBackup(file);
+    expect(text).not.toContain('"packs"');
+    const target = await albumWith();
+    await target.service.recordPack({ count: 5, fresh: 5 });
+    const backup = backupOf(target.service);
+    await backup.restore(await backup.readFile(source(text)));
+    expect(await (await target.service.db).packs.getAll()).toEqual([]);
+    await closeService(service);
   });
 
   test('a copy without a log starts the log at the restore with one restore entry per held sticker', async () => {
@@ -332,6 +377,8 @@ const spoiled: [string, Spoil, string][] = [
   ['a user id over 200 characters', (f) => ({ ...f, user: { ...f.user, id: 'u'.repeat(201) } }), badBackupMessage('el id del usuario')],
   ['a user name made of markup', (f) => ({ ...f, user: { ...f.user, name: '<img src=x onerror=alert(1)>' } }), badNameMessage],
   ['a friend name made of markup', (f) => ({ ...f, friends: [{ ...f.friends[0], username: '<script>alert(1)</script>' }] }), badNameMessage],
+  ['received copies that are not a count list', (f) => ({ ...f, deliveries: [{ ...f.deliveries[0], received: '{"A1":"x"}' }] }), badBackupMessage('los cromos recibidos de una entrega')],
+  ['an in-person mark that is not a flag', (f) => ({ ...f, deliveries: [{ ...f.deliveries[0], inPerson: 'sí' }] }), badBackupMessage('una entrega')],
   ['a malformed date', (f) => ({ ...f, deliveries: [{ ...f.deliveries[0], time: 'ayer' }] }), badBackupMessage('la fecha de una entrega')],
   ['an impossible date', (f) => ({ ...f, createdAt: '2026-02-30T10:00:00.000Z' }), badBackupMessage('su fecha')],
   ['stickers not a list', (f) => ({ ...f, stickers: { A1: 2 } }), badBackupMessage('los cromos')],
@@ -339,6 +386,10 @@ const spoiled: [string, Spoil, string][] = [
   ['a missing user', (f) => ({ ...f, user: undefined }), badBackupMessage('el usuario')],
   ['a log that is not a list', (f) => ({ ...f, acquisitions: { A1: 2 } }), badBackupMessage('el registro de cromos')],
   ['a log entry that is not a record', (f) => ({ ...f, acquisitions: ['A1'] }), badBackupMessage('el registro de cromos')],
+  ['packs that are not a list', (f) => ({ ...f, packs: { count: 7 } }), badBackupMessage('los sobres')],
+  ['a pack with more new stickers than it held', (f) => ({ ...f, packs: [{ ...f.packs![0], new: 8 }] }), badBackupMessage('un sobre')],
+  ['a pack of a fractional count', (f) => ({ ...f, packs: [{ ...f.packs![0], count: 6.5 }] }), badBackupMessage('un sobre')],
+  ['a pack without a date', (f) => ({ ...f, packs: [{ ...f.packs![0], time: undefined }] }), badBackupMessage('la fecha de un sobre')],
   ['a log entry of an unknown code', (f) => ({ ...f, acquisitions: [...f.acquisitions!, logEntry({ code: 'ZZ9' })] }), unknownCodesMessage(['ZZ9'])],
   ['a log entry without a code', (f) => ({ ...f, acquisitions: [logEntry({ code: undefined })] }), badBackupMessage('un código del registro de cromos')],
   ['a fractional step', (f) => ({ ...f, acquisitions: [logEntry({ step: 1.5 })] }), badBackupMessage('un paso del cromo A1')],

@@ -39,13 +39,13 @@ describe('the same request taken in after its delivery', () => {
   test('is refused, nothing stored, and no copy is given twice', async () => {
     const { service } = await albumWith({ A1: 3, B1: 2 });
     await requestReserved(service, 'u-1', '{"A1":2,"B1":1}', 3);
-    expect(await service.applyFriendPromises('u-1')).toEqual({ promised: 3, delivered: 3 });
+    expect(await service.applyFriendPromises('u-1')).toMatchObject({ promised: 3, delivered: 3 });
     expect(await countsOf(service)).toMatchObject({ A1: 1, B1: 1 });
 
     await expect(service.saveFriendWantedCollection('u-1', 'Ana', '{"A1":2,"B1":1}', 3)).rejects.toBeInstanceOf(RequestDeliveredError);
     const record = await friend(service, 'u-1');
     expect([record?.hisWantedData, record?.hisWantedCount]).toEqual(['{"A1":0,"B1":0}', 0]);
-    expect(await service.applyFriendPromises('u-1')).toEqual({ promised: 0, delivered: 0 });
+    expect(await service.applyFriendPromises('u-1')).toMatchObject({ promised: 0, delivered: 0 });
     expect(await countsOf(service)).toMatchObject({ A1: 1, B1: 1 });
     await expectCountersInStep(await service.db);
   });
@@ -53,7 +53,7 @@ describe('the same request taken in after its delivery', () => {
   test('a partly delivered request is refused too; a new one is taken', async () => {
     const { service } = await albumWith({ A1: 2 });
     await requestReserved(service, 'u-1', '{"A1":3}', 3);
-    expect(await service.applyFriendPromises('u-1')).toEqual({ promised: 3, delivered: 1 });
+    expect(await service.applyFriendPromises('u-1')).toMatchObject({ promised: 3, delivered: 1 });
     await expect(service.saveFriendWantedCollection('u-1', 'Ana', '{"A1":3}', 3)).rejects.toBeInstanceOf(RequestDeliveredError);
     await service.saveFriendWantedCollection('u-1', 'Ana', '{"A1":2}', 2);
     expect((await friend(service, 'u-1'))?.hisWantedData).toBe('{"A1":2}');

@@ -39,7 +39,7 @@ describe('applyFriendPromises', () => {
   test('3 reserved of a sticker held 3 times gives 2, lowers the request by 2 and records the delivery', async () => {
     const { service, clock } = await albumWith({ A1: 3 });
     await friendWith(service, 'u-1', '{"A1":5}', '{"A1":3}', 3);
-    expect(await service.applyFriendPromises('u-1')).toEqual({ promised: 3, delivered: 2 });
+    expect(await service.applyFriendPromises('u-1')).toMatchObject({ promised: 3, delivered: 2 });
 
     expect((await cromoByCode(service, 'A1')).cantidad).toBe(1);
     const record = await friend(service, 'u-1');
@@ -60,7 +60,7 @@ describe('applyFriendPromises', () => {
       '{"A1":1,"ZZ9":2,"A2":1,"A10":0,"A3":3,"B2":-1,"B1":9,"B2x":1}',
       16,
     );
-    expect(await service.applyFriendPromises('u-1')).toEqual({ promised: 1 + 2 + 1 + 3 + 9 + 1, delivered: 1 + 3 + 3 });
+    expect(await service.applyFriendPromises('u-1')).toMatchObject({ promised: 1 + 2 + 1 + 3 + 9 + 1, delivered: 1 + 3 + 3 });
 
     expect(await countsOf(service)).toMatchObject({ A1: 1, A2: 1, A3: 2, B1: 1, B2: 3 });
     const record = await friend(service, 'u-1');
@@ -74,7 +74,7 @@ describe('applyFriendPromises', () => {
   test('nothing given: no history, reservations cleared all the same', async () => {
     const { service } = await albumWith({ A1: 1 });
     await friendWith(service, 'u-1', '{"A1":1}', '{"A1":1}', 1);
-    expect(await service.applyFriendPromises('u-1')).toEqual({ promised: 1, delivered: 0 });
+    expect(await service.applyFriendPromises('u-1')).toMatchObject({ promised: 1, delivered: 0 });
     expect(await service.getGlobalDeliveryHistory()).toEqual([]);
     const record = await friend(service, 'u-1');
     expect([record.hisWantedData, record.hisWantedCount, record.hisPromisedData, record.hisPromisedCount]).toEqual(['{"A1":1}', 1, undefined, 0]);
@@ -84,7 +84,7 @@ describe('applyFriendPromises', () => {
   test('an unreadable or absent request counts as empty and is written back as an empty list', async () => {
     const { service } = await albumWith({ A1: 3 });
     await friendWith(service, 'u-1', 'garbled', '{"A1":1}', 1);
-    expect(await service.applyFriendPromises('u-1')).toEqual({ promised: 1, delivered: 1 });
+    expect(await service.applyFriendPromises('u-1')).toMatchObject({ promised: 1, delivered: 1 });
     const record = await friend(service, 'u-1');
     expect([record.hisWantedData, record.hisWantedCount]).toEqual(['{}', 0]);
   });
@@ -94,7 +94,7 @@ describe('applyFriendPromises', () => {
     const store = await service.db;
     await store.writeTxn((txn) => txn.cromos.put(new Cromo({ codigo: 'SOLO', name: '', cantidad: 4 })));
     await friendWith(service, 'u-1', '{"SOLO":2}', '{"SOLO":2,"A1":1}', 3);
-    expect(await service.applyFriendPromises('u-1')).toEqual({ promised: 3, delivered: 1 });
+    expect(await service.applyFriendPromises('u-1')).toMatchObject({ promised: 3, delivered: 1 });
     expect(await countsOf(service)).toMatchObject({ SOLO: 4, A1: 2 });
     expect((await service.getGlobalDeliveryHistory()).map((d) => d.itemsData)).toEqual(['{"A1":1}']);
   });
@@ -111,7 +111,7 @@ describe('applyFriendPromises', () => {
     const before = await dumpStore(store);
     let events = 0;
     service.watchCromos(() => events++);
-    expect(await service.applyFriendPromises('u-1')).toEqual({ promised: 0, delivered: 0 });
+    expect(await service.applyFriendPromises('u-1')).toMatchObject({ promised: 0, delivered: 0 });
     expect(await dumpStore(store)).toEqual(before);
     await settle();
     expect(events).toBe(0);
@@ -427,7 +427,7 @@ describe('a failure inside the transaction', () => {
     expect(events).toBe(0);
 
     // Once the fault is gone the same delivery goes through whole.
-    expect(await service.applyFriendPromises('u-1')).toEqual({ promised: 5, delivered: 5 });
+    expect(await service.applyFriendPromises('u-1')).toMatchObject({ promised: 5, delivered: 5 });
   });
 
   test('halfway through an undo leaves the store exactly as before', async () => {

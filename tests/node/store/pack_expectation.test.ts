@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { packExpectation, packExpectations } from '../../../src/store/pack_expectation';
+import { packDistribution, packExpectation, packExpectations, packRange } from '../../../src/store/pack_expectation';
 import { seededRandom } from '../../support/seeded_random';
 
 /**
@@ -159,5 +159,45 @@ describe('packExpectation', () => {
     [10.5, 3, 2],
   ])('refuses n = %d, k = %d, m = %d', (n, k, m) => {
     expect(() => packExpectation(n, k, m)).toThrow(RangeError);
+  });
+});
+
+describe('the spread of the packs to buy', () => {
+  // By hand: 2 stickers in packs of 1 need a second pack, then each pack brings the last one with 1/2,
+  // so P(T ≤ t) = 1 − (1/2)^(t−1) from t = 1; 3 stickers in packs of 2 bring 2 at once, then the last with 2/3.
+  it.each([
+    { n: 2, k: 1, m: 2, byHand: (t: number) => (t < 1 ? 0 : 1 - 0.5 ** (t - 1)) },
+    { n: 3, k: 2, m: 3, byHand: (t: number) => (t < 2 ? 0 : 1 - (1 / 3) ** (t - 1)) },
+    { n: 5, k: 5, m: 4, byHand: (t: number) => (t < 1 ? 0 : 1) },
+  ])('n = $n, k = $k, m = $m: the chance of being done after t packs is the one worked by hand', ({ n, k, m, byHand }) => {
+    const cdf = packDistribution(n, k, m, 12);
+    for (let t = 0; t <= 12; t++) expect(cdf[t], `t = ${t}`).toBeCloseTo(byHand(t), 14);
+  });
+
+  it.each([
+    [8, 3, 8],
+    [60, 7, 60],
+    [980, 7, 40],
+  ])('n = %i, k = %i, m = %i: its mean is the expected packs', (n, k, m) => {
+    // E[T] = Σ P(T > t); the tail beyond 40 means is far below the tolerance.
+    const mean = packExpectation(n, k, m);
+    const cdf = packDistribution(n, k, m, Math.ceil(40 * mean));
+    let sum = 0;
+    for (const p of cdf) sum += 1 - p;
+    expect(sum / mean).toBeCloseTo(1, 9);
+  });
+
+  it('the range holds 8 of 10 collectors: the 10th and 90th percentiles of the distribution', () => {
+    const { low, high } = packRange(980, 7, 980);
+    const cdf = packDistribution(980, 7, 980, high);
+    expect(cdf[low]).toBeGreaterThanOrEqual(0.1);
+    expect(cdf[low - 1]).toBeLessThan(0.1);
+    expect(cdf[high]).toBeGreaterThanOrEqual(0.9);
+    expect(cdf[high - 1]).toBeLessThan(0.9);
+    expect(low).toBeLessThan(packExpectation(980, 7, 980));
+    expect(high).toBeGreaterThan(packExpectation(980, 7, 980));
+    // By hand for 3 in packs of 2: done within 2 packs with 2/3, within 3 with 8/9 < 0.9, within 4 with 26/27.
+    expect(packRange(3, 2, 3)).toEqual({ low: 2, high: 4 });
+    expect(packRange(980, 7, 0)).toEqual({ low: 0, high: 0 });
   });
 });

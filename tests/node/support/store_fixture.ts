@@ -112,6 +112,7 @@ export async function dumpStore(store: AlbumStore): Promise<Record<string, unkno
     stickerCollections: (await txn.stickerCollections.getAll()).map((s) => ({ ...s })),
     deliveryHistories: (await txn.deliveryHistories.getAll()).map((d) => ({ ...d })),
     acquisitions: (await txn.acquisitions.getAll()).map((a) => ({ ...a })),
+    packs: (await txn.packs.getAll()).map((p) => ({ ...p })),
   }));
 }
 

@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
 import { cleanup } from '@testing-library/react';
 import { createElement as h } from 'react';
-import { afterEach, describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { CountryDetailPage } from '../../../../src/features/album/country_detail_page';
+import { FilterType } from '../../../../src/features/album/team_filter';
 import type { IsarService } from '../../../../src/store/isar_service';
 import type { CollectionService } from '../../../../src/store/views/collection_service';
 import { albumWith, countsOf, teamByIso } from '../../support/store_fixture';
@@ -55,5 +56,83 @@ describe('a plus on a sticker already asked from a friend', { timeout: 30_000 },
     expect(screen.getByText(action, { selector: 'button' })).toBeTruthy();
     // Nothing changes before the answer.
     expect((await countsOf(service)).A2).toBe(1);
+  });
+});
+
+describe('the own album team page', { timeout: 30_000 }, () => {
+  const shownCodes = () => [...document.querySelectorAll('[data-codigo]')].map((el) => el.getAttribute('data-codigo'));
+  const radio = (name: string) => screen.getByRole('radio', { name });
+  const countLine = () => document.querySelector('[data-testid="team-count"]')?.textContent;
+
+  // A1 once, A2 three times, A3 and A10 missing.
+  test.each([
+    [FilterType.all, 'Ver Todo', ['A1', 'A2', 'A3', 'A10']],
+    [FilterType.missing, 'Me Faltan', ['A3', 'A10']],
+    [FilterType.repeated, 'Repetidos', ['A2']],
+  ] as const)('opened on %s shows only those cards and says the team count', async (filter, label, codes) => {
+    const { service } = await albumWith({ A1: 1, A2: 3 });
+    renderScreen(h(CountryDetailPage, { seleccion: await teamByIso(service, 'A'), service: service.localView(), filter }), service);
+    await until(() => shownCodes().length > 0);
+    expect(shownCodes()).toEqual(codes);
+    expect(radio(label).getAttribute('aria-checked')).toBe('true');
+    expect(countLine()).toBe('Tienes 2 de 4');
+  });
+
+  test('another choice shows its cards; a missing card just added stays until the filter is chosen again', async () => {
+    const { service } = await albumWith({ A1: 1, A2: 3 });
+    renderScreen(h(CountryDetailPage, { seleccion: await teamByIso(service, 'A'), service: service.localView(), filter: FilterType.missing }), service);
+    await until(() => shownCodes().length > 0);
+    await act(async () => (document.querySelector('[data-codigo="A3"] button[aria-label="Añadir A3"]') as HTMLElement).click());
+    await until(() => countLine() === 'Tienes 3 de 4');
+    expect(shownCodes()).toEqual(['A3', 'A10']);
+    await act(async () => radio('Repetidos').click());
+    await until(() => shownCodes().join() === 'A2');
+    await act(async () => radio('Me Faltan').click());
+    await until(() => shownCodes().join() === 'A10');
+    await act(async () => radio('Ver Todo').click());
+    await until(() => shownCodes().length === 4);
+  });
+
+  test('a filter with nothing to show says so', async () => {
+    const { service } = await albumWith({ B1: 1, B2: 1 });
+    renderScreen(h(CountryDetailPage, { seleccion: await teamByIso(service, 'B'), service: service.localView(), filter: FilterType.missing }), service);
+    await until(() => screen.queryByText('No te falta ningún cromo de este equipo.') !== null);
+    expect(shownCodes()).toEqual([]);
+    await act(async () => radio('Repetidos').click());
+    await until(() => screen.queryByText('No tienes repetidos de este equipo.') !== null);
+  });
+
+  test('a sticker opened by its code is shown and marked even when the filter would hide it, and scrolled to', async () => {
+    const { service } = await albumWith({ A1: 1, A2: 3 });
+    const scrolled: (string | null)[] = [];
+    const spy = vi.spyOn(Element.prototype, 'scrollIntoView').mockImplementation(function (this: Element) {
+      scrolled.push(this.getAttribute('data-codigo'));
+    });
+    try {
+      renderScreen(
+        h(CountryDetailPage, { seleccion: await teamByIso(service, 'A'), service: service.localView(), filter: FilterType.missing, focusCode: 'A1' }),
+        service,
+      );
+      await until(() => shownCodes().length > 0);
+      expect(shownCodes()).toEqual(['A1', 'A3', 'A10']);
+      expect([...document.querySelectorAll('[data-focused="true"]')].map((el) => el.getAttribute('data-codigo'))).toEqual(['A1']);
+      expect(scrolled).toContain('A1');
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
+  test("a friend's view keeps every card and offers no filter", async () => {
+    const { service } = await albumWith({ A1: 1, A2: 3 });
+    const view = await luisRepeats(service);
+    const team = await teamByIso(service, 'A');
+    // A2, which the own album holds three times, is what Luis offers.
+    const offered = (await view.getCromosBySeleccion(team.id)).map((m) => m.codigo);
+    expect(offered).toContain('A2');
+    renderScreen(h(CountryDetailPage, { seleccion: team, service: view, filter: FilterType.missing }), service);
+    await until(() => shownCodes().length > 0);
+    expect(shownCodes()).toEqual(offered);
+    expect(screen.queryByRole('radio')).toBeNull();
+    expect(countLine()).toBeUndefined();
   });
 });

@@ -2,12 +2,14 @@
 import { cleanup, fireEvent } from '@testing-library/react';
 import { createElement as h } from 'react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
+import { ExchangeTab } from '../../../../src/features/exchange/exchange_tab';
 import { FriendRepeatedListPage } from '../../../../src/features/exchange/friend_repeated_list_page';
+import { RepeatedListPage } from '../../../../src/features/exchange/repeated_list_page';
 import { decodeRepeats } from '../../../../src/features/exchange/friend_repeats';
 import { badIdMessage, nameTooLongMessage } from '../../../../src/data/identity_rules';
 import { ShareEncoder, ShareType } from '../../../../src/data/share_encoder';
 import { buildShareLink, codeOfText } from '../../../../src/data/share_links';
-import { albumWith } from '../../support/store_fixture';
+import { albumWith, reserve } from '../../support/store_fixture';
 import { act, flush, renderScreen, screen, until, wholeText } from '../../support/screen_harness';
 
 afterEach(cleanup);
@@ -100,5 +102,71 @@ describe('a friend’s code with a broken identity', () => {
     await until(() => screen.queryByText(message) !== null);
     expect(screen.queryByText(/^Repetidas de/)).toBeNull();
     expect(await service.getFriendCollections()).toEqual([]);
+  });
+});
+
+describe("a friend's figures", () => {
+  /** Ana offers A2 twice and A3 (3 repes), I want one A2; she asks for 3 A1, one reserved; I hold A1 three times. */
+  async function ana() {
+    const setup = await albumWith({ A1: 3 });
+    const cromos = await setup.service.getAllCromosSorted();
+    const code = ShareEncoder.encodeRepeated(cromos.map((c) => ({ codigo: c.codigo, cantidad: ({ A2: 3, A3: 2 } as Record<string, number>)[c.codigo] ?? 0 })), 'u-ana', 'Ana');
+    const record = await setup.service.saveFriendRepeats('u-ana', 'Ana', code, ShareEncoder.decodeData(code, cromos)!.counts);
+    await setup.service.friendRepeatsView(record, ShareEncoder.decodeData(code, cromos)!.counts, cromos).wantAtLeast(new Map([['A2', 1]]));
+    await setup.service.saveFriendWantedCollection('u-ana', 'Ana', '{"A1":3}', 3);
+    await reserve(setup.service, 'u-ana', '{"A1":1}', 1);
+    return setup;
+  }
+  const cardText = (testId: string) => document.querySelector(`[data-testid="${testId}"]`)?.textContent ?? '';
+  const figures = (text: string) => [text.match(/Quiero \d+ de sus \d+ repes/)?.[0], text.match(/Te pide \d+/)?.[0], text.match(/le reservas \d+/)?.[0]];
+
+  test('say what they count, and say the same on every screen', async () => {
+    const { service } = await ana();
+    const seen: Record<string, (string | undefined)[]> = {};
+    for (const [where, page, testId] of [
+      ['hub', ExchangeTab, 'hub-friend'],
+      ['saved friends', FriendRepeatedListPage, 'saved-friend'],
+      ['requests', RepeatedListPage, 'friend-request-card'],
+    ] as const) {
+      const drawn = renderScreen(h(page), service);
+      await until(() => cardText(testId).includes('Te pide'));
+      seen[where] = figures(cardText(testId));
+      if (where === 'hub') expect(cardText(testId)).toContain('Quiero 1 de sus 3 repes · 2 te faltan');
+      drawn.unmount();
+    }
+    expect(seen).toEqual({
+      hub: ['Quiero 1 de sus 3 repes', 'Te pide 3', 'le reservas 1'],
+      'saved friends': ['Quiero 1 de sus 3 repes', 'Te pide 3', 'le reservas 1'],
+      requests: [undefined, 'Te pide 3', 'le reservas 1'],
+    });
+  });
+
+  test('deleting the friend says their request goes too', async () => {
+    const { service } = await ana();
+    renderScreen(h(FriendRepeatedListPage), service);
+    await until(() => button('Eliminar amigo') !== null);
+    await act(async () => button('Eliminar amigo')!.click());
+    await until(() => screen.queryByText(wholeText('¿Seguro que quieres eliminar a Ana de tu lista? Se borrará también su petición de 3 cromos.')) !== null);
+    act(() => screen.getByText('Eliminar', { selector: 'button' }).click());
+    for (let i = 0; i < 100 && (await service.getFriendCollections()).length > 0; i++) await flush(10);
+    expect(await service.getFriendCollections()).toEqual([]);
+  });
+});
+
+describe("a friend's repeats in one tap", () => {
+  test('asks one copy of each sticker of theirs I miss, says how many, and the legend says what the figures count', async () => {
+    const { service } = await albumWith({ A1: 1 });
+    const cromos = await service.getAllCromosSorted();
+    const held: Record<string, number> = { A1: 2, A2: 3, A10: 2, B1: 2 };
+    const code = ShareEncoder.encodeRepeated(cromos.map((c) => ({ codigo: c.codigo, cantidad: held[c.codigo] ?? 0 })), 'u-ana', 'Ana');
+    renderScreen(h(FriendRepeatedListPage, { startingRepeats: await decodeRepeats(service, code) }), service);
+    await until(() => screen.queryByText('Pedir todas las que me faltan') !== null);
+    expect(screen.getByTestId('list-legend').textContent).toBe('Por equipo: (las que le pides/sus repes). En los cromos, ★: te falta; +N: las que le pides.');
+    await act(async () => screen.getByText('Pedir todas las que me faltan').click());
+    await until(() => screen.queryByText('3 cromos pedidos. Quita los que no quieras.') !== null);
+    const record = (await service.getFriendCollection('u-ana'))!;
+    expect([Object.keys(JSON.parse(record.wantedData!) as object).sort(), record.wantedCount]).toEqual([['A10', 'A2', 'B1'], 3]);
+    // The Alfa row counts it: two asked of her four Alfa repes (A1 once, A2 twice, A10 once).
+    await until(() => document.querySelector('[data-team="A"] [data-testid="count-text"]')?.textContent === '(2/4)');
   });
 });

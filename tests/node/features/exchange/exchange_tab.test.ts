@@ -37,12 +37,12 @@ describe('the Intercambios tab', () => {
 
     const other = new IsarService({ assetLoader: new MemoryAssetLoader({}), storeName: setup.name });
     await other.saveFriendWantedCollection('u-luis', 'Luis', '{"A1":2}', 2);
-    await until(() => cardText('Luis')?.includes('Solo petición · Quiere 2') === true);
+    await until(() => cardText('Luis')?.includes('Solo peticiónTe pide 2 · puedes darle 2') === true);
     const b1 = (await (await other.db).cromos.getByCodigo('B1'))!;
     await other.updateCromoCantidad(b1.id, 2);
     await until(() => own() === '3 repetidas · 0 reservadas');
     await reserve(other, 'u-luis', '{"A1":1}', 1);
-    await until(() => cardText('Luis')?.includes('Reservas: 1') === true && own() === '3 repetidas · 1 reservada');
+    await until(() => cardText('Luis')?.includes('le reservas 1') === true && own() === '3 repetidas · 1 reservada');
   });
 
   test('the one paste field takes a request or a list, and says which it took', async () => {
@@ -88,6 +88,54 @@ describe('the Intercambios tab', () => {
     await until(() => proposal().includes('Cambio propuesto con Eva'));
     expect(proposal()).toContain('Le pides (1): A2');
     expect(proposal()).toContain('Le das (1): B1');
+  });
+
+  test('proposes a spare copy to one friend only, and lists proposals in album order', async () => {
+    // One spare A2 and one spare A10; Ana and Eva ask for both.
+    const { service } = await albumWith({ A2: 2, A10: 2 });
+    const cromos = await service.getAllCromosSorted();
+    const offerOf = (held: Record<string, number>) => cromos.map((c) => ({ codigo: c.codigo, cantidad: held[c.codigo] ?? 0 }));
+    const save = async (userid: string, name: string, held: Record<string, number>) => {
+      const code = ShareEncoder.encodeRepeated(offerOf(held), userid, name);
+      await service.saveFriendRepeats(userid, name, code, ShareEncoder.decodeData(code, cromos)!.counts);
+      await service.saveFriendWantedCollection(userid, name, '{"A10":1,"A2":1}', 2);
+    };
+    await save('u-ana', 'Ana', { A1: 2, A3: 2, B1: 2 });
+    await save('u-eva', 'Eva', { A1: 2, B2: 2 });
+    renderScreen(h(ExchangeTab), service);
+    const proposal = () => document.querySelector('[data-testid="proposal"]')?.textContent ?? '';
+    await until(() => proposal().includes('Cambio propuesto con Ana'));
+    expect(proposal()).toContain('Le das (2): A2, A10');
+    expect(proposal()).toContain('Le pides (2): A1, A3');
+
+    act(() => (document.querySelector('button[aria-label="Cambio con Eva"]') as HTMLElement).click());
+    await until(() => proposal().includes('Cambio propuesto con Eva'));
+    expect(proposal()).toContain('Aún no hay un cambio uno por uno con este amigo.');
+  });
+
+  test('back from a list of repeats pasted in the tab returns to the tab, not to a page never opened', async () => {
+    const { service } = await albumWith({ A1: 3 });
+    const cromos = await service.getAllCromosSorted();
+    renderScreen(h(ExchangeTab), service);
+    await until(() => own() !== undefined);
+    paste(buildShareLink(ShareEncoder.encodeRepeated(cromos.map((c) => ({ codigo: c.codigo, cantidad: c.codigo === 'B2' ? 2 : 0 })), 'u-ana', 'Ana')));
+    await until(() => screen.queryByText(wholeText('Repetidas de Ana')) !== null);
+    act(() => screen.getByLabelText('Volver').click());
+    await until(() => screen.queryByText(wholeText('Repetidas de Ana')) === null);
+    await flush(50);
+    expect(screen.queryByText('Comparar con amigo')).toBeNull();
+    expect(own()).toBe('2 repetidas · 0 reservadas');
+  });
+
+  test('the history lists what was given in album order', async () => {
+    const { service } = await albumWith({ A2: 2, A10: 2 });
+    await service.saveFriendWantedCollection('u-ana', 'Ana', '{"A10":1,"A2":1}', 2);
+    await reserve(service, 'u-ana', '{"A10":1,"A2":1}', 2);
+    await service.applyFriendPromises('u-ana');
+    renderScreen(h(ExchangeTab), service);
+    await until(() => own() !== undefined);
+    act(() => (document.querySelector('button[aria-label="Historial de entregas"]') as HTMLElement).click());
+    await until(() => screen.queryByText('Entregados (2): A2, A10') !== null);
   });
 
   test('refuses own codes and text that holds no code', async () => {

@@ -5,9 +5,14 @@ import {
   deliveredCopies,
   deliveryColors,
   deliverySubtitle,
+  deliveryLines,
+  undoEntryText,
+  reservedAllMessage,
   deliveryTitle,
   formatDeliveryDate,
   friendWantsSubtitle,
+  friendFigureLines,
+  deleteFriendText,
   orphanDeliveryText,
   requestSavedMessage,
 } from '../../../../src/features/exchange/exchange_texts';
@@ -51,6 +56,40 @@ describe('formatDeliveryDate', () => {
   });
 });
 
+describe('after reserving all of a request', () => {
+  it.each([
+    [3, 0, '3 cromos reservados.'],
+    [1, 2, '1 cromo reservado. Sin repes libres para 2 más.'],
+    [0, 2, 'No te quedan repes libres para lo que pide.'],
+    [0, 0, 'Ya está todo reservado.'],
+  ])('%i reserved, %i short, says %s', (added, short, text) => {
+    expect(reservedAllMessage(added, short)).toBe(text);
+  });
+});
+
+describe('a history entry', () => {
+  // The album's order: ARG before BRA, each by number.
+  const order = new Map(['ARG2', 'ARG10', 'ARG18', 'BRA7', 'BRA18'].map((code, i) => [code, i]));
+  it.each<[string, { itemsData: string; receivedData?: string; inPerson?: boolean }, string[]]>([
+    ['a delivery of old', { itemsData: '{"BRA18":1,"ARG10":2,"ARG2":1}' }, ['Entregados (4): ARG2, ARG10 ×2, BRA18']],
+    ['both halves', { itemsData: '{"BRA18":1,"BRA7":1}', receivedData: '{"ARG18":1,"ARG2":1}' }, ['Entregados (2): BRA7, BRA18', 'Recibidos (2): ARG2, ARG18']],
+    ['received alone', { itemsData: '{}', receivedData: '{"ARG10":1}' }, ['Recibidos (1): ARG10']],
+    ['a half with only zeros is left out', { itemsData: '{"ARG2":0}', receivedData: '{"BRA7":1}' }, ['Recibidos (1): BRA7']],
+    ['nothing that reads', { itemsData: 'not json' }, ['0 cromos entregados']],
+  ])('%s reads in album order', (_label, entry, lines) => {
+    expect(deliveryLines(entry, order)).toEqual(lines);
+  });
+
+  it.each<[string, { itemsData: string; receivedData?: string; inPerson?: boolean }, RegExp]>([
+    ['a delivery of old', { itemsData: '{"ARG2":1}' }, /^¿Deseas devolver los cromos al inventario, a la reserva, y deshacer esta entrega\?$/],
+    ['a delivery with copies back', { itemsData: '{"ARG2":1}', receivedData: '{"BRA7":1}' }, /^¿Deshacer este cambio\? Los cromos entregados vuelven a tu colección y a la reserva, y los recibidos salen de tu colección y vuelven a lo que le pides\.$/],
+    ['a swap in person', { itemsData: '{"ARG2":1}', receivedData: '{"BRA7":1}', inPerson: true }, /^¿Deshacer este cambio\? Los cromos entregados vuelven a tu colección, y los recibidos salen de tu colección\.$/],
+    ['copies received alone', { itemsData: '{}', receivedData: '{"BRA7":1}' }, /^¿Deshacer lo recibido\? Los cromos recibidos salen de tu colección y vuelven a lo que le pides\.$/],
+  ])('the undo of %s says what it reverses', (_label, entry, text) => {
+    expect(undoEntryText(entry)).toMatch(text);
+  });
+});
+
 describe('applyResultMessage', () => {
   it.each([
     [{ promised: 5, delivered: 5 }, 'Se aplicaron todas las reservas (5 cromos).', deliveryColors.full],
@@ -73,11 +112,29 @@ describe('applyResultMessage', () => {
 
 describe('friend card texts', () => {
   it.each([
-    [12, 3, 'Quiere 12 (reservas 3)'],
-    [12, 0, 'Quiere 12'],
-    [1, 1, 'Quiere 1 (reservas 1)'],
+    [12, 3, 'Te pide 12 · le reservas 3'],
+    [12, 0, 'Te pide 12'],
+    [1, 1, 'Te pide 1 · le reservas 1'],
   ])('wanted %i with %i reserved reads %s', (hisWantedCount, hisPromisedCount, text) => {
     expect(friendWantsSubtitle({ hisWantedCount, hisPromisedCount })).toBe(text);
+  });
+
+  const friend = { data: 'code', wantedCount: 12, totalAvailableCount: 44, hisWantedCount: 9, hisPromisedCount: 2 };
+  it.each<[string, Partial<typeof friend>, { missing: number; canGive: number; reserved: number } | undefined, string[]]>([
+    ['a list and a request, as saved', {}, undefined, ['Quiero 12 de sus 44 repes', 'Te pide 9 · le reservas 2']],
+    ['the same friend on the hub, with what was worked out', {}, { missing: 20, canGive: 7, reserved: 2 }, ['Quiero 12 de sus 44 repes · 20 te faltan', 'Te pide 9 · puedes darle 7 · le reservas 2']],
+    ['a list only', { hisWantedCount: 0, hisPromisedCount: 0 }, undefined, ['Quiero 12 de sus 44 repes']],
+    ['a request only', { data: '' }, undefined, ['Solo petición', 'Te pide 9 · le reservas 2']],
+  ])('figures of %s', (_label, change, worked, lines) => {
+    expect(friendFigureLines({ ...friend, ...change }, worked)).toEqual(lines);
+  });
+
+  it.each([
+    [0, '¿Seguro que quieres eliminar a \u2068Ana\u2069 de tu lista?'],
+    [1, '¿Seguro que quieres eliminar a \u2068Ana\u2069 de tu lista? Se borrará también su petición de 1 cromo.'],
+    [9, '¿Seguro que quieres eliminar a \u2068Ana\u2069 de tu lista? Se borrará también su petición de 9 cromos.'],
+  ])('deleting a friend with a request of %i copies says %s', (requested, text) => {
+    expect(deleteFriendText('Ana', requested)).toBe(text);
   });
 
   it.each([

@@ -75,7 +75,7 @@ describe("friends' names drawn in the screens", () => {
     act(() => screen.getByText('Cancelar').click());
     await until(() => screen.queryByText('Cancelar') === null);
     await act(async () => (cardOf('Amigo sin nombre').querySelector('button[aria-label="Eliminar amigo"]') as HTMLElement).click());
-    await until(() => screen.queryByText('¿Seguro que quieres eliminar a amigo sin nombre de tu lista?') !== null);
+    await until(() => screen.queryByText('¿Seguro que quieres eliminar a amigo sin nombre de tu lista? Se borrará también su petición de 1 cromo.') !== null);
     act(() => screen.getByText('Cancelar').click());
     await until(() => screen.queryByText('Cancelar') === null);
 

@@ -6,6 +6,8 @@ import { buildShareLink } from '../../../../src/data/share_links';
 import { catalogueAsset, IsarService } from '../../../../src/store/isar_service';
 import { LinkIntakeService, requestStoredMessage, type LinkIntakeOptions } from '../../../../src/features/exchange/link_intake_service';
 import { shareHost } from '../../../../src/data/build_constants';
+import { badIdMessage } from '../../../../src/data/identity_rules';
+import { encodeSwap } from '../../../../src/data/swap_code';
 
 const catalogue = {
   stickers: [
@@ -212,7 +214,7 @@ describe('LinkIntakeService', () => {
       record.hisPromisedCount = 2;
       await txn.stickerCollections.put(record);
     });
-    expect(await h.service.applyFriendPromises(friend.userid)).toEqual({ promised: 2, delivered: 2 });
+    expect(await h.service.applyFriendPromises(friend.userid)).toMatchObject({ promised: 2, delivered: 2 });
     h.clock.advance(1001);
     const inner = new LinkIntakeService({ store: h.service, isShown: () => true, setTimer: h.clock.setTimer });
     expect(await inner.take(link)).toEqual({ kind: 'delivered' });
@@ -260,6 +262,22 @@ describe('LinkIntakeService', () => {
     expect(await h.intake.take(link)).toEqual(ours ? { kind: 'move', link } : { kind: 'ignored' });
     // The same hand-over twice opens one receiving step.
     expect(await h.intake.take(link)).toEqual({ kind: 'ignored' });
+    expect(h.opened).toEqual([]);
+    expect(await h.service.getFriendCollections()).toEqual([]);
+  });
+
+  it.each<[string, (ownId: string) => [string, string], (cromos: Cromo[]) => unknown]>([
+    [
+      'another phone’s code: for the swap page',
+      () => ['u-eva', 'Eva'],
+      (cromos) => ({ kind: 'swap', partner: { userid: 'u-eva', username: 'Eva', repeats: new Map([['A2', 2]]), missing: new Set(cromos.map((c) => c.codigo).filter((c) => c !== 'A2')) } }),
+    ],
+    ['my own code: refused', (ownId) => [ownId, 'Yo'], () => ({ kind: 'own' })],
+    ['a code with an id of markup: refused, saying why', () => ['<b>', 'Eva'], () => ({ kind: 'invalid', message: badIdMessage })],
+  ])('takes a swap link, %s, storing nothing', async (_name, identity, outcome) => {
+    const [userid, username] = identity(await h.service.getUserid());
+    const code = encodeSwap(h.cromos.map((c) => new Cromo({ codigo: c.codigo, cantidad: c.codigo === 'A2' ? 3 : 0 })), userid, username);
+    expect(await h.intake.take(buildShareLink(code))).toEqual(outcome(h.cromos));
     expect(h.opened).toEqual([]);
     expect(await h.service.getFriendCollections()).toEqual([]);
   });

@@ -55,7 +55,7 @@ describe('taking in a pasted request', () => {
     expect([stored.username, stored.hisWantedCount]).toEqual(['Luis', 2]);
 
     await reserve(service, 'u-luis', '{"A1":2}', 2);
-    expect(await service.applyFriendPromises('u-luis')).toEqual({ promised: 2, delivered: 2 });
+    expect(await service.applyFriendPromises('u-luis')).toMatchObject({ promised: 2, delivered: 2 });
     await paste(link);
     await until(() => status().includes(requestDeliveredMessage));
     const [after] = await service.getFriendCollections();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { StickerCollection } from '../../../../src/data/models/sticker_collection';
-import { arrivalText, cardArrival, friendCards, hubFriends, ownRepeats, proposeTrade, type HubCromo, type HubFriend } from '../../../../src/features/exchange/trade_hub';
+import { arrivalText, cardArrival, friendCards, hubFriends, ownRepeats, proposeTrade, proposeTrades, type HubCromo, type HubFriend } from '../../../../src/features/exchange/trade_hub';
 import { ShareEncoder } from '../../../../src/data/share_encoder';
 
 const codes = ['A1', 'A2', 'A3', 'B1', 'B2', 'B3', 'C1', 'C2'];
@@ -18,6 +18,7 @@ function friendOf(name: string, offer?: Record<string, number>, request?: Record
 }
 
 const entries = (list: ReadonlyMap<string, number>) => Object.fromEntries(list);
+const total = (list: ReadonlyMap<string, number>) => [...list.values()].reduce((a, b) => a + b, 0);
 
 describe('proposeTrade', () => {
   it.each<[string, Record<string, number>, HubFriend, Record<string, number>, Record<string, number>, Record<string, number>?]>([
@@ -46,6 +47,46 @@ describe('proposeTrade', () => {
     const askedOfOthers = new Map([['A1', ['Luis']], ['A3', ['Ana']]]);
     const proposal = proposeTrade(friend, album({ C1: 3 }), new Map(), askedOfOthers);
     expect([...proposal.ask.keys()]).toEqual(['A2', 'A3']);
+  });
+});
+
+describe('proposeTrades', () => {
+  // Thirteen stickers held twice (one spare copy each), twenty missing ones every friend offers.
+  const spares = Array.from({ length: 13 }, (_, i) => `S${i + 1}`);
+  const missing = Array.from({ length: 20 }, (_, i) => `M${i + 1}`);
+  const mine: HubCromo[] = [...spares.map((codigo) => ({ codigo, cantidad: 2 })), ...missing.map((codigo) => ({ codigo, cantidad: 0 }))];
+  const offerAll = Object.fromEntries(missing.map((c) => [c, 1]));
+  const asking = (codes: readonly string[]) => Object.fromEntries(codes.map((c) => [c, 1]));
+
+  it.each<[string, [string, string[], Record<string, number>?][], number[]]>([
+    // 17 asked against 13 spare copies: the first card takes 9, the second only the 4 left.
+    ['17 asked, 13 spares', [['Ana', spares.slice(0, 9)], ['Bea', spares.slice(5, 13)]], [9, 4]],
+    ['both ask for all 13', [['Ana', spares], ['Bea', spares]], [13, 0]],
+    ['three friends, overlapping', [['Ana', spares.slice(0, 5)], ['Bea', spares.slice(3, 8)], ['Cris', spares.slice(0, 13)]], [5, 3, 5]],
+    // A copy reserved for the second friend stays theirs, even though the first card comes first.
+    ['a reservation stays with its friend', [['Ana', spares.slice(0, 2)], ['Bea', spares.slice(0, 2), { S1: 1 }]], [1, 1]],
+  ])('%s', (_label, friends, expected) => {
+    const hubFriendList = friends.map(([name, asks, reserved]) => friendOf(name, offerAll, asking(asks), reserved));
+    const promised = new Map<string, number>();
+    for (const f of hubFriendList) for (const [code, n] of f.reserved) promised.set(code, (promised.get(code) ?? 0) + n);
+    // In the order given, as the cards would come.
+    const cards = hubFriendList.map((friend) => ({ friend, canGive: 0, wants: 0, reservedCount: 0 }));
+    const proposals = proposeTrades(cards, mine, promised);
+    const given = hubFriendList.map((f) => proposals.get(f.record.userid)!);
+    expect(given.map((p) => p.pairs)).toEqual(expected);
+    // No spare copy goes out twice: per sticker, all proposals together stay within its one spare copy.
+    const perCode = new Map<string, number>();
+    for (const p of given) for (const [code, n] of p.give) perCode.set(code, (perCode.get(code) ?? 0) + n);
+    expect([...perCode.values()].every((n) => n <= 1)).toBe(true);
+    expect(given.reduce((sum, p) => sum + total(p.give), 0)).toBeLessThanOrEqual(13);
+  });
+
+  it('lists the proposal in album order, not as text', () => {
+    // The hub hands the stickers in album order: A2 before A10.
+    const ordered: HubCromo[] = [{ codigo: 'A2', cantidad: 2 }, { codigo: 'A10', cantidad: 2 }, { codigo: 'B3', cantidad: 0 }, { codigo: 'B12', cantidad: 0 }];
+    const friend = friendOf('Ana', { B12: 1, B3: 1 }, { A10: 1, A2: 1 });
+    const proposal = proposeTrades([{ friend, canGive: 0, wants: 0, reservedCount: 0 }], ordered, new Map()).get('u-Ana')!;
+    expect([[...proposal.ask.keys()], [...proposal.give.keys()]]).toEqual([['B3', 'B12'], ['A2', 'A10']]);
   });
 });
 

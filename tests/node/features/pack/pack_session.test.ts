@@ -28,7 +28,7 @@ async function askFrom(service: IsarService, userid: string, name: string, wante
   });
 }
 
-// A typed sequence: keypad keys ('k:A', 'n:1'), keyboard text ('t:a 1'), Enter, backspace, undo of the n-th entry (newest first), new pack.
+// A typed sequence: keypad keys ('k:A', 'n:1'), the box's whole text ('t:a 1'), keys typed at its end one by one ('c:b2'), Enter, backspace, undo of the n-th entry (newest first), new pack.
 type Step = string;
 
 async function play(session: PackSession, steps: readonly Step[]): Promise<PackOutcome[]> {
@@ -38,7 +38,8 @@ async function play(session: PackSession, steps: readonly Step[]): Promise<PackO
     if (kind === 'k') outcomes.push(await session.pressKey(arg, false));
     else if (kind === 'n') outcomes.push(await session.pressKey(arg, true));
     else if (kind === 't') session.setTyped(arg);
-    else if (kind === 'enter') outcomes.push(await session.submit());
+    else if (kind === 'c') for (const char of arg) session.setTyped(session.typed + char);
+    else if (kind === 'enter') outcomes.push(...(await session.submit()));
     else if (kind === 'back') session.backspace();
     else if (kind === 'undo') await session.undo(session.entries[Number(arg)].key);
     else if (kind === 'new') session.newPack();
@@ -86,6 +87,51 @@ describe('a pack typed in a row', () => {
       typed: '',
       summary: '1 cromo: 1 nuevo, 0 repetidos',
       counts: { A10: 1 },
+    },
+    {
+      name: 'after an unknown code, the next team key starts a new code',
+      start: {},
+      steps: ['k:A', 'n:19', 'k:B', 'n:2', 'k:A', 'n:19', 'k:00'],
+      entries: ['00 1 Nueva', 'B2 1 Nueva'],
+      typed: '',
+      summary: '2 cromos: 2 nuevos, 0 repetidos',
+      counts: { '00': 1, B2: 1 },
+    },
+    {
+      name: 'after an unknown typed code, letters typed at its end start a new code; digits still correct it',
+      start: {},
+      steps: ['t:cc15', 'enter', 'c:b2', 'enter', 't:zz', 'enter', 'c:1', 'enter', 'c:a1', 'enter', 't:zz', 'enter', 'c:1'],
+      entries: ['A1 1 Nueva', 'B2 1 Nueva'],
+      typed: 'zz1',
+      summary: '2 cromos: 2 nuevos, 0 repetidos',
+      counts: { A1: 1, B2: 1 },
+    },
+    {
+      name: 'typed codes are read as people write them: leading zeros, hyphens, spaces',
+      start: {},
+      steps: ['t:A02', 'enter', 't:b-1', 'enter', 't:fwc 01', 'enter'],
+      entries: ['FWC1 1 Nueva', 'B1 1 Nueva', 'A2 1 Nueva'],
+      typed: '',
+      summary: '3 cromos: 3 nuevos, 0 repetidos',
+      counts: { A2: 1, B1: 1, FWC1: 1 },
+    },
+    {
+      name: 'several codes on one line add one entry each, in the order written, a copy count as that many',
+      start: {},
+      steps: ['t:B2 x2, a1, A 3 y 10', 'enter'],
+      entries: ['A10 1 Nueva', 'A3 1 Nueva', 'A1 1 Nueva', 'B2 2 Repetida: 1 de sobra', 'B2 1 Nueva'],
+      typed: '',
+      summary: '5 cromos: 4 nuevos, 1 repetido',
+      counts: { A1: 1, A3: 1, A10: 1, B2: 2 },
+    },
+    {
+      name: 'the unknown codes of a line stay in the box; the next letter starts a new code',
+      start: {},
+      steps: ['t:a1 zz9 A19 b1', 'enter', 'c:b2', 'enter'],
+      entries: ['B2 1 Nueva', 'B1 1 Nueva', 'A1 1 Nueva'],
+      typed: '',
+      summary: '3 cromos: 3 nuevos, 0 repetidos',
+      counts: { A1: 1, B1: 1, B2: 1 },
     },
     {
       name: 'a team key that is a sticker code adds it on its own',
@@ -164,8 +210,19 @@ describe('a pack typed in a row', () => {
 
   test('the outcomes say what each key came to', async () => {
     const { service } = await album();
-    const outcomes = await play(new PackSession(service), ['k:A', 'n:19', 'back', 'back', 'n:1', 't:xx', 'enter']);
-    expect(outcomes.map((o) => (o.kind === 'notFound' ? `notFound ${o.code}` : o.kind))).toEqual(['waiting', 'notFound A19', 'added', 'notFound XX']);
+    const session = new PackSession(service);
+    const outcomes = await play(session, ['k:A', 'n:19', 'back', 'back', 'n:1', 't:xx', 'enter', 't:hola', 'enter', 't:b1 zz9, A 19', 'enter']);
+    expect(outcomes.map((o) => (o.kind === 'notFound' ? `notFound ${o.code}` : o.kind))).toEqual([
+      'waiting',
+      'notFound A19',
+      'added',
+      'notFound XX',
+      'notFound HOLA',
+      'added',
+      'notFound ZZ9',
+      'notFound A19',
+    ]);
+    expect(session.typed).toBe('zz9 A 19');
   });
 
   test('a full pack of 7 gives the summary line of the issue', async () => {
@@ -263,6 +320,7 @@ describe('the undo reverts its entry exactly', () => {
       getGlobalMyWantedMap: () => service.getGlobalMyWantedMap(),
       removeFromMyWanted: (c) => service.removeFromMyWanted(c),
       ensureSpace: () => Promise.resolve(),
+      getAlbumOrder: () => service.getAlbumOrder(),
     });
     await session.pressKey('A', false);
     await session.pressKey('3', true);
@@ -283,6 +341,7 @@ describe('a refused write', () => {
       getGlobalMyWantedMap: () => service.getGlobalMyWantedMap(),
       removeFromMyWanted: (c) => service.removeFromMyWanted(c),
       ensureSpace: () => Promise.resolve(),
+      getAlbumOrder: () => service.getAlbumOrder(),
     });
     const seen: string[] = [];
     session.subscribe(() => seen.push(session.typed));
@@ -291,6 +350,23 @@ describe('a refused write', () => {
     expect(session.typed).toBe('A1');
     expect(seen.at(-1)).toBe('A1');
     expect(session.entries).toEqual([]);
+  });
+
+  test('in a line of codes keeps in the box what is not in yet, so trying again adds nothing twice', async () => {
+    const { service } = await album();
+    const session = new PackSession({
+      addOneCopy: (c) => (c === 'B1' ? Promise.reject(new Error('disk')) : service.addOneCopy(c)),
+      undoAddedCopy: (a) => service.undoAddedCopy(a),
+      getGlobalMyWantedMap: () => service.getGlobalMyWantedMap(),
+      removeFromMyWanted: (c) => service.removeFromMyWanted(c),
+      ensureSpace: () => Promise.resolve(),
+      getAlbumOrder: () => service.getAlbumOrder(),
+    });
+    session.setTyped('a1 b1 a2 zz9');
+    await expect(session.submit()).rejects.toThrow('disk');
+    expect(session.typed).toBe('B1 A2 zz9');
+    expect(session.entries.map((e) => e.added.codigo)).toEqual(['A1']);
+    expect(Object.fromEntries(Object.entries(await countsOf(service)).filter(([, n]) => n > 0))).toEqual({ A1: 1 });
   });
 });
 
@@ -329,6 +405,7 @@ describe('the note on a sticker asked from friends', () => {
       getGlobalMyWantedMap: () => Promise.reject(new Error('read')),
       removeFromMyWanted: (c) => service.removeFromMyWanted(c),
       ensureSpace: () => Promise.resolve(),
+      getAlbumOrder: () => service.getAlbumOrder(),
     });
     const [outcome] = await play(session, ['t:b1', 'enter']);
     expect(outcome).toMatchObject({ kind: 'added', wantedUnread: true });

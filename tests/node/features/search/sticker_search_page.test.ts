@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { cleanup } from '@testing-library/react';
+import { cleanup, fireEvent } from '@testing-library/react';
 import Dexie from 'dexie';
 import { createElement as h } from 'react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
@@ -49,6 +49,32 @@ describe('the keypad search', () => {
     await until(() => screen.queryByText(message) !== null);
     expect(platform.pictureCache.releases).toBe(releases);
     expect(screen.queryByTestId('sticker-dialog')).toBeNull();
+  });
+});
+
+describe('a hardware keyboard in "Buscar"', () => {
+  // Keys pressed with nothing focused; '⏎' is Enter, '⌫' Backspace. Then what is open, and the message said.
+  test.each([
+    ['nothing is looked up before Enter: A1 is not opened on the way to A10', 'a10⏎', 'A10', undefined],
+    ['Backspace corrects the code', 'a19⌫⏎', 'A1', undefined],
+    ['a code is read as people write it', 'b-02⏎', 'B2', undefined],
+    ['an unknown code is said, and the next letter starts a new code', 'zz9⏎b2⏎', 'B2', 'Cromo no encontrado: ZZ9'],
+    ['a digit after an unknown code still corrects it', 'b⏎2⏎', 'B2', 'Cromo no encontrado: B'],
+  ])('%s', async (_label, keys, opened, said) => {
+    const { service } = await albumWith();
+    renderScreen(h(StickerSearchPage), service);
+    await until(() => screen.queryByTestId('team-keys') !== null);
+    for (const k of keys) {
+      await act(async () => {
+        fireEvent.keyDown(document.activeElement ?? document.body, { key: k === '⏎' ? 'Enter' : k === '⌫' ? 'Backspace' : k });
+      });
+      // Each key is seen before the next: a dialog opened early would show here.
+      if (k !== '⏎') expect(screen.queryByTestId('sticker-dialog')).toBeNull();
+      else await flush(20);
+    }
+    await until(() => screen.queryByTestId('sticker-dialog') !== null);
+    expect(screen.getByTestId('sticker-dialog').querySelector('h2')?.textContent).toBe(opened);
+    if (said) expect(screen.queryByText(said)).not.toBeNull();
   });
 });
 

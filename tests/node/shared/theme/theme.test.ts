@@ -78,6 +78,8 @@ const drawn: Record<Role, string> = {
   applyAction: themeColours.primary,
   dangerAction: themeColours.error,
   undoAction: '#8B5000',
+  chartBar: '#1565C0',
+  chartLine: appGreen,
 };
 
 describe('colour roles in the dark scheme', () => {

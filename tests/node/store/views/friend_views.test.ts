@@ -60,17 +60,18 @@ describe("friend's repeats view", () => {
     await settle();
 
     const progress = await view.getCountriesProgress();
-    // Identity order of the teams: Coca Cola first, then as they appear in the catalogue.
+    // Album order, as the home list has it: the teams, then the special sections.
     expect(progress.map((p) => [p.seleccion.codigoIso, p.total, p.collected, p.repeatedUnique, p.repeatedTotal, p.wantedTotal])).toEqual([
-      ['FWC', 1, 1, 1, 3, 0],
       ['A', 4, 3, 3, 4, 0],
+      ['FWC', 1, 1, 1, 3, 0],
     ]);
 
+    // By number within the team: A2 before A10.
     const cards = await view.getCromosBySeleccion(await teamId(service, 'A'));
     expect(cards.map((c) => [c.codigo, c.cantidad, c.secondaryCount, c.highlighted, c.requestedFrom])).toEqual([
       ['A1', 1, 0, false, []],
-      ['A10', 1, 0, true, []],
       ['A2', 2, 0, true, ['Luis']],
+      ['A10', 1, 0, true, []],
     ]);
     expect(cards.every((c) => c.showSecondaryCount && c.label === undefined)).toBe(true);
   });
@@ -157,6 +158,87 @@ describe("friend's repeats view", () => {
   });
 });
 
+describe('album order in the friend views', () => {
+  const views: [string, (service: IsarService) => Promise<CollectionService>][] = [
+    ["a friend's repeats", (service) => friendView(service, 'u-ana', 'Ana', { A10: 1, A2: 1, FWC1: 1 })],
+    [
+      "a friend's request",
+      async (service) => new FriendWantsService(await service.saveFriendWantedCollection('u-ana', 'Ana', '{"A10":1,"A2":1,"FWC1":1}', 3), await service.getAllCromosSorted(), service),
+    ],
+    ['the own repeats', async (service) => service.shareRepeatedView()],
+  ];
+  test.each(views)('%s: teams as the home list has them, stickers by number', async (_name, open) => {
+    const service = await albumWith({ A2: 2, A10: 2, FWC1: 2 });
+    const view = await open(service);
+    expect((await view.getCountriesProgress()).map((p) => p.seleccion.codigoIso)).toEqual(['A', 'FWC']);
+    expect((await view.getCromosBySeleccion(await teamId(service, 'A'))).map((c) => c.codigo)).toEqual(['A2', 'A10']);
+  });
+});
+
+describe('one tap for the whole list', () => {
+  /** Counts the write transactions the store runs from now on. */
+  async function countWrites(service: IsarService) {
+    return vi.spyOn(await service.db, 'writeTxn');
+  }
+
+  test("asks one copy of every sticker of the friend's that I miss, in one write", async () => {
+    // I hold A1 once and miss the rest; the friend offers A1, A2, A10 and B1; A2 is asked twice already.
+    const service = await albumWith({ A1: 1 });
+    const view = await friendView(service, 'u-ana', 'Ana', { A1: 2, A2: 3, A10: 1, B1: 2 });
+    await setWanted(service, 'u-ana', '{"A2":2}', 2);
+    const writes = await countWrites(service);
+    const asked = await view.wantAllMissing();
+    expect(writes).toHaveBeenCalledTimes(1);
+    expect([...asked].sort()).toEqual(['A10', 'A2', 'B1']);
+    const record = await stored(service, 'u-ana');
+    expect([parseCountList(record.wantedData), record.wantedCount]).toEqual([new Map([['A2', 2], ['A10', 1], ['B1', 1]]), 4]);
+    expect(listOf(view.myWanted)).toBe(listOf(parseCountList(record.wantedData)));
+  });
+
+  test('a copy added to the album before the tap is not asked for', async () => {
+    const service = await albumWith();
+    const view = await friendView(service, 'u-ana', 'Ana', { A2: 1, B1: 1 });
+    await service.updateCromoCantidad(await cromoId(service, 'B1'), 1);
+    expect(await view.wantAllMissing()).toEqual(['A2']);
+    expect((await stored(service, 'u-ana')).wantedData).toBe('{"A2":1}');
+  });
+
+  const requestCases: [string, string, string | undefined, { added: number; short: number }, string | undefined][] = [
+    // A2: 3 spare, 2 held for Luis, 1 left; B1: 1 spare; A3: no spare; A10: already reserved as asked.
+    ['what can be given, within the spare copies left', '{"A2":3,"B1":2,"A3":1,"A10":1}', '{"A10":1}', { added: 2, short: 4 }, '{"A10":1,"A2":1,"B1":1}'],
+    ['nothing left to reserve: nothing stored', '{"A3":2}', undefined, { added: 0, short: 2 }, undefined],
+    ['never lowers a reservation, even one the spare copies no longer cover', '{"A3":2}', '{"A3":1}', { added: 0, short: 1 }, '{"A3":1}'],
+  ];
+  test.each(requestCases)('reserves all I can give of a request: %s', async (_label, request, own, result, after) => {
+    const service = await albumWith({ A2: 4, B1: 2, A3: 1, A10: 3 });
+    await service.saveFriendWantedCollection('u-luis', 'Luis', '{"A2":2}', 2);
+    await reserve(service, 'u-luis', '{"A2":2}', 2);
+    await service.saveFriendWantedCollection('u-ana', 'Ana', request, 1);
+    if (own !== undefined) await reserve(service, 'u-ana', own, 1);
+    const view = new FriendWantsService(await stored(service, 'u-ana'), await service.getAllCromosSorted(), service);
+    const writes = await countWrites(service);
+    expect(await view.reserveAll()).toEqual(result);
+    expect(writes).toHaveBeenCalledTimes(1);
+    const record = await stored(service, 'u-ana');
+    expect(record.hisPromisedData).toBe(after);
+    if (after !== undefined) expect(record.hisPromisedCount).toBe(Object.values(JSON.parse(after) as Record<string, number>).reduce((a, b) => a + b, 0));
+    // Luis keeps his two A2.
+    expect((await stored(service, 'u-luis')).hisPromisedData).toBe('{"A2":2}');
+  });
+
+  test('reserving all while taps run for another friend never passes the spare copies', async () => {
+    const service = await albumWith({ A2: 4 });
+    await service.saveFriendWantedCollection('u-ana', 'Ana', '{"A2":3}', 3);
+    await service.saveFriendWantedCollection('u-luis', 'Luis', '{"A2":3}', 3);
+    const cromos = await service.getAllCromosSorted();
+    const ana = new FriendWantsService(await stored(service, 'u-ana'), cromos, service);
+    const luis = new FriendWantsService(await stored(service, 'u-luis'), cromos, service);
+    const a2 = await cromoId(service, 'A2');
+    await Promise.all([luis.updateCromoCantidad(a2, 1), ana.reserveAll(), luis.updateCromoCantidad(a2, 1)]);
+    expect((await service.getGlobalPromisedMap()).get('A2')).toBe(3);
+  });
+});
+
 describe("friend's repeats view, with another tab open", () => {
   test('a change to what is wanted from the friend made in another tab shows, and the view is told of it', async () => {
     const cases: [string, (tab: IsarService) => Promise<unknown>, number][] = [
@@ -208,6 +290,22 @@ describe("friend's request view", () => {
     const record = await stored(service, 'u-ana');
     expect([record.hisPromisedData, record.hisPromisedCount]).toEqual(['{"A2":2}', 2]);
     expect(await view.getCountriesProgress()).toMatchObject([{ collected: 1, repeatedTotal: 2, wantedTotal: 3 }]);
+  });
+
+  test('a plus refused for want of spare copies is told, with the code; one refused for being all that is asked is not', async () => {
+    // One spare A2, held for Luis; two spare B1, Ana asks for one.
+    const service = await albumWith({ A2: 2, B1: 3 });
+    await requestView(service, 'u-luis', '{"A2":1}', 1);
+    await reserve(service, 'u-luis', '{"A2":1}', 1);
+    const view = await requestView(service, 'u-ana', '{"A2":1,"B1":1}', 2);
+    const told: string[] = [];
+    const stop = view.watchRefusals((code) => told.push(code));
+    await view.updateCromoCantidad(await cromoId(service, 'A2'), +1);
+    await view.updateCromoCantidad(await cromoId(service, 'B1'), +1);
+    await view.updateCromoCantidad(await cromoId(service, 'B1'), +1);
+    expect(told).toEqual(['A2']);
+    expect((await stored(service, 'u-ana')).hisPromisedData).toBe('{"B1":1}');
+    stop();
   });
 
   test('quick taps each reserve one copy and the limit holds for all friends together', async () => {
