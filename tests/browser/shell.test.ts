@@ -272,8 +272,8 @@ test.describe('for keyboards and screen readers', () => {
   test('no button’s name holds an invisible character, on the home tab nor on the backup screen', async ({ page }) => {
     await waitForMainPage(page);
     const invisible = async () => (await accessibleNames(page)).filter((n) => n.role === 'button' && /[\u200b-\u200d\u2060\ufeff]/.test(n.name));
-    // The buttons with an icon before their text are the ones that had it.
-    expect((await accessibleNames(page)).filter((n) => n.role === 'button').map((n) => n.name)).toContain('Repetidas y reservas');
+    // The buttons with an icon before their text are the ones that had it (drawn once the home tab is up).
+    await expect.poll(async () => (await accessibleNames(page)).filter((n) => n.role === 'button').map((n) => n.name.replace(/[\u200b-\u200d\u2060\ufeff]/g, '').trim())).toContain('Repetidas y reservas');
     expect(await invisible()).toEqual([]);
     await menuButton(page).click();
     await page.getByRole('menuitem', { name: 'Copia de seguridad' }).click();
