@@ -156,6 +156,8 @@ export default defineConfig({
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         // Hashed names never change: no revision needed.
         dontCacheBustURLsMatching: /-[\w-]{8,}\.\w+$/,
+        // One classic script: the module format makes the plugin pass the bundler an option it has deprecated.
+        rollupFormat: 'iife',
       },
     }),
     compressedCopies(),

@@ -7,3 +7,5 @@ export function securityPolicies(indexHtml: string): { page?: string; worker?: s
 export const maxHeaderBytes: number;
 export function cacheControl(name: string): string;
 export function acceptedEncodings(header: string | undefined): Set<string>;
+export function listenHost(env: Record<string, string | undefined>): string;
+export function servedAddresses(host: string, port: number, interfaces: Record<string, { address: string; family: string | number; internal: boolean }[] | undefined>): string[];

@@ -1,5 +1,6 @@
 import { createReadStream, existsSync, readFileSync, realpathSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
+import { networkInterfaces } from 'node:os';
 import { extname, isAbsolute, join, relative, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
@@ -204,10 +205,27 @@ export function createStaticServer(rootDir) {
   return server;
 }
 
+/** Where the server listens: this machine only, unless HOST says otherwise (HOST=0.0.0.0 for a phone on the same network). */
+export function listenHost(env) {
+  const host = env.HOST?.trim();
+  return host ? host : '127.0.0.1';
+}
+
+/** The addresses the app can be opened at, for the console: on every network the machine is on when it listens on all. */
+export function servedAddresses(host, port, interfaces) {
+  if (host !== '0.0.0.0' && host !== '::') return [`http://${host === '127.0.0.1' ? 'localhost' : host}:${port}/`];
+  const outward = Object.values(interfaces)
+    .flat()
+    .filter((a) => a && a.family === 'IPv4' && !a.internal)
+    .map((a) => `http://${a.address}:${port}/`);
+  return [`http://localhost:${port}/`, ...outward];
+}
+
 const isMain = process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href;
 if (isMain) {
   const dir = process.env.PEGOLINO_DIST ?? 'dist';
   const port = Number(process.env.PORT ?? process.env.PEGOLINO_PORT ?? 4173);
+  const host = listenHost(process.env);
   let server;
   try {
     if (!statSync(resolve(dir, 'index.html')).isFile()) throw new Error();
@@ -217,10 +235,13 @@ if (isMain) {
     process.exit(1);
   }
   server.on('error', (e) => {
-    console.error(`Cannot serve on port ${port}: ${e.message}`);
+    console.error(`Cannot serve on ${host} port ${port}: ${e.message}`);
     process.exit(1);
   });
-  server.listen(port, '127.0.0.1', () => {
-    console.log(`Pegolino is served at http://localhost:${port}/ (folder ${resolve(dir)}); Ctrl+C stops it.`);
+  server.listen(port, host, () => {
+    const addresses = servedAddresses(host, port, networkInterfaces());
+    console.log(`Pegolino is served at ${addresses.join(' and ')} (folder ${resolve(dir)}); Ctrl+C stops it.`);
+    // Browsers give the camera and the offline worker to https pages and localhost only.
+    if (addresses.length > 1) console.log('Over plain http on the network the camera and offline mode stay off: serve it behind https for those.');
   });
 }

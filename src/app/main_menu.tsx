@@ -1,6 +1,6 @@
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import { backupMenuEntry, packMenuEntry, searchMenuEntry } from './texts';
+import { backupMenuEntry, moreOptionsLabel, packMenuEntry, searchMenuEntry } from './texts';
 
 export interface MainMenuProps {
   anchorEl: HTMLElement | null;
@@ -18,7 +18,15 @@ export interface MainMenuProps {
  */
 export function MainMenu({ anchorEl, open, onClose, onSearch, onPack, onBackup }: MainMenuProps) {
   return (
-    <Menu anchorEl={anchorEl} open={open} onClose={onClose} anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }} transformOrigin={{ vertical: 'top', horizontal: 'right' }}>
+    <Menu
+      anchorEl={anchorEl}
+      open={open}
+      onClose={onClose}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
+      transformOrigin={{ vertical: 'top', horizontal: 'right' }}
+      // Drawn apart from the page, so in a landmark of its own; named as its button is.
+      slotProps={{ paper: { component: 'nav', 'aria-label': moreOptionsLabel }, list: { 'aria-label': moreOptionsLabel } }}
+    >
       <MenuItem onClick={onSearch}>{searchMenuEntry}</MenuItem>
       <MenuItem onClick={onPack}>{packMenuEntry}</MenuItem>
       <MenuItem onClick={onBackup}>{backupMenuEntry}</MenuItem>

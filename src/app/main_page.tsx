@@ -11,7 +11,8 @@ import StyleIcon from '@mui/icons-material/Style';
 import SwapHorizIcon from '@mui/icons-material/SwapHoriz';
 import { useRoles } from '../shared/theme/theme';
 import { lazyOverlay, Tooltip } from '../shared/lazy_component';
-import { useNavigator, useOverlayRegistry } from '../shared/navigator';
+import { useIsTopPage, useNavigator, useOverlayRegistry } from '../shared/navigator';
+import { MessageAtPageEnd } from '../shared/messages';
 import { PageScaffold } from '../shared/page_scaffold';
 import { HomeTab } from '../features/album';
 import { useLinkIntake } from '../features/exchange';
@@ -44,6 +45,7 @@ export function MainPage({ startMessage }: { startMessage?: string }) {
   // Link intake: the hook that takes in links handed over by the system goes here.
   useLinkIntake();
   useStartMessages(startMessage);
+  const onTop = useIsTopPage();
   useEffect(preloadPagesAfterPaint, []);
 
   // An open menu is closed by the back action before anything else.
@@ -68,6 +70,7 @@ export function MainPage({ startMessage }: { startMessage?: string }) {
 
   return (
     <PageScaffold
+      messageLine={false}
       leading="none"
       title={
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
@@ -100,6 +103,8 @@ export function MainPage({ startMessage }: { startMessage?: string }) {
           {/* Leaving "Inicio" unmounts the home tab, so it loads afresh when chosen again. */}
           {selectedTab === 0 ? <HomeTab onAddPack={openPack} /> : selectedTab === 1 ? <ExchangeTab /> : <StatsTab />}
         </Box>
+        {/* Messages take a line above the bottom navigation. */}
+        <MessageAtPageEnd active={onTop} />
         <BottomNavigation
           component="nav"
           showLabels

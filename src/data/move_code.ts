@@ -111,6 +111,12 @@ export function isMoveLink(link: string): boolean {
   return parsedMoveLink(link) !== undefined;
 }
 
+/** The first of the app's move links in a text, whatever its fragment holds (a chat app may have cut it). */
+export function findMoveLink(text: string): string | undefined {
+  const link = findLinkWith(text, 'mover');
+  return link !== undefined && isMoveLink(link) ? link : undefined;
+}
+
 /**
  * The part of a move code in a scanned, pasted or linked text; undefined when
  * there is none. By the link rule: the whole text is a bare part (what a QR

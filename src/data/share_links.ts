@@ -99,8 +99,9 @@ export function parseIncomingLink(link: string): string | undefined {
 }
 
 // A word is a link when, past any opening marks or emoji, it starts with a
-// scheme: a link written inside another text (a host without a scheme, a
-// word glued before it) is no link of ours.
+// scheme, or with one of our hosts and a path (typed by hand, or shortened by
+// a chat app); a link written inside another text (another host without a
+// scheme, a word glued before it) is no link of ours.
 const linkWord = /^[^A-Za-z]*([A-Za-z][A-Za-z0-9+.-]*:[^]*)$/;
 const codeCharacter = /[A-Za-z0-9_-]/;
 
@@ -119,6 +120,23 @@ const loneLink = /^\s*[A-Za-z][A-Za-z0-9+.-]*:\S*\s*$/;
 const gluedAfterWord = /^[^\p{L}]*(\p{L}+):((?:https?:\/\/|pegolino:|web\+pegolino:)[^]*)$/iu;
 const actingSchemes = new Set(['javascript', 'vbscript', 'data', 'file', 'blob', 'about', 'ftp', 'mailto', 'http', 'https', 'pegolino']);
 
+const openingMarks = /^[^\p{L}\p{N}]*/u;
+
+/**
+ * A word that starts with the share host or the app's own host and a path,
+ * with the scheme it was written without: https on the share host, the app's
+ * own on its host.
+ */
+function withOurScheme(word: string): string | undefined {
+  const bare = word.replace(openingMarks, '');
+  const lower = bare.toLowerCase();
+  const own = appPages?.share;
+  for (const [host, scheme] of [[shareHost, 'https:'], ...(own ? [[own.host, own.protocol]] : [])]) {
+    if (lower.startsWith(`${host.toLowerCase()}/`)) return `${scheme}//${bare}`;
+  }
+  return undefined;
+}
+
 /**
  * The first word of a text that is a link and holds `marker`, without the
  * marks around it; whether it is one of ours is left to the caller.
@@ -128,8 +146,9 @@ export function findLinkWith(text: string, marker: string): string | undefined {
     if (!word.includes(marker)) continue;
     const glued = gluedAfterWord.exec(word);
     if (glued && !actingSchemes.has(glued[1].toLowerCase())) return withoutTrailingMarks(glued[2]);
-    const link = linkWord.exec(word);
-    if (link) return withoutTrailingMarks(link[1]);
+    // "localhost:4173/share…" reads as a scheme of its own: our hosts are looked for first.
+    const named = withOurScheme(word) ?? linkWord.exec(word)?.[1];
+    if (named !== undefined) return withoutTrailingMarks(named);
   }
   return undefined;
 }

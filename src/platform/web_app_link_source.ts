@@ -16,7 +16,8 @@ export function fromWebScheme(link: string): string {
  *   serves the app there), handed on as the canonical web link so the intake
  *   treats it like any other;
  * - "<app>/mover#M1...": the page was opened on a move link, handed on the
- *   same way with its fragment (which never reached the server);
+ *   same way with its fragment (which never reached the server), or without
+ *   one when it was lost;
  * - "<app>/?link=...": a link passed in by the protocol handler.
  */
 export function linkFromAddress(address: string, host: string = shareHost): string | undefined {
@@ -32,7 +33,8 @@ export function linkFromAddress(address: string, host: string = shareHost): stri
     // The query is kept as it came: the code needs no escaping and must not be re-encoded.
     return `https://${host}/share${url.search}`;
   }
-  if (url.pathname.endsWith('/mover') && url.hash !== '') return `https://${host}/mover${url.hash}`;
+  // Even with its fragment lost on the way: the receiving screen says what is missing.
+  if (url.pathname.endsWith('/mover')) return `https://${host}/mover${url.hash}`;
   return undefined;
 }
 

@@ -17,6 +17,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import { lazyOverlay } from './lazy_component';
 import { IsolatedText } from './friend_name';
 import { useOverlayRegistry } from './navigator';
+import { MessageOverDialog, useMessagesClearOf } from './messages';
 
 // Out of the start-up code; fetched once the first screen is up.
 const Dialog = lazyOverlay(() => import('@mui/material/Dialog').then((m) => m.default));
@@ -97,6 +98,10 @@ export function DialogsProvider({ children }: { children: ReactNode }) {
     [addOverlay],
   );
 
+  useMessagesClearOf('dialog', entries.some((e) => e.open));
+  // The message goes inside the dialog on top, where a screen reader still reads it.
+  const topKey = entries.filter((e) => e.open).at(-1)?.key;
+
   const forget = useCallback((key: number) => setEntries((list) => list.filter((e) => e.key !== key)), []);
 
   const api = useMemo<DialogsApi>(
@@ -128,6 +133,7 @@ export function DialogsProvider({ children }: { children: ReactNode }) {
             }}
           >
             {entry.render(entry.close)}
+            {entry.key === topKey ? <MessageOverDialog /> : null}
           </Dialog>
         ) : (
           <Drawer
@@ -154,6 +160,7 @@ export function DialogsProvider({ children }: { children: ReactNode }) {
             }}
           >
             {entry.render(entry.close)}
+            {entry.key === topKey ? <MessageOverDialog /> : null}
           </Drawer>
         ),
       )}
@@ -162,6 +169,8 @@ export function DialogsProvider({ children }: { children: ReactNode }) {
 }
 
 function ConfirmContent({ options, close }: { options: ConfirmOptions; close: (value?: boolean) => void }) {
+  // One Enter must not run what cannot be taken back (replacing the album, deleting a friend).
+  const safeFirst = options.actionColor === 'danger';
   return (
     <>
       <DialogTitle>{options.title}</DialogTitle>
@@ -171,11 +180,13 @@ function ConfirmContent({ options, close }: { options: ConfirmOptions; close: (v
         </DialogContentText>
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => close(false)}>{options.cancelLabel ?? cancelLabel}</Button>
+        <Button onClick={() => close(false)} autoFocus={safeFirst}>
+          {options.cancelLabel ?? cancelLabel}
+        </Button>
         <Button
           onClick={() => close(true)}
           sx={options.actionColor ? { color: (t) => actionText(t, options.actionColor ?? 'apply') } : undefined}
-          autoFocus
+          autoFocus={!safeFirst}
         >
           {options.actionLabel}
         </Button>

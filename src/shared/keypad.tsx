@@ -5,6 +5,8 @@ import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from '
 import type { Seleccion } from '../data/models/seleccion';
 import { numberKeys } from './sticker_search';
 import { useRoles } from './theme/theme';
+import { MessageAboveKeys, useMessagesClearOf } from './messages';
+import { useIsTopPage } from './navigator';
 
 /**
  * The team keys' columns: six while their codes fit, fewer when large text
@@ -27,6 +29,8 @@ const ratios = { search: { team: 1.5, number: 1.2 }, pack: { team: 1.8, number: 
 /** The team keys and the twenty number keys; seventy keys are not drawn again for every change of the screen above. */
 export const Keypad = memo(function Keypad({ teams, onKey, layout }: KeypadProps) {
   const ratio = ratios[layout];
+  // The keys fill the screen's bottom and are tapped next: messages go above them.
+  useMessagesClearOf('keys', useIsTopPage());
   const teamKeys = (
     <Box sx={{ display: 'grid', gridTemplateColumns: teamKeyColumns, gap: '4px' }}>
       {teams.map((t) => (
@@ -36,6 +40,7 @@ export const Keypad = memo(function Keypad({ teams, onKey, layout }: KeypadProps
   );
   return (
     <>
+      <MessageAboveKeys />
       {layout === 'search' ? (
         <ScrollHintBand>{teamKeys}</ScrollHintBand>
       ) : (

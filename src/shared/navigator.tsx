@@ -32,6 +32,98 @@ interface PageEntry {
   backHandlers: { current: () => boolean }[];
   /** What had focus when the page was pushed (the row or card that opened it); it gets focus back after the pop. */
   opener: Element | null;
+  /** Until it is first drawn on top: then it takes the focus, which would otherwise fall to the page body. */
+  takesFocus: boolean;
+}
+
+const focusable = 'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+/** What had focus, as the user will come back to it: an item of a menu vanishes with the menu, its button stays. */
+function openerOf(active: Element | null): Element | null {
+  if (!active?.closest('[role="menu"]')) return active;
+  return document.querySelector('[aria-haspopup="menu"][aria-expanded="true"]') ?? active;
+}
+
+/** Whether the focus is lost: on the body, or left in a page now hidden under another. */
+function focusLost(): boolean {
+  const active = document.activeElement;
+  return active === null || active === document.body || !active.isConnected || active.closest('[inert], [aria-hidden="true"]') !== null;
+}
+
+/** A heading made able to take the focus from a script; Tab still passes it by. */
+function focusableHeading(heading: HTMLElement): HTMLElement {
+  if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
+  return heading;
+}
+
+/** The control the user goes on to when the focused one is removed: the next one after where it was, else the one before. */
+function neighbourOf(removal: MutationRecord, within: Element): HTMLElement | undefined {
+  const controls = [...within.querySelectorAll<HTMLElement>(focusable)].filter((c) => !c.closest('[inert], [aria-hidden="true"]'));
+  const { previousSibling: before, nextSibling: after, target } = removal;
+  const follows = (c: Node): boolean =>
+    after?.isConnected
+      ? after === c || after.contains(c) || (after.compareDocumentPosition(c) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0
+      : before?.isConnected
+        ? !before.contains(c) && (before.compareDocumentPosition(c) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0
+        : !target.contains(c) && (target.compareDocumentPosition(c) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0;
+  return controls.find(follows) ?? controls.filter((c) => !follows(c)).pop();
+}
+
+/**
+ * A focused control removed by what it did ("Deshacer" on a row that goes)
+ * would leave the focus on the page body: it goes to its neighbour in the same
+ * page or dialog. Gives what stops the watch.
+ */
+function keepFocusOnRemoval(): () => void {
+  let last: Element | null = null;
+  const onFocusIn = (event: FocusEvent) => {
+    last = event.target instanceof Element ? event.target : null;
+  };
+  document.addEventListener('focusin', onFocusIn);
+  const observer = new MutationObserver((records) => {
+    if (!last || last.isConnected || !focusLost()) return;
+    for (const record of records) {
+      if (![...record.removedNodes].some((n) => n === last || n.contains(last))) continue;
+      // A whole page or dialog that went is the navigator's and the dialog's to refocus.
+      const within = record.target instanceof Element ? record.target.closest('[data-page-key], [role="dialog"]') : null;
+      // A heading drawn anew (the page's title changed) hands the focus to the new one, not to a button beside it.
+      const heading = last.tagName === 'H1' ? within?.querySelector<HTMLElement>('h1') : undefined;
+      const next = heading ? focusableHeading(heading) : within ? neighbourOf(record, within) : undefined;
+      last = null;
+      next?.focus({ preventScroll: true });
+      return;
+    }
+  });
+  observer.observe(document.body, { childList: true, subtree: true });
+  return () => {
+    observer.disconnect();
+    document.removeEventListener('focusin', onFocusIn);
+  };
+}
+
+/**
+ * Puts the focus on `page`'s heading, else its first control, when it was lost;
+ * a page still being drawn (its code or data on the way) is watched until one is there.
+ * Gives what stops the watch.
+ */
+function focusInto(page: HTMLElement): () => void {
+  const land = (): boolean => {
+    if (!focusLost()) return true;
+    const target = page.querySelector<HTMLElement>('h1') ?? page.querySelector<HTMLElement>(focusable);
+    if (!target) return false;
+    (target.tagName === 'H1' ? focusableHeading(target) : target).focus({ preventScroll: true });
+    return true;
+  };
+  if (land()) return () => undefined;
+  const observer = new MutationObserver(() => {
+    if (land()) observer.disconnect();
+  });
+  observer.observe(page, { childList: true, subtree: true });
+  const timer = setTimeout(() => observer.disconnect(), 10_000);
+  return () => {
+    observer.disconnect();
+    clearTimeout(timer);
+  };
 }
 
 /** Something drawn above the pages (a dialog, a sheet) that the back action closes first. */
@@ -60,7 +152,8 @@ export function NavigatorProvider({ initialPage, children }: { initialPage: Reac
     alive: true,
     animate,
     backHandlers: [],
-    opener: typeof document === 'undefined' ? null : document.activeElement,
+    opener: typeof document === 'undefined' ? null : openerOf(document.activeElement),
+    takesFocus: animate,
   });
   const [initial] = useState(() => [makeEntry(initialPage, undefined, false)]);
   const [pages, setPages] = useState<PageEntry[]>(initial);
@@ -68,7 +161,7 @@ export function NavigatorProvider({ initialPage, children }: { initialPage: Reac
   const stack = useRef<PageEntry[]>(initial);
   const overlays = useRef<Overlay[]>([]);
   const binding = useRef<HistoryBinding | null>(null);
-  const refocus = useRef<Element | null>(null);
+  const refocus = useRef<{ opener: Element | null } | undefined>(undefined);
 
   const core = useMemo<NavigatorCore>(() => {
     const setStack = (next: PageEntry[]) => {
@@ -82,7 +175,7 @@ export function NavigatorProvider({ initialPage, children }: { initialPage: Reac
       if (current.length <= 1) return;
       const top = current[current.length - 1];
       top.alive = false;
-      refocus.current = top.opener;
+      refocus.current = { opener: top.opener };
       setStack(current.slice(0, -1));
       top.resolve(result);
     };
@@ -130,12 +223,21 @@ export function NavigatorProvider({ initialPage, children }: { initialPage: Reac
     return api;
   }, []);
 
-  // Once the page under is reachable again, a screen reader or keyboard user goes on from where they left.
+  // Once the page under is reachable again, a screen reader or keyboard user goes on from where they left;
+  // a page just opened takes the focus. Either way it does not stay on the page body.
   useEffect(() => {
-    const opener = refocus.current;
-    refocus.current = null;
+    const popped = refocus.current;
+    refocus.current = undefined;
+    const opener = popped?.opener;
     if (opener instanceof HTMLElement && opener.isConnected && document.body.contains(opener)) opener.focus({ preventScroll: true });
+    const top = pages[pages.length - 1];
+    if (!popped && !top.takesFocus) return;
+    top.takesFocus = false;
+    const box = document.querySelector<HTMLElement>(`[data-page-key="${top.key}"]`);
+    return box ? focusInto(box) : undefined;
   }, [pages]);
+
+  useEffect(keepFocusOnRemoval, []);
 
   useEffect(() => {
     const b = new HistoryBinding(
@@ -172,6 +274,7 @@ export function NavigatorOutlet() {
           <Box
             key={entry.key}
             data-page-depth={index}
+            data-page-key={entry.key}
             aria-hidden={top ? undefined : true}
             inert={!top}
             sx={{

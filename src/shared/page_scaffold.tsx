@@ -7,7 +7,8 @@ import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { appGreen } from './theme/theme';
 import { Tooltip } from './lazy_component';
-import { useSystemBack } from './navigator';
+import { useIsTopPage, useSystemBack } from './navigator';
+import { MessageAtPageEnd } from './messages';
 
 export const backLabel = 'Volver';
 
@@ -16,11 +17,14 @@ export interface PageScaffoldProps {
   actions?: ReactNode;
   /** 'back' (default): an arrow performing the system back action; 'none': nothing; or own content. */
   leading?: 'back' | 'none' | ReactNode;
+  /** Whether messages take a line at the page's end (default); false for a page that places that line itself. */
+  messageLine?: boolean;
   children?: ReactNode;
 }
 
 /** A phone page: green title bar on top, the body filling the rest and scrolling on its own. */
-export function PageScaffold({ title, actions, leading = 'back', children }: PageScaffoldProps) {
+export function PageScaffold({ title, actions, leading = 'back', messageLine = true, children }: PageScaffoldProps) {
+  const onTop = useIsTopPage();
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', overflow: 'hidden' }}>
       <AppBar position="static" elevation={0} sx={{ bgcolor: appGreen, color: '#FFFFFF' }}>
@@ -35,6 +39,7 @@ export function PageScaffold({ title, actions, leading = 'back', children }: Pag
       <Box component="main" sx={{ flex: 1, minHeight: 0, position: 'relative', overflowX: 'hidden', overflowY: 'auto' }}>
         {children}
       </Box>
+      <MessageAtPageEnd active={messageLine && onTop} />
     </Box>
   );
 }

@@ -327,3 +327,82 @@ test('the reminder counts changes, suggests a copy once when due and leads to th
   await page.goto('/');
   await expect(page.getByText('Hace tiempo que no guardas una copia de tu álbum.')).toBeVisible();
 });
+
+test.describe('by keyboard', () => {
+  /** What has the focus, by its name; "body" when it fell to the page. */
+  const focused = (page: Page) =>
+    page.evaluate(() => {
+      const a = document.activeElement;
+      return !a || a === document.body ? 'body' : (a.getAttribute('aria-label') ?? a.textContent ?? '').trim();
+    });
+
+  test('the focus stays on a control through every step and dialog, from the menu and back to it', async ({ page }) => {
+    await waitForMainPage(page);
+    await setCantidades(page, { ARG1: 2 });
+    // Reached by keyboard: the menu button, its third item.
+    await page.getByRole('button', { name: 'Más opciones' }).focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('menuitem', { name: 'Buscador de stickers' })).toBeFocused();
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('heading', { name: 'Copia de seguridad' })).toBeFocused();
+
+    const button = (name: string) => page.getByRole('button', { name, exact: true });
+    const dialog = page.getByRole('dialog');
+
+    await test.step('"Guardar copia" keeps the focus while the copy is made and after', async () => {
+      await button('Guardar copia').focus();
+      const downloading = page.waitForEvent('download');
+      await page.keyboard.press('Enter');
+      const download = await downloading;
+      await download.saveAs(join(mkdtempSync(join(tmpdir(), 'pegolino-backup-')), download.suggestedFilename()));
+      await expect(page.getByRole('status').filter({ hasText: 'Copia descargada' })).toBeVisible();
+      await expect(button('Guardar copia')).not.toHaveAttribute('aria-disabled');
+      await expect.poll(() => focused(page)).toBe('Guardar copia');
+    });
+
+    for (const [step, open] of [
+      ['the move dialog', async () => {}],
+      ['the move QR dialog', async () => {
+        await dialog.getByRole('button', { name: 'Enviar desde este móvil' }).focus();
+        await page.keyboard.press('Enter');
+        await expect(page.getByTestId('move-qr')).toBeVisible();
+      }],
+    ] as const) {
+      await test.step(`Escape on ${step} gives the focus back to "Pasar a otro móvil"`, async () => {
+        await button('Pasar a otro móvil').focus();
+        await page.keyboard.press('Enter');
+        await expect(dialog).toBeVisible();
+        await open();
+        await page.keyboard.press('Escape');
+        await expect(dialog).toHaveCount(0);
+        await expect.poll(() => focused(page)).toBe('Pasar a otro móvil');
+      });
+    }
+
+    await test.step('the restore dialog, which replaces the album, has "Cancelar" focused; Escape gives the focus back to "Restaurar copia"', async () => {
+      const file = join(mkdtempSync(join(tmpdir(), 'pegolino-backup-')), 'copia.json');
+      const downloading = page.waitForEvent('download');
+      await button('Guardar copia').click();
+      await (await downloading).saveAs(file);
+      await expect(button('Restaurar copia')).not.toHaveAttribute('aria-disabled');
+      await button('Restaurar copia').focus();
+      const choosing = page.waitForEvent('filechooser');
+      // Clicked: a file chooser opened from a key press does not reach the test's browser.
+      await button('Restaurar copia').click();
+      await (await choosing).setFiles(file);
+      await expect(dialog.getByRole('button', { name: 'Restaurar', exact: true })).toBeVisible();
+      await expect(dialog.getByRole('button', { name: 'Cancelar' })).toBeFocused();
+      await page.keyboard.press('Escape');
+      await expect(dialog).toHaveCount(0);
+      await expect.poll(() => focused(page)).toBe('Restaurar copia');
+    });
+
+    await test.step('back on the main page, the focus is on the menu button', async () => {
+      await page.goBack();
+      await expect(page.getByRole('heading', { name: 'Copia de seguridad' })).toHaveCount(0);
+      await expect.poll(() => focused(page)).toBe('Más opciones');
+    });
+  });
+});

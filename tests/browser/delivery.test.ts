@@ -58,14 +58,14 @@ test.describe('without the offline worker (a first visit that loses the network)
   // Otherwise the worker's copy would serve the chunk that the page cannot fetch.
   test.use({ serviceWorkers: 'block' });
 
-  test('a message whose code cannot be fetched says so instead of staying silent', async ({ page }) => {
+  test('a message on a page is shown in the page’s own line even when the snackbar’s code cannot be fetched', async ({ page }) => {
     // Offline before the first visit's worker kept the chunk: its fetch fails, ahead and when needed.
     await page.route(/\/assets\/Snackbar-[\w-]+\.js$/, (route) => route.abort('internetdisconnected'));
     await waitForMainPage(page);
     await page.getByRole('button', { name: /Repetidas y\s*reservas/ }).click();
     await page.getByRole('button', { name: 'Historial' }).click();
-    await expect(page.getByRole('alert').filter({ hasText: pageLoadFailedMessage })).toBeVisible();
-    await expect(page.getByText('No hay historial de entregas.')).toHaveCount(0);
+    await expect(page.getByRole('status').filter({ hasText: 'No hay historial de entregas.' })).toBeVisible();
+    await expect(page.getByRole('alert').filter({ hasText: pageLoadFailedMessage })).toHaveCount(0);
   });
 
   test('a page whose code cannot be fetched says so, and opens once the code can be had again', async ({ page }) => {

@@ -60,9 +60,8 @@ async function offerAndRequest({ sender, friend }: Devices): Promise<string> {
   await saveScreenshot(sender, 'exchange_sender_qr');
   await sender.getByRole('button', { name: 'Cerrar' }).click();
 
+  // The name saved with the QR code: sharing asks nothing more.
   await sender.getByRole('button', { name: 'Compartir lista' }).click();
-  await expect(sender.getByLabel('Tu nombre')).toHaveValue('Carlos');
-  await sender.getByRole('button', { name: 'Continuar' }).click();
   const offerText = await lastShared(sender);
   expect(offerText.startsWith('¡Mira mis cromos repetidos del Mundial! Abre este enlace:\n')).toBe(true);
   const offerLink = linkIn(offerText);

@@ -83,8 +83,8 @@ test('a pasted repeats message opens the friend’s list; back returns to the em
   await expect(seen(page, 'ARGENTINA (ARG)')).toBeVisible();
   await expect(seen(page, 'BRASIL (BRA)')).toBeVisible();
   await expect(seen(page, 'MÉXICO (MEX)')).toHaveCount(0);
-  // Nothing wanted yet: only "Ver a otro amigo".
-  await expect(page.getByRole('button', { name: 'Ver a otro amigo' })).toBeVisible();
+  // Nothing wanted yet: only "Cerrar lista del amigo".
+  await expect(page.getByRole('button', { name: 'Cerrar lista del amigo' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Mostrar QR de pedido' })).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Compartir enlace de pedido' })).toHaveCount(0);
   expect(await hasHorizontalScroll(page)).toBe(false);
@@ -104,7 +104,7 @@ test('a pasted repeats message opens the friend’s list; back returns to the em
   // The saved card reopens the list; the clear action returns again.
   await page.getByText('Ana', { exact: true }).click();
   await expect(page.getByText('Repetidas de Ana')).toBeVisible();
-  await page.getByRole('button', { name: 'Ver a otro amigo' }).click();
+  await page.getByRole('button', { name: 'Cerrar lista del amigo' }).click();
   await expect(page.getByText('Comparar con amigo')).toBeVisible();
   await page.getByText('Ana', { exact: true }).click();
   await expect(page.getByText('Repetidas de Ana')).toBeVisible();
@@ -122,7 +122,7 @@ test('the same friend’s newer code updates the one saved card', async ({ page 
   await openFriendsScreen(page);
   await paste(page, webLink(anaCode()), 'button');
   await expect(page.getByText('Repetidas de Ana')).toBeVisible();
-  await page.getByRole('button', { name: 'Ver a otro amigo' }).click();
+  await page.getByRole('button', { name: 'Cerrar lista del amigo' }).click();
   await paste(page, repeatsCode({ ESP2: 4 }, 'ana-id', 'Ana María'), 'enter');
   await expect(page.getByText('Repetidas de Ana María')).toBeVisible();
   await expect(seen(page, 'ESPAÑA (ESP)')).toBeVisible();
@@ -197,7 +197,7 @@ test('a repeats link opened as the app’s address goes straight to the friend�
   // Asked for, the comparing page is drawn, and the watch does see the empty state then.
   await page.goto(`/share?data=${anaCode()}`);
   await expect(page.getByText('Repetidas de Ana')).toBeVisible({ timeout: 30_000 });
-  await page.getByRole('button', { name: 'Ver a otro amigo' }).click();
+  await page.getByRole('button', { name: 'Cerrar lista del amigo' }).click();
   await expect(page.getByText('Comparar con amigo')).toBeVisible();
   await expect(page.getByText('Quiero 0 de sus 6 repes')).toBeVisible();
   expect(await page.evaluate(() => (window as unknown as { __sawEmptyState: boolean }).__sawEmptyState)).toBe(true);
@@ -235,7 +235,7 @@ test('scanning: a friend’s QR opens the list, a barcode gets the message, leav
     await expect(page.getByRole('heading', { name: 'Escanear QR de un Amigo' })).toHaveCount(0);
     // Of a scanned link only the code is stored.
     expect(await friends(page)).toMatchObject([{ userid: 'ana-id', data: anaCode() }]);
-    await page.getByRole('button', { name: 'Ver a otro amigo' }).click();
+    await page.getByRole('button', { name: 'Cerrar lista del amigo' }).click();
 
     await writeQrVideo('7501055300075', video);
     await page.getByRole('button', { name: 'Escanear Código QR' }).click();

@@ -142,7 +142,7 @@ test('a user without repeats sees the friends block and the empty text, and shar
   await expect(page.getByText('Historial Global de Entregas')).toHaveCount(0);
 });
 
-test('sharing asks for the name every time, filled with the stored one, and shares the offer', async ({ page }) => {
+test('sharing asks for the name while none is saved, then shares the offer under it at once', async ({ page }) => {
   await recordShares(page);
   await openRepeats(page, { counts: { ARG1: 3, BRA2: 2, ARG5: 1 } });
   await expect(screen(page).getByText('ARGENTINA (ARG)')).toBeVisible();
@@ -150,6 +150,18 @@ test('sharing asks for the name every time, filled with the stored one, and shar
   await shot(page, 'repeats_list');
 
   const share = page.getByRole('button', { name: 'Compartir lista' });
+  // Cancel, or a name of spaces, shares nothing and saves no name.
+  await share.click();
+  await dialog(page).getByRole('button', { name: 'Cancelar' }).click();
+  await share.click();
+  await dialog(page).getByLabel('Tu nombre').fill('    ');
+  await dialog(page).getByRole('button', { name: 'Continuar' }).click();
+  await expect(dialog(page)).toHaveCount(0);
+  await settle(page);
+  expect(await sharedTexts(page)).toHaveLength(0);
+  expect(await readConfig(page, 'username')).toBeUndefined();
+  await expect(page.getByRole('status')).toHaveCount(0);
+
   await share.click();
   await expect(dialog(page).getByText('Comparte tus repetidas')).toBeVisible();
   await expect(dialog(page).getByText('Escribe tu nombre para que tus amigos sepan de quién es la lista.')).toBeVisible();
@@ -172,25 +184,11 @@ test('sharing asks for the name every time, filled with the stored one, and shar
   expect(decoded?.username).toBe('Ana/Bea');
   expect(Object.fromEntries(decoded!.counts)).toEqual({ ARG1: 2, BRA2: 1 });
 
-  // Asked again, prefilled; a name of spaces cancels silently and keeps the stored name.
+  // With the name saved, the next share asks nothing.
   await share.click();
-  await expect(dialog(page).getByLabel('Tu nombre')).toHaveValue('Ana/Bea');
-  await dialog(page).getByLabel('Tu nombre').fill('    ');
-  await dialog(page).getByRole('button', { name: 'Continuar' }).click();
-  await expect(dialog(page)).toHaveCount(0);
-  await settle(page);
-  expect(await sharedTexts(page)).toHaveLength(1);
-  expect(await readConfig(page, 'username')).toBe('Ana/Bea');
-  await expect(page.getByRole('status')).toHaveCount(0);
-
-  // Cancel shares nothing either; "Continuar" without an edit shares under the stored name.
-  await share.click();
-  await dialog(page).getByRole('button', { name: 'Cancelar' }).click();
-  await share.click();
-  await expect(dialog(page).getByLabel('Tu nombre')).toHaveValue('Ana/Bea');
-  await dialog(page).getByRole('button', { name: 'Continuar' }).click();
   await expect.poll(async () => (await sharedTexts(page)).length).toBe(2);
   expect((await sharedTexts(page))[1]).toBe(first);
+  await expect(dialog(page)).toHaveCount(0);
 });
 
 test('the QR dialog shows the web link of the offer', async ({ page }) => {
@@ -512,7 +510,7 @@ test('applying reservations rebuilds the offer from the album, dropping a narrow
 
   await friendCard(page, 'Ana').getByRole('button', { name: 'Aplicar reservas' }).click();
   await dialog(page).getByRole('button', { name: 'Aplicar' }).click();
-  await expect(page.getByText('Se aplicaron todas las reservas (1 cromos).')).toBeVisible();
+  await expect(page.getByText('Se aplicaron todas las reservas (1 cromo).')).toBeVisible();
   // ARG1 offered in full again (2), ARG3 down to its one spare copy left.
   await expect(argentina.getByText('(2/3)')).toBeVisible();
 });

@@ -1,7 +1,7 @@
-import { expect } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { hasHorizontalScroll, saveScreenshot, settle, test } from './support';
 import { expectAccessible, lightPatches, unreachableControls, unreachableTexts } from './support/screen_checks';
-import { screens } from './support/screens';
+import { downloadThen, screenNamed, screens } from './support/screens';
 
 // Every screen and dialog of the table, once per scheme: axe in both (the dark
 // scheme paints each colour a screen sets by hand anew), then in the dark no
@@ -47,11 +47,85 @@ for (const screen of screens) {
         expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('32px');
         expect(await hasHorizontalScroll(page)).toBe(false);
         expect(await unreachableTexts(page)).toEqual([]);
-        // A passing message may sit over the last row for its few seconds; the screen's own controls are measured once it has gone.
-        await expect(page.locator('.MuiSnackbar-root')).toHaveCount(0, { timeout: 15_000 });
+        // Measured with any message still on screen: a message never sits over a control.
         expect(await unreachableControls(page)).toEqual([]);
         await done?.();
       });
     });
   });
 }
+
+// Screens caught with a message just shown, where it used to sit over the
+// controls the user taps next; measured before its few seconds run out.
+const withMessage: { name: string; height: number; message: string; place: string; open(page: Page): Promise<void> }[] = [
+  {
+    name: 'the move QR dialog, its link just copied',
+    height: 640,
+    message: 'Enlace copiado al portapapeles.',
+    place: 'above-dialog',
+    async open(page) {
+      await screenNamed('move-code').open(page);
+      await page.getByRole('dialog').getByRole('button', { name: 'Compartir enlace' }).click();
+    },
+  },
+  {
+    name: 'the backup screen, a copy just saved',
+    height: 640,
+    message: 'Copia descargada',
+    place: 'page-end',
+    async open(page) {
+      await screenNamed('backup').open(page);
+      await downloadThen(page, () => page.getByRole('button', { name: 'Guardar copia' }).click());
+    },
+  },
+  {
+    name: 'the move dialog on a short phone, a copy just saved',
+    height: 560,
+    message: 'Copia descargada',
+    place: 'above-dialog',
+    async open(page) {
+      await screenNamed('backup').open(page);
+      await downloadThen(page, () => page.getByRole('button', { name: 'Guardar copia' }).click());
+      await expect(page.getByRole('button', { name: 'Pasar a otro móvil' })).not.toHaveAttribute('aria-disabled');
+      await page.getByRole('button', { name: 'Pasar a otro móvil' }).click();
+      await expect(page.getByRole('dialog').getByRole('button', { name: 'Cancelar' })).toBeVisible();
+    },
+  },
+  {
+    name: 'pack entry, a copy just saved',
+    height: 640,
+    message: 'Copia descargada',
+    place: 'above-keys',
+    async open(page) {
+      await screenNamed('backup').open(page);
+      await downloadThen(page, () => page.getByRole('button', { name: 'Guardar copia' }).click());
+      await page.goBack();
+      await page.getByRole('button', { name: 'Más opciones' }).click();
+      await page.getByRole('menuitem', { name: 'Añadir sobre' }).click();
+      await expect(page.getByTestId('number-keys')).toBeVisible();
+    },
+  },
+];
+
+test.describe('with a message shown', () => {
+  for (const screen of withMessage) {
+    for (const text of ['100%', '200%'] as const) {
+      test(`${screen.name}, at ${text} text: the message covers no control`, async ({ page }) => {
+        await page.setViewportSize({ width: 360, height: screen.height });
+        await screen.open(page);
+        // Where this screen draws it, once the screen is whole (a keypad takes the message in once its keys are drawn);
+        // read as a status (inside an open dialog, the page behind is hidden from screen readers).
+        const message = page.locator(`[data-place="${screen.place}"]`).filter({ hasText: screen.message });
+        await expect(message).toBeVisible();
+        await expect(message).toHaveRole('status');
+        if (text === '200%') await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+        await settle(page);
+        const faults = await unreachableControls(page);
+        await saveScreenshot(page, `message-over-${screen.name.replaceAll(' ', '-')}-${text}`);
+        // Still shown: the controls were measured with it on screen.
+        await expect(message).toBeVisible();
+        expect(faults).toEqual([]);
+      });
+    }
+  }
+});

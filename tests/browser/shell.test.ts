@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
 import { settle, test } from './support';
 import { countCromos, hasHorizontalScroll, stickerCard, teamRow, phones, readUserId, saveScreenshot, usePhone, waitForMainPage } from './support';
@@ -257,4 +258,66 @@ test.describe('first-run screen', () => {
     release();
     await waitForMainPage(page, { goto: false });
   });
+});
+
+test.describe('for keyboards and screen readers', () => {
+  /** Every name the accessibility tree gives, with its role. */
+  async function accessibleNames(page: Page): Promise<{ role: string; name: string }[]> {
+    const cdp = await page.context().newCDPSession(page);
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: { role?: { value: string }; name?: { value: string }; ignored?: boolean }[] };
+    await cdp.detach();
+    return nodes.filter((n) => !n.ignored).map((n) => ({ role: n.role?.value ?? '', name: n.name?.value ?? '' }));
+  }
+
+  test('no button’s name holds an invisible character, on the home tab nor on the backup screen', async ({ page }) => {
+    await waitForMainPage(page);
+    const invisible = async () => (await accessibleNames(page)).filter((n) => n.role === 'button' && /[\u200b-\u200d\u2060\ufeff]/.test(n.name));
+    // The buttons with an icon before their text are the ones that had it (drawn once the home tab is up).
+    await expect.poll(async () => (await accessibleNames(page)).filter((n) => n.role === 'button').map((n) => n.name.replace(/[\u200b-\u200d\u2060\ufeff]/g, '').trim())).toContain('Repetidas y reservas');
+    expect(await invisible()).toEqual([]);
+    await menuButton(page).click();
+    await page.getByRole('menuitem', { name: 'Copia de seguridad' }).click();
+    await expect(page.getByRole('button', { name: 'Guardar copia' })).toBeVisible();
+    expect(await invisible()).toEqual([]);
+  });
+
+  test('the open menu is a named landmark of its own, with nothing outside a landmark', async ({ page }) => {
+    await waitForMainPage(page);
+    await menuButton(page).click();
+    await expect(page.getByRole('navigation', { name: 'Más opciones' }).getByRole('menu', { name: 'Más opciones' }).getByRole('menuitem')).toHaveCount(3);
+    await settle(page);
+    const { violations } = await new AxeBuilder({ page }).withRules(['region']).analyze();
+    expect(violations.flatMap((v) => v.nodes.map((n) => n.target.join(' ')))).toEqual([]);
+  });
+
+  for (const scheme of ['light', 'dark'] as const) {
+    test.describe(`in the ${scheme} scheme`, () => {
+      test.use({ colorScheme: scheme });
+
+      test('a control reached by Tab shows a clear ring: white on the title bar, the selected blue elsewhere', async ({ page }) => {
+        await waitForMainPage(page);
+        const ring = () =>
+          page.evaluate(() => {
+            const style = getComputedStyle(document.activeElement!);
+            const name = document.activeElement!.getAttribute('aria-label') ?? document.activeElement!.textContent ?? '';
+            return { name: name.replace(/\s+/g, ' '), style: style.outlineStyle, width: style.outlineWidth, colour: style.outlineColor };
+          });
+        const blue = scheme === 'light' ? 'rgb(21, 101, 192)' : 'rgb(168, 200, 255)';
+        // Each reached by a Tab from its neighbour, as a keyboard reaches it.
+        await menuButton(page).focus();
+        await page.keyboard.press('Shift+Tab');
+        await page.keyboard.press('Tab');
+        expect(await ring()).toEqual({ name: 'Más opciones', style: 'solid', width: '3px', colour: 'rgb(255, 255, 255)' });
+        await page.getByRole('button', { name: 'Repetidas y reservas' }).focus();
+        await page.keyboard.press('Tab');
+        await page.keyboard.press('Shift+Tab');
+        await saveScreenshot(page, `focus-ring-${scheme}`);
+        expect(await ring()).toEqual({ name: 'Repetidas y reservas', style: 'solid', width: '3px', colour: blue });
+        await tab(page, 'Estadísticas').focus();
+        await page.keyboard.press('Shift+Tab');
+        await page.keyboard.press('Tab');
+        expect(await ring()).toMatchObject({ name: 'Estadísticas', style: 'solid', width: '3px', colour: blue });
+      });
+    });
+  }
 });

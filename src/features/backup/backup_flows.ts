@@ -8,6 +8,7 @@ import type { BackupOperations } from '../../store/backup_operations';
 import { moveSummary, notAMoveCodeMessage } from '../../store/backup_service';
 import {
   movedMessage,
+  moveLinkCutMessage,
   movePartOnlyMessage,
   moveShareMessage,
   moveTooBigMessage,
@@ -23,7 +24,7 @@ import {
   saveCopyLabel,
   savedMessage,
 } from './backup_texts';
-import { findMovePart, maxMoveParts, MovePartCollector } from '../../data/move_code';
+import { findMoveLink, findMovePart, maxMoveParts, MovePartCollector } from '../../data/move_code';
 
 export const backupFileTypes = '.json,application/json,text/plain';
 
@@ -124,7 +125,7 @@ export class BackupFlows {
   /** The whole code in a pasted text (the one-piece link); refuses anything else. */
   bodyOfText(text: string): string {
     const part = findMovePart(text);
-    if (!part) throw new BackupRefusal(notAMoveCodeMessage);
+    if (!part) throw new BackupRefusal(findMoveLink(text) === undefined ? notAMoveCodeMessage : moveLinkCutMessage);
     if (part.total > 1) throw new BackupRefusal(movePartOnlyMessage);
     const collector = new MovePartCollector();
     collector.add(part);

@@ -144,6 +144,9 @@ export function BackupPage({ operations, receiving }: { operations: BackupOperat
   };
 
   const buttonSx = { minHeight: 48, textTransform: 'none', justifyContent: 'flex-start', fontSize: '1rem' } as const;
+  // Drawn and announced as disabled while a step runs, yet focusable: a disabled button drops the focus to the
+  // page body, and the dialog it opened cannot give it back.
+  const waiting = busy ? { 'aria-disabled': true, className: 'Mui-disabled' } : {};
 
   return (
     <PageScaffold title={backupTitle}>
@@ -159,13 +162,13 @@ export function BackupPage({ operations, receiving }: { operations: BackupOperat
         <Typography sx={{ fontSize: '0.875rem' }}>
           {backupIntro}
         </Typography>
-        <Button variant="contained" disabled={busy} startIcon={<SaveAlt />} sx={buttonSx} onClick={run(saveCopy, backupFailedMessage)}>
+        <Button variant="contained" {...waiting} startIcon={<SaveAlt />} sx={buttonSx} onClick={run(saveCopy, backupFailedMessage)}>
           {saveCopyLabel}
         </Button>
-        <Button variant="outlined" disabled={busy} startIcon={<Restore />} sx={buttonSx} onClick={run(restoreCopy, restoreFailedMessage)}>
+        <Button variant="outlined" {...waiting} startIcon={<Restore />} sx={buttonSx} onClick={run(restoreCopy, restoreFailedMessage)}>
           {restoreCopyLabel}
         </Button>
-        <Button variant="outlined" disabled={busy} startIcon={<PhoneAndroid />} sx={buttonSx} onClick={run(moveAlbum, moveFailedMessage)}>
+        <Button variant="outlined" {...waiting} startIcon={<PhoneAndroid />} sx={buttonSx} onClick={run(moveAlbum, moveFailedMessage)}>
           {moveLabel}
         </Button>
       </Box>

@@ -59,6 +59,7 @@ export const backupFailedMessage = 'No se pudo preparar la copia. Inténtalo de 
 export const movedMessage = 'Álbum recibido.';
 export const moveTooBigMessage =
   'Tu álbum no cabe en unos pocos códigos QR. Guarda una copia y ábrela en el otro móvil con «Restaurar copia».';
+export const moveLinkCutMessage = 'A este enlace le falta el código del álbum. Copia el enlace entero del mensaje que te enviaste.';
 export const movePartOnlyMessage = 'Este enlace es solo una parte del código. Escanea todos los códigos con la cámara.';
 
 /** The text sent with the move link. */

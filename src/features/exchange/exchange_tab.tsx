@@ -53,7 +53,7 @@ import { ownCodeMessage, readAnyShareText } from '../../shared/share_text';
 import { shownFriendName } from '../../data/shown_name';
 import { cardArrival, friendCards, hubFriends, ownRepeats, proposeTrades, type FriendCard, type TradeProposal } from './trade_hub';
 import { inAlbumOrder } from '../../data/album_order';
-import { findMovePart } from '../../data/move_code';
+import { findMoveLink, findMovePart } from '../../data/move_code';
 import { useAlbum } from '../../shared/album_context';
 import { useDialogs } from '../../shared/dialogs';
 import { useIntent } from '../../shared/intent';
@@ -135,7 +135,8 @@ export function ExchangeTab() {
   const takeText = useCallback(
     (text: string) =>
       run(async () => {
-        if (findMovePart(text) !== undefined) {
+        // A move link cut on the way goes there too: that screen says what is missing.
+        if (findMovePart(text) !== undefined || findMoveLink(text) !== undefined) {
           setPasteText('');
           void navigator.push(<BackupPage receiving={text} />);
           return;

@@ -35,7 +35,7 @@ export function deliveredCopies(itemsData: string): number {
 }
 
 export function deliverySubtitle(entry: Pick<DeliveryHistory, 'itemsData'>): string {
-  return `${deliveredCopies(entry.itemsData)} cromos entregados`;
+  return counted(deliveredCopies(entry.itemsData), 'cromo entregado', 'cromos entregados');
 }
 
 /** A history entry's two halves as stored; `receivedData` and `inPerson` are absent on older entries. */
@@ -73,7 +73,7 @@ export function applyResultMessage(result: { promised?: number; delivered?: numb
   const delivered = result.delivered ?? 0;
   if (!(promised > 0)) return undefined;
   if (delivered === promised) {
-    return { text: `Se aplicaron todas las reservas (${delivered} cromos).`, background: deliveryColors.full };
+    return { text: `Se aplicaron todas las reservas (${counted(delivered, 'cromo', 'cromos')}).`, background: deliveryColors.full };
   }
   if (delivered === 0) {
     return { text: 'No se pudo aplicar ninguna reserva por falta de stock.', background: deliveryColors.none };
@@ -201,7 +201,7 @@ export const friendRepeatsTitle = 'Repetidas de ';
 export const backLabel = 'Volver';
 export const showRequestQrLabel = 'Mostrar QR de pedido';
 export const shareRequestLinkLabel = 'Compartir enlace de pedido';
-export const otherFriendLabel = 'Ver a otro amigo';
+export const closeFriendLabel = 'Cerrar lista del amigo';
 export const friendHasNoRepeatsText = 'Tu amigo no tiene repetidas.';
 export const compareTitle = 'Comparar con amigo';
 export const compareHeading = 'Compara tus repetidas con un amigo';
@@ -248,6 +248,7 @@ export const shareRepeatsPrompt = 'Escribe tu nombre para que tus amigos sepan d
 export const yourNameLabel = 'Tu nombre';
 export const continueLabel = 'Continuar';
 export const yourQrTitle = 'Tu código QR';
+export const qrScanHint = 'Pide a tu amigo que lo escanee con Pegolino.';
 export const addRequestTitle = 'Recibir Petición';
 export const addRequestIntro = 'Si tu amigo ha generado un código QR o enlace con sus cromos deseados, puedes escanearlo o pegarlo aquí.';
 export const pasteLinkHint = 'O pega el enlace:';

@@ -51,7 +51,7 @@ import {
   invalidRepeatsMessage,
   friendFigureLines,
   orLabel,
-  otherFriendLabel,
+  closeFriendLabel,
   savedFriendsHeading,
   scanQrCodeLabel,
   shareRequestLinkLabel,
@@ -107,7 +107,7 @@ export function FriendRepeatedListPage({ startingRepeats }: { startingRepeats?: 
   const processText = useCallback((text: string) => open(() => decodeRepeats(album, text)), [open, album]);
 
   // Opened on a friend from elsewhere (a pasted link, a friend's card): the compare page was never seen,
-  // so back leaves the page; once "Ver a otro amigo" shows it, back returns to it.
+  // so back leaves the page; once "Cerrar lista del amigo" shows it, back returns to it.
   const cameForFriend = useRef(startingRepeats !== undefined);
   const backToEmpty = useCallback(() => {
     cameForFriend.current = false;
@@ -208,7 +208,7 @@ export function FriendRepeatedListPage({ startingRepeats }: { startingRepeats?: 
                 </ActionButton>
               </>
             )}
-            <ActionButton label={otherFriendLabel} onClick={backToEmpty}>
+            <ActionButton label={closeFriendLabel} onClick={backToEmpty}>
               <ClearIcon />
             </ActionButton>
           </>

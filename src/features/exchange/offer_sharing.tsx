@@ -5,6 +5,7 @@ import { buildShareLink, repeatsShareMessage } from '../../data/share_links';
 import { useAlbum } from '../../shared/album_context';
 import { useDialogs } from '../../shared/dialogs';
 import { useIntent } from '../../shared/intent';
+import { useLiveLoad } from '../../shared/live_load';
 import { useMessages } from '../../shared/messages';
 import { useIsShown } from '../../shared/navigator';
 import { useShareText } from '../../shared/share_sheet_text';
@@ -12,10 +13,11 @@ import { QrCodeDialog, UsernameDialog } from './repeated_list_dialogs';
 import { noRepeatsToShareMessage, qrFailedMessage, shareListFailedMessage } from './exchange_texts';
 
 /**
- * The own offer shared or shown as a QR code; the name is asked every time.
- * `view` is read ahead by the caller: nothing waits on the store between the
- * name dialog's tap and the share (Safari refuses a share once a store read
- * has come between), so the name is saved while the share runs.
+ * The own offer shared or shown as a QR code, under the saved name; the name
+ * is asked only while none is saved. `view` is read ahead by the caller, and
+ * the name and id here: nothing waits on the store between the tap (or the
+ * name dialog's) and the share (Safari refuses a share once a store read has
+ * come between), so a new name is saved while the share runs.
  */
 export function useOfferSharing(view: ShareRepeatedCollectionService | undefined): {
   share(): Promise<void>;
@@ -29,6 +31,10 @@ export function useOfferSharing(view: ShareRepeatedCollectionService | undefined
   const isShown = useIsShown();
   const run = useIntent();
   const shareText = useShareText();
+  const identity = useLiveLoad(
+    useCallback(async () => ({ userid: await album.getUserid(), username: ((await album.getUsername()) ?? '').trim() }), [album]),
+  );
+  const { data: known, reload } = identity;
 
   const offerLink = useCallback(async (): Promise<{ link: string; saved: Promise<void> } | undefined> => {
     if (!view?.hasSharedCromos()) {
@@ -36,15 +42,18 @@ export function useOfferSharing(view: ShareRepeatedCollectionService | undefined
       return undefined;
     }
     const shared = view.getSharedCromos();
-    const [stored, userid] = await Promise.all([album.getUsername(), album.getUserid()]);
+    const { userid, username: knownName } = known ?? { userid: await album.getUserid(), username: ((await album.getUsername()) ?? '').trim() };
+    // Named elsewhere since the screen opened (a request shared, another tab): that name is used.
+    const stored = knownName !== '' ? knownName : ((await album.getUsername()) ?? '').trim();
+    if (stored !== '') return { link: buildShareLink(ShareEncoder.encodeRepeated(shared, userid, stored)), saved: Promise.resolve() };
     if (!isShown()) return undefined;
-    const name = (await dialogs.open<string>((close) => <UsernameDialog initial={stored ?? ''} close={close} />))?.trim();
+    const name = (await dialogs.open<string>((close) => <UsernameDialog initial="" close={close} />))?.trim();
     if (!name) return undefined;
-    const saved = album.setUsername(name);
+    const saved = album.setUsername(name).then(reload);
     // Awaited by the caller after the share; no unhandled rejection meanwhile.
     saved.catch(() => undefined);
     return { link: buildShareLink(ShareEncoder.encodeRepeated(shared, userid, name)), saved };
-  }, [album, dialogs, isShown, messages, view]);
+  }, [album, dialogs, isShown, known, messages, reload, view]);
 
   const share = useCallback(
     () =>

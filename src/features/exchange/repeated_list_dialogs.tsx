@@ -25,6 +25,7 @@ import {
   deliveryTitle,
   historyTitle,
   pasteLinkHint,
+  qrScanHint,
   shareRepeatsPrompt,
   shareRepeatsTitle,
   undoDeliveryTitle,
@@ -88,8 +89,15 @@ export function QrCodeDialog({ link, close }: { link: string; close(): void }) {
           {closeLabel}
         </Button>
       }
-    />
+    >
+      <QrScanHint />
+    </QrDialog>
   );
+}
+
+/** Under a code a friend's phone reads: what to do with it. */
+export function QrScanHint() {
+  return <Typography sx={{ mt: 1, fontSize: '0.875rem', textAlign: 'center' }}>{qrScanHint}</Typography>;
 }
 
 export type AddRequestChoice = ScanOrPasteChoice;

@@ -10,7 +10,7 @@ import { useLiveLoad } from '../../shared/live_load';
 import { useIsShown } from '../../shared/navigator';
 import { useShareText } from '../../shared/share_sheet_text';
 import { QrDialog } from '../../shared/qr_dialog';
-import { UsernameDialog } from './repeated_list_dialogs';
+import { QrScanHint, UsernameDialog } from './repeated_list_dialogs';
 
 import { closeLabel, requestQrTitle, requestShareFailedMessage, shareLabel, shareRequestPrompt, shareRequestTitle } from './exchange_texts';
 
@@ -100,7 +100,9 @@ export function useRequestSharing(): {
                 <Button onClick={() => close(true)}>{shareLabel}</Button>
               </>
             }
-          />
+          >
+            <QrScanHint />
+          </QrDialog>
         ));
         if (wantsShare === true && isShown()) await shareText(requestShareMessage(request.friendName, link));
       }, requestShareFailedMessage),

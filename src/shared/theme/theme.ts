@@ -167,6 +167,28 @@ export const useRoles = (): ThemeRoles => rolesOf(useTheme());
 /** Behind a QR code: the dialog's own light paper, or white on the dark one, where dark modules would not stand out for a camera. */
 export const qrGround = (theme: Theme) => (theme.palette.mode === 'dark' ? '#FFFFFF' : undefined);
 
+/** White on the title bars' green, in both schemes. */
+const onAppGreen = '#FFFFFF';
+
+/**
+ * The ring every control shows when reached by keyboard or switch (the ripple
+ * alone is too faint): drawn just outside the control in the `selected` role,
+ * white on the title bar's green and in the snackbar's action colour on the
+ * snackbar. Rows that span the screen draw it inside, where nothing clips it.
+ */
+export function focusRingStyles(roles: ThemeRoles) {
+  const ring = (colour: string) => ({ outline: `3px solid ${colour}`, outlineOffset: 2 });
+  return {
+    'body :focus-visible, body .Mui-focusVisible': ring(roles.selected),
+    // A typed field shows its own focused outline.
+    'body input:focus-visible, body textarea:focus-visible': { outline: 'none' },
+    '.MuiAppBar-root :focus-visible, .MuiAppBar-root .Mui-focusVisible': { outlineColor: onAppGreen },
+    '.MuiSnackbarContent-root :focus-visible, .MuiSnackbarContent-root .Mui-focusVisible': { outlineColor: roles.snackbarAction },
+    '.MuiListItemButton-root.Mui-focusVisible, .MuiMenuItem-root.Mui-focusVisible, .MuiBottomNavigationAction-root.Mui-focusVisible, [role="listitem"] > .MuiButtonBase-root.Mui-focusVisible':
+      { outlineOffset: -3 },
+  };
+}
+
 /** The app's MUI theme: the tonal scheme grown from the green seed, light or (following the phone) dark. */
 export function buildTheme(mode: 'light' | 'dark' = 'light'): Theme {
   if (mode === 'dark') return buildDarkTheme();
@@ -192,6 +214,7 @@ export function buildTheme(mode: 'light' | 'dark' = 'light'): Theme {
       MuiCssBaseline: {
         // The phone's "reduce motion" setting: slides, ripples, fills and sheet moves end at once.
         styleOverrides: {
+          ...focusRingStyles(lightRoles),
           '@media (prefers-reduced-motion: reduce)': {
             '*, *::before, *::after': {
               animationDuration: '0.01ms !important',
@@ -206,7 +229,12 @@ export function buildTheme(mode: 'light' | 'dark' = 'light'): Theme {
         styleOverrides: { root: { minWidth: touchTarget, minHeight: touchTarget } },
       },
       MuiButton: {
-        styleOverrides: { root: { minHeight: touchTarget, borderRadius: 24, paddingLeft: 16, paddingRight: 16 } },
+        styleOverrides: {
+          root: { minHeight: touchTarget, borderRadius: 24, paddingLeft: 16, paddingRight: 16 },
+          // The library keeps the icon on the text's line with a zero-width space, which screen readers put
+          // at the head of the button's name; given an empty alternative, it is only drawn.
+          startIcon: { '&::before': { content: '"\\200b" / ""' } },
+        },
       },
       // Large text wraps an item or a row of dialog buttons instead of cutting them.
       MuiMenuItem: {
@@ -246,6 +274,7 @@ function buildDarkTheme(): Theme {
     typography: { fontFamily: light.typography.fontFamily, button: { textTransform: 'none', fontWeight: 600 } },
     components: {
       ...light.components,
+      MuiCssBaseline: { styleOverrides: { ...(light.components?.MuiCssBaseline?.styleOverrides as object), ...focusRingStyles(darkRoles) } },
       MuiDialog: { styleOverrides: { paper: { borderRadius: 28, backgroundColor: d.surfaceContainerHigh, backgroundImage: 'none' } } },
       MuiSnackbarContent: { styleOverrides: { root: { backgroundColor: d.inverseSurface, color: d.inverseOnSurface } } },
       MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },

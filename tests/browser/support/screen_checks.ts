@@ -36,15 +36,15 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
  * brighter (relative luminance over 0.6) than the dark scheme's own fills,
  * whose lightest (the tone-80 primary of filled buttons) is about 0.56,
  * and not vivid accents.
- * Snackbars keep the inverse surface the dark scheme gives them, QR codes
- * their white ground.
+ * Messages (snackbars, and those a screen draws in its own line) keep the
+ * inverse surface the dark scheme gives them, QR codes their white ground.
  */
 export function lightPatches(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const channel = (v: number) => (v <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4);
     const found: string[] = [];
     for (const el of document.querySelectorAll<HTMLElement>('body *')) {
-      if (el.closest('svg, img, canvas, video, .MuiSnackbarContent-root, [data-testid$="-qr"]')) continue;
+      if (el.closest('svg, img, canvas, video, .MuiSnackbarContent-root, [role="status"][data-place], [data-testid$="-qr"]')) continue;
       const style = getComputedStyle(el);
       const m = /rgba?\(([\d.]+), ([\d.]+), ([\d.]+)(?:, ([\d.]+))?\)/.exec(style.backgroundColor);
       if (!m || Number(m[4] ?? 1) < 0.5 || style.visibility === 'hidden' || Number(style.opacity) < 0.5) continue;

@@ -64,6 +64,14 @@ async function openFriendsRepeats(page: Page) {
   await expect(page.getByText('Comparar con amigo')).toBeVisible();
 }
 
+/** Runs `act`, which starts a download (the backup copy), and waits for the download to be made. */
+export async function downloadThen(page: Page, act: () => Promise<void>): Promise<void> {
+  const downloading = page.waitForEvent('download');
+  await act();
+  await (await downloading).path();
+  await expect(page.getByRole('status').filter({ hasText: 'Copia descargada' })).toBeVisible();
+}
+
 /** One screen of the table by its name. */
 export function screenNamed(name: string): Screen {
   const found = screens.find((s) => s.name === name);
@@ -236,9 +244,8 @@ export const screens: Screen[] = [
       await page.getByRole('button', { name: 'Aplicar reservas' }).click();
       await dialog(page).getByRole('button', { name: 'Aplicar' }).click();
       await expect(page.getByRole('button', { name: 'Aplicar reservas' })).toHaveCount(0);
-      // Its message would cover the sheet for a few seconds.
+      // Opened while its message is still shown: the message keeps clear of the sheet.
       await expect(page.getByText(/Se aplicaron/)).toBeVisible();
-      await expect(page.getByText(/Se aplicaron/)).toHaveCount(0, { timeout: 15_000 });
       await page.getByRole('button', { name: 'Historial' }).click();
       await expect(page.getByText('Historial Global de Entregas')).toBeVisible();
     },
@@ -258,7 +265,7 @@ export const screens: Screen[] = [
       await openFriendsRepeats(page);
       await page.getByLabel('Pegar enlace').fill(webLink(repeatsCode({ ARG1: 2, ARG5: 1, BRA3: 3 }, 'ana-id', 'Ana')));
       await page.getByRole('button', { name: 'Abrir enlace' }).click();
-      await expect(page.getByRole('button', { name: 'Ver a otro amigo' })).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Cerrar lista del amigo' })).toBeVisible();
     },
   },
   {

@@ -84,6 +84,7 @@ describe('findMovePart follows the one link rule', () => {
     ['our link inside a chat sentence, with marks after it', `Mi álbum para el móvil nuevo (ábrelo allí): ${link}… 📱 gracias`, true],
     ['our link glued to the word before its colon (a one-line field drops the line break)', `Recibir:${link}`, true],
     ['our link over http', link.replace('https:', 'http:'), true],
+    ['our link without its scheme', link.replace('https://', ''), true],
     ['the app scheme', `pegolino://mover#${part}`, true],
     ['the web app scheme', `Ábrelo: web+pegolino://mover#${part})`, true],
     ['the address the app is served from', `Mira: http://localhost:4173/mover#${part}.`, true],

@@ -57,6 +57,9 @@ describe('codeOfText', () => {
     ['the last data parameter when it repeats', 'https://pegolino.app/share?data=A&v=2&data=B', 'B'],
     ['percent-decoded, "+" as space', 'https://pegolino.app/share?data=a+b%2Fc%C3%B1', 'a b/cñ'],
     ['the query up to the fragment', 'https://pegolino.app/share?data=ABC#data=ZZZ', 'ABC'],
+    // Typed by hand or shortened by a chat app: our host without its scheme is read as https.
+    ['our link without its scheme', `pegolino.app/share?data=${code}`, code],
+    ['our link without its scheme, host in capitals, in a sentence', `Mira: PEGOLINO.APP/share?data=${code}.`, code],
   ])('takes %s', (_label, text, expected) => {
     expect(codeOfText(text)).toBe(expected);
   });
@@ -82,6 +85,10 @@ describe('codeOfText', () => {
     ['a scheme browsers act on glued before ours', `javascript:https://${shareHost}/share?data=${code}`],
     ['a data: scheme glued before ours', `data:https://${shareHost}/share?data=${code}`],
     ['a link of another host before ours', `https://evil.example/share?data=${code} ${link}`],
+    ['another host ending in ours, without a scheme', `evilpegolino.app/share?data=${code}`],
+    ['another host starting with ours, without a scheme', `pegolino.app.evil.example/share?data=${code}`],
+    ['our host as user info, without a scheme', `pegolino.app@evil.example/share?data=${code}`],
+    ['our host without a scheme, another path', `pegolino.app/compartir?data=${code}`],
     ['a megabyte holding our link', `${link} ${'a'.repeat(1 << 20)}`],
   ])('refuses %s', (_label, text) => {
     // Refused here, or taken whole as a bare code that no decoder reads.
@@ -161,6 +168,14 @@ describe('the address the app is served from', () => {
   ])('%s', (_label, text, expected) => {
     recogniseAppAddress('http://localhost:4173/');
     expect(parseIncomingLink(text)).toBe(expected);
+    expect(codeOfText(`Mira: ${text}.`)).toBe(expected);
+  });
+
+  it.each<[string, string, string | undefined]>([
+    ['its own share path, read with its own scheme', `localhost:4173/share?data=${code}`, code],
+    ['another port', `localhost:4174/share?data=${code}`, undefined],
+  ])('pasted without a scheme: %s', (_label, text, expected) => {
+    recogniseAppAddress('http://localhost:4173/');
     expect(codeOfText(`Mira: ${text}.`)).toBe(expected);
   });
 

@@ -18,8 +18,9 @@ describe('linkFromAddress', () => {
     ['a move address under a folder', `https://example.org/pegolino/mover#${part}`, `https://${host}/mover#${part}`],
     ['a move link passed by the protocol handler', `https://example.org/?link=${encodeURIComponent(`web+pegolino://mover#${part}`)}`, `pegolino://mover#${part}`],
     ['a move web link passed as a parameter', `https://example.org/?link=${encodeURIComponent(`https://${host}/mover#${part}`)}`, `https://${host}/mover#${part}`],
-    ['mover without a fragment', 'https://example.org/mover', undefined],
-    ['mover with an empty fragment', 'https://example.org/mover#', undefined],
+    // Its fragment lost on the way: handed on all the same, for the receiving screen to say so.
+    ['mover without a fragment', 'https://example.org/mover', `https://${host}/mover`],
+    ['mover with an empty fragment', 'https://example.org/mover#', `https://${host}/mover`],
     ['the app root', 'https://example.org/', undefined],
     ['share without data', 'https://example.org/share', undefined],
     ['share with a trailing slash', 'https://example.org/share/?data=abc', undefined],

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { acceptedEncodings, createStaticServer, securityPolicies } from '../../../scripts/serve.mjs';
+import { acceptedEncodings, createStaticServer, listenHost, securityPolicies, servedAddresses } from '../../../scripts/serve.mjs';
 
 // A tiny built app next to a file that must never be served.
 let base: string;
@@ -232,5 +232,24 @@ describe('compressed copies and caching', () => {
     expect(r.body.toString()).toBe('<!doctype html><title>app</title>');
     const head = await fetchRaw(`/share?data=${'C'.repeat(100_000)}`, browserHeaders, 'HEAD');
     expect([head.status, head.body.length]).toEqual([200, 0]);
+  });
+});
+
+describe('where `npm start` listens', () => {
+  const interfaces = {
+    lo: [{ address: '127.0.0.1', family: 'IPv4', internal: true }],
+    wlan0: [
+      { address: '192.168.1.20', family: 'IPv4', internal: false },
+      { address: 'fe80::1', family: 'IPv6', internal: false },
+    ],
+  };
+  it.each<[string, Record<string, string | undefined>, string, string[]]>([
+    ['this machine only by default', {}, '127.0.0.1', ['http://localhost:4173/']],
+    ['this machine only with an empty HOST', { HOST: ' ' }, '127.0.0.1', ['http://localhost:4173/']],
+    ['every network with HOST=0.0.0.0, at each address a phone can open', { HOST: '0.0.0.0' }, '0.0.0.0', ['http://localhost:4173/', 'http://192.168.1.20:4173/']],
+    ['the one address HOST names', { HOST: '192.168.1.20' }, '192.168.1.20', ['http://192.168.1.20:4173/']],
+  ])('%s', (_label, env, host, addresses) => {
+    expect(listenHost(env)).toBe(host);
+    expect(servedAddresses(listenHost(env), 4173, interfaces)).toEqual(addresses);
   });
 });

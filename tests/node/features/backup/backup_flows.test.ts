@@ -8,7 +8,7 @@ import { backupOperationsFor, type BackupOperations } from '../../../../src/stor
 import { catalogueFingerprint, notABackupMessage } from '../../../../src/data/backup_format';
 import { notAMoveCodeMessage } from '../../../../src/store/backup_service';
 import type { IsarService } from '../../../../src/store/isar_service';
-import { movePartOnlyMessage, moveTooBigMessage, restoredMessage, restoreWarning } from '../../../../src/features/backup/backup_texts';
+import { moveLinkCutMessage, movePartOnlyMessage, moveTooBigMessage, restoredMessage, restoreWarning } from '../../../../src/features/backup/backup_texts';
 import { badIdMessage, nameTooLongMessage } from '../../../../src/data/identity_rules';
 import { encodeMoveBody } from '../../../../src/data/move_code';
 import { albumWith, dumpStore, setCounts, smallCatalogue } from '../../support/store_fixture';
@@ -148,6 +148,8 @@ describe('moving to another phone', () => {
     ['a friend’s share link', 'https://pegolino.app/share?data=eJwLycgsVgCiRIWS1OISPYWQjNRiBQB3xQjS', notAMoveCodeMessage],
     ['one part of a code in several', 'M1.abcdef.1.3.eJwLycgsVgCi', movePartOnlyMessage],
     ['a part whose set does not match', 'M1.abcdef.1.1.eJwLycgsVgCi', notAMoveCodeMessage],
+    ['a move link whose code was lost on the way', 'Mi álbum: https://pegolino.app/mover', moveLinkCutMessage],
+    ['a move link whose code was cut', 'https://pegolino.app/mover#M1.abc', moveLinkCutMessage],
   ])('%s is refused in words, with nothing asked or changed', async (_name, text, message) => {
     const { service } = await albumWith({ A2: 1 });
     const before = await dumpStore(await service.db);

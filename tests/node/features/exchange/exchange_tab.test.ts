@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent } from '@testing-library/react';
 import { createElement as h } from 'react';
-import { afterEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
+import { preloadOverlays } from '../../../../src/shared/lazy_component';
+import { BackupPage } from '../../../../src/features/backup';
 import { ExchangeTab } from '../../../../src/features/exchange/exchange_tab';
 import { IsarService } from '../../../../src/store/isar_service';
 import { MemoryAssetLoader } from '../../../../src/platform/memory_asset_loader';
@@ -14,6 +16,8 @@ import { act, flush, renderScreen, screen, until, wholeText } from '../../suppor
 afterEach(cleanup);
 // The screens load their pages lazily: a loaded machine needs more than the default five seconds.
 vi.setConfig({ testTimeout: 20_000 });
+// As the app does once its first screen is up: the receiving step's page and dialog then wait on no code.
+beforeAll(() => Promise.all([preloadOverlays(), BackupPage.preload()]));
 
 const cardText = (name: string) =>
   [...document.querySelectorAll('[data-testid="hub-friend"]')].find((card) => card.textContent?.includes(name))?.textContent ?? undefined;
@@ -144,6 +148,20 @@ describe('the Intercambios tab', () => {
     paste('¿Quedamos mañana?');
     await until(() => screen.queryByText('Código QR o enlace no válido.') !== null);
     expect(await service.getFriendCollections()).toEqual([]);
+  });
+
+  test.each([
+    ['whole, opens the receiving step, which sums it up and asks', (link: string) => `Mi álbum: ${link}`, 'Se sustituirán los cromos y la identidad de este móvil'],
+    ['without its scheme, the same', (link: string) => link.replace('https://', ''), 'Se sustituirán los cromos y la identidad de este móvil'],
+    ['with its code lost on the way, says so there', (link: string) => link.slice(0, link.indexOf('#')), 'A este enlace le falta el código del álbum'],
+  ])('a move link pasted %s', async (_name, pasted, said) => {
+    const { service } = await albumWith({ A1: 3 });
+    const { link } = await (await service.backupOperations('0.0.0')).moveCode();
+    renderScreen(h(ExchangeTab), service);
+    await until(() => own() !== undefined);
+    paste(pasted(link));
+    await until(() => document.body.textContent?.includes(said) === true);
+    expect(screen.queryByText('Código QR o enlace no válido.')).toBeNull();
   });
 
   test.each([

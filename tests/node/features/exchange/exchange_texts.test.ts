@@ -34,6 +34,13 @@ describe('formatDeliveryDate', () => {
     expect(deliverySubtitle(entry)).toBe('4 cromos entregados');
   });
 
+  it.each([
+    ['{"ARG1":1}', '1 cromo entregado'],
+    ['{}', '0 cromos entregados'],
+  ])('says the copies of %j as "%s"', (itemsData, text) => {
+    expect(deliverySubtitle({ itemsData })).toBe(text);
+  });
+
   it('cuts a friend name of thousands of characters in the history row', () => {
     const entry = { timestamp: new Date(2026, 2, 7, 9, 5).getTime(), friendUsername: 'Z'.repeat(4000) };
     expect(deliveryTitle(entry)).toBe(`7/3/2026 9:05 - \u2068${'Z'.repeat(23)}…\u2069`);
@@ -86,6 +93,7 @@ describe('a history entry', () => {
 describe('applyResultMessage', () => {
   it.each([
     [{ promised: 5, delivered: 5 }, 'Se aplicaron todas las reservas (5 cromos).', deliveryColors.full],
+    [{ promised: 1, delivered: 1 }, 'Se aplicaron todas las reservas (1 cromo).', deliveryColors.full],
     [{ promised: 5, delivered: 2 }, 'Se aplicaron parcialmente (2 de 5) por falta de stock.', deliveryColors.partial],
     [{ promised: 3, delivered: 0 }, 'No se pudo aplicar ninguna reserva por falta de stock.', deliveryColors.none],
     [{ promised: 1 }, 'No se pudo aplicar ninguna reserva por falta de stock.', deliveryColors.none],

@@ -52,6 +52,7 @@ describe('sharing the own offer', () => {
     await act(async () => qrButton()!.click());
     await giveName('Bea');
     await until(() => screen.queryByTestId('share-qr') !== null);
+    expect(screen.getByRole('dialog').textContent).toContain('Pide a tu amigo que lo escanee con Pegolino.');
     const data = ShareEncoder.decodeData(codeOfText(screen.getByTestId('share-qr').getAttribute('data-link')!)!, cromos);
     expect(data).toMatchObject({ type: ShareType.repeated, username: 'Bea' });
     expect(data && [...data.counts]).toEqual([['A1', 2]]);
@@ -66,5 +67,29 @@ describe('sharing the own offer', () => {
     await flush(50);
     expect(screen.queryByLabelText('Tu nombre')).toBeNull();
     expect(platform.shareSheet.texts).toEqual([]);
+  });
+});
+
+describe('sharing the own offer once a name is saved', () => {
+  test.each(screens.flatMap(([label, page, share, qr]) => [
+    [label, 'shares', page, share],
+    [label, 'shows the QR code', page, qr],
+  ] as const))('from %s: %s under that name at once, asking nothing', async (_label, what, page, button) => {
+    const { service } = await albumWith({ A1: 3 });
+    await service.setUsername('Bea');
+    const cromos = await service.getAllCromosSorted();
+    const { platform } = renderScreen(page(), service);
+    await until(() => button() !== null && !button()!.hasAttribute('disabled') && document.querySelector('[data-testid="own-repeats"], [data-team]') !== null);
+    await act(async () => button()!.click());
+    const link = async () => {
+      if (what === 'shares') {
+        await until(() => platform.shareSheet.texts.length === 1);
+        return platform.shareSheet.lastText!;
+      }
+      await until(() => screen.queryByTestId('share-qr') !== null);
+      return screen.getByTestId('share-qr').getAttribute('data-link')!;
+    };
+    expect(ShareEncoder.decodeData(codeOfText(await link())!, cromos)).toMatchObject({ type: ShareType.repeated, username: 'Bea' });
+    expect(screen.queryByLabelText('Tu nombre')).toBeNull();
   });
 });

@@ -79,7 +79,7 @@ describe('copies received from a friend', () => {
     await act(async () => (document.querySelector('button[aria-label="Aplicar reservas"]') as HTMLElement).click());
     await until(() => screen.queryByText('Aplicar', { selector: 'button' }) !== null);
     await act(async () => screen.getByText('Aplicar', { selector: 'button' }).click());
-    await until(() => screen.queryByText('Se aplicaron todas las reservas (1 cromos).') !== null);
+    await until(() => screen.queryByText('Se aplicaron todas las reservas (1 cromo).') !== null);
     await flush(100);
     expect(screen.queryByText('Marcar como recibidos')).toBeNull();
     expect(ticks()).toEqual([]);

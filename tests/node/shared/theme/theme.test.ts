@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { appGreen, buildTheme, type ThemeRoles } from '../../../../src/shared/theme/theme';
+import { appGreen, buildTheme, focusRingStyles, type ThemeRoles } from '../../../../src/shared/theme/theme';
 import { darkThemeColours as d, themeColours } from '../../../../src/shared/theme/theme_colours';
 import { actionText, type ActionHue } from '../../../../src/shared/dialogs';
 
@@ -113,5 +113,39 @@ describe('confirm actions drawn in their hue on the dialog', () => {
     { hue, scheme: 'dark', theme: dark, paper: d.surfaceContainerHigh },
   ]))('$hue keeps 4.5:1 in the $scheme scheme', ({ hue, theme, paper }) => {
     expect(contrast(actionText(theme, hue), paper)).toBeGreaterThanOrEqual(4.5);
+  });
+});
+
+describe('the focus ring', () => {
+  // The colour each ground's ring is drawn in, read from the styles the baseline sets.
+  const ringOn = (theme: typeof light, selector: string): string => {
+    const styles = focusRingStyles(theme.roles) as Record<string, { outline?: string; outlineColor?: string }>;
+    const rule = Object.entries(styles).find(([key]) => key.startsWith(selector))?.[1];
+    const colour = rule?.outlineColor ?? /#[0-9A-Fa-f]{6}/.exec(rule?.outline ?? '')?.[0];
+    if (!colour) throw new Error(`no ring colour for ${selector}`);
+    return colour;
+  };
+  test.each(
+    (['light', 'dark'] as const).flatMap((scheme) => {
+      const theme = scheme === 'dark' ? dark : light;
+      return [
+        { scheme, where: 'the page', selector: 'body :focus-visible', ground: page[scheme] },
+        { scheme, where: 'a card', selector: 'body :focus-visible', ground: theme.roles.card },
+        { scheme, where: 'a dialog', selector: 'body :focus-visible', ground: dialogPaper[scheme] },
+        { scheme, where: 'a team key', selector: 'body :focus-visible', ground: theme.roles.keyGround },
+        { scheme, where: 'the title bar', selector: '.MuiAppBar-root', ground: appGreen },
+        { scheme, where: 'the snackbar', selector: '.MuiSnackbarContent-root', ground: snackbar[scheme] },
+      ].map((c) => ({ ...c, theme }));
+    }),
+  )('on $where keeps 3:1 in the $scheme scheme', ({ theme, selector, ground }) => {
+    expect(contrast(ringOn(theme, selector), ground)).toBeGreaterThanOrEqual(3);
+  });
+
+  test.each([
+    ['light', light],
+    ['dark', dark],
+  ] as const)('is part of the %s theme’s baseline, for every control', (_scheme, theme) => {
+    const baseline = theme.components?.MuiCssBaseline?.styleOverrides as Record<string, unknown>;
+    expect(baseline['body :focus-visible, body .Mui-focusVisible']).toEqual({ outline: `3px solid ${theme.roles.selected}`, outlineOffset: 2 });
   });
 });
