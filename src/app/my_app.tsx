@@ -3,13 +3,16 @@ import Box from '@mui/material/Box';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { BootstrapPage } from './bootstrap_page';
 import { MainPage } from './main_page';
 import { buildTheme } from '../shared/theme/theme';
 import { DialogsProvider } from '../shared/dialogs';
 import { MessagesProvider } from '../shared/messages';
 import { NavigatorOutlet, NavigatorProvider } from '../shared/navigator';
 import { UpdatePrompt } from '../shared/update_prompt';
+import { lazyPage } from '../shared/lazy_component';
+
+// Drawn on a first run only: a returning start does without its code.
+const BootstrapPage = lazyPage(() => import('./bootstrap_page').then((m) => m.BootstrapPage));
 
 export const appTitle = 'Pegolino';
 

@@ -1,12 +1,15 @@
 import type { Cromo } from '../../data/models/cromo';
 import type { StickerCollection } from '../../data/models/sticker_collection';
 import { FriendCollectionService } from './friend_collection_service';
-import { FriendWantsService } from './friend_wants_service';
+import type { FriendWantsService } from './friend_wants_service';
 import { LocalCollectionService } from './local_collection_service';
-import { ShareRepeatedCollectionService } from './share_repeated_collection_service';
+import type { ShareRepeatedCollectionService } from './share_repeated_collection_service';
 import type { ViewStore } from './view_store';
 
-/** Opens the views of the album over the store port. */
+/**
+ * Opens the views of the album over the store port. The views opened
+ * asynchronously load their code then: no screen of the first start needs it.
+ */
 export class ViewFactory {
   constructor(private readonly store: ViewStore & { getAllCromosSorted(): Promise<Cromo[]> }) {}
 
@@ -15,7 +18,8 @@ export class ViewFactory {
   }
 
   async shareRepeatedView(): Promise<ShareRepeatedCollectionService> {
-    return new ShareRepeatedCollectionService(await this.store.getAllCromosSorted(), this.store);
+    const [{ ShareRepeatedCollectionService }, cromos] = await Promise.all([import('./share_repeated_collection_service'), this.store.getAllCromosSorted()]);
+    return new ShareRepeatedCollectionService(cromos, this.store);
   }
 
   friendRepeatsView(record: StickerCollection, offer: ReadonlyMap<string, number>, cromos: readonly Cromo[]): FriendCollectionService {
@@ -23,6 +27,7 @@ export class ViewFactory {
   }
 
   async friendWantsView(record: StickerCollection): Promise<FriendWantsService> {
-    return new FriendWantsService(record, await this.store.getAllCromosSorted(), this.store);
+    const [{ FriendWantsService }, cromos] = await Promise.all([import('./friend_wants_service'), this.store.getAllCromosSorted()]);
+    return new FriendWantsService(record, cromos, this.store);
   }
 }
