@@ -43,8 +43,8 @@ async function openHub(page: Page) {
 async function shareRepeats(page: Page): Promise<string> {
   await openHub(page);
   return linkSharedAfter(page, async () => {
+    // The name is saved already: nothing is asked.
     await page.getByRole('button', { name: 'Compartir', exact: true }).click();
-    await page.getByRole('button', { name: 'Continuar' }).click();
   });
 }
 
