@@ -24,7 +24,8 @@ import { ProgressCard } from './progress_card';
 import { SelectionListWidget } from './selection_list_widget';
 import { FriendRepeatedListPage, RepeatedListPage } from '../exchange';
 import { MissingListPage } from '../lists';
-import { CountryDetailPage, FirstRunTips } from './pages';
+import { CountryDetailPage } from './pages';
+import { FirstRunTips } from './first_run_tips';
 import { addPackLabel, noStickerText, noTeamsText, openMissingLabel, openStickerLabel, searchHint } from './texts';
 
 /** Room under the last row for the pack button, at any text size. */

@@ -1,7 +1,4 @@
-import { lazyOverlay, lazyPage } from '../../shared/lazy_component';
+import { lazyPage } from '../../shared/lazy_component';
 
 // Loaded when first opened, or once the home tab is up: the home tab does not wait for it.
 export const CountryDetailPage = lazyPage(() => import('./country_detail_page').then((m) => m.CountryDetailPage));
-
-// Shown on a first run only: fetched with the other overlays once the first screen is up.
-export const FirstRunTips = lazyOverlay(() => import('./first_run_tips').then((m) => m.FirstRunTips));
