@@ -2,6 +2,7 @@ import Dexie, { type ObservabilitySet, type Transaction } from 'dexie';
 import { storeName } from './store_name';
 import { checkStoreShape } from './store_shape';
 import { storePresence } from './store_presence';
+import { isBackingStoreBusy } from './store_errors';
 import { AlbumDexie, acquisitionSchema, packSchema, shapesOnDevice, storeSchema } from './store_schema';
 import { StoreTxn, writeState } from './store_collections';
 
@@ -55,6 +56,9 @@ function touchedCromos(name: string, trans: Transaction | undefined): boolean {
  * applies all or nothing. Keep transaction bodies free of waits on anything
  * but the store: IndexedDB commits as soon as a transaction goes idle.
  */
+/** Waits before each new try of an open whose backing store is still held: about 4 s in all. */
+const openRetryDelaysMs = [250, 500, 1000, 2000];
+
 export class AlbumStore extends StoreTxn {
   private lost = false;
   private writing = 0;
@@ -66,15 +70,22 @@ export class AlbumStore extends StoreTxn {
     this.watchForLoss();
   }
 
-  /** Opens (creating when needed) the named store. */
+  /** Opens (creating when needed) the named store; a backing store still held is waited for a few moments. */
   static async open(name: string = storeName): Promise<AlbumStore> {
-    // A store of a newer or another shape is refused before the library could upgrade it.
-    await checkStoreShape(name, shapesOnDevice);
-    const db = new AlbumDexie(name);
-    await db.open();
-    const store = new AlbumStore(db);
-    storePresence.opened(name);
-    return store;
+    for (let attempt = 0; ; attempt++) {
+      try {
+        // A store of a newer or another shape is refused before the library could upgrade it.
+        await checkStoreShape(name, shapesOnDevice);
+        const db = new AlbumDexie(name);
+        await db.open();
+        const store = new AlbumStore(db);
+        storePresence.opened(name);
+        return store;
+      } catch (error) {
+        if (attempt >= openRetryDelaysMs.length || !isBackingStoreBusy(error)) throw error;
+        await new Promise((resolve) => setTimeout(resolve, openRetryDelaysMs[attempt]));
+      }
+    }
   }
 
   /**

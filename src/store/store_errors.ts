@@ -34,3 +34,15 @@ export function isStoreFailing(error: unknown): boolean {
   }
   return false;
 }
+
+/**
+ * Chromium's answer to an open while the store's files are still held (the
+ * browser just restarted, the disk just freed): "Internal error opening
+ * backing store". It passes within moments, so the open is tried again.
+ */
+export function isBackingStoreBusy(error: unknown): boolean {
+  for (const e of causes(error)) {
+    if (e.name === 'UnknownError' && typeof e.message === 'string' && /backing store/i.test(e.message)) return true;
+  }
+  return false;
+}

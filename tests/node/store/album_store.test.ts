@@ -1,5 +1,5 @@
 import Dexie from 'dexie';
-import { afterEach, describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { Config } from '../../../src/data/models/config';
 import { Cromo } from '../../../src/data/models/cromo';
 import { DeliveryHistory } from '../../../src/data/models/delivery_history';
@@ -8,6 +8,7 @@ import { Seleccion } from '../../../src/data/models/seleccion';
 import { StickerCollection } from '../../../src/data/models/sticker_collection';
 import { acquisitionSchema, AlbumStore, deliveryIndexSchema, storeSchema, type StoreTxn } from '../../../src/store/album_store';
 import { PackOpened } from '../../../src/data/models/pack_opened';
+import { AlbumDexie } from '../../../src/store/store_schema';
 import { dumpStore, freshName, settle, waitUntil } from '../support/store_fixture';
 
 const open: AlbumStore[] = [];
@@ -428,5 +429,50 @@ describe('upgrading a store made before the deliveries had a time index', () => 
     const { packs, ...rest } = after.tables;
     expect(packs).toHaveLength(1);
     expect(rest).toEqual(before.tables);
+  });
+});
+
+describe('opening while the backing store is held', () => {
+  const busy = () => Object.assign(new Error('Internal error opening backing store for indexedDB.open.'), { name: 'UnknownError' });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.useRealTimers();
+  });
+
+  test.each([
+    ['held for a moment: opened at the third try', 2, true],
+    ['held past every try: the failure stands', 9, false],
+  ])('%s', async (_label, failures, opens) => {
+    vi.useFakeTimers();
+    const real = AlbumDexie.prototype.open;
+    let calls = 0;
+    vi.spyOn(AlbumDexie.prototype, 'open').mockImplementation(function (this: AlbumDexie) {
+      calls++;
+      return (calls <= failures ? Dexie.Promise.reject(busy()) : real.call(this)) as ReturnType<AlbumDexie['open']>;
+    });
+    const opening = AlbumStore.open(freshName('held')).then(
+      (store) => store,
+      (error: unknown) => error as Error,
+    );
+    await vi.runAllTimersAsync();
+    const result = await opening;
+    if (opens) {
+      expect(result).toBeInstanceOf(AlbumStore);
+      expect(calls).toBe(3);
+      (result as AlbumStore).close();
+    } else {
+      expect((result as Error).message).toContain('backing store');
+      expect(calls).toBe(5);
+    }
+  });
+
+  test('any other failure to open is not tried again', async () => {
+    let calls = 0;
+    vi.spyOn(AlbumDexie.prototype, 'open').mockImplementation(() => {
+      calls++;
+      return Dexie.Promise.reject(Object.assign(new Error('The operation failed for reasons unrelated to the database itself.'), { name: 'UnknownError' })) as ReturnType<AlbumDexie['open']>;
+    });
+    await expect(AlbumStore.open(freshName('broken'))).rejects.toThrow('unrelated');
+    expect(calls).toBe(1);
   });
 });
