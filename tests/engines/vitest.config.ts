@@ -17,5 +17,9 @@ export default defineConfig({
     fileParallelism: false,
     testTimeout: 120_000,
     hookTimeout: 60_000,
+    // MiniBrowser under WebDriver now and then loses its session mid-test
+    // (NoSuchSessionError) on a page that passes again at once; each test gets
+    // a fresh session, so one more try tells that apart from a real fault.
+    retry: process.env.PEGOLINO_ENGINE === 'webkit' ? 1 : 0,
   },
 });
