@@ -13,7 +13,7 @@ import { appVersion } from './data/build_constants';
 import { storeName } from './store/album_store';
 import { IsarService } from './store/isar_service';
 import { decideStart, storePresence } from './store/store_presence';
-import { isBackingStoreBusy } from './store/store_errors';
+import { busyStoreRetryDelaysMs, isBackingStoreBusy } from './store/store_errors';
 import { WebAlbumMemory } from './platform/album_memory';
 import { WebStorageSpace } from './platform/storage_space';
 import { watchStore } from './store/album_store';
@@ -66,9 +66,6 @@ storePresence.onLost(() => {
  * A failure shows a notice whose retry runs this again. A store this tab had
  * and the browser has since deleted is said, not replaced by a silent first run.
  */
-/** Waits before each new start while the browser still holds the store's files (just restarted, a disk just freed). */
-const busyStartDelaysMs = [250, 500, 1000, 2000];
-
 async function start(attempt = 0): Promise<void> {
   let firstRun: boolean;
   try {
@@ -92,8 +89,9 @@ async function start(attempt = 0): Promise<void> {
     firstRun = kind === 'firstRun';
     if (!firstRun) await IsarService.instance.initialize();
   } catch (error) {
-    if (isBackingStoreBusy(error) && attempt < busyStartDelaysMs.length) {
-      setTimeout(() => void start(attempt + 1), busyStartDelaysMs[attempt]);
+    // The browser may still hold the store's files (just restarted, a disk just freed): the start is tried again.
+    if (isBackingStoreBusy(error) && attempt < busyStoreRetryDelaysMs.length) {
+      setTimeout(() => void start(attempt + 1), busyStoreRetryDelaysMs[attempt]);
       return;
     }
     renderNotice(<StartupError onRetry={() => start()} text={startupFailureText(error)} />);

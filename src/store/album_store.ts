@@ -2,7 +2,7 @@ import Dexie, { type ObservabilitySet, type Transaction } from 'dexie';
 import { storeName } from './store_name';
 import { checkStoreShape } from './store_shape';
 import { storePresence } from './store_presence';
-import { isBackingStoreBusy } from './store_errors';
+import { busyStoreRetryDelaysMs, isBackingStoreBusy } from './store_errors';
 import { AlbumDexie, acquisitionSchema, packSchema, shapesOnDevice, storeSchema } from './store_schema';
 import { StoreTxn, writeState } from './store_collections';
 
@@ -56,9 +56,6 @@ function touchedCromos(name: string, trans: Transaction | undefined): boolean {
  * applies all or nothing. Keep transaction bodies free of waits on anything
  * but the store: IndexedDB commits as soon as a transaction goes idle.
  */
-/** Waits before each new try of an open whose backing store is still held: about 4 s in all. */
-const openRetryDelaysMs = [250, 500, 1000, 2000];
-
 export class AlbumStore extends StoreTxn {
   private lost = false;
   private writing = 0;
@@ -82,8 +79,8 @@ export class AlbumStore extends StoreTxn {
         storePresence.opened(name);
         return store;
       } catch (error) {
-        if (attempt >= openRetryDelaysMs.length || !isBackingStoreBusy(error)) throw error;
-        await new Promise((resolve) => setTimeout(resolve, openRetryDelaysMs[attempt]));
+        if (attempt >= busyStoreRetryDelaysMs.length || !isBackingStoreBusy(error)) throw error;
+        await new Promise((resolve) => setTimeout(resolve, busyStoreRetryDelaysMs[attempt]));
       }
     }
   }

@@ -35,6 +35,9 @@ export function isStoreFailing(error: unknown): boolean {
   return false;
 }
 
+/** Waits before each new try while the store's files are still held: about 4 s in all. */
+export const busyStoreRetryDelaysMs: readonly number[] = [250, 500, 1000, 2000];
+
 /**
  * Chromium's answer to an open while the store's files are still held (the
  * browser just restarted, the disk just freed): "Internal error opening
