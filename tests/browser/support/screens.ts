@@ -30,6 +30,8 @@ async function openRepeats(page: Page, friends: FriendRow[] = []) {
   await startWith(page, { ARG1: 2, ARG3: 2, ARG4: 3 }, friends);
   await page.getByRole('button', { name: /Repetidas y\s*reservas/ }).click();
   await expect(page.getByText('Amigos que necesitan tus repetidas')).toBeVisible();
+  // The list buttons wait for the lazily loaded catalogue; their colour fades in once it lands.
+  await expect(page.getByRole('button', { name: 'Copiar lista' })).toBeEnabled();
 }
 
 const beto: FriendRow = { userid: 'friend-beto', username: 'Beto', hisWantedData: '{"ARG4":2,"ARG9":1}', hisPromisedData: '{"ARG4":2}' };
