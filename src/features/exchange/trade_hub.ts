@@ -116,16 +116,6 @@ function pairUp(asks: readonly string[], gives: ReadonlyMap<string, number>): Tr
   return { ask, give, pairs };
 }
 
-/** The balanced proposal with one friend: pairs up what I would ask of them with what they asked of me. */
-export function proposeTrade(
-  friend: HubFriend,
-  cromos: readonly HubCromo[],
-  promised: ReadonlyMap<string, number>,
-  askedOfOthers: ReadonlyMap<string, readonly string[]> = new Map(),
-): TradeProposal {
-  return pairUp(askable(friend, cromos, askedOfOthers), givable(friend, cromos, promised));
-}
-
 /**
  * Every card's proposal, in card order, from one pool of spare copies: a copy
  * proposed to one friend is not proposed to the next, so the proposals

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { StickerCollection } from '../../../../src/data/models/sticker_collection';
-import { arrivalText, cardArrival, friendCards, hubFriends, ownRepeats, proposeTrade, proposeTrades, type HubCromo, type HubFriend } from '../../../../src/features/exchange/trade_hub';
+import { arrivalText, cardArrival, friendCards, hubFriends, ownRepeats, proposeTrades, type HubCromo, type HubFriend, type TradeProposal } from '../../../../src/features/exchange/trade_hub';
 import { ShareEncoder } from '../../../../src/data/share_encoder';
 
 const codes = ['A1', 'A2', 'A3', 'B1', 'B2', 'B3', 'C1', 'C2'];
@@ -19,6 +19,10 @@ function friendOf(name: string, offer?: Record<string, number>, request?: Record
 
 const entries = (list: ReadonlyMap<string, number>) => Object.fromEntries(list);
 const total = (list: ReadonlyMap<string, number>) => [...list.values()].reduce((a, b) => a + b, 0);
+
+/** One friend's proposal: the hub's, with that friend alone on the list. */
+const proposeTrade = (friend: HubFriend, cromos: readonly HubCromo[], promised: ReadonlyMap<string, number>, askedOfOthers?: ReadonlyMap<string, readonly string[]>): TradeProposal =>
+  proposeTrades([{ friend, canGive: 0, wants: 0, reservedCount: 0 }], cromos, promised, askedOfOthers).get(friend.record.userid)!;
 
 describe('proposeTrade', () => {
   it.each<[string, Record<string, number>, HubFriend, Record<string, number>, Record<string, number>, Record<string, number>?]>([
