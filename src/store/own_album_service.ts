@@ -25,7 +25,7 @@ const albumEpochTxn = async (txn: StoreTxn): Promise<string> => (await txn.confi
 export class OwnAlbumService {
   private readonly globalCache = new CommitCache<GlobalProgress>();
   private readonly teamsCache = new CommitCache<CountryProgress[]>();
-  private readonly orderCache = new CommitCache<AlbumOrder>();
+  private orderRead: Promise<AlbumOrder> | undefined;
 
   constructor(
     private readonly store: () => Promise<AlbumStore>,
@@ -35,7 +35,6 @@ export class OwnAlbumService {
   invalidateCache(): void {
     this.globalCache.drop();
     this.teamsCache.drop();
-    this.orderCache.drop();
   }
 
   async getAllCromosSorted(): Promise<Cromo[]> {
@@ -73,13 +72,26 @@ export class OwnAlbumService {
     );
   }
 
-  /** Every sticker's place in the album, kept like the team list. */
+  /**
+   * Every sticker's place in the album. It follows from the catalogue, which
+   * no count, restore or move changes, so it is read once; a read that fails,
+   * or finds the catalogue not loaded yet, is not kept.
+   */
   getAlbumOrder(): Promise<AlbumOrder> {
-    return this.orderCache.get(async () => {
+    const read = (this.orderRead ??= (async () => {
       const store = await this.store();
       const [teams, cromos] = await Promise.all([store.selecciones.getAll(), store.cromos.getAll()]);
       return albumOrderOf(teams, cromos.map((c) => ({ codigo: c.codigo, teamId: c.seleccion.storedId })));
-    });
+    })());
+    read.then(
+      (order) => {
+        if (order.size === 0 && this.orderRead === read) this.orderRead = undefined;
+      },
+      () => {
+        if (this.orderRead === read) this.orderRead = undefined;
+      },
+    );
+    return read;
   }
 
   getGlobalProgress(): Promise<GlobalProgress> {

@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { Cromo } from '../../../src/data/models/cromo';
 import { AlbumStore } from '../../../src/store/album_store';
+import { OwnAlbumService } from '../../../src/store/own_album_service';
 import {
   albumWith,
   type CatalogueEntry,
@@ -9,6 +10,7 @@ import {
   dumpStore,
   expectCountersInStep,
   serviceFor,
+  setCounts,
   settle,
   teamByIso,
   waitUntil,
@@ -278,5 +280,21 @@ describe('the album order', () => {
     expect(codes.slice(0, 7)).toEqual(['A1', 'A2', 'A3', 'A10', 'B1', 'B2', 'FWC1']);
     expect(codes.indexOf('CC2')).toBeLessThan(codes.indexOf('CC10'));
     expect(codes.at(-1)).toBe('00');
+  });
+
+  test('is read once and kept over counts; a read that failed is tried again', async () => {
+    const { service } = await albumWith();
+    let fail = true;
+    const own = new OwnAlbumService(async () => {
+      if (fail) throw new Error('store not open');
+      return service.db;
+    }, () => new Date());
+    await expect(own.getAlbumOrder()).rejects.toThrow('store not open');
+    fail = false;
+    const order = await own.getAlbumOrder();
+    expect([...order.keys()].slice(0, 3)).toEqual(['A1', 'A2', 'A3']);
+    await setCounts(service, { A1: 2 });
+    own.invalidateCache();
+    expect(await own.getAlbumOrder()).toBe(order);
   });
 });
