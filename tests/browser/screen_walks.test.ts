@@ -120,8 +120,9 @@ test.describe('with a message shown', () => {
         await expect(message).toHaveRole('status');
         if (text === '200%') await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
         await settle(page);
-        const faults = await unreachableControls(page);
+        // Taken first: the reach check scrolls boxes to each control, and the picture is of what the user sees.
         await saveScreenshot(page, `message-over-${screen.name.replaceAll(' ', '-')}-${text}`);
+        const faults = await unreachableControls(page);
         // Still shown: the controls were measured with it on screen.
         await expect(message).toBeVisible();
         expect(faults).toEqual([]);
