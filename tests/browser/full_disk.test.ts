@@ -111,9 +111,15 @@ test(`a disk that fills up while the album is in use, ${runs} times: the album i
         const everything = Object.fromEntries(referenceCodes().map((code) => [code, 9]));
         let requests = 0;
         for (; requests < 12 && !(await stopped()); requests++) {
-          await page.getByRole('button', { name: 'Escanear o pegar petición de amigo' }).click();
-          await page.getByLabel('Enlace').fill(webLink(requestCode(everything, `amigo-${requests}`, `Amigo ${requests}`)));
-          await page.getByLabel('Enlace').press('Enter');
+          try {
+            await page.getByRole('button', { name: 'Escanear o pegar petición de amigo' }).click({ timeout: 15_000 });
+            await page.getByLabel('Enlace').fill(webLink(requestCode(everything, `amigo-${requests}`, `Amigo ${requests}`)), { timeout: 15_000 });
+            await page.getByLabel('Enlace').press('Enter', { timeout: 15_000 });
+          } catch (error) {
+            // The browser may close the store between the check and the tap: its notice then takes the page.
+            if (await stopped()) break;
+            throw error;
+          }
           await expect(page.getByRole('status').or(closed)).toBeVisible();
         }
         await expect(told.or(closed).or(refused).first()).toBeVisible();
