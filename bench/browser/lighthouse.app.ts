@@ -11,7 +11,7 @@ import type { BenchLine } from './bench_line';
 // server (scripts/serve.mjs, on the bench's build). Each run gets a fresh
 // browser profile. Medians of the runs.
 
-const runs = 3;
+const runs = 5;
 const repo = fileURLToPath(new URL('../..', import.meta.url));
 
 interface Run {
