@@ -33,9 +33,9 @@ const screens = [
     'the repeats page',
     () => h(RepeatedListPage),
     async (link: string) => {
-      await until(() => screen.queryByText('Escanear o pegar petición de amigo') !== null);
-      // The dialog of an earlier paste closes with a transition: its field goes first.
-      await until(() => screen.queryByLabelText('Enlace') === null);
+      // The dialog of an earlier paste closes with a transition (its field goes first), and the page may
+      // be reading again after the last step: the button is taken in the same moment both are settled.
+      await until(() => screen.queryByText('Escanear o pegar petición de amigo') !== null && screen.queryByLabelText('Enlace') === null);
       await act(async () => screen.getByText('Escanear o pegar petición de amigo').click());
       await until(() => screen.queryByLabelText('Enlace') !== null);
       fireEvent.change(screen.getByLabelText('Enlace'), { target: { value: link } });
