@@ -5,6 +5,7 @@ import { AppTheme, MyApp, PhoneFrame } from './app/my_app';
 import { StartupError } from './app/startup_error';
 import { StoreLostNotice } from './app/store_lost_notice';
 import { FetchAssetLoader } from './platform/asset_loader';
+import { webCatalogueParser } from './platform/web_catalogue_parser';
 import { requestPersistentStorage, runsInstalled } from './platform/persistent_storage';
 import { PlatformContext } from './platform/platform';
 import { webPlatform } from './platform/web_platform';
@@ -23,7 +24,7 @@ import { startupFailureText } from './app/startup_failure';
 import { recoveredMessage } from './app/texts';
 
 const assetLoader = new FetchAssetLoader();
-IsarService.configure({ assetLoader, storageSpace: new WebStorageSpace() });
+IsarService.configure({ assetLoader, storageSpace: new WebStorageSpace(), catalogueParser: webCatalogueParser });
 // Links to the address the app is served from are as good as share links.
 recogniseAppAddress(new URL('./', window.location.href).href);
 

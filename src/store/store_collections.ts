@@ -110,6 +110,15 @@ export class Collection<T extends Identified, R extends { id?: number }> {
     return records.map((r) => r.id);
   }
 
+  /**
+   * Stores rows already in their stored shape, new ones, in one bulk call:
+   * no record is built or converted per row. Gives their identities in order.
+   */
+  async addRows(rows: R[]): Promise<number[]> {
+    this.writable();
+    return this.table.bulkAdd(rows, { allKeys: true });
+  }
+
   async delete(id: number): Promise<void> {
     this.writable();
     await this.table.delete(id);

@@ -2,10 +2,23 @@ import { Config } from '../data/models/config';
 import type { AssetLoader } from '../platform/asset_loader';
 import { cutName, storableName } from '../data/identity_rules';
 import { uuidV4 } from '../data/uuid';
-import { AlbumStore } from './album_store';
-import { catalogueAsset, parseCatalogue, type ProgressCallback } from '../data/catalogue';
+import { AlbumStore, type StoreTxn } from './album_store';
+import type { CatalogueRows, ProgressCallback } from '../data/catalogue';
+import { catalogueAsset } from '../data/catalogue_asset';
+import { mainThreadCatalogueParser, type CatalogueParser } from '../platform/catalogue_parser';
 import { applyCountChange } from './team_counters';
 import { repairCountersAtStart } from './counter_repair';
+
+/**
+ * Writes the parsed catalogue inside the caller's write transaction: the
+ * teams in one bulk call, then every sticker, linked by the identities the
+ * teams got, in another. The rows are stored as they come.
+ */
+async function storeCatalogueTxn(txn: StoreTxn, rows: CatalogueRows): Promise<void> {
+  const ids = await txn.selecciones.addRows(rows.teams);
+  const { teamOf } = rows;
+  await txn.cromos.addRows(rows.stickers.map((s, i) => ({ codigo: s.codigo, name: s.name, cantidad: s.cantidad, seleccionId: ids[teamOf[i]] })));
+}
 
 /** Opening the store: the user's identity, the catalogue on a first run, the start-up migrations and repairs. */
 export class StoreOpening {
@@ -17,6 +30,7 @@ export class StoreOpening {
   constructor(
     private readonly name: string,
     private readonly assetLoader: AssetLoader,
+    private readonly catalogueParser: CatalogueParser = mainThreadCatalogueParser,
   ) {}
 
   /** Opens the store (loading the catalogue on a first run) and keeps it as the handle. */
@@ -62,13 +76,12 @@ export class StoreOpening {
     onProgress?.(0.1);
     const text = await this.assetLoader.loadString(catalogueAsset);
     onProgress?.(0.2);
-    const { teams, cromos } = parseCatalogue(text, onProgress);
+    const rows = await this.catalogueParser.parse(text, onProgress);
     onProgress?.(0.95);
     await store.writeTxn(async (txn) => {
       // Another tab may have loaded it since the emptiness check: its load stands.
       if ((await txn.cromos.count()) > 0) return;
-      await txn.selecciones.putAll(teams);
-      await txn.cromos.putAllWithLinks(cromos);
+      await storeCatalogueTxn(txn, rows);
     });
     onProgress?.(1.0);
   }
