@@ -154,6 +154,11 @@ export class CromoCollection extends Collection<Cromo, CromoRow> {
     return this.rows(await this.table.filter((r) => typeof r.codigo === 'string' && r.codigo.endsWith('s')).toArray());
   }
 
+  /** Every row as stored, unread: for the start-up checks, which look at damaged values themselves. */
+  storedRows(): Promise<CromoRow[]> {
+    return this.table.toArray();
+  }
+
   /** Stickers whose stored count is not the whole number it is read as (damaged or older rows). */
   async findUnsoundCounts(): Promise<Cromo[]> {
     return this.rows(await this.table.filter((r) => r.cantidad !== readCount(r.cantidad)).toArray());
