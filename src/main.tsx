@@ -19,6 +19,7 @@ import { WebAlbumMemory } from './platform/album_memory';
 import { WebStorageSpace } from './platform/storage_space';
 import { watchStore } from './store/album_store';
 import { AlbumContext } from './shared/album_context';
+import { firstScreen } from './shared/first_screen';
 import { recogniseAppAddress } from './data/share_links';
 import { startupFailureText } from './app/startup_failure';
 import { recoveredMessage } from './app/texts';
@@ -99,9 +100,12 @@ async function start(attempt = 0): Promise<void> {
     return;
   }
   render(<MyApp firstRun={firstRun} />);
-  keepSnapshots();
-  // Without it the browser may evict the album when the phone runs short of space.
-  requestPersistentStorage(firstRun, runsInstalled(), navigator.storage).catch(() => false);
+  // Neither is needed to draw the home tab: both wait until it is up, not to compete with its first paint.
+  void firstScreen.later(() => {
+    keepSnapshots();
+    // Without it the browser may evict the album when the phone runs short of space.
+    requestPersistentStorage(firstRun, runsInstalled(), navigator.storage).catch(() => false);
+  });
 }
 
 /** The store is gone, its snapshot is here: the album comes back from it once the user confirms. */
