@@ -21,7 +21,7 @@ describe('the app drawn while the store opens', () => {
     let settle!: () => void;
     const opening = new Promise<void>((resolve, reject) => (settle = succeeds ? resolve : () => reject(new Error('closed'))));
     opening.catch(() => undefined);
-    const view = render(h(OpeningCurtain, { opening }, h('button', null, 'Inicio')));
+    const view = render(h(OpeningCurtain, { opening, children: h('button', null, 'Inicio') }));
     const button = view.getByText('Inicio');
     await flush(20);
     expect(drawn(button)).toBe(false);
