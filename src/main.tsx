@@ -2,9 +2,11 @@ import { storeExistence } from './early_start';
 import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppTheme, MyApp, PhoneFrame } from './app/my_app';
+import { OpeningCurtain } from './app/opening_curtain';
 import { StartupError } from './app/startup_error';
 import { StoreLostNotice } from './app/store_lost_notice';
 import { FetchAssetLoader } from './platform/asset_loader';
+import { webCatalogueParser } from './platform/web_catalogue_parser';
 import { requestPersistentStorage, runsInstalled } from './platform/persistent_storage';
 import { PlatformContext } from './platform/platform';
 import { webPlatform } from './platform/web_platform';
@@ -18,12 +20,13 @@ import { WebAlbumMemory } from './platform/album_memory';
 import { WebStorageSpace } from './platform/storage_space';
 import { watchStore } from './store/album_store';
 import { AlbumContext } from './shared/album_context';
+import { firstScreen } from './shared/first_screen';
 import { recogniseAppAddress } from './data/share_links';
 import { startupFailureText } from './app/startup_failure';
 import { recoveredMessage } from './app/texts';
 
 const assetLoader = new FetchAssetLoader();
-IsarService.configure({ assetLoader, storageSpace: new WebStorageSpace() });
+IsarService.configure({ assetLoader, storageSpace: new WebStorageSpace(), catalogueParser: webCatalogueParser });
 // Links to the address the app is served from are as good as share links.
 recogniseAppAddress(new URL('./', window.location.href).href);
 
@@ -62,12 +65,14 @@ storePresence.onLost(() => {
 
 /**
  * Decides the first-run flag before anything is drawn; with an existing store
- * the store is opened (and migrated) first, so the main page starts ready.
- * A failure shows a notice whose retry runs this again. A store this tab had
+ * the app is drawn, unseen, while the store opens, migrates and checks
+ * itself, and shown once it is ready: its screens' reads wait for that opening.
+ * A failure shows a notice, in place of the app, whose retry runs this again. A store this tab had
  * and the browser has since deleted is said, not replaced by a silent first run.
  */
 async function start(attempt = 0): Promise<void> {
   let firstRun: boolean;
+  let drawn = false;
   try {
     const kind = await decideStart(storeExistence, albumMemory, storeName);
     if (kind === 'lost') {
@@ -87,20 +92,35 @@ async function start(attempt = 0): Promise<void> {
       return;
     }
     firstRun = kind === 'firstRun';
-    if (!firstRun) await IsarService.instance.initialize();
+    if (!firstRun) {
+      // Asked for before the app is drawn: its screens' reads then wait for this opening instead of starting another.
+      const opening = IsarService.instance.initialize();
+      render(
+        <OpeningCurtain opening={opening}>
+          <MyApp firstRun={false} />
+        </OpeningCurtain>,
+      );
+      drawn = true;
+      await opening;
+    }
   } catch (error) {
     // The browser may still hold the store's files (just restarted, a disk just freed): the start is tried again.
     if (isBackingStoreBusy(error) && attempt < busyStoreRetryDelaysMs.length) {
+      // Drawn afresh by the next attempt, rather than left showing reads that failed.
+      if (drawn) root.render(null);
       setTimeout(() => void start(attempt + 1), busyStoreRetryDelaysMs[attempt]);
       return;
     }
     renderNotice(<StartupError onRetry={() => start()} text={startupFailureText(error)} />);
     return;
   }
-  render(<MyApp firstRun={firstRun} />);
-  keepSnapshots();
-  // Without it the browser may evict the album when the phone runs short of space.
-  requestPersistentStorage(firstRun, runsInstalled(), navigator.storage).catch(() => false);
+  if (firstRun) render(<MyApp firstRun />);
+  // Neither is needed to draw the home tab: both wait until it is up, not to compete with its first paint.
+  void firstScreen.later(() => {
+    keepSnapshots();
+    // Without it the browser may evict the album when the phone runs short of space.
+    requestPersistentStorage(firstRun, runsInstalled(), navigator.storage).catch(() => false);
+  });
 }
 
 /** The store is gone, its snapshot is here: the album comes back from it once the user confirms. */

@@ -21,6 +21,29 @@ export function BootstrapPage() {
   const isShown = useIsShown();
   const running = useRef(false);
   const album = useAlbum();
+  // Reports come in bursts (a worker's messages, one per task): the bar is drawn at most once a frame, with the newest.
+  const newest = useRef<number | undefined>(undefined);
+  const frame = useRef<number | undefined>(undefined);
+  const drawProgress = useCallback(() => {
+    if (frame.current !== undefined) cancelAnimationFrame(frame.current);
+    frame.current = undefined;
+    if (newest.current !== undefined) setProgress(newest.current);
+    newest.current = undefined;
+  }, []);
+  const report = useCallback(
+    (fraction: number) => {
+      newest.current = fraction;
+      frame.current ??= requestAnimationFrame(drawProgress);
+    },
+    [drawProgress],
+  );
+  useEffect(
+    () => () => {
+      if (frame.current !== undefined) cancelAnimationFrame(frame.current);
+      frame.current = undefined;
+    },
+    [],
+  );
 
   const initApp = useCallback(async () => {
     // One run at a time, also under a development double mount.
@@ -33,9 +56,10 @@ export function BootstrapPage() {
       try {
         await album.initialize((fraction) => {
           // Reports after the screen has gone change nothing.
-          if (!isShown()) return;
-          setProgress(fraction);
+          if (isShown()) report(fraction);
         });
+        // The full bar is drawn before the main page is asked for.
+        drawProgress();
       } catch {
         // Nothing is lost: the user id stays and the catalogue load is all or nothing.
         if (isShown()) setFailed(true);
@@ -46,7 +70,7 @@ export function BootstrapPage() {
     } finally {
       running.current = false;
     }
-  }, [album, isShown, navigator]);
+  }, [album, isShown, navigator, report, drawProgress]);
 
   useEffect(() => {
     void initApp();

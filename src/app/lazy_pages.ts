@@ -2,14 +2,15 @@ import { CountryDetailPage } from '../features/album';
 import { BackupPage } from '../features/backup';
 import { FriendRepeatedListPage, RepeatedListPage } from '../features/exchange';
 import { StickerSearchPage } from '../features/search';
+import { firstScreen } from '../shared/first_screen';
 import { preloadOverlays } from '../shared/lazy_component';
 
 /** Longest wait for an idle moment before preloading anyway. */
 const idleTimeoutMs = 2000;
 
 /**
- * Loads the lazily loaded pages' code (and the overlays' and tooltips') once the frame on
- * screen is painted and the page has an idle moment, so a first opening draws
+ * Loads the lazily loaded pages' code (and the overlays' and tooltips') once the first
+ * screen is painted with its content and the page has an idle moment, so a first opening draws
  * at once. A load that fails (offline, not cached yet) is left for the first
  * opening to try again. Returns a cancel function.
  */
@@ -33,14 +34,12 @@ export function preloadPagesAfterPaint(): () => void {
     if (typeof requestIdleCallback === 'function') idleHandle = requestIdleCallback(go, { timeout: idleTimeoutMs });
     else setTimeout(go);
   };
-  const frame = requestAnimationFrame(() =>
-    setTimeout(() => {
-      if (!cancelled) next();
-    }),
-  );
+  // Not while the home tab still waits for its rows: the idle moments then are the store's reads.
+  void firstScreen.whenShown().then(() => {
+    if (!cancelled) next();
+  });
   return () => {
     cancelled = true;
-    cancelAnimationFrame(frame);
     if (idleHandle !== undefined) cancelIdleCallback(idleHandle);
   };
 }

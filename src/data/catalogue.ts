@@ -1,7 +1,8 @@
 import { Cromo } from './models/cromo';
 import { Seleccion } from './models/seleccion';
 
-export const catalogueAsset = 'assets/stickers.json';
+// Its code is loaded by a first run only; the file's address lives apart.
+export { catalogueAsset } from './catalogue_asset';
 
 /** The promotional section the catalogue file does not list. */
 export const extraSection = { nombre: 'Coca Cola', codigoIso: 'CC', size: 14 } as const;
@@ -74,6 +75,69 @@ export function deriveTeamCodes(entries: readonly { team: string; code: string }
     codes.set(team, iso);
   }
   return codes;
+}
+
+/** A team as the first run stores it: counters at zero but its number of stickers. */
+export interface CatalogueTeamRow {
+  nombre: string;
+  codigoIso: string;
+  numstickers: number;
+  numownedstickers: number;
+  numuniquestickers: number;
+  numrepeatedstickers: number;
+  numuniquerepeatedstickers: number;
+}
+
+/** A sticker as the first run stores it, before its team has an identity. */
+export interface CatalogueStickerRow {
+  codigo: string;
+  name: string;
+  cantidad: number;
+}
+
+/**
+ * The catalogue as plain rows, in the order they are stored: what a worker
+ * can hand back (structured clone) and the first run writes without building
+ * a record per sticker. `teamOf[i]` is the index in `teams` of sticker i's team.
+ */
+export interface CatalogueRows {
+  teams: CatalogueTeamRow[];
+  stickers: CatalogueStickerRow[];
+  teamOf: number[];
+}
+
+/**
+ * The catalogue file as rows: the same teams, stickers and order as
+ * `parseCatalogue`, with the same progress reports.
+ */
+export function catalogueRows(text: string, onProgress?: ProgressCallback): CatalogueRows {
+  const entries = readEntries(text);
+  const teams: CatalogueTeamRow[] = [];
+  const indexOf = new Map<string, number>();
+  const addTeam = (nombre: string, codigoIso: string) => {
+    indexOf.set(nombre, teams.length);
+    teams.push({ nombre, codigoIso, numstickers: 0, numownedstickers: 0, numuniquestickers: 0, numrepeatedstickers: 0, numuniquerepeatedstickers: 0 });
+  };
+  addTeam(extraSection.nombre, extraSection.codigoIso);
+  for (const [team, iso] of deriveTeamCodes(entries)) if (!indexOf.has(team)) addTeam(team, iso);
+
+  const stickers: CatalogueStickerRow[] = [];
+  const teamOf: number[] = [];
+  const n = entries.length;
+  entries.forEach(({ team, code, name }, i) => {
+    const t = indexOf.get(team)!;
+    teams[t].numstickers += 1;
+    stickers.push({ codigo: code, name, cantidad: 0 });
+    teamOf.push(t);
+    if ((i + 1) % 50 === 0) onProgress?.(((i + 1) / n) * 0.7 + 0.2);
+  });
+  const extra = indexOf.get(extraSection.nombre)!;
+  for (let i = 1; i <= extraSection.size; i++) {
+    stickers.push({ codigo: `CC${i}`, name: `Coca Cola ${i}`, cantidad: 0 });
+    teamOf.push(extra);
+    teams[extra].numstickers += 1;
+  }
+  return { teams, stickers, teamOf };
 }
 
 /**

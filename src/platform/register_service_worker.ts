@@ -1,25 +1,6 @@
 import { imageHost } from '../data/build_constants';
+import { trustedScriptUrl } from './script_url_policy';
 import { webAppUpdates } from './web_app_updates';
-
-interface TrustedTypesLike {
-  createPolicy(name: string, rules: { createScriptURL(url: string): string }): { createScriptURL(url: string): unknown };
-}
-
-/**
- * The page only takes script addresses from a named Trusted Types policy;
- * this one lets through the worker's own address and nothing else.
- */
-function workerScriptUrl(url: string): string {
-  const trustedTypes = (window as unknown as { trustedTypes?: TrustedTypesLike }).trustedTypes;
-  if (!trustedTypes) return url;
-  const policy = trustedTypes.createPolicy('pegolino-worker', {
-    createScriptURL: (candidate) => {
-      if (candidate !== url) throw new TypeError(`Not the app's worker: ${candidate}`);
-      return candidate;
-    },
-  });
-  return policy.createScriptURL(url) as string;
-}
 
 /**
  * Registers the offline worker of a production build. The dev server never
@@ -33,7 +14,7 @@ export function registerServiceWorker(): void {
   const register = () => {
     try {
       navigator.serviceWorker
-        .register(workerScriptUrl(url), { scope: './' })
+        .register(trustedScriptUrl(url), { scope: './' })
         // A browser that blocks workers may hand back no registration at all.
         .then((registration: ServiceWorkerRegistration | undefined) => {
           if (registration) webAppUpdates.attach(registration);

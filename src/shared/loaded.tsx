@@ -1,7 +1,8 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
+import { firstScreen } from './first_screen';
 import { CentredProgress } from './centred_progress';
 import type { LiveLoad } from './live_load';
 
@@ -24,6 +25,11 @@ export function Loaded<T>({
   failedText?: string;
   children: (data: T) => ReactNode;
 }) {
+  const drawn = state.data !== undefined;
+  // The first content drawn at all is the start's first screen: work put off until then may go.
+  useEffect(() => {
+    if (drawn) firstScreen.shown();
+  }, [drawn]);
   if (state.data !== undefined) return children(state.data);
   const failed = [via, state].find((s) => s !== undefined && s.data === undefined && s.error !== undefined);
   if (failed) return <LoadFailed text={failedText} onRetry={failed.reload} />;

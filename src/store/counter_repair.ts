@@ -1,8 +1,42 @@
 import type { Cromo } from '../data/models/cromo';
 import type { Seleccion } from '../data/models/seleccion';
 import type { AlbumStore, StoreTxn } from './album_store';
+import { cromoAdapter, readCount, type CromoRow } from './store_records';
 import { countersOf, teamCounterNames } from './team_counters';
 
+/** Every sticker row as stored and every team: one read that the start-up checks share. */
+export interface StoreScan {
+  cromoRows: CromoRow[];
+  teams: Seleccion[];
+}
+
+export async function scanStore(txn: StoreTxn): Promise<StoreScan> {
+  const [cromoRows, teams] = await Promise.all([txn.cromos.storedRows(), txn.selecciones.getAll()]);
+  return { cromoRows, teams };
+}
+
+/** What `findRepairs` finds, from a scan. The scan's teams found wrong are set right in place. */
+export function repairsIn({ cromoRows, teams }: StoreScan): { cromos: Cromo[]; teams: Seleccion[] } {
+  const byTeam = new Map<number, number[]>();
+  const unsound: Cromo[] = [];
+  for (const row of cromoRows) {
+    const count = readCount(row.cantidad);
+    if (row.cantidad !== count) unsound.push(cromoAdapter.fromRow(row));
+    const team = row.seleccionId;
+    if (team === undefined) continue;
+    const counts = byTeam.get(team);
+    if (counts) counts.push(count);
+    else byTeam.set(team, [count]);
+  }
+  const wrong: Seleccion[] = [];
+  for (const team of teams) {
+    const right = countersOf(byTeam.get(team.id) ?? []);
+    if (teamCounterNames.every((k) => team[k] === right[k])) continue;
+    Object.assign(team, right);
+    wrong.push(team);
+  }
+  return { cromos: unsound, teams: wrong };
+}
 
 /**
  * What is out of step in the store: stickers whose stored count is damaged
@@ -10,22 +44,7 @@ import { countersOf, teamCounterNames } from './team_counters';
  * disagree with their stickers, with the counters set right. Reads only.
  */
 export async function findRepairs(txn: StoreTxn): Promise<{ cromos: Cromo[]; teams: Seleccion[] }> {
-  const byTeam = new Map<number, number[]>();
-  for (const cromo of await txn.cromos.getAll()) {
-    const team = cromo.seleccion.storedId;
-    if (team === undefined) continue;
-    const counts = byTeam.get(team);
-    if (counts) counts.push(cromo.cantidad);
-    else byTeam.set(team, [cromo.cantidad]);
-  }
-  const teams: Seleccion[] = [];
-  for (const team of await txn.selecciones.getAll()) {
-    const right = countersOf(byTeam.get(team.id) ?? []);
-    if (teamCounterNames.every((k) => team[k] === right[k])) continue;
-    Object.assign(team, right);
-    teams.push(team);
-  }
-  return { cromos: await txn.cromos.findUnsoundCounts(), teams };
+  return repairsIn(await scanStore(txn));
 }
 
 /** Sets right, inside the caller's write transaction, everything `findRepairs` finds. */

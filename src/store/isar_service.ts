@@ -6,6 +6,7 @@ import type { CountryProgress, GlobalProgress } from '../data/models/progress';
 import type { Seleccion } from '../data/models/seleccion';
 import type { StickerCollection } from '../data/models/sticker_collection';
 import type { AssetLoader } from '../platform/asset_loader';
+import type { CatalogueParser } from '../platform/catalogue_parser';
 import type { StorageSpace } from '../platform/storage_space';
 import type { AlbumStats } from './album_stats';
 import type { AlbumApi, CopyAdded } from './album_api';
@@ -24,7 +25,8 @@ import { ViewFactory } from './views/view_factory';
 import type { FriendRecordTxn, ViewStore } from './views/view_store';
 import { SpaceGuard, type LargeWrite } from './space_guard';
 
-export { catalogueAsset, type ProgressCallback } from '../data/catalogue';
+export type { ProgressCallback } from '../data/catalogue';
+export { catalogueAsset } from '../data/catalogue_asset';
 export type { DeliveryResult } from './exchange_service';
 export { spareCopies } from './team_counters';
 
@@ -39,6 +41,8 @@ export interface IsarServiceOptions {
   now?: () => Date;
   /** What the browser says is left; without it no write is weighed. */
   storageSpace?: StorageSpace;
+  /** Where a first run parses the catalogue; on the calling thread without one. */
+  catalogueParser?: CatalogueParser;
 }
 
 /**
@@ -77,7 +81,7 @@ export class IsarService implements AlbumApi, ViewStore {
     this.space = new SpaceGuard(options.storageSpace);
     this.name = options.storeName ?? storeName;
     this.now = options.now ?? (() => new Date());
-    this.opening = new StoreOpening(this.name, options.assetLoader);
+    this.opening = new StoreOpening(this.name, options.assetLoader, options.catalogueParser);
     this.album = new OwnAlbumService(() => this.db, this.now);
     this.exchange = new ExchangeService(() => this.db, (txn, cromo, change, cause) => this._updateCromoCantidadTxn(txn, cromo, change, cause), this.now);
     this.views = new ViewFactory(this);

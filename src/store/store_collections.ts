@@ -110,6 +110,15 @@ export class Collection<T extends Identified, R extends { id?: number }> {
     return records.map((r) => r.id);
   }
 
+  /**
+   * Stores rows already in their stored shape, new ones, in one bulk call:
+   * no record is built or converted per row. Gives their identities in order.
+   */
+  async addRows(rows: R[]): Promise<number[]> {
+    this.writable();
+    return this.table.bulkAdd(rows, { allKeys: true });
+  }
+
   async delete(id: number): Promise<void> {
     this.writable();
     await this.table.delete(id);
@@ -143,6 +152,11 @@ export class CromoCollection extends Collection<Cromo, CromoRow> {
   /** Stickers whose code ends with a lower-case "s", in identity order. */
   async findCodigoEndsWithLowerS(): Promise<Cromo[]> {
     return this.rows(await this.table.filter((r) => typeof r.codigo === 'string' && r.codigo.endsWith('s')).toArray());
+  }
+
+  /** Every row as stored, unread: for the start-up checks, which look at damaged values themselves. */
+  storedRows(): Promise<CromoRow[]> {
+    return this.table.toArray();
   }
 
   /** Stickers whose stored count is not the whole number it is read as (damaged or older rows). */

@@ -2,10 +2,28 @@ import { Config } from '../data/models/config';
 import type { AssetLoader } from '../platform/asset_loader';
 import { cutName, storableName } from '../data/identity_rules';
 import { uuidV4 } from '../data/uuid';
-import { AlbumStore } from './album_store';
-import { catalogueAsset, parseCatalogue, type ProgressCallback } from '../data/catalogue';
+import { AlbumStore, type StoreTxn } from './album_store';
+import type { CatalogueRows, ProgressCallback } from '../data/catalogue';
+import { catalogueAsset } from '../data/catalogue_asset';
+import { mainThreadCatalogueParser, type CatalogueParser } from '../platform/catalogue_parser';
 import { applyCountChange } from './team_counters';
-import { repairCountersAtStart } from './counter_repair';
+import { repairCounters, repairCountersAtStart, repairsIn, scanStore, type StoreScan } from './counter_repair';
+
+/**
+ * Writes the parsed catalogue inside the caller's write transaction: the
+ * teams in one bulk call, then every sticker, linked by the identities the
+ * teams got, in another. The rows are stored as they come.
+ */
+async function storeCatalogueTxn(txn: StoreTxn, rows: CatalogueRows): Promise<void> {
+  const ids = await txn.selecciones.addRows(rows.teams);
+  const { teamOf } = rows;
+  await txn.cromos.addRows(rows.stickers.map((s, i) => ({ codigo: s.codigo, name: s.name, cantidad: s.cantidad, seleccionId: ids[teamOf[i]] })));
+}
+
+/** Whether the store holds what an older version left and a start-up migration changes. */
+function needsMigration({ cromoRows, teams }: StoreScan): boolean {
+  return teams.some((t) => t.nombre === 'Cape Verde') || cromoRows.some((r) => typeof r.codigo === 'string' && r.codigo.endsWith('s'));
+}
 
 /** Opening the store: the user's identity, the catalogue on a first run, the start-up migrations and repairs. */
 export class StoreOpening {
@@ -17,6 +35,7 @@ export class StoreOpening {
   constructor(
     private readonly name: string,
     private readonly assetLoader: AssetLoader,
+    private readonly catalogueParser: CatalogueParser = mainThreadCatalogueParser,
   ) {}
 
   /** Opens the store (loading the catalogue on a first run) and keeps it as the handle. */
@@ -41,15 +60,25 @@ export class StoreOpening {
   private async _openDB(onProgress?: ProgressCallback): Promise<AlbumStore> {
     this.opened ??= await AlbumStore.open(this.name);
     const store = this.opened;
-    await store.writeTxn(async (txn) => {
-      if (!(await txn.configs.getByKey('userid'))) {
-        await txn.configs.put(new Config({ key: 'userid', value: uuidV4() }));
+    // One read for every start-up check: a sound store, the usual case, is not written at all.
+    const found = await store.readTxn(async (txn) => ({ userid: await txn.configs.getByKey('userid'), scan: await scanStore(txn) }));
+    if (!found.userid) {
+      await store.writeTxn(async (txn) => {
+        if (!(await txn.configs.getByKey('userid'))) {
+          await txn.configs.put(new Config({ key: 'userid', value: uuidV4() }));
+        }
+      });
+    }
+    if (found.scan.cromoRows.length > 0) {
+      if (needsMigration(found.scan)) {
+        await this._runStartupMigrations(store);
+        // The migrations change counters: what to repair is looked for afresh.
+        await repairCountersAtStart(store);
+      } else {
+        const repairs = repairsIn(found.scan);
+        // Damaged counts or counters out of step would be shown, then spread by the next tap.
+        if (repairs.cromos.length > 0 || repairs.teams.length > 0) await store.writeTxn(repairCounters);
       }
-    });
-    if ((await store.cromos.count()) > 0) {
-      await this._runStartupMigrations(store);
-      // Damaged counts or counters out of step would be shown, then spread by the next tap.
-      await repairCountersAtStart(store);
       onProgress?.(1.0);
     } else {
       await this._preloadDatos(store, onProgress);
@@ -62,13 +91,12 @@ export class StoreOpening {
     onProgress?.(0.1);
     const text = await this.assetLoader.loadString(catalogueAsset);
     onProgress?.(0.2);
-    const { teams, cromos } = parseCatalogue(text, onProgress);
+    const rows = await this.catalogueParser.parse(text, onProgress);
     onProgress?.(0.95);
     await store.writeTxn(async (txn) => {
       // Another tab may have loaded it since the emptiness check: its load stands.
       if ((await txn.cromos.count()) > 0) return;
-      await txn.selecciones.putAll(teams);
-      await txn.cromos.putAllWithLinks(cromos);
+      await storeCatalogueTxn(txn, rows);
     });
     onProgress?.(1.0);
   }

@@ -99,3 +99,42 @@ test('a first run interrupted while the catalogue loads completes silently at th
   expect(await countCromos(next)).toBe(catalogueSize);
   expect(await readUserId(next)).toBe(userid);
 });
+
+test('the catalogue is parsed in a worker that the page policy allows', async ({ page }) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __violations: string[] };
+    w.__violations = [];
+    document.addEventListener('securitypolicyviolation', (e) => w.__violations.push(`${e.violatedDirective} ${e.blockedURI}`));
+  });
+  const workers: string[] = [];
+  page.on('worker', (worker) => workers.push(worker.url()));
+  await traceFirstRun(page);
+  await page.goto('/');
+  await waitForMainPage(page, { goto: false });
+  expect(workers.filter((url) => /\/assets\/catalogue_worker-[\w-]+\.js$/.test(url))).toHaveLength(1);
+  expect(await page.evaluate(() => (window as unknown as { __violations: string[] }).__violations)).toEqual([]);
+  expect((await readTrace(page)).percents.at(-1)).toBe('100%');
+  expect(await countCromos(page)).toBe(catalogueSize);
+});
+
+test.describe('without the worker', () => {
+  // The offline worker would answer the script's request itself, past the route.
+  test.use({ serviceWorkers: 'block' });
+
+  test('a worker whose script cannot be had leaves the parse to the page, and the first run completes', async ({ page }) => {
+    let refused = 0;
+    await page.route(/\/assets\/catalogue_worker-[\w-]+\.js$/, (route) => {
+      refused++;
+      return route.fulfill({ status: 404, body: '' });
+    });
+    await traceFirstRun(page);
+    await page.goto('/');
+    await waitForMainPage(page, { goto: false });
+    expect(refused).toBe(1);
+    const trace = await readTrace(page);
+    const values = trace.percents.map((p) => Number.parseInt(p, 10));
+    expect(values).toEqual([...values].sort((a, b) => a - b));
+    expect(trace.percents.at(-1)).toBe('100%');
+    expect(await countCromos(page)).toBe(catalogueSize);
+  });
+});
