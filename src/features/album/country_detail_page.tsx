@@ -13,7 +13,7 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { CromoUiModel } from '../../data/models/cromo_ui_model';
 import type { Seleccion } from '../../data/models/seleccion';
 import { usePlatform } from '../../platform/platform';
-import type { CollectionService } from '../../store/views/collection_service';
+import type { CollectionService, WriteOrigin } from '../../store/views/collection_service';
 import { getFlagCode } from '../../data/team_flags';
 import { countChangeFailedMessage } from '../../shared/sticker_search';
 import { useAddCopy } from '../../shared/add_copy';
@@ -71,20 +71,28 @@ export function CountryDetailPage({ seleccion, service, filter: startFilter = Fi
   // Only the own album's counts say what is missing or repeated.
   const ownAlbum = service.changesOwnCounts;
   // Friends' lists name who a sticker was asked from, so their changes redraw the cards too.
+  // This page's own taps: their write gives the card's new figures, so the feed need not tell them.
+  const [origin] = useState<WriteOrigin>(() => Symbol('team page'));
   const state = useLiveLoad(
     useCallback(() => service.getCromosBySeleccion(seleccion.id), [service, seleccion.id]),
-    useMemo(() => watchAll((l) => service.watchView(l), (l) => album.watchFriends(l)), [service, album]),
+    useMemo(() => watchAll((l) => service.watchView(l, origin), (l) => album.watchFriends(l)), [service, album, origin]),
+  );
+  const { apply } = state;
+
+  const step = useCallback(
+    async (model: CromoUiModel, delta: number) => {
+      const counts = await service.updateCromoCantidad(model.id, delta, origin);
+      if (counts) apply((cromos) => cromos.map((m) => (m.id === model.id ? { ...m, ...counts } : m)));
+    },
+    [service, origin, apply],
   );
 
-  const onMinus = useCallback(
-    (model: CromoUiModel) => void run(() => service.updateCromoCantidad(model.id, -1), countChangeFailedMessage),
-    [service, run],
-  );
+  const onMinus = useCallback((model: CromoUiModel) => void run(() => step(model, -1), countChangeFailedMessage), [step, run]);
 
   const onPlus = useCallback(
     async (model: CromoUiModel) => {
       const askedFrom = model.requestedFromOthers ? (model.requestedFrom ?? []) : [];
-      const add = () => service.updateCromoCantidad(model.id, 1);
+      const add = () => step(model, 1);
       if (service.changesOwnCounts) {
         await addCopy({ askedFrom, add, strike: () => album.removeFromMyWanted(model.codigo) });
         return;
@@ -100,7 +108,7 @@ export function CountryDetailPage({ seleccion, service, filter: startFilter = Fi
       }
       await run(add, countChangeFailedMessage);
     },
-    [service, album, dialogs, isShown, run, addCopy],
+    [service, album, dialogs, isShown, run, addCopy, step],
   );
 
   const plus = useCallback((model: CromoUiModel) => void onPlus(model), [onPlus]);
