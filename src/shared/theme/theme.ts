@@ -197,13 +197,14 @@ export const roleVariable = (role: keyof ThemeRoles): string => `--role-${role.r
  * custom properties on the root, written once per scheme: the sheets say
  * `var(--role-card)` and follow the scheme without a style rule per value.
  */
-export function roleVariables(roles: ThemeRoles, palette: { primary: string; onPrimary: string; text: string; textSecondary: string }, fontFamily: string) {
+export function roleVariables(roles: ThemeRoles, palette: { primary: string; onPrimary: string; text: string; textSecondary: string; divider: string }, fontFamily: string) {
   const vars: Record<string, string> = {};
   for (const role of Object.keys(roles) as (keyof ThemeRoles)[]) vars[roleVariable(role)] = roles[role];
   vars['--palette-primary'] = palette.primary;
   vars['--palette-on-primary'] = palette.onPrimary;
   vars['--palette-text'] = palette.text;
   vars['--palette-text-secondary'] = palette.textSecondary;
+  vars['--palette-divider'] = palette.divider;
   vars['--font-family'] = fontFamily;
   return { ':root': vars };
 }
@@ -236,7 +237,7 @@ export function buildTheme(mode: 'light' | 'dark' = 'light'): Theme {
         // The phone's "reduce motion" setting: slides, ripples, fills and sheet moves end at once.
         styleOverrides: {
           ...focusRingStyles(lightRoles),
-          ...roleVariables(lightRoles, { primary: c.primary, onPrimary: c.onPrimary, text: c.onSurface, textSecondary: c.onSurfaceVariant }, fontFamily),
+          ...roleVariables(lightRoles, { primary: c.primary, onPrimary: c.onPrimary, text: c.onSurface, textSecondary: c.onSurfaceVariant, divider: c.outlineVariant }, fontFamily),
           '@media (prefers-reduced-motion: reduce)': {
             '*, *::before, *::after': {
               animationDuration: '0.01ms !important',
@@ -300,7 +301,7 @@ function buildDarkTheme(): Theme {
         styleOverrides: {
           ...(light.components?.MuiCssBaseline?.styleOverrides as object),
           ...focusRingStyles(darkRoles),
-          ...roleVariables(darkRoles, { primary: d.primary, onPrimary: d.onPrimary, text: d.onSurface, textSecondary: d.onSurfaceVariant }, fontFamily),
+          ...roleVariables(darkRoles, { primary: d.primary, onPrimary: d.onPrimary, text: d.onSurface, textSecondary: d.onSurfaceVariant, divider: d.outlineVariant }, fontFamily),
         },
       },
       MuiDialog: { styleOverrides: { paper: { borderRadius: 28, backgroundColor: d.surfaceContainerHigh, backgroundImage: 'none' } } },
