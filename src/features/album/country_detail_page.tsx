@@ -58,13 +58,33 @@ export interface CountryDetailPageProps {
 }
 
 /** The stickers of one team as cards; what plus and minus mean depends on the view handed in. */
-export function CountryDetailPage({ seleccion, service, filter: startFilter = FilterType.all, focusCode, legend }: CountryDetailPageProps) {
+export function CountryDetailPage(props: CountryDetailPageProps) {
+  const { seleccion } = props;
+  const [viewing, setViewing] = useState<string | undefined>(undefined);
+  return (
+    <PageScaffold
+      title={
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, minWidth: 0 }}>
+          <FlagImage code={getFlagCode(seleccion.codigoIso)} width={36} height={24} radius={3} />
+          <Typography variant="h6" component="h1" noWrap sx={{ fontWeight: 500, color: 'inherit', minWidth: 0 }}>
+            {seleccion.nombre}
+          </Typography>
+        </Box>
+      }
+    >
+      <TeamCards {...props} onView={setViewing} />
+      <PictureViewer codigo={viewing} onClose={() => setViewing(undefined)} />
+    </PageScaffold>
+  );
+}
+
+/** The cards and what stands above them: a count change draws this part again, not the page around it. */
+function TeamCards({ seleccion, service, filter: startFilter = FilterType.all, focusCode, legend, onView }: CountryDetailPageProps & { onView(codigo: string): void }) {
   const album = useAlbum();
   const isShown = useIsShown();
   const dialogs = useDialogs();
   const run = useIntent();
   const addCopy = useAddCopy();
-  const [viewing, setViewing] = useState<string | undefined>(undefined);
   const [filter, setFilter] = useState(startFilter);
   // Only the own album's counts say what is missing or repeated.
   const ownAlbum = service.changesOwnCounts;
@@ -112,51 +132,39 @@ export function CountryDetailPage({ seleccion, service, filter: startFilter = Fi
   const plus = useCallback((model: CromoUiModel) => void onPlus(model), [onPlus]);
 
   return (
-    <PageScaffold
-      title={
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, minWidth: 0 }}>
-          <FlagImage code={getFlagCode(seleccion.codigoIso)} width={36} height={24} radius={3} />
-          <Typography variant="h6" component="h1" noWrap sx={{ fontWeight: 500, color: 'inherit', minWidth: 0 }}>
-            {seleccion.nombre}
-          </Typography>
-        </Box>
-      }
-    >
-      <Loaded state={state}>
-        {(cromos) => (
-          <>
-            {ownAlbum && (
-              <Box sx={{ maxWidth: 600, mx: 'auto', pt: 1.5 }}>
-                <Typography sx={{ mx: 2, mb: 1, fontWeight: 700 }} data-testid="team-count">
-                  {teamCountLine(
-                    cromos.filter((m) => m.cantidad > 0).length,
-                    cromos.length,
-                  )}
-                </Typography>
-                <FilterChipsWidget selected={filter} onSelected={setFilter} />
-              </Box>
-            )}
-            {legend !== undefined && (
-              <Typography data-testid="cards-legend" sx={{ maxWidth: 600, mx: 'auto', px: 2, pt: 1.5, fontSize: '0.8125rem', color: 'text.secondary' }}>
-                {legend}
-              </Typography>
-            )}
-            {/* A new filter draws a new grid, which picks its cards afresh. */}
-            <CardGrid
-              key={ownAlbum ? filter : FilterType.all}
-              cromos={cromos}
-              filter={ownAlbum ? filter : FilterType.all}
-              focusCode={focusCode}
-              teamCode={seleccion.codigoIso}
-              onMinus={onMinus}
-              onPlus={plus}
-              onView={setViewing}
-            />
-          </>
-        )}
-      </Loaded>
-      <PictureViewer codigo={viewing} onClose={() => setViewing(undefined)} />
-    </PageScaffold>
+    <Loaded state={state}>
+      {(cromos) => (
+        <>
+          {ownAlbum && (
+            <div className={css.head}>
+              <p className={css.teamCount} data-testid="team-count">
+                {teamCountLine(
+                  cromos.filter((m) => m.cantidad > 0).length,
+                  cromos.length,
+                )}
+              </p>
+              <FilterChipsWidget selected={filter} onSelected={setFilter} />
+            </div>
+          )}
+          {legend !== undefined && (
+            <Typography data-testid="cards-legend" sx={{ maxWidth: 600, mx: 'auto', px: 2, pt: 1.5, fontSize: '0.8125rem', color: 'text.secondary' }}>
+              {legend}
+            </Typography>
+          )}
+          {/* A new filter draws a new grid, which picks its cards afresh. */}
+          <CardGrid
+            key={ownAlbum ? filter : FilterType.all}
+            cromos={cromos}
+            filter={ownAlbum ? filter : FilterType.all}
+            focusCode={focusCode}
+            teamCode={seleccion.codigoIso}
+            onMinus={onMinus}
+            onPlus={plus}
+            onView={onView}
+          />
+        </>
+      )}
+    </Loaded>
   );
 }
 
