@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { cleanup } from '@testing-library/react';
+import { cleanup, fireEvent } from '@testing-library/react';
 import { createElement as h } from 'react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { CountryDetailPage } from '../../../../src/features/album/country_detail_page';
@@ -195,4 +195,25 @@ describe("a tap on the own album's team page", { timeout: 30_000 }, () => {
     expect(countOf('A2')).toBe('3');
     expect((await countsOf(service)).A2).toBe(3);
   });
+});
+
+test('a press on a count button draws no ripple, where the name button still has one', { timeout: 30_000 }, async () => {
+  const { service } = await albumWith({ A1: 1 });
+  renderScreen(h(CountryDetailPage, { seleccion: await teamByIso(service, 'A'), service: service.localView() }), service);
+  const card = () => document.querySelector('[data-codigo="A1"]');
+  await until(() => card() !== null);
+  const buttons = [...card()!.querySelectorAll('button')];
+  for (const button of buttons) {
+    await act(async () => {
+      fireEvent.mouseDown(button);
+      fireEvent.mouseUp(button);
+    });
+  }
+  await flush(50);
+  const rippled = buttons.map((b) => [b.getAttribute('aria-label'), b.querySelector('.MuiTouchRipple-root') !== null]);
+  expect(rippled).toEqual([
+    ['Escudo, ver imagen de A1', true],
+    ['Quitar A1', false],
+    ['Añadir A1', false],
+  ]);
 });
