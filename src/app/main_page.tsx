@@ -9,7 +9,7 @@ import HomeIcon from '@mui/icons-material/Home';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import StyleIcon from '@mui/icons-material/Style';
 import SwapHorizIcon from '@mui/icons-material/SwapHoriz';
-import { useRoles } from '../shared/theme/theme';
+import css from './main_page.module.css';
 import { lazyOverlay, Tooltip } from '../shared/lazy_component';
 import { useIsTopPage, useNavigator, useOverlayRegistry } from '../shared/navigator';
 import { MessageAtPageEnd } from '../shared/messages';
@@ -38,7 +38,6 @@ const tabs = [
 /** The screen shown once the store is ready: banner, menu, the selected tab and the bottom navigation. */
 export function MainPage({ startMessage }: { startMessage?: string }) {
   const navigator = useNavigator();
-  const roles = useRoles();
   const [selectedTab, setSelectedTab] = useState(0);
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
 
@@ -110,18 +109,7 @@ export function MainPage({ startMessage }: { startMessage?: string }) {
           showLabels
           value={selectedTab}
           onChange={(_event, value: number) => setSelectedTab(value)}
-          sx={{
-            flexShrink: 0,
-            borderTop: 1,
-            borderColor: 'divider',
-            pb: 'env(safe-area-inset-bottom)',
-            height: 'auto',
-            minHeight: 56,
-            '& .MuiBottomNavigationAction-root': { minHeight: 56, minWidth: 0, px: 0.5 },
-            // Large text: a label too long for its third of the bar is cut, its name is still read whole.
-            '& .MuiBottomNavigationAction-label': { maxWidth: '100%', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
-            '& .MuiBottomNavigationAction-root.Mui-selected': { color: roles.selected },
-          }}
+          className={css.tabs}
         >
           {tabs.map((tab, i) => (
             <BottomNavigationAction key={tab.label} label={tab.label} icon={tab.icon} aria-current={i === selectedTab ? 'page' : undefined} />

@@ -1,6 +1,6 @@
 import FlagIcon from '@mui/icons-material/Flag';
-import Box from '@mui/material/Box';
 import { useState } from 'react';
+import css from './flag_image.module.css';
 
 // Only the flags of the album's teams are bundled, as file addresses in the
 // entry (a few bytes each, no chunk per flag); the browser fetches a picture
@@ -33,25 +33,10 @@ export function FlagImage({ code, width, height, radius = 4 }: FlagImageProps) {
   const failed = !url || failedUrl === url;
 
   return (
-    <Box
-      sx={{
-        width,
-        height,
-        flex: 'none',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        borderRadius: `${radius}px`,
-        overflow: 'hidden',
-        position: 'relative',
-        // A hairline over the picture's edge, so white fields (England, Japan) keep their shape on white rows.
-        '&::after': url && !failed ? { content: '""', position: 'absolute', inset: 0, borderRadius: `${radius}px`, boxShadow: 'inset 0 0 0 1px rgba(0, 0, 0, 0.2)', pointerEvents: 'none' } : undefined,
-      }}
-      data-flag={code}
-    >
+    <div className={failed ? css.flag : `${css.flag} ${css.picture}`} style={{ width, height, borderRadius: radius }} data-flag={code}>
       {failed ? (
         // The colour of the text around it: dark on a row, white on the green title bar.
-        <FlagIcon sx={{ fontSize: height, color: 'inherit' }} aria-hidden />
+        <FlagIcon style={{ fontSize: height, color: 'inherit' }} aria-hidden />
       ) : (
         <img
           src={url}
@@ -64,6 +49,6 @@ export function FlagImage({ code, width, height, radius = 4 }: FlagImageProps) {
           onError={() => setFailedUrl(url)}
         />
       )}
-    </Box>
+    </div>
   );
 }

@@ -12,6 +12,12 @@ export interface LiveLoad<T> {
   loading: boolean;
   /** Reads again now. */
   reload(): void;
+  /**
+   * Puts a write's own result on screen at once, over the newest data: a
+   * read still under way may have read the store before the write, so it is
+   * dropped and made again.
+   */
+  apply(update: (data: T) => T): void;
 }
 
 /** Said when a re-read fails while the earlier result stays on screen. */
@@ -83,12 +89,18 @@ export function useLiveLoad<T>(load: (() => Promise<T>) | undefined, watch?: Wat
   const latest = useRef({ load, reportStoreFailure, failedMessage: options.failedMessage ?? rereadFailedMessage, shown: false });
   latest.current = { load, reportStoreFailure, failedMessage: options.failedMessage ?? rereadFailedMessage, shown: latest.current.shown };
 
+  const running = useRef(0);
+
   const read = useCallback(() => {
     const current = latest.current.load;
     if (!current) return;
     const claim = reads.current.issue();
+    running.current++;
     setState((s) => (s.load === current ? { ...s, loading: true } : { load: current, data: undefined, error: undefined, loading: true }));
-    const lands = () => active.current && latest.current.load === current && claim();
+    const lands = () => {
+      running.current--;
+      return active.current && latest.current.load === current && claim();
+    };
     current().then(
       (data) => {
         if (!lands()) return;
@@ -129,7 +141,19 @@ export function useLiveLoad<T>(load: (() => Promise<T>) | undefined, watch?: Wat
     }
   }, [onTop, read]);
 
+  const apply = useCallback(
+    (update: (data: T) => T) => {
+      const current = latest.current.load;
+      if (!active.current || !current) return;
+      // A ticket claimed now makes every read issued before it land nowhere.
+      reads.current.issue()();
+      setState((s) => (s.load === current && s.data !== undefined ? { ...s, data: update(s.data) } : s));
+      if (running.current > 0) read();
+    },
+    [read],
+  );
+
   const data = state.load === load ? state.data : undefined;
   const error = state.load === load ? state.error : undefined;
-  return { data, error, loading: state.load !== load ? load !== undefined : state.loading, reload: read };
+  return { data, error, loading: state.load !== load ? load !== undefined : state.loading, reload: read, apply };
 }

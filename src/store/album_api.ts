@@ -5,7 +5,7 @@ import type { AlbumStats } from './album_stats';
 import type { DeliveryHistory } from '../data/models/delivery_history';
 import type { CountryProgress, GlobalProgress } from '../data/models/progress';
 import type { StickerCollection } from '../data/models/sticker_collection';
-import type { Unsubscribe } from './album_store';
+import type { Unsubscribe, WriteOrigin } from './album_store';
 import type { BackupBookkeeping } from './backup_bookkeeping';
 import type { BackupOperations } from './backup_operations';
 import type { ProgressCallback } from '../data/catalogue';
@@ -18,7 +18,7 @@ import type { LocalCollectionService } from './views/local_collection_service';
 import type { ShareRepeatedCollectionService } from './views/share_repeated_collection_service';
 import type { LargeWrite } from './space_guard';
 
-export type { Unsubscribe } from './album_store';
+export type { Unsubscribe, WriteOrigin } from './album_store';
 
 /** What one added copy did, as `addOneCopy` read and wrote it in its transaction. */
 export interface CopyAdded {
@@ -72,7 +72,8 @@ export interface AlbumApi {
   /** Every sticker code's place in the album (by team as the team list shows them, then by number). */
   getAlbumOrder(): Promise<AlbumOrder>;
   getGlobalProgress(): Promise<GlobalProgress>;
-  updateCromoCantidad(id: number, change: number): Promise<void>;
+  /** The count as stored after the change; undefined when nothing changed (no such sticker). Watches told to pass over `origin` do not hear it. */
+  updateCromoCantidad(id: number, change: number, origin?: WriteOrigin): Promise<number | undefined>;
   /** One copy more of the sticker with this code, in one write transaction; undefined when no sticker has it. */
   addOneCopy(codigo: string): Promise<CopyAdded | undefined>;
   /**
@@ -89,7 +90,8 @@ export interface AlbumApi {
   ensureSpace(write: LargeWrite, bytes?: number): Promise<void>;
 
   // Change feeds: committed writes, this tab's or another's
-  watchCromos(listener: () => void): Unsubscribe;
+  /** `except`: a write origin whose own commits are not told. */
+  watchCromos(listener: () => void, except?: WriteOrigin): Unsubscribe;
   /** Like `watchCromos`, for this page's own writes only: a change is counted once, by the tab that made it. */
   watchOwnCromoCommits(listener: () => void): Unsubscribe;
   watchFriends(listener: () => void): Unsubscribe;

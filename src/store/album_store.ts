@@ -5,6 +5,7 @@ import { storePresence } from './store_presence';
 import { busyStoreRetryDelaysMs, isBackingStoreBusy } from './store_errors';
 import { AlbumDexie, acquisitionSchema, packSchema, shapesOnDevice, storeSchema } from './store_schema';
 import { StoreTxn, writeState } from './store_collections';
+import type { WriteOrigin } from '../data/change_notifier';
 
 /** Name of the one store the application opens. */
 export { storeName } from './store_name';
@@ -23,6 +24,20 @@ export {
 } from './store_collections';
 
 export type Unsubscribe = () => void;
+export type { WriteOrigin } from '../data/change_notifier';
+
+/** This page's write transactions under way that named their origin. */
+const originWrites = new Set<{ trans: Transaction; origin: WriteOrigin }>();
+
+/**
+ * The origin of the commit whose changed parts these are, when one of this
+ * page's writes named it: the store library hands a local commit's listeners
+ * the transaction's own set of parts, and another tab's a copy.
+ */
+function originOf(parts: ObservabilitySet): WriteOrigin | undefined {
+  for (const w of originWrites) if ((w.trans.idbtrans as { mutatedParts?: ObservabilitySet }).mutatedParts === parts) return w.origin;
+  return undefined;
+}
 
 export type StoreTable = keyof typeof storeSchema | keyof typeof acquisitionSchema | keyof typeof packSchema;
 
@@ -31,11 +46,13 @@ export type StoreTable = keyof typeof storeSchema | keyof typeof acquisitionSche
  * any of `tables` in the named store, from this tab or another: Dexie reports
  * each commit once with the parts it changed, and carries it to other tabs
  * itself. The listener runs synchronously at the commit, before the writer
- * resumes; nothing is sent on subscription.
+ * resumes; nothing is sent on subscription. A commit of a write that named
+ * `except` as its origin is not heard.
  */
-export function watchStore(name: string, tables: readonly StoreTable[], listener: () => void): Unsubscribe {
+export function watchStore(name: string, tables: readonly StoreTable[], listener: () => void, except?: WriteOrigin): Unsubscribe {
   const prefixes = tables.map((t) => `idb://${name}/${t}/`);
   const handler = (parts: ObservabilitySet) => {
+    if (except !== undefined && originOf(parts) === except) return;
     // "all" comes when a page returns from the back-forward cache: anything may have changed.
     if (Object.keys(parts).some((key) => key === 'all' || prefixes.some((p) => key.startsWith(p)))) listener();
   };
@@ -122,16 +139,19 @@ export class AlbumStore extends StoreTxn {
     return this.db.transaction('r', this.db.tables, (tx) => body(new StoreTxn(tx, null)));
   }
 
-  /** Runs `body` in one write transaction that applies all or nothing. */
-  writeTxn<T>(body: (txn: StoreTxn) => Promise<T>): Promise<T> {
+  /** Runs `body` in one write transaction that applies all or nothing; watches told to pass over `origin` do not hear its commit. */
+  writeTxn<T>(body: (txn: StoreTxn) => Promise<T>, origin?: WriteOrigin): Promise<T> {
     this.writing++;
+    let trans: Transaction | undefined;
+    let named: { trans: Transaction; origin: WriteOrigin } | undefined;
     const ended = () => {
+      if (named) originWrites.delete(named);
       if (--this.writing > 0) return;
       for (const wake of this.idleWaiters.splice(0)) wake();
     };
-    let trans: Transaction | undefined;
     const done = this.db.transaction('rw', this.db.tables, (tx) => {
       trans = tx;
+      if (origin !== undefined) originWrites.add((named = { trans: tx, origin }));
       return body(new StoreTxn(tx, writeState));
     });
     done.then(() => {
@@ -160,11 +180,11 @@ export class AlbumStore extends StoreTxn {
 
   /**
    * Listens for committed write transactions that stored or deleted any
-   * sticker, from this tab or another; each listener is called
-   * asynchronously. Nothing is sent on subscription.
+   * sticker, from this tab or another (but `except`'s own); each listener is
+   * called asynchronously. Nothing is sent on subscription.
    */
-  watchCromos(listener: () => void): Unsubscribe {
-    return watchStore(this.name, ['cromos'], () => queueMicrotask(listener));
+  watchCromos(listener: () => void, except?: WriteOrigin): Unsubscribe {
+    return watchStore(this.name, ['cromos'], () => queueMicrotask(listener), except);
   }
 
   /** Closes the connection; the app itself never does, tests do. */

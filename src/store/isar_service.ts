@@ -10,7 +10,7 @@ import type { CatalogueParser } from '../platform/catalogue_parser';
 import type { StorageSpace } from '../platform/storage_space';
 import type { AlbumStats } from './album_stats';
 import type { AlbumApi, CopyAdded } from './album_api';
-import { storeName, watchStore, type AlbumStore, type StoreTxn, type Unsubscribe } from './album_store';
+import { storeName, watchStore, type AlbumStore, type StoreTxn, type Unsubscribe, type WriteOrigin } from './album_store';
 import { BackupBookkeeping, setConfigTxn } from './backup_bookkeeping';
 import type { BackupOperations } from './backup_operations';
 import type { ProgressCallback } from '../data/catalogue';
@@ -191,8 +191,8 @@ export class IsarService implements AlbumApi, ViewStore {
     return this.album.getTeamCromos(seleccionId);
   }
 
-  updateCromoCantidad(id: number, change: number): Promise<void> {
-    return this.album.updateCromoCantidad(id, change);
+  updateCromoCantidad(id: number, change: number, origin?: WriteOrigin): Promise<number | undefined> {
+    return this.album.updateCromoCantidad(id, change, origin);
   }
 
   addOneCopy(codigo: string): Promise<CopyAdded | undefined> {
@@ -212,9 +212,9 @@ export class IsarService implements AlbumApi, ViewStore {
     return this.album.countStepTxn(txn, cromo, change, cause);
   }
 
-  /** Fires after every committed write transaction that stored or deleted any sticker, this tab's or another's. */
-  watchCromos(listener: () => void): Unsubscribe {
-    return watchStore(this.name, ['cromos'], () => queueMicrotask(listener));
+  /** Fires after every committed write transaction that stored or deleted any sticker, this tab's or another's (but `except`'s own). */
+  watchCromos(listener: () => void, except?: WriteOrigin): Unsubscribe {
+    return watchStore(this.name, ['cromos'], () => queueMicrotask(listener), except);
   }
 
   /** Resolves once no write transaction of this page is running. */

@@ -10,7 +10,7 @@ import { compareCodeUnits, stickerNumber } from '../data/sticker_code';
 import { albumOrderOf, compareTeams, type AlbumOrder } from '../data/album_order';
 import { albumEpochKey } from './backup_bookkeeping';
 import { UndoWithdrawnError, type CopyAdded } from './album_api';
-import type { AlbumStore, StoreTxn } from './album_store';
+import type { AlbumStore, StoreTxn, WriteOrigin } from './album_store';
 import { CommitCache } from './commit_cache';
 import { applyCountChange } from './team_counters';
 
@@ -120,12 +120,13 @@ export class OwnAlbumService {
     return (await this.store()).cromos.getBySeleccion(seleccionId);
   }
 
-  async updateCromoCantidad(id: number, change: number): Promise<void> {
+  /** The count as stored by the step; undefined when no sticker with a team has this id, and nothing changed. */
+  async updateCromoCantidad(id: number, change: number, origin?: WriteOrigin): Promise<number | undefined> {
     const store = await this.store();
-    await store.writeTxn(async (txn) => {
+    return store.writeTxn(async (txn) => {
       const cromo = await txn.cromos.get(id);
-      if (cromo) await this.countStepTxn(txn, cromo, change, 'tap');
-    });
+      return cromo && (await this.countStepTxn(txn, cromo, change, 'tap')) ? cromo.cantidad : undefined;
+    }, origin);
   }
 
   async addOneCopy(codigo: string): Promise<CopyAdded | undefined> {

@@ -274,6 +274,36 @@ test.describe('home tab and team page', () => {
   });
 });
 
+test.describe('the press on a count button', () => {
+  for (const colorScheme of ['light', 'dark'] as const) {
+    test.describe(`in the ${colorScheme} scheme`, () => {
+      test.use({ colorScheme });
+      test('shows while the finger is down, at once and with nothing in the button animating', async ({ page }) => {
+        await waitForMainPage(page);
+        await openTeam(page, 'MEX', 'México');
+        await settle(page);
+        const plus = plusButton(page, 'MEX4');
+        const ground = () => plus.evaluate((b) => getComputedStyle(b).backgroundColor);
+        // Animations in the button itself (a ripple, a fade); the card's own shadow may move as it fills.
+        const running = () =>
+          plus.evaluate((b) => document.getAnimations().filter((a) => a.playState === 'running' && b.contains((a.effect as KeyframeEffect | null)?.target ?? null)).length);
+        const box = (await plus.boundingBox())!;
+        await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+        const hovered = await ground();
+        await page.mouse.down();
+        const held = await ground();
+        expect(held).not.toBe(hovered);
+        expect(held).not.toBe('rgba(0, 0, 0, 0)');
+        expect(await running()).toBe(0);
+        await page.mouse.up();
+        await expect(cardCount(page, 'MEX4')).toHaveText('1');
+        expect(await ground()).toBe(hovered);
+        expect(await running()).toBe(0);
+      });
+    });
+  }
+});
+
 test.describe('sticker pictures', () => {
   // Requests a service worker answers never reach page.route, so keep it out here.
   test.use({ serviceWorkers: 'block' });

@@ -6,24 +6,24 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Dialog from '@mui/material/Dialog';
 import IconButton from '@mui/material/IconButton';
-import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import type { CromoUiModel } from '../../data/models/cromo_ui_model';
 import type { Seleccion } from '../../data/models/seleccion';
 import { usePlatform } from '../../platform/platform';
-import type { CollectionService } from '../../store/views/collection_service';
+import type { CollectionService, WriteOrigin } from '../../store/views/collection_service';
 import { getFlagCode } from '../../data/team_flags';
 import { countChangeFailedMessage } from '../../shared/sticker_search';
 import { useAddCopy } from '../../shared/add_copy';
 import { getImageUrl } from '../../shared/sticker_image';
-import { amberStar, cardName, splitCountText, stickerCardStyle } from './sticker_card_style';
+import { cardName, splitCountText, stickerCardStyle, type StickerCardStyle } from './sticker_card_style';
+import css from './sticker_card.module.css';
+import { roleVariable } from '../../shared/theme/theme';
 import { useDialogs } from '../../shared/dialogs';
 import { FlagImage } from '../../shared/flag_image';
 import { useIsShown, useOverlayRegistry } from '../../shared/navigator';
 import { PageScaffold } from '../../shared/page_scaffold';
-import { useRoles } from '../../shared/theme/theme';
 import { useLiveLoad, watchAll } from '../../shared/live_load';
 import { Loaded } from '../../shared/loaded';
 import { useAlbum } from '../../shared/album_context';
@@ -46,8 +46,6 @@ import {
   viewPictureLabel,
 } from './texts';
 
-const plusGreen = '#4CAF50';
-
 export interface CountryDetailPageProps {
   seleccion: Seleccion;
   service: CollectionService;
@@ -60,31 +58,59 @@ export interface CountryDetailPageProps {
 }
 
 /** The stickers of one team as cards; what plus and minus mean depends on the view handed in. */
-export function CountryDetailPage({ seleccion, service, filter: startFilter = FilterType.all, focusCode, legend }: CountryDetailPageProps) {
+export function CountryDetailPage(props: CountryDetailPageProps) {
+  const { seleccion } = props;
+  const [viewing, setViewing] = useState<string | undefined>(undefined);
+  return (
+    <PageScaffold
+      title={
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, minWidth: 0 }}>
+          <FlagImage code={getFlagCode(seleccion.codigoIso)} width={36} height={24} radius={3} />
+          <Typography variant="h6" component="h1" noWrap sx={{ fontWeight: 500, color: 'inherit', minWidth: 0 }}>
+            {seleccion.nombre}
+          </Typography>
+        </Box>
+      }
+    >
+      <TeamCards {...props} onView={setViewing} />
+      <PictureViewer codigo={viewing} onClose={() => setViewing(undefined)} />
+    </PageScaffold>
+  );
+}
+
+/** The cards and what stands above them: a count change draws this part again, not the page around it. */
+function TeamCards({ seleccion, service, filter: startFilter = FilterType.all, focusCode, legend, onView }: CountryDetailPageProps & { onView(codigo: string): void }) {
   const album = useAlbum();
   const isShown = useIsShown();
   const dialogs = useDialogs();
   const run = useIntent();
   const addCopy = useAddCopy();
-  const [viewing, setViewing] = useState<string | undefined>(undefined);
   const [filter, setFilter] = useState(startFilter);
   // Only the own album's counts say what is missing or repeated.
   const ownAlbum = service.changesOwnCounts;
   // Friends' lists name who a sticker was asked from, so their changes redraw the cards too.
+  // This page's own taps: their write gives the card's new figures, so the feed need not tell them.
+  const [origin] = useState<WriteOrigin>(() => Symbol('team page'));
   const state = useLiveLoad(
     useCallback(() => service.getCromosBySeleccion(seleccion.id), [service, seleccion.id]),
-    useMemo(() => watchAll((l) => service.watchView(l), (l) => album.watchFriends(l)), [service, album]),
+    useMemo(() => watchAll((l) => service.watchView(l, origin), (l) => album.watchFriends(l)), [service, album, origin]),
+  );
+  const { apply } = state;
+
+  const step = useCallback(
+    async (model: CromoUiModel, delta: number) => {
+      const counts = await service.updateCromoCantidad(model.id, delta, origin);
+      if (counts) apply((cromos) => cromos.map((m) => (m.id === model.id ? { ...m, ...counts } : m)));
+    },
+    [service, origin, apply],
   );
 
-  const onMinus = useCallback(
-    (model: CromoUiModel) => void run(() => service.updateCromoCantidad(model.id, -1), countChangeFailedMessage),
-    [service, run],
-  );
+  const onMinus = useCallback((model: CromoUiModel) => void run(() => step(model, -1), countChangeFailedMessage), [step, run]);
 
   const onPlus = useCallback(
     async (model: CromoUiModel) => {
       const askedFrom = model.requestedFromOthers ? (model.requestedFrom ?? []) : [];
-      const add = () => service.updateCromoCantidad(model.id, 1);
+      const add = () => step(model, 1);
       if (service.changesOwnCounts) {
         await addCopy({ askedFrom, add, strike: () => album.removeFromMyWanted(model.codigo) });
         return;
@@ -100,57 +126,45 @@ export function CountryDetailPage({ seleccion, service, filter: startFilter = Fi
       }
       await run(add, countChangeFailedMessage);
     },
-    [service, album, dialogs, isShown, run, addCopy],
+    [service, album, dialogs, isShown, run, addCopy, step],
   );
 
   const plus = useCallback((model: CromoUiModel) => void onPlus(model), [onPlus]);
 
   return (
-    <PageScaffold
-      title={
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, minWidth: 0 }}>
-          <FlagImage code={getFlagCode(seleccion.codigoIso)} width={36} height={24} radius={3} />
-          <Typography variant="h6" component="h1" noWrap sx={{ fontWeight: 500, color: 'inherit', minWidth: 0 }}>
-            {seleccion.nombre}
-          </Typography>
-        </Box>
-      }
-    >
-      <Loaded state={state}>
-        {(cromos) => (
-          <>
-            {ownAlbum && (
-              <Box sx={{ maxWidth: 600, mx: 'auto', pt: 1.5 }}>
-                <Typography sx={{ mx: 2, mb: 1, fontWeight: 700 }} data-testid="team-count">
-                  {teamCountLine(
-                    cromos.filter((m) => m.cantidad > 0).length,
-                    cromos.length,
-                  )}
-                </Typography>
-                <FilterChipsWidget selected={filter} onSelected={setFilter} />
-              </Box>
-            )}
-            {legend !== undefined && (
-              <Typography data-testid="cards-legend" sx={{ maxWidth: 600, mx: 'auto', px: 2, pt: 1.5, fontSize: '0.8125rem', color: 'text.secondary' }}>
-                {legend}
-              </Typography>
-            )}
-            {/* A new filter draws a new grid, which picks its cards afresh. */}
-            <CardGrid
-              key={ownAlbum ? filter : FilterType.all}
-              cromos={cromos}
-              filter={ownAlbum ? filter : FilterType.all}
-              focusCode={focusCode}
-              teamCode={seleccion.codigoIso}
-              onMinus={onMinus}
-              onPlus={plus}
-              onView={setViewing}
-            />
-          </>
-        )}
-      </Loaded>
-      <PictureViewer codigo={viewing} onClose={() => setViewing(undefined)} />
-    </PageScaffold>
+    <Loaded state={state}>
+      {(cromos) => (
+        <>
+          {ownAlbum && (
+            <div className={css.head}>
+              <p className={css.teamCount} data-testid="team-count">
+                {teamCountLine(
+                  cromos.filter((m) => m.cantidad > 0).length,
+                  cromos.length,
+                )}
+              </p>
+              <FilterChipsWidget selected={filter} onSelected={setFilter} />
+            </div>
+          )}
+          {legend !== undefined && (
+            <Typography data-testid="cards-legend" sx={{ maxWidth: 600, mx: 'auto', px: 2, pt: 1.5, fontSize: '0.8125rem', color: 'text.secondary' }}>
+              {legend}
+            </Typography>
+          )}
+          {/* A new filter draws a new grid, which picks its cards afresh. */}
+          <CardGrid
+            key={ownAlbum ? filter : FilterType.all}
+            cromos={cromos}
+            filter={ownAlbum ? filter : FilterType.all}
+            focusCode={focusCode}
+            teamCode={seleccion.codigoIso}
+            onMinus={onMinus}
+            onPlus={plus}
+            onView={onView}
+          />
+        </>
+      )}
+    </Loaded>
   );
 }
 
@@ -186,15 +200,11 @@ function CardGrid({ cromos, filter, focusCode, teamCode, onMinus, onPlus, onView
     );
   }
   return (
-    <Box
-      ref={grid}
-      data-testid="cromo-grid"
-      sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: '12px', p: '16px', maxWidth: 600, mx: 'auto' }}
-    >
+    <div ref={grid} data-testid="cromo-grid" className={css.grid}>
       {shown.map((m) => (
         <CromoCard key={m.id} model={m} teamCode={teamCode} focused={m.codigo === focusCode} onMinus={onMinus} onPlus={onPlus} onView={onView} />
       ))}
-    </Box>
+    </div>
   );
 }
 
@@ -211,175 +221,76 @@ interface CromoCardProps {
 /** One sticker card: picture, code badge, name, count and the two buttons. */
 const CromoCard = memo(function CromoCard({ model, teamCode, focused = false, onMinus, onPlus, onView }: CromoCardProps) {
   const theme = useTheme();
-  const roles = useRoles();
   const { NetworkImage } = usePlatform();
   const style = stickerCardStyle(teamCode, model);
-  const primary = theme.palette.primary.main;
   const count = splitCountText(model.label ?? String(model.cantidad));
   const showBadge = model.showSecondaryCount && model.secondaryCount > 0;
   // Read after the button's name, so "Añadir ARG5" is heard with the count it changes.
   const countId = `cromo-count-${model.id}`;
   const nameText = cardName(model.name);
   return (
-    <Paper
-      elevation={style.elevation}
+    <div
+      className={css.card}
       data-codigo={model.codigo}
       data-empty={style.empty ? 'true' : 'false'}
       data-special={style.special ? 'true' : 'false'}
       data-highlighted={model.highlighted ? 'true' : 'false'}
       data-focused={focused ? 'true' : undefined}
-      sx={{
-        position: 'relative',
-        aspectRatio: '0.7',
-        borderRadius: '12px',
-        bgcolor: roles[style.background],
-        overflow: 'visible',
-        ...(style.glow ? { boxShadow: `0 0 12px 4px ${style.glow}` } : {}),
-        ...(focused ? { outline: `3px solid ${roles.selected}`, outlineOffset: 3 } : {}),
-      }}
+      style={cardVariables(style, theme.shadows[style.elevation])}
     >
-      <Box sx={{ position: 'absolute', inset: 0, borderRadius: '12px', overflow: 'hidden', pointerEvents: 'none' }}>
-        <NetworkImage
-          src={getImageUrl(model.codigo)}
-          fit="cover"
-          opacity={style.pictureOpacity}
-          style={{ width: '100%', height: '100%' }}
-        />
-      </Box>
-      <Box
-        sx={{
-          position: 'relative',
-          // At least the card's height; large text makes the card longer instead of spilling out.
-          minHeight: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'space-between',
-          pt: 0.75,
-          px: 0.25,
-          boxSizing: 'border-box',
-        }}
-      >
-        <Box
-          sx={{
-            bgcolor: style.badgeBackground ? roles[style.badgeBackground] : primary,
-            color: style.badgeText ? roles[style.badgeText] : theme.palette.primary.contrastText,
-            borderRadius: '6px',
-            px: 0.75,
-            py: '1px',
-            fontWeight: 700,
-            fontSize: '0.75rem',
-            lineHeight: 1.4,
-            maxWidth: '100%',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
-          }}
-        >
-          {model.codigo}
-        </Box>
+      <div className={css.picture}>
+        <NetworkImage src={getImageUrl(model.codigo)} fit="cover" opacity={style.pictureOpacity} style={pictureFill} />
+      </div>
+      <div className={css.content}>
+        <div className={css.code}>{model.codigo}</div>
         {model.name !== '' ? (
-          <ButtonBase
-            onClick={() => onView(model.codigo)}
-            aria-label={viewPictureLabel(nameText, model.codigo)}
-            sx={{ width: '100%', px: 0.25, borderRadius: 1 }}
-          >
-            <Typography
-              component="span"
-              sx={{
-                color: roles[style.nameColor],
-                fontSize: '0.6875rem',
-                lineHeight: 1.25,
-                textAlign: 'center',
-                whiteSpace: 'pre-line',
-                display: '-webkit-box',
-                WebkitLineClamp: 2,
-                WebkitBoxOrient: 'vertical',
-                overflow: 'hidden',
-                wordBreak: 'break-word',
-              }}
-            >
-              {nameText}
-            </Typography>
+          <ButtonBase onClick={() => onView(model.codigo)} aria-label={viewPictureLabel(nameText, model.codigo)} className={css.nameButton}>
+            <span className={css.name}>{nameText}</span>
           </ButtonBase>
         ) : (
-          <Box sx={{ height: 28 }} />
+          <div className={css.noName} />
         )}
-        <Box sx={{ position: 'relative', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 0.5 }}>
-          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', lineHeight: 1 }} data-testid="cromo-count" id={countId}>
-            {count.small !== undefined && (
-              <Typography component="span" sx={{ fontSize: '0.6875rem', lineHeight: 1.1, color: 'text.secondary' }}>
-                {count.small}
-              </Typography>
-            )}
-            <Typography component="span" sx={{ fontSize: '1.375rem', fontWeight: 700, lineHeight: 1.1 }}>
-              {count.large}
-            </Typography>
-          </Box>
+        <div className={css.counts}>
+          <div className={css.count} data-testid="cromo-count" id={countId}>
+            {count.small !== undefined && <span className={css.countSmall}>{count.small}</span>}
+            <span className={css.countLarge}>{count.large}</span>
+          </div>
           {showBadge && (
-            <Box
-              data-testid="secondary-badge"
-              sx={{
-                bgcolor: roles.countBadge,
-                color: roles.onCountBadge,
-                borderRadius: '8px',
-                px: 0.5,
-                fontSize: '0.6875rem',
-                fontWeight: 700,
-              }}
-            >
+            <div data-testid="secondary-badge" className={css.secondary}>
               +{model.secondaryCount}
-            </Box>
+            </div>
           )}
-        </Box>
-        {/* With large text the two buttons no longer fit side by side: one goes under the other. */}
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'space-evenly', width: '100%' }}>
+        </div>
+        <div className={css.buttons}>
           <IconButton
             aria-label={removeStickerLabel(model.codigo)}
             aria-describedby={countId}
             disabled={!model.canDecrement}
             onClick={() => onMinus(model)}
-            sx={{ color: roles.remove, p: 0.5 }}
+            disableRipple
+            className={`${css.step} ${css.minus}`}
           >
             <RemoveCircleOutline />
           </IconButton>
-          <IconButton aria-label={addStickerLabel(model.codigo)} aria-describedby={countId} disabled={!model.canIncrement} onClick={() => onPlus(model)} sx={{ color: plusGreen, p: 0.5 }}>
+          <IconButton
+            aria-label={addStickerLabel(model.codigo)}
+            aria-describedby={countId}
+            disabled={!model.canIncrement}
+            onClick={() => onPlus(model)}
+            disableRipple
+            className={`${css.step} ${css.plus}`}
+          >
             <AddCircle />
           </IconButton>
-        </Box>
-      </Box>
-      <Box
-        sx={{
-          position: 'absolute',
-          inset: 0,
-          borderRadius: '12px',
-          border: `${style.frameWidth}px solid ${style.frameColor ? roles[style.frameColor] : primary}`,
-          pointerEvents: 'none',
-        }}
-      />
+        </div>
+      </div>
+      <div className={css.frame} />
       {model.highlighted && (
-        <Box
-          data-testid="star-badge"
-          sx={{
-            position: 'absolute',
-            top: -6,
-            right: -6,
-            width: 22,
-            height: 22,
-            borderRadius: '50%',
-            bgcolor: amberStar,
-            border: '2px solid #FFFFFF',
-            boxShadow: '0 0 6px rgba(255, 202, 40, 0.7)',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            pointerEvents: 'none',
-          }}
-        >
-          <Star sx={{ fontSize: 14, color: '#FFFFFF' }} />
-        </Box>
+        <div data-testid="star-badge" className={css.star}>
+          <Star className={css.starIcon} />
+        </div>
       )}
-    </Paper>
+    </div>
   );
 }, sameCard);
 
@@ -406,6 +317,25 @@ function sameCard(a: CromoCardProps, b: CromoCardProps): boolean {
     m.requestedFromOthers === n.requestedFromOthers &&
     (m.requestedFrom ?? []).join('\n') === (n.requestedFrom ?? []).join('\n')
   );
+}
+
+const pictureFill: CSSProperties = { width: '100%', height: '100%' };
+
+/**
+ * What the card's state changes, as custom properties its static sheet reads:
+ * set on the card's own style, they make no style rule per state or value.
+ */
+function cardVariables(style: StickerCardStyle, elevationShadow: string): CSSProperties {
+  const role = (r: Parameters<typeof roleVariable>[0] | undefined, otherwise: string) => (r === undefined ? otherwise : `var(${roleVariable(r)})`);
+  return {
+    '--card-ground': role(style.background, ''),
+    '--card-shadow': style.glow ? `0 0 12px 4px ${style.glow}` : elevationShadow,
+    '--card-badge': role(style.badgeBackground, 'var(--palette-primary)'),
+    '--card-badge-text': role(style.badgeText, 'var(--palette-on-primary)'),
+    '--card-name': role(style.nameColor, ''),
+    '--card-frame': role(style.frameColor, 'var(--palette-primary)'),
+    '--card-frame-width': `${style.frameWidth}px`,
+  } as CSSProperties;
 }
 
 /** The sticker picture fitted inside a transparent dialog, with a close icon. */

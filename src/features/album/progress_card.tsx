@@ -1,8 +1,7 @@
-import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
-import Typography from '@mui/material/Typography';
 import { memo, useEffect, useState } from 'react';
 import { appGreen, useRoles } from '../../shared/theme/theme';
+import css from './progress_card.module.css';
 import { heldPercentText, progressFraction } from '../../data/progress_percent';
 import { missingLine, progressGaugeLabel, progressTitle, totalRepeatsLine, uniqueRepeatsLine } from './texts';
 
@@ -33,15 +32,14 @@ export const ProgressCard = memo(function ProgressCard({ total, collected, repea
   const h = radius + stroke;
   const arc = `M ${stroke} ${h} A ${radius} ${radius} 0 0 1 ${w - stroke} ${h}`;
   return (
-    <Card sx={{ m: 2, mb: 1.5, p: 2, borderRadius: '16px', bgcolor: roles.card }} elevation={2} data-testid="progress-card">
-      <Typography component="h2" sx={{ fontWeight: 700, fontSize: '1.125rem', textAlign: 'center' }}>
-        {progressTitle}
-      </Typography>
-      {/* Arc and counts share one cell: large text makes the card taller instead of running over the title. */}
-      <Box sx={{ display: 'grid', width: w, maxWidth: '100%', mx: 'auto', mt: 1 }}>
-        <svg style={{ gridArea: '1 / 1' }} viewBox={`0 0 ${w} ${h + 4}`} width="100%" role="img" aria-label={progressGaugeLabel(collected, total)} data-fraction={fraction}>
+    <Card className={css.card} elevation={2} data-testid="progress-card">
+      <h2 className={css.title}>{progressTitle}</h2>
+      <div className={css.gauge}>
+        <svg className={css.arc} viewBox={`0 0 ${w} ${h + 4}`} width="100%" role="img" aria-label={progressGaugeLabel(collected, total)} data-fraction={fraction}>
           <path d={arc} fill="none" stroke={roles.track} strokeWidth={stroke} strokeLinecap="round" />
           <path
+            className={css.fill}
+            data-empty={shown > 0 ? 'false' : 'true'}
             d={arc}
             fill="none"
             stroke={appGreen}
@@ -49,21 +47,20 @@ export const ProgressCard = memo(function ProgressCard({ total, collected, repea
             strokeLinecap="round"
             strokeDasharray={arcLength}
             strokeDashoffset={arcLength * (1 - shown)}
-            style={{ transition: 'stroke-dashoffset 500ms ease-out', opacity: shown > 0 ? 1 : 0 }}
           />
         </svg>
-        <Box sx={{ gridArea: '1 / 1', alignSelf: 'end', textAlign: 'center', lineHeight: 1.2 }}>
-          <Typography sx={{ fontWeight: 700, fontSize: '1.625rem', lineHeight: 1.1 }} data-testid="progress-collected">
+        <div className={css.counts}>
+          <p className={css.collected} data-testid="progress-collected">
             {collected} / {total}
-          </Typography>
-          <Typography sx={{ fontSize: '0.875rem' }} data-testid="progress-percent">
+          </p>
+          <p className={css.percent} data-testid="progress-percent">
             ({heldPercentText(collected, total)})
-          </Typography>
-          <Typography sx={{ fontSize: '0.8125rem' }}>{missingLine(total - collected)}</Typography>
-          <Typography sx={{ fontSize: '0.8125rem' }}>{uniqueRepeatsLine(repeatedUnique)}</Typography>
-          <Typography sx={{ fontSize: '0.8125rem' }}>{totalRepeatsLine(repeatedTotal)}</Typography>
-        </Box>
-      </Box>
+          </p>
+          <p>{missingLine(total - collected)}</p>
+          <p>{uniqueRepeatsLine(repeatedUnique)}</p>
+          <p>{totalRepeatsLine(repeatedTotal)}</p>
+        </div>
+      </div>
     </Card>
   );
 });

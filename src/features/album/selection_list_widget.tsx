@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { memo, useMemo, type ReactNode } from 'react';
 import type { CountryProgress } from '../../data/models/progress';
@@ -55,7 +54,7 @@ export function SelectionListWidget({ header, leading, countries, showMissing, s
             },
           ]
         : []),
-      { key: 'end', node: <Box sx={{ height: endSpace }} /> },
+      { key: 'end', node: <div style={{ height: endSpace }} /> },
     ],
     [countries, showMissing, showRepeated, onSelect, emptyText, endSpace],
   );

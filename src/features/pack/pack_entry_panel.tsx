@@ -24,6 +24,7 @@ import { Keypad } from '../../shared/keypad';
 import { useKeypadKeyboard } from '../../shared/keypad_keyboard';
 import { FlagImage } from '../../shared/flag_image';
 import { IsolatedText } from '../../shared/friend_name';
+import css from './pack_entry_panel.module.css';
 import { useIntent } from '../../shared/intent';
 import { useMessages } from '../../shared/messages';
 import { useIsShown } from '../../shared/navigator';
@@ -296,54 +297,37 @@ const EntryRow = memo(function EntryRow({
 }) {
   const { added } = entry;
   return (
-    <Box
-      component="li"
-      data-testid="pack-entry"
-      data-codigo={added.codigo}
-      // Compact: the undo button's height is the row's, so more entries fit above the keys.
-      sx={{
-        py: 0,
-        pl: 1,
-        pr: 0.25,
-        mb: 0.25,
-        borderRadius: '8px',
-        // The newest entry is framed thicker, not only tinted.
-        border: (t) => (fresh ? `2px solid ${rolesOf(t).keyText}` : `1px solid ${rolesOf(t).track}`),
-        bgcolor: (t) => (fresh ? rolesOf(t).freshCard : rolesOf(t).card),
-        opacity: entry.undone ? 0.6 : 1,
-      }}
-    >
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 0.75, minWidth: 0, minHeight: 40 }}>
+    <li className={css.entry} data-testid="pack-entry" data-codigo={added.codigo} data-fresh={fresh ? 'true' : 'false'} data-undone={entry.undone ? 'true' : 'false'}>
+      <div className={css.line}>
         <FlagImage code={getFlagCode(added.teamIso)} width={24} height={18} />
-        <Box sx={{ flex: 1, minWidth: '8rem' }}>
-          {/* Lines wrap rather than cut: a long name or large text still shows the code and the state whole. */}
-          <Typography sx={{ fontSize: '0.875rem', lineHeight: 1.25, overflowWrap: 'anywhere', textDecoration: entry.undone ? 'line-through' : 'none' }}>
+        <div className={css.texts}>
+          <p className={css.code}>
             <b>{added.codigo}</b> {added.name}
-          </Typography>
-          <Typography sx={{ fontSize: '0.75rem', lineHeight: 1.25, color: (t) => rolesOf(t).statusText, display: 'flex', alignItems: 'center', gap: 0.5 }} data-testid="pack-entry-status">
-            {!entry.undone && (entry.isNew ? <FiberNew sx={{ fontSize: 16, flexShrink: 0 }} /> : <Layers sx={{ fontSize: 14, flexShrink: 0 }} />)}
+          </p>
+          <p className={css.status} data-testid="pack-entry-status">
+            {!entry.undone && (entry.isNew ? <FiberNew className={css.newIcon} /> : <Layers className={css.heldIcon} />)}
             <span>
               {entryStatus(entry)}
               {entry.undone || entry.withdrawn ? '' : heldNote(added.after)}
             </span>
-          </Typography>
-        </Box>
+          </p>
+        </div>
         {!entry.undone && !entry.withdrawn && (
-          <Button size="small" aria-label={undoEntryLabel(added.codigo)} disabled={entry.busy} onClick={() => onUndo(entry.key)} sx={{ flexShrink: 0, minWidth: 0, px: 0.75, ml: 'auto' }}>
+          <Button size="small" aria-label={undoEntryLabel(added.codigo)} disabled={entry.busy} onClick={() => onUndo(entry.key)} className={css.undo}>
             {undoLabel}
           </Button>
         )}
-      </Box>
+      </div>
       {entry.wantedFrom.length > 0 && !entry.undone && (
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 0.5 }} data-testid="pack-wanted-note">
-          <Typography sx={{ flex: 1, minWidth: '8rem', fontSize: '0.75rem', lineHeight: 1.25 }}>
+        <div className={css.wanted} data-testid="pack-wanted-note">
+          <p className={css.note}>
             <IsolatedText text={wantedNote(entry.wantedFrom)} />
-          </Typography>
-          <Button size="small" disabled={entry.busy} onClick={() => onStrike(entry.key)} sx={{ flexShrink: 0 }}>
+          </p>
+          <Button size="small" disabled={entry.busy} onClick={() => onStrike(entry.key)} className={css.strike}>
             {strikeFromListsLabel}
           </Button>
-        </Box>
+        </div>
       )}
-    </Box>
+    </li>
   );
 });

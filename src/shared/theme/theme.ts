@@ -189,6 +189,28 @@ export function focusRingStyles(roles: ThemeRoles) {
   };
 }
 
+/** A role's custom property name: `countBadge` is `--role-count-badge`. */
+export const roleVariable = (role: keyof ThemeRoles): string => `--role-${role.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}`;
+
+/**
+ * The roles and the few palette colours the static style sheets use, as
+ * custom properties on the root, written once per scheme: the sheets say
+ * `var(--role-card)` and follow the scheme without a style rule per value.
+ */
+export function roleVariables(roles: ThemeRoles, palette: { primary: string; onPrimary: string; text: string; textSecondary: string; divider: string }, fontFamily: string) {
+  const vars: Record<string, string> = {};
+  for (const role of Object.keys(roles) as (keyof ThemeRoles)[]) vars[roleVariable(role)] = roles[role];
+  vars['--palette-primary'] = palette.primary;
+  vars['--palette-on-primary'] = palette.onPrimary;
+  vars['--palette-text'] = palette.text;
+  vars['--palette-text-secondary'] = palette.textSecondary;
+  vars['--palette-divider'] = palette.divider;
+  vars['--font-family'] = fontFamily;
+  return { ':root': vars };
+}
+
+const fontFamily = 'Roboto, "Segoe UI", system-ui, -apple-system, "Helvetica Neue", Arial, sans-serif';
+
 /** The app's MUI theme: the tonal scheme grown from the green seed, light or (following the phone) dark. */
 export function buildTheme(mode: 'light' | 'dark' = 'light'): Theme {
   if (mode === 'dark') return buildDarkTheme();
@@ -207,7 +229,7 @@ export function buildTheme(mode: 'light' | 'dark' = 'light'): Theme {
     },
     shape: { borderRadius: 12 },
     typography: {
-      fontFamily: 'Roboto, "Segoe UI", system-ui, -apple-system, "Helvetica Neue", Arial, sans-serif',
+      fontFamily,
       button: { textTransform: 'none', fontWeight: 600 },
     },
     components: {
@@ -215,6 +237,7 @@ export function buildTheme(mode: 'light' | 'dark' = 'light'): Theme {
         // The phone's "reduce motion" setting: slides, ripples, fills and sheet moves end at once.
         styleOverrides: {
           ...focusRingStyles(lightRoles),
+          ...roleVariables(lightRoles, { primary: c.primary, onPrimary: c.onPrimary, text: c.onSurface, textSecondary: c.onSurfaceVariant, divider: c.outlineVariant }, fontFamily),
           '@media (prefers-reduced-motion: reduce)': {
             '*, *::before, *::after': {
               animationDuration: '0.01ms !important',
@@ -274,7 +297,13 @@ function buildDarkTheme(): Theme {
     typography: { fontFamily: light.typography.fontFamily, button: { textTransform: 'none', fontWeight: 600 } },
     components: {
       ...light.components,
-      MuiCssBaseline: { styleOverrides: { ...(light.components?.MuiCssBaseline?.styleOverrides as object), ...focusRingStyles(darkRoles) } },
+      MuiCssBaseline: {
+        styleOverrides: {
+          ...(light.components?.MuiCssBaseline?.styleOverrides as object),
+          ...focusRingStyles(darkRoles),
+          ...roleVariables(darkRoles, { primary: d.primary, onPrimary: d.onPrimary, text: d.onSurface, textSecondary: d.onSurfaceVariant, divider: d.outlineVariant }, fontFamily),
+        },
+      },
       MuiDialog: { styleOverrides: { paper: { borderRadius: 28, backgroundColor: d.surfaceContainerHigh, backgroundImage: 'none' } } },
       MuiSnackbarContent: { styleOverrides: { root: { backgroundColor: d.inverseSurface, color: d.inverseOnSurface } } },
       MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },

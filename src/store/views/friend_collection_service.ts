@@ -107,9 +107,11 @@ export class FriendCollectionService implements CollectionService {
       });
   }
 
-  async updateCromoCantidad(cromoId: number, delta: number): Promise<void> {
+  /** The store's feed tells the page of the change. */
+  async updateCromoCantidad(cromoId: number, delta: number): Promise<undefined> {
     const cromo = cromoById(this.allCromos, cromoId);
     await this._save({ code: cromo.codigo, delta });
+    return undefined;
   }
 
   /** Wants at least the given copies of each sticker, within the offer; one write, as a proposal is taken. */

@@ -156,9 +156,10 @@ export class FriendWantsService implements CollectionService {
     });
   }
 
-  /** One copy more or less, by the sign of `delta`. */
-  updateCromoCantidad(cromoId: number, delta: number): Promise<void> {
-    return serialised(() => this._step(cromoId, delta));
+  /** One copy more or less, by the sign of `delta`; the feed tells the page of it. */
+  async updateCromoCantidad(cromoId: number, delta: number): Promise<undefined> {
+    await serialised(() => this._step(cromoId, delta));
+    return undefined;
   }
 
   private async _step(cromoId: number, delta: number): Promise<void> {

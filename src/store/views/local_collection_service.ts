@@ -1,7 +1,7 @@
 import type { CromoUiModel } from '../../data/models/cromo_ui_model';
 import type { CountryProgress, GlobalProgress } from '../../data/models/progress';
-import type { Unsubscribe } from '../../data/change_notifier';
-import type { CollectionService } from './collection_service';
+import type { Unsubscribe, WriteOrigin } from '../../data/change_notifier';
+import type { CardCounts, CollectionService } from './collection_service';
 import type { ViewStore } from './view_store';
 
 /** The user's own album; changes write the user's own counts. */
@@ -35,11 +35,8 @@ export class LocalCollectionService implements CollectionService {
         id: c.id,
         codigo: c.codigo,
         name: c.name,
-        cantidad: c.cantidad,
-        secondaryCount: 0,
+        ...ownCounts(c.cantidad),
         showSecondaryCount: false,
-        canDecrement: c.cantidad >= 1,
-        canIncrement: true,
         highlighted: false,
         requestedFromOthers: names.length > 0,
         requestedFrom: names,
@@ -47,11 +44,15 @@ export class LocalCollectionService implements CollectionService {
     });
   }
 
-  updateCromoCantidad(cromoId: number, delta: number): Promise<void> {
-    return this.storeService.updateCromoCantidad(cromoId, delta);
+  async updateCromoCantidad(cromoId: number, delta: number, origin?: WriteOrigin): Promise<CardCounts | undefined> {
+    const cantidad = await this.storeService.updateCromoCantidad(cromoId, delta, origin);
+    return cantidad === undefined ? undefined : ownCounts(cantidad);
   }
 
-  watchView(listener: () => void): Unsubscribe {
-    return this.storeService.watchCromos(listener);
+  watchView(listener: () => void, except?: WriteOrigin): Unsubscribe {
+    return this.storeService.watchCromos(listener, except);
   }
 }
+
+/** A card's figures in the own album, from the sticker's count. */
+const ownCounts = (cantidad: number): CardCounts => ({ cantidad, secondaryCount: 0, canDecrement: cantidad >= 1, canIncrement: true, label: undefined });

@@ -63,13 +63,15 @@ export class ShareRepeatedCollectionService implements CollectionService {
       });
   }
 
-  async updateCromoCantidad(cromoId: number, delta: number): Promise<void> {
+  /** The view's own feed tells the page of the change. */
+  async updateCromoCantidad(cromoId: number, delta: number): Promise<undefined> {
     const cromo = cromoById(this.allCromos, cromoId);
     const spare = this.available.get(cromo.codigo) ?? 0;
     const next = Math.max(0, (this.offer.get(cromo.codigo) ?? 0) + delta);
     // A new map: a list drawn from the old one stays as it was.
     this.offer = new Map(this.offer).set(cromo.codigo, Math.min(spare, next));
     this.changes.emit();
+    return undefined;
   }
 
   /** Copies currently offered per sticker, between 0 and the spare copies. */

@@ -2,7 +2,7 @@ import type { Cromo } from '../../data/models/cromo';
 import type { CountryProgress, GlobalProgress } from '../../data/models/progress';
 import type { Seleccion } from '../../data/models/seleccion';
 import type { StickerCollection } from '../../data/models/sticker_collection';
-import type { Unsubscribe } from '../../data/change_notifier';
+import type { Unsubscribe, WriteOrigin } from '../../data/change_notifier';
 import type { PromisedMap, WantedMap } from '../exchange_service';
 
 /** A friend's record and what a check on it needs, inside one write transaction. */
@@ -24,12 +24,13 @@ export interface ViewStore {
   getCromosBySeleccion(seleccionId: number): Promise<Cromo[]>;
   /** A team's stickers in identity order. */
   getTeamCromos(seleccionId: number): Promise<Cromo[]>;
-  updateCromoCantidad(id: number, change: number): Promise<void>;
+  /** The count as stored after the change; undefined when nothing changed. */
+  updateCromoCantidad(id: number, change: number, origin?: WriteOrigin): Promise<number | undefined>;
   getGlobalMyWantedMap(): Promise<WantedMap>;
   getGlobalPromisedMap(): Promise<PromisedMap>;
   getFriendCollection(userid: string): Promise<StickerCollection | undefined>;
   /** Runs `body` in one write transaction that applies all or nothing, also against other tabs. */
   friendRecordTxn<T>(body: (txn: FriendRecordTxn) => Promise<T>): Promise<T>;
-  watchCromos(listener: () => void): Unsubscribe;
+  watchCromos(listener: () => void, except?: WriteOrigin): Unsubscribe;
   watchFriends(listener: () => void): Unsubscribe;
 }

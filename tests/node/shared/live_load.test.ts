@@ -15,6 +15,7 @@ function harness() {
   const reads: ReturnType<typeof deferred<string>>[] = [];
   const changes = new ChangeNotifier();
   let navigator: ReturnType<typeof useNavigator> | undefined;
+  let apply: ((update: (data: string) => string) => void) | undefined;
   function Probe() {
     navigator = useNavigator();
     const state = useLiveLoad(
@@ -25,11 +26,12 @@ function harness() {
       }, []),
       useCallback((listener: () => void) => changes.subscribe(listener), []),
     );
+    apply = state.apply;
     return h('p', { 'data-testid': 'probe' }, `${state.data ?? 'none'}|${state.loading ? 'loading' : 'idle'}|${state.error ? 'error' : 'ok'}`);
   }
   const shown = renderScreen(h(Probe), {} as AlbumApi);
   const text = () => screen.getByTestId('probe').textContent;
-  return { reads, changes, text, shown, navigator: () => navigator! };
+  return { reads, changes, text, shown, navigator: () => navigator!, apply: (update: (data: string) => string) => act(() => apply!(update)) };
 }
 
 describe('useLiveLoad', () => {
@@ -45,6 +47,33 @@ describe('useLiveLoad', () => {
     await act(async () => reads[0].resolve('old'));
     await flush();
     expect(text()).toBe('new|idle|ok');
+  });
+
+  test("a write's own result shows at once, with no read", async () => {
+    const { reads, text, apply } = harness();
+    await flush();
+    await act(async () => reads[0].resolve('a'));
+    apply((data) => `${data}+`);
+    await flush();
+    expect(text()).toBe('a+|idle|ok');
+    expect(reads).toHaveLength(1);
+  });
+
+  test("a read under way when a write's result shows is dropped and made again, since it may have read the store before the write", async () => {
+    const { reads, changes, text, apply } = harness();
+    await flush();
+    await act(async () => reads[0].resolve('a'));
+    act(() => changes.emit());
+    await flush();
+    expect(reads).toHaveLength(2);
+    apply((data) => `${data}+`);
+    expect(text()).toBe('a+|loading|ok');
+    await act(async () => reads[1].resolve('before the write'));
+    await flush();
+    expect(text()).toBe('a+|loading|ok');
+    expect(reads).toHaveLength(3);
+    await act(async () => reads[2].resolve('after the write'));
+    expect(text()).toBe('after the write|idle|ok');
   });
 
   test('keeps the last result while re-reading and after a failed re-read, which is said', async () => {

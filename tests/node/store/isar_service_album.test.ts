@@ -147,7 +147,7 @@ describe('the count change', () => {
     const before = countersOf(await teamByIso(service, 'A'));
     const otherTeams = (await (await service.db).selecciones.getAll()).filter((s) => s.codigoIso !== 'A');
 
-    await service.updateCromoCantidad(a1.id, change);
+    expect(await service.updateCromoCantidad(a1.id, change)).toBe(next);
 
     expect((await cromoByCode(service, 'A1')).cantidad).toBe(next);
     const after = countersOf(await teamByIso(service, 'A'));
@@ -211,9 +211,10 @@ describe('the count change', () => {
     await store.writeTxn((txn) => txn.cromos.put(orphan));
     const before = await dumpStore(store);
 
-    await service.updateCromoCantidad(orphan.id, 1);
-    await service.updateCromoCantidad(orphan.id, -1);
-    await service.updateCromoCantidad(987_654, 1);
+    // Nothing changed, so no count is given.
+    expect(await service.updateCromoCantidad(orphan.id, 1)).toBeUndefined();
+    expect(await service.updateCromoCantidad(orphan.id, -1)).toBeUndefined();
+    expect(await service.updateCromoCantidad(987_654, 1)).toBeUndefined();
     expect(await dumpStore(store)).toEqual(before);
   });
 
@@ -242,6 +243,32 @@ describe('the count change', () => {
     await service.updateCromoCantidad(a1.id, 1);
     await settle();
     expect(seen).toHaveLength(2);
+  });
+
+  test("a watch told to pass over a write origin hears every commit but that origin's own", async () => {
+    const { service } = await albumWith({ A1: 1 });
+    const a1 = await cromoByCode(service, 'A1');
+    const page = Symbol('page');
+    const other = Symbol('other');
+    const heard = { passingOver: 0, all: 0 };
+    service.watchCromos(() => heard.passingOver++, page);
+    service.watchCromos(() => heard.all++);
+
+    // origin of the write, and whether the watch passing over `page` hears it.
+    const writes: [symbol | undefined, boolean][] = [
+      [page, false],
+      [undefined, true],
+      [other, true],
+      [page, false],
+    ];
+    for (const [origin, heardByIt] of writes) {
+      const before = { ...heard };
+      await service.updateCromoCantidad(a1.id, 1, origin);
+      await settle();
+      expect([String(origin), heard.passingOver - before.passingOver, heard.all - before.all]).toEqual([String(origin), heardByIt ? 1 : 0, 1]);
+    }
+    // The caches follow every commit, the passed-over ones too.
+    expect((await service.getGlobalProgress()).repeatedTotal).toBe(4);
   });
 
   test('a sticker written through another store on the same database empties the caches and notifies', async () => {

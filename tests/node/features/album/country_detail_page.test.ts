@@ -1,12 +1,13 @@
 // @vitest-environment happy-dom
-import { cleanup } from '@testing-library/react';
+import { cleanup, fireEvent } from '@testing-library/react';
 import { createElement as h } from 'react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { CountryDetailPage } from '../../../../src/features/album/country_detail_page';
 import { FilterType } from '../../../../src/features/album/team_filter';
 import type { IsarService } from '../../../../src/store/isar_service';
 import type { CollectionService } from '../../../../src/store/views/collection_service';
-import { albumWith, countsOf, teamByIso } from '../../support/store_fixture';
+import { albumWith, countsOf, cromoByCode, teamByIso } from '../../support/store_fixture';
+import { countChangeFailedMessage } from '../../../../src/shared/sticker_search';
 import { act, flush, renderScreen, screen, until } from '../../support/screen_harness';
 
 afterEach(cleanup);
@@ -135,4 +136,84 @@ describe('the own album team page', { timeout: 30_000 }, () => {
     expect(screen.queryByRole('radio')).toBeNull();
     expect(countLine()).toBeUndefined();
   });
+});
+
+describe("a tap on the own album's team page", { timeout: 30_000 }, () => {
+  const countOf = (code: string) => document.querySelector(`[data-codigo="${code}"] [data-testid="cromo-count"]`)?.textContent;
+  const tap = (label: string) => act(async () => (document.querySelector(`button[aria-label="${label}"]`) as HTMLElement).click());
+
+  /** The own album's view, counting the team reads it answers and failing its writes when told. */
+  function countedView(service: IsarService, failWrites = false) {
+    const view = service.localView();
+    const counted = { reads: 0 };
+    const wrapped: CollectionService = {
+      changesOwnCounts: true,
+      asksFriendForCopies: false,
+      getCountriesProgress: () => view.getCountriesProgress(),
+      getCromosBySeleccion: (id) => {
+        counted.reads++;
+        return view.getCromosBySeleccion(id);
+      },
+      updateCromoCantidad: (id, delta, origin) => (failWrites ? Promise.reject(new Error('disk full')) : view.updateCromoCantidad(id, delta, origin)),
+      watchView: (listener, except) => view.watchView(listener, except),
+    };
+    return { view: wrapped, counted };
+  }
+
+  test('the card shows the count its write gives without reading the team again; a change made elsewhere is read', async () => {
+    const { service } = await albumWith({ A1: 1, A2: 3 });
+    const { view, counted } = countedView(service);
+    renderScreen(h(CountryDetailPage, { seleccion: await teamByIso(service, 'A'), service: view }), service);
+    await until(() => countOf('A1') === '1');
+
+    await tap('Añadir A1');
+    await until(() => countOf('A1') === '2');
+    await tap('Quitar A2');
+    await until(() => countOf('A2') === '2');
+    await tap('Añadir A3');
+    await until(() => countOf('A3') === '1');
+    // The team line counts from what the cards show.
+    expect(document.querySelector('[data-testid="team-count"]')?.textContent).toBe('Tienes 3 de 4');
+    await flush(50);
+    expect(counted.reads).toBe(1);
+    expect(await countsOf(service)).toMatchObject({ A1: 2, A2: 2, A3: 1 });
+
+    // Another screen's or tab's change comes through the feed.
+    await service.updateCromoCantidad((await cromoByCode(service, 'A10')).id, 1);
+    await until(() => countOf('A10') === '1');
+    expect(counted.reads).toBe(2);
+  });
+
+  test.each(['Añadir A2', 'Quitar A2'])('a failed write of %s says so and the card keeps the stored count', async (label) => {
+    const { service } = await albumWith({ A2: 3 });
+    const { view } = countedView(service, true);
+    renderScreen(h(CountryDetailPage, { seleccion: await teamByIso(service, 'A'), service: view }), service);
+    await until(() => countOf('A2') === '3');
+    await tap(label);
+    expect(await screen.findByText(countChangeFailedMessage, undefined, { timeout: 10_000 })).toBeTruthy();
+    await flush(50);
+    expect(countOf('A2')).toBe('3');
+    expect((await countsOf(service)).A2).toBe(3);
+  });
+});
+
+test('a press on a count button draws no ripple, where the name button still has one', { timeout: 30_000 }, async () => {
+  const { service } = await albumWith({ A1: 1 });
+  renderScreen(h(CountryDetailPage, { seleccion: await teamByIso(service, 'A'), service: service.localView() }), service);
+  const card = () => document.querySelector('[data-codigo="A1"]');
+  await until(() => card() !== null);
+  const buttons = [...card()!.querySelectorAll('button')];
+  for (const button of buttons) {
+    await act(async () => {
+      fireEvent.mouseDown(button);
+      fireEvent.mouseUp(button);
+    });
+  }
+  await flush(50);
+  const rippled = buttons.map((b) => [b.getAttribute('aria-label'), b.querySelector('.MuiTouchRipple-root') !== null]);
+  expect(rippled).toEqual([
+    ['Escudo, ver imagen de A1', true],
+    ['Quitar A1', false],
+    ['Añadir A1', false],
+  ]);
 });

@@ -1,5 +1,7 @@
 import { describe, expect, test } from 'vitest';
-import { appGreen, buildTheme, focusRingStyles, type ThemeRoles } from '../../../../src/shared/theme/theme';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { appGreen, buildTheme, focusRingStyles, roleVariable, type ThemeRoles } from '../../../../src/shared/theme/theme';
 import { darkThemeColours as d, themeColours } from '../../../../src/shared/theme/theme_colours';
 import { actionText, type ActionHue } from '../../../../src/shared/dialogs';
 
@@ -147,5 +149,39 @@ describe('the focus ring', () => {
   ] as const)('is part of the %s theme’s baseline, for every control', (_scheme, theme) => {
     const baseline = theme.components?.MuiCssBaseline?.styleOverrides as Record<string, unknown>;
     expect(baseline['body :focus-visible, body .Mui-focusVisible']).toEqual({ outline: `3px solid ${theme.roles.selected}`, outlineOffset: 2 });
+  });
+});
+
+describe('the roles as custom properties for the static style sheets', () => {
+  const rootOf = (theme: ReturnType<typeof buildTheme>) =>
+    (theme.components?.MuiCssBaseline?.styleOverrides as Record<string, Record<string, string>>)[':root'];
+
+  test.each([
+    ['light', light],
+    ['dark', dark],
+  ] as const)('the %s scheme writes every role and the palette colours the sheets use', (_mode, theme) => {
+    const root = rootOf(theme);
+    for (const role of Object.keys(theme.roles) as Role[]) expect([role, root[roleVariable(role)]]).toEqual([role, theme.roles[role]]);
+    expect(root['--palette-primary']).toBe(theme.palette.primary.main);
+    expect(root['--palette-on-primary']).toBe(theme.palette.primary.contrastText);
+    expect(root['--palette-text']).toBe(theme.palette.text.primary);
+    expect(root['--palette-text-secondary']).toBe(theme.palette.text.secondary);
+    expect(root['--palette-divider']).toBe(theme.palette.divider);
+    expect(root['--font-family']).toBe(theme.typography.fontFamily);
+  });
+
+  test('every property a sheet reads is written in both schemes', () => {
+    const sheets = readdirSync('src', { recursive: true, encoding: 'utf8' }).filter((f) => f.endsWith('.module.css'));
+    expect(sheets.length).toBeGreaterThan(0);
+    const written = [rootOf(light), rootOf(dark)];
+    // The cards' own properties are set on each card from its state.
+    const own = /^--card-/;
+    const missing: string[] = [];
+    for (const sheet of sheets) {
+      for (const [, name] of readFileSync(join('src', sheet), 'utf8').matchAll(/var\((--[a-z-]+)/g)) {
+        if (!own.test(name) && written.some((root) => root[name] === undefined)) missing.push(`${sheet}: ${name}`);
+      }
+    }
+    expect(missing).toEqual([]);
   });
 });
