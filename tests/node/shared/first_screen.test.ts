@@ -89,7 +89,7 @@ describe('work put off until the first screen', () => {
 });
 
 describe('the app first screen', () => {
-  const state = <T,>(data: T | undefined): LiveLoad<T> => ({ data, error: undefined, loading: data === undefined, reload: () => undefined });
+  const state = <T,>(data: T | undefined): LiveLoad<T> => ({ data, error: undefined, loading: data === undefined, reload: () => undefined, apply: () => undefined });
 
   test('is shown by the first loaded content drawn, not by a screen still loading', async () => {
     let up = false;
