@@ -34,7 +34,7 @@ async function saveCopy(phone: Phone, shot: string, whileShown?: () => Promise<v
 }
 
 describe(`a message's time (${suite.name})`, () => {
-  test('runs out after a download and while the window has lost the focus, covering no control meanwhile', async () => {
+  test('runs out after a download and while the window has lost the focus, covering no control meanwhile, at 100% and 200% text', async () => {
     const phone = await suite.phone();
     await openBackup(phone);
     await phone.driver.run(`(window.__blurs = 0, addEventListener('blur', () => (window.__blurs += 1)), true)`);
@@ -45,9 +45,11 @@ describe(`a message's time (${suite.name})`, () => {
     expect(download.covers).toEqual([]);
     expect(download.ms).toBeLessThan(gone);
 
+    // At 200% text the buttons reach the screen's bottom, where a message drawn over the page would lie on them.
+    await phone.driver.run(`(document.documentElement.style.fontSize = '200%', true)`);
     // The window loses the focus while the message is shown, and does not get it back (no tap follows).
     const blurred = await saveCopy(phone, 'backup-message-blurred', () => phone.driver.run(`(dispatchEvent(new FocusEvent('blur')), true)`));
-    console.log(`${suite.name}: "${saved}" shown while blurred, gone after ${blurred.ms} ms`);
+    console.log(`${suite.name}: "${saved}" shown at 200% text while blurred, gone after ${blurred.ms} ms`);
     expect(blurred.covers).toEqual([]);
     expect(blurred.ms).toBeLessThan(gone);
   });
