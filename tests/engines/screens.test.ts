@@ -23,6 +23,7 @@ function faultsOf(look: PageLook, dark: boolean, px: number): string[] {
   if (look.dark !== dark) faults.push(`prefers-color-scheme: dark is ${look.dark}`);
   // The dark scheme's surfaces are near black (luminance about 0.01), the light ones near white.
   if (dark ? look.background > 0.2 : look.background < 0.5) faults.push(`background of luminance ${look.background.toFixed(2)} in the ${dark ? 'dark' : 'light'}`);
+  if (dark ? look.canvas > 0.2 : look.canvas < 0.5) faults.push(`the browser's own parts (scrollbars, native controls) drawn ${dark ? 'light' : 'dark'}: Canvas of luminance ${look.canvas.toFixed(2)}`);
   if (look.sideways) faults.push('the page scrolls sideways');
   return [...faults, ...look.cutTexts, ...look.cutControls];
 }

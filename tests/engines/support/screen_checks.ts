@@ -6,6 +6,11 @@ export interface PageLook {
   dark: boolean;
   /** Relative luminance (0 black, 1 white) of the surface on top (the open dialog, else the page shown). */
   background: number;
+  /**
+   * Luminance of the system colour Canvas on that surface: what the browser paints its own parts with
+   * (scrollbars, native controls), dark only where the page declares it can be drawn dark (color-scheme).
+   */
+  canvas: number;
   rootFontPx: number;
   width: number;
   height: number;
@@ -152,10 +157,18 @@ export function lookOfPage(): PageLook {
     el.scrollLeft = left;
   }
 
+  const probe = document.createElement('div');
+  probe.style.cssText = 'position: absolute; width: 1px; height: 1px; background-color: Canvas;';
+  const top = surface() ?? document.body;
+  top.append(probe);
+  const canvas = luminance(getComputedStyle(probe).backgroundColor) ?? 1;
+  probe.remove();
+
   const root = document.scrollingElement ?? document.documentElement;
   return {
     dark: matchMedia('(prefers-color-scheme: dark)').matches,
-    background: fillOf(surface()),
+    background: fillOf(top),
+    canvas,
     rootFontPx: parseFloat(getComputedStyle(document.documentElement).fontSize),
     width: innerWidth,
     height: innerHeight,
