@@ -118,7 +118,7 @@ export const walkScreens: WalkScreen[] = [
       await phone.tap('button', 'Estadísticas');
       await phone.waitForText('Solo comprando:');
     },
-    show: '[data-testid="stats-packs"]',
+    show: '[data-testid="chart-packs"]',
     check: packLabels,
   },
   {
