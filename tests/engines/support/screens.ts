@@ -74,7 +74,12 @@ export async function packLabels(phone: Phone): Promise<string[]> {
 export const walkScreens: WalkScreen[] = [
   {
     name: 'team',
-    open: (phone) => openTeam(phone, 'ARGENTINA (ARG)', 'Argentina'),
+    async open(phone) {
+      await openTeam(phone, 'ARGENTINA (ARG)', 'Argentina');
+      // The heading comes first, the count and the cards once the team is read.
+      await phone.waitForText('Tienes 3 de 20');
+      await phone.find('button', 'Añadir ARG1');
+    },
     async check(phone) {
       const text = await phone.text();
       return ['Tienes 3 de 20', 'Ver Todo', 'Me Faltan', 'Repetidos'].filter((t) => !text.includes(t)).map((t) => `no "${t}"`);
@@ -126,6 +131,7 @@ export const walkScreens: WalkScreen[] = [
     async open(phone) {
       await phone.tap('button', 'Estadísticas');
       await phone.waitForText('3 entregas, 4 cromos entregados a 2 amigos.');
+      await phone.waitForText('Mejor día:');
     },
     show: '[data-testid="stats-pace"]',
     async check(phone) {
@@ -138,6 +144,7 @@ export const walkScreens: WalkScreen[] = [
     async open(phone) {
       await phone.tap('button', 'Intercambios');
       await phone.waitForText('Beto');
+      await phone.waitForText('Cambio propuesto con Ana');
     },
   },
   {
