@@ -1,7 +1,7 @@
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { findChromium } from '../../../scripts/find_chromium.mjs';
 import { baseLaunchArgs } from '../../browser/support/launch';
-import { phone, type Driver, type Engine } from './driver';
+import { phone, type Driver, type Engine, type PhoneOptions } from './driver';
 
 // Chromium through Playwright, on the system binary (PATH or CHROME_PATH).
 
@@ -32,6 +32,10 @@ class ChromiumDriver implements Driver {
     await this.page.press(selector, 'Enter');
   }
 
+  async pressTab() {
+    await this.page.keyboard.press('Tab');
+  }
+
   async back() {
     await this.page.goBack();
   }
@@ -60,8 +64,8 @@ export async function launchChromium(): Promise<Engine> {
   return {
     name: 'chromium',
     version: `Chromium ${browser.version()}`,
-    async newDriver() {
-      const context = await browser.newContext({ viewport: phone, serviceWorkers: 'allow' });
+    async newDriver(options: PhoneOptions = {}) {
+      const context = await browser.newContext({ viewport: phone, serviceWorkers: 'allow', colorScheme: options.dark ? 'dark' : 'light' });
       return new ChromiumDriver(await context.newPage());
     },
     close: () => browser.close(),

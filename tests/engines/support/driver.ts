@@ -15,6 +15,8 @@ export interface Driver {
   /** Key presses into the element the selector picks. */
   type(selector: string, text: string): Promise<void>;
   pressEnter(selector: string): Promise<void>;
+  /** The Tab key, to wherever the focus is (the page itself when nothing has it). */
+  pressTab(): Promise<void>;
   back(): Promise<void>;
   reload(): Promise<void>;
   screenshot(file: string): Promise<void>;
@@ -23,11 +25,17 @@ export interface Driver {
   close(): Promise<void>;
 }
 
+/** How a phone is set up, beyond its own profile. */
+export interface PhoneOptions {
+  /** The system asks for the dark colour scheme (prefers-color-scheme: dark). */
+  dark?: boolean;
+}
+
 export interface Engine {
   readonly name: EngineName;
   /** Browser name and version, for the log. */
   readonly version: string;
-  newDriver(): Promise<Driver>;
+  newDriver(options?: PhoneOptions): Promise<Driver>;
   close(): Promise<void>;
 }
 

@@ -1,6 +1,9 @@
 import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import puppeteer, { type Browser, type Page } from 'puppeteer-core';
-import { phone, type Driver, type Engine } from './driver';
+import { phone, type Driver, type Engine, type PhoneOptions } from './driver';
 import { findProgram } from './programs';
 
 // Firefox ESR over WebDriver BiDi (puppeteer-core), on the system binary:
@@ -36,6 +39,10 @@ class FirefoxDriver implements Driver {
     await this.page.keyboard.press('Enter');
   }
 
+  async pressTab() {
+    await this.page.keyboard.press('Tab');
+  }
+
   async back() {
     // A history entry of the app itself is no navigation to wait for.
     await this.page.goBack({ timeout: 2_000 }).catch(() => null);
@@ -58,27 +65,41 @@ class FirefoxDriver implements Driver {
   }
 }
 
+/** Where downloads (a backup copy) land, out of the user's own folders. */
+const downloadPrefs = (dir: string) => ({ 'browser.download.folderList': 2, 'browser.download.dir': dir, 'browser.download.useDownloadDir': true });
+
 export async function launchFirefox(): Promise<Engine> {
   const executablePath = findProgram(['firefox-esr', 'firefox'], 'FIREFOX_PATH');
   if (!executablePath) throw new Error('No firefox-esr on PATH or in FIREFOX_PATH');
-  const browser: Browser = await puppeteer.launch({
-    browser: 'firefox',
-    executablePath,
-    headless: true,
-    protocol: 'webDriverBiDi',
-    args: [`--width=${phone.width}`, `--height=${phone.height}`],
-    defaultViewport: phone,
-  });
+  const downloads = mkdtempSync(join(tmpdir(), 'pegolino-firefox-downloads-'));
+  const start = (dark: boolean): Promise<Browser> =>
+    puppeteer.launch({
+      browser: 'firefox',
+      executablePath,
+      headless: true,
+      protocol: 'webDriverBiDi',
+      args: [`--width=${phone.width}`, `--height=${phone.height}`],
+      defaultViewport: phone,
+      // Headless Firefox has no system theme to follow, and BiDi has no media emulation: the scheme is a
+      // browser-wide preference (0 dark, 1 light), so dark phones live in a browser of their own.
+      extraPrefsFirefox: { ...downloadPrefs(downloads), 'layout.css.prefers-color-scheme.content-override': dark ? 0 : 1 },
+    });
+  const browser = await start(false);
+  let darkBrowser: Promise<Browser> | undefined;
   let version = await browser.version();
   if (!version) version = execFileSync(executablePath, ['--version'], { encoding: 'utf8' }).trim();
   return {
     name: 'firefox',
     version,
-    async newDriver() {
-      const context = await browser.createBrowserContext();
+    async newDriver(options: PhoneOptions = {}) {
+      const owner = options.dark ? await (darkBrowser ??= start(true)) : browser;
+      const context = await owner.createBrowserContext();
       // Each phone in a window of its own: a background tab would be throttled.
       return new FirefoxDriver(await context.newPage({ type: 'window' }));
     },
-    close: () => browser.close(),
+    async close() {
+      await Promise.allSettled([browser.close(), darkBrowser?.then((b) => b.close())]);
+      rmSync(downloads, { recursive: true, force: true });
+    },
   };
 }

@@ -175,8 +175,9 @@ export class Phone {
     return this.call(workerControls, ms);
   }
 
-  async screenshot(name: string): Promise<string> {
-    const file = join(screenshotDir, `${this.engine}_${name}.png`);
+  /** Saves what the screen shows as <engine><joiner><name>.png. */
+  async screenshot(name: string, joiner = '_'): Promise<string> {
+    const file = join(screenshotDir, `${this.engine}${joiner}${name}.png`);
     mkdirSync(dirname(file), { recursive: true });
     await this.driver.screenshot(file);
     return file;

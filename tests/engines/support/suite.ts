@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { AppServer, type PageReport } from './app_server';
 import { launchChromium } from './chromium';
-import { engineNames, type Engine, type EngineName } from './driver';
+import { engineNames, type Engine, type EngineName, type PhoneOptions } from './driver';
 import { launchFirefox } from './firefox';
 import { Phone } from './phone';
 import type { ProbeOptions } from './probe';
@@ -36,7 +36,7 @@ export interface EngineSuite {
   readonly name: EngineName;
   readonly server: AppServer;
   /** A fresh phone (own profile: empty store, no worker), not yet on any page. */
-  phone(): Promise<Phone>;
+  phone(options?: PhoneOptions): Promise<Phone>;
   /** Probe options for the pages opened from now on in this test. */
   useProbe(options: ProbeOptions): void;
   /** Takes the reports so far (waiting up to 5 s for `atLeast`) out of the after-test check, for a test that provokes them. */
@@ -86,8 +86,8 @@ export function engineSuite(): EngineSuite {
     get server() {
       return server!;
     },
-    async phone() {
-      const phone = new Phone(await engine!.newDriver(), name, (path) => server!.url(path));
+    async phone(options?: PhoneOptions) {
+      const phone = new Phone(await engine!.newDriver(options), name, (path) => server!.url(path));
       phones.push(phone);
       return phone;
     },

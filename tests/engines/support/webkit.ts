@@ -1,14 +1,19 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { createServer } from 'node:net';
 import { Builder, By, Key, type WebDriver } from 'selenium-webdriver';
-import { phone, type Driver, type Engine } from './driver';
+import { phone, type Driver, type Engine, type PhoneOptions } from './driver';
 import { findMiniBrowser, findProgram } from './programs';
 
 // WebKitGTK: WebKitWebDriver (classic WebDriver) driving MiniBrowser, which
 // needs a display (run under xvfb-run). One driver process holds one session,
 // so every phone gets its own. The protocol reports no page errors: the
-// probe of the test server does.
+// probe of the test server does. A dark phone's MiniBrowser runs with
+// --dark-mode (GTK's dark variant), which WebKit gives the page as
+// prefers-color-scheme: dark.
 
 function freePort(): Promise<number> {
   return new Promise((done, fail) => {
@@ -67,6 +72,10 @@ class WebKitDriver implements Driver {
     await (await this.session.findElement(By.css(selector))).sendKeys(Key.ENTER);
   }
 
+  async pressTab() {
+    await this.session.actions().sendKeys(Key.TAB).perform();
+  }
+
   async back() {
     await this.session.navigate().back();
   }
@@ -98,15 +107,20 @@ export async function launchWebKit(): Promise<Engine> {
   if (!driverBinary || !miniBrowser) throw new Error('No WebKitWebDriver on PATH or no MiniBrowser of libwebkit2gtk-4.1');
   if (!process.env.DISPLAY && !process.env.WAYLAND_DISPLAY) throw new Error('MiniBrowser needs a display: run under xvfb-run -a');
   const drivers = new Set<WebKitDriver>();
+  // MiniBrowser saves downloads (a backup copy) in the XDG download folder, else in $HOME: one of our own.
+  const home = mkdtempSync(join(tmpdir(), 'pegolino-webkit-'));
+  mkdirSync(join(home, 'config'));
+  mkdirSync(join(home, 'downloads'));
+  writeFileSync(join(home, 'config', 'user-dirs.dirs'), `XDG_DOWNLOAD_DIR="${join(home, 'downloads')}"\n`);
   let version = 'WebKitGTK';
   const engine: Engine = {
     name: 'webkit',
     get version() {
       return version;
     },
-    async newDriver() {
+    async newDriver(options: PhoneOptions = {}) {
       const port = await freePort();
-      const child = spawn(driverBinary, [`--port=${port}`], { stdio: 'ignore' });
+      const child = spawn(driverBinary, [`--port=${port}`], { stdio: 'ignore', env: { ...process.env, XDG_CONFIG_HOME: join(home, 'config') } });
       const url = `http://127.0.0.1:${port}`;
       try {
         await waitForDriver(url, child);
@@ -114,10 +128,17 @@ export async function launchWebKit(): Promise<Engine> {
           .usingServer(url)
           .withCapabilities({
             browserName: 'MiniBrowser',
-            'webkitgtk:browserOptions': { binary: miniBrowser, args: ['--automation', `--geometry=${phone.width}x${phone.height}`] },
+            'webkitgtk:browserOptions': { binary: miniBrowser, args: ['--automation', '--full-screen', ...(options.dark ? ['--dark-mode'] : [])] },
           })
           .build();
-        await session.manage().window().setRect({ width: phone.width, height: phone.height });
+        // The window cannot be made narrower than 447 px unless full screen, and then a size set takes. Without
+        // a window manager the X pointer gives the keyboard focus (it rests at the screen's centre): the window is
+        // laid over it, or the page has no focus (document.hasFocus() false, no :focus nor :focus-visible).
+        const screen = (await session.executeScript('return [screen.width, screen.height]')) as [number, number];
+        await session
+          .manage()
+          .window()
+          .setRect({ x: Math.max(0, Math.round((screen[0] - phone.width) / 2)), y: Math.max(0, Math.round((screen[1] - phone.height) / 2)), width: phone.width, height: phone.height });
         const caps = await session.getCapabilities();
         version = `WebKitGTK ${caps.get('browserVersion') ?? ''}`.trim();
         const driver = new WebKitDriver(session, child);
@@ -135,6 +156,7 @@ export async function launchWebKit(): Promise<Engine> {
     },
     async close() {
       await Promise.allSettled([...drivers].map((d) => d.close()));
+      rmSync(home, { recursive: true, force: true });
     },
   };
   return engine;
