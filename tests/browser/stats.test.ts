@@ -219,6 +219,19 @@ function pageContrast(page: Page, pairs: { text: string; ground: string }[]): Pr
   }, pairs);
 }
 
+test('the text size turned up while the tab is open: the charts\' text follows it', async ({ page }) => {
+  await waitForMainPage(page);
+  await setCantidades(page, { ARG1: 1, ARG2: 2 });
+  await addRows(page, { acquisitions: [{ c: 'ARG1', s: 1, t: Date.now() - 86_400_000, k: 0 }, { c: 'ARG2', s: 2, t: Date.now(), k: 0 }] });
+  await page.reload();
+  await waitForMainPage(page, { goto: false });
+  await tab(page, 'Estadísticas').click();
+  const smallest = () => page.locator('[data-testid^="chart-"] svg text').evaluateAll((els) => Math.min(...els.map((el) => parseFloat(getComputedStyle(el).fontSize))));
+  await expect.poll(smallest).toBe(12);
+  await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+  await expect.poll(smallest).toBeGreaterThanOrEqual(20);
+});
+
 test('at 200% text, in the dark and on a narrower chart, the figures stay whole and readable', async ({ page }) => {
   await page.emulateMedia({ colorScheme: 'dark' });
   await waitForMainPage(page);

@@ -20,17 +20,31 @@ export function chartTextFor(rootPx: number): ChartText {
 
 const rootPx = (): number => parseFloat(getComputedStyle(document.documentElement).fontSize);
 
-/** The chart text for the page's root font size now; read again when the window changes. */
+/**
+ * The chart text for the page's root font size now; read again when it
+ * changes (a box one rem wide is watched: the root's size has no event of its own).
+ */
 export function useChartText(): ChartText {
   const [text, setText] = useState(() => chartTextFor(rootPx()));
   useEffect(() => {
-    const update = () => setText((old) => {
-      const next = chartTextFor(rootPx());
-      return next.font === old.font ? old : next;
-    });
+    const update = () =>
+      setText((old) => {
+        const next = chartTextFor(rootPx());
+        return next.font === old.font ? old : next;
+      });
     update();
+    const probe = document.createElement('div');
+    probe.setAttribute('aria-hidden', 'true');
+    probe.style.cssText = 'position:absolute;visibility:hidden;pointer-events:none;width:1rem;height:0;overflow:hidden';
+    document.body.append(probe);
+    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(update) : undefined;
+    observer?.observe(probe);
     window.addEventListener('resize', update);
-    return () => window.removeEventListener('resize', update);
+    return () => {
+      observer?.disconnect();
+      probe.remove();
+      window.removeEventListener('resize', update);
+    };
   }, []);
   return text;
 }

@@ -173,7 +173,7 @@ export function PacksCard({ packs }: { packs: PackFigures }) {
             />
             <Box sx={{ display: 'flex', px: '8px', borderTop: (t) => `1px solid ${rolesOf(t).rule}` }} data-testid="packs-bands">
               {[buyingLabel, tradingLabel].map((label) => (
-                <Typography key={label} sx={{ flex: '1 1 0', minWidth: 0, textAlign: 'center', fontSize: '0.75rem', lineHeight: 1.3, pt: 0.5, overflowWrap: 'anywhere' }}>
+                <Typography key={label} sx={{ flex: '1 1 0', minWidth: 0, textAlign: 'center', fontSize: '0.75rem', lineHeight: 1.3, pt: 0.5, overflowWrap: 'break-word', hyphens: 'auto' }}>
                   {label}
                 </Typography>
               ))}
