@@ -347,6 +347,8 @@ test.describe('by keyboard', () => {
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('Enter');
     await expect(page.getByRole('heading', { name: 'Copia de seguridad' })).toBeFocused();
+    // Focused for a screen reader to start there, not ringed as a control.
+    expect(await page.getByRole('heading', { name: 'Copia de seguridad' }).evaluate((el) => getComputedStyle(el).outlineStyle)).toBe('none');
 
     const button = (name: string) => page.getByRole('button', { name, exact: true });
     const dialog = page.getByRole('dialog');

@@ -182,6 +182,8 @@ export function focusRingStyles(roles: ThemeRoles) {
     'body :focus-visible, body .Mui-focusVisible': ring(roles.selected),
     // A typed field shows its own focused outline.
     'body input:focus-visible, body textarea:focus-visible': { outline: 'none' },
+    // A heading takes the focus from a script so a screen reader starts there; it is no control to ring.
+    'body :is(h1, h2)[tabindex="-1"]:focus-visible': { outline: 'none' },
     '.MuiAppBar-root :focus-visible, .MuiAppBar-root .Mui-focusVisible': { outlineColor: onAppGreen },
     '.MuiSnackbarContent-root :focus-visible, .MuiSnackbarContent-root .Mui-focusVisible': { outlineColor: roles.snackbarAction },
     '.MuiListItemButton-root.Mui-focusVisible, .MuiMenuItem-root.Mui-focusVisible, .MuiBottomNavigationAction-root.Mui-focusVisible, [role="listitem"] > .MuiButtonBase-root.Mui-focusVisible':
