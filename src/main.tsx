@@ -21,6 +21,7 @@ import { AlbumContext } from './shared/album_context';
 import { recogniseAppAddress } from './data/share_links';
 import { startupFailureText } from './app/startup_failure';
 import { recoveredMessage } from './app/texts';
+import { currentLanguage, onLanguageChange, pickLanguage, switchLanguage } from './data/i18n/translator';
 
 const assetLoader = new FetchAssetLoader();
 IsarService.configure({ assetLoader, storageSpace: new WebStorageSpace() });
@@ -28,6 +29,36 @@ IsarService.configure({ assetLoader, storageSpace: new WebStorageSpace() });
 recogniseAppAddress(new URL('./', window.location.href).href);
 
 const albumMemory = new WebAlbumMemory();
+
+/** What the app speaks until the user picks a language in the menu. */
+const phoneLanguage = pickLanguage(navigator.languages.length > 0 ? navigator.languages : [navigator.language]);
+// Screen readers and hyphenation read the page in the language it speaks.
+onLanguageChange(() => {
+  document.documentElement.lang = currentLanguage();
+});
+
+// Loaded beside the store's first steps; Spanish is at hand whatever happens.
+const phoneWords = switchLanguage(phoneLanguage);
+
+/** The language chosen in the menu, else the phone's; a setting that cannot be read is the phone's. */
+async function speakChosenLanguage(): Promise<void> {
+  const chosen = await IsarService.instance.language().catch(() => undefined);
+  await switchLanguage(chosen ?? phoneLanguage);
+}
+
+/** From the first screen on, the app follows the language chosen in this tab or any other. */
+let followingLanguage = false;
+function followLanguage(): void {
+  if (followingLanguage) return;
+  followingLanguage = true;
+  void IsarService.instance
+    .whenReady()
+    .then(() => {
+      IsarService.instance.watchLanguage(() => void speakChosenLanguage().catch(() => undefined));
+      return speakChosenLanguage();
+    })
+    .catch(() => undefined);
+}
 
 const root = createRoot(document.getElementById('root')!);
 
@@ -69,7 +100,7 @@ storePresence.onLost(() => {
 async function start(attempt = 0): Promise<void> {
   let firstRun: boolean;
   try {
-    const kind = await decideStart(storeExistence, albumMemory, storeName);
+    const [kind] = await Promise.all([decideStart(storeExistence, albumMemory, storeName), phoneWords]);
     if (kind === 'lost') {
       renderNotice(
         <StoreLostNotice
@@ -87,7 +118,11 @@ async function start(attempt = 0): Promise<void> {
       return;
     }
     firstRun = kind === 'firstRun';
-    if (!firstRun) await IsarService.instance.initialize();
+    if (!firstRun) {
+      await IsarService.instance.initialize();
+      // Before the first draw, so the album never flashes in another language.
+      await speakChosenLanguage();
+    }
   } catch (error) {
     // The browser may still hold the store's files (just restarted, a disk just freed): the start is tried again.
     if (isBackingStoreBusy(error) && attempt < busyStoreRetryDelaysMs.length) {
@@ -98,6 +133,7 @@ async function start(attempt = 0): Promise<void> {
     return;
   }
   render(<MyApp firstRun={firstRun} />);
+  followLanguage();
   keepSnapshots();
   // Without it the browser may evict the album when the phone runs short of space.
   requestPersistentStorage(firstRun, runsInstalled(), navigator.storage).catch(() => false);
@@ -115,7 +151,7 @@ async function offerRecovery(): Promise<void> {
     <StoreRecoveryNotice
       recovery={recovery}
       onRecovered={() => {
-        render(<MyApp firstRun={false} startMessage={recoveredMessage} />);
+        render(<MyApp firstRun={false} startMessage={recoveredMessage()} />);
         keepSnapshots();
       }}
       onStartAgain={() => void start()}

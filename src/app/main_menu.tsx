@@ -25,11 +25,11 @@ export function MainMenu({ anchorEl, open, onClose, onSearch, onPack, onBackup }
       anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
       transformOrigin={{ vertical: 'top', horizontal: 'right' }}
       // Drawn apart from the page, so in a landmark of its own; named as its button is.
-      slotProps={{ paper: { component: 'nav', 'aria-label': moreOptionsLabel }, list: { 'aria-label': moreOptionsLabel } }}
+      slotProps={{ paper: { component: 'nav', 'aria-label': moreOptionsLabel() }, list: { 'aria-label': moreOptionsLabel() } }}
     >
-      <MenuItem onClick={onSearch}>{searchMenuEntry}</MenuItem>
-      <MenuItem onClick={onPack}>{packMenuEntry}</MenuItem>
-      <MenuItem onClick={onBackup}>{backupMenuEntry}</MenuItem>
+      <MenuItem onClick={onSearch}>{searchMenuEntry()}</MenuItem>
+      <MenuItem onClick={onPack}>{packMenuEntry()}</MenuItem>
+      <MenuItem onClick={onBackup}>{backupMenuEntry()}</MenuItem>
     </Menu>
   );
 }

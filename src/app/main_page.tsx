@@ -30,9 +30,9 @@ import { appBanner, exchangeTabLabel, homeTabLabel, moreOptionsLabel, statsTabLa
 const MainMenu = lazyOverlay<MainMenuProps>(() => import('./main_menu').then((m) => m.MainMenu));
 
 const tabs = [
-  { label: homeTabLabel, icon: <HomeIcon /> },
-  { label: exchangeTabLabel, icon: <SwapHorizIcon /> },
-  { label: statsTabLabel, icon: <BarChartIcon /> },
+  { label: homeTabLabel(), icon: <HomeIcon /> },
+  { label: exchangeTabLabel(), icon: <SwapHorizIcon /> },
+  { label: statsTabLabel(), icon: <BarChartIcon /> },
 ] as const;
 
 /** The screen shown once the store is ready: banner, menu, the selected tab and the bottom navigation. */
@@ -77,16 +77,16 @@ export function MainPage({ startMessage }: { startMessage?: string }) {
           <StyleIcon aria-hidden sx={{ color: '#FFFFFF' }} />
           {/* Large text: the name shrinks to the bar's width, and wraps at its space rather than being cut. */}
           <Typography variant="h6" component="h1" sx={{ color: '#FFFFFF', fontWeight: 700, fontSize: 'min(1.25rem, 7.5vw)', lineHeight: 1.2, overflowWrap: 'anywhere', py: 0.5 }}>
-            {appBanner}
+            {appBanner()}
           </Typography>
         </Box>
       }
       actions={
         <>
-          <Tooltip title={moreOptionsLabel}>
+          <Tooltip title={moreOptionsLabel()}>
             <IconButton
               color="inherit"
-              aria-label={moreOptionsLabel}
+              aria-label={moreOptionsLabel()}
               aria-haspopup="menu"
               aria-expanded={menuAnchor ? true : undefined}
               onClick={(event) => setMenuAnchor(event.currentTarget)}

@@ -1,6 +1,8 @@
 import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { Theme } from '@mui/material/styles';
 import { rolesOf } from './theme/theme';
+import { useLanguage } from './language';
+import { t } from '../data/i18n/translator';
 
 /** The hues a confirm action can be drawn in. */
 export type ActionHue = 'apply' | 'danger' | 'undo';
@@ -53,7 +55,7 @@ export interface SheetOptions {
   label?: string;
 }
 
-export const cancelLabel = 'Cancelar';
+export const cancelLabel = (): string => t('shared.cancelLabel');
 
 interface OpenEntry {
   key: number;
@@ -77,6 +79,8 @@ export function DialogsProvider({ children }: { children: ReactNode }) {
   const [entries, setEntries] = useState<OpenEntry[]>([]);
   const nextKey = useRef(1);
   const addOverlay = useOverlayRegistry();
+  // Open dialogs draw from their render functions: a new language redraws them in it.
+  useLanguage();
 
   const show = useCallback(
     <T,>(kind: OpenEntry['kind'], render: (close: (value?: T) => void) => ReactNode, options?: DialogOptions & SheetOptions): Promise<T | undefined> =>
@@ -181,7 +185,7 @@ function ConfirmContent({ options, close }: { options: ConfirmOptions; close: (v
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close(false)} autoFocus={safeFirst}>
-          {options.cancelLabel ?? cancelLabel}
+          {options.cancelLabel ?? cancelLabel()}
         </Button>
         <Button
           onClick={() => close(true)}

@@ -1,4 +1,5 @@
 import {
+  Fragment,
   createContext,
   useCallback,
   useContext,
@@ -11,6 +12,7 @@ import {
 } from 'react';
 import Box from '@mui/material/Box';
 import { browserHistory, HistoryBinding } from './history_binding';
+import { useLanguage } from './language';
 
 export interface NavigatorApi {
   /** Pushes a page; resolves with the value it is popped with, or undefined (back action). */
@@ -266,6 +268,8 @@ export function NavigatorProvider({ initialPage, children }: { initialPage: Reac
 /** Draws the page stack: every page stays mounted, only the top one is visible and reachable. */
 export function NavigatorOutlet() {
   const pages = useContext(PagesContext);
+  // A page's texts are read as it draws: a new language draws every page anew, the stack kept.
+  const language = useLanguage();
   return (
     <Box sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
       {pages.map((entry, index) => {
@@ -290,7 +294,9 @@ export function NavigatorOutlet() {
               },
             }}
           >
-            <PageContext.Provider value={entry}>{entry.node}</PageContext.Provider>
+            <PageContext.Provider value={entry}>
+              <Fragment key={language}>{entry.node}</Fragment>
+            </PageContext.Provider>
           </Box>
         );
       })}

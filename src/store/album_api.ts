@@ -63,6 +63,12 @@ export interface AlbumApi {
   tipsDone(): Promise<boolean>;
   /** Notes the first-run tips as done: they do not come back. */
   setTipsDone(): Promise<void>;
+  /** The language chosen in "Idioma" on this device; undefined to follow the phone's. */
+  language(): Promise<string | undefined>;
+  /** Keeps the language chosen (undefined: the phone's again); every tab follows it through `watchLanguage`. */
+  setLanguage(tag: string | undefined): Promise<void>;
+  /** Like `watchCromos`, for the language chosen, in this tab and others. */
+  watchLanguage(listener: () => void): Unsubscribe;
 
   // Own album
   getAllCromosSorted(): Promise<Cromo[]>;

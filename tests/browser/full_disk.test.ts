@@ -103,7 +103,7 @@ test(`a disk that fills up while the album is in use, ${runs} times: the album i
         const filler = fill(disk.dir);
         const told = page.getByText(outOfSpaceMessage);
         const refused = page.getByText(/^Tu teléfono tiene poco espacio/);
-        const closed = page.getByText(storeClosedText);
+        const closed = page.getByText(storeClosedText());
         const stopped = () => told.or(closed).or(refused).first().isVisible();
         // Large writes, so the store's files run past the slack they keep: requests
         // of friends asking for the whole album, then a tap.

@@ -92,9 +92,9 @@ export function CountryDetailPage({ seleccion, service, filter: startFilter = Fi
       if (askedFrom.length > 0 && service.asksFriendForCopies && model.secondaryCount === 0) {
         const names = askedFrom.map((name) => friendInText(name)).join(', ');
         const also = await dialogs.confirm({
-          title: alreadyAskedTitle,
+          title: alreadyAskedTitle(),
           text: alreadyAskedText(names),
-          actionLabel: askAlsoLabel,
+          actionLabel: askAlsoLabel(),
         });
         if (also !== true || !isShown()) return;
       }
@@ -181,7 +181,7 @@ function CardGrid({ cromos, filter, focusCode, teamCode, onMinus, onPlus, onView
   if (shown.length === 0 && filter !== FilterType.all) {
     return (
       <Typography role="status" sx={{ px: 2, py: 3, textAlign: 'center', color: 'text.secondary' }}>
-        {filter === FilterType.repeated ? noRepeatsText : noMissingText}
+        {filter === FilterType.repeated ? noRepeatsText() : noMissingText()}
       </Typography>
     );
   }
@@ -444,11 +444,11 @@ function PictureViewer({ codigo, onClose }: { codigo: string | undefined; onClos
               role="status"
               sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3, pt: 6, borderRadius: '16px', bgcolor: 'background.paper' }}
             >
-              <Typography sx={{ textAlign: 'center' }}>{pictureFailedText}</Typography>
+              <Typography sx={{ textAlign: 'center' }}>{pictureFailedText()}</Typography>
             </Box>
           )}
           <IconButton
-            aria-label={closeLabel}
+            aria-label={closeLabel()}
             onClick={onClose}
             // On the picture the icon is white; on the failure card it takes the text colour.
             sx={{ position: 'absolute', top: 0, right: 0, color: failed ? 'text.primary' : '#FFFFFF' }}

@@ -6,9 +6,9 @@ import { selectedBlue, useRoles } from '../../shared/theme/theme';
 import { allFilterLabel, filterLabel, missingFilterLabel, repeatedFilterLabel } from './texts';
 
 const segments: readonly { filter: FilterType; label: string }[] = [
-  { filter: FilterType.all, label: allFilterLabel },
-  { filter: FilterType.missing, label: missingFilterLabel },
-  { filter: FilterType.repeated, label: repeatedFilterLabel },
+  { filter: FilterType.all, label: allFilterLabel() },
+  { filter: FilterType.missing, label: missingFilterLabel() },
+  { filter: FilterType.repeated, label: repeatedFilterLabel() },
 ];
 
 export interface FilterChipsWidgetProps {
@@ -22,7 +22,7 @@ export const FilterChipsWidget = memo(function FilterChipsWidget({ selected, onS
   return (
     <Box
       role="radiogroup"
-      aria-label={filterLabel}
+      aria-label={filterLabel()}
       sx={{ display: 'flex', mx: 2, mb: 1.5, border: `1px solid ${roles.chipBorder}`, borderRadius: 6, overflow: 'hidden', bgcolor: roles.card }}
     >
       {segments.map(({ filter, label }, i) => {

@@ -35,7 +35,7 @@ export const ProgressCard = memo(function ProgressCard({ total, collected, repea
   return (
     <Card sx={{ m: 2, mb: 1.5, p: 2, borderRadius: '16px', bgcolor: roles.card }} elevation={2} data-testid="progress-card">
       <Typography component="h2" sx={{ fontWeight: 700, fontSize: '1.125rem', textAlign: 'center' }}>
-        {progressTitle}
+        {progressTitle()}
       </Typography>
       {/* Arc and counts share one cell: large text makes the card taller instead of running over the title. */}
       <Box sx={{ display: 'grid', width: w, maxWidth: '100%', mx: 'auto', mt: 1 }}>

@@ -43,10 +43,10 @@ export function FriendWantsListPage({ collection }: { collection: StickerCollect
       if (!service) return;
       const { added, short } = await service.reserveAll();
       if (isShown()) messages.show(reservedAllMessage(added, short));
-    }, reserveAllFailedMessage);
+    }, reserveAllFailedMessage());
 
   const openTeam = (seleccion: Seleccion) => {
-    if (service) void navigator.push(<CountryDetailPage seleccion={seleccion} service={service} legend={friendRequestCardsLegend} />);
+    if (service) void navigator.push(<CountryDetailPage seleccion={seleccion} service={service} legend={friendRequestCardsLegend()} />);
   };
 
   const body = (
@@ -64,9 +64,9 @@ export function FriendWantsListPage({ collection }: { collection: StickerCollect
             leading={[
               listTools(
                 'tools',
-                friendRequestLegend,
+                friendRequestLegend(),
                 <Button variant="outlined" onClick={() => void reserveAll()} sx={{ minHeight: 48, textTransform: 'none' }}>
-                  {reserveAllLabel}
+                  {reserveAllLabel()}
                 </Button>,
               ),
             ]}

@@ -69,8 +69,8 @@ export function MissingListPage() {
   const textOf = (s: MissingState) => listText('missing', s.codes, s.catalogue);
 
   return (
-    <PageScaffold title={missingTitle}>
-      <Loaded state={state} failedText={missingLoadFailedMessage}>
+    <PageScaffold title={missingTitle()}>
+      <Loaded state={state} failedText={missingLoadFailedMessage()}>
         {(s) => (
           <VirtualList
             estimateSize={120}
@@ -80,13 +80,13 @@ export function MissingListPage() {
                 node: (
                   <ListTextButtons
                     disabled={s.codes.size === 0}
-                    onCopy={() => void run(() => actions.copy(textOf(s)), copyFailedMessage)}
-                    onShare={() => void run(() => actions.share(textOf(s)), shareListFailedMessage)}
+                    onCopy={() => void run(() => actions.copy(textOf(s)), copyFailedMessage())}
+                    onShare={() => void run(() => actions.share(textOf(s)), shareListFailedMessage())}
                   />
                 ),
               },
               ...(s.teams.length === 0
-                ? [{ key: 'none', node: <Typography sx={{ textAlign: 'center', px: 2, py: 4 }}>{noMissingText}</Typography> }]
+                ? [{ key: 'none', node: <Typography sx={{ textAlign: 'center', px: 2, py: 4 }}>{noMissingText()}</Typography> }]
                 : s.teams.map((t): ListEntry => ({ key: `team-${t.seleccion.id}`, node: <TeamBlock team={t} onOpen={open} /> }))),
               { key: 'end', node: <Box sx={{ height: 24 }} /> },
             ]}

@@ -56,7 +56,7 @@ export function PackEntryPanel({ session, teams }: PackEntryPanelProps) {
   );
   // Leaving pack entry ends the pack: it is kept for the statistics.
   // Said even after the screen has gone: the message bar belongs to the app.
-  const kept = useCallback((saved: Promise<boolean>) => void saved.then((ok) => ok || messages.show(packNotKeptMessage)), [messages]);
+  const kept = useCallback((saved: Promise<boolean>) => void saved.then((ok) => ok || messages.show(packNotKeptMessage())), [messages]);
   useEffect(() => () => kept(session.end()), [session, kept]);
   // The entry just added, framed in the list.
   const [freshKey, setFreshKey] = useState<number | undefined>(undefined);
@@ -83,7 +83,7 @@ export function PackEntryPanel({ session, teams }: PackEntryPanelProps) {
         vibrator.vibrate(addedVibrationMs);
         setFreshKey(added[added.length - 1].entry.key);
         say(addedLabel(added.map((o) => o.entry.added.codigo).join(', ')), false);
-        if (added.some((o) => o.wantedUnread)) messages.show(wantedUnreadMessage);
+        if (added.some((o) => o.wantedUnread)) messages.show(wantedUnreadMessage());
       }
       if (added.length > 0 || refused.length > 0) setNotices(refused);
       if (outcomes.some((o) => o.kind === 'unchanged')) messages.show(countChangeFailedMessage);
@@ -110,7 +110,7 @@ export function PackEntryPanel({ session, teams }: PackEntryPanelProps) {
         const taken = await session.undo(key);
         if (!isShown()) return;
         if (code !== undefined && session.entries.some((e) => e.key === key && e.undone)) say(undoneLabel(code), true);
-        if (!taken) messages.show(nothingToUndoMessage);
+        if (!taken) messages.show(nothingToUndoMessage());
       }, countChangeFailedMessage),
     [run, session, isShown, messages, say],
   );
@@ -141,13 +141,13 @@ export function PackEntryPanel({ session, teams }: PackEntryPanelProps) {
             component="input"
             ref={input}
             data-testid="pack-input"
-            aria-label={codeFieldLabel}
+            aria-label={codeFieldLabel()}
             value={typed}
             onChange={(e: React.ChangeEvent<HTMLInputElement>) => {
               setSaidInBox(false);
               session.setTyped(e.target.value);
             }}
-            placeholder={said && saidInBox ? '' : codePlaceholder}
+            placeholder={said && saidInBox ? '' : codePlaceholder()}
             autoComplete="off"
             autoCorrect="off"
             autoCapitalize="characters"
@@ -219,8 +219,8 @@ export function PackEntryPanel({ session, teams }: PackEntryPanelProps) {
             <DeleteForever />
           </IconButton>
         </Tooltip>
-        <Tooltip title={addButtonLabel}>
-          <IconButton type="submit" aria-label={addButtonLabel} sx={{ color: plusGreen }}>
+        <Tooltip title={addButtonLabel()}>
+          <IconButton type="submit" aria-label={addButtonLabel()} sx={{ color: plusGreen }}>
             <AddCircle sx={{ fontSize: 34 }} />
           </IconButton>
         </Tooltip>
@@ -239,7 +239,7 @@ export function PackEntryPanel({ session, teams }: PackEntryPanelProps) {
           {summary}
         </Typography>
         <Button size="small" disabled={entries.length === 0} onClick={() => kept(session.newPack())} sx={{ flexShrink: 0 }}>
-          {newPackLabel}
+          {newPackLabel()}
         </Button>
       </Box>
       <EntryList entries={entries} freshKey={freshKey} onUndo={undo} onStrike={strike} />
@@ -330,7 +330,7 @@ const EntryRow = memo(function EntryRow({
         </Box>
         {!entry.undone && !entry.withdrawn && (
           <Button size="small" aria-label={undoEntryLabel(added.codigo)} disabled={entry.busy} onClick={() => onUndo(entry.key)} sx={{ flexShrink: 0, minWidth: 0, px: 0.75, ml: 'auto' }}>
-            {undoLabel}
+            {undoLabel()}
           </Button>
         )}
       </Box>
@@ -340,7 +340,7 @@ const EntryRow = memo(function EntryRow({
             <IsolatedText text={wantedNote(entry.wantedFrom)} />
           </Typography>
           <Button size="small" disabled={entry.busy} onClick={() => onStrike(entry.key)} sx={{ flexShrink: 0 }}>
-            {strikeFromListsLabel}
+            {strikeFromListsLabel()}
           </Button>
         </Box>
       )}

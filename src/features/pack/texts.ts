@@ -1,20 +1,21 @@
+import { t } from '../../data/i18n/translator';
 import { counted } from '../../data/counted';
 import { friendInText } from '../../data/shown_name';
 import type { PackEntry } from './pack_session';
 
 // What the pack entry says to the user.
 
-export const wantedUnreadMessage = 'Se añadió el cromo, pero no se pudo ver si lo habías pedido.';
-export const nothingToUndoMessage = 'No quedaba ninguna copia que quitar.';
+export const wantedUnreadMessage = (): string => t('pack.wantedUnreadMessage');
+export const nothingToUndoMessage = (): string => t('pack.nothingToUndoMessage');
 export const addedLabel = (code: string): string => `Añadido: ${code}`;
-export const codeFieldLabel = 'Código del cromo';
-export const addButtonLabel = 'Añadir';
-export const newPackLabel = 'Nuevo sobre';
-export const undoLabel = 'Deshacer';
+export const codeFieldLabel = (): string => t('pack.codeFieldLabel');
+export const addButtonLabel = (): string => t('pack.addButtonLabel');
+export const newPackLabel = (): string => t('pack.newPackLabel');
+export const undoLabel = (): string => t('pack.undoLabel');
 /** The undo's name for screen readers: which sticker it takes back. */
 export const undoEntryLabel = (code: string): string => `Deshacer ${code}`;
 export const undoneLabel = (code: string): string => `Deshecho: ${code}`;
-export const strikeFromListsLabel = 'Quitar de la lista';
+export const strikeFromListsLabel = (): string => t('pack.strikeFromListsLabel');
 /** After an entry's state: the copies now held. */
 export const heldNote = (after: number): string => ` · Tienes ${after}`;
 
@@ -34,4 +35,4 @@ export const entryStatus = (entry: PackEntry): string =>
   entry.undone ? 'Deshecha' : entry.isNew ? 'Nueva' : `Repetida: ${entry.spare} de sobra`;
 
 /** The pack's figures for the statistics could not be kept; its stickers are in the album all the same. */
-export const packNotKeptMessage = 'Los cromos están guardados, pero este sobre no se pudo contar en las estadísticas.';
+export const packNotKeptMessage = (): string => t('pack.packNotKeptMessage');

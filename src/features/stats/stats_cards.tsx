@@ -129,7 +129,7 @@ export function AlbumCard({ album }: { album: AlbumFigures }) {
           <Line>Repes (total): {album.repeatedTotal}</Line>
         </Box>
       </Box>
-      <Note>{repeatsExplanation}</Note>
+      <Note>{repeatsExplanation()}</Note>
     </StatsCard>
   );
 }
@@ -151,11 +151,11 @@ export function PacksCard({ packs }: { packs: PackFigures }) {
       ) : (
         <>
           <Line strong testId="packs-buying">
-            {buyingLabel}: {packsText(packs.buying)}
+            {buyingLabel()}: {packsText(packs.buying)}
           </Line>
           <Line testId="packs-buying-range">{rangeText(packs.buyingRange)}</Line>
           <Line strong testId="packs-trading">
-            {tradingLabel}: {packsText(packs.trading)}
+            {tradingLabel()}: {packsText(packs.trading)}
           </Line>
           <Line testId="packs-trading-range">{rangeText(packs.tradingRange)}</Line>
           <ChartFigure description={packsAlt(packs)} testId="chart-packs">
@@ -164,7 +164,7 @@ export function PacksCard({ packs }: { packs: PackFigures }) {
               margin={{ left: 8, right: 8, top: text.line + 4, bottom: 4 }}
               // The values are written on the bars, so no value axis; the bands' names go under the chart as text,
               // which wraps, so none is cut or dropped on a narrow chart or at a large text size.
-              xAxis={[{ scaleType: 'band', data: [buyingLabel, tradingLabel], position: 'none' }]}
+              xAxis={[{ scaleType: 'band', data: [buyingLabel(), tradingLabel()], position: 'none' }]}
               yAxis={[{ position: 'none', min: 0 }]}
               series={[{ data: values, color: roles.chartBar, barLabel: 'value', barLabelPlacement: 'outside' }]}
               hideLegend
@@ -172,7 +172,7 @@ export function PacksCard({ packs }: { packs: PackFigures }) {
               sx={{ [`& .${barClasses.label}`]: { fontSize: text.font, fill: theme.palette.text.primary } }}
             />
             <Box sx={{ display: 'flex', px: '8px', borderTop: (t) => `1px solid ${rolesOf(t).rule}` }} data-testid="packs-bands">
-              {[buyingLabel, tradingLabel].map((label) => (
+              {[buyingLabel(), tradingLabel()].map((label) => (
                 <Typography key={label} sx={{ flex: '1 1 0', minWidth: 0, textAlign: 'center', fontSize: '0.75rem', lineHeight: 1.3, pt: 0.5, overflowWrap: 'anywhere' }}>
                   {label}
                 </Typography>
@@ -180,7 +180,7 @@ export function PacksCard({ packs }: { packs: PackFigures }) {
             </Box>
           </ChartFigure>
           <Note>{packsExplanation}</Note>
-          <Note>{tradingExplanation}</Note>
+          <Note>{tradingExplanation()}</Note>
         </>
       )}
       {leftOut && <Note testId="packs-left-out">{leftOut}</Note>}
@@ -203,9 +203,9 @@ export function OpenedCard({ opened, onPrice }: { opened: OpenedFigures; onPrice
     save();
   };
   return (
-    <StatsCard title={openedTitle} testId="stats-opened">
+    <StatsCard title={openedTitle()} testId="stats-opened">
       {opened.packs === 0 ? (
-        <Line testId="opened-none">{noPacksOpenedText}</Line>
+        <Line testId="opened-none">{noPacksOpenedText()}</Line>
       ) : (
         <>
           <Line strong testId="opened-summary">
@@ -222,12 +222,12 @@ export function OpenedCard({ opened, onPrice }: { opened: OpenedFigures; onPrice
       <Box component="form" onSubmit={submit} sx={{ mt: 1.5 }}>
         <TextField
           size="small"
-          label={priceLabel}
+          label={priceLabel()}
           value={typed}
           onChange={(e) => setTyped(e.target.value)}
           onBlur={save}
           error={bad}
-          helperText={bad ? badPriceMessage : priceHint}
+          helperText={bad ? badPriceMessage() : priceHint()}
           slotProps={{ htmlInput: { inputMode: 'decimal', maxLength: 9, 'data-testid': 'pack-price' } }}
           sx={{ maxWidth: '16rem' }}
           fullWidth
@@ -313,8 +313,8 @@ export function TeamsCard({ teams, onSelect }: { teams: TeamFigures; onSelect(se
           </Line>
         </Box>
       </Box>
-      <TeamList heading={closestHeading} teams={teams.closest} testId="teams-closest" onSelect={onSelect} />
-      <TeamList heading={furthestHeading} teams={teams.furthest} testId="teams-furthest" onSelect={onSelect} />
+      <TeamList heading={closestHeading()} teams={teams.closest} testId="teams-closest" onSelect={onSelect} />
+      <TeamList heading={furthestHeading()} teams={teams.furthest} testId="teams-furthest" onSelect={onSelect} />
     </StatsCard>
   );
 }
@@ -392,7 +392,7 @@ export function PaceCard({ pace }: { pace: PaceFigures }) {
   return (
     <StatsCard title="Ritmo" testId="stats-pace">
       {pace.points.length === 0 ? (
-        <Line>{noPaceText}</Line>
+        <Line>{noPaceText()}</Line>
       ) : (
         <ChartFigure description={paceAlt(pace)} testId="chart-pace">
           <LineChart
@@ -453,7 +453,7 @@ export function DeliveriesCard({ deliveries }: { deliveries: DeliveryFigures }) 
             ))}
           </Box>
           {rest > 0 && <Note>Y {counted(rest, 'amigo', 'amigos')} más.</Note>}
-          <Note>{deliveriesNote}</Note>
+          <Note>{deliveriesNote()}</Note>
         </>
       )}
     </StatsCard>

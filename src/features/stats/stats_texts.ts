@@ -1,3 +1,4 @@
+import { t } from '../../data/i18n/translator';
 import { counted } from '../../data/counted';
 import { heldPercentText } from '../../data/progress_percent';
 import { plainDay } from '../../data/day_texts';
@@ -5,11 +6,11 @@ import type { AlbumFigures, DeliveryFigures, OpenedFigures, PackFigures, PaceFig
 import type { PackRange } from '../../store/pack_expectation';
 import { stickersPerPack } from '../../store/pack_expectation';
 
-export const statsLoadFailedMessage = 'No se pudieron leer las estadísticas.';
+export const statsLoadFailedMessage = (): string => t('stats.statsLoadFailedMessage');
 export const packsExplanation = `Sobres de ${stickersPerPack} cromos distintos, si todos los cromos salen por igual. Son medias: cada álbum tiene su suerte, y 8 de cada 10 terminan entre las dos cifras que se indican.`;
-export const tradingExplanation = 'Cambiando tus repes: si cambias cada cromo que tienes de sobra por uno que te falta.';
-export const closestHeading = 'Casi completos';
-export const furthestHeading = 'Los que más faltan';
+export const tradingExplanation = (): string => t('stats.tradingExplanation');
+export const closestHeading = (): string => t('stats.closestHeading');
+export const furthestHeading = (): string => t('stats.furthestHeading');
 /** Friends shown by name on the deliveries card; the rest are counted. */
 export const friendsShown = 5;
 
@@ -23,14 +24,14 @@ export const percentText = (a: AlbumFigures): string => heldPercentText(a.collec
 /** The same in the gauge, where room is short. */
 export const gaugePercentText = (a: AlbumFigures): string => heldPercentText(a.collected, a.total, true);
 
-export const repeatsExplanation = 'Repes únicos: cromos de los que tienes alguna copia de sobra. Repes en total: todas esas copias de sobra.';
+export const repeatsExplanation = (): string => t('stats.repeatsExplanation');
 
 export function albumAlt(a: AlbumFigures): string {
   return `Álbum: ${a.collected} de ${a.total} cromos (${percentText(a)}). Faltan ${a.missing}. Repes: ${a.repeatedUnique} únicos, ${a.repeatedTotal} en total.`;
 }
 
-export const buyingLabel = 'Solo comprando';
-export const tradingLabel = 'Cambiando tus repes';
+export const buyingLabel = (): string => t('stats.buyingLabel');
+export const tradingLabel = (): string => t('stats.tradingLabel');
 
 /** "entre 846 y 1275 sobres para 8 de cada 10". */
 export function rangeText(r: PackRange): string {
@@ -47,7 +48,7 @@ export function noPacksNeededText(p: PackFigures): string | undefined {
 }
 
 export function packsAlt(p: PackFigures): string {
-  return `Sobres para completar, de media: ${buyingLabel.toLowerCase()}, ${packsText(p.buying)} (${rangeText(p.buyingRange)}); ${tradingLabel.toLowerCase()}, ${packsText(p.trading)} (${rangeText(p.tradingRange)}).`;
+  return `Sobres para completar, de media: ${buyingLabel().toLowerCase()}, ${packsText(p.buying)} (${rangeText(p.buyingRange)}); ${tradingLabel().toLowerCase()}, ${packsText(p.trading)} (${rangeText(p.tradingRange)}).`;
 }
 
 /** The line that says which stickers the pack figures leave out, if any. */
@@ -106,9 +107,9 @@ export const jumpText = (j: PaceJump): string =>
 
 export const paceNote = (p: PaceFigures): string =>
   `${p.unit === 'day' ? 'Cromos que tienes al final de cada día' : 'Cromos que tienes al final de cada semana'}, desde el primer día que se registró. El mejor día cuenta los cromos nuevos menos los que dejaste de tener.`;
-export const noPaceText = 'Aún no hay cromos registrados.';
+export const noPaceText = (): string => t('stats.noPaceText');
 
-export const deliveriesNote = 'Las barras: cromos que has dado a cada amigo, contando todas las entregas.';
+export const deliveriesNote = (): string => t('stats.deliveriesNote');
 
 export function deliveriesSummary(d: DeliveryFigures): string {
   if (d.deliveries === 0) return 'Aún no has hecho entregas.';
@@ -125,12 +126,12 @@ export function deliveriesAlt(d: DeliveryFigures): string {
   return `Cromos entregados por amigo. ${shown.join('; ')}${rest > 0 ? `; y ${counted(rest, 'amigo', 'amigos')} más` : ''}.`;
 }
 
-export const openedTitle = 'Sobres abiertos';
-export const noPacksOpenedText = 'Aún no has metido ningún sobre. Los que metas en la búsqueda, con «Sobre», se cuentan aquí.';
-export const priceLabel = 'Precio de un sobre';
-export const priceHint = 'Para saber cuánto llevas gastado. Déjalo vacío si no quieres.';
-export const badPriceMessage = 'Escribe el precio con números, por ejemplo 1,20.';
-export const priceSaveFailedMessage = 'No se pudo guardar el precio.';
+export const openedTitle = (): string => t('stats.openedTitle');
+export const noPacksOpenedText = (): string => t('stats.noPacksOpenedText');
+export const priceLabel = (): string => t('stats.priceLabel');
+export const priceHint = (): string => t('stats.priceHint');
+export const badPriceMessage = (): string => t('stats.badPriceMessage');
+export const priceSaveFailedMessage = (): string => t('stats.priceSaveFailedMessage');
 
 /** "1,20": two decimals, the decimal comma. */
 export const moneyText = (amount: number): string => amount.toFixed(2).replace('.', ',');
@@ -152,6 +153,6 @@ export function openedCostTexts(o: OpenedFigures): string[] {
   if (o.spent === undefined || o.toBuy === undefined || o.toTrade === undefined) return [];
   return [
     `Llevas gastado: ${moneyText(o.spent)}.`,
-    `Para lo que te falta, de media: ${moneyText(o.toBuy)} ${buyingLabel.toLowerCase()}, ${moneyText(o.toTrade)} ${tradingLabel.toLowerCase()}.`,
+    `Para lo que te falta, de media: ${moneyText(o.toBuy)} ${buyingLabel().toLowerCase()}, ${moneyText(o.toTrade)} ${tradingLabel().toLowerCase()}.`,
   ];
 }

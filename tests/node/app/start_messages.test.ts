@@ -73,7 +73,7 @@ describe('the recovery notice', { timeout: 30_000 }, () => {
     });
     let recovered = 0;
     renderScreen(h(StoreRecoveryNotice, { recovery, onRecovered: () => void recovered++, onStartAgain: () => undefined }), setup.service);
-    await until(() => screen.queryByText(recoverableText) !== null);
+    await until(() => screen.queryByText(recoverableText()) !== null);
     act(() => fireEvent.click(screen.getByRole('button', { name: 'Recuperar tu álbum' })));
     expect(screen.getByRole('alert').textContent).toContain('Álbum de \u2068Ana\u2069: 1 cromo, guardado el 12/12/2026 a las 10:05.');
     expect(calls.recover).toBe(0);
@@ -91,9 +91,9 @@ describe('the recovery notice', { timeout: 30_000 }, () => {
     const setup = serviceFor(smallCatalogue);
     const { recovery } = recoveryWith(() => Promise.reject(new Error('chunk')));
     renderScreen(h(StoreRecoveryNotice, { recovery, onRecovered: () => undefined, onStartAgain: () => undefined }), setup.service);
-    await until(() => screen.queryByText(recoverableText) !== null);
+    await until(() => screen.queryByText(recoverableText()) !== null);
     act(() => fireEvent.click(screen.getByRole('button', { name: 'Recuperar tu álbum' })));
     act(() => fireEvent.click(screen.getByRole('button', { name: 'Recuperar' })));
-    await until(() => screen.queryByText(recoveryFailedMessage) !== null);
+    await until(() => screen.queryByText(recoveryFailedMessage()) !== null);
   });
 });

@@ -111,7 +111,7 @@ describe('restoring a copy', () => {
     const { flows, filePicker, screen } = flowsOver(service);
     filePicker.offerText(saving.fileSaver.lastFile!.text);
     expect(await flows.restoreCopy()).toBe(true);
-    expect(screen.asked.map((a) => a.text)).toEqual([`Copia del 12/12/2026: 2 cromos, 0 amigos, 0 entregas.\n\n${line}\n\n${restoreWarning}`]);
+    expect(screen.asked.map((a) => a.text)).toEqual([`Copia del 12/12/2026: 2 cromos, 0 amigos, 0 entregas.\n\n${line}\n\n${restoreWarning()}`]);
     expect(screen.said).toEqual([restoredMessage(extra.length)]);
   });
 
@@ -146,10 +146,10 @@ describe('moving to another phone', () => {
 
   test.each([
     ['a friend’s share link', 'https://pegolino.app/share?data=eJwLycgsVgCiRIWS1OISPYWQjNRiBQB3xQjS', notAMoveCodeMessage],
-    ['one part of a code in several', 'M1.abcdef.1.3.eJwLycgsVgCi', movePartOnlyMessage],
+    ['one part of a code in several', 'M1.abcdef.1.3.eJwLycgsVgCi', movePartOnlyMessage()],
     ['a part whose set does not match', 'M1.abcdef.1.1.eJwLycgsVgCi', notAMoveCodeMessage],
-    ['a move link whose code was lost on the way', 'Mi álbum: https://pegolino.app/mover', moveLinkCutMessage],
-    ['a move link whose code was cut', 'https://pegolino.app/mover#M1.abc', moveLinkCutMessage],
+    ['a move link whose code was lost on the way', 'Mi álbum: https://pegolino.app/mover', moveLinkCutMessage()],
+    ['a move link whose code was cut', 'https://pegolino.app/mover#M1.abc', moveLinkCutMessage()],
   ])('%s is refused in words, with nothing asked or changed', async (_name, text, message) => {
     const { service } = await albumWith({ A2: 1 });
     const before = await dumpStore(await service.db);
@@ -190,7 +190,7 @@ describe('moving to another phone', () => {
     const operations: BackupOperations = { ...real, moveCode: async () => ({ parts: Array.from({ length: 7 }, (_, i) => `part ${i}`), link: 'x' }) };
     const { flows, screen, fileSaver } = flowsOver(service, { operations });
     expect(await flows.moveParts()).toBeUndefined();
-    expect(screen.asked.map((a) => [a.text, a.actionLabel])).toEqual([[moveTooBigMessage, 'Guardar copia']]);
+    expect(screen.asked.map((a) => [a.text, a.actionLabel])).toEqual([[moveTooBigMessage(), 'Guardar copia']]);
     expect(fileSaver.files).toHaveLength(1);
   });
 });
