@@ -63,8 +63,7 @@ export const moveLinkCutMessage = (): string => t('backup.moveLinkCutMessage');
 export const movePartOnlyMessage = (): string => t('backup.movePartOnlyMessage');
 
 /** The text sent with the move link. */
-export const moveShareMessage = (link: string): string =>
-  `Mi álbum de Pegolino para el móvil nuevo. Allí, copia este enlace y pégalo en Copia de seguridad › Pasar a otro móvil › Recibir:\n${link}`;
+export const moveShareMessage = (link: string): string => t('backup.moveShareMessage', { link });
 
 export const backupTitle = (): string => t('backup.backupTitle');
 export const backupIntro = (): string => t('backup.backupIntro');

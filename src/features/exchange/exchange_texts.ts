@@ -103,7 +103,7 @@ export const reservedAllMessage = (added: number, short: number): string => {
   if (added === 0) return short > 0 ? 'No te quedan repes libres para lo que pide.' : 'Ya está todo reservado.';
   return `${counted(added, 'cromo reservado', 'cromos reservados')}.${short > 0 ? ` Sin repes libres para ${short} más.` : ''}`;
 };
-export const noSpareLeftMessage = (code: string): string => `No te quedan repes libres de ${code}; no se ha reservado.`;
+export const noSpareLeftMessage = (code: string): string => t('exchange.noSpareLeftMessage', { code });
 export const markReceivedLabel = (): string => t('exchange.markReceivedLabel');
 /** Around the friend's name. */
 export const receiveIntro = ['Marca los cromos que te ha dado ', '. Se suma una copia de cada uno y salen de lo que le pides.'] as const;
@@ -168,7 +168,7 @@ export const seeTheirRepeatsLabel = (): string => t('exchange.seeTheirRepeatsLab
 export const seeTheirRequestLabel = (): string => t('exchange.seeTheirRequestLabel');
 export const scanQrLabel = (): string => t('exchange.scanQrLabel');
 export const deliveryHistoryLabel = (): string => t('exchange.deliveryHistoryLabel');
-export const friendsHeading = (count: number): string => `Amigos (${count})`;
+export const friendsHeading = (count: number): string => t('exchange.friendsHeading', { count });
 export const noFriendsText = (): string => t('exchange.noFriendsText');
 export const exchangesLabel = (): string => t('exchange.exchangesLabel');
 export const myRepeatsTitle = (): string => t('exchange.myRepeatsTitle');
@@ -181,10 +181,10 @@ export const proposalTitle = (): string => t('exchange.proposalTitle');
 export const noProposalText = (): string => t('exchange.noProposalText');
 /** Copies of a list written out: "A1, B2 ×2". */
 const listText = (list: ReadonlyMap<string, number>): string => [...list].map(([code, n]) => (n > 1 ? `${code} ×${n}` : code)).join(', ');
-export const youAskLine = (pairs: number, ask: ReadonlyMap<string, number>): string => `Le pides (${pairs}): ${listText(ask)}`;
-export const youGiveLine = (pairs: number, give: ReadonlyMap<string, number>): string => `Le das (${pairs}): ${listText(give)}`;
+export const youAskLine = (pairs: number, ask: ReadonlyMap<string, number>): string => t('exchange.youAskLine', { pairs, ask: listText(ask) });
+export const youGiveLine = (pairs: number, give: ReadonlyMap<string, number>): string => t('exchange.youGiveLine', { pairs, give: listText(give) });
 export const askTheseLabel = (): string => t('exchange.askTheseLabel');
-export const tradeWithLabel = (name: string): string => `Cambio con ${name}`;
+export const tradeWithLabel = (name: string): string => t('exchange.tradeWithLabel', { name });
 
 // A friend's repeats.
 export const invalidRepeatsMessage = (): string => t('exchange.invalidRepeatsMessage');
@@ -215,7 +215,7 @@ export const savedFriendsHeading = (): string => t('exchange.savedFriendsHeading
 export const invalidRequestMessage = (): string => t('exchange.invalidRequestMessage');
 export const requestFailedMessage = (): string => t('exchange.requestFailedMessage');
 export const deleteRequestTitle = (): string => t('exchange.deleteRequestTitle');
-export const deleteRequestText = (username: string): string => `¿Deseas eliminar la petición de ${friendInText(username)}?`;
+export const deleteRequestText = (username: string): string => t('exchange.deleteRequestText', { username: friendInText(username) });
 export const deleteRequestFailedMessage = (): string => t('exchange.deleteRequestFailedMessage');
 export const applyTitle = (): string => t('exchange.applyTitle');
 export const applyText = (): string => t('exchange.applyText');

@@ -10,18 +10,18 @@ export const noMissingText = (): string => t('lists.noMissingText');
 export const nothingToListMessage = (): string => t('lists.nothingToListMessage');
 export const missingLoadFailedMessage = (): string => t('lists.missingLoadFailedMessage');
 /** "Argentina 17/20": the team's name and its stickers held out of all. */
-export const teamCountLine = (nombre: string, collected: number, total: number): string => `${nombre} ${collected}/${total}`;
+export const teamCountLine = (nombre: string, collected: number, total: number): string => t('lists.teamCountLine', { nombre, collected, total });
 /** A code's button: starts with the number shown, as voice control expects, then says what the tap opens. */
-export const openStickerLabel = (shown: string, code: string): string => `${shown}, ver ${code}`;
+export const openStickerLabel = (shown: string, code: string): string => t('lists.openStickerLabel', { shown, code });
 
 // The header lines of a copied list.
-export const missingHeader = (codes: number): string => `Me faltan (${codes}):`;
-export const repeatsHeader = (copies: number): string => `Repetidas (${copies}):`;
+export const missingHeader = (codes: number): string => t('lists.missingHeader', { codes });
+export const repeatsHeader = (copies: number): string => t('lists.repeatsHeader', { copies });
 
 // The reply to a pasted list.
-export const forMeReply = (list: string): string => `De tus repes me sirven: ${list}`;
+export const forMeReply = (list: string): string => t('lists.forMeReply', { list });
 export const noneForMeReply = (): string => t('lists.noneForMeReply');
-export const forThemReply = (list: string): string => `Yo tengo para ti: ${list}`;
+export const forThemReply = (list: string): string => t('lists.forThemReply', { list });
 export const noneForThemReply = (): string => t('lists.noneForThemReply');
 
 // The paste page.
@@ -37,8 +37,8 @@ export const notUnderstoodLine = (words: readonly string[], shown = 12): string 
 export const askKindText = (): string => t('lists.askKindText');
 export const theirRepeatsLabel = (): string => t('lists.theirRepeatsLabel');
 export const theirMissingLabel = (): string => t('lists.theirMissingLabel');
-export const forMeHeading = (n: number): string => `Me sirven (${n})`;
-export const forThemHeading = (n: number): string => `Les sirven (${n})`;
+export const forMeHeading = (n: number): string => t('lists.forMeHeading', { n });
+export const forThemHeading = (n: number): string => t('lists.forThemHeading', { n });
 export const noneForMeText = (): string => t('lists.noneForMeText');
 export const noneForThemText = (): string => t('lists.noneForThemText');
 export const copyReplyLabel = (): string => t('lists.copyReplyLabel');

@@ -7,17 +7,17 @@ import type { PackEntry } from './pack_session';
 
 export const wantedUnreadMessage = (): string => t('pack.wantedUnreadMessage');
 export const nothingToUndoMessage = (): string => t('pack.nothingToUndoMessage');
-export const addedLabel = (code: string): string => `Añadido: ${code}`;
+export const addedLabel = (code: string): string => t('pack.addedLabel', { code });
 export const codeFieldLabel = (): string => t('pack.codeFieldLabel');
 export const addButtonLabel = (): string => t('pack.addButtonLabel');
 export const newPackLabel = (): string => t('pack.newPackLabel');
 export const undoLabel = (): string => t('pack.undoLabel');
 /** The undo's name for screen readers: which sticker it takes back. */
-export const undoEntryLabel = (code: string): string => `Deshacer ${code}`;
-export const undoneLabel = (code: string): string => `Deshecho: ${code}`;
+export const undoEntryLabel = (code: string): string => t('pack.undoEntryLabel', { code });
+export const undoneLabel = (code: string): string => t('pack.undoneLabel', { code });
 export const strikeFromListsLabel = (): string => t('pack.strikeFromListsLabel');
 /** After an entry's state: the copies now held. */
-export const heldNote = (after: number): string => ` · Tienes ${after}`;
+export const heldNote = (after: number): string => t('pack.heldNote', { after });
 
 /** "7 cromos: 4 nuevos, 3 repetidos", over the entries not undone; '' for an empty pack. */
 export function packSummary(entries: readonly PackEntry[]): string {

@@ -5,7 +5,7 @@ export const swapTitle = (): string => t('swap.swapTitle');
 export const showYourCodeText = (): string => t('swap.showYourCodeText');
 export const scanTheirsText = (): string => t('swap.scanTheirsText');
 export const shareLinkLabel = (): string => t('swap.shareLinkLabel');
-export const swapShareMessage = (link: string): string => `¡Cambiemos cromos! Abre este enlace en la app:\n${link}`;
+export const swapShareMessage = (link: string): string => t('swap.swapShareMessage', { link });
 
 export const giveHeading = (): string => t('swap.giveHeading');
 export const receiveHeading = (): string => t('swap.receiveHeading');
@@ -13,12 +13,12 @@ export const extraGiveHeading = (): string => t('swap.extraGiveHeading');
 export const extraReceiveHeading = (): string => t('swap.extraReceiveHeading');
 export const swapWithTitle = (): string => t('swap.swapWithTitle');
 export const nothingToSwapText = (): string => t('swap.nothingToSwapText');
-export const tickedLine = (give: number, receive: number): string => `Das ${give} · Recibes ${receive}`;
+export const tickedLine = (give: number, receive: number): string => t('swap.tickedLine', { give, receive });
 export const doneLabel = (): string => t('swap.doneLabel');
 export const saveFriendLabel = (): string => t('swap.saveFriendLabel');
 
-export const swapDoneMessage = (given: number, received: number): string => `Cambio hecho: has dado ${given} y recibido ${received}.`;
-export const friendSavedMessage = (name: string): string => `Guardado en tus amigos: ${friendInText(name)}.`;
+export const swapDoneMessage = (given: number, received: number): string => t('swap.swapDoneMessage', { given, received });
+export const friendSavedMessage = (name: string): string => t('swap.friendSavedMessage', { name: friendInText(name) });
 
 // The same words the exchanges tab uses for a code it cannot read.
 export const invalidCodeMessage = (): string => t('swap.invalidCodeMessage');
