@@ -1,5 +1,4 @@
 import { t } from '../data/i18n/translator';
-import { counted } from '../data/counted';
 import { paddedDay, paddedTime } from '../data/day_texts';
 import { hasVisibleName, isolated, shownName } from '../data/shown_name';
 import type { SnapshotContent } from '../store/album_snapshot';
@@ -47,6 +46,6 @@ export const startAgainWarning = (): string => t('app.startAgainWarning');
 /** "Tu álbum: 734 cromos, guardado el 12/12/2026 a las 10:05" ("Álbum de Ana" once a name is set). */
 export function snapshotSummary({ data, savedAt }: SnapshotContent): string {
   const held = data.counts.size;
-  const whose = hasVisibleName(data.username) ? `Álbum de ${isolated(shownName(data.username))}` : 'Tu álbum';
-  return `${whose}: ${counted(held, 'cromo', 'cromos')}, guardado el ${paddedDay(savedAt)} a las ${paddedTime(savedAt)}`;
+  const named = hasVisibleName(data.username);
+  return t('app.snapshotSummary', { named: String(named), name: named ? isolated(shownName(data.username)) : '', held, day: paddedDay(savedAt), time: paddedTime(savedAt) });
 }

@@ -1,3 +1,4 @@
+import { teamName } from '../../data/team_names';
 import AddCircle from '@mui/icons-material/AddCircle';
 import Close from '@mui/icons-material/Close';
 import RemoveCircleOutline from '@mui/icons-material/RemoveCircleOutlineOutlined';
@@ -111,7 +112,7 @@ export function CountryDetailPage({ seleccion, service, filter: startFilter = Fi
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, minWidth: 0 }}>
           <FlagImage code={getFlagCode(seleccion.codigoIso)} width={36} height={24} radius={3} />
           <Typography variant="h6" component="h1" noWrap sx={{ fontWeight: 500, color: 'inherit', minWidth: 0 }}>
-            {seleccion.nombre}
+            {teamName(seleccion)}
           </Typography>
         </Box>
       }

@@ -23,33 +23,31 @@ export const noTeamsText = (): string => t('album.noTeamsText');
 /** A typed code the catalogue does not have. */
 export const noStickerText = (code: string): string => t('album.noStickerText', { code });
 /** The search's sticker row, as read aloud: its visible words first, as voice control expects ("ARG5 Jugador 5, ver en su equipo"). */
-export const openStickerLabel = (code: string, name: string): string => `${[code, name.replace(/\s+/g, ' ')].filter((w) => w !== '').join(' ')}, ver en su equipo`;
+export const openStickerLabel = (code: string, name: string): string =>
+  t('album.openStickerLabel', { words: [code, name.replace(/\s+/g, ' ')].filter((w) => w !== '').join(' ') });
 
 export const addPackLabel = (): string => t('album.addPackLabel');
 
 export const tipsTitle = (): string => t('album.tipsTitle');
 export const tipsStep = (n: number, of: number): string => t('album.tipsStep', { n, of });
-export const firstRunTips: readonly string[] = [
-  'Al abrir un sobre, pulsa «Añadir sobre» y marca los cromos que te han salido.',
-  'Comparte tus repetidas con tus amigos desde «Repetidas y reservas».',
-  'Haz de vez en cuando una copia de seguridad desde el menú ⋮ para no perder tu álbum.',
-];
+export const firstRunTips = (): readonly string[] => [t('album.firstRunTip1'), t('album.firstRunTip2'), t('album.firstRunTip3')];
 export const skipTipsLabel = (): string => t('album.skipTipsLabel');
 export const nextTipLabel = (): string => t('album.nextTipLabel');
 export const lastTipLabel = (): string => t('album.lastTipLabel');
 export const tipsSaveFailedMessage = (): string => t('album.tipsSaveFailedMessage');
 
 /** "(4/20)" as it is said: "4 de 20". */
-export const spokenCount = (countText: string): string => countText.replace(/^\((\d+)\/(\d+)\)$/, '$1 de $2');
+export const spokenCount = (countText: string): string =>
+  countText.replace(/^\((\d+)\/(\d+)\)$/, (_all, held: string, of: string) => t('album.spokenCount', { held, of }));
 /** One sentence for a screen reader: "ARGENTINA (ARG), 4 de 20", without the bars' values. */
 export const teamRowLabel = (title: string, countText: string): string => t('album.teamRowLabel', { title, countText: spokenCount(countText) });
 
 export const quitarLabel = (): string => t('album.quitarLabel');
 export const anadirLabel = (): string => t('album.anadirLabel');
-export const removeStickerLabel = (code: string): string => `${quitarLabel()} ${code}`;
-export const addStickerLabel = (code: string): string => `${anadirLabel()} ${code}`;
+export const removeStickerLabel = (code: string): string => t('album.removeStickerLabel', { code });
+export const addStickerLabel = (code: string): string => t('album.addStickerLabel', { code });
 /** Starts with the visible name, as voice control expects; then says what the tap does. */
-export const viewPictureLabel = (name: string, code: string): string => `${name.replace(/\s+/g, ' ')}, ver imagen de ${code}`;
+export const viewPictureLabel = (name: string, code: string): string => t('album.viewPictureLabel', { name: name.replace(/\s+/g, ' '), code });
 export const pictureLabel = (code: string): string => t('album.pictureLabel', { code });
 export const pictureFailedText = (): string => t('album.pictureFailedText');
 export const closeLabel = (): string => t('album.closeLabel');

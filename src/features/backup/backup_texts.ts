@@ -13,43 +13,36 @@ export const lastBackupUnreadText = (): string => t('backup.lastBackupUnreadText
 /** 'unread' when the date could not be read: that is not the same as no copy saved. */
 export function lastBackupText(at: Date | undefined | 'unread'): string {
   if (at === 'unread') return lastBackupUnreadText();
-  return at ? `Última copia en este móvil: ${shortDate(at)}.` : 'Todavía no has guardado ninguna copia en este móvil.';
+  return at ? t('backup.lastBackupOn', { day: shortDate(at) }) : t('backup.noBackupYet');
 }
 
 export function persistenceText(persisted: boolean | undefined): string {
-  if (persisted === true) return 'Este navegador guarda tus datos de forma permanente. Aun así, una copia te sirve para cambiar de móvil.';
-  if (persisted === false) {
-    return 'Este navegador puede borrar tus datos si el móvil se queda sin espacio o si pasas días sin abrir la app. Instala la app en la pantalla de inicio y guarda una copia de vez en cuando.';
-  }
-  return 'No se sabe si este navegador guardará tus datos siempre: guarda una copia de vez en cuando.';
+  if (persisted === true) return t('backup.persisted');
+  if (persisted === false) return t('backup.notPersisted');
+  return t('backup.persistenceUnknown');
 }
 
 /** What the user reads once the file has gone, or undefined when there is nothing to say (sheet closed). */
 export function savedMessage(outcome: SaveOutcome, fileName: string): string | undefined {
   switch (outcome) {
     case 'shared':
-      return 'Copia guardada.';
+      return t('backup.savedShared');
     case 'downloaded':
-      return `Copia descargada: ${fileName}`;
+      return t('backup.savedDownloaded', { fileName });
     case 'cancelled':
       return undefined;
     case 'failed':
-      return 'No se pudo guardar la copia. Inténtalo de nuevo.';
+      return t('backup.saveFailed');
   }
 }
 
 export function restoredMessage(notPlaced: number): string {
-  if (notPlaced === 0) return 'Copia restaurada.';
-  return notPlaced === 1
-    ? 'Copia restaurada. 1 cromo de la copia no existe en este álbum y no se ha podido colocar.'
-    : `Copia restaurada. ${notPlaced} cromos de la copia no existen en este álbum y no se han podido colocar.`;
+  return t('backup.restoredMessage', { notPlaced });
 }
 
 /** Said before a restore when the copy holds codes this album lacks (a copy of another catalogue). */
 export function notPlacedWarning(notPlaced: number): string {
-  return notPlaced === 1
-    ? '1 cromo de la copia no existe en este álbum y no se restaurará.'
-    : `${notPlaced} cromos de la copia no existen en este álbum y no se restaurarán.`;
+  return t('backup.notPlacedWarning', { notPlaced });
 }
 
 export const restoreWarning = (): string => t('backup.restoreWarning');
@@ -84,16 +77,12 @@ export const previousLabel = (): string => t('backup.previousLabel');
 export const nextLabel = (): string => t('backup.nextLabel');
 /** The move code dialog's title: which part is shown when there are several. */
 export const moveCodeTitle = (index: number, total: number): string =>
-  total > 1 ? `Código ${index + 1} de ${total}` : 'Código para el móvil nuevo';
+  total > 1 ? t('backup.moveCodePart', { part: index + 1, total }) : t('backup.moveCodeOne');
 export const moveCodeHint = (many: boolean): string =>
-  many
-    ? 'En el móvil nuevo: Copia de seguridad › Pasar a otro móvil › Recibir. Escanea los códigos uno tras otro.'
-    : 'En el móvil nuevo: Copia de seguridad › Pasar a otro móvil › Recibir.';
+  many ? t('backup.moveCodeHintMany') : t('backup.moveCodeHintOne');
 export const receiveIntro = (): string => t('backup.receiveIntro');
 
 export const mixedPartsMessage = (): string => t('backup.mixedPartsMessage');
 /** Under the camera: how many parts are in, once the code has more than one. */
 export const scanHint = (progress: { received: number; expected: number } | undefined): string =>
-  progress && progress.expected > 1
-    ? `Código ${progress.received} de ${progress.expected} leído. Enseña el siguiente.`
-    : 'Apunta al código QR que muestra el otro móvil.';
+  progress && progress.expected > 1 ? t('backup.scanHintPart', { received: progress.received, expected: progress.expected }) : t('backup.scanHintOne');

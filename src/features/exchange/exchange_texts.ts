@@ -4,7 +4,6 @@ import type { StickerCollection } from '../../data/models/sticker_collection';
 import { plainDay, plainTime } from '../../data/day_texts';
 import { sumCounts, tryParseCountList } from '../../data/count_list';
 import { friendInText, hasVisibleName, isShapeless, isolated, shownFriendName } from '../../data/shown_name';
-import { counted } from '../../data/counted';
 import { inAlbumOrder, type AlbumOrder } from '../../data/album_order';
 
 /** Backgrounds of the messages after applying reservations. */
@@ -26,7 +25,7 @@ export function formatDeliveryDate(timestamp: number): string {
 }
 
 export function deliveryTitle(entry: Pick<DeliveryHistory, 'timestamp' | 'friendUsername'>): string {
-  return `${formatDeliveryDate(entry.timestamp)} - ${isolated(shownFriendName(entry.friendUsername))}`;
+  return t('exchange.deliveryTitle', { date: formatDeliveryDate(entry.timestamp), name: isolated(shownFriendName(entry.friendUsername)) });
 }
 
 /** Copies given in one delivery; an entry that cannot be read counts as none. */
@@ -36,7 +35,7 @@ export function deliveredCopies(itemsData: string): number {
 }
 
 export function deliverySubtitle(entry: Pick<DeliveryHistory, 'itemsData'>): string {
-  return counted(deliveredCopies(entry.itemsData), 'cromo entregado', 'cromos entregados');
+  return t('exchange.deliverySubtitle', { copies: deliveredCopies(entry.itemsData) });
 }
 
 /** A history entry's two halves as stored; `receivedData` and `inPerson` are absent on older entries. */
@@ -44,13 +43,13 @@ export type TradeEntry = Pick<DeliveryHistory, 'itemsData'> & { receivedData?: s
 
 /** "Entregados (3): A2, A10 ×2" and "Recibidos (1): B1", each half in album order; a half with nothing is left out. */
 export function deliveryLines(entry: TradeEntry, order: AlbumOrder): string[] {
-  const half = (word: string, data: string | undefined): string | undefined => {
+  const half = (id: string, data: string | undefined): string | undefined => {
     const list = tryParseCountList(data);
     if (!list || sumCounts(list) === 0) return undefined;
     const sorted = new Map(inAlbumOrder(list, ([code]) => code, order).filter(([, n]) => n > 0));
-    return `${word} (${sumCounts(sorted)}): ${listText(sorted)}`;
+    return t(id, { copies: sumCounts(sorted), list: listText(sorted) });
   };
-  const lines = [half('Entregados', entry.itemsData), half('Recibidos', entry.receivedData)].filter((l): l is string => l !== undefined);
+  const lines = [half('exchange.givenLine', entry.itemsData), half('exchange.receivedLine', entry.receivedData)].filter((l): l is string => l !== undefined);
   return lines.length > 0 ? lines : [deliverySubtitle(entry)];
 }
 
@@ -61,11 +60,7 @@ export function undoEntryText(entry: TradeEntry): string {
   if (!got) return undoDeliveryText();
   // A swap in person has no reservations or wanted list behind it: only the album changes.
   const inPerson = entry.inPerson === true;
-  const given = inPerson ? 'vuelven a tu colección' : 'vuelven a tu colección y a la reserva';
-  const received = inPerson ? 'salen de tu colección' : 'salen de tu colección y vuelven a lo que le pides';
-  return gave
-    ? `¿Deshacer este cambio? Los cromos entregados ${given}, y los recibidos ${received}.`
-    : `¿Deshacer lo recibido? Los cromos recibidos ${received}.`;
+  return t(gave ? 'exchange.undoSwapText' : 'exchange.undoReceivedText', { inPerson: String(inPerson) });
 }
 
 /** What to tell the user after applying reservations; nothing when none were made. */
@@ -74,13 +69,13 @@ export function applyResultMessage(result: { promised?: number; delivered?: numb
   const delivered = result.delivered ?? 0;
   if (!(promised > 0)) return undefined;
   if (delivered === promised) {
-    return { text: `Se aplicaron todas las reservas (${counted(delivered, 'cromo', 'cromos')}).`, background: deliveryColors.full };
+    return { text: t('exchange.appliedAll', { delivered }), background: deliveryColors.full };
   }
   if (delivered === 0) {
-    return { text: 'No se pudo aplicar ninguna reserva por falta de stock.', background: deliveryColors.none };
+    return { text: t('exchange.appliedNone'), background: deliveryColors.none };
   }
   return {
-    text: `Se aplicaron parcialmente (${delivered} de ${promised}) por falta de stock.`,
+    text: t('exchange.appliedPartly', { delivered, promised }),
     background: deliveryColors.partial,
   };
 }
@@ -95,31 +90,31 @@ export const friendRequestCardsLegend = (): string => t('exchange.friendRequestC
 export const ownRepeatsCardsLegend = (): string => t('exchange.ownRepeatsCardsLegend');
 export const askAllMissingLabel = (): string => t('exchange.askAllMissingLabel');
 export const askedAllMessage = (n: number): string =>
-  n === 0 ? 'No tiene ninguna que te falte.' : `${counted(n, 'cromo pedido', 'cromos pedidos')}. Quita los que no quieras.`;
+  t('exchange.askedAllMessage', { n });
 export const askAllFailedMessage = (): string => t('exchange.askAllFailedMessage');
 export const reserveAllLabel = (): string => t('exchange.reserveAllLabel');
 /** After reserving all: what was reserved, and what the spare copies left could not cover. */
 export const reservedAllMessage = (added: number, short: number): string => {
-  if (added === 0) return short > 0 ? 'No te quedan repes libres para lo que pide.' : 'Ya está todo reservado.';
-  return `${counted(added, 'cromo reservado', 'cromos reservados')}.${short > 0 ? ` Sin repes libres para ${short} más.` : ''}`;
+  if (added === 0) return short > 0 ? t('exchange.noSpareForRequest') : t('exchange.allReserved');
+  return t('exchange.reservedAllMessage', { added, short });
 };
 export const noSpareLeftMessage = (code: string): string => t('exchange.noSpareLeftMessage', { code });
 export const markReceivedLabel = (): string => t('exchange.markReceivedLabel');
 /** Around the friend's name. */
-export const receiveIntro = ['Marca los cromos que te ha dado ', '. Se suma una copia de cada uno y salen de lo que le pides.'] as const;
-export const receivedMessage = (n: number): string => `${counted(n, 'cromo recibido', 'cromos recibidos')}.`;
+export const receiveIntro = (): readonly [string, string] => [t('exchange.receiveIntroBefore'), t('exchange.receiveIntroAfter')];
+export const receivedMessage = (n: number): string => t('exchange.receivedMessage', { n });
 export const receiveFailedMessage = (): string => t('exchange.receiveFailedMessage');
 export const reserveAllFailedMessage = (): string => t('exchange.reserveAllFailedMessage');
 
 // A friend's figures, in the same words on every screen that shows them.
 /** What I want of their repeats: "Quiero 12 de sus 44 repes"; with `missing`, how many of those repes I miss. */
 export const iWantLine = (wanted: number, available: number, missing?: number): string =>
-  `Quiero ${wanted} de sus ${available} repes${missing === undefined ? '' : ` · ${missing} te faltan`}`;
+  missing === undefined ? t('exchange.iWantLine', { wanted, available }) : t('exchange.iWantMissingLine', { wanted, available, missing });
 /** Their standing request: "Te pide 12", what my spare copies cover of it, and what I reserved for them. */
 export function theyAskLine(asked: number, reserved: number, canGive?: number): string {
-  const parts = [`Te pide ${asked}`];
-  if (canGive !== undefined) parts.push(`puedes darle ${canGive}`);
-  if (reserved >= 1) parts.push(`le reservas ${reserved}`);
+  const parts = [t('exchange.theyAsk', { asked })];
+  if (canGive !== undefined) parts.push(t('exchange.youCanGive', { canGive }));
+  if (reserved >= 1) parts.push(t('exchange.youReserve', { reserved }));
   return parts.join(' · ');
 }
 
@@ -146,24 +141,24 @@ export function avatarLetter(name: string): string {
 
 /** Said once a friend's request is stored; a request without a name is still told apart. */
 export function requestSavedMessage(username: string): string {
-  return `¡Se ha guardado la petición de ${friendInText(username)}!`;
+  return t('exchange.requestSavedMessage', { name: friendInText(username) });
 }
 
 /** Why the newest delivery cannot go back to its friend's request. */
 export function orphanDeliveryText(friendUsername: string): string {
-  return `No se puede deshacer: ${friendInText(friendUsername)} ya no está entre tus amigos y su petición se borró. Puedes devolver los cromos a tu colección o quitar la entrega del historial.`;
+  return t('exchange.orphanDeliveryText', { name: friendInText(friendUsername) });
 }
 
 // The exchanges tab.
 export const invalidShareMessage = (): string => t('exchange.invalidShareMessage');
 // The friend's page stores the list as it opens; this only says which kind was taken.
-export const repeatsTakenMessage = (name: string): string => `Es la lista de repetidas de ${isolated(shownFriendName(name))}.`;
+export const repeatsTakenMessage = (name: string): string => t('exchange.repeatsTakenMessage', { name: isolated(shownFriendName(name)) });
 export const friendsLoadFailedMessage = (): string => t('exchange.friendsLoadFailedMessage');
 export const intakeFailedMessage = (): string => t('exchange.intakeFailedMessage');
 export const openFriendFailedMessage = (): string => t('exchange.openFriendFailedMessage');
 /** "6 repetidas · 2 reservadas". */
 export const ownRepeatsText = (own: { spare: number; reserved: number }): string =>
-  `${counted(own.spare, 'repetida', 'repetidas')} · ${counted(own.reserved, 'reservada', 'reservadas')}`;
+  t('exchange.ownRepeatsText', { spare: own.spare, reserved: own.reserved });
 export const seeTheirRepeatsLabel = (): string => t('exchange.seeTheirRepeatsLabel');
 export const seeTheirRequestLabel = (): string => t('exchange.seeTheirRequestLabel');
 export const scanQrLabel = (): string => t('exchange.scanQrLabel');
@@ -194,7 +189,7 @@ export const requestOnlyLabel = (): string => t('exchange.requestOnlyLabel');
 export const deleteFriendTitle = (): string => t('exchange.deleteFriendTitle');
 /** The request goes with the friend's record, so the question says so. */
 export const deleteFriendText = (username: string, requested = 0): string =>
-  `¿Seguro que quieres eliminar a ${friendInText(username)} de tu lista?${requested > 0 ? ` Se borrará también su petición de ${counted(requested, 'cromo', 'cromos')}.` : ''}`;
+  t('exchange.deleteFriendText', { name: friendInText(username), requested });
 export const deleteLabel = (): string => t('exchange.deleteLabel');
 export const deleteFriendFailedMessage = (): string => t('exchange.deleteFriendFailedMessage');
 /** Followed by the friend's name. */

@@ -34,9 +34,9 @@ export function ReceiveDialog({ friendName, codes, close }: { friendName: string
       <DialogTitle>{markReceivedLabel()}</DialogTitle>
       <DialogContent>
         <DialogContentText sx={{ mb: 1, overflowWrap: 'anywhere' }}>
-          {receiveIntro[0]}
+          {receiveIntro()[0]}
           <FriendName name={friendName} />
-          {receiveIntro[1]}
+          {receiveIntro()[1]}
         </DialogContentText>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1 }}>
           {codes.map((code) => (

@@ -1,3 +1,4 @@
+import { teamName } from '../../data/team_names';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
@@ -118,11 +119,11 @@ const TeamBlock = memo(function TeamBlock({ team, onOpen }: { team: TeamMissing;
     [team.missing, seleccion, onOpen, roles],
   );
   return (
-    <Box component="section" aria-label={seleccion.nombre} data-team={seleccion.codigoIso} sx={{ px: 2, py: 1 }}>
+    <Box component="section" aria-label={teamName(seleccion)} data-team={seleccion.codigoIso} sx={{ px: 2, py: 1 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
         <FlagImage code={getFlagCode(seleccion.codigoIso)} width={30} height={20} radius={3} />
         <Typography component="h2" sx={{ fontWeight: 700, fontSize: '1rem', minWidth: 0, overflowWrap: 'anywhere' }}>
-          {teamCountLine(seleccion.nombre, team.collected, team.total)}
+          {teamCountLine(teamName(seleccion), team.collected, team.total)}
         </Typography>
       </Box>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>{chips}</Box>

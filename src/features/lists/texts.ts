@@ -29,11 +29,11 @@ export const pasteListLabel = (): string => t('lists.pasteListLabel');
 export const pasteTitle = (): string => t('lists.pasteTitle');
 export const pasteFieldLabel = (): string => t('lists.pasteFieldLabel');
 export const pasteHint = (): string => t('lists.pasteHint');
-export const readHeading = (codes: number): string => `He leído ${codes === 1 ? '1 cromo' : `${codes} cromos`}:`;
+export const readHeading = (codes: number): string => t('lists.readHeading', { codes });
 export const nothingReadText = (): string => t('lists.nothingReadText');
 /** A whole chat pasted may hold many words: the first few are enough to see what was missed. */
 export const notUnderstoodLine = (words: readonly string[], shown = 12): string =>
-  `No he entendido: ${words.slice(0, shown).join(', ')}${words.length > shown ? ` y ${words.length - shown} más` : ''}`;
+  t('lists.notUnderstoodLine', { words: words.slice(0, shown).join(', '), more: Math.max(0, words.length - shown) });
 export const askKindText = (): string => t('lists.askKindText');
 export const theirRepeatsLabel = (): string => t('lists.theirRepeatsLabel');
 export const theirMissingLabel = (): string => t('lists.theirMissingLabel');

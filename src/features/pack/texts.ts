@@ -1,5 +1,4 @@
 import { t } from '../../data/i18n/translator';
-import { counted } from '../../data/counted';
 import { friendInText } from '../../data/shown_name';
 import type { PackEntry } from './pack_session';
 
@@ -24,15 +23,15 @@ export function packSummary(entries: readonly PackEntry[]): string {
   const kept = entries.filter((e) => !e.undone);
   if (kept.length === 0) return '';
   const fresh = kept.filter((e) => e.isNew).length;
-  return `${counted(kept.length, 'cromo', 'cromos')}: ${counted(fresh, 'nuevo', 'nuevos')}, ${counted(kept.length - fresh, 'repetido', 'repetidos')}`;
+  return t('pack.packSummary', { kept: kept.length, fresh, repeated: kept.length - fresh });
 }
 
 /** The note on a sticker friends had been asked for. */
-export const wantedNote = (names: readonly string[]): string => `La habías pedido a ${names.map((n) => friendInText(n)).join(', ')}`;
+export const wantedNote = (names: readonly string[]): string => t('pack.wantedNote', { names: names.map((n) => friendInText(n)).join(', ') });
 
 /** The state line of an entry. */
 export const entryStatus = (entry: PackEntry): string =>
-  entry.undone ? 'Deshecha' : entry.isNew ? 'Nueva' : `Repetida: ${entry.spare} de sobra`;
+  entry.undone ? t('pack.entryUndone') : entry.isNew ? t('pack.entryNew') : t('pack.entryRepeated', { spare: entry.spare });
 
 /** The pack's figures for the statistics could not be kept; its stickers are in the album all the same. */
 export const packNotKeptMessage = (): string => t('pack.packNotKeptMessage');

@@ -1,3 +1,4 @@
+import { teamName } from '../../data/team_names';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
@@ -14,7 +15,6 @@ import { useTheme } from '@mui/material/styles';
 import { priceFromTyped } from '../../store/pack_price';
 import type { AlbumFigures, DeliveryFigures, OpenedFigures, PackFigures, PaceFigures, RepeatFigures, TeamFigure, TeamFigures } from '../../store/album_stats';
 import { getFlagCode } from '../../data/team_flags';
-import { counted } from '../../data/counted';
 import { shownName } from '../../data/shown_name';
 import {
   albumAlt,
@@ -59,6 +59,7 @@ import {
   teamMissingText,
   teamsAlt,
   tradingLabel,
+  moreFriendsNote,
 } from './stats_texts';
 import { ChartFigure } from './chart_figure';
 import { paceAreaOpacity, useChartText, type ChartText } from './chart_text';
@@ -179,7 +180,7 @@ export function PacksCard({ packs }: { packs: PackFigures }) {
               ))}
             </Box>
           </ChartFigure>
-          <Note>{packsExplanation}</Note>
+          <Note>{packsExplanation()}</Note>
           <Note>{tradingExplanation()}</Note>
         </>
       )}
@@ -261,7 +262,7 @@ function TeamRow({ team, onSelect }: { team: TeamFigure; onSelect(seleccion: Sel
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1 }}>
           <Typography sx={{ fontWeight: 700, fontSize: '0.9375rem', flex: 1, minWidth: 0 }} noWrap>
-            {s.nombre}
+            {teamName(s)}
           </Typography>
           <Typography sx={{ fontSize: '0.8125rem', color: 'text.secondary', flex: 'none' }}>
             ({team.collected}/{team.total})
@@ -452,7 +453,7 @@ export function DeliveriesCard({ deliveries }: { deliveries: DeliveryFigures }) 
               </Box>
             ))}
           </Box>
-          {rest > 0 && <Note>Y {counted(rest, 'amigo', 'amigos')} más.</Note>}
+          {rest > 0 && <Note>{moreFriendsNote(rest)}</Note>}
           <Note>{deliveriesNote()}</Note>
         </>
       )}
