@@ -24,20 +24,27 @@ import { StickerSearchPage } from '../features/search';
 import { BackupReminder } from '../features/backup';
 import { useStartMessages } from './space_warning';
 import type { MainMenuProps } from './main_menu';
-import { appBanner, exchangeTabLabel, homeTabLabel, moreOptionsLabel, statsTabLabel } from './texts';
+import { appBanner, exchangeTabLabel, homeTabLabel, languageSaveFailedMessage, moreOptionsLabel, statsTabLabel } from './texts';
+import { useDialogs } from '../shared/dialogs';
+import { useIntent } from '../shared/intent';
+import { useAlbum } from '../shared/album_context';
 
 // Out of the start-up code; fetched once the home tab is up.
 const MainMenu = lazyOverlay<MainMenuProps>(() => import('./main_menu').then((m) => m.MainMenu));
 
+// Their labels are read as they draw, in the language in use.
 const tabs = [
-  { label: homeTabLabel(), icon: <HomeIcon /> },
-  { label: exchangeTabLabel(), icon: <SwapHorizIcon /> },
-  { label: statsTabLabel(), icon: <BarChartIcon /> },
+  { label: homeTabLabel, icon: <HomeIcon /> },
+  { label: exchangeTabLabel, icon: <SwapHorizIcon /> },
+  { label: statsTabLabel, icon: <BarChartIcon /> },
 ] as const;
 
 /** The screen shown once the store is ready: banner, menu, the selected tab and the bottom navigation. */
 export function MainPage({ startMessage }: { startMessage?: string }) {
   const navigator = useNavigator();
+  const dialogs = useDialogs();
+  const album = useAlbum();
+  const run = useIntent();
   const roles = useRoles();
   const [selectedTab, setSelectedTab] = useState(0);
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
@@ -68,6 +75,16 @@ export function MainPage({ startMessage }: { startMessage?: string }) {
     void navigator.push(<BackupPage />);
   };
 
+  // The choice is kept in the store; every open tab, this one too, follows it from there.
+  const openLanguage = () => {
+    setMenuAnchor(null);
+    void run(async () => {
+      const { askLanguage, phonePick } = await import('./language_choice');
+      const pick = await askLanguage(dialogs);
+      if (pick !== undefined) await album.setLanguage(pick === phonePick ? undefined : pick);
+    }, languageSaveFailedMessage());
+  };
+
   return (
     <PageScaffold
       messageLine={false}
@@ -94,7 +111,7 @@ export function MainPage({ startMessage }: { startMessage?: string }) {
               <MoreVertIcon />
             </IconButton>
           </Tooltip>
-          <MainMenu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)} onSearch={openSearch} onPack={openPack} onBackup={openBackup} />
+          <MainMenu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)} onSearch={openSearch} onPack={openPack} onBackup={openBackup} onLanguage={openLanguage} />
         </>
       }
     >
@@ -124,7 +141,7 @@ export function MainPage({ startMessage }: { startMessage?: string }) {
           }}
         >
           {tabs.map((tab, i) => (
-            <BottomNavigationAction key={tab.label} label={tab.label} icon={tab.icon} aria-current={i === selectedTab ? 'page' : undefined} />
+            <BottomNavigationAction key={i} label={tab.label()} icon={tab.icon} aria-current={i === selectedTab ? 'page' : undefined} />
           ))}
         </BottomNavigation>
         <BackupReminder onOpen={openBackup} />

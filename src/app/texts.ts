@@ -49,3 +49,13 @@ export function snapshotSummary({ data, savedAt }: SnapshotContent): string {
   const named = hasVisibleName(data.username);
   return t('app.snapshotSummary', { named: String(named), name: named ? isolated(shownName(data.username)) : '', held, day: paddedDay(savedAt), time: paddedTime(savedAt) });
 }
+
+export const languageMenuEntry = (): string => t('app.languageMenuEntry');
+export const languageTitle = (): string => t('app.languageTitle');
+export const phoneLanguageLabel = (): string => t('app.phoneLanguageLabel');
+export const languageSaveFailedMessage = (): string => t('app.languageSaveFailedMessage');
+/** A language named in its own words ("English", "Português (Brasil)"), whatever the language in use. */
+export function ownLanguageName(tag: string): string {
+  const name = new Intl.DisplayNames([tag], { type: 'language' }).of(tag) ?? tag;
+  return name.charAt(0).toLocaleUpperCase(tag) + name.slice(1);
+}

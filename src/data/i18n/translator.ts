@@ -13,13 +13,10 @@ export const defaultLanguage = 'es';
 
 const loaders = import.meta.glob<{ default: Messages }>(['./catalogues/*.json', '!./catalogues/es.json']);
 const tagOf = (path: string): string => path.replace(/^.*\/([^/]+)\.json$/, '$1');
-const loaderOf = new Map<string, () => Promise<{ default: Messages }>>([
-  [defaultLanguage, () => Promise.resolve({ default: spanish as unknown as Messages })],
-  ...Object.entries(loaders).map(([path, load]) => [tagOf(path), load] as const),
-]);
+const loaderOf = new Map<string, () => Promise<{ default: Messages }>>(Object.entries(loaders).map(([path, load]) => [tagOf(path), load] as const));
 
 /** Every language the app speaks, Spanish first: the tags of its catalogues. */
-export const languages: readonly string[] = [...loaderOf.keys()].sort((a, b) => (a === defaultLanguage ? -1 : b === defaultLanguage ? 1 : a.localeCompare(b)));
+export const languages: readonly string[] = [defaultLanguage, ...[...loaderOf.keys()].sort()];
 
 const primary = (tag: string): string => tag.toLowerCase().split('-')[0];
 
@@ -33,32 +30,31 @@ export function pickLanguage(preferred: readonly string[]): string {
   return defaultLanguage;
 }
 
-// No language until its catalogue is in: nothing is said before.
-const i18n = setupI18n();
-const loaded = new Set<string>();
+// Spanish from the first line of code on: texts read while modules load are never bare ids.
+const i18n = setupI18n({ locale: defaultLanguage, messages: { [defaultLanguage]: spanish as unknown as Messages } });
+const loaded = new Set<string>([defaultLanguage]);
+let switches = 0;
 
 /** Loads a language's catalogue (once) and makes it the one in use; an unknown tag falls back to Spanish. */
 export async function switchLanguage(tag: string): Promise<void> {
-  const language = loaderOf.has(tag) ? tag : defaultLanguage;
+  const turn = ++switches;
+  let language = languages.includes(tag) ? tag : defaultLanguage;
   if (!loaded.has(language)) {
     try {
       const { default: messages } = await loaderOf.get(language)!();
       i18n.load(language, messages);
       loaded.add(language);
-    } catch (error) {
+    } catch {
       // A catalogue that does not come (offline before it was kept): Spanish rather than nothing.
-      if (language === defaultLanguage) throw error;
-      return switchLanguage(defaultLanguage);
+      language = defaultLanguage;
     }
   }
-  if (i18n.locale !== language) i18n.activate(language);
+  // A later choice made while this catalogue was on its way wins.
+  if (turn === switches && i18n.locale !== language) i18n.activate(language);
 }
 
 /** The language in use, as a BCP 47 tag. */
-export const currentLanguage = (): string => i18n.locale || defaultLanguage;
-
-/** Whether a language's words are here: nothing can be said before. */
-export const languageReady = (): boolean => loaded.has(i18n.locale);
+export const currentLanguage = (): string => i18n.locale;
 
 /** Called after each change of the language in use; gives what stops it. */
 export function onLanguageChange(listener: () => void): () => void {

@@ -5,10 +5,11 @@ import { FilterType } from './team_filter';
 import { selectedBlue, useRoles } from '../../shared/theme/theme';
 import { allFilterLabel, filterLabel, missingFilterLabel, repeatedFilterLabel } from './texts';
 
-const segments: readonly { filter: FilterType; label: string }[] = [
-  { filter: FilterType.all, label: allFilterLabel() },
-  { filter: FilterType.missing, label: missingFilterLabel() },
-  { filter: FilterType.repeated, label: repeatedFilterLabel() },
+// Their labels are read as they draw, in the language in use.
+const segments: readonly { filter: FilterType; label: () => string }[] = [
+  { filter: FilterType.all, label: allFilterLabel },
+  { filter: FilterType.missing, label: missingFilterLabel },
+  { filter: FilterType.repeated, label: repeatedFilterLabel },
 ];
 
 export interface FilterChipsWidgetProps {
@@ -43,7 +44,7 @@ export const FilterChipsWidget = memo(function FilterChipsWidget({ selected, onS
               borderLeft: i > 0 ? `1px solid ${roles.chipBorder}` : 'none',
             }}
           >
-            {label}
+            {label()}
           </ButtonBase>
         );
       })}
