@@ -67,6 +67,8 @@ export async function launchFirefox(): Promise<Engine> {
     headless: true,
     protocol: 'webDriverBiDi',
     args: [`--width=${phone.width}`, `--height=${phone.height}`],
+    // A Spanish phone: the app's default language, the one the suites read.
+    extraPrefsFirefox: { 'intl.accept_languages': 'es-ES' },
     defaultViewport: phone,
   });
   let version = await browser.version();

@@ -106,7 +106,8 @@ export async function launchWebKit(): Promise<Engine> {
     },
     async newDriver() {
       const port = await freePort();
-      const child = spawn(driverBinary, [`--port=${port}`], { stdio: 'ignore' });
+      // A Spanish phone (the app's default language): MiniBrowser takes its languages from the environment.
+      const child = spawn(driverBinary, [`--port=${port}`], { stdio: 'ignore', env: { ...process.env, LANGUAGE: 'es_ES', LANG: 'es_ES.UTF-8' } });
       const url = `http://127.0.0.1:${port}`;
       try {
         await waitForDriver(url, child);
