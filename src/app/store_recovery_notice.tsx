@@ -28,7 +28,7 @@ import {
 } from './texts';
 
 const failureText = (error: unknown): string =>
-  error instanceof Refusal ? error.message : isStoreFailing(error) ? outOfSpaceMessage : recoveryFailedMessage();
+  error instanceof Refusal ? error.message : isStoreFailing(error) ? outOfSpaceMessage() : recoveryFailedMessage();
 
 type Step =
   | { kind: 'reading' }
@@ -107,7 +107,7 @@ export function StoreRecoveryNotice({ recovery, onRecovered, onStartAgain }: { r
       ) : (
         <>
           {title(storeLostTitle())}
-          {line(`${storeLostText()}\n\n${recoveryUnreadableMessage}`)}
+          {line(`${storeLostText()}\n\n${recoveryUnreadableMessage()}`)}
           {button(startAgainLabel(), () => setStep({ kind: 'confirmStartAgain', content: undefined }))}
         </>
       );

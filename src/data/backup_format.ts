@@ -1,7 +1,7 @@
+import { t } from './i18n/translator';
 import { acquisitionCauses, type AcquisitionCause } from './models/acquisition_entry';
 import { Refusal } from './refusal';
 import { tryParseCountList } from './count_list';
-import { counted } from './counted';
 import { type FriendField, type FriendKinds, type FriendShape, mapFriend } from './models/sticker_collection';
 import { fileDay, paddedDay } from './day_texts';
 import { fnv1a64 } from './fnv1a';
@@ -110,16 +110,16 @@ export interface BackupFile {
 }
 
 // Every refusal the user can meet, in their words.
-export const backupTooBigMessage = 'El archivo es demasiado grande para ser una copia de Pegolino.';
-export const backupDamagedMessage = 'El archivo está dañado o incompleto: no se puede restaurar.';
-export const notABackupMessage = 'Este archivo no es una copia de seguridad de Pegolino.';
-export const newerBackupMessage = 'Esta copia es de una versión más nueva de Pegolino. Actualiza la app para restaurarla.';
+export const backupTooBigMessage = (): string => t('common.backupTooBigMessage');
+export const backupDamagedMessage = (): string => t('common.backupDamagedMessage');
+export const notABackupMessage = (): string => t('common.notABackupMessage');
+export const newerBackupMessage = (): string => t('common.newerBackupMessage');
 export const unknownCodesMessage = (codes: readonly string[]): string =>
   `La copia tiene cromos que no existen en el álbum: ${codes.slice(0, 3).join(', ')}${codes.length > 3 ? '…' : ''}.`;
 export const badCountMessage = (code: string): string => `La copia tiene una cantidad no válida para el cromo ${code}.`;
-export const unknownFriendMessage = 'La copia tiene una entrega a un amigo que no figura en ella.';
-export const ownFriendMessage = 'La copia tiene como amigo a su propio usuario.';
-export const badNameMessage = 'La copia tiene un nombre que no es válido.';
+export const unknownFriendMessage = (): string => t('common.unknownFriendMessage');
+export const ownFriendMessage = (): string => t('common.ownFriendMessage');
+export const badNameMessage = (): string => t('common.badNameMessage');
 export const badBackupMessage = (what: string): string => `La copia está dañada (${what}): no se puede restaurar.`;
 
 /** A file that cannot be restored, with the reason as the user reads it. */
@@ -168,7 +168,7 @@ function text(v: unknown, what: string, max = maxTextLength): string {
 
 function name(v: unknown, what: string): string {
   const n = text(v, what, maxNameLength);
-  if (looksLikeMarkup(n)) throw new BackupRefusal(badNameMessage);
+  if (looksLikeMarkup(n)) throw new BackupRefusal(badNameMessage());
   return n;
 }
 
@@ -301,10 +301,10 @@ export interface CatalogueView {
  * restore to count as not placed.
  */
 export function validateBackup(document: unknown, catalogue: CatalogueView): BackupFile {
-  if (!isObject(document) || document.format !== backupFormatName) throw new BackupRefusal(notABackupMessage);
+  if (!isObject(document) || document.format !== backupFormatName) throw new BackupRefusal(notABackupMessage());
   const version = document.version;
   if (typeof version !== 'number' || !Number.isInteger(version) || version < 1) throw new BackupRefusal(badBackupMessage('su versión'));
-  if (version > backupFormatVersion) throw new BackupRefusal(newerBackupMessage);
+  if (version > backupFormatVersion) throw new BackupRefusal(newerBackupMessage());
 
   const user = object(document.user, 'el usuario');
   const file: BackupFile = {
@@ -338,9 +338,9 @@ export function validateBackup(document: unknown, catalogue: CatalogueView): Bac
     const unknown = [...new Set([...file.stickers, ...(file.acquisitions ?? [])].map((s) => s.code))].filter((code) => !catalogue.codes.has(code));
     if (unknown.length > 0) throw new BackupRefusal(unknownCodesMessage(unknown));
   }
-  if (file.friends.some((f) => f.userid === file.user.id)) throw new BackupRefusal(ownFriendMessage);
+  if (file.friends.some((f) => f.userid === file.user.id)) throw new BackupRefusal(ownFriendMessage());
   const named = new Set([...file.friends.map((f) => f.userid), ...file.formerFriendIds]);
-  if (file.deliveries.some((d) => !named.has(d.friendUserid))) throw new BackupRefusal(unknownFriendMessage);
+  if (file.deliveries.some((d) => !named.has(d.friendUserid))) throw new BackupRefusal(unknownFriendMessage());
   return file;
 }
 
@@ -357,7 +357,7 @@ export interface BackupSource {
 
 /** Reads and checks a file completely; throws a `BackupRefusal` with the user's message. */
 export async function readBackup(source: BackupSource, catalogue: CatalogueView): Promise<BackupFile> {
-  if (!(source.size <= maxBackupBytes)) throw new BackupRefusal(backupTooBigMessage);
+  if (!(source.size <= maxBackupBytes)) throw new BackupRefusal(backupTooBigMessage());
   let content: string;
   try {
     content = await source.text();
@@ -365,12 +365,12 @@ export async function readBackup(source: BackupSource, catalogue: CatalogueView)
     throw new BackupRefusal('No se pudo leer el archivo. Vuelve a elegirlo.');
   }
   // The size a file claims is checked again on what was read.
-  if (content.length > maxBackupBytes) throw new BackupRefusal(backupTooBigMessage);
+  if (content.length > maxBackupBytes) throw new BackupRefusal(backupTooBigMessage());
   let document: unknown;
   try {
     document = JSON.parse(content);
   } catch {
-    throw new BackupRefusal(backupDamagedMessage);
+    throw new BackupRefusal(backupDamagedMessage());
   }
   return validateBackup(document, catalogue);
 }
@@ -420,5 +420,5 @@ export function backupFileName(date: Date): string {
 export function backupSummary(file: BackupFile): string {
   const made = new Date(readTime(file.createdAt) ?? 0);
   const held = file.stickers.filter((s) => s.count > 0).length;
-  return `Copia del ${paddedDay(made)}: ${counted(held, 'cromo', 'cromos')}, ${counted(file.friends.length, 'amigo', 'amigos')}, ${counted(file.deliveries.length, 'entrega', 'entregas')}`;
+  return t('common.backupSummary', { day: paddedDay(made), held, friends: file.friends.length, deliveries: file.deliveries.length });
 }

@@ -1,7 +1,8 @@
+import { t } from '../data/i18n/translator';
 import { lazyComponent } from '../shared/lazy_component';
 import type { QrScannerProps } from './platform';
 
-export const scannerLoadFailedMessage = 'No se pudo cargar el lector de códigos. Comprueba la conexión y vuelve a abrir esta pantalla.';
+export const scannerLoadFailedMessage = (): string => t('common.scannerLoadFailedMessage');
 
 const black = { position: 'absolute', inset: 0, background: '#000' } as const;
 
@@ -22,6 +23,6 @@ export const LazyQrScanner = lazyComponent<QrScannerProps>(
       fontFamily: 'Roboto, Helvetica, Arial, sans-serif',
     }}
   >
-    {scannerLoadFailedMessage}
+    {scannerLoadFailedMessage()}
   </div>,
 );

@@ -1,3 +1,4 @@
+import { t } from '../data/i18n/translator';
 import type { AlbumOrder } from '../data/album_order';
 import type { Cromo } from '../data/models/cromo';
 import { Refusal } from '../data/refusal';
@@ -41,7 +42,7 @@ export interface CopyAdded {
 /** An undo offered before the album was replaced (a restore or a move, in any tab). */
 export class UndoWithdrawnError extends Refusal {
   constructor() {
-    super('Ya no se puede deshacer: el álbum se ha sustituido por una copia.');
+    super(t('common.albumReplacedMessage'));
     this.name = 'UndoWithdrawnError';
   }
 }

@@ -1,3 +1,4 @@
+import { t } from '../data/i18n/translator';
 import type { StorageSpace } from '../platform/storage_space';
 import { Refusal } from '../data/refusal';
 import { friendInText } from '../data/shown_name';
@@ -47,7 +48,7 @@ function writeText(write: LargeWrite): string {
 export const lowSpaceMessage = (write: LargeWrite): string => `Tu teléfono tiene poco espacio: libera espacio antes de ${writeText(write)}.`;
 
 /** Said once on the home tab when a start finds the space short. */
-export const lowSpaceWarning = 'Tu teléfono tiene poco espacio. Libera espacio para no perder tu álbum y guarda una copia (menú, «Copia de seguridad»).';
+export const lowSpaceWarning = (): string => t('common.lowSpaceWarning');
 
 /** A large write refused before it was tried, with the user's message. */
 export class LowSpaceError extends Refusal {

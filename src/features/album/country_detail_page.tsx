@@ -78,7 +78,7 @@ export function CountryDetailPage({ seleccion, service, filter: startFilter = Fi
   );
 
   const onMinus = useCallback(
-    (model: CromoUiModel) => void run(() => service.updateCromoCantidad(model.id, -1), countChangeFailedMessage),
+    (model: CromoUiModel) => void run(() => service.updateCromoCantidad(model.id, -1), countChangeFailedMessage()),
     [service, run],
   );
 
@@ -99,7 +99,7 @@ export function CountryDetailPage({ seleccion, service, filter: startFilter = Fi
         });
         if (also !== true || !isShown()) return;
       }
-      await run(add, countChangeFailedMessage);
+      await run(add, countChangeFailedMessage());
     },
     [service, album, dialogs, isShown, run, addCopy],
   );

@@ -99,7 +99,7 @@ export function HomeTab({ onAddPack }: { onAddPack(): void }) {
         // A found sticker lists its own team, as the filter lets it; a code with no sticker says so.
         const teams = found ? (passesTeamFilter(found.team, filter, '') ? [found.team] : []) : filterTeams(countries, filter, searchQuery);
         const emptyText =
-          found !== undefined ? undefined : code !== undefined && lookup.error !== undefined ? stickerLookupFailedMessage : code !== undefined && lookup.data === null ? noStickerText(code) : noTeamsText();
+          found !== undefined ? undefined : code !== undefined && lookup.error !== undefined ? stickerLookupFailedMessage() : code !== undefined && lookup.data === null ? noStickerText(code) : noTeamsText();
         return (
           <Box sx={{ position: 'relative', height: '100%', maxWidth: 600, mx: 'auto' }}>
             <SelectionListWidget

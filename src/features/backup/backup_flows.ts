@@ -118,19 +118,19 @@ export class BackupFlows {
     } catch {
       outcome = 'failed';
     }
-    if (outcome === 'copied') this.say(copiedToClipboardMessage);
-    else if (outcome === 'failed') this.say(shareFailedMessage);
+    if (outcome === 'copied') this.say(copiedToClipboardMessage());
+    else if (outcome === 'failed') this.say(shareFailedMessage());
   }
 
   /** The whole code in a pasted text (the one-piece link); refuses anything else. */
   bodyOfText(text: string): string {
     const part = findMovePart(text);
-    if (!part) throw new BackupRefusal(findMoveLink(text) === undefined ? notAMoveCodeMessage : moveLinkCutMessage());
+    if (!part) throw new BackupRefusal(findMoveLink(text) === undefined ? notAMoveCodeMessage() : moveLinkCutMessage());
     if (part.total > 1) throw new BackupRefusal(movePartOnlyMessage());
     const collector = new MovePartCollector();
     collector.add(part);
     const body = collector.body();
-    if (body === undefined) throw new BackupRefusal(notAMoveCodeMessage);
+    if (body === undefined) throw new BackupRefusal(notAMoveCodeMessage());
     return body;
   }
 

@@ -28,7 +28,7 @@ export function MoveScanPage() {
       const part = findMovePart(text);
       if (!part) {
         // The camera keeps reporting the same wrong code: one message for it.
-        if (text !== refused.current) messages.show(notAMoveCodeMessage);
+        if (text !== refused.current) messages.show(notAMoveCodeMessage());
         refused.current = text;
         return;
       }

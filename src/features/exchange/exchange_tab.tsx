@@ -153,7 +153,7 @@ export function ExchangeTab() {
         const reading = swap.kind === 'refused' ? readAnyShareText(text, cromos, userid) : swap;
         if (!isShown()) return;
         if (reading.kind === 'own' || reading.kind === 'refused' || reading.kind === 'invalid') {
-          messages.show(reading.kind === 'own' ? ownCodeMessage : reading.kind === 'invalid' ? reading.message : invalidShareMessage());
+          messages.show(reading.kind === 'own' ? ownCodeMessage() : reading.kind === 'invalid' ? reading.message : invalidShareMessage());
           return;
         }
         setPasteText('');

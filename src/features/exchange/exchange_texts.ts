@@ -253,3 +253,6 @@ export const historyLabel = (): string => t('exchange.historyLabel');
 export const nobodyWantsText = (): string => t('exchange.nobodyWantsText');
 export const addRequestLabel = (): string => t('exchange.addRequestLabel');
 export const scanFriendTitle = (): string => t('exchange.scanFriendTitle');
+
+/** Around the friend's name, once their whole request is handed over. */
+export const allDeliveredText = (): readonly [string, string] => [t('exchange.allDeliveredBefore'), t('exchange.allDeliveredAfter')];

@@ -97,7 +97,7 @@ export function FriendRepeatedListPage({ startingRepeats }: { startingRepeats?: 
           const opening = await openFriendRepeats(album, await read());
           if (!isShown()) return;
           if (opening.kind === 'opened') setFriend(opening.friend);
-          else messages.show(opening.kind === 'own' ? ownCodeMessage : opening.kind === 'invalid' ? opening.message : invalidRepeatsMessage());
+          else messages.show(opening.kind === 'own' ? ownCodeMessage() : opening.kind === 'invalid' ? opening.message : invalidRepeatsMessage());
         } finally {
           if (isShown()) setOpening(false);
         }

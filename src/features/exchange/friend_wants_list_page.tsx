@@ -11,7 +11,7 @@ import { useIsShown, useNavigator } from '../../shared/navigator';
 import { useMessages } from '../../shared/messages';
 import { useIntent } from '../../shared/intent';
 import Button from '@mui/material/Button';
-import { friendRequestCardsLegend, friendRequestLegend, noSpareLeftMessage, reserveAllFailedMessage, reserveAllLabel, reservedAllMessage } from './exchange_texts';
+import { allDeliveredText, friendRequestCardsLegend, friendRequestLegend, noSpareLeftMessage, reserveAllFailedMessage, reserveAllLabel, reservedAllMessage } from './exchange_texts';
 import { listTools } from './list_tools';
 import { PageScaffold, PageTitle } from '../../shared/page_scaffold';
 import { CountryDetailPage, SelectionListWidget } from '../album';
@@ -56,7 +56,9 @@ export function FriendWantsListPage({ collection }: { collection: StickerCollect
           <Box sx={{ height: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', px: 3 }}>
             <CheckCircleOutlineOutlined aria-hidden sx={{ fontSize: 80, color: doneGreen }} />
             <Typography sx={{ mt: 2, fontSize: '1rem', textAlign: 'center', overflowWrap: 'anywhere' }}>
-              ¡Ya has entregado todos los cromos a <FriendName name={collection.username} />!
+              {allDeliveredText()[0]}
+              <FriendName name={collection.username} />
+              {allDeliveredText()[1]}
             </Typography>
           </Box>
         ) : (

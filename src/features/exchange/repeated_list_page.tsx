@@ -116,7 +116,7 @@ export function RepeatedListPage() {
       const request = readWantedRequest(text, await album.getAllCromosSorted(), await album.getUserid());
       if (!isShown()) return;
       if (request === 'own') {
-        messages.show(ownCodeMessage);
+        messages.show(ownCodeMessage());
         return;
       }
       if (!request) {

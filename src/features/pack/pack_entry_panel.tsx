@@ -86,7 +86,7 @@ export function PackEntryPanel({ session, teams }: PackEntryPanelProps) {
         if (added.some((o) => o.wantedUnread)) messages.show(wantedUnreadMessage());
       }
       if (added.length > 0 || refused.length > 0) setNotices(refused);
-      if (outcomes.some((o) => o.kind === 'unchanged')) messages.show(countChangeFailedMessage);
+      if (outcomes.some((o) => o.kind === 'unchanged')) messages.show(countChangeFailedMessage());
     },
     [isShown, messages, vibrator, say],
   );
@@ -94,13 +94,13 @@ export function PackEntryPanel({ session, teams }: PackEntryPanelProps) {
   const press = useCallback(
     (key: string, isNumber: boolean) => {
       // The store is asked first: a redraw queued before it would run ahead of it.
-      void run(async () => onOutcomes([await session.pressKey(key, isNumber)]), countChangeFailedMessage);
+      void run(async () => onOutcomes([await session.pressKey(key, isNumber)]), countChangeFailedMessage());
       setSaidInBox(false);
     },
     [run, session, onOutcomes],
   );
   const submit = useCallback(() => {
-    void run(async () => onOutcomes(await session.submit()), countChangeFailedMessage);
+    void run(async () => onOutcomes(await session.submit()), countChangeFailedMessage());
     setSaidInBox(false);
   }, [run, session, onOutcomes]);
   const undo = useCallback(
@@ -111,10 +111,10 @@ export function PackEntryPanel({ session, teams }: PackEntryPanelProps) {
         if (!isShown()) return;
         if (code !== undefined && session.entries.some((e) => e.key === key && e.undone)) say(undoneLabel(code), true);
         if (!taken) messages.show(nothingToUndoMessage());
-      }, countChangeFailedMessage),
+      }, countChangeFailedMessage()),
     [run, session, isShown, messages, say],
   );
-  const strike = useCallback((key: number) => void run(() => session.strike(key), strikeFailedMessage), [run, session]);
+  const strike = useCallback((key: number) => void run(() => session.strike(key), strikeFailedMessage()), [run, session]);
 
   // A hardware keyboard types into the box even while nothing has the focus.
   const input = useRef<HTMLInputElement>(null);

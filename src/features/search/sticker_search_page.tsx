@@ -89,7 +89,7 @@ export function StickerSearchPage({ mode: startMode = 'buscar' }: { mode?: Searc
       await run(async () => {
         const code = typeof codeOf === 'string' ? codeOf : await codeOf();
         found = { code, cromo: await album.getCromoByCodigo(code) };
-      }, stickerLookupFailedMessage);
+      }, stickerLookupFailedMessage());
       return found;
     },
     [album, run],
@@ -146,7 +146,7 @@ export function StickerSearchPage({ mode: startMode = 'buscar' }: { mode?: Searc
     <PageScaffold title={searchTitle()}>
       {teams.data === undefined ? (
         teams.error !== undefined ? (
-          <LoadFailed text={teamsLoadFailedMessage} onRetry={teams.reload} />
+          <LoadFailed text={teamsLoadFailedMessage()} onRetry={teams.reload} />
         ) : (
           <CentredProgress />
         )
@@ -256,7 +256,7 @@ function StickerDialog({ cromo, close, run, addCopy }: StickerDialogProps) {
       run(async () => {
         await album.updateCromoCantidad(cromo.id, -1);
         await readBack();
-      }, countChangeFailedMessage),
+      }, countChangeFailedMessage()),
     [album, cromo.id, readBack, run],
   );
 
@@ -272,7 +272,7 @@ function StickerDialog({ cromo, close, run, addCopy }: StickerDialogProps) {
           },
           strike: () => album.removeFromMyWanted(cromo.codigo),
         });
-      }, countChangeFailedMessage),
+      }, countChangeFailedMessage()),
     [album, cromo.id, cromo.codigo, readBack, run, addCopy],
   );
 

@@ -59,6 +59,8 @@ import {
   teamMissingText,
   teamsAlt,
   tradingLabel,
+  packsTitle,
+  topRepeatsNote,
   moreFriendsNote,
 } from './stats_texts';
 import { ChartFigure } from './chart_figure';
@@ -146,7 +148,7 @@ export function PacksCard({ packs }: { packs: PackFigures }) {
   const theme = useTheme();
   const values = [Math.round(packs.buying), Math.round(packs.trading)];
   return (
-    <StatsCard title="Sobres para completar" testId="stats-packs">
+    <StatsCard title={packsTitle()} testId="stats-packs">
       {none ? (
         <Line testId="packs-none">{none}</Line>
       ) : (
@@ -364,7 +366,7 @@ export function RepeatsCard({ repeats }: { repeats: RepeatFigures }) {
           />
         </ChartFigure>
       )}
-      {top.length > 0 && <Note>Repes: tus copias de sobra de cada cromo. Pedidas: cuántas de ellas te piden tus amigos.</Note>}
+      {top.length > 0 && <Note>{topRepeatsNote()}</Note>}
     </StatsCard>
   );
 }

@@ -165,3 +165,5 @@ export function openedCostTexts(o: OpenedFigures): string[] {
 
 /** Under the deliveries' bars, the friends not drawn. */
 export const moreFriendsNote = (rest: number): string => t('stats.moreFriendsNote', { rest });
+export const packsTitle = (): string => t('stats.packsTitle');
+export const topRepeatsNote = (): string => t('stats.topRepeatsNote');

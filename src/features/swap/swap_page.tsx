@@ -137,7 +137,7 @@ function SwapBody({ ready, given }: { ready: Ready; given?: SwapData }) {
         return;
       }
       lastRefused.current = text;
-      if (reading.kind === 'own') messages.show(ownCodeMessage);
+      if (reading.kind === 'own') messages.show(ownCodeMessage());
       else if (reading.kind === 'invalid') messages.show(reading.message);
       else messages.show(readAnyShareText(text, ready.cromos, ready.userid).kind === 'refused' ? invalidCodeMessage() : otherKindMessage());
     },

@@ -27,9 +27,9 @@ describe('the start messages of the main page', { timeout: 30_000 }, () => {
     await setup.service.initialize();
     // The start's own message comes first; a warning after it would take its place.
     renderScreen(h(MainPage, { startMessage: 'Hola.' }), setup.service);
-    await until(() => space.asked === 1 && shown(warnings ? lowSpaceWarning : 'Hola.') === 1);
+    await until(() => space.asked === 1 && shown(warnings ? lowSpaceWarning() : 'Hola.') === 1);
     await flush(50);
-    expect([shown(lowSpaceWarning), shown('Hola.')]).toEqual([warnings, 1 - warnings]);
+    expect([shown(lowSpaceWarning()), shown('Hola.')]).toEqual([warnings, 1 - warnings]);
     (await setup.service.db).close();
   });
 
@@ -38,13 +38,13 @@ describe('the start messages of the main page', { timeout: 30_000 }, () => {
     const setup = serviceFor(smallCatalogue, undefined, { storageSpace: space });
     await setup.service.initialize();
     renderScreen(h(MainPage), setup.service);
-    await until(() => shown(lowSpaceWarning) === 1);
+    await until(() => shown(lowSpaceWarning()) === 1);
     cleanup();
     renderScreen(h(MainPage, { startMessage: 'Álbum recuperado.' }), setup.service);
     await until(() => screen.queryByRole('button', { name: 'Inicio' }) !== null);
     await flush(50);
     // Neither the warning nor a start message again: both belong to the start.
-    expect(shown(lowSpaceWarning)).toBe(0);
+    expect(shown(lowSpaceWarning())).toBe(0);
     expect(space.asked).toBe(1);
     (await setup.service.db).close();
   });

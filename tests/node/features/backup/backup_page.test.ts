@@ -31,7 +31,7 @@ describe('the backup screen’s status', () => {
 
 describe('a backup step that fails', () => {
   test.each([
-    ['on a failing disk says so and lets the saved pictures go', new Dexie.AbortError('aborted', new DOMException('full', 'QuotaExceededError')), outOfSpaceMessage, 1],
+    ['on a failing disk says so and lets the saved pictures go', new Dexie.AbortError('aborted', new DOMException('full', 'QuotaExceededError')), outOfSpaceMessage(), 1],
     ['for another reason says the copy could not be made', new Error('busy'), backupFailedMessage(), 0],
   ])('%s', async (_label, error, message, releases) => {
     const { service } = await albumWith();
