@@ -36,7 +36,7 @@ export function LoadFailed({ text = readFailedMessage(), onRetry }: { text?: str
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', gap: 2, alignItems: 'center', justifyContent: 'center', px: 3, textAlign: 'center' }}>
       <Typography role="alert">{text}</Typography>
       <Button variant="contained" onClick={onRetry}>
-        Reintentar
+        {t('common.retryLabel')}
       </Button>
     </Box>
   );

@@ -256,3 +256,5 @@ export const scanFriendTitle = (): string => t('exchange.scanFriendTitle');
 
 /** Around the friend's name, once their whole request is handed over. */
 export const allDeliveredText = (): readonly [string, string] => [t('exchange.allDeliveredBefore'), t('exchange.allDeliveredAfter')];
+/** Around the friend's name in their request's title. */
+export const theyAskTitle = (): readonly [string, string] => [t('exchange.theyAskTitleBefore'), t('exchange.theyAskTitleAfter')];

@@ -11,7 +11,7 @@ import { useIsShown, useNavigator } from '../../shared/navigator';
 import { useMessages } from '../../shared/messages';
 import { useIntent } from '../../shared/intent';
 import Button from '@mui/material/Button';
-import { allDeliveredText, friendRequestCardsLegend, friendRequestLegend, noSpareLeftMessage, reserveAllFailedMessage, reserveAllLabel, reservedAllMessage } from './exchange_texts';
+import { allDeliveredText, theyAskTitle, friendRequestCardsLegend, friendRequestLegend, noSpareLeftMessage, reserveAllFailedMessage, reserveAllLabel, reservedAllMessage } from './exchange_texts';
 import { listTools } from './list_tools';
 import { PageScaffold, PageTitle } from '../../shared/page_scaffold';
 import { CountryDetailPage, SelectionListWidget } from '../album';
@@ -86,7 +86,9 @@ export function FriendWantsListPage({ collection }: { collection: StickerCollect
     <PageScaffold
       title={
         <PageTitle>
-          <FriendName name={collection.username} max={Infinity} /> te pide...
+          {theyAskTitle()[0]}
+          <FriendName name={collection.username} max={Infinity} />
+          {theyAskTitle()[1]}
         </PageTitle>
       }
     >

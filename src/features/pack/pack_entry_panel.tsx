@@ -16,7 +16,7 @@ import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyn
 import type { Seleccion } from '../../data/models/seleccion';
 import { usePlatform } from '../../platform/platform';
 import type { PackEntry, PackOutcome, PackSession } from './pack_session';
-import { addButtonLabel, addedLabel, codeFieldLabel, entryStatus, heldNote, newPackLabel, nothingToUndoMessage, packNotKeptMessage, strikeFromListsLabel, undoEntryLabel, undoLabel, undoneLabel, wantedNote, wantedUnreadMessage } from './texts';
+import { addButtonLabel, addedLabel, backspaceLabel, clearLabel, codeFieldLabel, entryStatus, heldNote, newPackLabel, nothingToUndoMessage, packNotKeptMessage, strikeFromListsLabel, undoEntryLabel, undoLabel, undoneLabel, wantedNote, wantedUnreadMessage } from './texts';
 import { codePlaceholder, notFoundMessage } from '../../shared/texts';
 import { getFlagCode } from '../../data/team_flags';
 import { countChangeFailedMessage, strikeFailedMessage } from '../../shared/sticker_search';
@@ -199,17 +199,17 @@ export function PackEntryPanel({ session, teams }: PackEntryPanelProps) {
             {said && <span key={said.n}>{said.text}</span>}
           </Box>
         </Box>
-        <Tooltip title="Borrar">
+        <Tooltip title={backspaceLabel()}>
           <IconButton
-            aria-label="Borrar"
+            aria-label={backspaceLabel()}
             onClick={() => session.backspace()}
           >
             <Backspace />
           </IconButton>
         </Tooltip>
-        <Tooltip title="Limpiar">
+        <Tooltip title={clearLabel()}>
           <IconButton
-            aria-label="Limpiar"
+            aria-label={clearLabel()}
             onClick={() => {
               setNotices([]);
               session.clear();

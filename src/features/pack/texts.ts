@@ -35,3 +35,5 @@ export const entryStatus = (entry: PackEntry): string =>
 
 /** The pack's figures for the statistics could not be kept; its stickers are in the album all the same. */
 export const packNotKeptMessage = (): string => t('pack.packNotKeptMessage');
+export const backspaceLabel = (): string => t('pack.backspaceLabel');
+export const clearLabel = (): string => t('pack.clearLabel');

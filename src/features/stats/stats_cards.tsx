@@ -60,6 +60,10 @@ import {
   teamsAlt,
   tradingLabel,
   packsTitle,
+  statsTitles,
+  missingLine,
+  uniqueRepeatsLine,
+  totalRepeatsLine,
   topRepeatsNote,
   moreFriendsNote,
 } from './stats_texts';
@@ -114,7 +118,7 @@ function HalfGauge(props: { height: number; value: number; max: number; innerRad
 
 export function AlbumCard({ album }: { album: AlbumFigures }) {
   return (
-    <StatsCard title="Álbum" testId="stats-album">
+    <StatsCard title={statsTitles().album} testId="stats-album">
       {/* At large text the figures go under the gauge rather than into a narrow column beside it. */}
       <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1 }}>
         <Box sx={{ width: 140, flex: 'none' }}>
@@ -127,9 +131,9 @@ export function AlbumCard({ album }: { album: AlbumFigures }) {
             {album.collected} / {album.total}
           </Typography>
           <Line testId="stats-percent">({percentText(album)})</Line>
-          <Line>Faltan: {album.missing}</Line>
-          <Line>Repes (únicos): {album.repeatedUnique}</Line>
-          <Line>Repes (total): {album.repeatedTotal}</Line>
+          <Line>{missingLine(album.missing)}</Line>
+          <Line>{uniqueRepeatsLine(album.repeatedUnique)}</Line>
+          <Line>{totalRepeatsLine(album.repeatedTotal)}</Line>
         </Box>
       </Box>
       <Note>{repeatsExplanation()}</Note>
@@ -303,7 +307,7 @@ function TeamList({ heading, teams, testId, onSelect }: { heading: string; teams
 
 export function TeamsCard({ teams, onSelect }: { teams: TeamFigures; onSelect(seleccion: Seleccion): void }) {
   return (
-    <StatsCard title="Equipos" testId="stats-teams">
+    <StatsCard title={statsTitles().teams} testId="stats-teams">
       <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1 }}>
         <Box sx={{ width: 110, flex: 'none' }}>
           <ChartFigure description={teamsAlt(teams)} testId="chart-teams">
@@ -352,7 +356,7 @@ function HorizontalBars({ labels, labelChars, series }: { labels: string[]; labe
 export function RepeatsCard({ repeats }: { repeats: RepeatFigures }) {
   const top = repeats.top;
   return (
-    <StatsCard title="Repetidas" testId="stats-repeats">
+    <StatsCard title={statsTitles().repeats} testId="stats-repeats">
       <Line testId="repeats-summary">{repeatsSummary(repeats)}</Line>
       {top.length > 0 && (
         <ChartFigure description={repeatsAlt(repeats)} testId="chart-repeats">
@@ -360,8 +364,8 @@ export function RepeatsCard({ repeats }: { repeats: RepeatFigures }) {
             labels={top.map((r) => r.codigo)}
             labelChars={6}
             series={[
-              { data: top.map((r) => r.spare), label: 'Repes', color: teal },
-              { data: top.map((r) => r.asked), label: 'Pedidas', color: amber },
+              { data: top.map((r) => r.spare), label: statsTitles().spareSeries, color: teal },
+              { data: top.map((r) => r.asked), label: statsTitles().askedSeries, color: amber },
             ]}
           />
         </ChartFigure>
@@ -393,7 +397,7 @@ export function PaceCard({ pace }: { pace: PaceFigures }) {
   const roles = useRoles();
   const values = pace.points.map((p) => p.collected);
   return (
-    <StatsCard title="Ritmo" testId="stats-pace">
+    <StatsCard title={statsTitles().pace} testId="stats-pace">
       {pace.points.length === 0 ? (
         <Line>{noPaceText()}</Line>
       ) : (
@@ -437,7 +441,7 @@ export function DeliveriesCard({ deliveries }: { deliveries: DeliveryFigures }) 
   const shown = deliveries.friends.slice(0, friendsShown);
   const rest = deliveries.friends.length - shown.length;
   return (
-    <StatsCard title="Entregas" testId="stats-deliveries">
+    <StatsCard title={statsTitles().deliveries} testId="stats-deliveries">
       <Line testId="deliveries-summary">{deliveriesSummary(deliveries)}</Line>
       {shown.length > 0 && (
         <>

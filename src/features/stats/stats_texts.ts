@@ -167,3 +167,17 @@ export function openedCostTexts(o: OpenedFigures): string[] {
 export const moreFriendsNote = (rest: number): string => t('stats.moreFriendsNote', { rest });
 export const packsTitle = (): string => t('stats.packsTitle');
 export const topRepeatsNote = (): string => t('stats.topRepeatsNote');
+
+/** The cards' titles and the repeats chart's series. */
+export const statsTitles = () => ({
+  album: t('stats.albumTitle'),
+  teams: t('stats.teamsTitle'),
+  repeats: t('stats.repeatsTitle'),
+  spareSeries: t('stats.spareSeries'),
+  askedSeries: t('stats.askedSeries'),
+  pace: t('stats.paceTitle'),
+  deliveries: t('stats.deliveriesTitle'),
+});
+export const missingLine = (missing: number): string => t('stats.missingLine', { missing });
+export const uniqueRepeatsLine = (unique: number): string => t('stats.uniqueRepeatsLine', { unique });
+export const totalRepeatsLine = (total: number): string => t('stats.totalRepeatsLine', { total });
