@@ -1,6 +1,6 @@
 import { setupI18n, type Messages } from '@lingui/core';
 // Spanish comes with the start-up code: it is the default and what is said when another catalogue cannot load.
-import spanish from './catalogues/es.json';
+import spanish from './catalogues/es.json' with { type: 'json' };
 
 /**
  * The app's words in the language in use. Each language is one catalogue
@@ -11,7 +11,15 @@ import spanish from './catalogues/es.json';
 /** Spoken when the phone asks for no language the app has, and in tests. */
 export const defaultLanguage = 'es';
 
-const loaders = import.meta.glob<{ default: Messages }>(['./catalogues/*.json', '!./catalogues/es.json']);
+/** The other catalogues, one lazy chunk each; none where no bundler lists them (test tooling run by Node alone). */
+function catalogueLoaders(): Record<string, () => Promise<{ default: Messages }>> {
+  try {
+    return import.meta.glob<{ default: Messages }>(['./catalogues/*.json', '!./catalogues/es.json']);
+  } catch {
+    return {};
+  }
+}
+const loaders = catalogueLoaders();
 const tagOf = (path: string): string => path.replace(/^.*\/([^/]+)\.json$/, '$1');
 const loaderOf = new Map<string, () => Promise<{ default: Messages }>>(Object.entries(loaders).map(([path, load]) => [tagOf(path), load] as const));
 
