@@ -57,7 +57,8 @@ export interface CountryDetailPageProps {
   /** A sticker to scroll to and mark, as a search for its code asks. */
   focusCode?: string;
   /** What the cards' figures and marks count, where the view gives them other meanings than the own album's. */
-  legend?: string;
+  /** Read as the page draws, so it follows the language in use. */
+  legend?: () => string;
 }
 
 /** The stickers of one team as cards; what plus and minus mean depends on the view handed in. */
@@ -133,7 +134,7 @@ export function CountryDetailPage({ seleccion, service, filter: startFilter = Fi
             )}
             {legend !== undefined && (
               <Typography data-testid="cards-legend" sx={{ maxWidth: 600, mx: 'auto', px: 2, pt: 1.5, fontSize: '0.8125rem', color: 'text.secondary' }}>
-                {legend}
+                {legend()}
               </Typography>
             )}
             {/* A new filter draws a new grid, which picks its cards afresh. */}

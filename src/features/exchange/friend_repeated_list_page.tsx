@@ -163,7 +163,7 @@ export function FriendRepeatedListPage({ startingRepeats }: { startingRepeats?: 
   };
 
   const openTeam = (seleccion: Seleccion) => {
-    if (friend) void navigator.push(<CountryDetailPage seleccion={seleccion} service={friend.view} legend={friendRepeatsCardsLegend()} />);
+    if (friend) void navigator.push(<CountryDetailPage seleccion={seleccion} service={friend.view} legend={friendRepeatsCardsLegend} />);
   };
 
   // The common case in one tap; the user then takes off what they do not want.

@@ -46,7 +46,7 @@ export function FriendWantsListPage({ collection }: { collection: StickerCollect
     }, reserveAllFailedMessage());
 
   const openTeam = (seleccion: Seleccion) => {
-    if (service) void navigator.push(<CountryDetailPage seleccion={seleccion} service={service} legend={friendRequestCardsLegend()} />);
+    if (service) void navigator.push(<CountryDetailPage seleccion={seleccion} service={service} legend={friendRequestCardsLegend} />);
   };
 
   const body = (

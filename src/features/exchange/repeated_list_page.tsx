@@ -108,7 +108,7 @@ export function RepeatedListPage() {
   const openFriend = (friend: StickerCollection) => void navigator.push(<FriendWantsListPage collection={friend} />);
 
   const openTeam = (seleccion: Seleccion) => {
-    if (view) void navigator.push(<CountryDetailPage seleccion={seleccion} service={view} legend={ownRepeatsCardsLegend()} />);
+    if (view) void navigator.push(<CountryDetailPage seleccion={seleccion} service={view} legend={ownRepeatsCardsLegend} />);
   };
 
   const processWantedLink = (text: string) =>
