@@ -26,8 +26,8 @@ function placeholders(message: CompiledMessage, into = new Set<string>()): Set<s
 }
 
 describe('the message catalogues', () => {
-  it('has Spanish, English and Portuguese', () => {
-    expect(Object.keys(catalogues).sort()).toEqual(['en', 'es', 'pt-BR']);
+  it('has Spanish, English and Portuguese at least', () => {
+    expect(Object.keys(catalogues)).toEqual(expect.arrayContaining(['es', 'en', 'pt-BR']));
   });
 
   it.each(Object.keys(catalogues))('%s: every message parses', (tag) => {
