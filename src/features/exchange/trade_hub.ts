@@ -1,4 +1,4 @@
-import { t } from '../../data/i18n/translator';
+import { compareText, t } from '../../data/i18n/translator';
 import type { StickerCollection } from '../../data/models/sticker_collection';
 import { spareCopies } from '../../store/team_counters';
 import { tryParseCountList, type CountList } from '../../data/count_list';
@@ -92,12 +92,11 @@ export function friendCards(
     wants: total(givable(friend, cromos, promised)),
     reservedCount: total(friend.reserved),
   }));
-  const names = new Intl.Collator('es', { sensitivity: 'base' });
   return cards.sort(
     (a, b) =>
       Math.min(b.canGive, b.wants) - Math.min(a.canGive, a.wants) ||
       b.canGive + b.wants - (a.canGive + a.wants) ||
-      names.compare(a.friend.record.username, b.friend.record.username) ||
+      compareText(a.friend.record.username, b.friend.record.username) ||
       (a.friend.record.userid < b.friend.record.userid ? -1 : a.friend.record.userid > b.friend.record.userid ? 1 : 0),
   );
 }
