@@ -11,7 +11,7 @@ import StyleIcon from '@mui/icons-material/Style';
 import SwapHorizIcon from '@mui/icons-material/SwapHoriz';
 import { useRoles } from '../shared/theme/theme';
 import { lazyOverlay, Tooltip } from '../shared/lazy_component';
-import { useIsTopPage, useNavigator, useOverlayRegistry } from '../shared/navigator';
+import { useIsTopPage, useKeptState, useNavigator, useOverlayRegistry } from '../shared/navigator';
 import { MessageAtPageEnd } from '../shared/messages';
 import { PageScaffold } from '../shared/page_scaffold';
 import { HomeTab } from '../features/album';
@@ -46,7 +46,8 @@ export function MainPage({ startMessage }: { startMessage?: string }) {
   const album = useAlbum();
   const run = useIntent();
   const roles = useRoles();
-  const [selectedTab, setSelectedTab] = useState(0);
+  // A new language draws the page anew: it comes back on the same tab.
+  const [selectedTab, setSelectedTab] = useKeptState('tab', 0);
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
 
   // Link intake: the hook that takes in links handed over by the system goes here.

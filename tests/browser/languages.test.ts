@@ -55,12 +55,18 @@ test('"Idioma" changes the language at once in every open tab, is kept on the de
   await second.locator('[data-team="GER"]').click();
   await expect(second.getByRole('heading', { name: 'Alemania' })).toBeVisible();
 
+  // Chosen from the statistics tab: the page is drawn anew in English on the same tab.
+  await tab(first, 'Estadísticas').click();
+  await expect(first.getByTestId('stats-tab')).toBeVisible();
   await first.getByRole('button', { name: 'Más opciones' }).click();
   await first.getByRole('menuitem', { name: 'Idioma' }).click();
+  await expect(first.getByRole('dialog').getByRole('button', { name: 'English' })).toBeVisible();
   await saveScreenshot(first, 'lang-choice-es');
   await first.getByRole('dialog').getByRole('button', { name: 'English' }).click();
 
-  await expect(tab(first, 'Home')).toBeVisible();
+  await expect(tab(first, 'Stats')).toBeVisible();
+  await expect(first.getByTestId('stats-tab')).toBeVisible();
+  await expect(tab(first, 'Stats')).toHaveAttribute('aria-current', 'page');
   expect(await pageLang(first)).toBe('en');
   await expect(second.getByRole('heading', { name: 'Germany' })).toBeVisible();
   expect(await pageLang(second)).toBe('en');

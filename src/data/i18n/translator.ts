@@ -85,7 +85,7 @@ const collators = new Map<string, Intl.Collator>();
 export function compareText(a: string, b: string): number {
   const tag = currentLanguage();
   let collator = collators.get(tag);
-  if (!collator) collators.set(tag, (collator = new Intl.Collator(tag, { sensitivity: 'base' })));
+  if (!collator) collators.set(tag, (collator = new Intl.Collator(tag, { sensitivity: 'base', numeric: true })));
   return collator.compare(a, b);
 }
 
