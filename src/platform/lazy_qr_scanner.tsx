@@ -4,6 +4,11 @@ import type { QrScannerProps } from './platform';
 
 export const scannerLoadFailedMessage = (): string => t('common.scannerLoadFailedMessage');
 
+/** Its words read as it draws, in the language in use. */
+function ScannerLoadFailed() {
+  return <>{scannerLoadFailedMessage()}</>;
+}
+
 const black = { position: 'absolute', inset: 0, background: '#000' } as const;
 
 /** The camera scanner; its code and the reader's wasm load only when a scanner is first shown. */
@@ -23,6 +28,6 @@ export const LazyQrScanner = lazyComponent<QrScannerProps>(
       fontFamily: 'Roboto, Helvetica, Arial, sans-serif',
     }}
   >
-    {scannerLoadFailedMessage()}
+    <ScannerLoadFailed />
   </div>,
 );
