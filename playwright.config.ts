@@ -26,6 +26,8 @@ export default defineConfig({
     baseURL: `http://127.0.0.1:${port}/`,
     headless: true,
     viewport: { width: 360, height: 640 },
+    // A Spanish phone: the app's default language, the one the suites read (contexts made by hand get it from the launch flags).
+    locale: 'es-ES',
     trace: 'off',
     // Per-file extra flags (fake camera...): test.use({ launchOptions: launchOptionsWith([...]) }).
     launchOptions: launchOptionsWith(),

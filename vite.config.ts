@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { compiledCatalogues } from './scripts/compiled_catalogues.mjs';
 
 // Build constants; override at build time, e.g. PEGOLINO_SHARE_HOST=example.org npm run build.
 // They end up in links and in the page's security policy, so only a plain host name (and port) will do.
@@ -139,6 +140,7 @@ export default defineConfig({
   base: './',
   plugins: [
     react(),
+    compiledCatalogues(),
     catalogue(),
     contentSecurityPolicy(),
     // The offline worker (src/sw.ts) with the list of every file of the build.

@@ -1,6 +1,8 @@
 import { defineConfig } from 'vitest/config';
+import { compiledCatalogues } from './scripts/compiled_catalogues.mjs';
 
 export default defineConfig({
+  plugins: [compiledCatalogues()],
   define: {
     __SHARE_HOST__: JSON.stringify('pegolino.app'),
     __IMAGE_HOST__: JSON.stringify('images.pegolino.app'),

@@ -254,7 +254,8 @@ async function main() {
     errors.push('browser benches not run: no Chromium on PATH or in CHROME_PATH (Debian: apt-get install -y chromium)');
   } else {
     const { chromium: pw } = await import('playwright-core');
-    const browserArgs = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+    // A Spanish phone: the app's default language, the one the benches read.
+    const browserArgs = ['--accept-lang=es-ES', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
     const chromium = {
       launch: () =>
         pw.launch({

@@ -24,6 +24,7 @@ import { firstScreen } from './shared/first_screen';
 import { recogniseAppAddress } from './data/share_links';
 import { startupFailureText } from './app/startup_failure';
 import { recoveredMessage } from './app/texts';
+import { currentLanguage, onLanguageChange, pickLanguage, switchLanguage } from './data/i18n/translator';
 
 const assetLoader = new FetchAssetLoader();
 IsarService.configure({ assetLoader, storageSpace: new WebStorageSpace(), catalogueParser: webCatalogueParser });
@@ -31,6 +32,36 @@ IsarService.configure({ assetLoader, storageSpace: new WebStorageSpace(), catalo
 recogniseAppAddress(new URL('./', window.location.href).href);
 
 const albumMemory = new WebAlbumMemory();
+
+/** What the app speaks until the user picks a language in the menu. */
+const phoneLanguage = pickLanguage(navigator.languages.length > 0 ? navigator.languages : [navigator.language]);
+// Screen readers and hyphenation read the page in the language it speaks.
+onLanguageChange(() => {
+  document.documentElement.lang = currentLanguage();
+});
+
+// Loaded beside the store's first steps; Spanish is at hand whatever happens.
+const phoneWords = switchLanguage(phoneLanguage);
+
+/** The language chosen in the menu, else the phone's; a setting that cannot be read is the phone's. */
+async function speakChosenLanguage(): Promise<void> {
+  const chosen = await IsarService.instance.language().catch(() => undefined);
+  await switchLanguage(chosen ?? phoneLanguage);
+}
+
+/** From the first screen on, the app follows the language chosen in this tab or any other. */
+let followingLanguage = false;
+function followLanguage(): void {
+  if (followingLanguage) return;
+  followingLanguage = true;
+  void IsarService.instance
+    .whenReady()
+    .then(() => {
+      IsarService.instance.watchLanguage(() => void speakChosenLanguage().catch(() => undefined));
+      return speakChosenLanguage();
+    })
+    .catch(() => undefined);
+}
 
 const root = createRoot(document.getElementById('root')!);
 
@@ -74,7 +105,7 @@ async function start(attempt = 0): Promise<void> {
   let firstRun: boolean;
   let drawn = false;
   try {
-    const kind = await decideStart(storeExistence, albumMemory, storeName);
+    const [kind] = await Promise.all([decideStart(storeExistence, albumMemory, storeName), phoneWords]);
     if (kind === 'lost') {
       renderNotice(
         <StoreLostNotice
@@ -94,7 +125,8 @@ async function start(attempt = 0): Promise<void> {
     firstRun = kind === 'firstRun';
     if (!firstRun) {
       // Asked for before the app is drawn: its screens' reads then wait for this opening instead of starting another.
-      const opening = IsarService.instance.initialize();
+      // The chosen language comes in before the curtain lifts, so the album never flashes in another one.
+      const opening = IsarService.instance.initialize().then(() => speakChosenLanguage());
       render(
         <OpeningCurtain opening={opening}>
           <MyApp firstRun={false} />
@@ -115,6 +147,7 @@ async function start(attempt = 0): Promise<void> {
     return;
   }
   if (firstRun) render(<MyApp firstRun />);
+  followLanguage();
   // Neither is needed to draw the home tab: both wait until it is up, not to compete with its first paint.
   void firstScreen.later(() => {
     keepSnapshots();
@@ -135,7 +168,7 @@ async function offerRecovery(): Promise<void> {
     <StoreRecoveryNotice
       recovery={recovery}
       onRecovered={() => {
-        render(<MyApp firstRun={false} startMessage={recoveredMessage} />);
+        render(<MyApp firstRun={false} startMessage={recoveredMessage()} />);
         keepSnapshots();
       }}
       onStartAgain={() => void start()}

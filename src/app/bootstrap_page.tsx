@@ -82,13 +82,13 @@ export function BootstrapPage() {
     <Box component="main" sx={{ ...greenScreen, alignItems: 'stretch' }}>
       <StyleIcon aria-hidden sx={{ fontSize: 80, color: '#FFFFFF', alignSelf: 'center' }} />
       <Typography component="h1" sx={{ mt: 3, fontSize: '1.5rem', fontWeight: 700, color: '#FFFFFF' }}>
-        {appBanner}
+        {appBanner()}
       </Typography>
-      <Typography sx={{ mt: 1, fontSize: '1rem', color: '#FFFFFF' }}>{preparingText}</Typography>
+      <Typography sx={{ mt: 1, fontSize: '1rem', color: '#FFFFFF' }}>{preparingText()}</Typography>
       <LinearProgress
         variant="determinate"
         value={Math.min(100, Math.max(0, progress * 100))}
-        aria-label={preparingText}
+        aria-label={preparingText()}
         aria-valuetext={progressPercentText(progress)}
         sx={{
           mt: 4,

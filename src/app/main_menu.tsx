@@ -1,6 +1,6 @@
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import { backupMenuEntry, moreOptionsLabel, packMenuEntry, searchMenuEntry } from './texts';
+import { backupMenuEntry, languageMenuEntry, moreOptionsLabel, packMenuEntry, searchMenuEntry } from './texts';
 
 export interface MainMenuProps {
   anchorEl: HTMLElement | null;
@@ -9,6 +9,7 @@ export interface MainMenuProps {
   onSearch(): void;
   onPack(): void;
   onBackup(): void;
+  onLanguage(): void;
 }
 
 /**
@@ -16,7 +17,7 @@ export interface MainMenuProps {
  * before its entries' code arrived would be measured empty and open off the
  * screen's edge.
  */
-export function MainMenu({ anchorEl, open, onClose, onSearch, onPack, onBackup }: MainMenuProps) {
+export function MainMenu({ anchorEl, open, onClose, onSearch, onPack, onBackup, onLanguage }: MainMenuProps) {
   return (
     <Menu
       anchorEl={anchorEl}
@@ -25,11 +26,12 @@ export function MainMenu({ anchorEl, open, onClose, onSearch, onPack, onBackup }
       anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
       transformOrigin={{ vertical: 'top', horizontal: 'right' }}
       // Drawn apart from the page, so in a landmark of its own; named as its button is.
-      slotProps={{ paper: { component: 'nav', 'aria-label': moreOptionsLabel }, list: { 'aria-label': moreOptionsLabel } }}
+      slotProps={{ paper: { component: 'nav', 'aria-label': moreOptionsLabel() }, list: { 'aria-label': moreOptionsLabel() } }}
     >
-      <MenuItem onClick={onSearch}>{searchMenuEntry}</MenuItem>
-      <MenuItem onClick={onPack}>{packMenuEntry}</MenuItem>
-      <MenuItem onClick={onBackup}>{backupMenuEntry}</MenuItem>
+      <MenuItem onClick={onSearch}>{searchMenuEntry()}</MenuItem>
+      <MenuItem onClick={onPack}>{packMenuEntry()}</MenuItem>
+      <MenuItem onClick={onBackup}>{backupMenuEntry()}</MenuItem>
+      <MenuItem onClick={onLanguage}>{languageMenuEntry()}</MenuItem>
     </Menu>
   );
 }

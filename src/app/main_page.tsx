@@ -11,7 +11,7 @@ import StyleIcon from '@mui/icons-material/Style';
 import SwapHorizIcon from '@mui/icons-material/SwapHoriz';
 import css from './main_page.module.css';
 import { lazyOverlay, Tooltip } from '../shared/lazy_component';
-import { useIsTopPage, useNavigator, useOverlayRegistry } from '../shared/navigator';
+import { useIsTopPage, useKeptState, useNavigator, useOverlayRegistry } from '../shared/navigator';
 import { MessageAtPageEnd } from '../shared/messages';
 import { PageScaffold } from '../shared/page_scaffold';
 import { HomeTab } from '../features/album';
@@ -24,11 +24,15 @@ import { StickerSearchPage } from '../features/search';
 import { BackupReminder } from '../features/backup';
 import { useStartMessages } from './space_warning';
 import type { MainMenuProps } from './main_menu';
-import { appBanner, exchangeTabLabel, homeTabLabel, moreOptionsLabel, statsTabLabel } from './texts';
+import { appBanner, exchangeTabLabel, homeTabLabel, languageSaveFailedMessage, moreOptionsLabel, statsTabLabel } from './texts';
+import { useDialogs } from '../shared/dialogs';
+import { useIntent } from '../shared/intent';
+import { useAlbum } from '../shared/album_context';
 
 // Out of the start-up code; fetched once the home tab is up.
 const MainMenu = lazyOverlay<MainMenuProps>(() => import('./main_menu').then((m) => m.MainMenu));
 
+// Their labels are read as they draw, in the language in use.
 const tabs = [
   { label: homeTabLabel, icon: <HomeIcon /> },
   { label: exchangeTabLabel, icon: <SwapHorizIcon /> },
@@ -38,7 +42,11 @@ const tabs = [
 /** The screen shown once the store is ready: banner, menu, the selected tab and the bottom navigation. */
 export function MainPage({ startMessage }: { startMessage?: string }) {
   const navigator = useNavigator();
-  const [selectedTab, setSelectedTab] = useState(0);
+  const dialogs = useDialogs();
+  const album = useAlbum();
+  const run = useIntent();
+  // A new language draws the page anew: it comes back on the same tab.
+  const [selectedTab, setSelectedTab] = useKeptState('tab', 0);
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
 
   // Link intake: the hook that takes in links handed over by the system goes here.
@@ -67,6 +75,16 @@ export function MainPage({ startMessage }: { startMessage?: string }) {
     void navigator.push(<BackupPage />);
   };
 
+  // The choice is kept in the store; every open tab, this one too, follows it from there.
+  const openLanguage = () => {
+    setMenuAnchor(null);
+    void run(async () => {
+      const { askLanguage, phonePick } = await import('./language_choice');
+      const pick = await askLanguage(dialogs);
+      if (pick !== undefined) await album.setLanguage(pick === phonePick ? undefined : pick);
+    }, languageSaveFailedMessage());
+  };
+
   return (
     <PageScaffold
       messageLine={false}
@@ -76,16 +94,16 @@ export function MainPage({ startMessage }: { startMessage?: string }) {
           <StyleIcon aria-hidden sx={{ color: '#FFFFFF' }} />
           {/* Large text: the name shrinks to the bar's width, and wraps at its space rather than being cut. */}
           <Typography variant="h6" component="h1" sx={{ color: '#FFFFFF', fontWeight: 700, fontSize: 'min(1.25rem, 7.5vw)', lineHeight: 1.2, overflowWrap: 'anywhere', py: 0.5 }}>
-            {appBanner}
+            {appBanner()}
           </Typography>
         </Box>
       }
       actions={
         <>
-          <Tooltip title={moreOptionsLabel}>
+          <Tooltip title={moreOptionsLabel()}>
             <IconButton
               color="inherit"
-              aria-label={moreOptionsLabel}
+              aria-label={moreOptionsLabel()}
               aria-haspopup="menu"
               aria-expanded={menuAnchor ? true : undefined}
               onClick={(event) => setMenuAnchor(event.currentTarget)}
@@ -93,7 +111,7 @@ export function MainPage({ startMessage }: { startMessage?: string }) {
               <MoreVertIcon />
             </IconButton>
           </Tooltip>
-          <MainMenu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)} onSearch={openSearch} onPack={openPack} onBackup={openBackup} />
+          <MainMenu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)} onSearch={openSearch} onPack={openPack} onBackup={openBackup} onLanguage={openLanguage} />
         </>
       }
     >
@@ -112,7 +130,7 @@ export function MainPage({ startMessage }: { startMessage?: string }) {
           className={css.tabs}
         >
           {tabs.map((tab, i) => (
-            <BottomNavigationAction key={tab.label} label={tab.label} icon={tab.icon} aria-current={i === selectedTab ? 'page' : undefined} />
+            <BottomNavigationAction key={i} label={tab.label()} icon={tab.icon} aria-current={i === selectedTab ? 'page' : undefined} />
           ))}
         </BottomNavigation>
         <BackupReminder onOpen={openBackup} />

@@ -21,7 +21,7 @@ export function useStartMessages(startMessage?: string): void {
     if (startMessage) messages.show(startMessage);
     album.isSpaceLow().then(
       (low) => {
-        if (low) messages.show(lowSpaceWarning);
+        if (low) messages.show(lowSpaceWarning());
       },
       // An estimate that fails tells nothing; the writes still weigh the space themselves.
       () => undefined,

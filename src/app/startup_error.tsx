@@ -47,7 +47,7 @@ export function GreenNotice({ children }: { children: ReactNode }) {
  * exists. `onRetry` runs the initialisation again; while it runs the button
  * waits, and a new failure simply leaves this notice up.
  */
-export function StartupError({ onRetry, text = startupErrorText }: { onRetry: () => Promise<unknown> | void; text?: string }) {
+export function StartupError({ onRetry, text = startupErrorText() }: { onRetry: () => Promise<unknown> | void; text?: string }) {
   const [busy, setBusy] = useState(false);
   const retry = async () => {
     setBusy(true);
@@ -61,7 +61,7 @@ export function StartupError({ onRetry, text = startupErrorText }: { onRetry: ()
     <GreenNotice>
       <ErrorOutlineIcon sx={{ fontSize: 64 }} aria-hidden />
       <Typography component="h1" sx={{ fontSize: '1.25rem', fontWeight: 700 }}>
-        {startupErrorTitle}
+        {startupErrorTitle()}
       </Typography>
       <Typography sx={{ fontSize: '1rem' }}>{text}</Typography>
       <Button
@@ -74,7 +74,7 @@ export function StartupError({ onRetry, text = startupErrorText }: { onRetry: ()
           '&.Mui-disabled': { bgcolor: (t) => rolesOf(t).noticeButtonBusy, color: (t) => rolesOf(t).brandText },
         }}
       >
-        {retryLabel}
+        {retryLabel()}
       </Button>
     </GreenNotice>
   );

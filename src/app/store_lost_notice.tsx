@@ -14,11 +14,11 @@ export function StoreLostNotice({ kind, onAction }: { kind: 'lost' | 'closed'; o
     <GreenNotice>
       <ReportProblemOutlined sx={{ fontSize: 64 }} aria-hidden />
       <Typography component="h1" sx={{ fontSize: '1.25rem', fontWeight: 700 }}>
-        {lost ? storeLostTitle : storeClosedTitle}
+        {lost ? storeLostTitle() : storeClosedTitle()}
       </Typography>
-      <Typography sx={{ fontSize: '1rem' }}>{lost ? storeLostText : storeClosedText}</Typography>
+      <Typography sx={{ fontSize: '1rem' }}>{lost ? storeLostText() : storeClosedText()}</Typography>
       <Button variant="contained" onClick={onAction} sx={noticeButtonSx}>
-        {lost ? startAgainLabel : reopenLabel}
+        {lost ? startAgainLabel() : reopenLabel()}
       </Button>
     </GreenNotice>
   );

@@ -28,7 +28,7 @@ import {
 } from './texts';
 
 const failureText = (error: unknown): string =>
-  error instanceof Refusal ? error.message : isStoreFailing(error) ? outOfSpaceMessage : recoveryFailedMessage;
+  error instanceof Refusal ? error.message : isStoreFailing(error) ? outOfSpaceMessage() : recoveryFailedMessage();
 
 type Step =
   | { kind: 'reading' }
@@ -91,67 +91,67 @@ export function StoreRecoveryNotice({ recovery, onRecovered, onStartAgain }: { r
     case 'reading':
       body = (
         <>
-          {title(storeLostTitle)}
-          <LinearProgress aria-label={storeLostTitle} sx={{ width: '100%', bgcolor: 'rgba(255,255,255,0.24)', '& .MuiLinearProgress-bar': { bgcolor: '#FFFFFF' } }} />
+          {title(storeLostTitle())}
+          <LinearProgress aria-label={storeLostTitle()} sx={{ width: '100%', bgcolor: 'rgba(255,255,255,0.24)', '& .MuiLinearProgress-bar': { bgcolor: '#FFFFFF' } }} />
         </>
       );
       break;
     case 'offer':
       body = step.content ? (
         <>
-          {title(storeLostTitle)}
-          {line(recoverableText)}
-          {button(recoverLabel, () => setStep({ kind: 'confirm', content: step.content! }))}
-          {secondary(startAgainLabel, () => setStep({ kind: 'confirmStartAgain', content: step.content }))}
+          {title(storeLostTitle())}
+          {line(recoverableText())}
+          {button(recoverLabel(), () => setStep({ kind: 'confirm', content: step.content! }))}
+          {secondary(startAgainLabel(), () => setStep({ kind: 'confirmStartAgain', content: step.content }))}
         </>
       ) : (
         <>
-          {title(storeLostTitle)}
-          {line(`${storeLostText}\n\n${recoveryUnreadableMessage}`)}
-          {button(startAgainLabel, () => setStep({ kind: 'confirmStartAgain', content: undefined }))}
+          {title(storeLostTitle())}
+          {line(`${storeLostText()}\n\n${recoveryUnreadableMessage()}`)}
+          {button(startAgainLabel(), () => setStep({ kind: 'confirmStartAgain', content: undefined }))}
         </>
       );
       break;
     case 'readFailed':
       body = (
         <>
-          {title(storeLostTitle)}
-          {line(snapshotReadFailedMessage)}
-          {button(retryLabel, read)}
+          {title(storeLostTitle())}
+          {line(snapshotReadFailedMessage())}
+          {button(retryLabel(), read)}
         </>
       );
       break;
     case 'confirm':
       body = (
         <>
-          {title(recoverConfirmTitle)}
-          {line(`${snapshotSummary(step.content)}.\n\n${recoverWarning}`)}
-          {button(recoverActionLabel, () => void recover(step.content))}
-          {secondary(cancelLabel, () => setStep({ kind: 'offer', content: step.content }))}
+          {title(recoverConfirmTitle())}
+          {line(`${snapshotSummary(step.content)}.\n\n${recoverWarning()}`)}
+          {button(recoverActionLabel(), () => void recover(step.content))}
+          {secondary(cancelLabel(), () => setStep({ kind: 'offer', content: step.content }))}
         </>
       );
       break;
     case 'confirmStartAgain':
       body = (
         <>
-          {title(startAgainLabel)}
-          {line(startAgainWarning)}
-          {button(startAgainLabel, () => {
+          {title(startAgainLabel())}
+          {line(startAgainWarning())}
+          {button(startAgainLabel(), () => {
             recovery.startAgain();
             onStartAgain();
           })}
-          {secondary(cancelLabel, () => setStep({ kind: 'offer', content: step.content }))}
+          {secondary(cancelLabel(), () => setStep({ kind: 'offer', content: step.content }))}
         </>
       );
       break;
     case 'working':
       body = (
         <>
-          {title(recoveringText)}
+          {title(recoveringText())}
           <LinearProgress
             variant="determinate"
             value={Math.round(Math.min(1, Math.max(0, step.progress)) * 100)}
-            aria-label={recoveringText}
+            aria-label={recoveringText()}
             sx={{ width: '100%', height: 6, borderRadius: 3, bgcolor: 'rgba(255,255,255,0.24)', '& .MuiLinearProgress-bar': { bgcolor: '#FFFFFF' } }}
           />
         </>
@@ -160,9 +160,9 @@ export function StoreRecoveryNotice({ recovery, onRecovered, onStartAgain }: { r
     case 'failed':
       body = (
         <>
-          {title(recoverConfirmTitle)}
+          {title(recoverConfirmTitle())}
           {line(step.text)}
-          {button(retryLabel, () => void recover(step.content))}
+          {button(retryLabel(), () => void recover(step.content))}
         </>
       );
       break;

@@ -8,9 +8,16 @@ interface TeamPlace {
   nombre: string;
 }
 
-/** The teams as the album lists them: the teams by name, then the special sections. */
+// The stored names are Spanish: sorted as a Spanish reader sorts them (Bélgica before Brasil).
+const spanishNames = new Intl.Collator('es', { sensitivity: 'base' });
+
+/**
+ * The teams in album order: the teams by stored name, then the special
+ * sections. It does not follow the language in use: the codes of a list or a
+ * proposal come in the same order whoever made it.
+ */
 export const compareTeams = (a: TeamPlace, b: TeamPlace): number =>
-  sectionRank(a.codigoIso) - sectionRank(b.codigoIso) || compareCodeUnits(a.nombre, b.nombre);
+  sectionRank(a.codigoIso) - sectionRank(b.codigoIso) || spanishNames.compare(a.nombre, b.nombre) || compareCodeUnits(a.nombre, b.nombre);
 
 /** Each sticker code's place in the album; codes it does not know have none. */
 export type AlbumOrder = ReadonlyMap<string, number>;

@@ -1,7 +1,7 @@
+import { t, type MessageValues } from './i18n/translator';
 import { acquisitionCauses, type AcquisitionCause } from './models/acquisition_entry';
 import { Refusal } from './refusal';
 import { tryParseCountList } from './count_list';
-import { counted } from './counted';
 import { type FriendField, type FriendKinds, type FriendShape, mapFriend } from './models/sticker_collection';
 import { fileDay, paddedDay } from './day_texts';
 import { fnv1a64 } from './fnv1a';
@@ -110,17 +110,19 @@ export interface BackupFile {
 }
 
 // Every refusal the user can meet, in their words.
-export const backupTooBigMessage = 'El archivo es demasiado grande para ser una copia de Pegolino.';
-export const backupDamagedMessage = 'El archivo está dañado o incompleto: no se puede restaurar.';
-export const notABackupMessage = 'Este archivo no es una copia de seguridad de Pegolino.';
-export const newerBackupMessage = 'Esta copia es de una versión más nueva de Pegolino. Actualiza la app para restaurarla.';
+export const backupTooBigMessage = (): string => t('common.backupTooBigMessage');
+export const backupDamagedMessage = (): string => t('common.backupDamagedMessage');
+export const notABackupMessage = (): string => t('common.notABackupMessage');
+export const newerBackupMessage = (): string => t('common.newerBackupMessage');
 export const unknownCodesMessage = (codes: readonly string[]): string =>
-  `La copia tiene cromos que no existen en el álbum: ${codes.slice(0, 3).join(', ')}${codes.length > 3 ? '…' : ''}.`;
-export const badCountMessage = (code: string): string => `La copia tiene una cantidad no válida para el cromo ${code}.`;
-export const unknownFriendMessage = 'La copia tiene una entrega a un amigo que no figura en ella.';
-export const ownFriendMessage = 'La copia tiene como amigo a su propio usuario.';
-export const badNameMessage = 'La copia tiene un nombre que no es válido.';
-export const badBackupMessage = (what: string): string => `La copia está dañada (${what}): no se puede restaurar.`;
+  t('common.unknownCodesMessage', { codes: `${codes.slice(0, 3).join(', ')}${codes.length > 3 ? '…' : ''}` });
+export const badCountMessage = (code: string): string => t('common.badCountMessage', { code });
+export const unknownFriendMessage = (): string => t('common.unknownFriendMessage');
+export const ownFriendMessage = (): string => t('common.ownFriendMessage');
+export const badNameMessage = (): string => t('common.badNameMessage');
+export const badBackupMessage = (what: string): string => t('common.badBackupMessage', { what });
+/** A part of a copy, as a damaged one names it. */
+const part = (id: string, values?: MessageValues): string => t(`backupPart.${id}`, values);
 
 /** A file that cannot be restored, with the reason as the user reads it. */
 export class BackupRefusal extends Refusal {
@@ -168,7 +170,7 @@ function text(v: unknown, what: string, max = maxTextLength): string {
 
 function name(v: unknown, what: string): string {
   const n = text(v, what, maxNameLength);
-  if (looksLikeMarkup(n)) throw new BackupRefusal(badNameMessage);
+  if (looksLikeMarkup(n)) throw new BackupRefusal(badNameMessage());
   return n;
 }
 
@@ -201,59 +203,59 @@ function countList(v: unknown, what: string): string {
 const optional = <T>(v: unknown, read: (v: unknown) => T): T | undefined => (v === undefined ? undefined : read(v));
 
 function readSticker(v: unknown): BackupSticker {
-  const o = object(v, 'un cromo');
-  if (typeof o.code !== 'string' || !codePattern.test(o.code)) throw new BackupRefusal(badBackupMessage('un código de cromo'));
+  const o = object(v, part('sticker'));
+  if (typeof o.code !== 'string' || !codePattern.test(o.code)) throw new BackupRefusal(badBackupMessage(part('stickerCode')));
   const code = o.code;
   if (typeof o.count !== 'number' || !Number.isInteger(o.count) || o.count < 0 || o.count > maxStickerCount) {
     throw new BackupRefusal(badCountMessage(code));
   }
   const sticker: BackupSticker = { code, count: o.count };
-  const lastAcquired = optional(o.lastAcquired, (t) => time(t, `la fecha del cromo ${code}`));
+  const lastAcquired = optional(o.lastAcquired, (t) => time(t, part('stickerDate', { code })));
   if (lastAcquired !== undefined) sticker.lastAcquired = lastAcquired;
   return sticker;
 }
 
-/** What a refusal names for each of a friend's fields. */
+/** What a refusal names for each of a friend's fields (a part's id, said in the language in use when refused). */
 const friendFieldLabels: Record<FriendField, string> = {
-  userid: 'el id de un amigo',
-  username: 'el nombre de un amigo',
-  data: 'la lista de un amigo',
-  wantedCount: 'la petición a un amigo',
-  totalAvailableCount: 'la lista de un amigo',
-  hisWantedCount: 'la petición de un amigo',
-  hisPromisedCount: 'la reserva de un amigo',
-  wantedData: 'la petición a un amigo',
-  hisWantedData: 'la petición de un amigo',
-  hisPromisedData: 'la reserva de un amigo',
-  repeatsReceivedAt: 'la fecha de la lista de un amigo',
-  requestReceivedAt: 'la fecha de la petición de un amigo',
-  hisWantedReceived: 'la petición de un amigo',
-  deliveredRequest: 'la petición entregada a un amigo',
+  userid: 'friendId',
+  username: 'friendName',
+  data: 'friendList',
+  wantedCount: 'requestToFriend',
+  totalAvailableCount: 'friendList',
+  hisWantedCount: 'requestFromFriend',
+  hisPromisedCount: 'friendReserve',
+  wantedData: 'requestToFriend',
+  hisWantedData: 'requestFromFriend',
+  hisPromisedData: 'friendReserve',
+  repeatsReceivedAt: 'friendListDate',
+  requestReceivedAt: 'friendRequestDate',
+  hisWantedReceived: 'requestFromFriend',
+  deliveredRequest: 'deliveredRequest',
 };
 
 // Lists and times were added later: copies made before them lack them.
 function readFriend(v: unknown): BackupFriend {
-  const o = object(v, 'un amigo');
+  const o = object(v, part('friend'));
   // Each field is checked by its reader, so the object may lack any of them.
   return mapFriend<FriendKinds, FriendFileKinds>(o as FriendShape<FriendKinds>, {
-    id: (t, f) => id(t, friendFieldLabels[f]),
-    name: (t, f) => name(t, friendFieldLabels[f]),
-    text: (t, f) => text(t, friendFieldLabels[f]),
-    count: (t, f) => integer(t, friendFieldLabels[f]),
-    list: (t, f) => countList(t, friendFieldLabels[f]),
-    time: (t, f) => time(t, friendFieldLabels[f]),
+    id: (t, f) => id(t, part(friendFieldLabels[f])),
+    name: (t, f) => name(t, part(friendFieldLabels[f])),
+    text: (t, f) => text(t, part(friendFieldLabels[f])),
+    count: (t, f) => integer(t, part(friendFieldLabels[f])),
+    list: (t, f) => countList(t, part(friendFieldLabels[f])),
+    time: (t, f) => time(t, part(friendFieldLabels[f])),
   });
 }
 
 function readDelivery(v: unknown): BackupDelivery {
-  const o = object(v, 'una entrega');
+  const o = object(v, part('delivery'));
   return {
-    time: time(o.time, 'la fecha de una entrega'),
-    friendUserid: id(o.friendUserid, 'el amigo de una entrega'),
-    friendUsername: name(o.friendUsername, 'el amigo de una entrega'),
-    items: countList(o.items, 'los cromos de una entrega'),
-    ...optionalField('received', optional(o.received, (r) => countList(r, 'los cromos recibidos de una entrega'))),
-    ...optionalField('inPerson', optional(o.inPerson, (f) => flag(f, 'una entrega'))),
+    time: time(o.time, part('deliveryDate')),
+    friendUserid: id(o.friendUserid, part('deliveryFriend')),
+    friendUsername: name(o.friendUsername, part('deliveryFriend')),
+    items: countList(o.items, part('deliveryStickers')),
+    ...optionalField('received', optional(o.received, (r) => countList(r, part('deliveryReceived')))),
+    ...optionalField('inPerson', optional(o.inPerson, (f) => flag(f, part('delivery')))),
   };
 }
 
@@ -267,21 +269,21 @@ const optionalField = <K extends string, T>(key: K, value: T | undefined): Parti
   (value === undefined ? {} : { [key]: value }) as Partial<Record<K, T>>;
 
 function readAcquisition(v: unknown): BackupAcquisition {
-  const o = object(v, 'el registro de cromos');
-  if (typeof o.code !== 'string' || !codePattern.test(o.code)) throw new BackupRefusal(badBackupMessage('un código del registro de cromos'));
+  const o = object(v, part('stickerLog'));
+  if (typeof o.code !== 'string' || !codePattern.test(o.code)) throw new BackupRefusal(badBackupMessage(part('stickerLogCode')));
   const step = o.step;
   if (typeof step !== 'number' || !Number.isInteger(step) || step === 0 || Math.abs(step) > maxStickerCount) {
-    throw new BackupRefusal(badBackupMessage(`un paso del cromo ${o.code}`));
+    throw new BackupRefusal(badBackupMessage(part('stickerStep', { code: o.code })));
   }
   const cause = acquisitionCauses.find((c) => c === o.cause);
-  if (cause === undefined) throw new BackupRefusal(badBackupMessage(`un paso del cromo ${o.code}`));
-  return { code: o.code, step, time: time(o.time, `la fecha de un paso del cromo ${o.code}`), cause };
+  if (cause === undefined) throw new BackupRefusal(badBackupMessage(part('stickerStep', { code: o.code })));
+  return { code: o.code, step, time: time(o.time, part('stickerStepDate', { code: o.code })), cause };
 }
 
 function readPack(v: unknown): BackupPack {
-  const o = object(v, 'un sobre');
-  const count = integer(o.count, 'un sobre', maxPackCount);
-  return { time: time(o.time, 'la fecha de un sobre'), count, new: integer(o.new, 'un sobre', count) };
+  const o = object(v, part('pack'));
+  const count = integer(o.count, part('pack'), maxPackCount);
+  return { time: time(o.time, part('packDate')), count, new: integer(o.new, part('pack'), count) };
 }
 
 function unique(values: readonly string[], what: string): void {
@@ -301,46 +303,46 @@ export interface CatalogueView {
  * restore to count as not placed.
  */
 export function validateBackup(document: unknown, catalogue: CatalogueView): BackupFile {
-  if (!isObject(document) || document.format !== backupFormatName) throw new BackupRefusal(notABackupMessage);
+  if (!isObject(document) || document.format !== backupFormatName) throw new BackupRefusal(notABackupMessage());
   const version = document.version;
-  if (typeof version !== 'number' || !Number.isInteger(version) || version < 1) throw new BackupRefusal(badBackupMessage('su versión'));
-  if (version > backupFormatVersion) throw new BackupRefusal(newerBackupMessage);
+  if (typeof version !== 'number' || !Number.isInteger(version) || version < 1) throw new BackupRefusal(badBackupMessage(part('version')));
+  if (version > backupFormatVersion) throw new BackupRefusal(newerBackupMessage());
 
-  const user = object(document.user, 'el usuario');
+  const user = object(document.user, part('user'));
   const file: BackupFile = {
     format: backupFormatName,
     version,
-    createdAt: time(document.createdAt, 'su fecha'),
-    appVersion: text(document.appVersion, 'la versión de la app', 40),
-    catalogue: text(document.catalogue, 'el catálogo', 64),
-    user: { id: id(user.id, 'el id del usuario') },
-    stickers: list(document.stickers, 'los cromos').map(readSticker),
-    friends: list(document.friends, 'los amigos').map(readFriend),
-    formerFriendIds: list(document.formerFriendIds, 'los amigos').map((v) => id(v, 'el id de un amigo')),
-    deliveries: list(document.deliveries, 'las entregas').map(readDelivery),
+    createdAt: time(document.createdAt, part('date')),
+    appVersion: text(document.appVersion, part('appVersion'), 40),
+    catalogue: text(document.catalogue, part('catalogue'), 64),
+    user: { id: id(user.id, part('userId')) },
+    stickers: list(document.stickers, part('stickers')).map(readSticker),
+    friends: list(document.friends, part('friends')).map(readFriend),
+    formerFriendIds: list(document.formerFriendIds, part('friends')).map((v) => id(v, part('friendId'))),
+    deliveries: list(document.deliveries, part('deliveries')).map(readDelivery),
   };
-  const userName = optional(user.name, (v) => name(v, 'el nombre del usuario'));
+  const userName = optional(user.name, (v) => name(v, part('userName')));
   if (userName !== undefined) file.user.name = userName;
-  const acquisitions = optional(document.acquisitions, (v) => list(v, 'el registro de cromos').map(readAcquisition));
+  const acquisitions = optional(document.acquisitions, (v) => list(v, part('stickerLog')).map(readAcquisition));
   if (acquisitions !== undefined) file.acquisitions = acquisitions;
-  const packs = optional(document.packs, (v) => list(v, 'los sobres').map(readPack));
+  const packs = optional(document.packs, (v) => list(v, part('packs')).map(readPack));
   if (packs !== undefined) file.packs = packs;
 
   unique(
     file.stickers.map((s) => s.code),
-    'un cromo repetido',
+    part('repeatedSticker'),
   );
   unique(
     file.friends.map((f) => f.userid),
-    'un amigo repetido',
+    part('repeatedFriend'),
   );
   if (file.catalogue === catalogue.fingerprint) {
     const unknown = [...new Set([...file.stickers, ...(file.acquisitions ?? [])].map((s) => s.code))].filter((code) => !catalogue.codes.has(code));
     if (unknown.length > 0) throw new BackupRefusal(unknownCodesMessage(unknown));
   }
-  if (file.friends.some((f) => f.userid === file.user.id)) throw new BackupRefusal(ownFriendMessage);
+  if (file.friends.some((f) => f.userid === file.user.id)) throw new BackupRefusal(ownFriendMessage());
   const named = new Set([...file.friends.map((f) => f.userid), ...file.formerFriendIds]);
-  if (file.deliveries.some((d) => !named.has(d.friendUserid))) throw new BackupRefusal(unknownFriendMessage);
+  if (file.deliveries.some((d) => !named.has(d.friendUserid))) throw new BackupRefusal(unknownFriendMessage());
   return file;
 }
 
@@ -357,20 +359,20 @@ export interface BackupSource {
 
 /** Reads and checks a file completely; throws a `BackupRefusal` with the user's message. */
 export async function readBackup(source: BackupSource, catalogue: CatalogueView): Promise<BackupFile> {
-  if (!(source.size <= maxBackupBytes)) throw new BackupRefusal(backupTooBigMessage);
+  if (!(source.size <= maxBackupBytes)) throw new BackupRefusal(backupTooBigMessage());
   let content: string;
   try {
     content = await source.text();
   } catch {
-    throw new BackupRefusal('No se pudo leer el archivo. Vuelve a elegirlo.');
+    throw new BackupRefusal(t('common.fileUnreadMessage'));
   }
   // The size a file claims is checked again on what was read.
-  if (content.length > maxBackupBytes) throw new BackupRefusal(backupTooBigMessage);
+  if (content.length > maxBackupBytes) throw new BackupRefusal(backupTooBigMessage());
   let document: unknown;
   try {
     document = JSON.parse(content);
   } catch {
-    throw new BackupRefusal(backupDamagedMessage);
+    throw new BackupRefusal(backupDamagedMessage());
   }
   return validateBackup(document, catalogue);
 }
@@ -420,5 +422,5 @@ export function backupFileName(date: Date): string {
 export function backupSummary(file: BackupFile): string {
   const made = new Date(readTime(file.createdAt) ?? 0);
   const held = file.stickers.filter((s) => s.count > 0).length;
-  return `Copia del ${paddedDay(made)}: ${counted(held, 'cromo', 'cromos')}, ${counted(file.friends.length, 'amigo', 'amigos')}, ${counted(file.deliveries.length, 'entrega', 'entregas')}`;
+  return t('common.backupSummary', { day: paddedDay(made), held, friends: file.friends.length, deliveries: file.deliveries.length });
 }

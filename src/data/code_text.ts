@@ -49,6 +49,19 @@ const headerPhrases: readonly (readonly [string[], ListKind])[] = [
   [['tengo'], 'repeats'],
   [['doy'], 'repeats'],
   [['cambio'], 'repeats'],
+  // The same headers as English and Portuguese collectors write them, the app's own among them.
+  [['i', 'need'], 'missing'],
+  [['need'], 'missing'],
+  [['missing'], 'missing'],
+  [['faltam'], 'missing'],
+  [['preciso'], 'missing'],
+  [['swaps'], 'repeats'],
+  [['swap'], 'repeats'],
+  [['repeats'], 'repeats'],
+  [['doubles'], 'repeats'],
+  [['got'], 'repeats'],
+  [['tenho'], 'repeats'],
+  [['troco'], 'repeats'],
 ];
 
 // Chat words around a list that carry nothing to read; anything else is shown back to the user.
@@ -57,7 +70,10 @@ const fillerWords = new Set(
     'a al de del el la las lo los y e o u en con sin para por que mis mi tus tu sus su me te le les se ' +
     'hola holi buenas buenos dias tardes noches gracias porfa favor pf plis saludos ok vale bueno ' +
     'no si son estas estos esta este es hay aqui aca ahi mas solo todo todos todas alguien quien alguno ' +
-    'cromos cromo figuritas figurita estampas estampa laminas lamina stickers sticker mundial album'
+    'cromos cromo figuritas figurita estampas estampa laminas lamina stickers sticker mundial album ' +
+    // English and Portuguese chat words.
+    'hi hello hey thanks please my your the and of for here world cup ' +
+    'oi ola obrigado obrigada minhas meus suas seus do da dos das figurinhas figurinha copa'
   ).split(' '),
 );
 const rangeWords = new Set(['a', 'al', 'hasta']);

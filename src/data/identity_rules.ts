@@ -1,3 +1,4 @@
+import { t } from './i18n/translator';
 import { fnv1a64 } from './fnv1a';
 import { Refusal } from './refusal';
 import { sanitizeUsername } from './username';
@@ -12,8 +13,8 @@ import { sanitizeUsername } from './username';
 /** Longest name or id kept, in UTF-16 units as the backup reader counts them. */
 export const maxNameLength = 200;
 
-export const nameTooLongMessage = 'Este código no es válido: el nombre es demasiado largo.';
-export const badIdMessage = 'Este código no es válido: el identificador está vacío o dañado.';
+export const nameTooLongMessage = (): string => t('common.nameTooLongMessage');
+export const badIdMessage = (): string => t('common.badIdMessage');
 
 /** A code refused for the identity it carries; its message is the one the user reads. */
 export class IdentityRefusal extends Refusal {
@@ -38,8 +39,8 @@ export const isValidId = (id: unknown): id is string => typeof id === 'string' &
 
 /** Why a code's identity is refused, in the user's words; undefined when it is kept. */
 export function identityProblem(userid: string, username: string): string | undefined {
-  if (!isValidId(userid)) return badIdMessage;
-  if (username.length > maxNameLength) return nameTooLongMessage;
+  if (!isValidId(userid)) return badIdMessage();
+  if (username.length > maxNameLength) return nameTooLongMessage();
   return undefined;
 }
 

@@ -1,3 +1,5 @@
+import { t } from './i18n/translator';
+
 /** Album fraction for the gauge, 0 when there is nothing to collect. */
 export function progressFraction(collected: number, total: number): number {
   return total === 0 ? 0 : collected / total;
@@ -15,7 +17,7 @@ export function progressPercent(fraction: number): number {
 
 /** The percentage text under the first-run progress bar, e.g. "28%". */
 export function progressPercentText(fraction: number): string {
-  return `${progressPercent(fraction)}%`;
+  return t('data.percent', { percent: progressPercent(fraction) });
 }
 
 /**
@@ -25,6 +27,6 @@ export function progressPercentText(fraction: number): string {
  */
 export function heldPercentText(collected: number, total: number, short = false): string {
   const percent = progressPercent(progressFraction(collected, total));
-  if (percent === 0 && collected > 0) return short ? '<1%' : 'menos del 1%';
-  return `${percent}%`;
+  if (percent === 0 && collected > 0) return short ? t('data.underOnePercentShort') : t('data.underOnePercent');
+  return t('data.percent', { percent });
 }

@@ -1,5 +1,6 @@
 import { shareHost } from './build_constants';
 import { hasVisibleName, isolated } from './shown_name';
+import { t } from './i18n/translator';
 
 /** The web link carrying a share code; the only link form the app builds, also the QR content. */
 export function buildShareLink(code: string): string {
@@ -9,13 +10,13 @@ export function buildShareLink(code: string): string {
 
 /** Text handed to the share sheet with the own repeats. */
 export function repeatsShareMessage(link: string): string {
-  return `¡Mira mis cromos repetidos del Mundial! Abre este enlace:\n${link}`;
+  return t('data.repeatsShareMessage', { link });
 }
 
 /** Text handed to the share sheet with a request to the friend named `friendName` (whole, set apart from the greeting). */
 export function requestShareMessage(friendName: string, link: string): string {
-  const greeting = hasVisibleName(friendName) ? `¡Hola ${isolated(friendName)}!` : '¡Hola!';
-  return `${greeting} Necesito estos cromos de tus repetidas. Abre este enlace en la app:\n${link}`;
+  const named = hasVisibleName(friendName);
+  return t('data.requestShareMessage', { named: String(named), name: named ? isolated(friendName) : '', link });
 }
 
 /** Form-style percent decoding; throws on a malformed escape or bad UTF-8. */

@@ -1,3 +1,4 @@
+import { t } from './i18n/translator';
 /** Longest friend's name drawn in a message or a line of text, in characters as seen. */
 export const shownNameLength = 24;
 
@@ -42,11 +43,11 @@ export function shownName(name: string, max: number = shownNameLength): string {
 }
 
 /** How a friend whose code carried no name is called. */
-export const unnamedFriend = 'Amigo sin nombre';
+export const unnamedFriend = (): string => t('common.unnamedFriend');
 
 /** A friend's name as drawn, "Amigo sin nombre" when the code carried none that shows. */
 export function shownFriendName(name: string, max: number = shownNameLength): string {
-  return hasVisibleName(name) ? shownName(name, max) : unnamedFriend;
+  return hasVisibleName(name) ? shownName(name, max) : unnamedFriend();
 }
 
 /** Opens and closes an isolate in a plain text: what is between them keeps its own direction. */
@@ -61,6 +62,6 @@ export const isolateEnd = '\u2069';
 export const isolated = (name: string): string => `${isolateStart}${name.replace(bidiControls, '')}${isolateEnd}`;
 
 /** A friend's name inside a sentence built as a plain string: isolated, `nameless` ("amigo sin nombre") when none shows. */
-export function friendInText(name: string, max: number = shownNameLength, nameless: string = unnamedFriend.toLowerCase()): string {
+export function friendInText(name: string, max: number = shownNameLength, nameless: string = unnamedFriend().toLowerCase()): string {
   return hasVisibleName(name) ? isolated(shownName(name, max)) : nameless;
 }

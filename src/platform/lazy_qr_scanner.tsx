@@ -1,7 +1,13 @@
+import { t } from '../data/i18n/translator';
 import { lazyComponent } from '../shared/lazy_component';
 import type { QrScannerProps } from './platform';
 
-export const scannerLoadFailedMessage = 'No se pudo cargar el lector de códigos. Comprueba la conexión y vuelve a abrir esta pantalla.';
+export const scannerLoadFailedMessage = (): string => t('common.scannerLoadFailedMessage');
+
+/** Its words read as it draws, in the language in use. */
+function ScannerLoadFailed() {
+  return <>{scannerLoadFailedMessage()}</>;
+}
 
 const black = { position: 'absolute', inset: 0, background: '#000' } as const;
 
@@ -22,6 +28,6 @@ export const LazyQrScanner = lazyComponent<QrScannerProps>(
       fontFamily: 'Roboto, Helvetica, Arial, sans-serif',
     }}
   >
-    {scannerLoadFailedMessage}
+    <ScannerLoadFailed />
   </div>,
 );

@@ -1,3 +1,4 @@
+import { t } from '../data/i18n/translator';
 import QRCode from 'qrcode';
 import { useMemo } from 'react';
 import type { QrCodeProps } from './platform';
@@ -49,7 +50,7 @@ export function QrCodeView({ text, size }: QrCodeProps) {
   return (
     <svg
       role="img"
-      aria-label="Código QR"
+      aria-label={t('common.qrCodeLabel')}
       width={size}
       height={size}
       viewBox={`0 0 ${size} ${size}`}

@@ -1,3 +1,4 @@
+import { t } from '../data/i18n/translator';
 import { useEffect, useRef, useState } from 'react';
 import { BarcodeDetector, prepareZXingModule } from 'barcode-detector/ponyfill';
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
@@ -15,24 +16,8 @@ const passInterval = 120;
 
 type CameraProblem = 'denied' | 'missing' | 'busy' | 'unavailable';
 
-const problemTexts: Record<CameraProblem, { title: string; hint: string }> = {
-  denied: {
-    title: 'No se pudo acceder a la cámara.',
-    hint: 'Permite el acceso a la cámara para esta app en los ajustes del navegador y vuelve a abrir esta pantalla.',
-  },
-  missing: {
-    title: 'No se pudo acceder a la cámara.',
-    hint: 'No se ha encontrado ninguna cámara en este dispositivo.',
-  },
-  busy: {
-    title: 'No se pudo acceder a la cámara.',
-    hint: 'Puede que otra app la esté usando. Ciérrala y vuelve a abrir esta pantalla.',
-  },
-  unavailable: {
-    title: 'No se pudo acceder a la cámara.',
-    hint: 'Este navegador no permite usar la cámara aquí. Abre la app desde su dirección segura (https).',
-  },
-};
+// Read as the screen draws, in the language in use.
+const problemTexts = (problem: CameraProblem): { title: string; hint: string } => ({ title: t('common.cameraFailedTitle'), hint: t(`common.camera_${problem}`) });
 
 /** Which message a failed camera start gets. */
 export function cameraProblemOf(error: unknown): CameraProblem {
@@ -137,7 +122,7 @@ export function QrScannerView({ onDetect }: QrScannerProps) {
         muted
         playsInline
         autoPlay
-        aria-label="Vista de la cámara"
+        aria-label={t('common.cameraViewLabel')}
         style={{ width: '100%', height: '100%', objectFit: 'cover', display: problem ? 'none' : 'block' }}
       />
       {problem && (
@@ -160,8 +145,8 @@ export function QrScannerView({ onDetect }: QrScannerProps) {
           <svg width="56" height="56" viewBox="0 0 24 24" aria-hidden="true" fill="#fff">
             <path d="M21 6.5l-4 4V7c0-.55-.45-1-1-1H9.82L21 17.18V6.5zM3.27 2L2 3.27 4.73 6H4c-.55 0-1 .45-1 1v10c0 .55.45 1 1 1h12c.21 0 .39-.08.54-.18L19.73 21 21 19.73 3.27 2z" />
           </svg>
-          <div style={{ fontSize: '1.125rem', fontWeight: 500 }}>{problemTexts[problem].title}</div>
-          <div style={{ fontSize: '0.875rem', opacity: 0.85, maxWidth: 320 }}>{problemTexts[problem].hint}</div>
+          <div style={{ fontSize: '1.125rem', fontWeight: 500 }}>{problemTexts(problem).title}</div>
+          <div style={{ fontSize: '0.875rem', opacity: 0.85, maxWidth: 320 }}>{problemTexts(problem).hint}</div>
         </div>
       )}
     </div>

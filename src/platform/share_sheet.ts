@@ -1,3 +1,4 @@
+import { t } from '../data/i18n/translator';
 /** How a share ended: handed to the system sheet, copied instead, or neither. */
 export type ShareOutcome = 'shared' | 'copied' | 'failed';
 
@@ -9,6 +10,6 @@ export interface ShareSheet {
 }
 
 /** Shown by the caller when the text went to the clipboard instead of a share sheet. */
-export const copiedToClipboardMessage = 'Enlace copiado al portapapeles.';
+export const copiedToClipboardMessage = (): string => t('common.copiedToClipboardMessage');
 /** Shown by the caller when the text could neither be shared nor copied. */
-export const shareFailedMessage = 'No se pudo compartir ni copiar el enlace.';
+export const shareFailedMessage = (): string => t('common.shareFailedMessage');

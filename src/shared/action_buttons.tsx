@@ -1,3 +1,4 @@
+import { t } from '../data/i18n/translator';
 import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
 import Share from '@mui/icons-material/Share';
 import Box from '@mui/material/Box';
@@ -11,11 +12,14 @@ export const ActionButtons = memo(function ActionButtons({ onRepeats, onFriends 
   return (
     <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5, mx: 2, mb: 1.5 }}>
       <Button variant="contained" startIcon={<Share />} sx={sx} onClick={onRepeats}>
-        {'Repetidas y\nreservas'}
+        {repeatsAndReservesButton()}
       </Button>
       <Button variant="contained" startIcon={<QrCodeScanner />} sx={sx} onClick={onFriends}>
-        {'Repetidas de\nmis amigos'}
+        {friendsRepeatsButton()}
       </Button>
     </Box>
   );
 });
+
+const repeatsAndReservesButton = (): string => t('common.repeatsAndReservesButton');
+const friendsRepeatsButton = (): string => t('common.friendsRepeatsButton');

@@ -1,3 +1,4 @@
+import { addCopyActionLabel, alreadyAskedTitle, clearRequestsLabel, clearRequestsTitle, keepRequestsLabel } from './sticker_search';
 import { useCallback } from 'react';
 import { friendInText } from '../data/shown_name';
 import { useDialogs } from './dialogs';
@@ -28,22 +29,22 @@ export function useAddCopy(): (copy: AddCopy) => Promise<void> {
       const asked = askedFrom.length > 0;
       if (asked) {
         if (!isShown()) return;
-        const yes = await dialogs.confirm({ title: 'Cromo ya pedido', text: alreadyRequestedText(names), actionLabel: 'Añadir' });
+        const yes = await dialogs.confirm({ title: alreadyAskedTitle(), text: alreadyRequestedText(names), actionLabel: addCopyActionLabel() });
         if (yes !== true || !isShown()) return;
       }
       let added = false;
       await run(async () => {
         await add();
         added = true;
-      }, countChangeFailedMessage);
+      }, countChangeFailedMessage());
       if (!asked || !added || !isShown()) return;
       const yes = await dialogs.confirm({
-        title: 'Limpiar peticiones',
+        title: clearRequestsTitle(),
         text: clearRequestsText(names),
-        cancelLabel: 'No',
-        actionLabel: 'Sí, quitar',
+        cancelLabel: keepRequestsLabel(),
+        actionLabel: clearRequestsLabel(),
       });
-      if (yes === true) await run(strike, strikeFailedMessage);
+      if (yes === true) await run(strike, strikeFailedMessage());
     },
     [dialogs, isShown, run],
   );

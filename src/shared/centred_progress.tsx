@@ -1,3 +1,4 @@
+import { t } from '../data/i18n/translator';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 
@@ -5,7 +6,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 export function CentredProgress() {
   return (
     <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <CircularProgress aria-label="Cargando" />
+      <CircularProgress aria-label={t('common.loadingLabel')} />
     </Box>
   );
 }

@@ -1,6 +1,8 @@
-import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { Theme } from '@mui/material/styles';
 import { rolesOf } from './theme/theme';
+import { useLanguage } from './language';
+import { t } from '../data/i18n/translator';
 
 /** The hues a confirm action can be drawn in. */
 export type ActionHue = 'apply' | 'danger' | 'undo';
@@ -53,7 +55,7 @@ export interface SheetOptions {
   label?: string;
 }
 
-export const cancelLabel = 'Cancelar';
+export const cancelLabel = (): string => t('shared.cancelLabel');
 
 interface OpenEntry {
   key: number;
@@ -64,6 +66,8 @@ interface OpenEntry {
   open: boolean;
   radius?: number;
   label?: string;
+  /** Its words were fixed when it opened: withdrawn when the language changes. */
+  fixedWords?: boolean;
 }
 
 const DialogsContext = createContext<DialogsApi | null>(null);
@@ -75,11 +79,15 @@ const DialogsContext = createContext<DialogsApi | null>(null);
  */
 export function DialogsProvider({ children }: { children: ReactNode }) {
   const [entries, setEntries] = useState<OpenEntry[]>([]);
+  const entriesRef = useRef(entries);
+  entriesRef.current = entries;
   const nextKey = useRef(1);
   const addOverlay = useOverlayRegistry();
+  // Open dialogs draw from their render functions: a new language redraws them in it.
+  const language = useLanguage();
 
   const show = useCallback(
-    <T,>(kind: OpenEntry['kind'], render: (close: (value?: T) => void) => ReactNode, options?: DialogOptions & SheetOptions): Promise<T | undefined> =>
+    <T,>(kind: OpenEntry['kind'], render: (close: (value?: T) => void) => ReactNode, options?: DialogOptions & SheetOptions & { fixedWords?: boolean }): Promise<T | undefined> =>
       new Promise<T | undefined>((resolve) => {
         const key = nextKey.current++;
         let closed = false;
@@ -92,13 +100,20 @@ export function DialogsProvider({ children }: { children: ReactNode }) {
           resolve(value as T | undefined);
         };
         const removeOverlay = addOverlay({ dismiss: () => close(undefined) });
-        const entry: OpenEntry = { key, kind, render: render as OpenEntry['render'], close, open: true, radius: options?.radius, label: options?.label };
+        const entry: OpenEntry = { key, kind, render: render as OpenEntry['render'], close, open: true, radius: options?.radius, label: options?.label, fixedWords: options?.fixedWords };
         setEntries((list) => [...list, entry]);
       }),
     [addOverlay],
   );
 
   useMessagesClearOf('dialog', entries.some((e) => e.open));
+  // A question whose words were fixed in the old language is dismissed, as the back action would: nothing is done.
+  const spoken = useRef(language);
+  useEffect(() => {
+    if (spoken.current === language) return;
+    spoken.current = language;
+    for (const entry of entriesRef.current) if (entry.open && entry.fixedWords) entry.close(undefined);
+  }, [language]);
   // The message goes inside the dialog on top, where a screen reader still reads it.
   const topKey = entries.filter((e) => e.open).at(-1)?.key;
 
@@ -108,7 +123,7 @@ export function DialogsProvider({ children }: { children: ReactNode }) {
     () => ({
       open: (render, options) => show('dialog', render, options),
       openSheet: (render, options) => show('sheet', render, options),
-      confirm: (options) => show<boolean>('dialog', (close) => <ConfirmContent options={options} close={close} />),
+      confirm: (options) => show<boolean>('dialog', (close) => <ConfirmContent options={options} close={close} />, { fixedWords: true }),
     }),
     [show],
   );
@@ -181,7 +196,7 @@ function ConfirmContent({ options, close }: { options: ConfirmOptions; close: (v
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close(false)} autoFocus={safeFirst}>
-          {options.cancelLabel ?? cancelLabel}
+          {options.cancelLabel ?? cancelLabel()}
         </Button>
         <Button
           onClick={() => close(true)}

@@ -1,9 +1,10 @@
+import { t } from '../data/i18n/translator';
 import { Component, Suspense, use, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import type { TooltipProps } from '@mui/material/Tooltip';
 import { CentredProgress } from './centred_progress';
 
-export const pageLoadFailedMessage = 'No se pudo cargar esta pantalla. Comprueba la conexión y vuelve a abrirla.';
+export const pageLoadFailedMessage = (): string => t('common.pageLoadFailedMessage');
 
 /** Keeps a chunk that failed to load (offline before it was ever cached) inside its own box. */
 class LoadBoundary extends Component<{ failed: ReactNode; children: ReactNode }, { hasFailed: boolean }> {
@@ -84,7 +85,7 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
     load,
     <CentredProgress />,
     <Box role="alert" sx={centred}>
-      {pageLoadFailedMessage}
+      {pageLoadFailedMessage()}
     </Box>,
   );
 }
@@ -109,7 +110,7 @@ function OverlayLoadFailed() {
         font: '400 14px/1.43 Roboto, Helvetica, Arial, sans-serif',
       }}
     >
-      {pageLoadFailedMessage}
+      {pageLoadFailedMessage()}
     </div>
   );
 }

@@ -1,3 +1,4 @@
+import { t } from '../data/i18n/translator';
 import CheckIcon from '@mui/icons-material/Check';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
@@ -21,7 +22,7 @@ export function LinkField({ value, onChange, onTooLong, size = 'medium', sx }: L
     <TextField
       fullWidth
       size={size}
-      label="Pegar enlace"
+      label={pasteLinkLabel()}
       value={value}
       onChange={(e) => onChange(e.target.value)}
       slotProps={{
@@ -29,7 +30,7 @@ export function LinkField({ value, onChange, onTooLong, size = 'medium', sx }: L
         input: {
           endAdornment: (
             <InputAdornment position="end">
-              <IconButton aria-label="Abrir enlace" type="submit" edge="end" sx={{ width: button, height: button }}>
+              <IconButton aria-label={openLinkLabel()} type="submit" edge="end" sx={{ width: button, height: button }}>
                 <CheckIcon />
               </IconButton>
             </InputAdornment>
@@ -40,3 +41,6 @@ export function LinkField({ value, onChange, onTooLong, size = 'medium', sx }: L
     />
   );
 }
+
+const pasteLinkLabel = (): string => t('common.pasteLinkLabel');
+const openLinkLabel = (): string => t('common.openLinkLabel');

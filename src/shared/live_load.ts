@@ -1,3 +1,4 @@
+import { t } from '../data/i18n/translator';
 import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import type { Unsubscribe } from '../store/album_api';
 import { useIsTopPage } from './navigator';
@@ -21,7 +22,7 @@ export interface LiveLoad<T> {
 }
 
 /** Said when a re-read fails while the earlier result stays on screen. */
-export const rereadFailedMessage = 'No se pudo actualizar la lista. Inténtalo de nuevo.';
+export const rereadFailedMessage = (): string => t('common.rereadFailedMessage');
 
 export interface LiveLoadOptions {
   /** Said when a re-read fails while an earlier result is on screen. */
@@ -86,8 +87,8 @@ export function useLiveLoad<T>(load: (() => Promise<T>) | undefined, watch?: Wat
   const stale = useRef(false);
   const reads = useRef(newestWins());
   const active = useRef(true);
-  const latest = useRef({ load, reportStoreFailure, failedMessage: options.failedMessage ?? rereadFailedMessage, shown: false });
-  latest.current = { load, reportStoreFailure, failedMessage: options.failedMessage ?? rereadFailedMessage, shown: latest.current.shown };
+  const latest = useRef({ load, reportStoreFailure, failedMessage: options.failedMessage ?? rereadFailedMessage(), shown: false });
+  latest.current = { load, reportStoreFailure, failedMessage: options.failedMessage ?? rereadFailedMessage(), shown: latest.current.shown };
 
   const running = useRef(0);
 

@@ -1,3 +1,4 @@
+import { t } from '../data/i18n/translator';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -6,7 +7,7 @@ import { firstScreen } from './first_screen';
 import { CentredProgress } from './centred_progress';
 import type { LiveLoad } from './live_load';
 
-export const readFailedMessage = 'No se pudo leer tu colección.';
+export const readFailedMessage = (): string => t('common.readFailedMessage');
 
 /**
  * Draws a loaded piece of screen state: the progress indicator until the
@@ -36,12 +37,12 @@ export function Loaded<T>({
   return <CentredProgress />;
 }
 
-export function LoadFailed({ text = readFailedMessage, onRetry }: { text?: string; onRetry(): void }) {
+export function LoadFailed({ text = readFailedMessage(), onRetry }: { text?: string; onRetry(): void }) {
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', gap: 2, alignItems: 'center', justifyContent: 'center', px: 3, textAlign: 'center' }}>
       <Typography role="alert">{text}</Typography>
       <Button variant="contained" onClick={onRetry}>
-        Reintentar
+        {t('common.retryLabel')}
       </Button>
     </Box>
   );

@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import { lazyOverlay } from './lazy_component';
 import { textOn } from './theme/contrast';
 import { IsolatedText } from './friend_name';
+import { useLanguage } from './language';
 import { darkThemeColours, themeColours } from './theme/theme_colours';
 
 /** Out of the start-up code; fetched once the home tab is up. */
@@ -98,6 +99,14 @@ export function MessagesProvider({ children }: { children: ReactNode }) {
     setOpen(true);
   }, []);
   const api = useMemo<MessagesApi>(() => ({ show }), [show]);
+  // A message said in the old language goes with it.
+  const language = useLanguage();
+  const spoken = useRef(language);
+  useEffect(() => {
+    if (spoken.current === language) return;
+    spoken.current = language;
+    setOpen(false);
+  }, [language]);
 
   // One time for the message wherever it is drawn, and whether or not the window has the focus
   // (a download takes it in some browsers).

@@ -1,4 +1,5 @@
 import {
+  Fragment,
   createContext,
   useCallback,
   useContext,
@@ -11,6 +12,7 @@ import {
 } from 'react';
 import Box from '@mui/material/Box';
 import { browserHistory, HistoryBinding } from './history_binding';
+import { useLanguage } from './language';
 
 export interface NavigatorApi {
   /** Pushes a page; resolves with the value it is popped with, or undefined (back action). */
@@ -34,6 +36,8 @@ interface PageEntry {
   opener: Element | null;
   /** Until it is first drawn on top: then it takes the focus, which would otherwise fall to the page body. */
   takesFocus: boolean;
+  /** What the page keeps when it is drawn anew (in another language): see `useKeptState`. */
+  kept: Map<string, unknown>;
 }
 
 const focusable = 'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
@@ -152,6 +156,7 @@ export function NavigatorProvider({ initialPage, children }: { initialPage: Reac
     alive: true,
     animate,
     backHandlers: [],
+    kept: new Map(),
     opener: typeof document === 'undefined' ? null : openerOf(document.activeElement),
     takesFocus: animate,
   });
@@ -266,6 +271,8 @@ export function NavigatorProvider({ initialPage, children }: { initialPage: Reac
 /** Draws the page stack: every page stays mounted, only the top one is visible and reachable. */
 export function NavigatorOutlet() {
   const pages = useContext(PagesContext);
+  // A page's texts are read as it draws: a new language draws every page anew, the stack kept.
+  const language = useLanguage();
   return (
     <Box sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
       {pages.map((entry, index) => {
@@ -290,7 +297,9 @@ export function NavigatorOutlet() {
               },
             }}
           >
-            <PageContext.Provider value={entry}>{entry.node}</PageContext.Provider>
+            <PageContext.Provider value={entry}>
+              <Fragment key={language}>{entry.node}</Fragment>
+            </PageContext.Provider>
           </Box>
         );
       })}
@@ -352,6 +361,24 @@ export function useIsShown(): () => boolean {
 }
 
 /** Whether the calling page is the top one, the one the user sees; changes as pages are pushed and popped. */
+/**
+ * A page's state that outlives the page being drawn anew (a new language
+ * draws every page again): like `useState`, kept on the page's place in the
+ * stack under `name`. Outside a page it is plain state.
+ */
+export function useKeptState<T>(name: string, initial: T): [T, (value: T) => void] {
+  const entry = useContext(PageContext);
+  const [value, setValue] = useState<T>(() => (entry?.kept.has(name) ? (entry.kept.get(name) as T) : initial));
+  const set = useCallback(
+    (next: T) => {
+      entry?.kept.set(name, next);
+      setValue(next);
+    },
+    [entry, name],
+  );
+  return [value, set];
+}
+
 export function useIsTopPage(): boolean {
   const page = useContext(PageContext);
   const pages = useContext(PagesContext);

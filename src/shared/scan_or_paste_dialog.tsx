@@ -1,3 +1,4 @@
+import { t } from '../data/i18n/translator';
 import CameraAlt from '@mui/icons-material/CameraAlt';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -18,7 +19,7 @@ export function FormActions({ action, cancel }: { action: string; cancel(): void
   return (
     <DialogActions>
       <Button onClick={cancel} sx={buttonSx}>
-        Cancelar
+        {t('common.cancelLabel')}
       </Button>
       <Button type="submit" sx={buttonSx}>
         {action}
@@ -53,14 +54,14 @@ export function ScanOrPasteDialog({ title, intro, pasteHint, close }: ScanOrPast
         <DialogContentText>{intro}</DialogContentText>
         <Box sx={{ display: 'flex', justifyContent: 'center', my: 2 }}>
           <Button variant="contained" startIcon={<CameraAlt />} onClick={() => close({ kind: 'scan' })} sx={{ ...buttonSx, bgcolor: appGreen, color: '#FFFFFF' }}>
-            Escanear QR
+            {t('common.scanQrLabel')}
           </Button>
         </Box>
         {pasteHint && <Typography sx={{ mb: 1.5 }}>{pasteHint}</Typography>}
         <TextField
           fullWidth
           variant="outlined"
-          label="Enlace"
+          label={t('common.linkLabel')}
           value={text}
           onChange={(e) => setText(e.target.value)}
           slotProps={{

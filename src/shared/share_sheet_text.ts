@@ -13,9 +13,9 @@ export function useShareText(): (text: string) => Promise<void> {
     async (text: string) => {
       const outcome = await shareSheet.share(text);
       if (!isShown()) return;
-      if (outcome === 'copied') messages.show(copiedToClipboardMessage);
+      if (outcome === 'copied') messages.show(copiedToClipboardMessage());
       // Neither shared nor copied: say so rather than let it pass for done.
-      else if (outcome === 'failed') messages.show(shareFailedMessage);
+      else if (outcome === 'failed') messages.show(shareFailedMessage());
     },
     [shareSheet, messages, isShown],
   );

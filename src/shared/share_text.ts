@@ -1,10 +1,11 @@
+import { t } from '../data/i18n/translator';
 import type { Cromo } from '../data/models/cromo';
 import { identityProblem, storableName } from '../data/identity_rules';
 import { ShareEncoder, ShareType, type ShareData } from '../data/share_encoder';
 import { codeOfText } from '../data/share_links';
 
 /** Said when the user hands the app a code of their own. */
-export const ownCodeMessage = 'Este código es tuyo.';
+export const ownCodeMessage = (): string => t('common.ownCodeMessage');
 
 /** What a scanned, pasted or saved text came to. */
 export type ShareTextReading =

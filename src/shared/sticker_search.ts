@@ -1,3 +1,4 @@
+import { t } from '../data/i18n/translator';
 import type { Seleccion } from '../data/models/seleccion';
 import { compareCodeUnits } from '../data/sticker_code';
 
@@ -25,19 +26,23 @@ export function sortTeamsByCode(teams: readonly Seleccion[]): Seleccion[] {
 export const numberKeys: readonly string[] = Array.from({ length: 20 }, (_, i) => String(i + 1));
 
 /** Text of the confirmation before adding a sticker asked from friends. */
-export const alreadyRequestedText = (names: string): string =>
-  `Has marcado este cromo como deseado en la lista de ${names}. ¿Estás seguro de que quieres añadirlo a tu colección?`;
+export const alreadyRequestedText = (names: string): string => t('common.alreadyRequestedText', { names });
 
 /** Text of the offer to strike a sticker from the requests to friends. */
-export const clearRequestsText = (names: string): string => `¿Deseas quitar este cromo de la petición a ${names}?`;
+export const clearRequestsText = (names: string): string => t('common.clearRequestsText', { names });
+export const alreadyAskedTitle = (): string => t('common.alreadyAskedTitle');
+export const addCopyActionLabel = (): string => t('common.addCopyActionLabel');
+export const clearRequestsTitle = (): string => t('common.clearRequestsTitle');
+export const keepRequestsLabel = (): string => t('common.keepRequestsLabel');
+export const clearRequestsLabel = (): string => t('common.clearRequestsLabel');
 
 /** Shown when the store refuses a count change; nothing was changed. */
-export const countChangeFailedMessage = 'No se pudo guardar el cambio. Inténtalo de nuevo.';
+export const countChangeFailedMessage = (): string => t('common.countChangeFailedMessage');
 
 /** The copy was added, but striking it from the requests to friends failed. */
-export const strikeFailedMessage = 'Se añadió el cromo, pero no se pudo quitar de la petición. Inténtalo de nuevo.';
+export const strikeFailedMessage = (): string => t('common.strikeFailedMessage');
 
 /** Shown when the store cannot be read for a search, which is not the same as no such sticker. */
-export const stickerLookupFailedMessage = 'No se pudo buscar el cromo. Inténtalo de nuevo.';
+export const stickerLookupFailedMessage = (): string => t('common.stickerLookupFailedMessage');
 /** The teams of the keypad could not be read. */
-export const teamsLoadFailedMessage = 'No se pudo cargar la lista de equipos.';
+export const teamsLoadFailedMessage = (): string => t('common.teamsLoadFailedMessage');

@@ -16,7 +16,7 @@ export function reportStoreFailure(messages: MessagesApi, pictureCache: PictureC
     messages.show(error.message);
   } else if (isStoreFailing(error)) {
     pictureCache.release().catch(() => undefined);
-    messages.show(outOfSpaceMessage);
+    messages.show(outOfSpaceMessage());
   } else {
     messages.show(message);
   }

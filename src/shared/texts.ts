@@ -1,4 +1,5 @@
+import { t } from '../data/i18n/translator';
 // Texts that more than one feature shows.
 
-export const notFoundMessage = (code: string): string => `Cromo no encontrado: ${code}`;
-export const codePlaceholder = 'Escribe el código...';
+export const notFoundMessage = (code: string): string => t('shared.notFoundMessage', { code });
+export const codePlaceholder = (): string => t('shared.codePlaceholder');

@@ -1,11 +1,12 @@
+import { t } from '../data/i18n/translator';
 import Button from '@mui/material/Button';
 import { useEffect, useRef, useState } from 'react';
 import { usePlatform } from '../platform/platform';
 import { useAlbum } from './album_context';
 import { Snackbar } from './messages';
 
-export const newVersionText = 'Hay una versión nueva de Pegolino.';
-export const updateLabel = 'Actualizar';
+export const newVersionText = (): string => t('common.newVersionText');
+export const updateLabel = (): string => t('common.updateLabel');
 
 /**
  * Says once that a new version is waiting; "Actualizar" lets it take over
@@ -52,14 +53,14 @@ export function UpdatePrompt() {
   return (
     <Snackbar
       open={waiting}
-      message={newVersionText}
+      message={newVersionText()}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       // Clear of the bottom navigation bar, where the short messages also show.
       sx={{ bottom: { xs: 72, sm: 72 } }}
       slotProps={{ content: { role: 'status' } }}
       action={
         <Button color="inherit" disabled={busy} onClick={update} sx={{ color: 'inherit', fontWeight: 700 }}>
-          {updateLabel}
+          {updateLabel()}
         </Button>
       }
     />

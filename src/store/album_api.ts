@@ -1,3 +1,4 @@
+import { t } from '../data/i18n/translator';
 import type { AlbumOrder } from '../data/album_order';
 import type { Cromo } from '../data/models/cromo';
 import { Refusal } from '../data/refusal';
@@ -41,7 +42,7 @@ export interface CopyAdded {
 /** An undo offered before the album was replaced (a restore or a move, in any tab). */
 export class UndoWithdrawnError extends Refusal {
   constructor() {
-    super('Ya no se puede deshacer: el álbum se ha sustituido por una copia.');
+    super(t('common.albumReplacedMessage'));
     this.name = 'UndoWithdrawnError';
   }
 }
@@ -63,6 +64,12 @@ export interface AlbumApi {
   tipsDone(): Promise<boolean>;
   /** Notes the first-run tips as done: they do not come back. */
   setTipsDone(): Promise<void>;
+  /** The language chosen in "Idioma" on this device; undefined to follow the phone's. */
+  language(): Promise<string | undefined>;
+  /** Keeps the language chosen (undefined: the phone's again); every tab follows it through `watchLanguage`. */
+  setLanguage(tag: string | undefined): Promise<void>;
+  /** Like `watchCromos`, for the language chosen, in this tab and others. */
+  watchLanguage(listener: () => void): Unsubscribe;
 
   // Own album
   getAllCromosSorted(): Promise<Cromo[]>;

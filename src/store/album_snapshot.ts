@@ -1,3 +1,4 @@
+import { t } from '../data/i18n/translator';
 import type { AlbumMemory } from '../platform/album_memory';
 import type { AssetLoader } from '../platform/asset_loader';
 import { decodeMoveBody, encodeMoveBody, type MoveData } from '../data/move_code';
@@ -124,7 +125,7 @@ export interface SnapshotContent {
   savedAt: Date;
 }
 
-export const recoveryUnreadableMessage = 'La copia guardada aparte no se puede leer en esta versión de Pegolino.';
+export const recoveryUnreadableMessage = (): string => t('common.recoveryUnreadableMessage');
 
 /**
  * Brings a lost album back from its snapshot: a first run fills a new store

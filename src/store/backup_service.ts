@@ -1,10 +1,10 @@
+import { t } from '../data/i18n/translator';
 import { AcquisitionEntry, acquisitionCauses } from '../data/models/acquisition_entry';
 import type { Cromo } from '../data/models/cromo';
 import { DeliveryHistory } from '../data/models/delivery_history';
 import { PackOpened } from '../data/models/pack_opened';
 import { type FriendRecordKinds, mapFriend, same, StickerCollection } from '../data/models/sticker_collection';
 import { formatCountList, tryParseCountList } from '../data/count_list';
-import { counted } from '../data/counted';
 import { checkedName, cutName, IdentityRefusal, writableId, writableName } from '../data/identity_rules';
 import { decodeMoveBody, moveCodeParts, moveLink, type MoveData } from '../data/move_code';
 import { compareCodeUnits } from '../data/sticker_code';
@@ -44,8 +44,8 @@ export interface RestoreResult {
   notPlaced: number;
 }
 
-export const otherCatalogueMoveMessage = 'El otro móvil tiene otro catálogo de cromos. Actualiza la app en los dos y vuelve a intentarlo.';
-export const notAMoveCodeMessage = 'Este código no es de «Pasar a otro móvil».';
+export const otherCatalogueMoveMessage = (): string => t('common.otherCatalogueMoveMessage');
+export const notAMoveCodeMessage = (): string => t('common.notAMoveCodeMessage');
 
 const minInt = -9223372036854775808;
 const count = (n: number): number => (Number.isInteger(n) ? Math.min(maxStickerCount, Math.max(0, n)) : 0);
@@ -315,8 +315,8 @@ export class BackupService {
     const cromos = await (await this.store.db).cromos.getAll();
     const codes = sortedCodes(cromos);
     const data = decodeMoveBody(body, codes, catalogueFingerprint(codes));
-    if (data === 'otherCatalogue') throw new BackupRefusal(otherCatalogueMoveMessage);
-    if (!data) throw new BackupRefusal(notAMoveCodeMessage);
+    if (data === 'otherCatalogue') throw new BackupRefusal(otherCatalogueMoveMessage());
+    if (!data) throw new BackupRefusal(notAMoveCodeMessage());
     return { ...data, username: moveName(data) };
   }
 
@@ -345,6 +345,5 @@ export class BackupService {
 /** "Código de Ana: 734 cromos" — what a move code brings, for its confirmation. */
 export function moveSummary(data: MoveData): string {
   const held = data.counts.size;
-  const who = data.username === '' ? 'del otro móvil' : `de ${data.username}`;
-  return `Álbum ${who}: ${counted(held, 'cromo', 'cromos')}`;
+  return t('common.moveSummary', { named: String(data.username !== ''), name: data.username, held });
 }

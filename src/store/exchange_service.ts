@@ -1,3 +1,4 @@
+import { t } from '../data/i18n/translator';
 import type { AcquisitionCause } from '../data/models/acquisition_entry';
 import type { Cromo } from '../data/models/cromo';
 import type { DeliveryHistory } from '../data/models/delivery_history';
@@ -33,12 +34,12 @@ export interface TradeResult {
 export type CountStep = (txn: StoreTxn, cromo: Cromo, change: number, cause: AcquisitionCause) => Promise<boolean>;
 
 /** Said when a request that was already delivered is taken in again. */
-export const requestDeliveredMessage = 'Esta petición ya se entregó.';
+export const requestDeliveredMessage = (): string => t('common.requestDeliveredMessage');
 
 /** Thrown, with nothing stored, when the request taken in is the one already delivered to that friend. */
 export class RequestDeliveredError extends Error {
   constructor() {
-    super(requestDeliveredMessage);
+    super(requestDeliveredMessage());
     this.name = 'RequestDeliveredError';
   }
 }
@@ -46,7 +47,7 @@ export class RequestDeliveredError extends Error {
 /** Said when copies are marked received from a friend no longer saved. */
 export class FriendGoneError extends Refusal {
   constructor() {
-    super('Ese amigo ya no está guardado.');
+    super(t('common.friendGoneMessage'));
     this.name = 'FriendGoneError';
   }
 }

@@ -32,6 +32,8 @@ export { spareCopies } from './team_counters';
 
 /** The setting that says the first-run tips are done ("1"); absent until then. */
 export const tipsDoneKey = 'tipsDone';
+/** The language chosen in the menu, a catalogue's tag; absent while the phone's is followed. */
+export const languageKey = 'language';
 
 export interface IsarServiceOptions {
   assetLoader: AssetLoader;
@@ -148,6 +150,22 @@ export class IsarService implements AlbumApi, ViewStore {
   async setTipsDone(): Promise<void> {
     const store = await this.db;
     await store.writeTxn((txn) => setConfigTxn(txn, tipsDoneKey, '1'));
+  }
+
+  async language(): Promise<string | undefined> {
+    const store = await this.db;
+    const value = (await store.configs.getByKey(languageKey))?.value;
+    return value === undefined || value === '' ? undefined : value;
+  }
+
+  async setLanguage(tag: string | undefined): Promise<void> {
+    const store = await this.db;
+    // An empty value, not a removal: the config rows are written one way only.
+    await store.writeTxn((txn) => setConfigTxn(txn, languageKey, tag ?? ''));
+  }
+
+  watchLanguage(listener: () => void): Unsubscribe {
+    return watchStore(this.name, ['configs'], () => queueMicrotask(listener));
   }
 
   // ---- Own album ----

@@ -1,6 +1,7 @@
+import { t } from '../data/i18n/translator';
 import type { StorageSpace } from '../platform/storage_space';
 import { Refusal } from '../data/refusal';
-import { friendInText } from '../data/shown_name';
+import { friendInText, hasVisibleName } from '../data/shown_name';
 
 /*
  * Chromium answers a write that does not fit with an IO error, then closes
@@ -26,28 +27,14 @@ export type LargeWrite =
   | { kind: 'recovery' };
 
 
-function writeText(write: LargeWrite): string {
-  switch (write.kind) {
-    case 'friendRepeats':
-      return `guardar la lista de ${friendInText(write.name, undefined, 'tu amigo')}`;
-    case 'friendRequest':
-      return `guardar la petición de ${friendInText(write.name, undefined, 'tu amigo')}`;
-    case 'restore':
-      return 'restaurar la copia';
-    case 'move':
-      return 'recibir el álbum';
-    case 'pack':
-      return 'apuntar el sobre';
-    case 'recovery':
-      return 'recuperar tu álbum';
-  }
-}
-
 /** "Tu teléfono tiene poco espacio: libera espacio antes de guardar la lista de Ana." */
-export const lowSpaceMessage = (write: LargeWrite): string => `Tu teléfono tiene poco espacio: libera espacio antes de ${writeText(write)}.`;
+export const lowSpaceMessage = (write: LargeWrite): string => {
+  const named = 'name' in write && hasVisibleName(write.name);
+  return t('common.lowSpaceMessage', { write: write.kind, named: String(named), name: named ? friendInText(write.name) : '' });
+};
 
 /** Said once on the home tab when a start finds the space short. */
-export const lowSpaceWarning = 'Tu teléfono tiene poco espacio. Libera espacio para no perder tu álbum y guarda una copia (menú, «Copia de seguridad»).';
+export const lowSpaceWarning = (): string => t('common.lowSpaceWarning');
 
 /** A large write refused before it was tried, with the user's message. */
 export class LowSpaceError extends Refusal {

@@ -1,10 +1,10 @@
+import { t } from '../data/i18n/translator';
 /**
  * Said on the first sign that the disk or the store is failing. Chromium
  * answers a full disk with an IO error, then closes the store and may delete
  * it: the album itself is at risk, not just one change.
  */
-export const outOfSpaceMessage =
-  'Tu teléfono se ha quedado sin espacio y tu álbum corre peligro. Se han borrado las fotos guardadas; libera espacio y guarda una copia (menú, «Copia de seguridad»).';
+export const outOfSpaceMessage = (): string => t('common.outOfSpaceMessage');
 
 // Errors of the browser's store that mean the disk or the store is failing,
 // not this one write: out of space, IO errors (which Chromium reports as

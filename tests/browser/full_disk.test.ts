@@ -101,9 +101,9 @@ test(`a disk that fills up while the album is in use, ${runs} times: the album i
         await tapAndKeepSnapshot(page);
 
         const filler = fill(disk.dir);
-        const told = page.getByText(outOfSpaceMessage);
+        const told = page.getByText(outOfSpaceMessage());
         const refused = page.getByText(/^Tu teléfono tiene poco espacio/);
-        const closed = page.getByText(storeClosedText);
+        const closed = page.getByText(storeClosedText());
         const stopped = () => told.or(closed).or(refused).first().isVisible();
         // Large writes, so the store's files run past the slack they keep: requests
         // of friends asking for the whole album, then a tap.
@@ -124,7 +124,7 @@ test(`a disk that fills up while the album is in use, ${runs} times: the album i
         }
         await expect(told.or(closed).or(refused).first()).toBeVisible();
         const how = (await refused.isVisible()) ? 'refused before the disk error' : (await closed.isVisible()) ? 'store closed by the browser' : 'write failed, album at risk said';
-        await expect(page.getByText(countChangeFailedMessage)).toHaveCount(0);
+        await expect(page.getByText(countChangeFailedMessage())).toHaveCount(0);
         await expect(page.getByText('No se pudo guardar la petición. Inténtalo de nuevo.')).toHaveCount(0);
         if (run === 1) await saveScreenshot(page, 'full_disk');
         if (!(await refused.isVisible())) {

@@ -89,7 +89,7 @@ test('once opened, the whole app works without a network', async ({ page, contex
   await expect(page.getByRole('heading', { name: 'Escanear QR de un Amigo' })).toBeVisible();
   // The scanner's own view is up (here without a camera it says so), not the loading failure.
   await expect(page.getByRole('alert').filter({ hasText: 'No se pudo acceder a la cámara.' })).toBeVisible();
-  await expect(page.getByText(scannerLoadFailedMessage)).toHaveCount(0);
+  await expect(page.getByText(scannerLoadFailedMessage())).toHaveCount(0);
   const reader = readdirSync(join(distDir, 'assets')).find((name) => name.endsWith('.wasm'));
   expect(reader).toBeDefined();
   expect(await page.evaluate(async (url) => (await fetch(url)).ok, `/assets/${reader}`)).toBe(true);

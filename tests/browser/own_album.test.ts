@@ -232,7 +232,7 @@ test.describe('home tab and team page', () => {
     await expect(cardCount(page, 'ARG5')).toHaveText('1');
 
     await refuseWrites(page, true);
-    const refused = page.getByText(outOfSpaceMessage, { exact: true });
+    const refused = page.getByText(outOfSpaceMessage(), { exact: true });
     for (const button of [plusButton, minusButton]) {
       await button(page, 'ARG5').click();
       await expect(refused).toBeVisible();

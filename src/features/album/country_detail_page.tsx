@@ -1,3 +1,4 @@
+import { teamName } from '../../data/team_names';
 import AddCircle from '@mui/icons-material/AddCircle';
 import Close from '@mui/icons-material/Close';
 import RemoveCircleOutline from '@mui/icons-material/RemoveCircleOutlineOutlined';
@@ -53,8 +54,11 @@ export interface CountryDetailPageProps {
   filter?: FilterType;
   /** A sticker to scroll to and mark, as a search for its code asks. */
   focusCode?: string;
-  /** What the cards' figures and marks count, where the view gives them other meanings than the own album's. */
-  legend?: string;
+  /**
+   * What the cards' figures and marks count, where the view gives them other meanings than the own album's;
+   * read as the page draws, so it follows the language in use.
+   */
+  legend?: () => string;
 }
 
 /** The stickers of one team as cards; what plus and minus mean depends on the view handed in. */
@@ -67,7 +71,7 @@ export function CountryDetailPage(props: CountryDetailPageProps) {
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, minWidth: 0 }}>
           <FlagImage code={getFlagCode(seleccion.codigoIso)} width={36} height={24} radius={3} />
           <Typography variant="h6" component="h1" noWrap sx={{ fontWeight: 500, color: 'inherit', minWidth: 0 }}>
-            {seleccion.nombre}
+            {teamName(seleccion)}
           </Typography>
         </Box>
       }
@@ -105,7 +109,7 @@ function TeamCards({ seleccion, service, filter: startFilter = FilterType.all, f
     [service, origin, apply],
   );
 
-  const onMinus = useCallback((model: CromoUiModel) => void run(() => step(model, -1), countChangeFailedMessage), [step, run]);
+  const onMinus = useCallback((model: CromoUiModel) => void run(() => step(model, -1), countChangeFailedMessage()), [step, run]);
 
   const onPlus = useCallback(
     async (model: CromoUiModel) => {
@@ -118,13 +122,13 @@ function TeamCards({ seleccion, service, filter: startFilter = FilterType.all, f
       if (askedFrom.length > 0 && service.asksFriendForCopies && model.secondaryCount === 0) {
         const names = askedFrom.map((name) => friendInText(name)).join(', ');
         const also = await dialogs.confirm({
-          title: alreadyAskedTitle,
+          title: alreadyAskedTitle(),
           text: alreadyAskedText(names),
-          actionLabel: askAlsoLabel,
+          actionLabel: askAlsoLabel(),
         });
         if (also !== true || !isShown()) return;
       }
-      await run(add, countChangeFailedMessage);
+      await run(add, countChangeFailedMessage());
     },
     [service, album, dialogs, isShown, run, addCopy, step],
   );
@@ -148,7 +152,7 @@ function TeamCards({ seleccion, service, filter: startFilter = FilterType.all, f
           )}
           {legend !== undefined && (
             <Typography data-testid="cards-legend" sx={{ maxWidth: 600, mx: 'auto', px: 2, pt: 1.5, fontSize: '0.8125rem', color: 'text.secondary' }}>
-              {legend}
+              {legend()}
             </Typography>
           )}
           {/* A new filter draws a new grid, which picks its cards afresh. */}
@@ -195,7 +199,7 @@ function CardGrid({ cromos, filter, focusCode, teamCode, onMinus, onPlus, onView
   if (shown.length === 0 && filter !== FilterType.all) {
     return (
       <Typography role="status" sx={{ px: 2, py: 3, textAlign: 'center', color: 'text.secondary' }}>
-        {filter === FilterType.repeated ? noRepeatsText : noMissingText}
+        {filter === FilterType.repeated ? noRepeatsText() : noMissingText()}
       </Typography>
     );
   }
@@ -374,11 +378,11 @@ function PictureViewer({ codigo, onClose }: { codigo: string | undefined; onClos
               role="status"
               sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3, pt: 6, borderRadius: '16px', bgcolor: 'background.paper' }}
             >
-              <Typography sx={{ textAlign: 'center' }}>{pictureFailedText}</Typography>
+              <Typography sx={{ textAlign: 'center' }}>{pictureFailedText()}</Typography>
             </Box>
           )}
           <IconButton
-            aria-label={closeLabel}
+            aria-label={closeLabel()}
             onClick={onClose}
             // On the picture the icon is white; on the failure card it takes the text colour.
             sx={{ position: 'absolute', top: 0, right: 0, color: failed ? 'text.primary' : '#FFFFFF' }}

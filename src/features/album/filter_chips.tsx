@@ -5,7 +5,8 @@ import { FilterType } from './team_filter';
 import { selectedBlue, useRoles } from '../../shared/theme/theme';
 import { allFilterLabel, filterLabel, missingFilterLabel, repeatedFilterLabel } from './texts';
 
-const segments: readonly { filter: FilterType; label: string }[] = [
+// Their labels are read as they draw, in the language in use.
+const segments: readonly { filter: FilterType; label: () => string }[] = [
   { filter: FilterType.all, label: allFilterLabel },
   { filter: FilterType.missing, label: missingFilterLabel },
   { filter: FilterType.repeated, label: repeatedFilterLabel },
@@ -22,7 +23,7 @@ export const FilterChipsWidget = memo(function FilterChipsWidget({ selected, onS
   return (
     <Box
       role="radiogroup"
-      aria-label={filterLabel}
+      aria-label={filterLabel()}
       sx={{ display: 'flex', mx: 2, mb: 1.5, border: `1px solid ${roles.chipBorder}`, borderRadius: 6, overflow: 'hidden', bgcolor: roles.card }}
     >
       {segments.map(({ filter, label }, i) => {
@@ -43,7 +44,7 @@ export const FilterChipsWidget = memo(function FilterChipsWidget({ selected, onS
               borderLeft: i > 0 ? `1px solid ${roles.chipBorder}` : 'none',
             }}
           >
-            {label}
+            {label()}
           </ButtonBase>
         );
       })}

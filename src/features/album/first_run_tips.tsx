@@ -23,25 +23,25 @@ export function FirstRunTips({ pending }: { pending: boolean }) {
 
   const close = () => {
     setClosed(true);
-    void run(() => album.setTipsDone(), tipsSaveFailedMessage);
+    void run(() => album.setTipsDone(), tipsSaveFailedMessage());
   };
-  const last = step === firstRunTips.length - 1;
+  const last = step === firstRunTips().length - 1;
   const titleId = 'first-run-tips-title';
   return (
     <Card component="section" aria-labelledby={titleId} elevation={2} data-testid="first-run-tips" sx={{ m: 2, mb: 0, p: 2, borderRadius: '16px', bgcolor: roles.card }}>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'baseline', justifyContent: 'space-between', columnGap: 1 }}>
         <Typography id={titleId} component="h2" sx={{ fontWeight: 700, fontSize: '1rem' }}>
-          {tipsTitle}
+          {tipsTitle()}
         </Typography>
-        <Typography sx={{ fontSize: '0.875rem', color: 'text.secondary' }}>{tipsStep(step + 1, firstRunTips.length)}</Typography>
+        <Typography sx={{ fontSize: '0.875rem', color: 'text.secondary' }}>{tipsStep(step + 1, firstRunTips().length)}</Typography>
       </Box>
       <Typography sx={{ mt: 1, fontSize: '0.9375rem' }} aria-live="polite">
-        {firstRunTips[step]}
+        {firstRunTips()[step]}
       </Typography>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 1, mt: 1.5 }}>
-        {!last && <Button onClick={close}>{skipTipsLabel}</Button>}
+        {!last && <Button onClick={close}>{skipTipsLabel()}</Button>}
         <Button variant="contained" onClick={last ? close : () => setStep(step + 1)}>
-          {last ? lastTipLabel : nextTipLabel}
+          {last ? lastTipLabel() : nextTipLabel()}
         </Button>
       </Box>
     </Card>

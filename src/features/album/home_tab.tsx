@@ -99,7 +99,7 @@ export function HomeTab({ onAddPack }: { onAddPack(): void }) {
         // A found sticker lists its own team, as the filter lets it; a code with no sticker says so.
         const teams = found ? (passesTeamFilter(found.team, filter, '') ? [found.team] : []) : filterTeams(countries, filter, searchQuery);
         const emptyText =
-          found !== undefined ? undefined : code !== undefined && lookup.error !== undefined ? stickerLookupFailedMessage : code !== undefined && lookup.data === null ? noStickerText(code) : noTeamsText;
+          found !== undefined ? undefined : code !== undefined && lookup.error !== undefined ? stickerLookupFailedMessage() : code !== undefined && lookup.data === null ? noStickerText(code) : noTeamsText();
         return (
           <Box sx={{ position: 'relative', height: '100%', maxWidth: 600, mx: 'auto' }}>
             <SelectionListWidget
@@ -110,7 +110,7 @@ export function HomeTab({ onAddPack }: { onAddPack(): void }) {
                   <ActionButtons onRepeats={onRepeats} onFriends={onFriends} />
                   <FilterChipsWidget selected={filter} onSelected={setFilter} />
                   <Button startIcon={<ListAlt />} onClick={onMissing} sx={{ mx: 2, mt: -0.5, mb: 1, minHeight: 48, textTransform: 'none' }}>
-                    {openMissingLabel}
+                    {openMissingLabel()}
                   </Button>
                   <SearchField value={searchQuery} onChange={setSearchQuery} onEnter={found ? () => onOpenSticker(found) : undefined} />
                   {found && <FoundStickerRow found={found} onOpen={onOpenSticker} />}
@@ -131,7 +131,7 @@ export function HomeTab({ onAddPack }: { onAddPack(): void }) {
               sx={{ position: 'absolute', right: 16, bottom: 16, height: 'auto', minHeight: 48, py: 1, textTransform: 'none', fontWeight: 700 }}
             >
               <Add sx={{ mr: 1 }} />
-              {addPackLabel}
+              {addPackLabel()}
             </Fab>
           </Box>
         );
@@ -208,9 +208,9 @@ const SearchField = memo(function SearchField({ value, onChange, onEnter }: { va
         onKeyDown={(e) => {
           if (e.key === 'Enter' && onEnter) onEnter();
         }}
-        placeholder={searchHint}
+        placeholder={searchHint()}
         sx={{ bgcolor: roles.card, minHeight: 48 }}
-        inputProps={{ 'aria-label': searchHint, enterKeyHint: 'search' }}
+        inputProps={{ 'aria-label': searchHint(), enterKeyHint: 'search' }}
         startAdornment={
           <InputAdornment position="start">
             <Search />

@@ -33,7 +33,7 @@ export const ProgressCard = memo(function ProgressCard({ total, collected, repea
   const arc = `M ${stroke} ${h} A ${radius} ${radius} 0 0 1 ${w - stroke} ${h}`;
   return (
     <Card className={css.card} elevation={2} data-testid="progress-card">
-      <h2 className={css.title}>{progressTitle}</h2>
+      <h2 className={css.title}>{progressTitle()}</h2>
       <div className={css.gauge}>
         <svg className={css.arc} viewBox={`0 0 ${w} ${h + 4}`} width="100%" role="img" aria-label={progressGaugeLabel(collected, total)} data-fraction={fraction}>
           <path d={arc} fill="none" stroke={roles.track} strokeWidth={stroke} strokeLinecap="round" />

@@ -1,3 +1,4 @@
+import { compareShownTeams, teamName } from '../../data/team_names';
 import Typography from '@mui/material/Typography';
 import { memo, useMemo, type ReactNode } from 'react';
 import type { CountryProgress } from '../../data/models/progress';
@@ -24,12 +25,12 @@ export interface SelectionListWidgetProps {
 export function SelectionListWidget({ header, leading, countries, showMissing, showRepeated, onSelect, emptyText, endSpace = 80 }: SelectionListWidgetProps) {
   const teams = useMemo(
     (): ListEntry[] => [
-      ...countries.map((p) => ({
+      ...[...countries].sort((a, b) => compareShownTeams(a.seleccion, b.seleccion)).map((p) => ({
         key: `team-${p.seleccion.id}`,
         node: (
           <Row
             seleccion={p.seleccion}
-            nombre={p.seleccion.nombre}
+            nombre={teamName(p.seleccion)}
             codigoIso={p.seleccion.codigoIso}
             total={p.total}
             collected={p.collected}

@@ -1,3 +1,4 @@
+import { teamName } from '../../data/team_names';
 import type { CromoUiModel } from '../../data/models/cromo_ui_model';
 import type { CountryProgress } from '../../data/models/progress';
 
@@ -33,7 +34,7 @@ export function containsLoosely(text: string, query: string): boolean {
 export function passesTeamFilter(p: CountryProgress, filter: FilterType, searchQuery: string): boolean {
   if (searchQuery !== '') {
     const s = p.seleccion;
-    if (!containsLoosely(s.codigoIso, searchQuery) && !containsLoosely(s.nombre, searchQuery)) return false;
+    if (!containsLoosely(s.codigoIso, searchQuery) && !containsLoosely(teamName(s), searchQuery)) return false;
   }
   switch (filter) {
     case FilterType.all:

@@ -90,9 +90,9 @@ export class BackupFlows {
       if (!this.screen.isShown()) return false;
       const lost = notPlaced === 0 ? '' : `${notPlacedWarning(notPlaced)}\n\n`;
       const confirmed = await this.screen.confirm({
-        title: restoreCopyLabel,
-        text: `${backupSummary(file)}.\n\n${lost}${restoreWarning}`,
-        actionLabel: restoreLabel,
+        title: restoreCopyLabel(),
+        text: `${backupSummary(file)}.\n\n${lost}${restoreWarning()}`,
+        actionLabel: restoreLabel(),
         actionColor: 'danger',
       });
       if (confirmed !== true) return false;
@@ -106,7 +106,7 @@ export class BackupFlows {
   async moveParts(): Promise<{ parts: string[]; link: string } | undefined> {
     const code = await this.operations.moveCode();
     if (code.parts.length <= maxMoveParts) return code;
-    const save = await this.screen.confirm({ title: moveLabel, text: moveTooBigMessage, actionLabel: saveCopyLabel });
+    const save = await this.screen.confirm({ title: moveLabel(), text: moveTooBigMessage(), actionLabel: saveCopyLabel() });
     if (save === true) await this.saveCopy();
     return undefined;
   }
@@ -118,19 +118,19 @@ export class BackupFlows {
     } catch {
       outcome = 'failed';
     }
-    if (outcome === 'copied') this.say(copiedToClipboardMessage);
-    else if (outcome === 'failed') this.say(shareFailedMessage);
+    if (outcome === 'copied') this.say(copiedToClipboardMessage());
+    else if (outcome === 'failed') this.say(shareFailedMessage());
   }
 
   /** The whole code in a pasted text (the one-piece link); refuses anything else. */
   bodyOfText(text: string): string {
     const part = findMovePart(text);
-    if (!part) throw new BackupRefusal(findMoveLink(text) === undefined ? notAMoveCodeMessage : moveLinkCutMessage);
-    if (part.total > 1) throw new BackupRefusal(movePartOnlyMessage);
+    if (!part) throw new BackupRefusal(findMoveLink(text) === undefined ? notAMoveCodeMessage() : moveLinkCutMessage());
+    if (part.total > 1) throw new BackupRefusal(movePartOnlyMessage());
     const collector = new MovePartCollector();
     collector.add(part);
     const body = collector.body();
-    if (body === undefined) throw new BackupRefusal(notAMoveCodeMessage);
+    if (body === undefined) throw new BackupRefusal(notAMoveCodeMessage());
     return body;
   }
 
@@ -141,14 +141,14 @@ export class BackupFlows {
       const data = await this.operations.readMoveCode(body);
       if (!this.screen.isShown()) return false;
       const confirmed = await this.screen.confirm({
-        title: receiveTitle,
-        text: `${moveSummary(data)}.\n\n${moveWarning}`,
-        actionLabel: receiveLabel,
+        title: receiveTitle(),
+        text: `${moveSummary(data)}.\n\n${moveWarning()}`,
+        actionLabel: receiveLabel(),
         actionColor: 'danger',
       });
       if (confirmed !== true) return false;
       await this.operations.applyMove(data);
-      this.say(movedMessage);
+      this.say(movedMessage());
       return true;
     });
   }

@@ -134,7 +134,7 @@ export function BackupPage({ operations, receiving }: { operations: BackupOperat
     if (text === undefined) return;
     void run(async () => {
       if ((await flows.receive({ text })) && isShown()) navigator.pop();
-    }, moveFailedMessage)();
+    }, moveFailedMessage())();
   }, [run, flows, isShown, navigator]);
 
   const moveAlbum = async () => {
@@ -149,7 +149,7 @@ export function BackupPage({ operations, receiving }: { operations: BackupOperat
   const waiting = busy ? { 'aria-disabled': true, className: 'Mui-disabled' } : {};
 
   return (
-    <PageScaffold title={backupTitle}>
+    <PageScaffold title={backupTitle()}>
       <Box sx={{ maxWidth: 600, mx: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         <Paper variant="outlined" sx={{ p: 2, borderRadius: 3 }} data-testid="backup-status">
           <Typography sx={{ fontWeight: 700 }} data-testid="last-backup">
@@ -160,16 +160,16 @@ export function BackupPage({ operations, receiving }: { operations: BackupOperat
           </Typography>
         </Paper>
         <Typography sx={{ fontSize: '0.875rem' }}>
-          {backupIntro}
+          {backupIntro()}
         </Typography>
-        <Button variant="contained" {...waiting} startIcon={<SaveAlt />} sx={buttonSx} onClick={run(saveCopy, backupFailedMessage)}>
-          {saveCopyLabel}
+        <Button variant="contained" {...waiting} startIcon={<SaveAlt />} sx={buttonSx} onClick={run(saveCopy, backupFailedMessage())}>
+          {saveCopyLabel()}
         </Button>
-        <Button variant="outlined" {...waiting} startIcon={<Restore />} sx={buttonSx} onClick={run(restoreCopy, restoreFailedMessage)}>
-          {restoreCopyLabel}
+        <Button variant="outlined" {...waiting} startIcon={<Restore />} sx={buttonSx} onClick={run(restoreCopy, restoreFailedMessage())}>
+          {restoreCopyLabel()}
         </Button>
-        <Button variant="outlined" {...waiting} startIcon={<PhoneAndroid />} sx={buttonSx} onClick={run(moveAlbum, moveFailedMessage)}>
-          {moveLabel}
+        <Button variant="outlined" {...waiting} startIcon={<PhoneAndroid />} sx={buttonSx} onClick={run(moveAlbum, moveFailedMessage())}>
+          {moveLabel()}
         </Button>
       </Box>
     </PageScaffold>

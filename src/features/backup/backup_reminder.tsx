@@ -17,7 +17,7 @@ const batchMs = 2000;
 export function BackupReminder({ onOpen }: { onOpen(): void }) {
   const album = useAlbum();
   const [open, setOpen] = useState(false);
-  const [text, setText] = useState(reminderText);
+  const [text, setText] = useState(reminderText());
 
   useEffect(() => {
     const books = album.backupBookkeeping();
@@ -31,7 +31,7 @@ export function BackupReminder({ onOpen }: { onOpen(): void }) {
       shown = true;
       await books.reminderShown(new Date());
       if (!active) return;
-      setText(state.lastBackup === undefined ? firstReminderText : reminderText);
+      setText(state.lastBackup === undefined ? firstReminderText() : reminderText());
       setOpen(true);
     };
     const flush = () => {
@@ -77,7 +77,7 @@ export function BackupReminder({ onOpen }: { onOpen(): void }) {
             onOpen();
           }}
         >
-          {reminderAction}
+          {reminderAction()}
         </Button>
       }
     />

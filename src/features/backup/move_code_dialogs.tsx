@@ -32,23 +32,23 @@ export type MoveDirection = 'send' | 'receive';
 export function MoveChoiceDialog({ close }: { close(value?: MoveDirection): void }) {
   return (
     <>
-      <DialogTitle>{moveLabel}</DialogTitle>
+      <DialogTitle>{moveLabel()}</DialogTitle>
       <DialogContent>
         <DialogContentText sx={{ mb: 2 }}>
-          {moveChoiceText}
+          {moveChoiceText()}
         </DialogContentText>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
           <Button variant="contained" onClick={() => close('send')} sx={{ ...buttonSx, bgcolor: appGreen, color: '#FFFFFF' }}>
-            {sendFromHereLabel}
+            {sendFromHereLabel()}
           </Button>
           <Button variant="outlined" onClick={() => close('receive')} sx={buttonSx}>
-            {receiveHereLabel}
+            {receiveHereLabel()}
           </Button>
         </Box>
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close()} sx={buttonSx}>
-          {cancelLabel}
+          {cancelLabel()}
         </Button>
       </DialogActions>
     </>
@@ -68,10 +68,10 @@ export function MoveCodeDialog({ parts, onShareLink, close }: { parts: readonly 
       actions={
         <>
           <Button onClick={onShareLink} sx={buttonSx}>
-            {shareLinkLabel}
+            {shareLinkLabel()}
           </Button>
           <Button onClick={close} sx={buttonSx}>
-            {closeLabel}
+            {closeLabel()}
           </Button>
         </>
       }
@@ -82,10 +82,10 @@ export function MoveCodeDialog({ parts, onShareLink, close }: { parts: readonly 
       {many ? (
         <Box sx={{ display: 'flex', gap: 1, mt: 1 }}>
           <Button disabled={index === 0} onClick={() => setIndex(index - 1)} sx={buttonSx}>
-            {previousLabel}
+            {previousLabel()}
           </Button>
           <Button disabled={index === parts.length - 1} onClick={() => setIndex(index + 1)} sx={buttonSx}>
-            {nextLabel}
+            {nextLabel()}
           </Button>
         </Box>
       ) : null}
@@ -97,5 +97,5 @@ export type ReceiveChoice = ScanOrPasteChoice;
 
 /** Takes the other phone's code by camera or by pasting its link. */
 export function ReceiveMoveDialog({ close }: { close(value?: ReceiveChoice): void }) {
-  return <ScanOrPasteDialog title={receiveHereLabel} intro={receiveIntro} close={close} />;
+  return <ScanOrPasteDialog title={receiveHereLabel()} intro={receiveIntro()} close={close} />;
 }

@@ -28,7 +28,7 @@ export function MoveScanPage() {
       const part = findMovePart(text);
       if (!part) {
         // The camera keeps reporting the same wrong code: one message for it.
-        if (text !== refused.current) messages.show(notAMoveCodeMessage);
+        if (text !== refused.current) messages.show(notAMoveCodeMessage());
         refused.current = text;
         return;
       }
@@ -40,7 +40,7 @@ export function MoveScanPage() {
       if (body === undefined) {
         collector.current = new MovePartCollector();
         setProgress(undefined);
-        messages.show(mixedPartsMessage);
+        messages.show(mixedPartsMessage());
         return;
       }
       done.current = true;
@@ -52,7 +52,7 @@ export function MoveScanPage() {
   const hint = scanHint(progress);
 
   return (
-    <PageScaffold title={receiveTitle}>
+    <PageScaffold title={receiveTitle()}>
       <Box sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', bgcolor: '#000' }}>
         <QrScanner onDetect={onDetect} />
         <Typography

@@ -125,7 +125,7 @@ export function ExchangeTab() {
       return { cromos, cards, proposals, own: ownRepeats(cromos, promised), now: Date.now() };
     }, [album]),
     useMemo(() => watchAll((l) => album.watchCromos(l), (l) => album.watchFriends(l)), [album]),
-    { failedMessage: friendsLoadFailedMessage },
+    { failedMessage: friendsLoadFailedMessage() },
   );
 
   /**
@@ -153,7 +153,7 @@ export function ExchangeTab() {
         const reading = swap.kind === 'refused' ? readAnyShareText(text, cromos, userid) : swap;
         if (!isShown()) return;
         if (reading.kind === 'own' || reading.kind === 'refused' || reading.kind === 'invalid') {
-          messages.show(reading.kind === 'own' ? ownCodeMessage : reading.kind === 'invalid' ? reading.message : invalidShareMessage);
+          messages.show(reading.kind === 'own' ? ownCodeMessage() : reading.kind === 'invalid' ? reading.message : invalidShareMessage());
           return;
         }
         setPasteText('');
@@ -164,7 +164,7 @@ export function ExchangeTab() {
           return;
         }
         await takeRequest(wantedRequestOf(data));
-      }, intakeFailedMessage),
+      }, intakeFailedMessage()),
     [album, isShown, messages, navigator, run, takeRequest],
   );
 
@@ -188,7 +188,7 @@ export function ExchangeTab() {
     run(async () => {
       const repeats = await decodeRepeats(album, record.data);
       if (isShown()) void navigator.push(<FriendRepeatedListPage startingRepeats={repeats} />);
-    }, openFriendFailedMessage);
+    }, openFriendFailedMessage());
 
   /** Their repeats, their request, or a choice of the two when they sent both. */
   const openFriend = async (card: FriendCard) => {
@@ -204,10 +204,10 @@ export function ExchangeTab() {
           </DialogTitle>
           <DialogActions sx={{ flexDirection: 'column', alignItems: 'stretch', gap: 1, px: 2, pb: 2, '& > :not(style) ~ :not(style)': { ml: 0 } }}>
             <Button variant="outlined" onClick={() => close('repeats')} sx={buttonSx}>
-              {seeTheirRepeatsLabel}
+              {seeTheirRepeatsLabel()}
             </Button>
             <Button variant="outlined" onClick={() => close('request')} sx={buttonSx}>
-              {seeTheirRequestLabel}
+              {seeTheirRequestLabel()}
             </Button>
           </DialogActions>
         </>
@@ -246,13 +246,13 @@ export function ExchangeTab() {
             node: (
               <Box component="form" onSubmit={submitPaste} noValidate sx={{ px: 2, pb: 1.5, display: 'flex', alignItems: 'center', gap: 0.5 }}>
                 <LinkField size="small" value={pasteText} onChange={setPasteText} onTooLong={(text) => void takeText(text)} sx={{ flex: 1, minWidth: 0 }} />
-                <Tooltip title={scanQrLabel}>
-                  <IconButton aria-label={scanQrLabel} onClick={() => void scan()} sx={{ width: 48, height: 48, color: (t) => rolesOf(t).brandText }}>
+                <Tooltip title={scanQrLabel()}>
+                  <IconButton aria-label={scanQrLabel()} onClick={() => void scan()} sx={{ width: 48, height: 48, color: (t) => rolesOf(t).brandText }}>
                     <QrCodeScannerIcon />
                   </IconButton>
                 </Tooltip>
-                <Tooltip title={deliveryHistoryLabel}>
-                  <IconButton aria-label={deliveryHistoryLabel} onClick={() => void openHistory()} sx={{ width: 48, height: 48, color: (t) => rolesOf(t).brandText }}>
+                <Tooltip title={deliveryHistoryLabel()}>
+                  <IconButton aria-label={deliveryHistoryLabel()} onClick={() => void openHistory()} sx={{ width: 48, height: 48, color: (t) => rolesOf(t).brandText }}>
                     <HistoryIcon />
                   </IconButton>
                 </Tooltip>
@@ -265,10 +265,10 @@ export function ExchangeTab() {
               // Side by side while both fit; with large text each takes a row.
               <Box sx={{ px: 2, pb: 1.5, display: 'flex', flexWrap: 'wrap', gap: 1 }}>
                 <Button variant="outlined" startIcon={<PeopleIcon />} onClick={() => void navigator.push(<SwapPage />)} sx={{ ...buttonSx, flex: 1, minWidth: 'min-content' }}>
-                  {swapTitle}
+                  {swapTitle()}
                 </Button>
                 <Button variant="outlined" startIcon={<ContentPasteIcon />} onClick={() => void pasteList()} sx={{ ...buttonSx, flex: 1, minWidth: 'min-content' }}>
-                  {pasteListLabel}
+                  {pasteListLabel()}
                 </Button>
               </Box>
             ),
@@ -291,7 +291,7 @@ export function ExchangeTab() {
             key: 'friends-none',
             node: (
               <Typography sx={{ textAlign: 'center', color: 'text.secondary', fontSize: '0.875rem', px: 2, py: 2 }}>
-                {noFriendsText}
+                {noFriendsText()}
               </Typography>
             ),
           });
@@ -310,7 +310,7 @@ export function ExchangeTab() {
             ),
           });
         }
-        return <VirtualList entries={entries} aria-label={exchangesLabel} />;
+        return <VirtualList entries={entries} aria-label={exchangesLabel()} />;
       }}
     </Loaded>
   );
@@ -324,23 +324,23 @@ function OwnRepeatsCard({ own, onShare, onQr, onOpen }: { own: { spare: number; 
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography component="h2" sx={sectionTitle}>
-              {myRepeatsTitle}
+              {myRepeatsTitle()}
             </Typography>
             <Typography sx={{ fontSize: '0.875rem' }} data-testid="own-repeats">
               {ownRepeatsText(own)}
             </Typography>
           </Box>
-          <Button onClick={onOpen} aria-label={seeRepeatsAndReservesLabel} sx={{ ...buttonSx, flexShrink: 0, px: 1 }}>
-            {seeLabel}
+          <Button onClick={onOpen} aria-label={seeRepeatsAndReservesLabel()} sx={{ ...buttonSx, flexShrink: 0, px: 1 }}>
+            {seeLabel()}
           </Button>
         </Box>
         {/* Side by side while both fit; with large text each takes a row. */}
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1 }}>
           <Button variant="contained" startIcon={<ShareIcon />} onClick={onShare} disabled={none} sx={{ ...buttonSx, flex: 1, minWidth: 'min-content' }}>
-            {shareLabel}
+            {shareLabel()}
           </Button>
           <Button variant="outlined" startIcon={<QrCode2Icon />} onClick={onQr} disabled={none} sx={{ ...buttonSx, flex: 1, minWidth: 'min-content' }}>
-            {showQrLabel}
+            {showQrLabel()}
           </Button>
         </Box>
       </Card>
@@ -353,17 +353,17 @@ function ProposalCard({ card, proposal, onAsk }: { card: FriendCard; proposal: T
     <Box sx={{ px: 2, pb: 1 }}>
       <Card variant="outlined" data-testid="proposal" sx={{ p: 1.5, borderColor: (t) => rolesOf(t).brandText }}>
         <Typography component="h2" sx={{ ...sectionTitle, overflowWrap: 'anywhere' }}>
-          {proposalTitle}
+          {proposalTitle()}
           <FriendName name={card.friend.record.username} />
         </Typography>
         {proposal.pairs === 0 ? (
-          <Typography sx={{ fontSize: '0.875rem', mt: 0.5, color: 'text.secondary' }}>{noProposalText}</Typography>
+          <Typography sx={{ fontSize: '0.875rem', mt: 0.5, color: 'text.secondary' }}>{noProposalText()}</Typography>
         ) : (
           <>
             <Typography sx={{ fontSize: '0.875rem', mt: 0.5, overflowWrap: 'anywhere' }}>{youAskLine(proposal.pairs, proposal.ask)}</Typography>
             <Typography sx={{ fontSize: '0.875rem', overflowWrap: 'anywhere' }}>{youGiveLine(proposal.pairs, proposal.give)}</Typography>
             <Button variant="contained" startIcon={<SwapHorizIcon />} onClick={onAsk} sx={{ ...buttonSx, mt: 1 }}>
-              {askTheseLabel}
+              {askTheseLabel()}
             </Button>
           </>
         )}

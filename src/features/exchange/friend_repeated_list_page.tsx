@@ -97,11 +97,11 @@ export function FriendRepeatedListPage({ startingRepeats }: { startingRepeats?: 
           const opening = await openFriendRepeats(album, await read());
           if (!isShown()) return;
           if (opening.kind === 'opened') setFriend(opening.friend);
-          else messages.show(opening.kind === 'own' ? ownCodeMessage : opening.kind === 'invalid' ? opening.message : invalidRepeatsMessage);
+          else messages.show(opening.kind === 'own' ? ownCodeMessage() : opening.kind === 'invalid' ? opening.message : invalidRepeatsMessage());
         } finally {
           if (isShown()) setOpening(false);
         }
-      }, friendStoreFailedMessage),
+      }, friendStoreFailedMessage()),
     [album, isShown, messages, run],
   );
   const processText = useCallback((text: string) => open(() => decodeRepeats(album, text)), [open, album]);
@@ -146,9 +146,9 @@ export function FriendRepeatedListPage({ startingRepeats }: { startingRepeats?: 
 
   const deleteFriend = (record: StickerCollection) =>
     runConfirmed(
-      { title: deleteFriendTitle, text: deleteFriendText(record.username, record.hisWantedCount), actionLabel: deleteLabel, actionColor: 'danger' },
+      { title: deleteFriendTitle(), text: deleteFriendText(record.username, record.hisWantedCount), actionLabel: deleteLabel(), actionColor: 'danger' },
       () => album.deleteFriendCollection(record.userid),
-      deleteFriendFailedMessage,
+      deleteFriendFailedMessage(),
     );
 
   const shareRequest = (current: OpenedFriend, wanted: ReadonlyMap<string, number>) =>
@@ -171,7 +171,7 @@ export function FriendRepeatedListPage({ startingRepeats }: { startingRepeats?: 
     run(async () => {
       const asked = await current.view.wantAllMissing();
       if (isShown()) messages.show(askedAllMessage(asked.length));
-    }, askAllFailedMessage);
+    }, askAllFailedMessage());
 
   if (friend) {
     const snapshot = shownFriend.data;
@@ -185,13 +185,13 @@ export function FriendRepeatedListPage({ startingRepeats }: { startingRepeats?: 
             component="h1"
             sx={{ fontSize: '1.125rem', fontWeight: 500, lineHeight: 1.2, color: 'inherit', overflowWrap: 'anywhere', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
           >
-            {friendRepeatsTitle}
+            {friendRepeatsTitle()}
             <FriendName name={friend.name} max={Infinity} />
           </Typography>
         }
         leading={
-          <Tooltip title={backLabel}>
-            <IconButton aria-label={backLabel} color="inherit" onClick={systemBack} sx={{ width: 48, height: 48 }}>
+          <Tooltip title={backLabel()}>
+            <IconButton aria-label={backLabel()} color="inherit" onClick={systemBack} sx={{ width: 48, height: 48 }}>
               <ArrowBackIcon />
             </IconButton>
           </Tooltip>
@@ -200,15 +200,15 @@ export function FriendRepeatedListPage({ startingRepeats }: { startingRepeats?: 
           <>
             {canRequest && (
               <>
-                <ActionButton label={showRequestQrLabel} onClick={() => void showRequestQr(friend, snapshot.wanted)}>
+                <ActionButton label={showRequestQrLabel()} onClick={() => void showRequestQr(friend, snapshot.wanted)}>
                   <QrCode2Icon />
                 </ActionButton>
-                <ActionButton label={shareRequestLinkLabel} onClick={() => void shareRequest(friend, snapshot.wanted)}>
+                <ActionButton label={shareRequestLinkLabel()} onClick={() => void shareRequest(friend, snapshot.wanted)}>
                   <ShareIcon />
                 </ActionButton>
               </>
             )}
-            <ActionButton label={closeFriendLabel} onClick={backToEmpty}>
+            <ActionButton label={closeFriendLabel()} onClick={backToEmpty}>
               <ClearIcon />
             </ActionButton>
           </>
@@ -221,22 +221,22 @@ export function FriendRepeatedListPage({ startingRepeats }: { startingRepeats?: 
             {({ teams }) =>
               teams.length === 0 ? (
                 <Centered>
-                  <Typography sx={{ fontSize: '1rem' }}>{friendHasNoRepeatsText}</Typography>
+                  <Typography sx={{ fontSize: '1rem' }}>{friendHasNoRepeatsText()}</Typography>
                 </Centered>
               ) : (
                 <SelectionListWidget
                   leading={[
                     listTools(
                       'tools',
-                      friendRepeatsLegend,
+                      friendRepeatsLegend(),
                       <>
                         <Button variant="outlined" onClick={() => void askAllMissing(friend)} sx={{ minHeight: 48, textTransform: 'none' }}>
-                          {askAllMissingLabel}
+                          {askAllMissingLabel()}
                         </Button>
                         {canRequest && (
                           // Receiving alone: they gave, I gave nothing.
                           <Button variant="outlined" onClick={() => void receiveCopies({ userid: friend.view.collection.userid, username: friend.name })} sx={{ minHeight: 48, textTransform: 'none' }}>
-                            {markReceivedLabel}
+                            {markReceivedLabel()}
                           </Button>
                         )}
                       </>,
@@ -256,7 +256,7 @@ export function FriendRepeatedListPage({ startingRepeats }: { startingRepeats?: 
   }
 
   return (
-    <PageScaffold title={compareTitle}>
+    <PageScaffold title={compareTitle()}>
       {opening ? (
         <CentredProgress />
       ) : (
@@ -269,16 +269,16 @@ export function FriendRepeatedListPage({ startingRepeats }: { startingRepeats?: 
                   <Box sx={{ textAlign: 'center' }}>
                     <PeopleIcon sx={{ fontSize: 80, color: (t) => rolesOf(t).brandText }} />
                     <Typography variant="h6" component="h2" sx={{ fontWeight: 'bold' }}>
-                      {compareHeading}
+                      {compareHeading()}
                     </Typography>
                     <Typography sx={{ color: 'text.secondary', mt: 1 }}>
-                      {compareIntro}
+                      {compareIntro()}
                     </Typography>
                   </Box>
                   <Button variant="contained" size="large" startIcon={<QrCodeScannerIcon />} onClick={() => void scan()} sx={{ minHeight: 48 }}>
-                    {scanQrCodeLabel}
+                    {scanQrCodeLabel()}
                   </Button>
-                  <Divider>{orLabel}</Divider>
+                  <Divider>{orLabel()}</Divider>
                   <Box component="form" onSubmit={submitPaste} noValidate>
                     <LinkField value={pasteText} onChange={setPasteText} onTooLong={(text) => void processText(text)} />
                   </Box>
@@ -301,7 +301,7 @@ function savedFriendEntries(records: readonly StickerCollection[], onOpen: (r: S
       key: 'saved-head',
       node: (
         <Typography variant="subtitle1" component="h3" sx={{ fontWeight: 'bold', maxWidth: 600, mx: 'auto', px: 2, pt: 2, pb: 1 }}>
-          {savedFriendsHeading}
+          {savedFriendsHeading()}
         </Typography>
       ),
     },
@@ -328,7 +328,7 @@ function SavedFriendCard({ record, onOpen, onDelete }: { record: StickerCollecti
           ))}
         </FriendCardBody>
       </CardActionArea>
-      <IconButton aria-label={deleteFriendTitle} onClick={onDelete} sx={{ color: (t) => rolesOf(t).danger, width: 48, height: 48, mx: 0.5 }}>
+      <IconButton aria-label={deleteFriendTitle()} onClick={onDelete} sx={{ color: (t) => rolesOf(t).danger, width: 48, height: 48, mx: 0.5 }}>
         <DeleteIcon />
       </IconButton>
     </Card>

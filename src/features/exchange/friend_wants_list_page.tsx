@@ -11,7 +11,7 @@ import { useIsShown, useNavigator } from '../../shared/navigator';
 import { useMessages } from '../../shared/messages';
 import { useIntent } from '../../shared/intent';
 import Button from '@mui/material/Button';
-import { friendRequestCardsLegend, friendRequestLegend, noSpareLeftMessage, reserveAllFailedMessage, reserveAllLabel, reservedAllMessage } from './exchange_texts';
+import { allDeliveredText, theyAskTitle, friendRequestCardsLegend, friendRequestLegend, noSpareLeftMessage, reserveAllFailedMessage, reserveAllLabel, reservedAllMessage } from './exchange_texts';
 import { listTools } from './list_tools';
 import { PageScaffold, PageTitle } from '../../shared/page_scaffold';
 import { CountryDetailPage, SelectionListWidget } from '../album';
@@ -43,7 +43,7 @@ export function FriendWantsListPage({ collection }: { collection: StickerCollect
       if (!service) return;
       const { added, short } = await service.reserveAll();
       if (isShown()) messages.show(reservedAllMessage(added, short));
-    }, reserveAllFailedMessage);
+    }, reserveAllFailedMessage());
 
   const openTeam = (seleccion: Seleccion) => {
     if (service) void navigator.push(<CountryDetailPage seleccion={seleccion} service={service} legend={friendRequestCardsLegend} />);
@@ -56,7 +56,9 @@ export function FriendWantsListPage({ collection }: { collection: StickerCollect
           <Box sx={{ height: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', px: 3 }}>
             <CheckCircleOutlineOutlined aria-hidden sx={{ fontSize: 80, color: doneGreen }} />
             <Typography sx={{ mt: 2, fontSize: '1rem', textAlign: 'center', overflowWrap: 'anywhere' }}>
-              ¡Ya has entregado todos los cromos a <FriendName name={collection.username} />!
+              {allDeliveredText()[0]}
+              <FriendName name={collection.username} />
+              {allDeliveredText()[1]}
             </Typography>
           </Box>
         ) : (
@@ -64,9 +66,9 @@ export function FriendWantsListPage({ collection }: { collection: StickerCollect
             leading={[
               listTools(
                 'tools',
-                friendRequestLegend,
+                friendRequestLegend(),
                 <Button variant="outlined" onClick={() => void reserveAll()} sx={{ minHeight: 48, textTransform: 'none' }}>
-                  {reserveAllLabel}
+                  {reserveAllLabel()}
                 </Button>,
               ),
             ]}
@@ -84,7 +86,9 @@ export function FriendWantsListPage({ collection }: { collection: StickerCollect
     <PageScaffold
       title={
         <PageTitle>
-          <FriendName name={collection.username} max={Infinity} /> te pide...
+          {theyAskTitle()[0]}
+          <FriendName name={collection.username} max={Infinity} />
+          {theyAskTitle()[1]}
         </PageTitle>
       }
     >

@@ -48,14 +48,14 @@ export function friendsWantingEntries({ friends, onHistory, onAddRequest, onOpen
     node: (
       <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 0.5, pl: 2, pr: 1, pt: 1, minHeight: 48 }}>
         <Typography component="h2" sx={{ flex: 1, fontWeight: 700, fontSize: '1rem', color: (t) => rolesOf(t).brandText }}>
-          {friendsWantingHeading}
+          {friendsWantingHeading()}
         </Typography>
         <Button
           startIcon={<History />}
           onClick={onHistory}
           sx={{ minHeight: 48, flexShrink: 0, px: 1, textTransform: 'none', color: (t) => rolesOf(t).brandText, '& .MuiButton-startIcon': { mr: 0.5 } }}
         >
-          {historyLabel}
+          {historyLabel()}
         </Button>
       </Box>
     ),
@@ -67,7 +67,7 @@ export function friendsWantingEntries({ friends, onHistory, onAddRequest, onOpen
             key: 'friends-none',
             node: (
               <Typography sx={{ textAlign: 'center', color: 'text.secondary', fontSize: '0.875rem', px: 2, py: 2 }}>
-                {nobodyWantsText}
+                {nobodyWantsText()}
               </Typography>
             ),
           },
@@ -88,7 +88,7 @@ export function friendsWantingEntries({ friends, onHistory, onAddRequest, onOpen
             onClick={onAddRequest}
             sx={{ minHeight: 48, px: 1.5, fontSize: '0.875rem', lineHeight: 1.3, textTransform: 'none', bgcolor: appGreen, color: '#FFFFFF', '& .MuiButton-startIcon': { mr: 1 } }}
           >
-            {addRequestLabel}
+            {addRequestLabel()}
           </Button>
         </Box>
         <Divider />
@@ -128,11 +128,11 @@ const FriendRequestCard = memo(function FriendRequestCard({ friend, onOpen, onDe
         </Box>
       </CardActionArea>
       <Box sx={{ display: 'flex', flexShrink: 0, pr: 0.5 }}>
-        <IconButton aria-label={deleteRequestTitle} onClick={() => onDelete(friend)} sx={{ width: 48, height: 48, color: (t) => rolesOf(t).remove }}>
+        <IconButton aria-label={deleteRequestTitle()} onClick={() => onDelete(friend)} sx={{ width: 48, height: 48, color: (t) => rolesOf(t).remove }}>
           <DeleteOutlineOutlined />
         </IconButton>
         {friend.hisPromisedCount > 0 && (
-          <IconButton aria-label={applyTitle} onClick={() => onApply(friend)} sx={{ width: 48, height: 48, color: applyGreen }}>
+          <IconButton aria-label={applyTitle()} onClick={() => onApply(friend)} sx={{ width: 48, height: 48, color: applyGreen }}>
             <CheckCircleOutlineOutlined />
           </IconButton>
         )}

@@ -1,3 +1,4 @@
+import { t } from '../../data/i18n/translator';
 import { createElement, useEffect, useRef } from 'react';
 import { usePlatform } from '../../platform/platform';
 import { useAlbum } from '../../shared/album_context';
@@ -9,7 +10,7 @@ import { BackupPage } from '../backup';
 import { FriendRepeatedListPage } from './pages';
 import { SwapPage } from '../swap';
 
-export const linkFailedMessage = 'No se pudo abrir el enlace recibido. Vuelve a abrirlo.';
+export const linkFailedMessage = (): string => t('common.linkFailedMessage');
 
 /**
  * Takes in the links the system hands to the app while the calling page is
@@ -41,15 +42,15 @@ export function useLinkIntake(): void {
           if (!shown()) return;
           if (outcome.kind === 'repeats') void latest.current.navigator.push(createElement(FriendRepeatedListPage, { startingRepeats: outcome.repeats }));
           else if (outcome.kind === 'request') latest.current.messages.show(requestStoredMessage(outcome.username));
-          else if (outcome.kind === 'own') latest.current.messages.show(ownCodeMessage);
-          else if (outcome.kind === 'delivered') latest.current.messages.show(requestDeliveredMessage);
+          else if (outcome.kind === 'own') latest.current.messages.show(ownCodeMessage());
+          else if (outcome.kind === 'delivered') latest.current.messages.show(requestDeliveredMessage());
           else if (outcome.kind === 'swap') void latest.current.navigator.push(createElement(SwapPage, { partner: outcome.partner }));
           else if (outcome.kind === 'move') void latest.current.navigator.push(createElement(BackupPage, { receiving: outcome.link }));
           else if (outcome.kind === 'invalid') latest.current.messages.show(outcome.message);
         })
         .catch((error: unknown) => {
           // A failing store is told as such, like every other store write.
-          if (shown()) reportStoreFailure(latest.current.messages, pictureCache, error, linkFailedMessage);
+          if (shown()) reportStoreFailure(latest.current.messages, pictureCache, error, linkFailedMessage());
         });
 
     const unsubscribe = appLinks.subscribe(takeIn);

@@ -1,3 +1,4 @@
+import { t } from '../../data/i18n/translator';
 import { ShareEncoder, ShareType } from '../../data/share_encoder';
 import { isMoveLink } from '../../data/move_code';
 import { parseIncomingLink } from '../../data/share_links';
@@ -43,7 +44,7 @@ export interface LinkIntakeOptions {
 export const duplicateWindowMs = 1000;
 
 export const requestStoredMessage = (username: string): string =>
-  !hasVisibleName(username) ? '¡Un amigo sin nombre ha guardado los cromos que quiere de ti!' : `¡Tu amigo ${friendInText(username)} ha guardado los cromos que quiere de ti!`;
+  !hasVisibleName(username) ? t('exchange.unnamedRequestStored') : t('exchange.requestStored', { name: friendInText(username) });
 
 /**
  * Takes in links handed over by the system: a friend's request is stored at

@@ -38,7 +38,7 @@ export function useOfferSharing(view: ShareRepeatedCollectionService | undefined
 
   const offerLink = useCallback(async (): Promise<{ link: string; saved: Promise<void> } | undefined> => {
     if (!view?.hasSharedCromos()) {
-      if (view && isShown()) messages.show(noRepeatsToShareMessage);
+      if (view && isShown()) messages.show(noRepeatsToShareMessage());
       return undefined;
     }
     const shared = view.getSharedCromos();
@@ -62,7 +62,7 @@ export function useOfferSharing(view: ShareRepeatedCollectionService | undefined
         if (offer === undefined) return;
         if (isShown()) await shareText(repeatsShareMessage(offer.link));
         await offer.saved;
-      }, shareListFailedMessage),
+      }, shareListFailedMessage()),
     [run, offerLink, isShown, shareText],
   );
   const showQr = useCallback(
@@ -72,7 +72,7 @@ export function useOfferSharing(view: ShareRepeatedCollectionService | undefined
         if (offer === undefined) return;
         await offer.saved;
         if (isShown()) await dialogs.open<void>((close) => <QrCodeDialog link={offer.link} close={() => close()} />);
-      }, qrFailedMessage),
+      }, qrFailedMessage()),
     [run, offerLink, isShown, dialogs],
   );
   return { share, showQr, link: offerLink };

@@ -31,12 +31,12 @@ export function ReceiveDialog({ friendName, codes, close }: { friendName: string
     });
   return (
     <form onSubmit={submit} noValidate>
-      <DialogTitle>{markReceivedLabel}</DialogTitle>
+      <DialogTitle>{markReceivedLabel()}</DialogTitle>
       <DialogContent>
         <DialogContentText sx={{ mb: 1, overflowWrap: 'anywhere' }}>
-          {receiveIntro[0]}
+          {receiveIntro()[0]}
           <FriendName name={friendName} />
-          {receiveIntro[1]}
+          {receiveIntro()[1]}
         </DialogContentText>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1 }}>
           {codes.map((code) => (
@@ -44,7 +44,7 @@ export function ReceiveDialog({ friendName, codes, close }: { friendName: string
           ))}
         </Box>
       </DialogContent>
-      <FormActions action={markReceivedLabel} cancel={() => close()} />
+      <FormActions action={markReceivedLabel()} cancel={() => close()} />
     </form>
   );
 }
@@ -72,7 +72,7 @@ export function useReceiveCopies(): (friend: { userid: string; username: string 
         if (chosen === undefined || chosen.length === 0 || !isShown()) return;
         const result = await album.receiveFromFriend(friend.userid, chosen, deliveryId);
         if (isShown()) messages.show(receivedMessage(result.received));
-      }, receiveFailedMessage),
+      }, receiveFailedMessage()),
     [album, dialogs, messages, isShown, run],
   );
 }

@@ -43,8 +43,8 @@ export const undoOrange = '#FF9800';
 export function UsernameDialog({
   initial,
   close,
-  title = shareRepeatsTitle,
-  prompt = shareRepeatsPrompt,
+  title = shareRepeatsTitle(),
+  prompt = shareRepeatsPrompt(),
 }: {
   initial: string;
   close(value?: string): void;
@@ -65,13 +65,13 @@ export function UsernameDialog({
           autoFocus
           fullWidth
           variant="outlined"
-          label={yourNameLabel}
+          label={yourNameLabel()}
           value={text}
           onChange={(e) => setText(e.target.value)}
           slotProps={{ htmlInput: { autoComplete: 'nickname', maxLength: 100 } }}
         />
       </DialogContent>
-      <FormActions action={continueLabel} cancel={() => close()} />
+      <FormActions action={continueLabel()} cancel={() => close()} />
     </form>
   );
 }
@@ -80,13 +80,13 @@ export function UsernameDialog({
 export function QrCodeDialog({ link, close }: { link: string; close(): void }) {
   return (
     <QrDialog
-      title={yourQrTitle}
+      title={yourQrTitle()}
       text={link}
       testId="share-qr"
       data={{ 'data-link': link }}
       actions={
         <Button onClick={close} sx={{ minHeight: 48, textTransform: 'none' }}>
-          {closeLabel}
+          {closeLabel()}
         </Button>
       }
     >
@@ -97,7 +97,7 @@ export function QrCodeDialog({ link, close }: { link: string; close(): void }) {
 
 /** Under a code a friend's phone reads: what to do with it. */
 export function QrScanHint() {
-  return <Typography sx={{ mt: 1, fontSize: '0.875rem', textAlign: 'center' }}>{qrScanHint}</Typography>;
+  return <Typography sx={{ mt: 1, fontSize: '0.875rem', textAlign: 'center' }}>{qrScanHint()}</Typography>;
 }
 
 export type AddRequestChoice = ScanOrPasteChoice;
@@ -106,9 +106,9 @@ export type AddRequestChoice = ScanOrPasteChoice;
 export function AddRequestDialog({ close }: { close(value?: AddRequestChoice): void }) {
   return (
     <ScanOrPasteDialog
-      title={addRequestTitle}
-      intro={addRequestIntro}
-      pasteHint={pasteLinkHint}
+      title={addRequestTitle()}
+      intro={addRequestIntro()}
+      pasteHint={pasteLinkHint()}
       close={close}
     />
   );
@@ -254,7 +254,7 @@ export function DeliveryHistorySheet({
           component="div"
           secondaryAction={
             index === 0 ? (
-              <IconButton edge="end" aria-label={undoDeliveryTitle} onClick={() => onUndo(entry)} sx={{ width: 48, height: 48, color: undoOrange }}>
+              <IconButton edge="end" aria-label={undoDeliveryTitle()} onClick={() => onUndo(entry)} sx={{ width: 48, height: 48, color: undoOrange }}>
                 <Undo />
               </IconButton>
             ) : undefined
@@ -279,7 +279,7 @@ export function DeliveryHistorySheet({
   return (
     <Box sx={{ pt: 2, pb: 1, maxHeight: '85vh', display: 'flex', flexDirection: 'column' }}>
       <Typography component="h2" sx={{ fontWeight: 700, fontSize: '1.125rem', px: 2, pb: 1 }}>
-        {historyTitle}
+        {historyTitle()}
       </Typography>
       <VirtualList
         count={count}
@@ -287,7 +287,7 @@ export function DeliveryHistorySheet({
         onViewChange={onViewChange}
         estimateSize={72}
         role="list"
-        aria-label={historyTitle}
+        aria-label={historyTitle()}
         sx={{ height: 'auto', minHeight: 0, flex: '0 1 auto' }}
       />
     </Box>

@@ -81,16 +81,16 @@ export function RepeatedListPage() {
 
   const deleteRequest = (friend: StickerCollection) =>
     runConfirmed(
-      { title: deleteRequestTitle, text: deleteRequestText(friend.username), actionLabel: deleteLabel, actionColor: 'danger' },
+      { title: deleteRequestTitle(), text: deleteRequestText(friend.username), actionLabel: deleteLabel(), actionColor: 'danger' },
       () => album.clearFriendWantedData(friend.userid),
-      deleteRequestFailedMessage,
+      deleteRequestFailedMessage(),
     );
 
   const applyReservations = async (friend: StickerCollection) => {
     const yes = await dialogs.confirm({
-      title: applyTitle,
-      text: applyText,
-      actionLabel: applyLabel,
+      title: applyTitle(),
+      text: applyText(),
+      actionLabel: applyLabel(),
       actionColor: 'apply',
     });
     if (yes !== true) return;
@@ -100,7 +100,7 @@ export function RepeatedListPage() {
       entryId = result.entryId;
       const message = applyResultMessage(result);
       if (message && isShown()) messages.show(message.text, { background: message.background });
-    }, applyFailedMessage);
+    }, applyFailedMessage());
     // What came back goes into the same history entry; only when something was given and I want some of theirs.
     if (entryId !== undefined && isShown()) await receiveCopies(friend, entryId);
   };
@@ -116,11 +116,11 @@ export function RepeatedListPage() {
       const request = readWantedRequest(text, await album.getAllCromosSorted(), await album.getUserid());
       if (!isShown()) return;
       if (request === 'own') {
-        messages.show(ownCodeMessage);
+        messages.show(ownCodeMessage());
         return;
       }
       if (!request) {
-        messages.show(invalidRequestMessage);
+        messages.show(invalidRequestMessage());
         return;
       }
       if ('kind' in request) {
@@ -128,7 +128,7 @@ export function RepeatedListPage() {
         return;
       }
       await takeRequest(request);
-    }, requestFailedMessage);
+    }, requestFailedMessage());
 
   const showAddRequestDialog = async () => {
     const choice = await dialogs.open<AddRequestChoice>((close) => <AddRequestDialog close={close} />);
@@ -162,11 +162,11 @@ export function RepeatedListPage() {
           <VirtualList
             entries={[
               ...friendEntries,
-              { key: 'no-repeats', node: <Typography sx={{ textAlign: 'center', fontSize: '1rem', px: 2, py: 4 }}>{noRepeatsToShareMessage}</Typography> },
+              { key: 'no-repeats', node: <Typography sx={{ textAlign: 'center', fontSize: '1rem', px: 2, py: 4 }}>{noRepeatsToShareMessage()}</Typography> },
             ]}
           />
         ) : (
-          <SelectionListWidget leading={[...friendEntries, listTools('legend', ownRepeatsLegend)]} countries={list} showMissing={false} showRepeated={true} onSelect={openTeam} />
+          <SelectionListWidget leading={[...friendEntries, listTools('legend', ownRepeatsLegend())]} countries={list} showMissing={false} showRepeated={true} onSelect={openTeam} />
         )
       }
     </Loaded>
@@ -177,18 +177,18 @@ export function RepeatedListPage() {
       title={
         // A notch smaller than other titles so the whole of it fits beside two actions on a phone.
         <Typography variant="h6" component="h1" noWrap sx={{ fontSize: '1.125rem', fontWeight: 500, color: 'inherit' }}>
-          {repeatsAndReservesTitle}
+          {repeatsAndReservesTitle()}
         </Typography>
       }
       actions={
         <>
-          <Tooltip title={showQrCodeLabel}>
-            <IconButton aria-label={showQrCodeLabel} color="inherit" onClick={() => void offer.showQr()} sx={{ width: 48, height: 48 }}>
+          <Tooltip title={showQrCodeLabel()}>
+            <IconButton aria-label={showQrCodeLabel()} color="inherit" onClick={() => void offer.showQr()} sx={{ width: 48, height: 48 }}>
               <QrCode2 />
             </IconButton>
           </Tooltip>
-          <Tooltip title={shareListLabel}>
-            <IconButton aria-label={shareListLabel} color="inherit" onClick={() => void offer.share()} sx={{ width: 48, height: 48 }}>
+          <Tooltip title={shareListLabel()}>
+            <IconButton aria-label={shareListLabel()} color="inherit" onClick={() => void offer.share()} sx={{ width: 48, height: 48 }}>
               <Share />
             </IconButton>
           </Tooltip>

@@ -18,7 +18,7 @@ export function useTakeRequest(): (request: WantedRequest) => Promise<void> {
     async (request: WantedRequest) => {
       const outcome = await storeWantedRequest(album, request);
       if (!isShown()) return;
-      messages.show(outcome === 'delivered' ? requestDeliveredMessage : requestSavedMessage(request.username));
+      messages.show(outcome === 'delivered' ? requestDeliveredMessage() : requestSavedMessage(request.username));
     },
     [album, messages, isShown],
   );

@@ -58,7 +58,7 @@ export function useRequestSharing(): {
       if (username === '') {
         if (!isShown()) return undefined;
         const typed = await dialogs.open<string>((close) => (
-          <UsernameDialog initial="" close={close} title={shareRequestTitle} prompt={shareRequestPrompt} />
+          <UsernameDialog initial="" close={close} title={shareRequestTitle()} prompt={shareRequestPrompt()} />
         ));
         username = typed?.trim() ?? '';
         if (username === '') return undefined;
@@ -77,7 +77,7 @@ export function useRequestSharing(): {
         const made = await requestLink(request);
         if (made !== undefined && isShown()) await shareText(requestShareMessage(request.friendName, made.link));
         await Promise.all([made?.saved, before]);
-      }, requestShareFailedMessage),
+      }, requestShareFailedMessage()),
     [run, requestLink, isShown, shareText],
   );
 
@@ -91,13 +91,13 @@ export function useRequestSharing(): {
         const { link } = made;
         const wantsShare = await dialogs.open<boolean>((close) => (
           <QrDialog
-            title={requestQrTitle}
+            title={requestQrTitle()}
             text={link}
             testId="request-qr"
             actions={
               <>
-                <Button onClick={() => close(false)}>{closeLabel}</Button>
-                <Button onClick={() => close(true)}>{shareLabel}</Button>
+                <Button onClick={() => close(false)}>{closeLabel()}</Button>
+                <Button onClick={() => close(true)}>{shareLabel()}</Button>
               </>
             }
           >
@@ -105,7 +105,7 @@ export function useRequestSharing(): {
           </QrDialog>
         ));
         if (wantsShare === true && isShown()) await shareText(requestShareMessage(request.friendName, link));
-      }, requestShareFailedMessage),
+      }, requestShareFailedMessage()),
     [run, requestLink, isShown, dialogs, shareText],
   );
 

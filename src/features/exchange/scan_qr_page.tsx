@@ -27,7 +27,7 @@ export function ScanQrPage() {
   );
 
   return (
-    <PageScaffold title={scanFriendTitle}>
+    <PageScaffold title={scanFriendTitle()}>
       <Box sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', bgcolor: '#000' }}>
         <QrScanner onDetect={onDetect} />
       </Box>

@@ -1,3 +1,4 @@
+import { compareText, t } from '../../data/i18n/translator';
 import type { StickerCollection } from '../../data/models/sticker_collection';
 import { spareCopies } from '../../store/team_counters';
 import { tryParseCountList, type CountList } from '../../data/count_list';
@@ -91,12 +92,11 @@ export function friendCards(
     wants: total(givable(friend, cromos, promised)),
     reservedCount: total(friend.reserved),
   }));
-  const names = new Intl.Collator('es', { sensitivity: 'base' });
   return cards.sort(
     (a, b) =>
       Math.min(b.canGive, b.wants) - Math.min(a.canGive, a.wants) ||
       b.canGive + b.wants - (a.canGive + a.wants) ||
-      names.compare(a.friend.record.username, b.friend.record.username) ||
+      compareText(a.friend.record.username, b.friend.record.username) ||
       (a.friend.record.userid < b.friend.record.userid ? -1 : a.friend.record.userid > b.friend.record.userid ? 1 : 0),
   );
 }
@@ -173,19 +173,16 @@ function daysBetween(from: number, to: number): number {
 }
 
 /** "Lista de hace 3 días", "Petición de hoy"...; nothing when the arrival time is unknown. */
-export function arrivalText(what: 'Lista' | 'Petición', at: number | undefined, now: number): string | undefined {
+export function arrivalText(what: 'list' | 'request', at: number | undefined, now: number): string | undefined {
   if (at === undefined) return undefined;
-  const days = Math.max(0, daysBetween(at, now));
-  if (days === 0) return `${what} de hoy`;
-  if (days === 1) return `${what} de ayer`;
-  return `${what} de hace ${days} días`;
+  return t('exchange.arrivalText', { what, days: Math.max(0, daysBetween(at, now)) });
 }
 
 /** The card's arrival line: the list's time and the request's, as each is known. */
 export function cardArrival(record: Pick<StickerCollection, 'data' | 'repeatsReceivedAt' | 'requestReceivedAt' | 'hisWantedCount'>, now: number): string | undefined {
   const parts = [
-    record.data !== '' ? arrivalText('Lista', record.repeatsReceivedAt, now) : undefined,
-    record.hisWantedCount > 0 ? arrivalText('Petición', record.requestReceivedAt, now) : undefined,
+    record.data !== '' ? arrivalText('list', record.repeatsReceivedAt, now) : undefined,
+    record.hisWantedCount > 0 ? arrivalText('request', record.requestReceivedAt, now) : undefined,
   ].filter((p): p is string => p !== undefined);
   return parts.length === 0 ? undefined : parts.join(' · ');
 }

@@ -37,15 +37,15 @@ export function useUndoDelivery(): () => Promise<void> {
         const outcome = await album.undoLastGlobalDelivery();
         if (outcome.kind !== 'friendGone' || !isShown()) return;
         const returnCopies = await dialogs.confirm({
-          title: cannotUndoTitle,
+          title: cannotUndoTitle(),
           text: orphanDeliveryText(outcome.friendUsername),
-          actionLabel: returnCopiesLabel,
+          actionLabel: returnCopiesLabel(),
           actionColor: 'undo',
-          cancelLabel: forgetDeliveryLabel,
+          cancelLabel: forgetDeliveryLabel(),
         });
         if (returnCopies === undefined) return;
         await album.settleOrphanDelivery(returnCopies ? 'return' : 'forget');
-      }, undoFailedMessage),
+      }, undoFailedMessage()),
     [album, dialogs, isShown, run],
   );
 }
@@ -66,7 +66,7 @@ export function useDeliveryHistory(): () => Promise<void> {
         const [count, firstPage, order] = await Promise.all([album.countDeliveryHistory(), album.deliveryHistoryPage(0, historyPageSize), album.getAlbumOrder()]);
         if (!isShown()) return;
         if (count === 0) {
-          messages.show(noHistoryMessage);
+          messages.show(noHistoryMessage());
           return;
         }
         const choice = await dialogs.openSheet<'undo'>((close) => (
@@ -77,20 +77,20 @@ export function useDeliveryHistory(): () => Promise<void> {
             readPage={(offset, limit) => album.deliveryHistoryPage(offset, limit)}
             readCount={() => album.countDeliveryHistory()}
             watch={(listener) => album.watchDeliveries(listener)}
-            onReadFailed={(error) => reportStoreFailure(error, historyFailedMessage)}
+            onReadFailed={(error) => reportStoreFailure(error, historyFailedMessage())}
             onUndo={async (entry) => {
               const yes = await dialogs.confirm({
-                title: undoDeliveryTitle,
+                title: undoDeliveryTitle(),
                 text: undoEntryText(entry),
-                actionLabel: undoLabel,
+                actionLabel: undoLabel(),
                 actionColor: 'undo',
               });
               if (yes === true) close('undo');
             }}
           />
-        ), { label: historyTitle });
+        ), { label: historyTitle() });
         if (choice === 'undo') await undoDelivery();
-      }, historyFailedMessage),
+      }, historyFailedMessage()),
     [album, dialogs, messages, isShown, run, reportStoreFailure, undoDelivery],
   );
 }

@@ -21,9 +21,9 @@ export function useListText(): ListTextActions {
   const messages = useMessages();
   const isShown = useIsShown();
   const copy = useCallback(
-    async (text: string, copiedMessage = listCopiedMessage) => {
+    async (text: string, copiedMessage = listCopiedMessage()) => {
       const copied = await shareSheet.copy(text);
-      if (isShown()) messages.show(copied ? copiedMessage : copyFailedMessage);
+      if (isShown()) messages.show(copied ? copiedMessage : copyFailedMessage());
     },
     [shareSheet, messages, isShown],
   );
@@ -31,8 +31,8 @@ export function useListText(): ListTextActions {
     async (text: string) => {
       const outcome = await shareSheet.share(text);
       if (!isShown()) return;
-      if (outcome === 'copied') messages.show(listCopiedMessage);
-      else if (outcome === 'failed') messages.show(shareListFailedMessage);
+      if (outcome === 'copied') messages.show(listCopiedMessage());
+      else if (outcome === 'failed') messages.show(shareListFailedMessage());
     },
     [shareSheet, messages, isShown],
   );
@@ -46,10 +46,10 @@ export function ListTextButtons({ onCopy, onShare, disabled = false }: { onCopy(
   return (
     <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, px: 2, py: 1 }}>
       <Button variant="outlined" startIcon={<ContentCopy />} onClick={onCopy} disabled={disabled} sx={buttonSx}>
-        {copyListLabel}
+        {copyListLabel()}
       </Button>
       <Button variant="outlined" startIcon={<Share />} onClick={onShare} disabled={disabled} sx={buttonSx}>
-        {shareAsListLabel}
+        {shareAsListLabel()}
       </Button>
     </Box>
   );

@@ -64,8 +64,8 @@ const inline = (codes: ReadonlyMap<string, number>, catalogue: ListCatalogue): s
  */
 export function replyText(match: { forMe?: ReadonlyMap<string, number>; forThem?: ReadonlyMap<string, number> }, catalogue: ListCatalogue): string {
   const halves: string[] = [];
-  if (match.forMe) halves.push(match.forMe.size > 0 ? forMeReply(inline(match.forMe, catalogue)) : noneForMeReply);
-  if (match.forThem) halves.push(match.forThem.size > 0 ? forThemReply(inline(match.forThem, catalogue)) : noneForThemReply);
+  if (match.forMe) halves.push(match.forMe.size > 0 ? forMeReply(inline(match.forMe, catalogue)) : noneForMeReply());
+  if (match.forThem) halves.push(match.forThem.size > 0 ? forThemReply(inline(match.forThem, catalogue)) : noneForThemReply());
   return halves.join(' · ');
 }
 

@@ -1,3 +1,4 @@
+import { teamName } from '../../data/team_names';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
@@ -69,8 +70,8 @@ export function MissingListPage() {
   const textOf = (s: MissingState) => listText('missing', s.codes, s.catalogue);
 
   return (
-    <PageScaffold title={missingTitle}>
-      <Loaded state={state} failedText={missingLoadFailedMessage}>
+    <PageScaffold title={missingTitle()}>
+      <Loaded state={state} failedText={missingLoadFailedMessage()}>
         {(s) => (
           <VirtualList
             estimateSize={120}
@@ -80,13 +81,13 @@ export function MissingListPage() {
                 node: (
                   <ListTextButtons
                     disabled={s.codes.size === 0}
-                    onCopy={() => void run(() => actions.copy(textOf(s)), copyFailedMessage)}
-                    onShare={() => void run(() => actions.share(textOf(s)), shareListFailedMessage)}
+                    onCopy={() => void run(() => actions.copy(textOf(s)), copyFailedMessage())}
+                    onShare={() => void run(() => actions.share(textOf(s)), shareListFailedMessage())}
                   />
                 ),
               },
               ...(s.teams.length === 0
-                ? [{ key: 'none', node: <Typography sx={{ textAlign: 'center', px: 2, py: 4 }}>{noMissingText}</Typography> }]
+                ? [{ key: 'none', node: <Typography sx={{ textAlign: 'center', px: 2, py: 4 }}>{noMissingText()}</Typography> }]
                 : s.teams.map((t): ListEntry => ({ key: `team-${t.seleccion.id}`, node: <TeamBlock team={t} onOpen={open} /> }))),
               { key: 'end', node: <Box sx={{ height: 24 }} /> },
             ]}
@@ -118,11 +119,11 @@ const TeamBlock = memo(function TeamBlock({ team, onOpen }: { team: TeamMissing;
     [team.missing, seleccion, onOpen, roles],
   );
   return (
-    <Box component="section" aria-label={seleccion.nombre} data-team={seleccion.codigoIso} sx={{ px: 2, py: 1 }}>
+    <Box component="section" aria-label={teamName(seleccion)} data-team={seleccion.codigoIso} sx={{ px: 2, py: 1 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
         <FlagImage code={getFlagCode(seleccion.codigoIso)} width={30} height={20} radius={3} />
         <Typography component="h2" sx={{ fontWeight: 700, fontSize: '1rem', minWidth: 0, overflowWrap: 'anywhere' }}>
-          {teamCountLine(seleccion.nombre, team.collected, team.total)}
+          {teamCountLine(teamName(seleccion), team.collected, team.total)}
         </Typography>
       </Box>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>{chips}</Box>

@@ -8,5 +8,10 @@ export const PasteListPage = lazyPage(() => import('./paste_list_page').then((m)
 export const RepeatsListButtons = lazyComponent(
   () => import('./repeats_list_buttons').then((m) => m.RepeatsListButtons),
   null,
-  createElement(Typography, { role: 'alert', sx: { px: 2, fontSize: '0.875rem' } }, pageLoadFailedMessage),
+  createElement(ButtonsLoadFailed),
 );
+
+/** Its words read as it draws, in the language in use. */
+function ButtonsLoadFailed() {
+  return createElement(Typography, { role: 'alert', sx: { px: 2, fontSize: '0.875rem' } }, pageLoadFailedMessage());
+}

@@ -70,12 +70,12 @@ export function PasteListPage() {
       return { catalogue, mine: { held, spare } };
     }, [album]),
     useMemo(() => watchAll((l) => album.watchCromos(l), (l) => album.watchFriends(l)), [album]),
-    { failedMessage: pasteLoadFailedMessage },
+    { failedMessage: pasteLoadFailedMessage() },
   );
 
   const change = (value: string, catalogue: ListCatalogue) => {
     if (readCodeText(value, catalogue.order).codes.size === 0 && isAppLink(value)) {
-      messages.show(appLinkMessage);
+      messages.show(appLinkMessage());
       navigator.pop(value);
       return;
     }
@@ -83,19 +83,19 @@ export function PasteListPage() {
   };
 
   return (
-    <PageScaffold title={pasteTitle}>
-      <Loaded state={state} failedText={pasteLoadFailedMessage}>
+    <PageScaffold title={pasteTitle()}>
+      <Loaded state={state} failedText={pasteLoadFailedMessage()}>
         {({ catalogue, mine }) => (
           <Box sx={{ maxWidth: 600, mx: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
             <TextField
               multiline
               minRows={3}
               maxRows={8}
-              label={pasteFieldLabel}
-              helperText={pasteHint}
+              label={pasteFieldLabel()}
+              helperText={pasteHint()}
               value={text}
               onChange={(e) => change(e.target.value, catalogue)}
-              slotProps={{ htmlInput: { autoCapitalize: 'off', autoCorrect: 'off', spellCheck: false, ...pasteCap(() => messages.show(pasteTooLongMessage)) } }}
+              slotProps={{ htmlInput: { autoCapitalize: 'off', autoCorrect: 'off', spellCheck: false, ...pasteCap(() => messages.show(pasteTooLongMessage())) } }}
             />
             {text.trim() !== '' && (
               <Reading
@@ -104,7 +104,7 @@ export function PasteListPage() {
                 mine={mine}
                 chosenKind={chosenKind}
                 onChoose={setChosenKind}
-                onCopyReply={(reply) => void run(() => actions.copy(reply, replyCopiedMessage), copyFailedMessage)}
+                onCopyReply={(reply) => void run(() => actions.copy(reply, replyCopiedMessage()), copyFailedMessage())}
                 onOpenLink={(link) => navigator.pop(link)}
               />
             )}
@@ -158,7 +158,7 @@ function Reading(props: {
             <Lines lines={listLines(reading.codes, catalogue)} testId="read-codes" />
           </>
         ) : (
-          <Typography>{nothingReadText}</Typography>
+          <Typography>{nothingReadText()}</Typography>
         )}
         {reading.notUnderstood.length > 0 && (
           <Typography data-testid="not-understood" sx={{ mt: 1, color: 'text.secondary', fontSize: '0.875rem', overflowWrap: 'anywhere' }}>
@@ -168,17 +168,17 @@ function Reading(props: {
       </Box>
       {appLink !== undefined && (
         <Button variant="outlined" startIcon={<OpenInNew />} onClick={() => onOpenLink(appLink)} sx={{ ...buttonSx, flex: 'none' }}>
-          {openAppLinkLabel}
+          {openAppLinkLabel()}
         </Button>
       )}
       {hasCodes && reading.kind === undefined && (
         <Box>
-          <Typography sx={{ mb: 1 }}>{askKindText}</Typography>
+          <Typography sx={{ mb: 1 }}>{askKindText()}</Typography>
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
             {(
               [
-                ['repeats', theirRepeatsLabel],
-                ['missing', theirMissingLabel],
+                ['repeats', theirRepeatsLabel()],
+                ['missing', theirMissingLabel()],
               ] as const
             ).map(([k, label]) => (
               <Button key={k} variant={chosenKind === k ? 'contained' : 'outlined'} aria-pressed={chosenKind === k} onClick={() => onChoose(k)} sx={buttonSx}>
@@ -193,7 +193,7 @@ function Reading(props: {
           <Typography component="h2" sx={headingSx}>
             {forMeHeading(match.forMe.size)}
           </Typography>
-          {match.forMe.size > 0 ? <Lines lines={listLines(match.forMe, catalogue)} testId="for-me" /> : <Typography>{noneForMeText}</Typography>}
+          {match.forMe.size > 0 ? <Lines lines={listLines(match.forMe, catalogue)} testId="for-me" /> : <Typography>{noneForMeText()}</Typography>}
         </Box>
       )}
       {match.forThem && (
@@ -201,12 +201,12 @@ function Reading(props: {
           <Typography component="h2" sx={headingSx}>
             {forThemHeading(match.forThem.size)}
           </Typography>
-          {match.forThem.size > 0 ? <Lines lines={listLines(match.forThem, catalogue)} testId="for-them" /> : <Typography>{noneForThemText}</Typography>}
+          {match.forThem.size > 0 ? <Lines lines={listLines(match.forThem, catalogue)} testId="for-them" /> : <Typography>{noneForThemText()}</Typography>}
         </Box>
       )}
       {(match.forMe || match.forThem) && (
         <Button variant="contained" startIcon={<ContentCopy />} onClick={() => onCopyReply(replyText(match, catalogue))} sx={{ ...buttonSx, flex: 'none' }}>
-          {copyReplyLabel}
+          {copyReplyLabel()}
         </Button>
       )}
     </>

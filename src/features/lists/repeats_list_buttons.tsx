@@ -25,6 +25,6 @@ export function RepeatsListButtons({ shared, offerLink }: RepeatsListButtonsProp
       const text = listText('repeats', shared, catalogue, offered.link);
       if (isShown()) await (how === 'copy' ? actions.copy(text) : actions.share(text));
       await offered.saved;
-    }, shareListFailedMessage);
+    }, shareListFailedMessage());
   return <ListTextButtons disabled={!catalogue} onCopy={() => void give('copy')} onShare={() => void give('share')} />;
 }

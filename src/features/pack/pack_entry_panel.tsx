@@ -16,7 +16,7 @@ import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyn
 import type { Seleccion } from '../../data/models/seleccion';
 import { usePlatform } from '../../platform/platform';
 import type { PackEntry, PackOutcome, PackSession } from './pack_session';
-import { addButtonLabel, addedLabel, codeFieldLabel, entryStatus, heldNote, newPackLabel, nothingToUndoMessage, packNotKeptMessage, strikeFromListsLabel, undoEntryLabel, undoLabel, undoneLabel, wantedNote, wantedUnreadMessage } from './texts';
+import { addButtonLabel, addedLabel, backspaceLabel, clearLabel, codeFieldLabel, entryStatus, heldNote, newPackLabel, nothingToUndoMessage, packNotKeptMessage, strikeFromListsLabel, undoEntryLabel, undoLabel, undoneLabel, wantedNote, wantedUnreadMessage } from './texts';
 import { codePlaceholder, notFoundMessage } from '../../shared/texts';
 import { getFlagCode } from '../../data/team_flags';
 import { countChangeFailedMessage, strikeFailedMessage } from '../../shared/sticker_search';
@@ -57,7 +57,7 @@ export function PackEntryPanel({ session, teams }: PackEntryPanelProps) {
   );
   // Leaving pack entry ends the pack: it is kept for the statistics.
   // Said even after the screen has gone: the message bar belongs to the app.
-  const kept = useCallback((saved: Promise<boolean>) => void saved.then((ok) => ok || messages.show(packNotKeptMessage)), [messages]);
+  const kept = useCallback((saved: Promise<boolean>) => void saved.then((ok) => ok || messages.show(packNotKeptMessage())), [messages]);
   useEffect(() => () => kept(session.end()), [session, kept]);
   // The entry just added, framed in the list.
   const [freshKey, setFreshKey] = useState<number | undefined>(undefined);
@@ -84,10 +84,10 @@ export function PackEntryPanel({ session, teams }: PackEntryPanelProps) {
         vibrator.vibrate(addedVibrationMs);
         setFreshKey(added[added.length - 1].entry.key);
         say(addedLabel(added.map((o) => o.entry.added.codigo).join(', ')), false);
-        if (added.some((o) => o.wantedUnread)) messages.show(wantedUnreadMessage);
+        if (added.some((o) => o.wantedUnread)) messages.show(wantedUnreadMessage());
       }
       if (added.length > 0 || refused.length > 0) setNotices(refused);
-      if (outcomes.some((o) => o.kind === 'unchanged')) messages.show(countChangeFailedMessage);
+      if (outcomes.some((o) => o.kind === 'unchanged')) messages.show(countChangeFailedMessage());
     },
     [isShown, messages, vibrator, say],
   );
@@ -95,13 +95,13 @@ export function PackEntryPanel({ session, teams }: PackEntryPanelProps) {
   const press = useCallback(
     (key: string, isNumber: boolean) => {
       // The store is asked first: a redraw queued before it would run ahead of it.
-      void run(async () => onOutcomes([await session.pressKey(key, isNumber)]), countChangeFailedMessage);
+      void run(async () => onOutcomes([await session.pressKey(key, isNumber)]), countChangeFailedMessage());
       setSaidInBox(false);
     },
     [run, session, onOutcomes],
   );
   const submit = useCallback(() => {
-    void run(async () => onOutcomes(await session.submit()), countChangeFailedMessage);
+    void run(async () => onOutcomes(await session.submit()), countChangeFailedMessage());
     setSaidInBox(false);
   }, [run, session, onOutcomes]);
   const undo = useCallback(
@@ -111,11 +111,11 @@ export function PackEntryPanel({ session, teams }: PackEntryPanelProps) {
         const taken = await session.undo(key);
         if (!isShown()) return;
         if (code !== undefined && session.entries.some((e) => e.key === key && e.undone)) say(undoneLabel(code), true);
-        if (!taken) messages.show(nothingToUndoMessage);
-      }, countChangeFailedMessage),
+        if (!taken) messages.show(nothingToUndoMessage());
+      }, countChangeFailedMessage()),
     [run, session, isShown, messages, say],
   );
-  const strike = useCallback((key: number) => void run(() => session.strike(key), strikeFailedMessage), [run, session]);
+  const strike = useCallback((key: number) => void run(() => session.strike(key), strikeFailedMessage()), [run, session]);
 
   // A hardware keyboard types into the box even while nothing has the focus.
   const input = useRef<HTMLInputElement>(null);
@@ -142,13 +142,13 @@ export function PackEntryPanel({ session, teams }: PackEntryPanelProps) {
             component="input"
             ref={input}
             data-testid="pack-input"
-            aria-label={codeFieldLabel}
+            aria-label={codeFieldLabel()}
             value={typed}
             onChange={(e: React.ChangeEvent<HTMLInputElement>) => {
               setSaidInBox(false);
               session.setTyped(e.target.value);
             }}
-            placeholder={said && saidInBox ? '' : codePlaceholder}
+            placeholder={said && saidInBox ? '' : codePlaceholder()}
             autoComplete="off"
             autoCorrect="off"
             autoCapitalize="characters"
@@ -200,17 +200,17 @@ export function PackEntryPanel({ session, teams }: PackEntryPanelProps) {
             {said && <span key={said.n}>{said.text}</span>}
           </Box>
         </Box>
-        <Tooltip title="Borrar">
+        <Tooltip title={backspaceLabel()}>
           <IconButton
-            aria-label="Borrar"
+            aria-label={backspaceLabel()}
             onClick={() => session.backspace()}
           >
             <Backspace />
           </IconButton>
         </Tooltip>
-        <Tooltip title="Limpiar">
+        <Tooltip title={clearLabel()}>
           <IconButton
-            aria-label="Limpiar"
+            aria-label={clearLabel()}
             onClick={() => {
               setNotices([]);
               session.clear();
@@ -220,8 +220,8 @@ export function PackEntryPanel({ session, teams }: PackEntryPanelProps) {
             <DeleteForever />
           </IconButton>
         </Tooltip>
-        <Tooltip title={addButtonLabel}>
-          <IconButton type="submit" aria-label={addButtonLabel} sx={{ color: plusGreen }}>
+        <Tooltip title={addButtonLabel()}>
+          <IconButton type="submit" aria-label={addButtonLabel()} sx={{ color: plusGreen }}>
             <AddCircle sx={{ fontSize: 34 }} />
           </IconButton>
         </Tooltip>
@@ -240,7 +240,7 @@ export function PackEntryPanel({ session, teams }: PackEntryPanelProps) {
           {summary}
         </Typography>
         <Button size="small" disabled={entries.length === 0} onClick={() => kept(session.newPack())} sx={{ flexShrink: 0 }}>
-          {newPackLabel}
+          {newPackLabel()}
         </Button>
       </Box>
       <EntryList entries={entries} freshKey={freshKey} onUndo={undo} onStrike={strike} />
@@ -314,7 +314,7 @@ const EntryRow = memo(function EntryRow({
         </div>
         {!entry.undone && !entry.withdrawn && (
           <Button size="small" aria-label={undoEntryLabel(added.codigo)} disabled={entry.busy} onClick={() => onUndo(entry.key)} className={css.undo}>
-            {undoLabel}
+            {undoLabel()}
           </Button>
         )}
       </div>
@@ -324,7 +324,7 @@ const EntryRow = memo(function EntryRow({
             <IsolatedText text={wantedNote(entry.wantedFrom)} />
           </p>
           <Button size="small" disabled={entry.busy} onClick={() => onStrike(entry.key)} className={css.strike}>
-            {strikeFromListsLabel}
+            {strikeFromListsLabel()}
           </Button>
         </div>
       )}

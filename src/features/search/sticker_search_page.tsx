@@ -89,7 +89,7 @@ export function StickerSearchPage({ mode: startMode = 'buscar' }: { mode?: Searc
       await run(async () => {
         const code = typeof codeOf === 'string' ? codeOf : await codeOf();
         found = { code, cromo: await album.getCromoByCodigo(code) };
-      }, stickerLookupFailedMessage);
+      }, stickerLookupFailedMessage());
       return found;
     },
     [album, run],
@@ -143,10 +143,10 @@ export function StickerSearchPage({ mode: startMode = 'buscar' }: { mode?: Searc
   );
 
   return (
-    <PageScaffold title={searchTitle}>
+    <PageScaffold title={searchTitle()}>
       {teams.data === undefined ? (
         teams.error !== undefined ? (
-          <LoadFailed text={teamsLoadFailedMessage} onRetry={teams.reload} />
+          <LoadFailed text={teamsLoadFailedMessage()} onRetry={teams.reload} />
         ) : (
           <CentredProgress />
         )
@@ -155,13 +155,13 @@ export function StickerSearchPage({ mode: startMode = 'buscar' }: { mode?: Searc
           {/* Tabs, not buttons: the search icon keeps the name "Buscar" to itself. */}
           <Tabs
             variant="fullWidth"
-            aria-label={modeLabel}
+            aria-label={modeLabel()}
             value={mode}
             onChange={(_e, value: SearchMode) => setMode(value)}
             sx={{ minHeight: 40, '& .MuiTab-root': { minHeight: 40, py: 0, fontWeight: 700, textTransform: 'none', fontSize: '0.9375rem' } }}
           >
-            <Tab value="buscar" label={searchLabel} icon={<Search fontSize="small" />} iconPosition="start" />
-            <Tab value="sobre" label={packTabLabel} icon={<Layers fontSize="small" />} iconPosition="start" />
+            <Tab value="buscar" label={searchLabel()} icon={<Search fontSize="small" />} iconPosition="start" />
+            <Tab value="sobre" label={packTabLabel()} icon={<Layers fontSize="small" />} iconPosition="start" />
           </Tabs>
           {mode === 'sobre' ? (
             <PackEntryPanel session={pack} teams={teams.data} />
@@ -190,7 +190,7 @@ export function StickerSearchPage({ mode: startMode = 'buscar' }: { mode?: Searc
                 >
                   {typed === '' ? (
                     <Typography sx={{ color: 'text.secondary', fontSize: '1rem' }} noWrap>
-                      {codePlaceholder}
+                      {codePlaceholder()}
                     </Typography>
                   ) : (
                     <Typography sx={{ color: roles.fieldText, fontWeight: 700, fontSize: '1.125rem' }} noWrap>
@@ -198,18 +198,18 @@ export function StickerSearchPage({ mode: startMode = 'buscar' }: { mode?: Searc
                     </Typography>
                   )}
                 </Box>
-                <Tooltip title={backspaceLabel}>
-                  <IconButton aria-label={backspaceLabel} onClick={onBackspace}>
+                <Tooltip title={backspaceLabel()}>
+                  <IconButton aria-label={backspaceLabel()} onClick={onBackspace}>
                     <Backspace />
                   </IconButton>
                 </Tooltip>
-                <Tooltip title={clearLabel}>
-                  <IconButton aria-label={clearLabel} onClick={onClear} sx={{ color: roles.remove }}>
+                <Tooltip title={clearLabel()}>
+                  <IconButton aria-label={clearLabel()} onClick={onClear} sx={{ color: roles.remove }}>
                     <DeleteForever />
                   </IconButton>
                 </Tooltip>
-                <Tooltip title={searchLabel}>
-                  <IconButton aria-label={searchLabel} onClick={() => void searchSticker()} sx={{ color: searchBlue }}>
+                <Tooltip title={searchLabel()}>
+                  <IconButton aria-label={searchLabel()} onClick={() => void searchSticker()} sx={{ color: searchBlue }}>
                     <Search sx={{ fontSize: 36 }} />
                   </IconButton>
                 </Tooltip>
@@ -256,7 +256,7 @@ function StickerDialog({ cromo, close, run, addCopy }: StickerDialogProps) {
       run(async () => {
         await album.updateCromoCantidad(cromo.id, -1);
         await readBack();
-      }, countChangeFailedMessage),
+      }, countChangeFailedMessage()),
     [album, cromo.id, readBack, run],
   );
 
@@ -272,7 +272,7 @@ function StickerDialog({ cromo, close, run, addCopy }: StickerDialogProps) {
           },
           strike: () => album.removeFromMyWanted(cromo.codigo),
         });
-      }, countChangeFailedMessage),
+      }, countChangeFailedMessage()),
     [album, cromo.id, cromo.codigo, readBack, run, addCopy],
   );
 
@@ -286,7 +286,7 @@ function StickerDialog({ cromo, close, run, addCopy }: StickerDialogProps) {
           {cromo.codigo}
         </Typography>
         {cromo.name !== '' && <Typography sx={{ fontSize: '1rem' }}>{cromo.name}</Typography>}
-        <Typography sx={{ color: 'text.secondary', mt: 1.5 }}>{countNowLabel}</Typography>
+        <Typography sx={{ color: 'text.secondary', mt: 1.5 }}>{countNowLabel()}</Typography>
         <Typography sx={{ fontWeight: 700, fontSize: '3rem', lineHeight: 1.2 }} data-testid="dialog-count" id="sticker-dialog-count">
           {shown}
         </Typography>
@@ -304,7 +304,7 @@ function StickerDialog({ cromo, close, run, addCopy }: StickerDialogProps) {
             <AddCircle sx={{ fontSize: 48 }} />
           </IconButton>
         </Box>
-        <Button onClick={() => close()}>{closeLabel}</Button>
+        <Button onClick={() => close()}>{closeLabel()}</Button>
       </Box>
     </Box>
   );

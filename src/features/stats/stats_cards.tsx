@@ -1,3 +1,4 @@
+import { teamName } from '../../data/team_names';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
@@ -14,7 +15,6 @@ import { useTheme } from '@mui/material/styles';
 import { priceFromTyped } from '../../store/pack_price';
 import type { AlbumFigures, DeliveryFigures, OpenedFigures, PackFigures, PaceFigures, RepeatFigures, TeamFigure, TeamFigures } from '../../store/album_stats';
 import { getFlagCode } from '../../data/team_flags';
-import { counted } from '../../data/counted';
 import { shownName } from '../../data/shown_name';
 import {
   albumAlt,
@@ -59,6 +59,13 @@ import {
   teamMissingText,
   teamsAlt,
   tradingLabel,
+  packsTitle,
+  statsTitles,
+  missingLine,
+  uniqueRepeatsLine,
+  totalRepeatsLine,
+  topRepeatsNote,
+  moreFriendsNote,
 } from './stats_texts';
 import { ChartFigure } from './chart_figure';
 import { paceAreaOpacity, useChartText, type ChartText } from './chart_text';
@@ -111,7 +118,7 @@ function HalfGauge(props: { height: number; value: number; max: number; innerRad
 
 export function AlbumCard({ album }: { album: AlbumFigures }) {
   return (
-    <StatsCard title="Álbum" testId="stats-album">
+    <StatsCard title={statsTitles().album} testId="stats-album">
       {/* At large text the figures go under the gauge rather than into a narrow column beside it. */}
       <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1 }}>
         <Box sx={{ width: 140, flex: 'none' }}>
@@ -124,12 +131,12 @@ export function AlbumCard({ album }: { album: AlbumFigures }) {
             {album.collected} / {album.total}
           </Typography>
           <Line testId="stats-percent">({percentText(album)})</Line>
-          <Line>Faltan: {album.missing}</Line>
-          <Line>Repes (únicos): {album.repeatedUnique}</Line>
-          <Line>Repes (total): {album.repeatedTotal}</Line>
+          <Line>{missingLine(album.missing)}</Line>
+          <Line>{uniqueRepeatsLine(album.repeatedUnique)}</Line>
+          <Line>{totalRepeatsLine(album.repeatedTotal)}</Line>
         </Box>
       </Box>
-      <Note>{repeatsExplanation}</Note>
+      <Note>{repeatsExplanation()}</Note>
     </StatsCard>
   );
 }
@@ -145,17 +152,17 @@ export function PacksCard({ packs }: { packs: PackFigures }) {
   const theme = useTheme();
   const values = [Math.round(packs.buying), Math.round(packs.trading)];
   return (
-    <StatsCard title="Sobres para completar" testId="stats-packs">
+    <StatsCard title={packsTitle()} testId="stats-packs">
       {none ? (
         <Line testId="packs-none">{none}</Line>
       ) : (
         <>
           <Line strong testId="packs-buying">
-            {buyingLabel}: {packsText(packs.buying)}
+            {buyingLabel()}: {packsText(packs.buying)}
           </Line>
           <Line testId="packs-buying-range">{rangeText(packs.buyingRange)}</Line>
           <Line strong testId="packs-trading">
-            {tradingLabel}: {packsText(packs.trading)}
+            {tradingLabel()}: {packsText(packs.trading)}
           </Line>
           <Line testId="packs-trading-range">{rangeText(packs.tradingRange)}</Line>
           <ChartFigure description={packsAlt(packs)} testId="chart-packs">
@@ -164,7 +171,7 @@ export function PacksCard({ packs }: { packs: PackFigures }) {
               margin={{ left: 8, right: 8, top: text.line + 4, bottom: 4 }}
               // The values are written on the bars, so no value axis; the bands' names go under the chart as text,
               // which wraps, so none is cut or dropped on a narrow chart or at a large text size.
-              xAxis={[{ scaleType: 'band', data: [buyingLabel, tradingLabel], position: 'none' }]}
+              xAxis={[{ scaleType: 'band', data: [buyingLabel(), tradingLabel()], position: 'none' }]}
               yAxis={[{ position: 'none', min: 0 }]}
               series={[{ data: values, color: roles.chartBar, barLabel: 'value', barLabelPlacement: 'outside' }]}
               hideLegend
@@ -172,15 +179,15 @@ export function PacksCard({ packs }: { packs: PackFigures }) {
               sx={{ [`& .${barClasses.label}`]: { fontSize: text.font, fill: theme.palette.text.primary } }}
             />
             <Box sx={{ display: 'flex', px: '8px', borderTop: (t) => `1px solid ${rolesOf(t).rule}` }} data-testid="packs-bands">
-              {[buyingLabel, tradingLabel].map((label) => (
+              {[buyingLabel(), tradingLabel()].map((label) => (
                 <Typography key={label} sx={{ flex: '1 1 0', minWidth: 0, textAlign: 'center', fontSize: '0.75rem', lineHeight: 1.3, pt: 0.5, overflowWrap: 'break-word', hyphens: 'auto' }}>
                   {label}
                 </Typography>
               ))}
             </Box>
           </ChartFigure>
-          <Note>{packsExplanation}</Note>
-          <Note>{tradingExplanation}</Note>
+          <Note>{packsExplanation()}</Note>
+          <Note>{tradingExplanation()}</Note>
         </>
       )}
       {leftOut && <Note testId="packs-left-out">{leftOut}</Note>}
@@ -203,9 +210,9 @@ export function OpenedCard({ opened, onPrice }: { opened: OpenedFigures; onPrice
     save();
   };
   return (
-    <StatsCard title={openedTitle} testId="stats-opened">
+    <StatsCard title={openedTitle()} testId="stats-opened">
       {opened.packs === 0 ? (
-        <Line testId="opened-none">{noPacksOpenedText}</Line>
+        <Line testId="opened-none">{noPacksOpenedText()}</Line>
       ) : (
         <>
           <Line strong testId="opened-summary">
@@ -222,12 +229,12 @@ export function OpenedCard({ opened, onPrice }: { opened: OpenedFigures; onPrice
       <Box component="form" onSubmit={submit} sx={{ mt: 1.5 }}>
         <TextField
           size="small"
-          label={priceLabel}
+          label={priceLabel()}
           value={typed}
           onChange={(e) => setTyped(e.target.value)}
           onBlur={save}
           error={bad}
-          helperText={bad ? badPriceMessage : priceHint}
+          helperText={bad ? badPriceMessage() : priceHint()}
           slotProps={{ htmlInput: { inputMode: 'decimal', maxLength: 9, 'data-testid': 'pack-price' } }}
           sx={{ maxWidth: '16rem' }}
           fullWidth
@@ -261,7 +268,7 @@ function TeamRow({ team, onSelect }: { team: TeamFigure; onSelect(seleccion: Sel
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1 }}>
           <Typography sx={{ fontWeight: 700, fontSize: '0.9375rem', flex: 1, minWidth: 0 }} noWrap>
-            {s.nombre}
+            {teamName(s)}
           </Typography>
           <Typography sx={{ fontSize: '0.8125rem', color: 'text.secondary', flex: 'none' }}>
             ({team.collected}/{team.total})
@@ -300,7 +307,7 @@ function TeamList({ heading, teams, testId, onSelect }: { heading: string; teams
 
 export function TeamsCard({ teams, onSelect }: { teams: TeamFigures; onSelect(seleccion: Seleccion): void }) {
   return (
-    <StatsCard title="Equipos" testId="stats-teams">
+    <StatsCard title={statsTitles().teams} testId="stats-teams">
       <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1 }}>
         <Box sx={{ width: 110, flex: 'none' }}>
           <ChartFigure description={teamsAlt(teams)} testId="chart-teams">
@@ -313,8 +320,8 @@ export function TeamsCard({ teams, onSelect }: { teams: TeamFigures; onSelect(se
           </Line>
         </Box>
       </Box>
-      <TeamList heading={closestHeading} teams={teams.closest} testId="teams-closest" onSelect={onSelect} />
-      <TeamList heading={furthestHeading} teams={teams.furthest} testId="teams-furthest" onSelect={onSelect} />
+      <TeamList heading={closestHeading()} teams={teams.closest} testId="teams-closest" onSelect={onSelect} />
+      <TeamList heading={furthestHeading()} teams={teams.furthest} testId="teams-furthest" onSelect={onSelect} />
     </StatsCard>
   );
 }
@@ -349,7 +356,7 @@ function HorizontalBars({ labels, labelChars, series }: { labels: string[]; labe
 export function RepeatsCard({ repeats }: { repeats: RepeatFigures }) {
   const top = repeats.top;
   return (
-    <StatsCard title="Repetidas" testId="stats-repeats">
+    <StatsCard title={statsTitles().repeats} testId="stats-repeats">
       <Line testId="repeats-summary">{repeatsSummary(repeats)}</Line>
       {top.length > 0 && (
         <ChartFigure description={repeatsAlt(repeats)} testId="chart-repeats">
@@ -357,13 +364,13 @@ export function RepeatsCard({ repeats }: { repeats: RepeatFigures }) {
             labels={top.map((r) => r.codigo)}
             labelChars={6}
             series={[
-              { data: top.map((r) => r.spare), label: 'Repes', color: teal },
-              { data: top.map((r) => r.asked), label: 'Pedidas', color: amber },
+              { data: top.map((r) => r.spare), label: statsTitles().spareSeries, color: teal },
+              { data: top.map((r) => r.asked), label: statsTitles().askedSeries, color: amber },
             ]}
           />
         </ChartFigure>
       )}
-      {top.length > 0 && <Note>Repes: tus copias de sobra de cada cromo. Pedidas: cuántas de ellas te piden tus amigos.</Note>}
+      {top.length > 0 && <Note>{topRepeatsNote()}</Note>}
     </StatsCard>
   );
 }
@@ -390,9 +397,9 @@ export function PaceCard({ pace }: { pace: PaceFigures }) {
   const roles = useRoles();
   const values = pace.points.map((p) => p.collected);
   return (
-    <StatsCard title="Ritmo" testId="stats-pace">
+    <StatsCard title={statsTitles().pace} testId="stats-pace">
       {pace.points.length === 0 ? (
-        <Line>{noPaceText}</Line>
+        <Line>{noPaceText()}</Line>
       ) : (
         <ChartFigure description={paceAlt(pace)} testId="chart-pace">
           <LineChart
@@ -434,7 +441,7 @@ export function DeliveriesCard({ deliveries }: { deliveries: DeliveryFigures }) 
   const shown = deliveries.friends.slice(0, friendsShown);
   const rest = deliveries.friends.length - shown.length;
   return (
-    <StatsCard title="Entregas" testId="stats-deliveries">
+    <StatsCard title={statsTitles().deliveries} testId="stats-deliveries">
       <Line testId="deliveries-summary">{deliveriesSummary(deliveries)}</Line>
       {shown.length > 0 && (
         <>
@@ -452,8 +459,8 @@ export function DeliveriesCard({ deliveries }: { deliveries: DeliveryFigures }) 
               </Box>
             ))}
           </Box>
-          {rest > 0 && <Note>Y {counted(rest, 'amigo', 'amigos')} más.</Note>}
-          <Note>{deliveriesNote}</Note>
+          {rest > 0 && <Note>{moreFriendsNote(rest)}</Note>}
+          <Note>{deliveriesNote()}</Note>
         </>
       )}
     </StatsCard>

@@ -20,7 +20,7 @@ export function StatsTab() {
   const state = useLiveLoad(
     useCallback(() => album.getAlbumStats(), [album]),
     useMemo(() => watchAll((l) => album.watchCromos(l), (l) => album.watchFriends(l), (l) => album.watchPacks(l)), [album]),
-    { failedMessage: statsLoadFailedMessage },
+    { failedMessage: statsLoadFailedMessage() },
   );
   const run = useIntent();
   const { reload } = state;
@@ -30,11 +30,11 @@ export function StatsTab() {
       run(async () => {
         await album.setPackPrice(price);
         reload();
-      }, priceSaveFailedMessage),
+      }, priceSaveFailedMessage()),
     [album, reload, run],
   );
   return (
-    <Loaded state={state} failedText={statsLoadFailedMessage}>
+    <Loaded state={state} failedText={statsLoadFailedMessage()}>
       {(stats) => (
         <Box sx={{ height: '100%', overflowY: 'auto' }} data-testid="stats-tab">
           <Box sx={{ maxWidth: 600, mx: 'auto', pb: 10 }}>

@@ -98,11 +98,11 @@ export function SwapPage({ partner: given }: SwapPageProps) {
       return { cromos, order, userid, mine: decodeSwap(code, cromos)!, link: buildShareLink(code) };
     }, [album]),
     undefined,
-    { failedMessage: swapLoadFailedMessage },
+    { failedMessage: swapLoadFailedMessage() },
   );
   return (
-    <PageScaffold title={swapTitle}>
-      <Loaded state={state} failedText={swapLoadFailedMessage}>
+    <PageScaffold title={swapTitle()}>
+      <Loaded state={state} failedText={swapLoadFailedMessage()}>
         {(ready) => <SwapBody ready={ready} given={given} />}
       </Loaded>
     </PageScaffold>
@@ -137,9 +137,9 @@ function SwapBody({ ready, given }: { ready: Ready; given?: SwapData }) {
         return;
       }
       lastRefused.current = text;
-      if (reading.kind === 'own') messages.show(ownCodeMessage);
+      if (reading.kind === 'own') messages.show(ownCodeMessage());
       else if (reading.kind === 'invalid') messages.show(reading.message);
-      else messages.show(readAnyShareText(text, ready.cromos, ready.userid).kind === 'refused' ? invalidCodeMessage : otherKindMessage);
+      else messages.show(readAnyShareText(text, ready.cromos, ready.userid).kind === 'refused' ? invalidCodeMessage() : otherKindMessage());
     },
     [messages, ready],
   );
@@ -171,7 +171,7 @@ function SwapBody({ ready, given }: { ready: Ready; given?: SwapData }) {
       } finally {
         busy.current = false;
       }
-    }, swapFailedMessage);
+    }, swapFailedMessage());
 
   /**
    * The partner as a friend with the repeats they have left: what they showed,
@@ -193,13 +193,13 @@ function SwapBody({ ready, given }: { ready: Ready; given?: SwapData }) {
       if (!isShown()) return;
       setSaved(true);
       messages.show(friendSavedMessage(other.username));
-    }, saveFriendFailedMessage);
+    }, saveFriendFailedMessage());
 
   const entries: ListEntry[] = [];
   if (!done) {
     entries.push({
       key: 'mine',
-      node: <OwnCode link={ready.link} size={partner ? qrSizes.withSwap : qrSizes.alone} onShare={() => void run(() => shareText(swapShareMessage(ready.link)), shareFailedMessage)} />,
+      node: <OwnCode link={ready.link} size={partner ? qrSizes.withSwap : qrSizes.alone} onShare={() => void run(() => shareText(swapShareMessage(ready.link)), shareFailedMessage())} />,
     });
   }
   if (!partner) {
@@ -211,7 +211,7 @@ function SwapBody({ ready, given }: { ready: Ready; given?: SwapData }) {
         <Box sx={{ px: 2, py: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
           <Typography data-testid="swap-done">{swapDoneMessage(done.given, done.received)}</Typography>
           <Button variant="outlined" startIcon={<PersonAddIcon />} disabled={saved} onClick={() => void saveFriend(partner, done.receivedCodes)} sx={buttonSx}>
-            {saveFriendLabel}
+            {saveFriendLabel()}
           </Button>
         </Box>
       ),
@@ -221,13 +221,13 @@ function SwapBody({ ready, given }: { ready: Ready; given?: SwapData }) {
       key: 'with',
       node: (
         <Typography component="h2" sx={{ ...headingSx, px: 2, pt: 2, overflowWrap: 'anywhere' }}>
-          {swapWithTitle}
+          {swapWithTitle()}
           <FriendName name={partner.username} />
         </Typography>
       ),
     });
     const empty = proposal.give.length + proposal.receive.length + proposal.extraGive.length + proposal.extraReceive.length === 0;
-    if (empty) entries.push({ key: 'none', node: <Typography sx={{ px: 2, py: 1, color: 'text.secondary' }}>{nothingToSwapText}</Typography> });
+    if (empty) entries.push({ key: 'none', node: <Typography sx={{ px: 2, py: 1, color: 'text.secondary' }}>{nothingToSwapText()}</Typography> });
     const section = (key: string, heading: string, side: Line['side'], codes: string[], extra: boolean) => {
       if (codes.length === 0 && extra) return;
       entries.push({
@@ -247,10 +247,10 @@ function SwapBody({ ready, given }: { ready: Ready; given?: SwapData }) {
       }
     };
     if (!empty) {
-      section('give', giveHeading, 'give', proposal.give, false);
-      section('receive', receiveHeading, 'receive', proposal.receive, false);
-      section('extra-give', extraGiveHeading, 'give', proposal.extraGive, true);
-      section('extra-receive', extraReceiveHeading, 'receive', proposal.extraReceive, true);
+      section('give', giveHeading(), 'give', proposal.give, false);
+      section('receive', receiveHeading(), 'receive', proposal.receive, false);
+      section('extra-give', extraGiveHeading(), 'give', proposal.extraGive, true);
+      section('extra-receive', extraReceiveHeading(), 'receive', proposal.extraReceive, true);
     }
   }
 
@@ -259,7 +259,7 @@ function SwapBody({ ready, given }: { ready: Ready; given?: SwapData }) {
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ flex: 1, minHeight: 0 }}>
-        <VirtualList entries={entries} estimateSize={48} aria-label={swapTitle} />
+        <VirtualList entries={entries} estimateSize={48} aria-label={swapTitle()} />
       </Box>
       {partner && proposal && !done && (
         <Box sx={{ px: 2, py: 1, display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap', borderTop: 1, borderColor: 'divider' }}>
@@ -267,7 +267,7 @@ function SwapBody({ ready, given }: { ready: Ready; given?: SwapData }) {
             {tickedLine(giving, receiving)}
           </Typography>
           <Button variant="contained" disabled={giving + receiving === 0} onClick={() => void confirm(partner, proposal)} sx={{ ...buttonSx, px: 4 }}>
-            {doneLabel}
+            {doneLabel()}
           </Button>
         </Box>
       )}
@@ -283,9 +283,9 @@ function OwnCode({ link, size, onShare }: { link: string; size: number; onShare(
       <Box data-testid="swap-qr" data-link={link} sx={{ width: size, height: size, flexShrink: 0, bgcolor: qrGround }}>
         <QrCode text={link} size={size} />
       </Box>
-      <Typography sx={{ textAlign: 'center', fontSize: '0.875rem' }}>{showYourCodeText}</Typography>
+      <Typography sx={{ textAlign: 'center', fontSize: '0.875rem' }}>{showYourCodeText()}</Typography>
       <Button startIcon={<ShareIcon />} onClick={onShare} sx={buttonSx}>
-        {shareLinkLabel}
+        {shareLinkLabel()}
       </Button>
     </Box>
   );
@@ -295,7 +295,7 @@ function Camera({ onDetect }: { onDetect(codes: DetectedCode[]): void }) {
   const { QrScanner } = usePlatform();
   return (
     <Box sx={{ px: 2, pb: 2 }}>
-      <Typography sx={{ fontSize: '0.875rem', mb: 1 }}>{scanTheirsText}</Typography>
+      <Typography sx={{ fontSize: '0.875rem', mb: 1 }}>{scanTheirsText()}</Typography>
       <Box sx={{ position: 'relative', width: '100%', height: 240, overflow: 'hidden', bgcolor: '#000', borderRadius: 1 }}>
         <QrScanner onDetect={onDetect} />
       </Box>

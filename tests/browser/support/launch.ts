@@ -1,8 +1,9 @@
 import type { LaunchOptions } from '@playwright/test';
 import { findChromium } from '../../../scripts/find_chromium.mjs';
 
-/** Flags every browser run gets: no GPU, no background traffic, no first-run UI. */
+/** Flags every browser run gets: no GPU, no background traffic, no first-run UI, a Spanish phone (the app's default language). */
 export const baseLaunchArgs = [
+  '--accept-lang=es-ES',
   '--disable-gpu',
   '--disable-quic',
   '--no-first-run',

@@ -82,7 +82,8 @@ export async function launchFirefox(): Promise<Engine> {
       defaultViewport: phone,
       // Headless Firefox has no system theme to follow, and BiDi has no media emulation: the scheme is a
       // browser-wide preference (0 dark, 1 light), so dark phones live in a browser of their own.
-      extraPrefsFirefox: { ...downloadPrefs(downloads), 'layout.css.prefers-color-scheme.content-override': dark ? 0 : 1 },
+      // A Spanish phone: the app's default language, the one the suites read.
+      extraPrefsFirefox: { ...downloadPrefs(downloads), 'intl.accept_languages': 'es-ES', 'layout.css.prefers-color-scheme.content-override': dark ? 0 : 1 },
     });
   const browser = await start(false);
   let darkBrowser: Promise<Browser> | undefined;

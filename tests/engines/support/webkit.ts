@@ -120,7 +120,8 @@ export async function launchWebKit(): Promise<Engine> {
     },
     async newDriver(options: PhoneOptions = {}) {
       const port = await freePort();
-      const child = spawn(driverBinary, [`--port=${port}`], { stdio: 'ignore', env: { ...process.env, XDG_CONFIG_HOME: join(home, 'config') } });
+      // A Spanish phone (the app's default language): MiniBrowser takes its languages from the environment.
+      const child = spawn(driverBinary, [`--port=${port}`], { stdio: 'ignore', env: { ...process.env, XDG_CONFIG_HOME: join(home, 'config'), LANGUAGE: 'es_ES', LANG: 'es_ES.UTF-8' } });
       const url = `http://127.0.0.1:${port}`;
       try {
         await waitForDriver(url, child);

@@ -57,10 +57,10 @@ describe('screens against the album', { timeout: 30_000 }, () => {
     let fail = true;
     const real = (service[operation] as (...a: unknown[]) => Promise<unknown>).bind(service);
     renderScreen(page(), withOverrides(service, { [operation]: (...args: unknown[]) => (fail ? Promise.reject(new Error('no store')) : real(...args)) }));
-    await until(() => screen.queryByText(readFailedMessage) !== null);
+    await until(() => screen.queryByText(readFailedMessage()) !== null);
     fail = false;
     await act(async () => screen.getByText('Reintentar').click());
-    await until(() => screen.queryByText(readFailedMessage) === null && screen.queryByLabelText('Cargando') === null);
+    await until(() => screen.queryByText(readFailedMessage()) === null && screen.queryByLabelText('Cargando') === null);
   });
 
   test('a pasted request with a name over 200 characters is refused, saying why, and nothing is stored', async () => {
@@ -73,7 +73,7 @@ describe('screens against the album', { timeout: 30_000 }, () => {
     const link = buildShareLink(ShareEncoder.encodeWanted(new Map([['A1', 1]]), cromos, 'u-luis', 'L'.repeat(201)));
     fireEvent.change(screen.getByLabelText('Enlace'), { target: { value: link } });
     await act(async () => screen.getByText('Aceptar', { selector: 'button' }).click());
-    await until(() => screen.queryByText(nameTooLongMessage) !== null);
+    await until(() => screen.queryByText(nameTooLongMessage()) !== null);
     expect(await service.getFriendCollections()).toEqual([]);
   });
 
@@ -95,7 +95,7 @@ describe('screens against the album', { timeout: 30_000 }, () => {
     await act(async () => screen.getByText('Añadir', { selector: 'button' }).click());
     await until(() => screen.queryByText('Sí, quitar') !== null);
     await act(async () => screen.getByText('Sí, quitar').click());
-    await until(() => screen.queryByText(strikeFailedMessage) !== null);
+    await until(() => screen.queryByText(strikeFailedMessage()) !== null);
     expect((await countsOf(service)).A2).toBe(1);
   });
 });

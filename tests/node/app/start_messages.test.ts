@@ -27,9 +27,9 @@ describe('the start messages of the main page', { timeout: 30_000 }, () => {
     await setup.service.initialize();
     // The start's own message comes first; a warning after it would take its place.
     renderScreen(h(MainPage, { startMessage: 'Hola.' }), setup.service);
-    await until(() => space.asked === 1 && shown(warnings ? lowSpaceWarning : 'Hola.') === 1);
+    await until(() => space.asked === 1 && shown(warnings ? lowSpaceWarning() : 'Hola.') === 1);
     await flush(50);
-    expect([shown(lowSpaceWarning), shown('Hola.')]).toEqual([warnings, 1 - warnings]);
+    expect([shown(lowSpaceWarning()), shown('Hola.')]).toEqual([warnings, 1 - warnings]);
     (await setup.service.db).close();
   });
 
@@ -38,13 +38,13 @@ describe('the start messages of the main page', { timeout: 30_000 }, () => {
     const setup = serviceFor(smallCatalogue, undefined, { storageSpace: space });
     await setup.service.initialize();
     renderScreen(h(MainPage), setup.service);
-    await until(() => shown(lowSpaceWarning) === 1);
+    await until(() => shown(lowSpaceWarning()) === 1);
     cleanup();
     renderScreen(h(MainPage, { startMessage: 'Álbum recuperado.' }), setup.service);
     await until(() => screen.queryByRole('button', { name: 'Inicio' }) !== null);
     await flush(50);
     // Neither the warning nor a start message again: both belong to the start.
-    expect(shown(lowSpaceWarning)).toBe(0);
+    expect(shown(lowSpaceWarning())).toBe(0);
     expect(space.asked).toBe(1);
     (await setup.service.db).close();
   });
@@ -73,7 +73,7 @@ describe('the recovery notice', { timeout: 30_000 }, () => {
     });
     let recovered = 0;
     renderScreen(h(StoreRecoveryNotice, { recovery, onRecovered: () => void recovered++, onStartAgain: () => undefined }), setup.service);
-    await until(() => screen.queryByText(recoverableText) !== null);
+    await until(() => screen.queryByText(recoverableText()) !== null);
     act(() => fireEvent.click(screen.getByRole('button', { name: 'Recuperar tu álbum' })));
     expect(screen.getByRole('alert').textContent).toContain('Álbum de \u2068Ana\u2069: 1 cromo, guardado el 12/12/2026 a las 10:05.');
     expect(calls.recover).toBe(0);
@@ -91,9 +91,9 @@ describe('the recovery notice', { timeout: 30_000 }, () => {
     const setup = serviceFor(smallCatalogue);
     const { recovery } = recoveryWith(() => Promise.reject(new Error('chunk')));
     renderScreen(h(StoreRecoveryNotice, { recovery, onRecovered: () => undefined, onStartAgain: () => undefined }), setup.service);
-    await until(() => screen.queryByText(recoverableText) !== null);
+    await until(() => screen.queryByText(recoverableText()) !== null);
     act(() => fireEvent.click(screen.getByRole('button', { name: 'Recuperar tu álbum' })));
     act(() => fireEvent.click(screen.getByRole('button', { name: 'Recuperar' })));
-    await until(() => screen.queryByText(recoveryFailedMessage) !== null);
+    await until(() => screen.queryByText(recoveryFailedMessage()) !== null);
   });
 });

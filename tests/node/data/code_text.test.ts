@@ -58,6 +58,13 @@ const chatTexts: Case[] = [
   ['Necesito cc 1, CC14 y fwc 19 porfa', { CC1: 1, CC14: 1, FWC19: 1 }, 'missing', []],
   ['Mundial 2026 ⚽ repes ARG 3', { ARG3: 1 }, 'repeats', ['2026']],
   ['Mis repes https://pegolino.app/share?data=abc\nARG 4', { ARG4: 1 }, 'repeats', []],
+  // English and Brazilian chats, the app's own headers among them.
+  ['I need (3):\nARG: 2, 5\nMEX: 7', { ARG2: 1, ARG5: 1, MEX7: 1 }, 'missing', []],
+  ['Swaps (4):\nMEX: 3 ×2\nBRA: 10, 11', { MEX3: 2, BRA10: 1, BRA11: 1 }, 'repeats', []],
+  ['Hi! Got ARG 2 x2 and need MEX 9, thanks', { ARG2: 2, MEX9: 1 }, 'repeats', []],
+  ['Faltam (2):\nPOR: 1, 2', { POR1: 1, POR2: 1 }, 'missing', []],
+  ['Oi! Minhas repetidas: BRA 7, 8', { BRA7: 1, BRA8: 1 }, 'repeats', []],
+  ['Preciso da ARG 4 e tenho MEX 1', { ARG4: 1, MEX1: 1 }, 'missing', []],
   // Texts that give no code at all.
   ['5, 7, 12', {}, undefined, ['5', '7', '12']],
   ['Me faltan ZZZ 2 y XYZ5', {}, 'missing', ['ZZZ', '2', 'XYZ5']],

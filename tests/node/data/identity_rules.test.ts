@@ -26,10 +26,10 @@ describe('the identity rules', () => {
   test.each([
     ['a uuid', '3f2b8c1e-9a4d-4e6f-b7a2-5c8d9e0f1a2b', undefined],
     ['an id of 200 characters', 'u'.repeat(200), undefined],
-    ['an empty id', '', badIdMessage],
-    ['an id of 201 characters', 'u'.repeat(201), badIdMessage],
-    ['an id with markup', '<img src=x>', badIdMessage],
-    ['an id with a comment', 'a<!--b', badIdMessage],
+    ['an empty id', '', badIdMessage()],
+    ['an id of 201 characters', 'u'.repeat(201), badIdMessage()],
+    ['an id with markup', '<img src=x>', badIdMessage()],
+    ['an id with a comment', 'a<!--b', badIdMessage()],
   ])('%s', (_name, id, problem) => {
     expect(isValidId(id)).toBe(problem === undefined);
     expect(identityProblem(id, 'Ana')).toBe(problem);
@@ -37,16 +37,16 @@ describe('the identity rules', () => {
 
   test.each([
     ['200 characters', 'n'.repeat(200), undefined],
-    ['201 characters', 'n'.repeat(201), nameTooLongMessage],
+    ['201 characters', 'n'.repeat(201), nameTooLongMessage()],
     ['100 emoji (two units each)', '😀'.repeat(100), undefined],
-    ['101 emoji', '😀'.repeat(101), nameTooLongMessage],
+    ['101 emoji', '😀'.repeat(101), nameTooLongMessage()],
     ['empty', '', undefined],
   ])('a name of %s', (_name, name, problem) => {
     expect(identityProblem('u-1', name)).toBe(problem);
   });
 
   test('a broken identity is thrown as a refusal with its message; a kept one gives its name as stored', () => {
-    expect(() => checkedName('', 'Ana')).toThrow(new IdentityRefusal(badIdMessage));
+    expect(() => checkedName('', 'Ana')).toThrow(new IdentityRefusal(badIdMessage()));
     expect(() => checkedName('u-1', 'n'.repeat(201))).toThrow(IdentityRefusal);
     expect(checkedName('u-1', '<b>Ana|Luis</b>')).toBe('‹b›Ana/Luis‹/b›');
     expect(storableName('Ana <3 | Luis')).toBe('Ana <3 / Luis');

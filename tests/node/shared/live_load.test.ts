@@ -87,7 +87,7 @@ describe('useLiveLoad', () => {
     await flush();
     expect(text()).toBe('first|idle|error');
     // Messages draw through a lazily loaded overlay.
-    expect(await screen.findByText(rereadFailedMessage, undefined, { timeout: 10_000 })).toBeTruthy();
+    expect(await screen.findByText(rereadFailedMessage(), undefined, { timeout: 10_000 })).toBeTruthy();
   });
 
   test('a failed first read is an error with nothing shown; a later event reads again', async () => {

@@ -12,11 +12,11 @@ function messages() {
 
 describe('reportStoreFailure', () => {
   it.each([
-    ['out of space', new Dexie.AbortError('aborted', new DOMException('full', 'QuotaExceededError')), outOfSpaceMessage, 1],
-    ['an IO error of a full disk', new Dexie.AbortError('aborted', new DOMException('Internal error', 'UnknownError')), outOfSpaceMessage, 1],
-    ['a database closed under the app', new Dexie.DatabaseClosedError(), outOfSpaceMessage, 1],
+    ['out of space', new Dexie.AbortError('aborted', new DOMException('full', 'QuotaExceededError')), outOfSpaceMessage(), 1],
+    ['an IO error of a full disk', new Dexie.AbortError('aborted', new DOMException('Internal error', 'UnknownError')), outOfSpaceMessage(), 1],
+    ['a database closed under the app', new Dexie.DatabaseClosedError(), outOfSpaceMessage(), 1],
     ['any other failure', new Dexie.ConstraintError('duplicate'), 'No se pudo guardar el cambio.', 0],
-    ['a refused identity', new IdentityRefusal(nameTooLongMessage), nameTooLongMessage, 0],
+    ['a refused identity', new IdentityRefusal(nameTooLongMessage()), nameTooLongMessage(), 0],
   ])('%s: says what happened and drops the saved pictures only when space ran out', (_label, error, expected, releases) => {
     const m = messages();
     const pictures = new FakePictureCache();
@@ -30,6 +30,6 @@ describe('reportStoreFailure', () => {
     const failing = { release: () => Promise.reject(new Error('no caches here')) };
     reportStoreFailure(m, failing, new DOMException('full', 'QuotaExceededError'), 'x');
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(m.shown).toEqual([outOfSpaceMessage]);
+    expect(m.shown).toEqual([outOfSpaceMessage()]);
   });
 });

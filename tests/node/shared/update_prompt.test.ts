@@ -13,13 +13,13 @@ describe('update prompt', () => {
     const { service } = await albumWith();
     const { platform } = renderScreen(h(UpdatePrompt), service);
     await flush(10);
-    expect(screen.queryByText(newVersionText)).toBeNull();
+    expect(screen.queryByText(newVersionText())).toBeNull();
     await act(async () => platform.appUpdates.arrive());
     // The message draws through a lazily loaded overlay.
-    expect(await screen.findAllByText(newVersionText, undefined, { timeout: 10_000 })).toHaveLength(1);
+    expect(await screen.findAllByText(newVersionText(), undefined, { timeout: 10_000 })).toHaveLength(1);
     await act(async () => platform.appUpdates.arrive());
     await flush(10);
-    expect(screen.getAllByText(newVersionText)).toHaveLength(1);
+    expect(screen.getAllByText(newVersionText())).toHaveLength(1);
   }, 30_000);
 
   test('"Actualizar" lets the new version take over only once the running write has ended', async () => {

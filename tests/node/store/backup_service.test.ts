@@ -342,11 +342,11 @@ type Spoil = (file: BackupFile) => unknown;
 /** A valid log entry of A1 with some fields spoiled. */
 const logEntry = (spoilt: Record<string, unknown>) => ({ code: 'A1', step: 1, time: '2026-06-11T18:00:00.000Z', cause: 'tap', ...spoilt });
 const badFiles: [string, (good: string) => { size: number; text: () => Promise<string> }, string][] = [
-  ['not JSON', () => source('<html>hola</html>'), backupDamagedMessage],
-  ['truncated', (good) => source(good.slice(0, Math.floor(good.length / 2))), backupDamagedMessage],
-  ['an empty file', () => source(''), backupDamagedMessage],
-  ['another format', (good) => source(good.replace('"pegolino-backup"', '"otra-app"')), notABackupMessage],
-  ['a JSON list', () => source('[1,2,3]'), notABackupMessage],
+  ['not JSON', () => source('<html>hola</html>'), backupDamagedMessage()],
+  ['truncated', (good) => source(good.slice(0, Math.floor(good.length / 2))), backupDamagedMessage()],
+  ['an empty file', () => source(''), backupDamagedMessage()],
+  ['another format', (good) => source(good.replace('"pegolino-backup"', '"otra-app"')), notABackupMessage()],
+  ['a JSON list', () => source('[1,2,3]'), notABackupMessage()],
   [
     'a huge file, never read',
     () => ({
@@ -355,12 +355,12 @@ const badFiles: [string, (good: string) => { size: number; text: () => Promise<s
         throw new Error('a huge file must not be read');
       },
     }),
-    backupTooBigMessage,
+    backupTooBigMessage(),
   ],
-  ['a huge text behind a small size', () => ({ size: 10, text: async () => ' '.repeat(maxBackupBytes + 1) }), backupTooBigMessage],
+  ['a huge text behind a small size', () => ({ size: 10, text: async () => ' '.repeat(maxBackupBytes + 1) }), backupTooBigMessage()],
 ];
 const spoiled: [string, Spoil, string][] = [
-  ['a newer version', (f) => ({ ...f, version: 2 }), newerBackupMessage],
+  ['a newer version', (f) => ({ ...f, version: 2 }), newerBackupMessage()],
   ['an unknown code', (f) => ({ ...f, stickers: [...f.stickers, { code: 'ZZ9', count: 1 }] }), unknownCodesMessage(['ZZ9'])],
   ['a negative count', (f) => ({ ...f, stickers: [{ code: 'A1', count: -1 }] }), badCountMessage('A1')],
   ['a fractional count', (f) => ({ ...f, stickers: [{ code: 'A1', count: 1.5 }] }), badCountMessage('A1')],
@@ -370,13 +370,13 @@ const spoiled: [string, Spoil, string][] = [
   [
     'a history entry of an unknown friend',
     (f) => ({ ...f, deliveries: [...f.deliveries, { ...f.deliveries[0], friendUserid: 'u-nadie' }] }),
-    unknownFriendMessage,
+    unknownFriendMessage(),
   ],
-  ['a friend under the user’s own id', (f) => ({ ...f, friends: [...f.friends, { ...f.friends[0], userid: f.user.id }] }), ownFriendMessage],
+  ['a friend under the user’s own id', (f) => ({ ...f, friends: [...f.friends, { ...f.friends[0], userid: f.user.id }] }), ownFriendMessage()],
   ['a friend with an empty id', (f) => ({ ...f, friends: [{ ...f.friends[0], userid: '' }] }), badBackupMessage('el id de un amigo')],
   ['a user id over 200 characters', (f) => ({ ...f, user: { ...f.user, id: 'u'.repeat(201) } }), badBackupMessage('el id del usuario')],
-  ['a user name made of markup', (f) => ({ ...f, user: { ...f.user, name: '<img src=x onerror=alert(1)>' } }), badNameMessage],
-  ['a friend name made of markup', (f) => ({ ...f, friends: [{ ...f.friends[0], username: '<script>alert(1)</script>' }] }), badNameMessage],
+  ['a user name made of markup', (f) => ({ ...f, user: { ...f.user, name: '<img src=x onerror=alert(1)>' } }), badNameMessage()],
+  ['a friend name made of markup', (f) => ({ ...f, friends: [{ ...f.friends[0], username: '<script>alert(1)</script>' }] }), badNameMessage()],
   ['received copies that are not a count list', (f) => ({ ...f, deliveries: [{ ...f.deliveries[0], received: '{"A1":"x"}' }] }), badBackupMessage('los cromos recibidos de una entrega')],
   ['an in-person mark that is not a flag', (f) => ({ ...f, deliveries: [{ ...f.deliveries[0], inPerson: 'sí' }] }), badBackupMessage('una entrega')],
   ['a malformed date', (f) => ({ ...f, deliveries: [{ ...f.deliveries[0], time: 'ayer' }] }), badBackupMessage('la fecha de una entrega')],
@@ -516,8 +516,8 @@ describe('moving to a new phone', () => {
   });
 
   test.each([
-    ['a share code', 'eJwLycgsVgCiRIWS1OISPYWQjNRiBQB3xQjS', notAMoveCodeMessage],
-    ['text', 'hola', notAMoveCodeMessage],
+    ['a share code', 'eJwLycgsVgCiRIWS1OISPYWQjNRiBQB3xQjS', notAMoveCodeMessage()],
+    ['text', 'hola', notAMoveCodeMessage()],
   ])('%s is refused', async (_name, body, message) => {
     const target = await albumWith({ A2: 4 });
     await expect(backupOf(target.service).readMoveCode(body)).rejects.toThrow(message);
@@ -527,7 +527,7 @@ describe('moving to a new phone', () => {
     const older = await albumWith({ A1: 2 }, [...smallCatalogue, { team: 'Beta', code: 'B3', name: '' }]);
     const { parts } = await backupOf(older.service).moveCode();
     const target = await albumWith();
-    await expect(backupOf(target.service).readMoveCode(await bodyOf(parts))).rejects.toThrow(otherCatalogueMoveMessage);
+    await expect(backupOf(target.service).readMoveCode(await bodyOf(parts))).rejects.toThrow(otherCatalogueMoveMessage());
   });
 });
 

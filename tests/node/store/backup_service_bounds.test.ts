@@ -68,14 +68,14 @@ async function setOwn(store: AlbumStore, key: 'userid' | 'username', value: stri
 describe('the nine ways a code could spoil every later copy', () => {
   const long = 'n'.repeat(201);
   const poisons: [string, 'link' | 'move', string, string, string][] = [
-    ['a friend’s link with a name over 200 characters', 'link', 'u-bea', long, nameTooLongMessage],
-    ['a friend’s link with an empty id', 'link', '', 'Bea', badIdMessage],
-    ['a friend’s link with an id of markup', 'link', '<img src=x>', 'Bea', badIdMessage],
-    ['a friend’s link with an id over 200 characters', 'link', 'u'.repeat(201), 'Bea', badIdMessage],
-    ['a move code with an empty id', 'move', '', 'Ana', badIdMessage],
-    ['a move code with an id of markup', 'move', '<b>u</b>', 'Ana', badIdMessage],
-    ['a move code with an id over 200 characters', 'move', 'u'.repeat(201), 'Ana', badIdMessage],
-    ['a move code with a name over 200 characters', 'move', 'u-ana', long, nameTooLongMessage],
+    ['a friend’s link with a name over 200 characters', 'link', 'u-bea', long, nameTooLongMessage()],
+    ['a friend’s link with an empty id', 'link', '', 'Bea', badIdMessage()],
+    ['a friend’s link with an id of markup', 'link', '<img src=x>', 'Bea', badIdMessage()],
+    ['a friend’s link with an id over 200 characters', 'link', 'u'.repeat(201), 'Bea', badIdMessage()],
+    ['a move code with an empty id', 'move', '', 'Ana', badIdMessage()],
+    ['a move code with an id of markup', 'move', '<b>u</b>', 'Ana', badIdMessage()],
+    ['a move code with an id over 200 characters', 'move', 'u'.repeat(201), 'Ana', badIdMessage()],
+    ['a move code with a name over 200 characters', 'move', 'u-ana', long, nameTooLongMessage()],
   ];
 
   test.each(poisons)('%s is refused where it comes in, with its message, and nothing is stored', async (_name, via, userid, username, message) => {

@@ -37,7 +37,7 @@ describe('reads of the own album', () => {
     expect(again[1].cantidad).toBe(2);
   });
 
-  test('getCountriesProgress: ordinary teams by name in code-unit order, then FWC, CC and 00', async () => {
+  test('getCountriesProgress: ordinary teams by name as a Spanish reader sorts them (case and accents aside), then FWC, CC and 00', async () => {
     const catalogue: CatalogueEntry[] = [
       { team: 'We Are Panini', code: '00' },
       { team: 'FIFA World Cup', code: 'FWC1' },
@@ -46,10 +46,12 @@ describe('reads of the own album', () => {
       { team: 'Uruguay', code: 'URU1' },
       { team: 'alemania', code: 'ALE1' },
       { team: 'Argentina', code: 'ARG1' },
+      { team: 'Brasil', code: 'BRA1' },
+      { team: 'Bélgica', code: 'BEL1' },
     ];
     const { service } = await albumWith({}, catalogue);
     const names = (await service.getCountriesProgress()).map((p) => p.seleccion.nombre);
-    expect(names).toEqual(['Argentina', 'Uruguay', 'alemania', 'zeta', 'Éire', 'FIFA World Cup', 'Coca Cola', 'We Are Panini']);
+    expect(names).toEqual(['alemania', 'Argentina', 'Bélgica', 'Brasil', 'Éire', 'Uruguay', 'zeta', 'FIFA World Cup', 'Coca Cola', 'We Are Panini']);
   });
 
   test('a team progress record carries the stored counters and hasRepeated, no wantedTotal', async () => {

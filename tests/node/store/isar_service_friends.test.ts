@@ -104,10 +104,10 @@ describe('storing what a friend sends', () => {
     ['a request', (service, userid, username) => service.saveFriendWantedCollection(userid, username, '{"A1":1}', 1)],
   ];
   const broken: [string, string, string, string][] = [
-    ['an empty id', '', 'Ana', badIdMessage],
-    ['an id of markup', '<b>u</b>', 'Ana', badIdMessage],
-    ['an id over 200 characters', 'u'.repeat(201), 'Ana', badIdMessage],
-    ['a name over 200 characters', 'u-1', 'n'.repeat(201), nameTooLongMessage],
+    ['an empty id', '', 'Ana', badIdMessage()],
+    ['an id of markup', '<b>u</b>', 'Ana', badIdMessage()],
+    ['an id over 200 characters', 'u'.repeat(201), 'Ana', badIdMessage()],
+    ['a name over 200 characters', 'u-1', 'n'.repeat(201), nameTooLongMessage()],
   ];
   test.each(saves.flatMap(([kind, save]) => broken.map(([what, userid, username, message]) => [kind, what, save, userid, username, message] as const)))(
     '%s with %s is refused with its message, nothing stored',

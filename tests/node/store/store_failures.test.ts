@@ -76,7 +76,7 @@ describe('a write that fails because the disk or the store is failing', () => {
     const messages = screen();
     const pictures = new FakePictureCache();
     reportStoreFailure(messages, pictures, failure, generic);
-    expect(messages.shown).toEqual([outOfSpaceMessage]);
+    expect(messages.shown).toEqual([outOfSpaceMessage()]);
     expect(pictures.releases).toBe(1);
     await settle();
     // One attempt: the store gives up on the first failure, and so does the app.

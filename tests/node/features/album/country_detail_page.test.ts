@@ -190,7 +190,7 @@ describe("a tap on the own album's team page", { timeout: 30_000 }, () => {
     renderScreen(h(CountryDetailPage, { seleccion: await teamByIso(service, 'A'), service: view }), service);
     await until(() => countOf('A2') === '3');
     await tap(label);
-    expect(await screen.findByText(countChangeFailedMessage, undefined, { timeout: 10_000 })).toBeTruthy();
+    expect(await screen.findByText(countChangeFailedMessage(), undefined, { timeout: 10_000 })).toBeTruthy();
     await flush(50);
     expect(countOf('A2')).toBe('3');
     expect((await countsOf(service)).A2).toBe(3);

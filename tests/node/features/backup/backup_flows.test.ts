@@ -111,7 +111,7 @@ describe('restoring a copy', () => {
     const { flows, filePicker, screen } = flowsOver(service);
     filePicker.offerText(saving.fileSaver.lastFile!.text);
     expect(await flows.restoreCopy()).toBe(true);
-    expect(screen.asked.map((a) => a.text)).toEqual([`Copia del 12/12/2026: 2 cromos, 0 amigos, 0 entregas.\n\n${line}\n\n${restoreWarning}`]);
+    expect(screen.asked.map((a) => a.text)).toEqual([`Copia del 12/12/2026: 2 cromos, 0 amigos, 0 entregas.\n\n${line}\n\n${restoreWarning()}`]);
     expect(screen.said).toEqual([restoredMessage(extra.length)]);
   });
 
@@ -123,7 +123,7 @@ describe('restoring a copy', () => {
     filePicker.offerText('{"format":"otra"}');
     expect(await flows.restoreCopy()).toBe(false);
     expect(screen.asked).toEqual([]);
-    expect(screen.said).toEqual([notABackupMessage]);
+    expect(screen.said).toEqual([notABackupMessage()]);
     expect(await dumpStore(await service.db)).toEqual(before);
   });
 });
@@ -145,11 +145,11 @@ describe('moving to another phone', () => {
   });
 
   test.each([
-    ['a friend’s share link', 'https://pegolino.app/share?data=eJwLycgsVgCiRIWS1OISPYWQjNRiBQB3xQjS', notAMoveCodeMessage],
-    ['one part of a code in several', 'M1.abcdef.1.3.eJwLycgsVgCi', movePartOnlyMessage],
-    ['a part whose set does not match', 'M1.abcdef.1.1.eJwLycgsVgCi', notAMoveCodeMessage],
-    ['a move link whose code was lost on the way', 'Mi álbum: https://pegolino.app/mover', moveLinkCutMessage],
-    ['a move link whose code was cut', 'https://pegolino.app/mover#M1.abc', moveLinkCutMessage],
+    ['a friend’s share link', 'https://pegolino.app/share?data=eJwLycgsVgCiRIWS1OISPYWQjNRiBQB3xQjS', notAMoveCodeMessage()],
+    ['one part of a code in several', 'M1.abcdef.1.3.eJwLycgsVgCi', movePartOnlyMessage()],
+    ['a part whose set does not match', 'M1.abcdef.1.1.eJwLycgsVgCi', notAMoveCodeMessage()],
+    ['a move link whose code was lost on the way', 'Mi álbum: https://pegolino.app/mover', moveLinkCutMessage()],
+    ['a move link whose code was cut', 'https://pegolino.app/mover#M1.abc', moveLinkCutMessage()],
   ])('%s is refused in words, with nothing asked or changed', async (_name, text, message) => {
     const { service } = await albumWith({ A2: 1 });
     const before = await dumpStore(await service.db);
@@ -161,8 +161,8 @@ describe('moving to another phone', () => {
   });
 
   test.each([
-    ['an empty id', '', 'Ana', badIdMessage],
-    ['a name over 200 characters', 'u-ana', 'n'.repeat(201), nameTooLongMessage],
+    ['an empty id', '', 'Ana', badIdMessage()],
+    ['a name over 200 characters', 'u-ana', 'n'.repeat(201), nameTooLongMessage()],
   ])('a code with %s is refused in words, with nothing asked or changed', async (_name, userid, username, message) => {
     const { service } = await albumWith({ A2: 1 });
     const before = await dumpStore(await service.db);
@@ -181,7 +181,7 @@ describe('moving to another phone', () => {
     const code = (await flows.moveParts())!;
     await flows.shareMoveLink(code.link);
     expect(shareSheet.lastText).toContain(code.link);
-    expect(screen.said).toEqual([copiedToClipboardMessage]);
+    expect(screen.said).toEqual([copiedToClipboardMessage()]);
   });
 
   test('a code in too many parts is not shown: a copy is offered instead', async () => {
@@ -190,7 +190,7 @@ describe('moving to another phone', () => {
     const operations: BackupOperations = { ...real, moveCode: async () => ({ parts: Array.from({ length: 7 }, (_, i) => `part ${i}`), link: 'x' }) };
     const { flows, screen, fileSaver } = flowsOver(service, { operations });
     expect(await flows.moveParts()).toBeUndefined();
-    expect(screen.asked.map((a) => [a.text, a.actionLabel])).toEqual([[moveTooBigMessage, 'Guardar copia']]);
+    expect(screen.asked.map((a) => [a.text, a.actionLabel])).toEqual([[moveTooBigMessage(), 'Guardar copia']]);
     expect(fileSaver.files).toHaveLength(1);
   });
 });

@@ -19,7 +19,7 @@ describe('the backup screen’s status', () => {
   test.each([
     ['no copy saved yet', () => Promise.resolve(undefined), 'Todavía no has guardado ninguna copia'],
     ['a copy saved', () => Promise.resolve(new Date(2026, 5, 1)), 'Última copia en este móvil: 01/06/2026.'],
-    ['a date that cannot be read', () => Promise.reject(new Error('no store')), lastBackupUnreadText],
+    ['a date that cannot be read', () => Promise.reject(new Error('no store')), lastBackupUnreadText()],
   ])('%s is said as such', async (_label, lastBackup, expected) => {
     const { service } = await albumWith();
     const real = await service.backupOperations('0.0.0');
@@ -31,8 +31,8 @@ describe('the backup screen’s status', () => {
 
 describe('a backup step that fails', () => {
   test.each([
-    ['on a failing disk says so and lets the saved pictures go', new Dexie.AbortError('aborted', new DOMException('full', 'QuotaExceededError')), outOfSpaceMessage, 1],
-    ['for another reason says the copy could not be made', new Error('busy'), backupFailedMessage, 0],
+    ['on a failing disk says so and lets the saved pictures go', new Dexie.AbortError('aborted', new DOMException('full', 'QuotaExceededError')), outOfSpaceMessage(), 1],
+    ['for another reason says the copy could not be made', new Error('busy'), backupFailedMessage(), 0],
   ])('%s', async (_label, error, message, releases) => {
     const { service } = await albumWith();
     const real = await service.backupOperations('0.0.0');

@@ -89,8 +89,8 @@ describe('saved friends known only by a request', () => {
 
 describe('a friend’s code with a broken identity', () => {
   test.each([
-    ['an empty id', '', 'Ana', badIdMessage],
-    ['a name over 200 characters', 'u-ana', 'A'.repeat(201), nameTooLongMessage],
+    ['an empty id', '', 'Ana', badIdMessage()],
+    ['a name over 200 characters', 'u-ana', 'A'.repeat(201), nameTooLongMessage()],
   ])('with %s is refused on the friends’ repeats screen, saying why, and nothing is stored', async (_name, userid, username, message) => {
     const { service } = await albumWith();
     const cromos = await service.getAllCromosSorted();

@@ -165,8 +165,8 @@ describe('the Intercambios tab', () => {
   });
 
   test.each([
-    ['a request with a name over 200 characters', 'wanted', 'u-luis', 'L'.repeat(201), nameTooLongMessage],
-    ['a list of repeats with an id of markup', 'repeated', '<img src=x>', 'Ana', badIdMessage],
+    ['a request with a name over 200 characters', 'wanted', 'u-luis', 'L'.repeat(201), nameTooLongMessage()],
+    ['a list of repeats with an id of markup', 'repeated', '<img src=x>', 'Ana', badIdMessage()],
   ])('refuses %s where it is pasted, saying why, and stores or opens nothing', async (_name, kind, userid, username, message) => {
     const { service } = await albumWith({ A1: 3 });
     const cromos = await service.getAllCromosSorted();

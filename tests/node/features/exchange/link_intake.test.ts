@@ -91,7 +91,7 @@ describe('a move link from outside opens the backup screen’s receiving step', 
     await flush(200);
     expect(dialog()).toBeNull();
     expect(screen.queryByRole('heading', { name: 'Copia de seguridad' })).toBeNull();
-    expect(screen.queryByText(notAMoveCodeMessage)).toBeNull();
+    expect(screen.queryByText(notAMoveCodeMessage())).toBeNull();
     expect(await service.getUserid()).toBe(ours.userid);
   });
 

@@ -21,8 +21,8 @@ function Intake() {
 
 describe('links handed over by the system', () => {
   test.each([
-    ['a request with a name over 200 characters', 'wanted', 'u-luis', 'L'.repeat(201), nameTooLongMessage],
-    ['a list of repeats with an empty id', 'repeated', '', 'Ana', badIdMessage],
+    ['a request with a name over 200 characters', 'wanted', 'u-luis', 'L'.repeat(201), nameTooLongMessage()],
+    ['a list of repeats with an empty id', 'repeated', '', 'Ana', badIdMessage()],
   ])('%s is refused, saying why, with nothing stored nor opened', async (_name, kind, userid, username, message) => {
     const { service } = await albumWith({ A1: 3 });
     const cromos = await service.getAllCromosSorted();

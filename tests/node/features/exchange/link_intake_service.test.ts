@@ -273,7 +273,7 @@ describe('LinkIntakeService', () => {
       (cromos) => ({ kind: 'swap', partner: { userid: 'u-eva', username: 'Eva', repeats: new Map([['A2', 2]]), missing: new Set(cromos.map((c) => c.codigo).filter((c) => c !== 'A2')) } }),
     ],
     ['my own code: refused', (ownId) => [ownId, 'Yo'], () => ({ kind: 'own' })],
-    ['a code with an id of markup: refused, saying why', () => ['<b>', 'Eva'], () => ({ kind: 'invalid', message: badIdMessage })],
+    ['a code with an id of markup: refused, saying why', () => ['<b>', 'Eva'], () => ({ kind: 'invalid', message: badIdMessage() })],
   ])('takes a swap link, %s, storing nothing', async (_name, identity, outcome) => {
     const [userid, username] = identity(await h.service.getUserid());
     const code = encodeSwap(h.cromos.map((c) => new Cromo({ codigo: c.codigo, cantidad: c.codigo === 'A2' ? 3 : 0 })), userid, username);

@@ -61,9 +61,9 @@ describe('sharing the own offer', () => {
   test('with no spare copy, "Compartir lista" says there is nothing to share and asks nothing', async () => {
     const { service } = await albumWith({ A1: 1 });
     const { platform } = renderScreen(h(RepeatedListPage), service);
-    await until(() => screen.queryAllByText(noRepeatsToShareMessage).length > 0);
+    await until(() => screen.queryAllByText(noRepeatsToShareMessage()).length > 0);
     await act(async () => byLabel('Compartir lista')!.click());
-    await until(() => status().includes(noRepeatsToShareMessage));
+    await until(() => status().includes(noRepeatsToShareMessage()));
     await flush(50);
     expect(screen.queryByLabelText('Tu nombre')).toBeNull();
     expect(platform.shareSheet.texts).toEqual([]);

@@ -57,7 +57,7 @@ describe('taking in a pasted request', () => {
     await reserve(service, 'u-luis', '{"A1":2}', 2);
     expect(await service.applyFriendPromises('u-luis')).toMatchObject({ promised: 2, delivered: 2 });
     await paste(link);
-    await until(() => status().includes(requestDeliveredMessage));
+    await until(() => status().includes(requestDeliveredMessage()));
     const [after] = await service.getFriendCollections();
     expect(after.hisWantedCount).toBe(0);
     expect((await countsOf(service)).A1).toBe(1);

@@ -164,7 +164,7 @@ describe('arrival texts', () => {
     ['a clock set ahead', now + 3 * 86400000, 'Lista de hoy'],
     ['an older record', undefined, undefined],
   ])('%s', (_label, at, expected) => {
-    expect(arrivalText('Lista', at, now)).toBe(expected);
+    expect(arrivalText('list', at, now)).toBe(expected);
   });
 
   it('tells the list and the request apart on one card', () => {

@@ -51,8 +51,8 @@ describe('readWantedRequest', () => {
   });
 
   it.each([
-    ['an empty id', '', 'Ana', badIdMessage],
-    ['a name over 200 characters', 'u-ana', 'n'.repeat(201), nameTooLongMessage],
+    ['an empty id', '', 'Ana', badIdMessage()],
+    ['a name over 200 characters', 'u-ana', 'n'.repeat(201), nameTooLongMessage()],
   ])('refuses a request with %s, saying why', (_, userid, username, message) => {
     const code = ShareEncoder.encodeWanted(wanted, cromos, userid, username);
     expect(readWantedRequest(buildShareLink(code), cromos, 'u-me')).toEqual({ kind: 'invalid', message });

@@ -1,4 +1,5 @@
-import { describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test } from 'vitest';
+import { defaultLanguage, switchLanguage } from '../../../../src/data/i18n/translator';
 import { albumOrderOf } from '../../../../src/data/album_order';
 import { readCodeText } from '../../../../src/data/code_text';
 import { listText, matchList, replyText, stickerNumberText, type ListCatalogue } from '../../../../src/features/lists/list_text';
@@ -84,5 +85,29 @@ describe('the reply to a pasted list', () => {
     );
     expect(Object.fromEntries(Object.entries(found).map(([k, v]) => [k, Object.fromEntries(v)]))).toEqual(match);
     expect(replyText(found, catalogue)).toBe(reply);
+  });
+});
+
+describe('a list in any of the three languages', () => {
+  afterEach(() => switchLanguage(defaultLanguage));
+
+  test.each([
+    ['es', 'missing', 'Me faltan (3):'],
+    ['es', 'repeats', 'Repetidas (4):'],
+    ['en', 'missing', 'I need (3):'],
+    ['en', 'repeats', 'Swaps (4):'],
+    ['pt-BR', 'missing', 'Faltam (3):'],
+    ['pt-BR', 'repeats', 'Repetidas (4):'],
+  ] as const)('%s: a %s list is written in the sender\'s words and read back by any phone', async (tag, kind, header) => {
+    const codes = counts({ ARG2: 1, MEX3: 2, CAN18: 1 });
+    await switchLanguage(tag);
+    const text = listText(kind, codes, catalogue);
+    expect(text.split('\n')[0]).toBe(header);
+    // Read on a phone in another language: the header words of every language are known.
+    await switchLanguage(tag === 'es' ? 'en' : 'es');
+    const read = readCodeText(text, catalogue.teamOf, catalogue.order);
+    expect(read.kind).toBe(kind);
+    expect(read.notUnderstood).toEqual([]);
+    expect(Object.fromEntries(read.codes)).toEqual(Object.fromEntries(codes));
   });
 });

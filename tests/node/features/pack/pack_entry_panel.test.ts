@@ -123,7 +123,7 @@ describe('a pack the statistics could not keep', () => {
     press('number-keys', '1');
     await until(() => entryCodes().length === 1);
     await act(async () => screen.getByRole('button', { name: 'Nuevo sobre' }).click());
-    await until(() => screen.queryByText(packNotKeptMessage) !== null);
+    await until(() => screen.queryByText(packNotKeptMessage()) !== null);
     expect(failing).toHaveBeenCalledTimes(1);
     expect((await countsOf(service)).A1).toBe(1);
     failing.mockRestore();

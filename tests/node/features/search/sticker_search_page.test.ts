@@ -38,8 +38,8 @@ async function askedOfAna(counts: Record<string, number> = { A1: 1 }) {
 
 describe('the keypad search', () => {
   test.each([
-    ['a failing disk is said as such, and the saved pictures go', new Dexie.AbortError('aborted', new DOMException('full', 'QuotaExceededError')), outOfSpaceMessage, 1],
-    ['any other failure says the search failed', new Error('busy'), stickerLookupFailedMessage, 0],
+    ['a failing disk is said as such, and the saved pictures go', new Dexie.AbortError('aborted', new DOMException('full', 'QuotaExceededError')), outOfSpaceMessage(), 1],
+    ['any other failure says the search failed', new Error('busy'), stickerLookupFailedMessage(), 0],
   ])('a look-up that cannot read the store: %s', async (_label, error, message, releases) => {
     const { service } = await albumWith({ A1: 1 });
     const album = withOverrides(service, { getCromoByCodigo: () => Promise.reject(error) });

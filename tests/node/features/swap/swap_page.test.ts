@@ -139,7 +139,7 @@ describe('the swap in person', () => {
     ['my own code', (cromos, ownId) => buildShareLink(swapCodeOf(cromos, mine, ownId, 'Ana')), 'Este código es tuyo.'],
     ['a text that is no code', () => 'hola', 'Código QR o enlace no válido.'],
     ['a list of repeats', (cromos) => buildShareLink(ShareEncoder.encodeRepeated(cromos, 'u-eva', 'Eva')), 'Este código no es de «Cambio en persona».'],
-    ['a swap code with an id of markup', (cromos) => buildShareLink(swapCodeOf(cromos, theirs, '<img src=x>')), badIdMessage],
+    ['a swap code with an id of markup', (cromos) => buildShareLink(swapCodeOf(cromos, theirs, '<img src=x>')), badIdMessage()],
   ])('scanning %s says so and keeps the camera on', async (_label, text, message) => {
     const { service, album, applySwap, cromos } = await swapAlbum();
     const { platform } = renderScreen(h(SwapPage), album);
