@@ -24,7 +24,8 @@ const repo = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = resolve(repo, process.env.PEGOLINO_DIST ?? 'dist');
 const benchDist = join(repo, 'dist-bench');
 const browserDir = join(repo, 'bench', 'browser');
-const upFrontTargetKb = 200;
+// 200 KB for the app, and up to 15 more for the languages: the message runtime and the Spanish catalogue ship with the start.
+const upFrontTargetKb = 215;
 const pageTimeoutMs = 20 * 60_000;
 
 const bin = (name) => join(repo, 'node_modules', '.bin', name);
