@@ -14,6 +14,18 @@ import { pasteCap } from './paste_cap';
 
 const buttonSx = { minHeight: 48, textTransform: 'none' } as const;
 
+/**
+ * A dialog's form: a column that keeps the dialog's height, so its content
+ * scrolls between the title and the buttons when large text makes it too tall.
+ */
+export function DialogForm({ onSubmit, children }: { onSubmit(event: FormEvent): void; children: ReactNode }) {
+  return (
+    <Box component="form" onSubmit={onSubmit} noValidate sx={{ display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+      {children}
+    </Box>
+  );
+}
+
 /** "Cancelar" and the form's submit button, as the text dialogs end. */
 export function FormActions({ action, cancel }: { action: string; cancel(): void }) {
   return (
@@ -48,7 +60,7 @@ export function ScanOrPasteDialog({ title, intro, pasteHint, close }: ScanOrPast
     close({ kind: 'text', text });
   };
   return (
-    <form onSubmit={accept} noValidate>
+    <DialogForm onSubmit={accept}>
       <DialogTitle>{title}</DialogTitle>
       <DialogContent>
         <DialogContentText>{intro}</DialogContentText>
@@ -76,7 +88,7 @@ export function ScanOrPasteDialog({ title, intro, pasteHint, close }: ScanOrPast
           }}
         />
       </DialogContent>
-      <FormActions action="Aceptar" cancel={() => close()} />
-    </form>
+      <FormActions action={t('common.acceptLabel')} cancel={() => close()} />
+    </DialogForm>
   );
 }

@@ -12,7 +12,7 @@ import { useDialogs } from '../../shared/dialogs';
 import { useIntent } from '../../shared/intent';
 import { useMessages } from '../../shared/messages';
 import { useIsShown } from '../../shared/navigator';
-import { FormActions } from '../../shared/scan_or_paste_dialog';
+import { DialogForm, FormActions } from '../../shared/scan_or_paste_dialog';
 import { FriendName } from '../../shared/friend_name';
 import { markReceivedLabel, receiveFailedMessage, receiveIntro, receivedMessage } from './exchange_texts';
 
@@ -30,7 +30,7 @@ export function ReceiveDialog({ friendName, codes, close }: { friendName: string
       return next;
     });
   return (
-    <form onSubmit={submit} noValidate>
+    <DialogForm onSubmit={submit}>
       <DialogTitle>{markReceivedLabel()}</DialogTitle>
       <DialogContent>
         <DialogContentText sx={{ mb: 1, overflowWrap: 'anywhere' }}>
@@ -45,7 +45,7 @@ export function ReceiveDialog({ friendName, codes, close }: { friendName: string
         </Box>
       </DialogContent>
       <FormActions action={markReceivedLabel()} cancel={() => close()} />
-    </form>
+    </DialogForm>
   );
 }
 

@@ -34,7 +34,7 @@ import {
 } from './exchange_texts';
 import { VirtualList, type ListEntry } from '../../shared/virtual_list';
 import { IsolatedText } from '../../shared/friend_name';
-import { FormActions, ScanOrPasteDialog, type ScanOrPasteChoice } from '../../shared/scan_or_paste_dialog';
+import { DialogForm, FormActions, ScanOrPasteDialog, type ScanOrPasteChoice } from '../../shared/scan_or_paste_dialog';
 
 export const undoOrange = '#FF9800';
 
@@ -57,7 +57,7 @@ export function UsernameDialog({
     close(text);
   };
   return (
-    <form onSubmit={submit} noValidate>
+    <DialogForm onSubmit={submit}>
       <DialogTitle>{title}</DialogTitle>
       <DialogContent>
         <DialogContentText sx={{ mb: 2 }}>{prompt}</DialogContentText>
@@ -72,7 +72,7 @@ export function UsernameDialog({
         />
       </DialogContent>
       <FormActions action={continueLabel()} cancel={() => close()} />
-    </form>
+    </DialogForm>
   );
 }
 
