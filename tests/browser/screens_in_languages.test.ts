@@ -79,18 +79,11 @@ const languages = [
 
 test.use({ serviceWorkers: 'block' });
 
-// Where the longer texts break the layout today, left to the screens' owners: the search
-// page's mode tabs (their labels wrap inside tabs of fixed height) and the request intake
-// dialog (its intro runs off a dialog that does not scroll). Marked as known failures, so
-// the walk says when they are mended.
-const breaksWhenLonger = new Set(['pack-entry', 'request-intake']);
-
 for (const language of languages) {
   test.describe(`in ${language.name}`, () => {
     const foreign = language.pseudo ? [] : foreignPhrases(language.tag);
     for (const screen of screens.filter((s) => !notices.has(s.name))) {
       test(`${screen.name}: no other language on screen, nothing cut at 200% text, axe`, async ({ page }) => {
-        test.fail(language.pseudo && breaksWhenLonger.has(screen.name), 'the layout breaks with texts 40% longer');
         if (language.pseudo) {
           const body = `var e=${JSON.stringify(pseudoCatalogue())};export{e as default};`;
           await page.context().route(/\/assets\/en-[\w-]+\.js$/, (route) => route.fulfill({ contentType: 'text/javascript', body }));

@@ -158,7 +158,8 @@ export function StickerSearchPage({ mode: startMode = 'buscar' }: { mode?: Searc
             aria-label={modeLabel()}
             value={mode}
             onChange={(_e, value: SearchMode) => setMode(value)}
-            sx={{ minHeight: 40, '& .MuiTab-root': { minHeight: 40, py: 0, fontWeight: 700, textTransform: 'none', fontSize: '0.9375rem' } }}
+            // Never squeezed by the panel under it: a label that wraps at large text makes the tabs taller.
+            sx={{ minHeight: 40, flexShrink: 0, '& .MuiTab-root': { minHeight: 40, py: 0, fontWeight: 700, textTransform: 'none', fontSize: '0.9375rem' } }}
           >
             <Tab value="buscar" label={searchLabel()} icon={<Search fontSize="small" />} iconPosition="start" />
             <Tab value="sobre" label={packTabLabel()} icon={<Layers fontSize="small" />} iconPosition="start" />
