@@ -153,9 +153,11 @@ const engines = [
       if (!onPath('WebKitWebDriver')) return 'no WebKitWebDriver on PATH';
       if (!process.env.MINIBROWSER_PATH && !miniBrowsers.some((m) => existsSync(m))) return 'no MiniBrowser of libwebkit2gtk-4.1';
       if (!process.env.DISPLAY && !onPath('xvfb-run')) return 'no display and no xvfb-run';
+      // WebKitGTK takes navigator.language from the system locale, and the suites read a Spanish phone.
+      if (!/^es_ES\.utf-?8$/im.test(spawnSync('locale', ['-a'], { encoding: 'utf8' }).stdout ?? '')) return 'no es_ES.UTF-8 locale (WebKitGTK speaks the system locale)';
       return undefined;
     },
-    install: 'apt-get install -y webkit2gtk-driver xvfb',
+    install: "apt-get install -y webkit2gtk-driver xvfb locales; sed -i 's/^# *es_ES.UTF-8 UTF-8/es_ES.UTF-8 UTF-8/' /etc/locale.gen && locale-gen",
   },
 ];
 
