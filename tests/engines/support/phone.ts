@@ -101,7 +101,17 @@ export class Phone {
   /** Taps the element by its role and accessible name (optionally the one beside a visible text). */
   async tap(role: string, name: Name, options: { near?: string; timeout?: number } = {}): Promise<void> {
     const { selector } = await this.find(role, name, options);
-    await this.driver.click(selector);
+    // A finger waits for what is still fading out over the target (a menu that closes, a sheet that slides away).
+    const until = Date.now() + (options.timeout ?? 10_000);
+    for (;;) {
+      try {
+        await this.driver.click(selector);
+        return;
+      } catch (error) {
+        if (!/intercept/i.test(`${(error as Error).name} ${(error as Error).message}`) || Date.now() > until) throw error;
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+    }
   }
 
   /** Taps the innermost visible element showing exactly this text, as a finger on it would. */
