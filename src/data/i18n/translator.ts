@@ -89,5 +89,12 @@ export function compareText(a: string, b: string): number {
   return collator.compare(a, b);
 }
 
-/** A number as the language in use writes it (1.275 in Portuguese, 1,275 in English). */
-export const numberText = (n: number, options?: Intl.NumberFormatOptions): string => new Intl.NumberFormat(currentLanguage(), options).format(n);
+const numberFormats = new Map<string, Intl.NumberFormat>();
+
+/** A number as the language in use writes it (1.275 in Portuguese, 1,275 in English); one formatter per language and options, as building one is slow. */
+export function numberText(n: number, options?: Intl.NumberFormatOptions): string {
+  const key = `${currentLanguage()} ${JSON.stringify(options ?? {})}`;
+  let format = numberFormats.get(key);
+  if (!format) numberFormats.set(key, (format = new Intl.NumberFormat(currentLanguage(), options)));
+  return format.format(n);
+}
