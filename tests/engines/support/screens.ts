@@ -51,6 +51,8 @@ export async function seedAlbum(phone: Phone): Promise<void> {
 async function menu(phone: Phone, item: string) {
   await phone.tap('button', 'Más opciones');
   await phone.tap('menuitem', item);
+  // As a finger does, the next tap waits for the menu to have gone: its fading backdrop would take it.
+  await phone.waitFor('the menu to close', () => phone.driver.run<boolean>('!document.querySelector(\'[role="menu"], .MuiPopover-root, .MuiMenu-root\')'));
 }
 
 async function openRepeats(phone: Phone) {
