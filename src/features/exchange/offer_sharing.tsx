@@ -37,11 +37,13 @@ export function useOfferSharing(view: ShareRepeatedCollectionService | undefined
   const { data: known, reload } = identity;
 
   const offerLink = useCallback(async (): Promise<{ link: string; saved: Promise<void> } | undefined> => {
-    if (!view?.hasSharedCromos()) {
-      if (view && isShown()) messages.show(noRepeatsToShareMessage());
+    // A tap before the read ahead has come back reads the offer now, rather than doing nothing.
+    const offer = view ?? (await album.shareRepeatedView());
+    if (!offer.hasSharedCromos()) {
+      if (isShown()) messages.show(noRepeatsToShareMessage());
       return undefined;
     }
-    const shared = view.getSharedCromos();
+    const shared = offer.getSharedCromos();
     const { userid, username: knownName } = known ?? { userid: await album.getUserid(), username: ((await album.getUsername()) ?? '').trim() };
     // Named elsewhere since the screen opened (a request shared, another tab): that name is used.
     const stored = knownName !== '' ? knownName : ((await album.getUsername()) ?? '').trim();

@@ -93,3 +93,21 @@ describe('sharing the own offer once a name is saved', () => {
     expect(screen.queryByLabelText('Tu nombre')).toBeNull();
   });
 });
+
+// The repeats page shows once its offer is read; the hub shows before.
+describe('sharing the own offer before it has been read ahead', () => {
+  test.each(screens.slice(0, 1))('from %s: the tap reads it and shares it', async (_label, page, shareButton) => {
+    const { service } = await albumWith({ A1: 3 });
+    await service.setUsername('Bea');
+    const cromos = await service.getAllCromosSorted();
+    // The screen's read ahead never answers; the tap's own read does.
+    const read = service.shareRepeatedView.bind(service);
+    let calls = 0;
+    vi.spyOn(service, 'shareRepeatedView').mockImplementation(() => (calls++ === 0 ? new Promise(() => undefined) : read()));
+    const { platform } = renderScreen(page(), service);
+    await until(() => shareButton() !== null && !shareButton()!.hasAttribute('disabled') && document.querySelector('[data-testid="own-repeats"], [data-team]') !== null);
+    await act(async () => shareButton()!.click());
+    await until(() => platform.shareSheet.texts.length === 1);
+    expect(ShareEncoder.decodeData(codeOfText(platform.shareSheet.lastText!)!, cromos)).toMatchObject({ type: ShareType.repeated, username: 'Bea' });
+  });
+});
