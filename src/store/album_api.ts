@@ -54,7 +54,11 @@ export class UndoWithdrawnError extends Refusal {
  */
 export interface AlbumApi {
   // Opening and identity
+  /** The album's own store: one per album of the phone. */
+  readonly storeName: string;
   initialize(onProgress?: ProgressCallback): Promise<void>;
+  /** Lets go of the store, as before it is deleted; the album is not used again. */
+  close(): Promise<void>;
   getUserid(): Promise<string>;
   getUsername(): Promise<string | undefined>;
   setUsername(name: string): Promise<void>;

@@ -55,20 +55,27 @@ export interface IsarServiceOptions {
  */
 export class IsarService implements AlbumApi, ViewStore {
   private static defaults: IsarServiceOptions | undefined;
-  private static shared: IsarService | undefined;
+  private static readonly shared = new Map<string, IsarService>();
 
   /** Sets the platform pieces the shared instance is built with; call before its first use. */
   static configure(options: IsarServiceOptions): void {
     IsarService.defaults = options;
   }
 
-  /** The single shared instance, created on first request. */
+  /** The first album's shared instance, created on first request. */
   static get instance(): IsarService {
-    if (!IsarService.shared) {
+    return IsarService.of(storeName);
+  }
+
+  /** The shared instance of the album in the named store, created on first request. */
+  static of(name: string): IsarService {
+    let service = IsarService.shared.get(name);
+    if (!service) {
       if (!IsarService.defaults) throw new Error('IsarService.configure must be called first');
-      IsarService.shared = new IsarService(IsarService.defaults);
+      service = new IsarService({ ...IsarService.defaults, storeName: name });
+      IsarService.shared.set(name, service);
     }
-    return IsarService.shared;
+    return service;
   }
 
   private readonly opening: StoreOpening;
@@ -88,15 +95,30 @@ export class IsarService implements AlbumApi, ViewStore {
     this.exchange = new ExchangeService(() => this.db, (txn, cromo, change, cause) => this._updateCromoCantidadTxn(txn, cromo, change, cause), this.now);
     this.views = new ViewFactory(this);
     // The one place caches are emptied: after every commit, this tab's or another's.
-    watchStore(this.name, ['cromos', 'selecciones'], () => this.invalidateCache());
-    watchStore(this.name, ['stickerCollections'], () => this.exchange.dropCaches());
+    const stops = [
+      watchStore(this.name, ['cromos', 'selecciones'], () => this.invalidateCache()),
+      watchStore(this.name, ['stickerCollections'], () => this.exchange.dropCaches()),
+    ];
+    this.stopWatching = () => stops.forEach((stop) => stop());
   }
 
+  private readonly stopWatching: () => void;
+
   // ---- Opening, identity, catalogue ----
+
+  get storeName(): string {
+    return this.name;
+  }
 
   /** Opens the store (loading the catalogue on a first run) and keeps it as the handle. */
   initialize(onProgress?: ProgressCallback): Promise<void> {
     return this.opening.initialize(onProgress);
+  }
+
+  async close(): Promise<void> {
+    this.stopWatching();
+    if (IsarService.shared.get(this.name) === this) IsarService.shared.delete(this.name);
+    await this.opening.close();
   }
 
   /** Resolves once the store is open and filled (a first run done), without opening it itself. */

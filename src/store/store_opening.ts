@@ -46,6 +46,14 @@ export class StoreOpening {
     await this.handle;
   }
 
+  /** Closes the store once any opening under way has ended; nothing opens it again. */
+  async close(): Promise<void> {
+    const store = await this.handle?.catch(() => undefined);
+    (store ?? this.opened)?.close();
+    this.handle = Promise.reject(new Error('The album was closed'));
+    this.handle.catch(() => undefined);
+  }
+
   /** Resolves once the store is open and filled (a first run done), without opening it itself. */
   whenReady(): Promise<AlbumStore> {
     return this.ready;
