@@ -228,7 +228,8 @@ function SwapBody({ ready, given }: { ready: Ready; given?: SwapData }) {
     }, saveFriendFailedMessage());
 
   const entries: ListEntry[] = [];
-  if (!done) {
+  // With another album of this phone nobody scans this code: the swap takes its room.
+  if (!done && !otherAlbum) {
     entries.push({
       key: 'mine',
       node: <OwnCode link={ready.link} size={partner ? qrSizes.withSwap : qrSizes.alone} onShare={() => void run(() => shareText(swapShareMessage(ready.link)), shareFailedMessage())} />,
@@ -344,7 +345,8 @@ function Camera({ onDetect }: { onDetect(codes: DetectedCode[]): void }) {
   return (
     <Box sx={{ px: 2, pb: 2 }}>
       <Typography sx={{ fontSize: '0.875rem', mb: 1 }}>{scanTheirsText()}</Typography>
-      <Box sx={{ position: 'relative', width: '100%', height: 240, overflow: 'hidden', bgcolor: '#000', borderRadius: 1 }}>
+      {/* In rem: with the text made larger, the camera's refusal still fits its box. */}
+      <Box sx={{ position: 'relative', width: '100%', height: '15rem', overflow: 'hidden', bgcolor: '#000', borderRadius: 1 }}>
         <QrScanner onDetect={onDetect} />
       </Box>
     </Box>

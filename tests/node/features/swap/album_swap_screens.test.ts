@@ -52,6 +52,8 @@ describe('the swap page with another album of this phone', () => {
     expect(headings()).toEqual(['Doy', 'Recibo']);
     expect(screen.getByText(wholeText('Cambio con Álbum de Tom'))).toBeTruthy();
     expect(screen.getByTestId('swap-ticked').textContent).toBe('Das 1 · Recibes 1');
+    // No code for another phone to scan: both albums are here.
+    expect(screen.queryByTestId('swap-qr')).toBeNull();
 
     await press('Hecho');
     await until(() => screen.queryByTestId('swap-done') !== null);
