@@ -48,6 +48,11 @@ let albums: AlbumsInTab = { shelf, current: { storeName, name: '', colour: 0, cr
 const service = (): IsarService => IsarService.of(albums.current.storeName);
 /** The album's name for a notice, on a phone with several. */
 const affected = (): string | undefined => (albums.entries.length > 1 ? albumLabel(albums.current) : undefined);
+/** On a notice about one album of several, the way on to the oldest other one: one album that fails leaves the others usable. */
+function otherAlbum(): (() => void) | undefined {
+  const other = albums.entries.find((e) => e.storeName !== albums.current.storeName);
+  return other ? () => void shelf.use(other.storeName).catch(() => undefined) : undefined;
+}
 
 /** What the app speaks until the user picks a language in the menu. */
 const phoneLanguage = pickLanguage(navigator.languages.length > 0 ? navigator.languages : [navigator.language]);
@@ -127,7 +132,7 @@ storePresence.onLost((name) => {
       stopSnapshots?.();
       // Lost to a disk error, most likely: the pictures give back what space they can.
       webPlatform.pictureCache.release().catch(() => undefined);
-      renderNotice(<StoreLostNotice kind="closed" album={affected()} onAction={() => window.location.reload()} />);
+      renderNotice(<StoreLostNotice kind="closed" album={affected()} onAction={() => window.location.reload()} onOtherAlbum={otherAlbum()} />);
     });
 });
 
@@ -187,6 +192,7 @@ async function start(attempt = 0, startMessage?: string): Promise<void> {
         <StoreLostNotice
           kind="lost"
           album={affected()}
+          onOtherAlbum={otherAlbum()}
           onAction={() => {
             albumMemory.forgetStore(name);
             void start();
@@ -223,16 +229,7 @@ async function start(attempt = 0, startMessage?: string): Promise<void> {
       setTimeout(() => void start(attempt + 1, startMessage), busyStoreRetryDelaysMs[attempt]);
       return;
     }
-    const other = albums.entries.find((e) => e.storeName !== albums.current.storeName);
-    renderNotice(
-      <StartupError
-        onRetry={() => start()}
-        text={startupFailureText(error)}
-        album={affected()}
-        // One album that cannot open leaves the others usable.
-        onOtherAlbum={other ? () => void shelf.use(other.storeName).catch(() => undefined) : undefined}
-      />,
-    );
+    renderNotice(<StartupError onRetry={() => start()} text={startupFailureText(error)} album={affected()} onOtherAlbum={otherAlbum()} />);
     return;
   }
   if (firstRun) render(<MyApp firstRun />);

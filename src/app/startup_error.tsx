@@ -89,11 +89,21 @@ export function StartupError({
       >
         {retryLabel()}
       </Button>
-      {onOtherAlbum && (
-        <Button variant="outlined" onClick={onOtherAlbum} disabled={busy} sx={{ mt: 1, color: '#FFFFFF', borderColor: '#FFFFFF', '&:hover': { borderColor: '#FFFFFF', bgcolor: 'rgba(255,255,255,0.12)' } }}>
-          {otherAlbumLabel()}
-        </Button>
-      )}
+      {onOtherAlbum && <OtherAlbumButton onClick={onOtherAlbum} disabled={busy} />}
     </GreenNotice>
+  );
+}
+
+/** On a notice about one album of several: the others stay usable meanwhile. */
+export function OtherAlbumButton({ onClick, disabled }: { onClick(): void; disabled?: boolean }) {
+  return (
+    <Button
+      variant="outlined"
+      onClick={onClick}
+      disabled={disabled}
+      sx={{ mt: 1, minHeight: 48, color: '#FFFFFF', borderColor: '#FFFFFF', '&:hover': { borderColor: '#FFFFFF', bgcolor: 'rgba(255,255,255,0.12)' } }}
+    >
+      {otherAlbumLabel()}
+    </Button>
   );
 }

@@ -89,10 +89,9 @@ export function AlbumsPage() {
                     <Typography sx={{ fontSize: '0.875rem', color: 'text.secondary' }}>
                       {count === 'failed' ? albumReadFailedText() : count ? heldText(count.collected, count.total) : '\u00A0'}
                     </Typography>
+                    {/* Under the name, not beside it: a long name keeps the row's width at large text. */}
+                    {inUse && <Typography sx={{ fontSize: '0.875rem', fontWeight: 700, color: (t) => rolesOf(t).brandText }}>{inUseLabel()}</Typography>}
                   </Box>
-                  {inUse && (
-                    <Typography sx={{ fontSize: '0.875rem', fontWeight: 700, color: (t) => rolesOf(t).brandText, flexShrink: 0 }}>{inUseLabel()}</Typography>
-                  )}
                 </CardActionArea>
                 {!only && (
                   <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1, px: 1.5, pb: 1 }}>
