@@ -1,8 +1,9 @@
 import { Refusal } from '../../data/refusal';
 import type { AlbumApi, SwapResult, TradeHalves, TradeResult } from '../../store/album_api';
+import type { AlbumEntry, AlbumShelf } from '../../store/album_shelf';
 import { repeatsToPass } from './swap_proposal';
 import { loadSwapSide, type SwapSideOf } from './swap_side';
-import { albumChangedMessage, halfDoneMessage, otherSideFailedMessage } from './texts';
+import { albumChangedMessage, albumGoneMessage, halfDoneMessage, otherSideFailedMessage } from './texts';
 
 /** One album of this phone in a swap with another of them. */
 export interface SwapParty {
@@ -12,6 +13,15 @@ export interface SwapParty {
   username: string;
   /** Its label, for what the user is told. */
   label: string;
+}
+
+/**
+ * Refuses when one of the albums has left the phone (deleted in another tab):
+ * opening a deleted album's store would make an empty one under its name.
+ */
+export async function ensureListed(shelf: Pick<AlbumShelf, 'entries'>, ...albums: readonly AlbumEntry[]): Promise<void> {
+  const listed = new Set((await shelf.entries()).map((e) => e.storeName));
+  if (albums.some((e) => !listed.has(e.storeName))) throw new Refusal(albumGoneMessage());
 }
 
 /** The party of an album whose side was read with `loadSwapSide`. */

@@ -23,7 +23,8 @@ export function usePassRepeats(): (from: AlbumEntry, to: AlbumEntry) => Promise<
         if (!albums) return;
         const [fromAlbum, toAlbum] = [albums.shelf.serviceOf(from.storeName), albums.shelf.serviceOf(to.storeName)];
         // Loaded when first used, as the swap page is: the albums' list does without it.
-        const { partyOf, passRepeats, planPass } = await import('./album_swap');
+        const { ensureListed, partyOf, passRepeats, planPass } = await import('./album_swap');
+        await ensureListed(albums.shelf, from, to);
         const plan = await planPass(fromAlbum, toAlbum);
         if (plan.codes.length === 0) {
           messages.show(nothingToPassMessage(albumLabel(to)));
@@ -31,6 +32,8 @@ export function usePassRepeats(): (from: AlbumEntry, to: AlbumEntry) => Promise<
         }
         const asked = await dialogs.confirm({ title: passTitle(), text: passText(plan.codes.length, albumLabel(from), albumLabel(to)), actionLabel: passAction(), actionColor: 'apply' });
         if (asked !== true) return;
+        // The question may have stood open while another tab deleted one of them.
+        await ensureListed(albums.shelf, from, to);
         const passed = await passRepeats(partyOf(fromAlbum, plan.from, albumLabel(from)), partyOf(toAlbum, plan.to, albumLabel(to)), plan.codes);
         messages.show(passed > 0 ? passedMessage(passed, albumLabel(to)) : nothingToPassMessage(albumLabel(to)));
       }, passFailedMessage()),

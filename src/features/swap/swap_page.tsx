@@ -31,7 +31,7 @@ import { useShareText } from '../../shared/share_sheet_text';
 import { readSwapText } from '../../shared/swap_text';
 import { qrGround, rolesOf } from '../../shared/theme/theme';
 import { VirtualList, type ListEntry } from '../../shared/virtual_list';
-import { partyOf, swapBetweenAlbums } from './album_swap';
+import { ensureListed, partyOf, swapBetweenAlbums } from './album_swap';
 import { proposeSwap, type SwapProposal } from './swap_proposal';
 import { loadSwapSide, type SwapSideOf } from './swap_side';
 import {
@@ -173,6 +173,7 @@ function SwapBody({ ready, given }: { ready: Ready; given?: SwapData }) {
         </>
       ));
       if (!entry || !albums || !isShown()) return;
+      await ensureListed(albums.shelf, entry);
       const other = albums.shelf.serviceOf(entry.storeName);
       const side = await loadSwapSide(other);
       if (!isShown()) return;
@@ -189,6 +190,7 @@ function SwapBody({ ready, given }: { ready: Ready; given?: SwapData }) {
         const receive = chosen(p, 'receive');
         const ones = (codes: string[]) => new Map(codes.map((code) => [code, 1]));
         const halves = { give: ones(give), receive: ones(receive) };
+        if (otherAlbum && albums) await ensureListed(albums.shelf, otherAlbum.entry);
         // With another album of this phone both albums are written, each through its own service.
         const result = otherAlbum
           ? await swapBetweenAlbums(

@@ -42,3 +42,4 @@ export const passAction = (): string => t('swap.passAction');
 export const passedMessage = (count: number, to: string): string => t('swap.passedMessage', { count, to });
 export const nothingToPassMessage = (to: string): string => t('swap.nothingToPassMessage', { to });
 export const passFailedMessage = (): string => t('swap.passFailedMessage');
+export const albumGoneMessage = (): string => t('swap.albumGoneMessage');

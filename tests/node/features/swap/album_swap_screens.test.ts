@@ -26,9 +26,11 @@ async function phoneWithAlbums(ana: Record<string, number>, tom: Record<string, 
     [b.service.storeName, served(b.service)],
   ]);
   const entries = [entryOf(a.service, 'Ana', 1), entryOf(b.service, 'Tom', 2)];
-  const shelf = { serviceOf: (name: string) => services.get(name)! } as unknown as AlbumShelf;
+  // The list as stored; a test takes an album out of it as another tab deleting it would.
+  const listed = [...entries];
+  const shelf = { serviceOf: (name: string) => services.get(name)!, entries: async () => [...listed] } as unknown as AlbumShelf;
   const albums: AlbumsInTab = { shelf, current: entries[0], entries };
-  return { ana: a.service, tom: b.service, albums, entries };
+  return { ana: a.service, tom: b.service, albums, entries, listed };
 }
 
 const press = (name: string) => act(async () => screen.getByRole('button', { name }).click());
@@ -83,6 +85,22 @@ describe('the swap page with another album of this phone', () => {
     expect(screen.queryByTestId('swap-done')).toBeNull();
   });
 
+  test('the other album deleted in another tab before "Hecho": nothing written, and said', async () => {
+    const { ana, albums, listed } = await phoneWithAlbums({ A1: 3 }, { A1: 0, B1: 2 });
+    const anaBefore = await countsOf(ana);
+    renderScreen(h(AlbumsContext.Provider, { value: albums }, h(SwapPage)), ana);
+    await until(() => screen.queryByRole('button', { name: 'Con otro álbum' }) !== null);
+    await press('Con otro álbum');
+    await until(() => screen.queryByRole('button', { name: 'Álbum de Tom' }) !== null);
+    await press('Álbum de Tom');
+    await until(() => screen.queryByRole('button', { name: 'Hecho' }) !== null);
+    listed.pop();
+    await press('Hecho');
+    await until(() => screen.queryByText('Ese álbum ya no está en el teléfono.') !== null);
+    expect(await countsOf(ana)).toEqual(anaBefore);
+    expect(await ana.getGlobalDeliveryHistory()).toEqual([]);
+  });
+
   test('a phone with one album offers no other album', async () => {
     const { ana, albums } = await phoneWithAlbums({ A1: 3 }, {});
     renderScreen(h(AlbumsContext.Provider, { value: { ...albums, entries: [albums.current] } }, h(SwapPage)), ana);
@@ -126,6 +144,19 @@ describe('"Pasar repetidas"', () => {
     await until(() => screen.queryByText('Pasar repetidas') === null);
     expect(await countsOf(ana)).toEqual(anaBefore);
     expect(await countsOf(tom)).toEqual(tomBefore);
+  });
+
+  test('an album deleted in another tab while the question stands: nothing written, and said', async () => {
+    const { ana, albums, entries, listed } = await phoneWithAlbums({ A1: 3 }, {});
+    const anaBefore = await countsOf(ana);
+    renderScreen(h(AlbumsContext.Provider, { value: albums }, h(PassButton, { from: entries[0], to: entries[1] })), ana);
+    await press('pasar');
+    await until(() => screen.queryByRole('button', { name: 'Pasar' }) !== null);
+    listed.pop();
+    await press('Pasar');
+    await until(() => screen.queryByText('Ese álbum ya no está en el teléfono.') !== null);
+    expect(await countsOf(ana)).toEqual(anaBefore);
+    expect(await ana.getGlobalDeliveryHistory()).toEqual([]);
   });
 
   test('the receiving album failing ends in a message, the giving one as it was', async () => {
