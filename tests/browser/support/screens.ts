@@ -371,6 +371,19 @@ export const screens: Screen[] = [
       await expect(dialog(page).getByText(/Se perderán/)).toBeVisible();
     },
   },
+  {
+    name: 'album-pass',
+    async open(page) {
+      await waitForMainPage(page);
+      await makeAlbum(page, 'Valentina Fernández');
+      await openAlbums(page);
+      await page.getByRole('heading', { name: 'Mi álbum', exact: true }).click();
+      await setCantidades(page, { ARG1: 3, BRA2: 2 });
+      await openAlbums(page);
+      await page.getByRole('button', { name: `Pasar repetidas: ${albumOf('Valentina Fernández')}` }).click();
+      await expect(dialog(page).getByText(/Pasar 2 repetidas/)).toBeVisible();
+    },
+  },
   { name: 'backup', open: openBackup },
   {
     name: 'move-choice',

@@ -55,12 +55,12 @@ describe('a swap between two albums of the phone', () => {
   });
 
   test.each<[string, (tom: IsarService) => AlbumApi, string]>([
-    ['the second album’s write fails', (tom) => withOverrides(tom, { applySwap: () => Promise.reject(new Error('disk')) }), 'No se pudo anotar en el Álbum de Tom: no ha cambiado nada. Inténtalo de nuevo.'],
+    ['the second album’s write fails', (tom) => withOverrides(tom, { applySwap: () => Promise.reject(new Error('disk')) }), 'No se pudo anotar en «Álbum de Tom»: no ha cambiado nada. Inténtalo de nuevo.'],
     [
       // As when another tab took Tom's spare copy in the meantime: he would give less than Ana received.
       'the second album moves less than the mirror',
       (tom) => withOverrides(tom, { applySwap: (p: { userid: string; username: string }, h: { give: Map<string, number>; receive: Map<string, number> }) => tom.applySwap(p, { give: new Map(), receive: h.receive }) }),
-      'El Álbum de Tom cambió mientras tanto: no se ha hecho nada. Inténtalo de nuevo.',
+      '«Álbum de Tom» cambió mientras tanto: no se ha hecho nada. Inténtalo de nuevo.',
     ],
   ])('%s: nothing stays written in either album, and the user is told', async (_label, second, message) => {
     const { ana, tom } = await twoAlbums({ A1: 3 }, { A1: 0, B1: 2 });
@@ -79,7 +79,7 @@ describe('a swap between two albums of the phone', () => {
     const anaStuck = withOverrides(ana, { undoSwap: () => Promise.reject(new Error('disk')) });
     const tomFailing = withOverrides(tom, { applySwap: () => Promise.reject(new Error('disk')) });
     const failing = swapBetweenAlbums(await party(anaStuck, 'Álbum de Ana'), await party(tomFailing, 'Álbum de Tom'), { give: list({ A1: 1 }), receive: list({ B1: 1 }) });
-    await expect(failing).rejects.toThrow(new Refusal('El cambio quedó a medias: revisa el historial del Álbum de Ana.'));
+    await expect(failing).rejects.toThrow(new Refusal('El cambio quedó a medias: revisa el historial de «Álbum de Ana».'));
     expect(await historyOf(ana)).toHaveLength(1);
   });
 });
@@ -108,7 +108,7 @@ describe('"Pasar repetidas" between two albums', () => {
     const plan = await planPass(ana, tom);
     const tomFailing = withOverrides(tom, { applySwap: () => Promise.reject(new Error('disk')) });
     await expect(passRepeats(partyOf(ana, plan.from, 'Álbum de Ana'), partyOf(tomFailing, plan.to, 'Álbum de Tom'), plan.codes)).rejects.toThrow(
-      'No se pudo anotar en el Álbum de Tom: no ha cambiado nada. Inténtalo de nuevo.',
+      'No se pudo anotar en «Álbum de Tom»: no ha cambiado nada. Inténtalo de nuevo.',
     );
     expect(await countsOf(ana)).toEqual(anaBefore);
     expect(await historyOf(ana)).toEqual([]);

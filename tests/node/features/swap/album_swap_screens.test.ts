@@ -78,7 +78,7 @@ describe('the swap page with another album of this phone', () => {
     await press('Álbum de Tom');
     await until(() => screen.queryByRole('button', { name: 'Hecho' }) !== null);
     await press('Hecho');
-    await until(() => screen.queryByText(wholeText('No se pudo anotar en el Álbum de Tom: no ha cambiado nada. Inténtalo de nuevo.')) !== null);
+    await until(() => screen.queryByText(wholeText('No se pudo anotar en «Álbum de Tom»: no ha cambiado nada. Inténtalo de nuevo.')) !== null);
     expect(await countsOf(ana)).toEqual(anaBefore);
     expect(await countsOf(tom)).toEqual(tomBefore);
     expect(await ana.getGlobalDeliveryHistory()).toEqual([]);
@@ -122,16 +122,16 @@ describe('"Pasar repetidas"', () => {
     renderScreen(h(AlbumsContext.Provider, { value: { ...albums, current: entries[1] } }, h(PassButton, { from: entries[0], to: entries[1] })), tom);
     await press('pasar');
     await until(() => screen.queryByText('Pasar repetidas') !== null);
-    expect(screen.getByText(wholeText('Pasar 2 repetidas del Álbum de Ana al Álbum de Tom: las que le faltan.'))).toBeTruthy();
+    expect(screen.getByText(wholeText('Pasar 2 repetidas de «Álbum de Ana» a «Álbum de Tom»: las que le faltan.'))).toBeTruthy();
     await press('Pasar');
-    await until(() => screen.queryByText(wholeText('Pasadas 2 repetidas al Álbum de Tom.')) !== null);
+    await until(() => screen.queryByText(wholeText('Pasadas 2 repetidas a «Álbum de Tom».')) !== null);
     expect(await countsOf(ana)).toMatchObject({ A1: 2, A2: 1, B1: 2 });
     expect(await countsOf(tom)).toMatchObject({ A1: 1, A2: 1, B1: 1 });
 
     // Asked again, there is nothing left that Tom misses.
     await until(() => screen.queryByRole('button', { name: 'pasar' }) !== null);
     await press('pasar');
-    await until(() => screen.queryByText(wholeText('No hay repetidas que le falten al Álbum de Tom.')) !== null);
+    await until(() => screen.queryByText(wholeText('No hay repetidas que le falten a «Álbum de Tom».')) !== null);
   });
 
   test('cancelled, nothing is written', async () => {
@@ -166,7 +166,7 @@ describe('"Pasar repetidas"', () => {
     await press('pasar');
     await until(() => screen.queryByRole('button', { name: 'Pasar' }) !== null);
     await press('Pasar');
-    await until(() => screen.queryByText(wholeText('No se pudo anotar en el Álbum de Tom: no ha cambiado nada. Inténtalo de nuevo.')) !== null);
+    await until(() => screen.queryByText(wholeText('No se pudo anotar en «Álbum de Tom»: no ha cambiado nada. Inténtalo de nuevo.')) !== null);
     expect(await countsOf(ana)).toEqual(anaBefore);
   });
 });
