@@ -55,8 +55,12 @@ export interface FlowPlatform {
 
 /** Where a restore may go besides the album on screen: a new album, made for the copy. */
 export interface NewAlbumRestore {
-  /** The restore's question with both ways: the album on screen replaced, or a new one; undefined for neither. */
-  choose(options: { title: string; text: string }): Promise<'replace' | 'new' | undefined>;
+  /**
+   * The restore's question with both ways: the album on screen replaced, or a
+   * new one; undefined for neither. Its words are read as it is drawn, so a
+   * change of language while it is open redraws it in the new one.
+   */
+  choose(words: () => { title: string; text: string }): Promise<'replace' | 'new' | undefined>;
   /** The new album's owner, asked when the copy names nobody; undefined when not given. */
   askName(): Promise<string | undefined>;
   /** Makes the album named `name` holding the copy, or throws having deleted it. */
@@ -125,16 +129,19 @@ export class BackupFlows {
       const file = await this.operations.readBackupFile(picked);
       const notPlaced = await this.operations.notPlaced(file);
       if (!this.screen.isShown()) return false;
-      const lost = notPlaced === 0 ? '' : `${notPlacedWarning(notPlaced)}\n\n`;
-      const of = file.album === undefined ? '' : `${copyOfAlbumText(albumLabel(file.album))}\n`;
-      const text = `${of}${backupSummary(file)}.\n\n${lost}${restoreWarning()}`;
+      const text = () => {
+        const lost = notPlaced === 0 ? '' : `${notPlacedWarning(notPlaced)}\n\n`;
+        const of = file.album === undefined ? '' : `${copyOfAlbumText(albumLabel(file.album))}\n`;
+        return `${of}${backupSummary(file)}.\n\n${lost}${restoreWarning()}`;
+      };
       const newAlbum = this.albums?.newAlbum;
       if (newAlbum) {
-        const choice = await newAlbum.choose({ title: restoreCopyLabel(), text: `${text}\n${asNewAlbumHint(albumLabel(this.albums!.copied))}` });
+        const onScreen = this.albums!.copied;
+        const choice = await newAlbum.choose(() => ({ title: restoreCopyLabel(), text: `${text()}\n${asNewAlbumHint(albumLabel(onScreen))}` }));
         if (choice === 'new') return this.restoreAsNew(file, newAlbum);
         if (choice !== 'replace') return false;
       } else {
-        const confirmed = await this.screen.confirm({ title: restoreCopyLabel(), text, actionLabel: restoreLabel(), actionColor: 'danger' });
+        const confirmed = await this.screen.confirm({ title: restoreCopyLabel(), text: text(), actionLabel: restoreLabel(), actionColor: 'danger' });
         if (confirmed !== true) return false;
       }
       const result = await this.operations.restore(file);

@@ -83,7 +83,7 @@ export function BackupPage({ operations, receiving }: { operations: BackupOperat
     return {
       copied: { name: current.name, several: entries.length >= 2 },
       newAlbum: {
-        choose: ({ title, text }) => dialogs.open<RestoreChoice>((close) => <RestoreChoiceDialog title={title} text={text} close={close} />),
+        choose: (words) => dialogs.open<RestoreChoice>((close) => <RestoreChoiceDialog words={words} close={close} />),
         askName: () => dialogs.open<string>((close) => <NewAlbumNameDialog close={close} />),
         // Settings go with the album in use, as for a new album made on the albums page.
         restore: async (file, name) => restoreAsNewAlbum(shelf, file, { name, language: await album.language() }, (await album.getUsername()) ?? '', version),

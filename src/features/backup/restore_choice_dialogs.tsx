@@ -16,8 +16,13 @@ const buttonSx = { minHeight: 48, textTransform: 'none' } as const;
 
 export type RestoreChoice = 'replace' | 'new';
 
-/** The restore's question when the copy may also go into a new album: one button per way, one under the other. */
-export function RestoreChoiceDialog({ title, text, close }: { title: string; text: string; close(value?: RestoreChoice): void }) {
+/**
+ * The restore's question when the copy may also go into a new album: one
+ * button per way, one under the other. Its words are read at each drawing, in
+ * the language in use.
+ */
+export function RestoreChoiceDialog({ words, close }: { words: () => { title: string; text: string }; close(value?: RestoreChoice): void }) {
+  const { title, text } = words();
   return (
     <>
       <DialogTitle>{title}</DialogTitle>

@@ -16,6 +16,7 @@ import type { BackupFile } from '../../../../src/data/backup_format';
 import { Refusal } from '../../../../src/data/refusal';
 import { AlbumLeftBehind } from '../../../../src/store/restore_as_new_album';
 import Dexie from 'dexie';
+import { defaultLanguage, switchLanguage } from '../../../../src/data/i18n/translator';
 
 /** The screen's side: messages said, confirmations asked and how they are answered. */
 class FakeScreen implements FlowScreen {
@@ -202,6 +203,7 @@ describe('moving to another phone', () => {
 /** The albums' side of a restore: the choice and name given, and what was made and switched to. */
 class FakeNewAlbum implements NewAlbumRestore {
   readonly asked: { title: string; text: string }[] = [];
+  words: (() => { title: string; text: string }) | undefined;
   readonly made: [BackupFile, string][] = [];
   readonly used: string[] = [];
   namesAsked = 0;
@@ -210,8 +212,9 @@ class FakeNewAlbum implements NewAlbumRestore {
     public choice: 'replace' | 'new' | undefined,
     public name: string | undefined = undefined,
   ) {}
-  async choose(options: { title: string; text: string }) {
-    this.asked.push(options);
+  async choose(words: () => { title: string; text: string }) {
+    this.words = words;
+    this.asked.push(words());
     return this.choice;
   }
   async askName() {
@@ -332,4 +335,23 @@ describe('a copy of one of the phone’s albums', () => {
     await expect(flows.restoreCopy()).rejects.toBe(failure);
     expect(screen.said).toEqual([]);
   });
+});
+
+test('the question of a restore into a new album is read again in a language chosen while it is open', async () => {
+  const { service } = await albumWith({ A1: 1 });
+  const saving = flowsOver(service, { albums: { copied: { name: 'Lucía', several: true } } });
+  await saving.flows.saveCopy();
+  const newAlbum = new FakeNewAlbum(undefined);
+  const { flows, filePicker } = flowsOver(service, { albums: { copied: { name: 'Ana', several: true }, newAlbum } });
+  filePicker.offerText(saving.fileSaver.lastFile!.text);
+  await flows.restoreCopy();
+  try {
+    await switchLanguage('en');
+    expect(newAlbum.words?.()).toEqual({
+      title: 'Restore backup',
+      text: "This is a backup of “\u2068Lucía\u2069's album”.\nBackup of 12/12/2026: 1 sticker, 0 friends, 0 deliveries.\n\nThe current album on this phone will be replaced, with its friends and deliveries.\nAs a new album, \u2068Ana\u2069's album stays as it is.",
+    });
+  } finally {
+    await switchLanguage(defaultLanguage);
+  }
 });
