@@ -82,6 +82,18 @@ async function openSwapWithAlbums(page: Page) {
   await expect(page.getByText('No se pudo acceder a la cámara.')).toBeVisible();
 }
 
+/** The restore's question for a copy of this very album, saved first: replace it or make a new album. */
+async function openRestoreChoice(page: Page) {
+  await openBackup(page);
+  const downloading = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Guardar copia' }).click();
+  const copy = await (await downloading).path();
+  const choosing = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Restaurar copia' }).click();
+  await (await choosing).setFiles(copy);
+  await expect(dialog(page).getByRole('button', { name: 'Como álbum nuevo' })).toBeVisible();
+}
+
 /** Runs `act`, which starts a download (the backup copy), and waits for the download to be made. */
 export async function downloadThen(page: Page, act: () => Promise<void>): Promise<void> {
   const downloading = page.waitForEvent('download');
@@ -385,6 +397,16 @@ export const screens: Screen[] = [
     },
   },
   { name: 'backup', open: openBackup },
+  { name: 'restore-choice', open: openRestoreChoice },
+  {
+    name: 'restore-new-album-name',
+    async open(page) {
+      // A fresh album's copy names nobody: the new album's owner is asked.
+      await openRestoreChoice(page);
+      await dialog(page).getByRole('button', { name: 'Como álbum nuevo' }).click();
+      await expect(dialog(page).getByLabel('Nombre')).toBeVisible();
+    },
+  },
   {
     name: 'move-choice',
     async open(page) {
