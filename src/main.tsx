@@ -152,7 +152,7 @@ shelf.watch(() => {
   void readAlbums().then(({ entries, inUse, failed }) => {
     if (failed) return;
     if (inUse.storeName !== albums.current.storeName) {
-      void start(0, inUseMessage(albumLabel(inUse)));
+      void start(0, shelf.takeSaying(inUse.storeName) ?? inUseMessage(albumLabel(inUse)));
       return;
     }
     albums = { shelf, current: inUse, entries };

@@ -75,10 +75,24 @@ export class AlbumShelf {
     }
   }
 
-  /** Makes the album the one in use, in this tab and every other. */
-  use(storeName: string): Promise<void> {
+  /**
+   * Makes the album the one in use, in this tab and every other. `saying` is
+   * what this tab says once it shows that album (the others say which album
+   * it is): the screen that asked is gone by then.
+   */
+  use(storeName: string, saying?: string): Promise<void> {
+    this.saying = saying === undefined ? undefined : { storeName, text: saying };
     return this.list.setInUse(storeName);
   }
+
+  /** What this tab was asked to say on showing `storeName`, once. */
+  takeSaying(storeName: string): string | undefined {
+    const saying = this.saying;
+    this.saying = undefined;
+    return saying?.storeName === storeName ? saying.text : undefined;
+  }
+
+  private saying: { storeName: string; text: string } | undefined;
 
   /** The album the last friend's link went into, while it is on the phone. */
   linkAlbum(): Promise<string | undefined> {

@@ -1,9 +1,10 @@
 import type { BackupFile } from '../data/backup_format';
+import { uuidV4 } from '../data/uuid';
 import type { AlbumEntry, AlbumShelf, NewAlbum } from './album_shelf';
 import type { RestoreResult } from './backup_service';
 
 /** What a restore into a new album needs of the shelf. */
-export type NewAlbumShelf = Pick<AlbumShelf, 'create' | 'serviceOf' | 'remove'>;
+export type NewAlbumShelf = Pick<AlbumShelf, 'create' | 'serviceOf' | 'remove' | 'entries'>;
 
 /** A restore into a new album failed and the album made for it could not be deleted either. */
 export class AlbumLeftBehind extends Error {
@@ -21,6 +22,10 @@ export class AlbumLeftBehind extends Error {
  * the album on screen is not touched. Made and restored or not there at all;
  * a failure midway deletes the album made for it before it is thrown
  * (`AlbumLeftBehind` when even that fails). It is not switched to.
+ *
+ * The copy's identity comes with it, unless an album of this phone already
+ * has it (a copy of one of them): two albums under one identity would be one
+ * collector to every friend, so the new one gets its own.
  */
 export async function restoreAsNewAlbum(
   shelf: NewAlbumShelf,
@@ -29,10 +34,12 @@ export async function restoreAsNewAlbum(
   firstName: string,
   appVersion: string,
 ): Promise<{ entry: AlbumEntry; result: RestoreResult }> {
+  const taken = new Set(await Promise.all((await shelf.entries()).map((e) => shelf.serviceOf(e.storeName).getUserid())));
+  const copy = taken.has(file.user.id) ? { ...file, user: { ...file.user, id: uuidV4() } } : file;
   const entry = await shelf.create(album, firstName);
   try {
     const operations = await shelf.serviceOf(entry.storeName).backupOperations(appVersion);
-    return { entry, result: await operations.restore(file) };
+    return { entry, result: await operations.restore(copy) };
   } catch (error) {
     try {
       await shelf.remove(entry.storeName);

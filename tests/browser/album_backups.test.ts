@@ -97,9 +97,14 @@ test('a copy of one album restored as a new album holds that album, and the othe
   expect(made.name).toBe('Tom');
   expect(made.storeName).not.toBe(tom.storeName);
   await expect(albumInUse(page)).toHaveText(albumOf('Tom'));
+  // Said once the new album is on screen, where the user sees it.
+  await expect(page.getByRole('status').filter({ hasText: 'Copia restaurada como álbum nuevo: Álbum de Tom.' })).toBeVisible();
   await expect(page.getByTestId('progress-card')).toContainText('2 / 994', { timeout: 30_000 });
   expect([await countIn(page, made.storeName, 'ARG1'), await countIn(page, made.storeName, 'BRA2'), await countIn(page, made.storeName, 'FWC3')]).toEqual([2, 1, 0]);
-  expect(await identityOf(page, made.storeName)).toEqual(await identityOf(page, tom.storeName));
+  // Tom's name; an identity of its own, since Tom's album is still on the phone.
+  const [copied, original] = [await identityOf(page, made.storeName), await identityOf(page, tom.storeName)];
+  expect(copied.username).toBe(original.username);
+  expect(copied.userid).not.toBe(original.userid);
   await saveScreenshot(page, 'album_backups_new_album');
 
   // The album that was on screen and the album copied are untouched.

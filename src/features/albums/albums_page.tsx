@@ -16,6 +16,7 @@ import { AlbumBadge } from './album_badge';
 import { DeleteAlbumDialog, NewAlbumDialog } from './album_dialogs';
 import { useAlbumFlows } from './album_flows';
 import { passRepeatsLabel, usePassRepeats } from '../swap';
+import { useSaveAlbumCopy } from '../backup';
 import {
   albumReadFailedText,
   albumsTitle,
@@ -37,6 +38,7 @@ export function AlbumsPage() {
   const run = useIntent();
   const flows = useAlbumFlows();
   const passRepeats = usePassRepeats();
+  const saveAlbumCopy = useSaveAlbumCopy();
   const entries = useMemo(() => albums?.entries ?? [], [albums]);
   // Each album's count read from its own store; one that cannot be read says so on its row alone.
   const held = useLiveLoad(
@@ -65,7 +67,8 @@ export function AlbumsPage() {
   const askDelete = (entry: AlbumEntry) =>
     run(async () => {
       const content = await flows.contentOf(entry);
-      const remove = await dialogs.open<boolean>((close) => <DeleteAlbumDialog album={albumLabel(entry)} content={content} close={close} />);
+      const saveCopy = () => saveAlbumCopy(albums!.shelf.serviceOf(entry.storeName), entry);
+      const remove = await dialogs.open<boolean>((close) => <DeleteAlbumDialog album={albumLabel(entry)} content={content} saveCopy={saveCopy} close={close} />);
       if (remove === true) await flows.remove(entry);
     }, deleteFailedMessage());
 

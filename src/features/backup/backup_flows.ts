@@ -66,7 +66,8 @@ export interface NewAlbumRestore {
   /** Makes the album named `name` holding the copy, or throws having deleted it. */
   restore(file: BackupFile, name: string): Promise<{ entry: AlbumEntry; result: RestoreResult }>;
   /** Switches to the album made. */
-  use(storeName: string): Promise<void>;
+  /** Switches to the album, which then says `saying`. */
+  use(storeName: string, saying: string): Promise<void>;
 }
 
 /** The phone's albums, where the screen knows them: the copy names its album, and may be restored as a new one. */
@@ -166,9 +167,8 @@ export class BackupFlows {
       this.say(`${error instanceof Refusal ? error.message : newAlbumFailedMessage()} ${noAlbumMadeText()}`);
       return false;
     }
-    // Said first: the switch redraws the app on the new album, this screen gone.
-    this.say(restoredNewMessage(albumLabel(made.entry), made.result.notPlaced));
-    await newAlbum.use(made.entry.storeName);
+    // Said by the app once it shows the new album: the switch redraws it there, this screen gone.
+    await newAlbum.use(made.entry.storeName, restoredNewMessage(albumLabel(made.entry), made.result.notPlaced));
     return true;
   }
 

@@ -87,7 +87,7 @@ export function BackupPage({ operations, receiving }: { operations: BackupOperat
         askName: () => dialogs.open<string>((close) => <NewAlbumNameDialog close={close} />),
         // Settings go with the album in use, as for a new album made on the albums page.
         restore: async (file, name) => restoreAsNewAlbum(shelf, file, { name, language: await album.language() }, (await album.getUsername()) ?? '', version),
-        use: (storeName) => shelf.use(storeName),
+        use: (storeName, saying) => shelf.use(storeName, saying),
       },
     };
   }, [albums, album, dialogs]);

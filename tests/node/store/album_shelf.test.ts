@@ -90,9 +90,14 @@ describe('the phone’s albums', () => {
     const tom = await shelf.create({ name: 'Tom' }, '');
     let heard = 0;
     const stop = shelf.watch(() => heard++);
-    await shelf.use(tom.storeName);
+    await shelf.use(tom.storeName, 'Copia restaurada');
     await new Promise((r) => setTimeout(r, 20));
     stop();
     expect(heard).toBeGreaterThan(0);
+    // What this tab says on showing the album, once, and only for that album.
+    expect(shelf.takeSaying(storeName)).toBeUndefined();
+    await shelf.use(tom.storeName, 'Copia restaurada');
+    expect(shelf.takeSaying(tom.storeName)).toBe('Copia restaurada');
+    expect(shelf.takeSaying(tom.storeName)).toBeUndefined();
   });
 });

@@ -92,10 +92,20 @@ describe('a copy restored as a new album', () => {
 
   test('an album that cannot be deleted after the failure is thrown as left behind', async () => {
     const { shelf } = await shelfWithFirstAlbum({ failRestore: true });
-    const stuck = { create: shelf.create.bind(shelf), serviceOf: shelf.serviceOf.bind(shelf), remove: () => Promise.reject(new Error('blocked')) };
+    const stuck = { create: shelf.create.bind(shelf), serviceOf: shelf.serviceOf.bind(shelf), entries: shelf.entries.bind(shelf), remove: () => Promise.reject(new Error('blocked')) };
     const thrown = await restoreAsNewAlbum(stuck, await luciasCopy(), { name: 'Lucía' }, 'Ana', '0.1.0').catch((e: unknown) => e);
     expect(thrown).toBeInstanceOf(AlbumLeftBehind);
     expect((thrown as AlbumLeftBehind).entry.name).toBe('Lucía');
     expect(String((thrown as AlbumLeftBehind).failure)).toContain('disk gone');
+  });
+
+  test('a copy of an album of this phone comes back under an identity of its own; a copy from elsewhere keeps its own', async () => {
+    const { shelf, onScreen } = await shelfWithFirstAlbum();
+    const ownCopy = await new BackupService(onScreen, '0.1.0').createBackup({ name: 'Ana' });
+    const { entry } = await restoreAsNewAlbum(shelf, ownCopy, { name: 'Ana' }, 'Ana', '0.1.0');
+    const twin = shelf.serviceOf(entry.storeName);
+    expect(await twin.getUserid()).not.toBe(await onScreen.getUserid());
+    expect(Object.entries(await countsOf(twin as IsarService)).filter(([, n]) => n > 0)).toEqual([['A2', 4]]);
+    expect(await twin.getUsername()).toBe('Ana');
   });
 });

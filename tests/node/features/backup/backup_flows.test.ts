@@ -205,7 +205,7 @@ class FakeNewAlbum implements NewAlbumRestore {
   readonly asked: { title: string; text: string }[] = [];
   words: (() => { title: string; text: string }) | undefined;
   readonly made: [BackupFile, string][] = [];
-  readonly used: string[] = [];
+  readonly used: [string, string][] = [];
   namesAsked = 0;
   failure: unknown;
   constructor(
@@ -226,8 +226,8 @@ class FakeNewAlbum implements NewAlbumRestore {
     this.made.push([file, name]);
     return { entry: { storeName: 'album-new', name, colour: 1, createdAt: 2 }, result: { notPlaced: 0 } };
   }
-  async use(storeName: string) {
-    this.used.push(storeName);
+  async use(storeName: string, saying: string) {
+    this.used.push([storeName, saying]);
   }
 }
 
@@ -263,7 +263,8 @@ describe('a copy of one of the phone’s albums', () => {
 
   test.each([
     ['replace', 'replaced', [restoredMessage(0)]],
-    ['new', 'left as it was', ['Copia restaurada como álbum nuevo: Álbum de \u2068Lucía\u2069.']],
+    // Said by the app once it shows the new album.
+    ['new', 'left as it was', []],
     [undefined, 'left as it was', []],
   ] as const)('restored with the choice %s, the album on screen is %s', async (choice, _fate, said) => {
     const text = await copyOf('Lucía', 'Lucía');
@@ -282,7 +283,7 @@ describe('a copy of one of the phone’s albums', () => {
     ]);
     expect(screen.said).toEqual(said);
     expect(newAlbum.made.map(([file, name]) => [file.stickers, name])).toEqual(choice === 'new' ? [[[{ code: 'A1', count: 3, lastAcquired: expect.any(String) }], 'Lucía']] : []);
-    expect(newAlbum.used).toEqual(choice === 'new' ? ['album-new'] : []);
+    expect(newAlbum.used).toEqual(choice === 'new' ? [['album-new', 'Copia restaurada como álbum nuevo: Álbum de \u2068Lucía\u2069.']] : []);
     if (choice === 'replace') expect((await countsOf(service)).A1).toBe(3);
     else expect(await dumpStore(await service.db)).toEqual(before);
   });

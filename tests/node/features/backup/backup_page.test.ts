@@ -77,8 +77,11 @@ describe('a restore on a phone of several albums', () => {
     await act(async () => screen.getByText('Restaurar copia').click());
     await until(() => screen.queryByText('Como álbum nuevo') !== null);
     expect(screen.getByRole('dialog').textContent).toContain('Es una copia de «Álbum de Lucía»');
+    const switches = vi.spyOn(shelf, 'use');
     await act(async () => screen.getByText('Como álbum nuevo').click());
-    await until(() => document.body.textContent?.includes('Copia restaurada como álbum nuevo: Álbum de Lucía.') === true);
+    await until(() => switches.mock.calls.length === 1);
+    // The app says it once it shows the new album.
+    expect(switches.mock.calls[0][1]).toBe('Copia restaurada como álbum nuevo: Álbum de \u2068Lucía\u2069.');
 
     const now = await shelf.entries();
     expect(now.map((e) => e.name)).toEqual(['Ana', 'Tom', 'Lucía']);
