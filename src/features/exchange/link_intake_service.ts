@@ -30,7 +30,14 @@ export type LinkOutcome =
   /** A move link: only the backup screen's receiving step, with its confirmation, takes it. */
   | { kind: 'move'; link: string }
   /** A friend's code whose identity breaks the rules: refused, nothing stored nor opened; the message says why. */
-  | { kind: 'invalid'; message: string };
+  | { kind: 'invalid'; message: string }
+  /** Asked which album takes it in, the user cancelled: nothing stored nor opened. */
+  | { kind: 'dropped' }
+  /** Set aside for the album chosen for it, which takes it in once it is on screen. */
+  | { kind: 'elsewhere' };
+
+/** Where a friend's link goes on a phone with several albums: this one, another one, or none. */
+export type LinkRoute = 'here' | 'elsewhere' | 'dropped';
 
 export interface LinkIntakeOptions {
   store: Pick<AlbumApi, 'getAllCromosSorted' | 'getUserid' | 'saveFriendWantedCollection'>;
@@ -38,6 +45,8 @@ export interface LinkIntakeOptions {
   isShown: () => boolean;
   /** Timer used for the duplicate window; tests pass a fake clock. */
   setTimer?: (callback: () => void, ms: number) => void;
+  /** Decides which album takes in a friend's link, before anything is read; without it, this one does. */
+  route?: (link: string) => Promise<LinkRoute>;
 }
 
 /** How long the same link is taken as a repeated delivery of one hand-over. */
@@ -58,7 +67,8 @@ export class LinkIntakeService {
     this.setTimer = options.setTimer ?? ((cb, ms) => void setTimeout(cb, ms));
   }
 
-  async take(link: string): Promise<LinkOutcome> {
+  /** Takes in `link`; `routed` when its album was already chosen (a link set aside for this one). */
+  async take(link: string, routed = false): Promise<LinkOutcome> {
     // The launching link often arrives on the stream too; a second copy within the window is dropped.
     if (link === this.lastLink) return { kind: 'ignored' };
     this.lastLink = link;
@@ -69,6 +79,10 @@ export class LinkIntakeService {
     if (isMoveLink(link)) return { kind: 'move', link };
     const code = parseIncomingLink(link);
     if (code === undefined || code === '') return { kind: 'ignored' };
+    if (!routed && this.options.route) {
+      const route = await this.options.route(link);
+      if (route !== 'here') return { kind: route };
+    }
 
     const cromos = await this.options.store.getAllCromosSorted();
     const ownUserid = await this.options.store.getUserid();
