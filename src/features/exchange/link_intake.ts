@@ -21,9 +21,10 @@ export const linkFailedMessage = (): string => t('common.linkFailedMessage');
  * This one takes it in at once; another gets it set aside and is switched
  * to, and takes it in when it is on screen.
  */
-async function routeLink(link: string, onScreen: string, albums: AlbumsInTab | null, dialogs: DialogsApi, keptLinks: KeptLinks): Promise<LinkRoute> {
+async function routeLink(link: string, albums: AlbumsInTab | null, dialogs: DialogsApi, keptLinks: KeptLinks): Promise<LinkRoute> {
   if (!albums || albums.entries.length < 2) return 'here';
   const { shelf, entries } = albums;
+  const onScreen = albums.current.storeName;
   // The question loads with the first link that needs it, out of the start-up code.
   const [last, { askLinkAlbum }] = await Promise.all([shelf.linkAlbum(), import('./link_album_question')]);
   const chosen = await askLinkAlbum(dialogs, { entries, onScreen, preselected: last ?? onScreen });
@@ -73,7 +74,7 @@ export function useLinkIntake(): void {
         service: new m.LinkIntakeService({
           store: album,
           isShown: shown,
-          route: (link) => routeLink(link, album.storeName, latest.current.albums, latest.current.dialogs, keptLinks),
+          route: (link) => routeLink(link, latest.current.albums, latest.current.dialogs, keptLinks),
         }),
       })));
     const takeIn = (link: string, routed = false) =>
@@ -96,7 +97,7 @@ export function useLinkIntake(): void {
         });
 
     const unsubscribe = appLinks.subscribe((link) => takeIn(link));
-    kept.current ??= keptLinks.takeFor(album.storeName);
+    kept.current ??= keptLinks.takeFor(latest.current.albums?.current.storeName ?? album.storeName);
     const keptNow = kept.current;
     launching.current ??= appLinks.getInitialLink();
     // Their album was chosen already: they are not asked about again.
