@@ -136,12 +136,15 @@ describe('a friend’s link from outside, on a phone with two albums', () => {
     expect(asked()).toBe(false);
     expect(platform.keptLinks.kept).toEqual([]);
 
-    // The next link from outside: Lucía's album, now on screen, is the one chosen to begin with.
+    // Back in Ana's album, the next link from outside: Lucía's, chosen last, is the one chosen to begin with.
+    await act(() => shelf.use(ana));
+    await until(() => platform.appLinks.listenerCount > 0 && document.body.textContent === 'Inicio');
     platform.appLinks.emit(await friendLink(kind, 'u-carla'));
     await until(asked);
     expect(choice('Lucía').checked).toBe(true);
-    expect(choice('Lucía').closest('label')!.textContent).toContain('En uso');
     expect(choice('Ana').checked).toBe(false);
+    expect(choice('Ana').closest('label')!.textContent).toContain('En uso');
+    expect(choice('Lucía').closest('label')!.textContent).not.toContain('En uso');
   });
 
   test('the album on screen chosen: taken in there, with no switch', async () => {

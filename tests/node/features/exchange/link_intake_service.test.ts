@@ -282,3 +282,58 @@ describe('LinkIntakeService', () => {
     expect(await h.service.getFriendCollections()).toEqual([]);
   });
 });
+
+describe('LinkIntakeService on a phone with several albums', () => {
+  /** A service whose album question answers `route`, with every link asked about. */
+  async function routed(route: 'here' | 'elsewhere' | 'dropped') {
+    const asked: string[] = [];
+    const r = await harness({
+      route: async (link) => {
+        asked.push(link);
+        return route;
+      },
+    });
+    return { ...r, asked };
+  }
+
+  it.each([
+    ['a friend’s repeats', (cromos: Cromo[]) => buildShareLink(repeatsCode(cromos)), 'repeats'],
+    ['a friend’s request', (cromos: Cromo[]) => buildShareLink(wantedCode(cromos, 'Bea', { A1: 1 })), 'request'],
+    ['a swap code', (cromos: Cromo[]) => buildShareLink(encodeSwap(cromos.map((c) => new Cromo({ codigo: c.codigo, cantidad: 2 })), 'friend-3', 'Eva')), 'swap'],
+  ])('asks once which album takes in %s, before anything is read or stored', async (_name, build, kind) => {
+    for (const [route, outcome] of [
+      ['dropped', 'dropped'],
+      ['elsewhere', 'elsewhere'],
+      ['here', kind],
+    ] as const) {
+      const h = await routed(route);
+      const link = build(h.cromos);
+      expect(await h.intake.take(link)).toMatchObject({ kind: outcome });
+      // The copy the system hands over again within the window is not asked about.
+      expect(await h.intake.take(link)).toEqual({ kind: 'ignored' });
+      expect(h.asked).toEqual([link]);
+      if (route !== 'here') {
+        expect(h.opened).toEqual([]);
+        expect(await h.service.getFriendCollections()).toEqual([]);
+      }
+    }
+  });
+
+  it.each([
+    ['a move link', 'https://pegolino.app/mover#M1abc', 'move'],
+    ['another host’s link', 'https://example.org/share?data=abc', 'ignored'],
+    ['a link without a code', `https://${shareHost}/share`, 'ignored'],
+  ])('asks nothing for %s', async (_name, link, kind) => {
+    const h = await routed('dropped');
+    expect(await h.intake.take(link)).toMatchObject({ kind });
+    expect(h.asked).toEqual([]);
+  });
+
+  it('takes in a link whose album was chosen before the switch without asking again', async () => {
+    const h = await harness();
+    // Asked again, it would be dropped.
+    const inner = new LinkIntakeService({ store: h.service, isShown: () => true, setTimer: h.clock.setTimer, route: async () => 'dropped' });
+    expect(await inner.take(buildShareLink(wantedCode(h.cromos, 'Bea', { A1: 1 })), true)).toEqual({ kind: 'request', username: 'Bea' });
+    expect((await h.service.getFriendCollections()).map((f) => f.userid)).toEqual(['friend-2']);
+  });
+});
