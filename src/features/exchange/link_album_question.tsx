@@ -1,4 +1,4 @@
-import { useId, useState } from 'react';
+import { useState } from 'react';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -28,12 +28,11 @@ export function askLinkAlbum(dialogs: DialogsApi, question: LinkAlbumQuestion): 
 
 function LinkAlbumChoice({ question: { entries, onScreen, preselected }, close }: { question: LinkAlbumQuestion; close(value?: string): void }) {
   const [chosen, setChosen] = useState(entries.some((e) => e.storeName === preselected) ? preselected : onScreen);
-  const titleId = useId();
   return (
     <>
-      <DialogTitle id={titleId}>{linkAlbumTitle()}</DialogTitle>
+      <DialogTitle>{linkAlbumTitle()}</DialogTitle>
       <DialogContent>
-        <RadioGroup aria-labelledby={titleId} value={chosen} onChange={(_event, value) => setChosen(value)}>
+        <RadioGroup aria-label={linkAlbumTitle()} value={chosen} onChange={(_event, value) => setChosen(value)}>
           {entries.map((entry) => (
             <FormControlLabel
               key={entry.storeName}

@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
-import { cleanup, render } from '@testing-library/react';
+import { cleanup, fireEvent, render } from '@testing-library/react';
 import { createElement as h, StrictMode, useEffect, useState } from 'react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { useLinkIntake } from '../../../../src/features/exchange/link_intake';
+import { ExchangeTab } from '../../../../src/features/exchange/exchange_tab';
 import { createFakePlatform, type FakePlatform } from '../../../../src/platform/fake_platform';
 import { PlatformContext } from '../../../../src/platform/platform';
 import { FakeAlbumMemory } from '../../../../src/platform/album_memory';
@@ -60,8 +61,14 @@ function Intake() {
   return h('p', null, 'Inicio');
 }
 
+/** The main page's intake with the exchanges tab under it. */
+function IntakeAndExchanges() {
+  useLinkIntake();
+  return h(ExchangeTab);
+}
+
 /** Stands for the shell: the album in use drawn on its own service, the whole tree drawn anew at a switch. */
-function Shell({ shelf }: { shelf: AlbumShelf }) {
+function Shell({ shelf, page = Intake }: { shelf: AlbumShelf; page?: () => ReturnType<typeof h> }) {
   const [tab, setTab] = useState<AlbumsInTab | null>(null);
   useEffect(() => {
     const read = async () => {
@@ -78,15 +85,15 @@ function Shell({ shelf }: { shelf: AlbumShelf }) {
     h(
       AlbumContext.Provider,
       { key: tab.current.storeName, value: shelf.serviceOf(tab.current.storeName) },
-      h(MessagesProvider, null, h(NavigatorProvider, { initialPage: h(Intake), children: h(DialogsProvider, null, h(NavigatorOutlet)) })),
+      h(MessagesProvider, null, h(NavigatorProvider, { initialPage: h(page), children: h(DialogsProvider, null, h(NavigatorOutlet)) })),
     ),
   );
 }
 
-function drawPhone(shelf: AlbumShelf, platform: FakePlatform = createFakePlatform()) {
+function drawPhone(shelf: AlbumShelf, platform: FakePlatform = createFakePlatform(), page?: () => ReturnType<typeof h>) {
   act(() => {
     // Strict mode runs every effect twice: the set-aside link must still be taken in once.
-    render(h(StrictMode, null, h(PlatformContext.Provider, { value: platform }, h(Shell, { shelf }))));
+    render(h(StrictMode, null, h(PlatformContext.Provider, { value: platform }, h(Shell, { shelf, page }))));
   });
   return platform;
 }
@@ -171,6 +178,18 @@ describe('a friend’s link from outside, on a phone with two albums', () => {
     expect((await shelf.inUse()).storeName).toBe(ana);
     expect(await shelf.linkAlbum()).toBeUndefined();
   });
+});
+
+test('a link pasted in the exchanges tab goes into the album on screen, asking nothing', async () => {
+  const { shelf, ana, lucia, friendsOf } = await phone(true);
+  await shelf.use(lucia!);
+  drawPhone(shelf, createFakePlatform(), IntakeAndExchanges);
+  await until(() => screen.queryByLabelText('Pegar enlace') !== null);
+  fireEvent.change(screen.getByLabelText('Pegar enlace'), { target: { value: await friendLink('request', 'u-bea') } });
+  act(() => (document.querySelector('button[aria-label="Abrir enlace"]') as HTMLElement).click());
+  await friendsCome(friendsOf, lucia!, ['u-bea']);
+  expect(asked()).toBe(false);
+  expect(await friendsOf(ana)).toEqual([]);
 });
 
 test('with one album, a friend’s link is taken in at once, as ever', async () => {
