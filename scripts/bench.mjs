@@ -24,8 +24,9 @@ const repo = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = resolve(repo, process.env.PEGOLINO_DIST ?? 'dist');
 const benchDist = join(repo, 'dist-bench');
 const browserDir = join(repo, 'bench', 'browser');
-// 200 KB for the app, and up to 15 more for the languages: the message runtime and the Spanish catalogue ship with the start.
-const upFrontTargetKb = 215;
+// 200 KB for the app, up to 15 more for the languages (the message runtime and the Spanish catalogue ship
+// with the start) and 7 for several albums (the list read before the album opens, and its texts).
+const upFrontTargetKb = 222;
 const pageTimeoutMs = 20 * 60_000;
 
 const bin = (name) => join(repo, 'node_modules', '.bin', name);

@@ -14,6 +14,10 @@ import { registerServiceWorker } from './platform/register_service_worker';
 import { appVersion } from './data/build_constants';
 import { storeName } from './store/album_store';
 import { IsarService } from './store/isar_service';
+import { AlbumList } from './store/album_list';
+import { AlbumShelf, type AlbumEntry } from './store/album_shelf';
+import { AlbumsContext, albumLabel, type AlbumsInTab } from './shared/albums_context';
+import type { Unsubscribe } from './store/album_store';
 import { decideStart, storePresence } from './store/store_presence';
 import { busyStoreRetryDelaysMs, isBackingStoreBusy } from './store/store_errors';
 import { WebAlbumMemory } from './platform/album_memory';
@@ -24,6 +28,7 @@ import { firstScreen } from './shared/first_screen';
 import { recogniseAppAddress } from './data/share_links';
 import { startupFailureText } from './app/startup_failure';
 import { recoveredMessage } from './app/texts';
+import { albumsReadFailedMessage, inUseMessage } from './features/albums';
 import { currentLanguage, onLanguageChange, pickLanguage, switchLanguage } from './data/i18n/translator';
 
 const assetLoader = new FetchAssetLoader();
@@ -32,6 +37,22 @@ IsarService.configure({ assetLoader, storageSpace: new WebStorageSpace(), catalo
 recogniseAppAddress(new URL('./', window.location.href).href);
 
 const albumMemory = new WebAlbumMemory();
+const shelf = new AlbumShelf(new AlbumList(storeExistence), (name) => IsarService.of(name), albumMemory);
+
+/**
+ * The album this tab shows and the phone's albums as last read. The whole app
+ * is drawn anew over another album's service when the album in use changes,
+ * here or in another tab: a screen's write goes to the album it shows.
+ */
+let albums: AlbumsInTab = { shelf, current: { storeName, name: '', colour: 0, createdAt: 0 }, entries: [] };
+const service = (): IsarService => IsarService.of(albums.current.storeName);
+/** The album's name for a notice, on a phone with several. */
+const affected = (): string | undefined => (albums.entries.length > 1 ? albumLabel(albums.current) : undefined);
+/** On a notice about one album of several, the way on to the oldest other one: one album that fails leaves the others usable. */
+function otherAlbum(): (() => void) | undefined {
+  const other = albums.entries.find((e) => e.storeName !== albums.current.storeName);
+  return other ? () => void shelf.use(other.storeName).catch(() => undefined) : undefined;
+}
 
 /** What the app speaks until the user picks a language in the menu. */
 const phoneLanguage = pickLanguage(navigator.languages.length > 0 ? navigator.languages : [navigator.language]);
@@ -45,31 +66,43 @@ const phoneWords = switchLanguage(phoneLanguage);
 
 /** The language chosen in the menu, else the phone's; a setting that cannot be read is the phone's. */
 async function speakChosenLanguage(): Promise<void> {
-  const chosen = await IsarService.instance.language().catch(() => undefined);
+  const chosen = await service().language().catch(() => undefined);
   await switchLanguage(chosen ?? phoneLanguage);
 }
 
-/** From the first screen on, the app follows the language chosen in this tab or any other. */
-let followingLanguage = false;
+/** From the first screen on, the app follows the language chosen for its album, in this tab or any other. */
+let followedLanguage: { storeName: string; stop?: Unsubscribe } | undefined;
 function followLanguage(): void {
-  if (followingLanguage) return;
-  followingLanguage = true;
-  void IsarService.instance
+  const album = service();
+  if (followedLanguage?.storeName === album.storeName) return;
+  followedLanguage?.stop?.();
+  const followed: { storeName: string; stop?: Unsubscribe } = { storeName: album.storeName };
+  followedLanguage = followed;
+  void album
     .whenReady()
     .then(() => {
-      IsarService.instance.watchLanguage(() => void speakChosenLanguage().catch(() => undefined));
+      if (followedLanguage !== followed) return;
+      followed.stop = album.watchLanguage(() => void speakChosenLanguage().catch(() => undefined));
       return speakChosenLanguage();
     })
     .catch(() => undefined);
 }
 
 const root = createRoot(document.getElementById('root')!);
+let drawnContent: ReactNode = null;
 
 function render(content: ReactNode) {
+  drawnContent = content;
+  const album = service();
   root.render(
     <StrictMode>
       <PlatformContext.Provider value={webPlatform}>
-        <AlbumContext.Provider value={IsarService.instance}>{content}</AlbumContext.Provider>
+        <AlbumsContext.Provider value={albums}>
+          {/* Keyed by the album: another album's screens start afresh, none keeps the last one's state. */}
+          <AlbumContext.Provider key={album.storeName} value={album}>
+            {content}
+          </AlbumContext.Provider>
+        </AlbumsContext.Provider>
       </PlatformContext.Provider>
     </StrictMode>,
   );
@@ -87,11 +120,44 @@ function renderNotice(notice: ReactNode) {
 // A store lost under the running app is said at once: nothing can be saved any more.
 storePresence.onOpened((name) => albumMemory.noteStore(name));
 let stopSnapshots: (() => void) | undefined;
-storePresence.onLost(() => {
-  stopSnapshots?.();
-  // Lost to a disk error, most likely: the pictures give back what space they can.
-  webPlatform.pictureCache.release().catch(() => undefined);
-  renderNotice(<StoreLostNotice kind="closed" onAction={() => window.location.reload()} />);
+storePresence.onLost((name) => {
+  // Another album's store (one read for a swap between albums) is its own operation's failure, said there.
+  if (name !== albums.current.storeName) return;
+  void shelf
+    .entries()
+    .catch(() => albums.entries)
+    .then((entries) => {
+      // An album deleted on purpose leaves the list first; the list's change moves this tab to another.
+      if (name !== albums.current.storeName || !entries.some((e) => e.storeName === name)) return;
+      stopSnapshots?.();
+      // Lost to a disk error, most likely: the pictures give back what space they can.
+      webPlatform.pictureCache.release().catch(() => undefined);
+      renderNotice(<StoreLostNotice kind="closed" album={affected()} onAction={() => window.location.reload()} onOtherAlbum={otherAlbum()} />);
+    });
+});
+
+/** The albums read afresh; a list that cannot be read leaves the first album alone, and says so. */
+async function readAlbums(): Promise<{ entries: AlbumEntry[]; inUse: AlbumEntry; failed: boolean }> {
+  try {
+    return { ...(await shelf.read()), failed: false };
+  } catch {
+    const first = { storeName, name: '', colour: 0, createdAt: 0 };
+    return { entries: [first], inUse: first, failed: true };
+  }
+}
+
+// Every tab follows the album in use; a new or deleted album shows in the lists at once.
+let starts = 0;
+shelf.watch(() => {
+  void readAlbums().then(({ entries, inUse, failed }) => {
+    if (failed) return;
+    if (inUse.storeName !== albums.current.storeName) {
+      void start(0, inUseMessage(albumLabel(inUse)));
+      return;
+    }
+    albums = { shelf, current: inUse, entries };
+    render(drawnContent);
+  });
 });
 
 /**
@@ -101,17 +167,34 @@ storePresence.onLost(() => {
  * A failure shows a notice, in place of the app, whose retry runs this again. A store this tab had
  * and the browser has since deleted is said, not replaced by a silent first run.
  */
-async function start(attempt = 0): Promise<void> {
+async function start(attempt = 0, startMessage?: string): Promise<void> {
+  const thisStart = ++starts;
   let firstRun: boolean;
   let drawn = false;
   try {
-    const [kind] = await Promise.all([decideStart(storeExistence, albumMemory, storeName), phoneWords]);
+    // The first album's presence is asked for beside the list: a phone with one album waits for nothing more than before.
+    const firstKind = decideStart(storeExistence, albumMemory, storeName);
+    firstKind.catch(() => undefined);
+    const [{ entries, inUse, failed }] = await Promise.all([readAlbums(), phoneWords]);
+    // A later switch has started over this one.
+    if (thisStart !== starts) return;
+    if (albums.current.storeName !== inUse.storeName) {
+      stopSnapshots?.();
+      stopSnapshots = undefined;
+    }
+    albums = { shelf, current: inUse, entries };
+    if (failed) startMessage = albumsReadFailedMessage();
+    const name = inUse.storeName;
+    const kind = await (name === storeName ? firstKind : decideStart(storeExistence, albumMemory, name));
+    if (thisStart !== starts) return;
     if (kind === 'lost') {
       renderNotice(
         <StoreLostNotice
           kind="lost"
+          album={affected()}
+          onOtherAlbum={otherAlbum()}
           onAction={() => {
-            albumMemory.forgetStore(storeName);
+            albumMemory.forgetStore(name);
             void start();
           }}
         />,
@@ -126,10 +209,12 @@ async function start(attempt = 0): Promise<void> {
     if (!firstRun) {
       // Asked for before the app is drawn: its screens' reads then wait for this opening instead of starting another.
       // The chosen language comes in before the curtain lifts, so the album never flashes in another one.
-      const opening = IsarService.instance.initialize().then(() => speakChosenLanguage());
+      const opening = service()
+        .initialize()
+        .then(() => speakChosenLanguage());
       render(
         <OpeningCurtain opening={opening}>
-          <MyApp firstRun={false} />
+          <MyApp firstRun={false} startMessage={startMessage} />
         </OpeningCurtain>,
       );
       drawn = true;
@@ -137,13 +222,14 @@ async function start(attempt = 0): Promise<void> {
     }
   } catch (error) {
     // The browser may still hold the store's files (just restarted, a disk just freed): the start is tried again.
+    if (thisStart !== starts) return;
     if (isBackingStoreBusy(error) && attempt < busyStoreRetryDelaysMs.length) {
       // Drawn afresh by the next attempt, rather than left showing reads that failed.
       if (drawn) root.render(null);
-      setTimeout(() => void start(attempt + 1), busyStoreRetryDelaysMs[attempt]);
+      setTimeout(() => void start(attempt + 1, startMessage), busyStoreRetryDelaysMs[attempt]);
       return;
     }
-    renderNotice(<StartupError onRetry={() => start()} text={startupFailureText(error)} />);
+    renderNotice(<StartupError onRetry={() => start()} text={startupFailureText(error)} album={affected()} onOtherAlbum={otherAlbum()} />);
     return;
   }
   if (firstRun) render(<MyApp firstRun />);
@@ -163,7 +249,7 @@ async function offerRecovery(): Promise<void> {
     import('./store/album_snapshot'),
     import('./app/store_recovery_notice'),
   ]);
-  const recovery = new AlbumRecovery(IsarService.instance, albumMemory, storeName, () => catalogueCodes(assetLoader), appVersion);
+  const recovery = new AlbumRecovery(service(), albumMemory, albums.current.storeName, () => catalogueCodes(assetLoader), appVersion);
   renderNotice(
     <StoreRecoveryNotice
       recovery={recovery}
@@ -200,11 +286,14 @@ const idleTimers = {
  */
 function keepSnapshots(): void {
   // After the first run, if there is one: asking for the store here would open it ahead of that screen.
-  void IsarService.instance
+  const album = service();
+  void album
     .whenReady()
     .then(async (store) => {
       const [{ SnapshotKeeper }, { BackupService }] = await Promise.all([import('./store/album_snapshot'), import('./store/backup_service')]);
-      const backup = new BackupService(IsarService.instance, appVersion);
+      // The album changed meanwhile: its own start keeps its snapshots.
+      if (album !== service() || stopSnapshots !== undefined) return;
+      const backup = new BackupService(album, appVersion);
       const keeper = new SnapshotKeeper(
         { moveData: () => backup.moveData(), watch: (listener) => watchStore(store.name, ['cromos', 'configs'], listener) },
         albumMemory,

@@ -1,5 +1,6 @@
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
+import { albumsMenuEntry } from '../features/albums';
 import { backupMenuEntry, languageMenuEntry, moreOptionsLabel, packMenuEntry, searchMenuEntry } from './texts';
 
 export interface MainMenuProps {
@@ -10,6 +11,7 @@ export interface MainMenuProps {
   onPack(): void;
   onBackup(): void;
   onLanguage(): void;
+  onAlbums(): void;
 }
 
 /**
@@ -17,7 +19,7 @@ export interface MainMenuProps {
  * before its entries' code arrived would be measured empty and open off the
  * screen's edge.
  */
-export function MainMenu({ anchorEl, open, onClose, onSearch, onPack, onBackup, onLanguage }: MainMenuProps) {
+export function MainMenu({ anchorEl, open, onClose, onSearch, onPack, onBackup, onLanguage, onAlbums }: MainMenuProps) {
   return (
     <Menu
       anchorEl={anchorEl}
@@ -32,6 +34,7 @@ export function MainMenu({ anchorEl, open, onClose, onSearch, onPack, onBackup, 
       <MenuItem onClick={onPack}>{packMenuEntry()}</MenuItem>
       <MenuItem onClick={onBackup}>{backupMenuEntry()}</MenuItem>
       <MenuItem onClick={onLanguage}>{languageMenuEntry()}</MenuItem>
+      <MenuItem onClick={onAlbums}>{albumsMenuEntry()}</MenuItem>
     </Menu>
   );
 }

@@ -28,6 +28,7 @@ import { appBanner, exchangeTabLabel, homeTabLabel, languageSaveFailedMessage, m
 import { useDialogs } from '../shared/dialogs';
 import { useIntent } from '../shared/intent';
 import { useAlbum } from '../shared/album_context';
+import { AlbumsPage, AlbumSwitcher, useAlbumInUseLabel } from '../features/albums';
 
 // Out of the start-up code; fetched once the home tab is up.
 const MainMenu = lazyOverlay<MainMenuProps>(() => import('./main_menu').then((m) => m.MainMenu));
@@ -70,6 +71,12 @@ export function MainPage({ startMessage }: { startMessage?: string }) {
     void navigator.push(<StickerSearchPage mode="sobre" />);
   };
 
+  const openAlbums = () => {
+    setMenuAnchor(null);
+    void navigator.push(<AlbumsPage />);
+  };
+  const albumInUse = useAlbumInUseLabel();
+
   const openBackup = () => {
     setMenuAnchor(null);
     void navigator.push(<BackupPage />);
@@ -93,13 +100,22 @@ export function MainPage({ startMessage }: { startMessage?: string }) {
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
           <StyleIcon aria-hidden sx={{ color: '#FFFFFF' }} />
           {/* Large text: the name shrinks to the bar's width, and wraps at its space rather than being cut. */}
-          <Typography variant="h6" component="h1" sx={{ color: '#FFFFFF', fontWeight: 700, fontSize: 'min(1.25rem, 7.5vw)', lineHeight: 1.2, overflowWrap: 'anywhere', py: 0.5 }}>
-            {appBanner()}
-          </Typography>
+          <Box sx={{ minWidth: 0 }}>
+            <Typography variant="h6" component="h1" sx={{ color: '#FFFFFF', fontWeight: 700, fontSize: 'min(1.25rem, 7.5vw)', lineHeight: 1.2, overflowWrap: 'anywhere', py: albumInUse ? 0 : 0.5 }}>
+              {appBanner()}
+            </Typography>
+            {/* With several albums the bar says which one every screen shows. */}
+            {albumInUse && (
+              <Typography data-testid="album-in-use" sx={{ color: '#FFFFFF', fontSize: '0.8125rem', lineHeight: 1.2, overflowWrap: 'anywhere' }}>
+                {albumInUse}
+              </Typography>
+            )}
+          </Box>
         </Box>
       }
       actions={
         <>
+          <AlbumSwitcher open={albumInUse !== undefined} />
           <Tooltip title={moreOptionsLabel()}>
             <IconButton
               color="inherit"
@@ -111,7 +127,7 @@ export function MainPage({ startMessage }: { startMessage?: string }) {
               <MoreVertIcon />
             </IconButton>
           </Tooltip>
-          <MainMenu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)} onSearch={openSearch} onPack={openPack} onBackup={openBackup} onLanguage={openLanguage} />
+          <MainMenu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)} onSearch={openSearch} onPack={openPack} onBackup={openBackup} onLanguage={openLanguage} onAlbums={openAlbums} />
         </>
       }
     >

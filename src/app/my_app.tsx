@@ -1,4 +1,5 @@
-import { useEffect, useMemo, type ReactNode } from 'react';
+import { useContext, useEffect, useMemo, type ReactNode } from 'react';
+import { AlbumContext } from '../shared/album_context';
 import Box from '@mui/material/Box';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
@@ -18,6 +19,7 @@ export const appTitle = 'Pegolino';
 
 /** The root: theme, app-level messages, the page stack and its dialogs. */
 export function MyApp({ firstRun, startMessage }: { firstRun: boolean; startMessage?: string }) {
+  const album = useContext(AlbumContext);
   useEffect(() => {
     document.title = appTitle;
   }, []);
@@ -26,7 +28,7 @@ export function MyApp({ firstRun, startMessage }: { firstRun: boolean; startMess
       <MessagesProvider>
         <NavigatorProvider initialPage={firstRun ? <BootstrapPage /> : <MainPage startMessage={startMessage} />}>
           <DialogsProvider>
-            <PhoneFrame>
+            <PhoneFrame album={album?.storeName}>
               <NavigatorOutlet />
             </PhoneFrame>
           </DialogsProvider>
@@ -50,9 +52,11 @@ export function AppTheme({ children }: { children: ReactNode }) {
 }
 
 /** Full height on a phone; a centred column of phone width in a desktop window. */
-export function PhoneFrame({ children }: { children: ReactNode }) {
+export function PhoneFrame({ album, children }: { album?: string; children: ReactNode }) {
   return (
     <Box
+      // Which album's screens these are, drawn with them: a tap's target and its album are one commit's.
+      data-album={album}
       sx={{
         position: 'relative',
         height: '100dvh',

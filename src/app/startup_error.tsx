@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import type { Theme } from '@mui/material/styles';
 import { appGreen, rolesOf } from '../shared/theme/theme';
-import { retryLabel, startupErrorText, startupErrorTitle } from './texts';
+import { affectedAlbumText, otherAlbumLabel, retryLabel, startupErrorText, startupErrorTitle } from './texts';
 
 /** The full-screen green of the first run, with its 40-unit side margins. */
 export const greenScreen = {
@@ -47,7 +47,19 @@ export function GreenNotice({ children }: { children: ReactNode }) {
  * exists. `onRetry` runs the initialisation again; while it runs the button
  * waits, and a new failure simply leaves this notice up.
  */
-export function StartupError({ onRetry, text = startupErrorText() }: { onRetry: () => Promise<unknown> | void; text?: string }) {
+export function StartupError({
+  onRetry,
+  text = startupErrorText(),
+  album,
+  onOtherAlbum,
+}: {
+  onRetry: () => Promise<unknown> | void;
+  text?: string;
+  /** With several albums, the one that failed. */
+  album?: string;
+  /** With several albums, a way on to another one meanwhile. */
+  onOtherAlbum?: () => void;
+}) {
   const [busy, setBusy] = useState(false);
   const retry = async () => {
     setBusy(true);
@@ -64,6 +76,7 @@ export function StartupError({ onRetry, text = startupErrorText() }: { onRetry: 
         {startupErrorTitle()}
       </Typography>
       <Typography sx={{ fontSize: '1rem' }}>{text}</Typography>
+      {album !== undefined && <Typography sx={{ fontSize: '1rem', fontWeight: 700 }}>{affectedAlbumText(album)}</Typography>}
       <Button
         variant="contained"
         onClick={() => void retry()}
@@ -76,6 +89,21 @@ export function StartupError({ onRetry, text = startupErrorText() }: { onRetry: 
       >
         {retryLabel()}
       </Button>
+      {onOtherAlbum && <OtherAlbumButton onClick={onOtherAlbum} disabled={busy} />}
     </GreenNotice>
+  );
+}
+
+/** On a notice about one album of several: the others stay usable meanwhile. */
+export function OtherAlbumButton({ onClick, disabled }: { onClick(): void; disabled?: boolean }) {
+  return (
+    <Button
+      variant="outlined"
+      onClick={onClick}
+      disabled={disabled}
+      sx={{ mt: 1, minHeight: 48, color: '#FFFFFF', borderColor: '#FFFFFF', '&:hover': { borderColor: '#FFFFFF', bgcolor: 'rgba(255,255,255,0.12)' } }}
+    >
+      {otherAlbumLabel()}
+    </Button>
   );
 }

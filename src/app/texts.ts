@@ -59,3 +59,7 @@ export function ownLanguageName(tag: string): string {
   const name = new Intl.DisplayNames([tag], { type: 'language' }).of(tag) ?? tag;
   return name.charAt(0).toLocaleUpperCase(tag) + name.slice(1);
 }
+
+/** Which album a start-up or store notice is about, on a phone with several. */
+export const affectedAlbumText = (album: string): string => t('albums.affectedAlbum', { album });
+export const otherAlbumLabel = (): string => t('albums.otherAlbumLabel');

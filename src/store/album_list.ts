@@ -77,15 +77,23 @@ export class AlbumList {
 
   /** The albums, oldest first; a phone without a list has its first album alone. */
   async entries(): Promise<AlbumEntry[]> {
-    const db = await this.opened(false);
-    const rows = db ? (await db.albums.orderBy('createdAt').toArray()).map(soundEntry).filter((e): e is AlbumEntry => e !== undefined) : [];
-    return rows.length > 0 ? rows : [{ storeName: firstStoreName, name: '', colour: 0, createdAt: 0 }];
+    return (await this.read()).entries;
   }
 
   /** The album in use: the one chosen last, else the oldest. */
   async inUse(): Promise<AlbumEntry> {
-    const [all, chosen] = await Promise.all([this.entries(), this.choice(inUseKey)]);
-    return all.find((e) => e.storeName === chosen) ?? all[0];
+    return (await this.read()).inUse;
+  }
+
+  /** The albums and the one in use, in one read. */
+  async read(): Promise<{ entries: AlbumEntry[]; inUse: AlbumEntry }> {
+    const db = await this.opened(false);
+    const [rows, chosen] = db
+      ? await db.transaction('r', db.albums, db.choices, () => Promise.all([db.albums.orderBy('createdAt').toArray(), db.choices.get(inUseKey)]))
+      : [[], undefined];
+    const sound = rows.map(soundEntry).filter((e): e is AlbumEntry => e !== undefined);
+    const entries = sound.length > 0 ? sound : [{ storeName: firstStoreName, name: '', colour: 0, createdAt: 0 }];
+    return { entries, inUse: entries.find((e) => e.storeName === chosen?.value) ?? entries[0] };
   }
 
   setInUse(storeName: string): Promise<void> {

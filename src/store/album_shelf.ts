@@ -40,6 +40,11 @@ export class AlbumShelf {
     return this.list.inUse();
   }
 
+  /** The albums and the one in use, in one read. */
+  read(): Promise<{ entries: AlbumEntry[]; inUse: AlbumEntry }> {
+    return this.list.read();
+  }
+
   /** The album's service, the same one for as long as the album is on the phone. */
   serviceOf(storeName: string): AlbumApi {
     let service = this.services.get(storeName);

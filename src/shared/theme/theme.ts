@@ -165,6 +165,13 @@ export const rolesOf = (theme: Theme): ThemeRoles => (theme as Partial<Theme>).r
 export const useRoles = (): ThemeRoles => rolesOf(useTheme());
 
 /** Behind a QR code: the dialog's own light paper, or white on the dark one, where dark modules would not stand out for a camera. */
+/**
+ * The grounds of the albums' badges, by the album's colour, each under white
+ * text at 4.5:1 or more; the same in both schemes, so an album keeps its colour.
+ */
+const albumGrounds = ['#2E7D32', '#1565C0', '#AD1457', '#6A1B9A', '#BF360C', '#00695C'] as const;
+export const albumGround = (colour: number): string => albumGrounds[((colour % albumGrounds.length) + albumGrounds.length) % albumGrounds.length];
+
 export const qrGround = (theme: Theme) => (theme.palette.mode === 'dark' ? '#FFFFFF' : undefined);
 
 /** White on the title bars' green, in both schemes. */

@@ -5,3 +5,4 @@ export * from './launch';
 export * from './share';
 export * from './album';
 export * from './page_errors';
+export * from './albums';

@@ -1,6 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 import { repeatsCode, requestCode, webLink } from '../share_fixture';
 import { setCantidades, putFriend, storeName, waitForMainPage, type FriendRow } from './store';
+import { albumOf, makeAlbum, openAlbums } from './albums';
 
 // Every screen and dialog of the app, each reached from a fresh start as a user
 // reaches it, for suites that look at all of them the same way.
@@ -297,6 +298,44 @@ export const screens: Screen[] = [
       await expect(page.getByRole('heading', { name: /QR/i })).toBeVisible();
       // The camera's refusal arrives a moment later.
       await expect(page.getByText('No se pudo acceder a la cámara.')).toBeVisible();
+    },
+  },
+  {
+    name: 'home-two-albums',
+    async open(page) {
+      await startWith(page, { ARG1: 2 });
+      await makeAlbum(page, 'Valentina Fernández');
+      await expect(page.getByRole('button', { name: `Cambiar de álbum (${albumOf('Valentina Fernández')})` })).toBeVisible();
+    },
+  },
+  {
+    name: 'albums',
+    async open(page) {
+      await startWith(page, { ARG1: 2 });
+      await makeAlbum(page, 'Valentina Fernández');
+      await openAlbums(page);
+      await expect(page.getByText('1 cromo de 994')).toBeVisible();
+    },
+  },
+  {
+    name: 'new-album',
+    async open(page) {
+      await waitForMainPage(page);
+      await openAlbums(page);
+      await page.getByRole('button', { name: 'Nuevo álbum' }).click();
+      await expect(dialog(page).getByLabel('¿De quién es?')).toBeVisible();
+    },
+  },
+  {
+    name: 'album-delete',
+    async open(page) {
+      await waitForMainPage(page);
+      await makeAlbum(page, 'Valentina Fernández');
+      await openAlbums(page);
+      await page.getByRole('heading', { name: 'Mi álbum', exact: true }).click();
+      await openAlbums(page);
+      await page.getByRole('button', { name: `Borrar álbum: ${albumOf('Valentina Fernández')}` }).click();
+      await expect(dialog(page).getByText(/Se perderán/)).toBeVisible();
     },
   },
   { name: 'backup', open: openBackup },
