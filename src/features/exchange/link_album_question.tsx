@@ -42,7 +42,7 @@ function LinkAlbumChoice({ question: { entries, onScreen, preselected }, close }
                 <>
                   {albumLabel(entry)}
                   {entry.storeName === onScreen && (
-                    <Typography component="span" variant="body2" sx={(theme) => ({ color: rolesOf(theme).mutedText })}>
+                    <Typography component="span" variant="body2" sx={(theme) => ({ color: rolesOf(theme).statusText })}>
                       {` · ${linkAlbumOnScreen()}`}
                     </Typography>
                   )}
