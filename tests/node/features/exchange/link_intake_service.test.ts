@@ -300,7 +300,7 @@ describe('LinkIntakeService on a phone with several albums', () => {
     ['a friend’s repeats', (cromos: Cromo[]) => buildShareLink(repeatsCode(cromos)), 'repeats'],
     ['a friend’s request', (cromos: Cromo[]) => buildShareLink(wantedCode(cromos, 'Bea', { A1: 1 })), 'request'],
     ['a swap code', (cromos: Cromo[]) => buildShareLink(encodeSwap(cromos.map((c) => new Cromo({ codigo: c.codigo, cantidad: 2 })), 'friend-3', 'Eva')), 'swap'],
-  ])('asks once which album takes in %s, before anything is read or stored', async (_name, build, kind) => {
+  ])('asks once which album takes in %s, before anything is stored or opened', async (_name, build, kind) => {
     for (const [route, outcome] of [
       ['dropped', 'dropped'],
       ['elsewhere', 'elsewhere'],
@@ -319,13 +319,22 @@ describe('LinkIntakeService on a phone with several albums', () => {
     }
   });
 
-  it.each([
-    ['a move link', 'https://pegolino.app/mover#M1abc', 'move'],
-    ['another host’s link', 'https://example.org/share?data=abc', 'ignored'],
-    ['a link without a code', `https://${shareHost}/share`, 'ignored'],
-  ])('asks nothing for %s', async (_name, link, kind) => {
+  it('asks about the album’s own code too: another album takes it in as a friend’s', async () => {
+    const h = await routed('elsewhere');
+    const own = buildShareLink(ShareEncoder.encodeRepeated(h.cromos.map((c) => new Cromo({ codigo: c.codigo, cantidad: 2 })), await h.service.getUserid(), 'Yo'));
+    expect(await h.intake.take(own)).toEqual({ kind: 'elsewhere' });
+    expect(h.asked).toEqual([own]);
+  });
+
+  it.each<[string, (cromos: Cromo[]) => string, Record<string, unknown>]>([
+    ['a move link', () => 'https://pegolino.app/mover#M1abc', { kind: 'move', link: 'https://pegolino.app/mover#M1abc' }],
+    ['another host’s link', () => 'https://example.org/share?data=abc', { kind: 'ignored' }],
+    ['a link without a code', () => `https://${shareHost}/share`, { kind: 'ignored' }],
+    ['an unreadable code', () => buildShareLink('not-a-code'), { kind: 'repeats', code: 'unreadable' }],
+    ['a request whose identity every album refuses', (cromos) => buildShareLink(ShareEncoder.encodeWanted(new Map([['A1', 1]]), cromos, '', 'Bea')), { kind: 'invalid', message: badIdMessage() }],
+  ])('asks nothing for %s', async (_name, build, outcome) => {
     const h = await routed('dropped');
-    expect(await h.intake.take(link)).toMatchObject({ kind });
+    expect(await h.intake.take(build(h.cromos))).toEqual(outcome);
     expect(h.asked).toEqual([]);
   });
 
