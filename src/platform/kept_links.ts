@@ -4,28 +4,35 @@
  * the whole app anew.
  */
 export interface KeptLinks {
-  /** Sets `link` aside for the album of `storeName`. */
-  keep(storeName: string, link: string): void;
+  /** Sets `link` aside for the album of `storeName`; `chosen` when the user chose that album for it. */
+  keep(storeName: string, link: string, chosen?: boolean): void;
   /**
    * The links set aside for the album of `storeName`, in the order they came,
    * handed out once. Links set aside for any other album are dropped: their
    * switch never came to pass, and they must not turn up much later.
    */
-  takeFor(storeName: string): string[];
+  takeFor(storeName: string): KeptLink[];
 }
 
-interface KeptLink {
-  storeName: string;
+export interface KeptLink {
   link: string;
+  /** Its album was chosen for it; else it came while another link's switch began, and is still to be asked about. */
+  chosen: boolean;
+}
+
+interface StoredLink extends KeptLink {
+  storeName: string;
 }
 
 type KeyStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
 
 const keptKey = 'pegolino-kept-links';
 
-function isKeptLink(value: unknown): value is KeptLink {
-  const item = value as Partial<KeptLink> | null;
-  return typeof item === 'object' && item !== null && typeof item.storeName === 'string' && typeof item.link === 'string';
+function storedLink(value: unknown): StoredLink | undefined {
+  const item = value as Partial<StoredLink> | null;
+  if (typeof item !== 'object' || item === null || typeof item.storeName !== 'string' || typeof item.link !== 'string') return undefined;
+  // Asked about again rather than taken in unasked, when in doubt.
+  return { storeName: item.storeName, link: item.link, chosen: item.chosen === true };
 }
 
 /**
@@ -34,22 +41,22 @@ function isKeptLink(value: unknown): value is KeptLink {
  * they are kept in memory, which is enough for the switch itself.
  */
 export class WebKeptLinks implements KeptLinks {
-  private memory: KeptLink[] = [];
+  private memory: StoredLink[] = [];
 
   constructor(private readonly session: KeyStorage | null = sessionOf()) {}
 
-  keep(storeName: string, link: string): void {
-    this.save([...this.read(), { storeName, link }]);
+  keep(storeName: string, link: string, chosen = true): void {
+    this.save([...this.read(), { storeName, link, chosen }]);
   }
 
-  takeFor(storeName: string): string[] {
+  takeFor(storeName: string): KeptLink[] {
     const all = this.read();
     if (all.length === 0) return [];
     this.save([]);
-    return all.filter((k) => k.storeName === storeName).map((k) => k.link);
+    return all.filter((k) => k.storeName === storeName).map(({ link, chosen }) => ({ link, chosen }));
   }
 
-  private read(): KeptLink[] {
+  private read(): StoredLink[] {
     let text: string | null;
     try {
       text = this.session?.getItem(keptKey) ?? null;
@@ -59,13 +66,13 @@ export class WebKeptLinks implements KeptLinks {
     if (text === null) return this.memory;
     try {
       const parsed: unknown = JSON.parse(text);
-      return Array.isArray(parsed) ? parsed.filter(isKeptLink) : [];
+      return Array.isArray(parsed) ? parsed.map(storedLink).filter((k): k is StoredLink => k !== undefined) : [];
     } catch {
       return [];
     }
   }
 
-  private save(links: KeptLink[]): void {
+  private save(links: StoredLink[]): void {
     this.memory = links;
     try {
       if (links.length === 0) this.session?.removeItem(keptKey);

@@ -8,7 +8,7 @@ import { useIsShown, useNavigator } from '../../shared/navigator';
 import type { LinkIntakeService, LinkRoute } from './link_intake_service';
 import { useAlbums, type AlbumsInTab } from '../../shared/albums_context';
 import { useDialogs, type DialogsApi } from '../../shared/dialogs';
-import type { KeptLinks } from '../../platform/kept_links';
+import type { KeptLink, KeptLinks } from '../../platform/kept_links';
 import { linkDroppedMessage } from './exchange_texts';
 import { BackupPage } from '../backup';
 import { FriendRepeatedListPage } from './pages';
@@ -19,9 +19,16 @@ export const linkFailedMessage = (): string => t('common.linkFailedMessage');
 /**
  * On a phone with several albums, asks which one takes in a friend's link.
  * This one takes it in at once; another gets it set aside and is switched
- * to, and takes it in when it is on screen.
+ * to, and takes it in when it is on screen. `switching` is told the album
+ * switched to, and undefined again if the switch fails.
  */
-async function routeLink(link: string, albums: AlbumsInTab | null, dialogs: DialogsApi, keptLinks: KeptLinks): Promise<LinkRoute> {
+async function routeLink(
+  link: string,
+  albums: AlbumsInTab | null,
+  dialogs: DialogsApi,
+  keptLinks: KeptLinks,
+  switching: (storeName: string | undefined) => void,
+): Promise<LinkRoute> {
   if (!albums || albums.entries.length < 2) return 'here';
   const { shelf, entries } = albums;
   const onScreen = albums.current.storeName;
@@ -32,10 +39,12 @@ async function routeLink(link: string, albums: AlbumsInTab | null, dialogs: Dial
   await shelf.setLinkAlbum(chosen);
   if (chosen === onScreen) return 'here';
   keptLinks.keep(chosen, link);
+  switching(chosen);
   try {
     await shelf.use(chosen);
   } catch (error) {
     // No switch, so no album would take it in: it is not kept to turn up later.
+    switching(undefined);
     keptLinks.takeFor(chosen);
     throw error;
   }
@@ -61,7 +70,10 @@ export function useLinkIntake(): void {
   // The launching link is delivered once; a remount (strict mode) must see the same answer.
   const launching = useRef<Promise<string | undefined> | undefined>(undefined);
   // So are the links set aside for this album: taken off the shelf once, on the first mount.
-  const kept = useRef<string[] | undefined>(undefined);
+  const kept = useRef<KeptLink[] | undefined>(undefined);
+  // One question at a time; once one has sent the app to another album, the links behind it go along, still to ask about.
+  const questions = useRef<Promise<unknown>>(Promise.resolve());
+  const switchingTo = useRef<string | undefined>(undefined);
 
   useEffect(() => {
     let active = true;
@@ -74,7 +86,17 @@ export function useLinkIntake(): void {
         service: new m.LinkIntakeService({
           store: album,
           isShown: shown,
-          route: (link) => routeLink(link, latest.current.albums, latest.current.dialogs, keptLinks),
+          route: (link) => {
+            const turn = questions.current.then((): LinkRoute | Promise<LinkRoute> => {
+              if (switchingTo.current === undefined) {
+                return routeLink(link, latest.current.albums, latest.current.dialogs, keptLinks, (to) => (switchingTo.current = to));
+              }
+              keptLinks.keep(switchingTo.current, link, false);
+              return 'elsewhere';
+            });
+            questions.current = turn.catch(() => undefined);
+            return turn;
+          },
         }),
       })));
     const takeIn = (link: string, routed = false) =>
@@ -100,9 +122,9 @@ export function useLinkIntake(): void {
     kept.current ??= keptLinks.takeFor(latest.current.albums?.current.storeName ?? album.storeName);
     const keptNow = kept.current;
     launching.current ??= appLinks.getInitialLink();
-    // Their album was chosen already: they are not asked about again.
+    // Those whose album was chosen already are not asked about again.
     void Promise.resolve().then(() => {
-      if (active) for (const link of keptNow) takeIn(link, true);
+      if (active) for (const { link, chosen } of keptNow) takeIn(link, chosen);
     });
     launching.current.then(
       (link) => {

@@ -24,8 +24,11 @@ describe('links set aside for another album', () => {
     const kept = new WebKeptLinks(storage());
     kept.keep('album-b', 'https://pegolino.app/share?data=one');
     kept.keep('album-c', 'https://pegolino.app/share?data=other');
-    kept.keep('album-b', 'https://pegolino.app/share?data=two');
-    expect(kept.takeFor('album-b')).toEqual(['https://pegolino.app/share?data=one', 'https://pegolino.app/share?data=two']);
+    kept.keep('album-b', 'https://pegolino.app/share?data=two', false);
+    expect(kept.takeFor('album-b')).toEqual([
+      { link: 'https://pegolino.app/share?data=one', chosen: true },
+      { link: 'https://pegolino.app/share?data=two', chosen: false },
+    ]);
     expect(kept.takeFor('album-b')).toEqual([]);
     expect(kept.takeFor('album-c')).toEqual([]);
   });
@@ -34,7 +37,7 @@ describe('links set aside for another album', () => {
     const session = sessionStore();
     new WebKeptLinks(session).keep('album-b', 'https://pegolino.app/share?data=one');
     const reloaded = new WebKeptLinks(session);
-    expect(reloaded.takeFor('album-b')).toEqual(['https://pegolino.app/share?data=one']);
+    expect(reloaded.takeFor('album-b')).toEqual([{ link: 'https://pegolino.app/share?data=one', chosen: true }]);
     expect(new WebKeptLinks(session).takeFor('album-b')).toEqual([]);
     expect(session.items.size).toBe(0);
   });
@@ -42,7 +45,8 @@ describe('links set aside for another album', () => {
   test.each([
     ['not json', []],
     ['{"storeName":"album-b"}', []],
-    ['[{"storeName":"album-b"},7,null,{"storeName":"album-b","link":"l"}]', ['l']],
+    // Without a sure mark of its choice, a link is asked about again.
+    ['[{"storeName":"album-b"},7,null,{"storeName":"album-b","link":"l"},{"storeName":"album-b","link":"m","chosen":true}]', [{ link: 'l', chosen: false }, { link: 'm', chosen: true }]],
   ])('what another version left (%s) is read soundly', (text, links) => {
     const session = sessionStore();
     session.items.set('pegolino-kept-links', text);

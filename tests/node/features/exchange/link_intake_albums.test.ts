@@ -154,6 +154,26 @@ describe('a friend’s link from outside, on a phone with two albums', () => {
     expect(choice('Lucía').closest('label')!.textContent).not.toContain('En uso');
   });
 
+  test('two links at once: asked one at a time; the one behind a switch is asked about in the album switched to', async () => {
+    const { shelf, ana, lucia, friendsOf } = await phone(true);
+    const platform = drawPhone(shelf);
+    await until(() => platform.appLinks.listenerCount > 0);
+    platform.appLinks.emit(await friendLink('request', 'u-bea'));
+    platform.appLinks.emit(await friendLink('request', 'u-carla'));
+    await until(asked);
+    await flush(100);
+    expect(screen.getAllByText(question)).toHaveLength(1);
+    act(() => choice('Lucía').click());
+    press('Abrir');
+
+    // In Lucía's album, the second is asked about, with Lucía's album chosen last; taken in there too.
+    await friendsCome(friendsOf, lucia!, ['u-bea']);
+    await until(() => asked() && choice('Lucía').checked && /En uso/.test(choice('Lucía').closest('label')!.textContent!));
+    press('Abrir');
+    await friendsCome(friendsOf, lucia!, ['u-bea', 'u-carla']);
+    expect(await friendsOf(ana)).toEqual([]);
+  });
+
   test('the album on screen chosen: taken in there, with no switch', async () => {
     const { shelf, ana, lucia, friendsOf } = await phone(true);
     const platform = drawPhone(shelf, createFakePlatform({ initialLink: await friendLink('request', 'u-bea') }));
