@@ -28,7 +28,7 @@ import { firstScreen } from './shared/first_screen';
 import { recogniseAppAddress } from './data/share_links';
 import { startupFailureText } from './app/startup_failure';
 import { recoveredMessage } from './app/texts';
-import { albumsReadFailedMessage, inUseMessage } from './features/albums';
+import { AlbumSwitcher, albumsReadFailedMessage, inUseMessage } from './features/albums';
 import { currentLanguage, onLanguageChange, pickLanguage, switchLanguage } from './data/i18n/translator';
 
 const assetLoader = new FetchAssetLoader();
@@ -185,6 +185,8 @@ async function start(attempt = 0, startMessage?: string): Promise<void> {
     albums = { shelf, current: inUse, entries };
     if (failed) startMessage = albumsReadFailedMessage();
     const name = inUse.storeName;
+    // With several albums the title bar's switcher is part of the first screen.
+    const switcher = entries.length > 1 ? AlbumSwitcher.preload().catch(() => undefined) : undefined;
     const kind = await (name === storeName ? firstKind : decideStart(storeExistence, albumMemory, name));
     if (thisStart !== starts) return;
     if (kind === 'lost') {
@@ -212,6 +214,9 @@ async function start(attempt = 0, startMessage?: string): Promise<void> {
       const opening = service()
         .initialize()
         .then(() => speakChosenLanguage());
+      // Drawn with its code at hand: a part that suspends after the first draw shows only after React's reveal delay.
+      await switcher;
+      if (thisStart !== starts) return;
       render(
         <OpeningCurtain opening={opening}>
           <MyApp firstRun={false} startMessage={startMessage} />

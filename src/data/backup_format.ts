@@ -5,7 +5,7 @@ import { tryParseCountList } from './count_list';
 import { type FriendField, type FriendKinds, type FriendShape, mapFriend } from './models/sticker_collection';
 import { fileDay, paddedDay } from './day_texts';
 import { fnv1a64 } from './fnv1a';
-import { isValidId, looksLikeMarkup, maxNameLength } from './identity_rules';
+import { cutName, isValidId, looksLikeMarkup, maxNameLength, writableName } from './identity_rules';
 
 export { looksLikeMarkup, writableName } from './identity_rules';
 
@@ -19,6 +19,7 @@ export { looksLikeMarkup, writableName } from './identity_rules';
  *   "createdAt": "2026-12-12T10:00:00.000Z", "appVersion": "0.1.0",
  *   "catalogue": "<fingerprint of the sorted sticker codes>",
  *   "user": { "id": "<uuid>", "name": "Ana" },            name absent when never set
+ *   "album": { "name": "Lucía" },                         the album copied, as the phone's list names it
  *   "stickers": [ { "code": "ARG1", "count": 2, "lastAcquired": "<ISO time>" } ],
  *   "friends": [ { "userid", "username", "data", "wantedData"?, "wantedCount",
  *                  "totalAvailableCount", "hisWantedData"?, "hisWantedCount",
@@ -38,6 +39,9 @@ export { looksLikeMarkup, writableName } from './identity_rules';
  * step of -9999 to 9999, never 0); copies made before the log lack it.
  * "packs" are the packs entered (stickers in each, how many were new);
  * absent when none was, and in copies made before packs were kept.
+ * "album" names the album of the phone the copy is of ('' for one never
+ * named); absent in copies made before a phone held several. A reader takes
+ * only the fields it knows, so older ones read a copy with it as without.
  */
 
 export const backupFormatName = 'pegolino-backup';
@@ -89,6 +93,11 @@ export interface BackupPack {
   new: number;
 }
 
+export interface BackupAlbum {
+  /** '' for an album never named. */
+  name: string;
+}
+
 /** More stickers than any pack holds: a number beyond it is damage. */
 export const maxPackCount = 100;
 
@@ -99,6 +108,8 @@ export interface BackupFile {
   appVersion: string;
   catalogue: string;
   user: { id: string; name?: string };
+  /** The album copied, as the list names it; absent in copies made before several albums. */
+  album?: BackupAlbum;
   stickers: BackupSticker[];
   friends: BackupFriend[];
   formerFriendIds: string[];
@@ -286,6 +297,16 @@ function readPack(v: unknown): BackupPack {
   return { time: time(o.time, part('packDate')), count, new: integer(o.new, part('pack'), count) };
 }
 
+/**
+ * The album a copy names, when it names one soundly. It only labels the copy,
+ * so a damaged one is read as absent (or cut, or its tags made look-alikes)
+ * rather than refusing the album it comes with.
+ */
+function readAlbum(v: unknown): BackupAlbum | undefined {
+  if (!isObject(v) || typeof v.name !== 'string') return undefined;
+  return { name: cutName(writableName(v.name)) };
+}
+
 function unique(values: readonly string[], what: string): void {
   if (new Set(values).size !== values.length) throw new BackupRefusal(badBackupMessage(what));
 }
@@ -323,6 +344,8 @@ export function validateBackup(document: unknown, catalogue: CatalogueView): Bac
   };
   const userName = optional(user.name, (v) => name(v, part('userName')));
   if (userName !== undefined) file.user.name = userName;
+  const album = readAlbum(document.album);
+  if (album !== undefined) file.album = album;
   const acquisitions = optional(document.acquisitions, (v) => list(v, part('stickerLog')).map(readAcquisition));
   if (acquisitions !== undefined) file.acquisitions = acquisitions;
   const packs = optional(document.packs, (v) => list(v, part('packs')).map(readPack));
@@ -388,6 +411,7 @@ export function formatBackup(file: BackupFile): string {
     `  "appVersion": ${JSON.stringify(file.appVersion)},`,
     `  "catalogue": ${JSON.stringify(file.catalogue)},`,
     `  "user": ${JSON.stringify(file.user)},`,
+    ...(file.album === undefined ? [] : [`  "album": ${JSON.stringify({ name: file.album.name })},`]),
     `  "stickers": ${lines(file.stickers)},`,
     `  "friends": ${lines(file.friends)},`,
     `  "formerFriendIds": ${JSON.stringify(file.formerFriendIds)},`,
@@ -413,9 +437,26 @@ export function backupText(file: BackupFile, limit = maxBackupBytes): string {
   return formatBackup({ ...file, acquisitions: undefined });
 }
 
-/** The file name for a copy made on `date` (local day): pegolino-copia-AAAA-MM-DD.json. */
-export function backupFileName(date: Date): string {
-  return `pegolino-copia-${fileDay(date)}.json`;
+/**
+ * The file name for a copy made on `date` (local day): pegolino-copia-AAAA-MM-DD.json,
+ * or pegolino-copia-lucia-AAAA-MM-DD.json with the album's name given, so the
+ * copies of a phone's albums tell apart in a folder.
+ */
+export function backupFileName(date: Date, albumName?: string): string {
+  const tag = albumName === undefined ? '' : fileNamePart(albumName);
+  return `pegolino-copia-${tag === '' ? '' : `${tag}-`}${fileDay(date)}.json`;
+}
+
+/** A name as a file name takes it anywhere: plain lower-case letters and digits, dashes between words. */
+function fileNamePart(name: string): string {
+  return name
+    .normalize('NFKD')
+    .replace(/\p{M}/gu, '')
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-+|-+$/g, '')
+    .slice(0, 32)
+    .replace(/-+$/, '');
 }
 
 /** "Copia del 12/12/2026: 734 cromos, 5 amigos, 12 entregas" — cromos are the stickers held. */

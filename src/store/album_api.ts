@@ -10,9 +10,9 @@ import type { Unsubscribe, WriteOrigin } from './album_store';
 import type { BackupBookkeeping } from './backup_bookkeeping';
 import type { BackupOperations } from './backup_operations';
 import type { ProgressCallback } from '../data/catalogue';
-import type { DeliveryResult, PromisedMap, TradeHalves, TradeResult, UndoOutcome, WantedMap } from './exchange_service';
+import type { DeliveryResult, PromisedMap, SwapResult, TradeHalves, TradeResult, UndoOutcome, WantedMap } from './exchange_service';
 
-export type { TradeHalves, TradeResult } from './exchange_service';
+export type { SwapResult, TradeHalves, TradeResult } from './exchange_service';
 import type { FriendCollectionService } from './views/friend_collection_service';
 import type { FriendWantsService } from './views/friend_wants_service';
 import type { LocalCollectionService } from './views/local_collection_service';
@@ -134,7 +134,9 @@ export interface AlbumApi {
   // Deliveries
   applyFriendPromises(userid: string): Promise<DeliveryResult>;
   /** A swap in person, in one write transaction: minus the copies given, plus those received; one history entry. */
-  applySwap(partner: { userid: string; username: string }, halves: TradeHalves): Promise<TradeResult>;
+  applySwap(partner: { userid: string; username: string }, halves: TradeHalves): Promise<SwapResult>;
+  /** Takes back the swap in person written as that history entry, wherever it stands; false when it is gone. */
+  undoSwap(entryId: number): Promise<boolean>;
   /**
    * Copies received from a saved friend: one of each code (by default every code of my wanted list for them),
    * cleared from that list; joined to the delivery `deliveryId` while it is the newest entry and theirs.

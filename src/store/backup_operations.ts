@@ -3,10 +3,17 @@ import { BackupBookkeeping } from './backup_bookkeeping';
 import { backupFileName, backupText, type BackupFile, type BackupSource } from '../data/backup_format';
 import { BackupService, type BackupStore, type RestoreResult } from './backup_service';
 
+/** The album a copy is of, as the phone's list names it ('' never named). */
+export interface CopiedAlbum {
+  name: string;
+  /** The phone holds other albums too: the file's name then says which one this is. */
+  several: boolean;
+}
+
 /** Everything the backup screen asks of the album, as one object handed to it. */
 export interface BackupOperations {
-  /** The copy as a file, not yet handed out. */
-  makeBackupFile(): Promise<{ name: string; text: string }>;
+  /** The copy as a file, not yet handed out; naming the album copied when it is given. */
+  makeBackupFile(album?: CopiedAlbum): Promise<{ name: string; text: string }>;
   /** Notes that a copy left the device now. */
   backupMade(): Promise<void>;
   /** When the last copy was made on this device. */
@@ -27,8 +34,9 @@ export function backupOperationsFor(store: BackupStore, appVersion: string, now:
   const service = new BackupService(store, appVersion, now);
   const books = new BackupBookkeeping(store);
   return {
-    async makeBackupFile() {
-      return { name: backupFileName(now()), text: backupText(await service.createBackup()) };
+    async makeBackupFile(album) {
+      const file = await service.createBackup(album && { name: album.name });
+      return { name: backupFileName(now(), album?.several === true ? album.name : undefined), text: backupText(file) };
     },
     backupMade: () => books.backupMade(now()),
     async lastBackup() {

@@ -25,6 +25,7 @@ import {
   readTime,
   writeTime,
   type BackupAcquisition,
+  type BackupAlbum,
   type BackupDelivery,
   type BackupFile,
   type BackupFriend,
@@ -158,8 +159,8 @@ export class BackupService {
     return { codes: new Set(codes), fingerprint: catalogueFingerprint(codes) };
   }
 
-  /** Every record that matters, read in one transaction. */
-  async createBackup(): Promise<BackupFile> {
+  /** Every record that matters, read in one transaction; `album` names the album copied, as the phone's list does. */
+  async createBackup(album?: BackupAlbum): Promise<BackupFile> {
     const store = await this.store.db;
     const createdAt = writeTime(this.now().getTime());
     return store.readTxn(async (txn) => {
@@ -198,6 +199,7 @@ export class BackupService {
         appVersion: this.appVersion,
         catalogue: catalogueFingerprint(cromos.map((c) => c.codigo)),
         user: username === undefined ? { id: userid } : { id: userid, name: fileName(username) },
+        ...(album === undefined ? {} : { album: { name: fileName(album.name) } }),
         stickers: cromos
           .filter((c) => count(c.cantidad) > 0 || c.ultimaAdquisicion !== undefined)
           .map((c) => {

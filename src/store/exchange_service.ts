@@ -30,6 +30,12 @@ export interface TradeResult {
   received: number;
 }
 
+/** A swap as it was written: what moved by code, and its history entry (absent when nothing moved). */
+export interface SwapResult extends TradeResult {
+  moved: TradeHalves;
+  entryId?: number;
+}
+
 /** The count step, run inside the caller's write transaction; false when nothing could change. */
 export type CountStep = (txn: StoreTxn, cromo: Cromo, change: number, cause: AcquisitionCause) => Promise<boolean>;
 
@@ -276,9 +282,18 @@ export class ExchangeService {
    * received, and one history entry holding both halves. The other side
    * needs no friend record.
    */
-  async applySwap(partner: { userid: string; username: string }, halves: TradeHalves): Promise<TradeResult> {
+  async applySwap(partner: { userid: string; username: string }, halves: TradeHalves): Promise<SwapResult> {
     const name = checkedName(partner.userid, partner.username);
     return this.inTrade((steps, txn) => steps.applySwap(txn, { userid: partner.userid, username: name }, halves));
+  }
+
+  /**
+   * Takes back the swap in person written as entry `entryId`, wherever it
+   * stands in the history: its copies back, the entry gone. False when there
+   * is no such swap (already undone).
+   */
+  undoSwap(entryId: number): Promise<boolean> {
+    return this.inTrade((steps, txn) => steps.undoSwap(txn, entryId));
   }
 
   /**

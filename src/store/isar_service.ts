@@ -14,7 +14,7 @@ import { storeName, watchStore, type AlbumStore, type StoreTxn, type Unsubscribe
 import { BackupBookkeeping, setConfigTxn } from './backup_bookkeeping';
 import type { BackupOperations } from './backup_operations';
 import type { ProgressCallback } from '../data/catalogue';
-import { ExchangeService, type DeliveryResult, type PromisedMap, type TradeHalves, type TradeResult, type UndoOutcome, type WantedMap } from './exchange_service';
+import { ExchangeService, type DeliveryResult, type PromisedMap, type SwapResult, type TradeHalves, type TradeResult, type UndoOutcome, type WantedMap } from './exchange_service';
 import { OwnAlbumService } from './own_album_service';
 import { StoreOpening } from './store_opening';
 import type { FriendCollectionService } from './views/friend_collection_service';
@@ -370,8 +370,12 @@ export class IsarService implements AlbumApi, ViewStore {
     return this.exchange.applyFriendPromises(userid);
   }
 
-  applySwap(partner: { userid: string; username: string }, halves: TradeHalves): Promise<TradeResult> {
+  applySwap(partner: { userid: string; username: string }, halves: TradeHalves): Promise<SwapResult> {
     return this.exchange.applySwap(partner, halves);
+  }
+
+  undoSwap(entryId: number): Promise<boolean> {
+    return this.exchange.undoSwap(entryId);
   }
 
   receiveFromFriend(userid: string, codes?: readonly string[], deliveryId?: number): Promise<TradeResult> {

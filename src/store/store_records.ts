@@ -1,4 +1,5 @@
 // The stored rows, how a record becomes a row and back, and the readers of damaged values.
+import type { CatalogueTeamRow } from '../data/catalogue';
 import { acquisitionCauses, AcquisitionEntry } from '../data/models/acquisition_entry';
 import { Config } from '../data/models/config';
 import { Cromo } from '../data/models/cromo';
@@ -18,15 +19,9 @@ export interface CromoRow {
   ultimaAdquisicion?: number;
   seleccionId?: number;
 }
-export interface SeleccionRow {
+/** A stored team: the catalogue's row with its identity. */
+export interface SeleccionRow extends CatalogueTeamRow {
   id?: number;
-  nombre: string;
-  codigoIso: string;
-  numstickers: number;
-  numownedstickers: number;
-  numuniquestickers: number;
-  numrepeatedstickers: number;
-  numuniquerepeatedstickers: number;
 }
 export interface ConfigRow {
   id?: number;

@@ -1,7 +1,7 @@
 import { DeliveryHistory } from '../data/models/delivery_history';
 import { formatCountList, parseCountList, sumCounts, tryParseCountList, type CountList } from '../data/count_list';
 import type { StoreTxn } from './album_store';
-import { FriendGoneError, type CountStep, type DeliveryResult, type TradeHalves, type TradeResult, type UndoOutcome } from './exchange_service';
+import { FriendGoneError, type CountStep, type DeliveryResult, type SwapResult, type TradeHalves, type TradeResult, type UndoOutcome } from './exchange_service';
 import { spareCopies } from './team_counters';
 
 /**
@@ -84,10 +84,11 @@ export class TradeSteps {
    * received, and one history entry holding both halves. The other side
    * needs no friend record.
    */
-  async applySwap(txn: StoreTxn, partner: { userid: string; username: string }, halves: TradeHalves): Promise<TradeResult> {
+  async applySwap(txn: StoreTxn, partner: { userid: string; username: string }, halves: TradeHalves): Promise<SwapResult> {
     const { given, received } = await this.moveCopies(txn, halves);
+    const result: SwapResult = { given: sumCounts(given), received: sumCounts(received), moved: { give: given, receive: received } };
     if (given.size > 0 || received.size > 0) {
-      await txn.deliveryHistories.put(
+      result.entryId = await txn.deliveryHistories.put(
         new DeliveryHistory({
           timestamp: this.now().getTime(),
           friendUserid: partner.userid,
@@ -98,7 +99,17 @@ export class TradeSteps {
         }),
       );
     }
-    return { given: sumCounts(given), received: sumCounts(received) };
+    return result;
+  }
+
+  /** Takes back the swap in person written as entry `entryId`, wherever it stands in the history; false when it is gone. */
+  async undoSwap(txn: StoreTxn, entryId: number): Promise<boolean> {
+    const entry = await txn.deliveryHistories.get(entryId);
+    if (!entry?.inPerson) return false;
+    await this.putBackGiven(txn, tryParseCountList(entry.itemsData) ?? new Map<string, number>());
+    await this.takeBackReceived(txn, entry);
+    await txn.deliveryHistories.delete(entry.id);
+    return true;
   }
 
   /**

@@ -185,3 +185,41 @@ test('an album that cannot open is named on its notice; another album opens mean
   expect(await dumpDatabase(page, storeName)).toBe(before);
   expect(await dumpDatabase(page, tom)).toBe(tomBefore);
 });
+
+test('"Pasar repetidas" gives the other album one copy of each repeat it misses, after asking', async ({ page }) => {
+  await waitForMainPage(page);
+  await makeAlbum(page, 'Tom');
+  const tom = await listedAlbums(page).then((all) => all.find((a) => a.name === 'Tom')!.storeName);
+  await openTeam(page, 'ARG');
+  await tapPlus(page, 'ARG2');
+  await page.goBack();
+  await switchAlbum(page, 'Mi álbum');
+  // ARG1 and ARG2 spare here; Tom already has ARG2; BRA1 is held once, nothing to spare.
+  await setCantidades(page, { ARG1: 3, ARG2: 2, BRA1: 1 });
+
+  await openAlbums(page);
+  await page.getByRole('button', { name: `Pasar repetidas: ${albumOf('Tom')}` }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toContainText('Pasar 1 repetida de «Mi álbum» a «Álbum de Tom»: la que le falta.');
+  await dialog.getByRole('button', { name: 'Pasar', exact: true }).click();
+  await expect(page.getByRole('status').filter({ hasText: 'Pasada 1 repetida a «Álbum de Tom».' })).toBeVisible();
+  expect([await countIn(page, tom, 'ARG1'), await countIn(page, tom, 'ARG2'), await countIn(page, tom, 'BRA1')]).toEqual([1, 1, 0]);
+  expect([await countIn(page, storeName, 'ARG1'), await countIn(page, storeName, 'ARG2'), await countIn(page, storeName, 'BRA1')]).toEqual([2, 2, 1]);
+});
+
+test('an album’s store lost under the app is named, and another album goes on as it was', async ({ page }) => {
+  await waitForMainPage(page);
+  await setCantidades(page, { ARG1: 2 });
+  await makeAlbum(page, 'Tom');
+  const tom = (await listedAlbums(page)).find((a) => a.name === 'Tom')!.storeName;
+  // Another page of the site deletes Tom's store, as a disk error does.
+  const other = await page.context().newPage();
+  await other.goto('/manifest.webmanifest');
+  await other.evaluate((name) => new Promise((resolve) => (indexedDB.deleteDatabase(name).onsuccess = resolve)), tom);
+  await expect(page.getByText(`Álbum afectado: ${albumOf('Tom')}.`)).toBeVisible();
+  await page.getByRole('button', { name: 'Usar otro álbum' }).click();
+  await waitForMainPage(page, { goto: false });
+  await expect(albumInUse(page)).toHaveText('Mi álbum');
+  await openTeam(page, 'ARG');
+  await expect(stickerCard(page, 'ARG1').getByTestId('cromo-count')).toHaveText('2');
+});

@@ -15,6 +15,7 @@ import { rolesOf } from '../../shared/theme/theme';
 import { AlbumBadge } from './album_badge';
 import { DeleteAlbumDialog, NewAlbumDialog } from './album_dialogs';
 import { useAlbumFlows } from './album_flows';
+import { passRepeatsLabel, usePassRepeats } from '../swap';
 import {
   albumReadFailedText,
   albumsTitle,
@@ -35,6 +36,7 @@ export function AlbumsPage() {
   const dialogs = useDialogs();
   const run = useIntent();
   const flows = useAlbumFlows();
+  const passRepeats = usePassRepeats();
   const entries = useMemo(() => albums?.entries ?? [], [albums]);
   // Each album's count read from its own store; one that cannot be read says so on its row alone.
   const held = useLiveLoad(
@@ -98,9 +100,15 @@ export function AlbumsPage() {
                     {inUse ? (
                       <Typography sx={{ fontSize: '0.875rem', color: 'text.secondary', py: 1 }}>{inUseNotDeletedText()}</Typography>
                     ) : (
-                      <Button onClick={() => void askDelete(entry)} sx={{ minHeight: 48, color: (t) => rolesOf(t).danger }} aria-label={`${deleteAlbumLabel()}: ${albumLabel(entry)}`}>
-                        {deleteAlbumLabel()}
-                      </Button>
+                      <>
+                        {/* The album in use gives this one the repeats it misses. */}
+                        <Button onClick={() => void passRepeats(current, entry)} sx={{ minHeight: 48 }} aria-label={`${passRepeatsLabel()}: ${albumLabel(entry)}`}>
+                          {passRepeatsLabel()}
+                        </Button>
+                        <Button onClick={() => void askDelete(entry)} sx={{ minHeight: 48, color: (t) => rolesOf(t).danger }} aria-label={`${deleteAlbumLabel()}: ${albumLabel(entry)}`}>
+                          {deleteAlbumLabel()}
+                        </Button>
+                      </>
                     )}
                   </Box>
                 )}

@@ -4,7 +4,14 @@ import type { FileSaver } from '../../platform/file_saver';
 import type { ShareSheet } from '../../platform/share_sheet';
 import { copiedToClipboardMessage, shareFailedMessage } from '../../platform/share_sheet';
 import { backupSummary, BackupRefusal } from '../../data/backup_format';
-import type { BackupOperations } from '../../store/backup_operations';
+import type { BackupOperations, CopiedAlbum } from '../../store/backup_operations';
+import type { BackupFile } from '../../data/backup_format';
+import type { AlbumEntry } from '../../store/album_shelf';
+import type { RestoreResult } from '../../store/backup_service';
+import { AlbumLeftBehind } from '../../store/restore_as_new_album';
+import { isStoreFailing } from '../../store/store_errors';
+import { Refusal } from '../../data/refusal';
+import { albumLabel } from '../../shared/albums_context';
 import { moveSummary, notAMoveCodeMessage } from '../../store/backup_service';
 import {
   movedMessage,
@@ -17,8 +24,13 @@ import {
   notPlacedWarning,
   receiveLabel,
   receiveTitle,
+  asNewAlbumHint,
+  copyOfAlbumText,
+  newAlbumFailedMessage,
+  noAlbumMadeText,
   restoreCopyLabel,
   restoredMessage,
+  restoredNewMessage,
   restoreLabel,
   restoreWarning,
   saveCopyLabel,
@@ -41,6 +53,34 @@ export interface FlowPlatform {
   shareSheet: ShareSheet;
 }
 
+/** Where a restore may go besides the album on screen: a new album, made for the copy. */
+export interface NewAlbumRestore {
+  /**
+   * The restore's question with both ways: the album on screen replaced, or a
+   * new one; undefined for neither. Its words are read as it is drawn, so a
+   * change of language while it is open redraws it in the new one.
+   */
+  choose(words: () => { title: string; text: string }): Promise<'replace' | 'new' | undefined>;
+  /** The new album's owner, asked when the copy names nobody; undefined when not given. */
+  askName(): Promise<string | undefined>;
+  /** Makes the album named `name` holding the copy, or throws having deleted it. */
+  restore(file: BackupFile, name: string): Promise<{ entry: AlbumEntry; result: RestoreResult }>;
+  /** Switches to the album made. */
+  use(storeName: string): Promise<void>;
+}
+
+/** The phone's albums, where the screen knows them: the copy names its album, and may be restored as a new one. */
+export interface FlowAlbums {
+  /** The album on screen, as the list names it. */
+  copied: CopiedAlbum;
+  newAlbum?: NewAlbumRestore;
+}
+
+/** Whose a new album made from the copy is: the album the copy names, else its owner's name. */
+function ownerOf(file: BackupFile): string | undefined {
+  return [file.album?.name, file.user.name].map((n) => n?.trim()).find((n) => n !== undefined && n !== '');
+}
+
 /**
  * The backup screen's steps, apart from how they are drawn. A refused file or
  * code ends in its message; any other failure is thrown for the screen to
@@ -51,6 +91,7 @@ export class BackupFlows {
     private readonly operations: BackupOperations,
     private readonly platform: FlowPlatform,
     private readonly screen: FlowScreen,
+    private readonly albums?: FlowAlbums,
   ) {}
 
   private say(text: string): void {
@@ -70,7 +111,7 @@ export class BackupFlows {
   /** Hands the copy out; true when it left the device (shared or downloaded). */
   saveCopy(): Promise<boolean> {
     return this.refusals(async () => {
-      const file = await this.operations.makeBackupFile();
+      const file = await this.operations.makeBackupFile(this.albums?.copied);
       const outcome = await this.platform.fileSaver.save({ name: file.name, type: 'application/json', text: file.text });
       const made = outcome === 'shared' || outcome === 'downloaded';
       if (made) await this.operations.backupMade();
@@ -88,18 +129,47 @@ export class BackupFlows {
       const file = await this.operations.readBackupFile(picked);
       const notPlaced = await this.operations.notPlaced(file);
       if (!this.screen.isShown()) return false;
-      const lost = notPlaced === 0 ? '' : `${notPlacedWarning(notPlaced)}\n\n`;
-      const confirmed = await this.screen.confirm({
-        title: restoreCopyLabel(),
-        text: `${backupSummary(file)}.\n\n${lost}${restoreWarning()}`,
-        actionLabel: restoreLabel(),
-        actionColor: 'danger',
-      });
-      if (confirmed !== true) return false;
+      const text = () => {
+        const lost = notPlaced === 0 ? '' : `${notPlacedWarning(notPlaced)}\n\n`;
+        const of = file.album === undefined ? '' : `${copyOfAlbumText(albumLabel(file.album))}\n`;
+        return `${of}${backupSummary(file)}.\n\n${lost}${restoreWarning()}`;
+      };
+      const newAlbum = this.albums?.newAlbum;
+      if (newAlbum) {
+        const onScreen = this.albums!.copied;
+        const choice = await newAlbum.choose(() => ({ title: restoreCopyLabel(), text: `${text()}\n${asNewAlbumHint(albumLabel(onScreen))}` }));
+        if (choice === 'new') return this.restoreAsNew(file, newAlbum);
+        if (choice !== 'replace') return false;
+      } else {
+        const confirmed = await this.screen.confirm({ title: restoreCopyLabel(), text: text(), actionLabel: restoreLabel(), actionColor: 'danger' });
+        if (confirmed !== true) return false;
+      }
       const result = await this.operations.restore(file);
       this.say(restoredMessage(result.notPlaced));
       return true;
     });
+  }
+
+  /**
+   * The copy into an album made for it, which is then the one on screen. A
+   * failure midway has deleted that album (said so); a failing disk, or an
+   * album that could not be deleted, is thrown for the screen to report.
+   */
+  private async restoreAsNew(file: BackupFile, newAlbum: NewAlbumRestore): Promise<boolean> {
+    const name = ownerOf(file) ?? (await newAlbum.askName())?.trim();
+    if (!name) return false;
+    let made;
+    try {
+      made = await newAlbum.restore(file, name);
+    } catch (error) {
+      if (error instanceof AlbumLeftBehind || isStoreFailing(error)) throw error;
+      this.say(`${error instanceof Refusal ? error.message : newAlbumFailedMessage()} ${noAlbumMadeText()}`);
+      return false;
+    }
+    // Said first: the switch redraws the app on the new album, this screen gone.
+    this.say(restoredNewMessage(albumLabel(made.entry), made.result.notPlaced));
+    await newAlbum.use(made.entry.storeName);
+    return true;
   }
 
   /** The move code's parts to show, or undefined when there are too many (then a copy is offered instead). */

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import PhoneAndroid from '@mui/icons-material/PhoneAndroid';
 import Restore from '@mui/icons-material/Restore';
 import SaveAlt from '@mui/icons-material/SaveAlt';
@@ -30,7 +30,10 @@ import { MoveChoiceDialog, MoveCodeDialog, ReceiveMoveDialog, type MoveDirection
 import { useIsShown, useNavigator } from '../../shared/navigator';
 import { PageScaffold } from '../../shared/page_scaffold';
 import { useIntent } from '../../shared/intent';
-import { BackupFlows } from './backup_flows';
+import { BackupFlows, type FlowAlbums } from './backup_flows';
+import { useAlbums } from '../../shared/albums_context';
+import { restoreAsNewAlbum } from '../../store/restore_as_new_album';
+import { NewAlbumNameDialog, RestoreChoiceDialog, type RestoreChoice } from './restore_choice_dialogs';
 import { MoveScanPage } from './move_scan_page';
 
 export interface BackupPageProps {
@@ -71,13 +74,37 @@ export function BackupPage({ operations, receiving }: { operations: BackupOperat
   const running = useRef(false);
 
 
-  const [flows] = useState(
+  const album = useAlbum();
+  const albums = useAlbums();
+  // Where the screen knows the phone's albums, the copy names its album and may be restored as a new one.
+  const flowAlbums = useMemo((): FlowAlbums | undefined => {
+    if (!albums) return undefined;
+    const { shelf, current, entries } = albums;
+    return {
+      copied: { name: current.name, several: entries.length >= 2 },
+      newAlbum: {
+        choose: (words) => dialogs.open<RestoreChoice>((close) => <RestoreChoiceDialog words={words} close={close} />),
+        askName: () => dialogs.open<string>((close) => <NewAlbumNameDialog close={close} />),
+        // Settings go with the album in use, as for a new album made on the albums page.
+        restore: async (file, name) => restoreAsNewAlbum(shelf, file, { name, language: await album.language() }, (await album.getUsername()) ?? '', version),
+        use: (storeName) => shelf.use(storeName),
+      },
+    };
+  }, [albums, album, dialogs]);
+
+  const flows = useMemo(
     () =>
-      new BackupFlows(operations, { fileSaver, filePicker, shareSheet }, {
-        say: (text) => messages.show(text),
-        confirm: (options) => dialogs.confirm(options),
-        isShown,
-      }),
+      new BackupFlows(
+        operations,
+        { fileSaver, filePicker, shareSheet },
+        {
+          say: (text) => messages.show(text),
+          confirm: (options) => dialogs.confirm(options),
+          isShown,
+        },
+        flowAlbums,
+      ),
+    [operations, fileSaver, filePicker, shareSheet, messages, dialogs, isShown, flowAlbums],
   );
 
   /** Runs one step at a time; a failure it did not explain itself ends in `failure` on screen. */

@@ -86,3 +86,15 @@ export const mixedPartsMessage = (): string => t('backup.mixedPartsMessage');
 /** Under the camera: how many parts are in, once the code has more than one. */
 export const scanHint = (progress: { received: number; expected: number } | undefined): string =>
   progress && progress.expected > 1 ? t('backup.scanHintPart', { received: progress.received, expected: progress.expected }) : t('backup.scanHintOne');
+
+/** Before a restore: which album the copy is of, as the phone's list names albums ("Álbum de Lucía"). */
+export const copyOfAlbumText = (album: string): string => t('backup.copyOfAlbum', { album });
+export const asNewAlbumLabel = (): string => t('backup.asNewAlbumLabel');
+/** Beside the restore's warning: the other choice leaves the album on screen as it is. */
+export const asNewAlbumHint = (album: string): string => t('backup.asNewAlbumHint', { album });
+export const restoredNewMessage = (album: string, notPlaced: number): string => t('backup.restoredNewMessage', { album, notPlaced });
+export const newAlbumFailedMessage = (): string => t('backup.newAlbumFailedMessage');
+export const noAlbumMadeText = (): string => t('backup.noAlbumMadeText');
+export const newAlbumNamePrompt = (): string => t('backup.newAlbumNamePrompt');
+export const ownerNameLabel = (): string => t('backup.ownerNameLabel');
+export const createLabel = (): string => t('backup.createLabel');

@@ -2,3 +2,4 @@
 export { BackupPage } from './pages';
 export { BackupReminder } from './backup_reminder';
 export { saveCopyLabel } from './reminder_texts';
+export { useSaveAlbumCopy } from './save_album_copy';

@@ -2,20 +2,23 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
+import DialogActions from '@mui/material/DialogActions';
+import DialogTitle from '@mui/material/DialogTitle';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Typography from '@mui/material/Typography';
 import type { Theme } from '@mui/material/styles';
 import ShareIcon from '@mui/icons-material/Share';
 import PersonAddIcon from '@mui/icons-material/PersonAdd';
-import type { AlbumOrder } from '../../data/album_order';
-import type { Cromo } from '../../data/models/cromo';
+import CollectionsBookmarkIcon from '@mui/icons-material/CollectionsBookmark';
 import { ShareEncoder } from '../../data/share_encoder';
-import { buildShareLink } from '../../data/share_links';
-import { decodeSwap, encodeSwap, type SwapData } from '../../data/swap_code';
+import type { SwapData } from '../../data/swap_code';
 import { usePlatform, type DetectedCode } from '../../platform/platform';
-import type { TradeResult } from '../../store/album_api';
+import type { AlbumApi, TradeResult } from '../../store/album_api';
+import type { AlbumEntry } from '../../store/album_shelf';
 import { useAlbum } from '../../shared/album_context';
-import { FriendName } from '../../shared/friend_name';
+import { albumLabel, useAlbums } from '../../shared/albums_context';
+import { useDialogs } from '../../shared/dialogs';
+import { FriendName, IsolatedText } from '../../shared/friend_name';
 import { useIntent } from '../../shared/intent';
 import { useLiveLoad } from '../../shared/live_load';
 import { Loaded } from '../../shared/loaded';
@@ -28,8 +31,11 @@ import { useShareText } from '../../shared/share_sheet_text';
 import { readSwapText } from '../../shared/swap_text';
 import { qrGround, rolesOf } from '../../shared/theme/theme';
 import { VirtualList, type ListEntry } from '../../shared/virtual_list';
+import { ensureListed, partyOf, swapBetweenAlbums } from './album_swap';
 import { proposeSwap, type SwapProposal } from './swap_proposal';
+import { loadSwapSide, type SwapSideOf } from './swap_side';
 import {
+  albumLoadFailedMessage,
   doneLabel,
   extraGiveHeading,
   extraReceiveHeading,
@@ -38,6 +44,7 @@ import {
   invalidCodeMessage,
   nothingToSwapText,
   otherKindMessage,
+  pickAlbumTitle,
   receiveHeading,
   saveFriendFailedMessage,
   saveFriendLabel,
@@ -52,6 +59,7 @@ import {
   swapTitle,
   swapWithTitle,
   tickedLine,
+  withAlbumLabel,
 } from './texts';
 
 // Smaller once the swap is on screen, still large enough for the other phone's camera.
@@ -59,12 +67,13 @@ const qrSizes = { alone: 200, withSwap: 160 };
 const buttonSx = { minHeight: 48, textTransform: 'none' } as const;
 const headingSx = { fontWeight: 700, fontSize: '1rem', color: (t: Theme) => rolesOf(t).brandText } as const;
 
-interface Ready {
-  cromos: Cromo[];
-  order: AlbumOrder;
-  userid: string;
-  mine: SwapData;
-  link: string;
+type Ready = SwapSideOf;
+
+/** Another album of this phone as the partner: its side read from its own service. */
+interface OtherAlbum {
+  entry: AlbumEntry;
+  album: AlbumApi;
+  side: SwapSideOf;
 }
 
 type Line = { side: 'give' | 'receive'; code: string };
@@ -83,20 +92,7 @@ export interface SwapPageProps {
 export function SwapPage({ partner: given }: SwapPageProps) {
   const album = useAlbum();
   const state = useLiveLoad(
-    useCallback(async (): Promise<Ready> => {
-      const [cromos, order, userid, username, promised] = await Promise.all([
-        album.getAllCromosSorted(),
-        album.getAlbumOrder(),
-        album.getUserid(),
-        album.getUsername(),
-        album.getGlobalPromisedMap(),
-      ]);
-      // Copies reserved for friends are theirs: not offered, yet the sticker is still held.
-      const offered = cromos.map((c) => ({ codigo: c.codigo, cantidad: c.cantidad > 0 ? Math.max(1, c.cantidad - (promised.get(c.codigo) ?? 0)) : c.cantidad }));
-      const code = encodeSwap(offered, userid, username ?? '');
-      // Read back from the code, so this side is exactly what the other phone reads.
-      return { cromos, order, userid, mine: decodeSwap(code, cromos)!, link: buildShareLink(code) };
-    }, [album]),
+    useCallback((): Promise<Ready> => loadSwapSide(album), [album]),
     undefined,
     { failedMessage: swapLoadFailedMessage() },
   );
@@ -115,7 +111,12 @@ function SwapBody({ ready, given }: { ready: Ready; given?: SwapData }) {
   const isShown = useIsShown();
   const run = useIntent();
   const shareText = useShareText();
+  const dialogs = useDialogs();
+  const albums = useAlbums();
   const [partner, setPartner] = useState(given);
+  const [otherAlbum, setOtherAlbum] = useState<OtherAlbum | undefined>(undefined);
+  const thisEntry = albums?.entries.find((e) => e.storeName === album.storeName) ?? albums?.current;
+  const otherEntries = albums ? albums.entries.filter((e) => e.storeName !== album.storeName) : [];
   // Lines whose tick differs from the default: the pairs ticked, the extras not.
   const [toggled, setToggled] = useState<ReadonlySet<string>>(new Set());
   const [done, setDone] = useState<(TradeResult & { receivedCodes: string[] }) | undefined>(undefined);
@@ -156,6 +157,30 @@ function SwapBody({ ready, given }: { ready: Ready; given?: SwapData }) {
     return [...pairs.filter((code) => isTicked({ side, code }, false)), ...extras.filter((code) => isTicked({ side, code }, true))];
   };
 
+  /** Another album of this phone instead of a scanned code: its own code, read from its own service. */
+  const pickAlbum = () =>
+    run(async () => {
+      const entry = await dialogs.open<AlbumEntry>((close) => (
+        <>
+          <DialogTitle>{pickAlbumTitle()}</DialogTitle>
+          <DialogActions sx={{ flexDirection: 'column', alignItems: 'stretch', gap: 1, px: 2, pb: 2, '& > :not(style) ~ :not(style)': { ml: 0 } }}>
+            {otherEntries.map((e) => (
+              <Button key={e.storeName} variant="outlined" onClick={() => close(e)} sx={{ ...buttonSx, overflowWrap: 'anywhere' }}>
+                <IsolatedText text={albumLabel(e)} />
+              </Button>
+            ))}
+          </DialogActions>
+        </>
+      ));
+      if (!entry || !albums || !isShown()) return;
+      await ensureListed(albums.shelf, entry);
+      const other = albums.shelf.serviceOf(entry.storeName);
+      const side = await loadSwapSide(other);
+      if (!isShown()) return;
+      setOtherAlbum({ entry, album: other, side });
+      setPartner(side.mine);
+    }, albumLoadFailedMessage());
+
   const confirm = (other: SwapData, p: SwapProposal) =>
     run(async () => {
       if (busy.current) return;
@@ -164,7 +189,16 @@ function SwapBody({ ready, given }: { ready: Ready; given?: SwapData }) {
         const give = chosen(p, 'give');
         const receive = chosen(p, 'receive');
         const ones = (codes: string[]) => new Map(codes.map((code) => [code, 1]));
-        const result = await album.applySwap({ userid: other.userid, username: other.username }, { give: ones(give), receive: ones(receive) });
+        const halves = { give: ones(give), receive: ones(receive) };
+        if (otherAlbum && albums) await ensureListed(albums.shelf, otherAlbum.entry);
+        // With another album of this phone both albums are written, each through its own service.
+        const result = otherAlbum
+          ? await swapBetweenAlbums(
+              partyOf(album, ready, thisEntry ? albumLabel(thisEntry) : ''),
+              partyOf(otherAlbum.album, otherAlbum.side, albumLabel(otherAlbum.entry)),
+              halves,
+            )
+          : await album.applySwap({ userid: other.userid, username: other.username }, halves);
         if (!isShown()) return;
         setDone({ ...result, receivedCodes: receive });
         messages.show(swapDoneMessage(result.given, result.received));
@@ -196,13 +230,27 @@ function SwapBody({ ready, given }: { ready: Ready; given?: SwapData }) {
     }, saveFriendFailedMessage());
 
   const entries: ListEntry[] = [];
-  if (!done) {
+  // With another album of this phone nobody scans this code: the swap takes its room.
+  if (!done && !otherAlbum) {
     entries.push({
       key: 'mine',
       node: <OwnCode link={ready.link} size={partner ? qrSizes.withSwap : qrSizes.alone} onShare={() => void run(() => shareText(swapShareMessage(ready.link)), shareFailedMessage())} />,
     });
   }
   if (!partner) {
+    // Beside the camera: a phone with several albums can swap between them without one.
+    if (otherEntries.length > 0) {
+      entries.push({
+        key: 'albums',
+        node: (
+          <Box sx={{ px: 2, pb: 1.5, display: 'flex', justifyContent: 'center' }}>
+            <Button variant="outlined" startIcon={<CollectionsBookmarkIcon />} onClick={() => void pickAlbum()} sx={buttonSx}>
+              {withAlbumLabel()}
+            </Button>
+          </Box>
+        ),
+      });
+    }
     entries.push({ key: 'camera', node: <Camera onDetect={onDetect} /> });
   } else if (done) {
     entries.push({
@@ -210,9 +258,12 @@ function SwapBody({ ready, given }: { ready: Ready; given?: SwapData }) {
       node: (
         <Box sx={{ px: 2, py: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
           <Typography data-testid="swap-done">{swapDoneMessage(done.given, done.received)}</Typography>
-          <Button variant="outlined" startIcon={<PersonAddIcon />} disabled={saved} onClick={() => void saveFriend(partner, done.receivedCodes)} sx={buttonSx}>
-            {saveFriendLabel()}
-          </Button>
+          {/* Another album of this phone is no friend to keep. */}
+          {!otherAlbum && (
+            <Button variant="outlined" startIcon={<PersonAddIcon />} disabled={saved} onClick={() => void saveFriend(partner, done.receivedCodes)} sx={buttonSx}>
+              {saveFriendLabel()}
+            </Button>
+          )}
         </Box>
       ),
     });
@@ -222,7 +273,7 @@ function SwapBody({ ready, given }: { ready: Ready; given?: SwapData }) {
       node: (
         <Typography component="h2" sx={{ ...headingSx, px: 2, pt: 2, overflowWrap: 'anywhere' }}>
           {swapWithTitle()}
-          <FriendName name={partner.username} />
+          {otherAlbum ? <IsolatedText text={albumLabel(otherAlbum.entry)} /> : <FriendName name={partner.username} />}
         </Typography>
       ),
     });
@@ -296,7 +347,8 @@ function Camera({ onDetect }: { onDetect(codes: DetectedCode[]): void }) {
   return (
     <Box sx={{ px: 2, pb: 2 }}>
       <Typography sx={{ fontSize: '0.875rem', mb: 1 }}>{scanTheirsText()}</Typography>
-      <Box sx={{ position: 'relative', width: '100%', height: 240, overflow: 'hidden', bgcolor: '#000', borderRadius: 1 }}>
+      {/* In rem: with the text made larger, the camera's refusal still fits its box. */}
+      <Box sx={{ position: 'relative', width: '100%', height: '15rem', overflow: 'hidden', bgcolor: '#000', borderRadius: 1 }}>
         <QrScanner onDetect={onDetect} />
       </Box>
     </Box>

@@ -27,3 +27,19 @@ export const swapLoadFailedMessage = (): string => t('swap.swapLoadFailedMessage
 export const swapFailedMessage = (): string => t('swap.swapFailedMessage');
 export const shareFailedMessage = (): string => t('swap.shareFailedMessage');
 export const saveFriendFailedMessage = (): string => t('swap.saveFriendFailedMessage');
+
+// A swap with another album of this phone, and "Pasar repetidas"; `album`, `from` and `to` are album labels.
+export const withAlbumLabel = (): string => t('swap.withAlbumLabel');
+export const withAlbumHint = (): string => t('swap.withAlbumHint');
+export const pickAlbumTitle = (): string => t('swap.pickAlbumTitle');
+export const albumLoadFailedMessage = (): string => t('swap.albumLoadFailedMessage');
+export const otherSideFailedMessage = (album: string): string => t('swap.otherSideFailedMessage', { album });
+export const albumChangedMessage = (album: string): string => t('swap.albumChangedMessage', { album });
+export const halfDoneMessage = (album: string): string => t('swap.halfDoneMessage', { album });
+export const passTitle = (): string => t('swap.passTitle');
+export const passText = (count: number, from: string, to: string): string => t('swap.passText', { count, from, to });
+export const passAction = (): string => t('swap.passAction');
+export const passedMessage = (count: number, to: string): string => t('swap.passedMessage', { count, to });
+export const nothingToPassMessage = (to: string): string => t('swap.nothingToPassMessage', { to });
+export const passFailedMessage = (): string => t('swap.passFailedMessage');
+export const albumGoneMessage = (): string => t('swap.albumGoneMessage');

@@ -1,7 +1,8 @@
 import { expect, type Page } from '@playwright/test';
 import { repeatsCode, requestCode, webLink } from '../share_fixture';
+import * as inPage from '../../support/store_in_page';
+import { albumOf, makeAlbum, openAlbums, storeOf } from './albums';
 import { setCantidades, putFriend, storeName, waitForMainPage, type FriendRow } from './store';
-import { albumOf, makeAlbum, openAlbums } from './albums';
 
 // Every screen and dialog of the app, each reached from a fresh start as a user
 // reaches it, for suites that look at all of them the same way.
@@ -65,6 +66,32 @@ async function openFriendsRepeats(page: Page) {
   await waitForMainPage(page);
   await page.getByRole('button', { name: /Repetidas de\s*mis amigos/ }).click();
   await expect(page.getByText('Comparar con amigo')).toBeVisible();
+}
+
+/** The swap page of Tom's album on a phone with a first album beside it, each with repeats the other lacks. */
+async function openSwapWithAlbums(page: Page) {
+  await startWith(page, { ARG1: 3, ARG2: 2 });
+  await makeAlbum(page, 'Tom');
+  await page.evaluate(inPage.setCantidades, { name: await storeOf(page, 'Tom'), counts: { BRA2: 2, BRA3: 2, BRA4: 2 } });
+  await page.reload();
+  await waitForMainPage(page, { goto: false });
+  await page.getByRole('button', { name: 'Intercambios', exact: true }).click();
+  await page.getByRole('button', { name: 'Cambio en persona', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Con otro álbum' })).toBeVisible();
+  // The camera's refusal arrives a moment later.
+  await expect(page.getByText('No se pudo acceder a la cámara.')).toBeVisible();
+}
+
+/** The restore's question for a copy of this very album, saved first: replace it or make a new album. */
+async function openRestoreChoice(page: Page) {
+  await openBackup(page);
+  const downloading = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Guardar copia' }).click();
+  const copy = await (await downloading).path();
+  const choosing = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Restaurar copia' }).click();
+  await (await choosing).setFiles(copy);
+  await expect(dialog(page).getByRole('button', { name: 'Como álbum nuevo' })).toBeVisible();
 }
 
 /** Runs `act`, which starts a download (the backup copy), and waits for the download to be made. */
@@ -300,6 +327,24 @@ export const screens: Screen[] = [
       await expect(page.getByText('No se pudo acceder a la cámara.')).toBeVisible();
     },
   },
+  { name: 'swap-with-albums', open: openSwapWithAlbums },
+  {
+    name: 'swap-album-pick',
+    async open(page) {
+      await openSwapWithAlbums(page);
+      await page.getByRole('button', { name: 'Con otro álbum' }).click();
+      await expect(dialog(page).getByRole('button', { name: 'Mi álbum' })).toBeVisible();
+    },
+  },
+  {
+    name: 'swap-with-album',
+    async open(page) {
+      await openSwapWithAlbums(page);
+      await page.getByRole('button', { name: 'Con otro álbum' }).click();
+      await dialog(page).getByRole('button', { name: 'Mi álbum' }).click();
+      await expect(page.getByTestId('swap-ticked')).toHaveText('Das 2 · Recibes 2');
+    },
+  },
   {
     name: 'home-two-albums',
     async open(page) {
@@ -347,7 +392,30 @@ export const screens: Screen[] = [
       await expect(dialog(page).getByText(/Se perderán/)).toBeVisible();
     },
   },
+  {
+    name: 'album-pass',
+    async open(page) {
+      await waitForMainPage(page);
+      await makeAlbum(page, 'Valentina Fernández');
+      await openAlbums(page);
+      await page.getByRole('heading', { name: 'Mi álbum', exact: true }).click();
+      await setCantidades(page, { ARG1: 3, BRA2: 2 });
+      await openAlbums(page);
+      await page.getByRole('button', { name: `Pasar repetidas: ${albumOf('Valentina Fernández')}` }).click();
+      await expect(dialog(page).getByText(/Pasar 2 repetidas/)).toBeVisible();
+    },
+  },
   { name: 'backup', open: openBackup },
+  { name: 'restore-choice', open: openRestoreChoice },
+  {
+    name: 'restore-new-album-name',
+    async open(page) {
+      // A fresh album's copy names nobody: the new album's owner is asked.
+      await openRestoreChoice(page);
+      await dialog(page).getByRole('button', { name: 'Como álbum nuevo' }).click();
+      await expect(dialog(page).getByLabel('Nombre')).toBeVisible();
+    },
+  },
   {
     name: 'move-choice',
     async open(page) {

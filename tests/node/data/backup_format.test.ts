@@ -150,6 +150,52 @@ describe('the backup document', () => {
     expect(backupFileName(new Date(2026, 0, 5, 23, 59))).toBe('pegolino-copia-2026-01-05.json');
     expect(backupSummary(file)).toBe('Copia del 12/12/2026: 2 cromos, 1 amigo, 2 entregas');
   });
+
+  test.each([
+    [undefined, 'pegolino-copia-2026-01-05.json'],
+    ['Lucía', 'pegolino-copia-lucia-2026-01-05.json'],
+    ['  José Luis & Ñoño ', 'pegolino-copia-jose-luis-nono-2026-01-05.json'],
+    ['', 'pegolino-copia-2026-01-05.json'],
+    ['★ 李 ★', 'pegolino-copia-2026-01-05.json'],
+    ['a'.repeat(31) + ' bcd', `pegolino-copia-${'a'.repeat(31)}-2026-01-05.json`],
+  ])('a copy of the album of %j is named %s', (albumName, fileName) => {
+    expect(backupFileName(new Date(2026, 0, 5, 23, 59), albumName)).toBe(fileName);
+  });
+});
+
+describe('the album a copy names', () => {
+  test('is written after the user, reads back, and is absent from a copy made before it', () => {
+    const older = validateBackup(JSON.parse(handWritten), catalogue);
+    expect(older.album).toBeUndefined();
+    expect(formatBackup(older)).not.toContain('"album"');
+
+    for (const name of ['Lucía', '']) {
+      const file = { ...older, album: { name } };
+      const text = formatBackup(file);
+      expect(text).toContain(`\n  "user": {"id":"3f2b8c1e-9a4d-4e6f-b7a2-5c8d9e0f1a2b","name":"Ana"},\n  "album": {"name":${JSON.stringify(name)}},\n  "stickers"`);
+      expect(validateBackup(JSON.parse(text), catalogue)).toEqual(file);
+    }
+  });
+
+  test('a field the reader does not know is left out, so a copy of a later version reads as one without it', () => {
+    const doc = { ...JSON.parse(handWritten), albumColour: 3, more: { any: 'thing' } };
+    expect(validateBackup(doc, catalogue)).toEqual(validateBackup(JSON.parse(handWritten), catalogue));
+  });
+
+  // Only a label: a damaged one is read as well as it can be, never refusing the album with it.
+  test.each([
+    ['a name that is not text', { name: 7 }, undefined],
+    ['no object', 'Lucía', undefined],
+    ['null', null, undefined],
+    ['a list', [{ name: 'Lucía' }], undefined],
+    ['a name with tags', { name: '<b>Lucía</b>' }, { name: '‹b›Lucía‹/b›' }],
+    ['a name too long', { name: 'x'.repeat(300) }, { name: 'x'.repeat(200) }],
+    ['other fields beside the name', { name: 'Lucía', colour: 2 }, { name: 'Lucía' }],
+  ])('%s is read soundly', (_label, album, read) => {
+    const file = validateBackup({ ...JSON.parse(handWritten), album }, catalogue);
+    expect(file.album).toEqual(read);
+    expect(file.stickers).toHaveLength(2);
+  });
 });
 
 describe('a friend of the file', () => {

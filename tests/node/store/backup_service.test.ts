@@ -19,6 +19,7 @@ import {
   type BackupFile,
 } from '../../../src/data/backup_format';
 import { BackupService, moveSummary, notAMoveCodeMessage, otherCatalogueMoveMessage } from '../../../src/store/backup_service';
+import { backupOperationsFor } from '../../../src/store/backup_operations';
 import { findMovePart, MovePartCollector } from '../../../src/data/move_code';
 import type { IsarService } from '../../../src/store/isar_service';
 import { LinkIntakeService } from '../../../src/features/exchange/link_intake_service';
@@ -560,5 +561,23 @@ describe('the main page’s link intake', () => {
     }
     expect(await intake.take(link.replace(/^https:\/\/[^/]+/, 'pegolino://share'))).toEqual({ kind: 'ignored' });
     expect(await dumpStore(await target.service.db)).toEqual(before);
+  });
+});
+
+describe('the album a copy is of', () => {
+  test.each([
+    [undefined, undefined, 'pegolino-copia-2026-12-12.json'],
+    [{ name: 'Lucía', several: false }, { name: 'Lucía' }, 'pegolino-copia-2026-12-12.json'],
+    [{ name: 'Lucía', several: true }, { name: 'Lucía' }, 'pegolino-copia-lucia-2026-12-12.json'],
+    [{ name: '', several: true }, { name: '' }, 'pegolino-copia-2026-12-12.json'],
+    [{ name: '<i>Tom</i>', several: true }, { name: '‹i›Tom‹/i›' }, 'pegolino-copia-i-tom-i-2026-12-12.json'],
+  ])('copied as %j, the file names the album %j and is called %s', async (album, named, fileName) => {
+    const { service } = await albumWith({ A1: 1 });
+    const made = await backupOperationsFor(service, '0.1.0', () => new Date(2026, 11, 12, 10)).makeBackupFile(album);
+    expect(made.name).toBe(fileName);
+    expect((JSON.parse(made.text) as { album?: unknown }).album).toEqual(named);
+    const file = await backupOf(service).readFile({ size: made.text.length, text: async () => made.text });
+    expect(file.album).toEqual(named);
+    expect(file.stickers).toEqual([{ code: 'A1', count: 1, lastAcquired: expect.any(String) }]);
   });
 });

@@ -36,10 +36,11 @@ describe('a swap in person', () => {
       // A1: 2 spare of 3; A2 held once: never given; ZZ9 unknown: ignored.
       { give: list({ A1: 5, A2: 1, ZZ9: 1 }), receive: list({ A3: 1, B2: 2, ZZ8: 1 }) },
     );
-    expect(result).toEqual({ given: 2, received: 3 });
     expect(await countsOf(service)).toEqual({ ...before, A1: 1, A3: 1, B2: 2 });
     const history = await service.getGlobalDeliveryHistory();
     expect(history).toHaveLength(1);
+    // What really moved, by code, and the entry it wrote.
+    expect(result).toEqual({ given: 2, received: 3, moved: { give: list({ A1: 2 }), receive: list({ A3: 1, B2: 2 }) }, entryId: history[0].id });
     expect(history[0]).toMatchObject({ friendUserid: 'u-paco', friendUsername: 'Paco', itemsData: '{"A1":2}', receivedData: '{"A3":1,"B2":2}', inPerson: true });
     expect(await service.getFriendCollections()).toEqual([]);
     await expectCountersInStep(await service.db);
@@ -64,8 +65,23 @@ describe('a swap in person', () => {
     ['nothing asked', { give: list({}), receive: list({}) }],
   ])('%s: no history entry', async (_, halves) => {
     const { service } = await albumWith({ A2: 1 });
-    expect(await service.applySwap({ userid: 'u-paco', username: 'Paco' }, halves)).toEqual({ given: 0, received: 0 });
+    expect(await service.applySwap({ userid: 'u-paco', username: 'Paco' }, halves)).toEqual({ given: 0, received: 0, moved: { give: new Map(), receive: new Map() } });
     expect(await service.getGlobalDeliveryHistory()).toEqual([]);
+  });
+
+  test('its own undo takes back that swap even when a newer entry stands above it, once', async () => {
+    const { service, clock } = await albumWith({ A1: 3, B1: 2 });
+    const before = await countsOf(service);
+    const swap = await service.applySwap({ userid: 'u-paco', username: 'Paco' }, { give: list({ A1: 1 }), receive: list({ A3: 1 }) });
+    clock.advance(1000);
+    const newer = await service.applySwap({ userid: 'u-eva', username: 'Eva' }, { give: list({ B1: 1 }), receive: list({}) });
+    expect(await service.undoSwap(swap.entryId!)).toBe(true);
+    // Eva's swap stands: B1 given, her entry kept.
+    expect(await countsOf(service)).toEqual({ ...before, B1: 1 });
+    expect((await service.getGlobalDeliveryHistory()).map((e) => e.id)).toEqual([newer.entryId]);
+    expect(await service.undoSwap(swap.entryId!)).toBe(false);
+    expect(await countsOf(service)).toEqual({ ...before, B1: 1 });
+    await expectCountersInStep(await service.db);
   });
 
   test('a partner whose identity a copy could not carry is refused with nothing written', async () => {

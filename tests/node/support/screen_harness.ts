@@ -5,6 +5,7 @@ import { PlatformContext } from '../../../src/platform/platform';
 import type { IsarService } from '../../../src/store/isar_service';
 import type { AlbumApi } from '../../../src/store/album_api';
 import { AlbumContext } from '../../../src/shared/album_context';
+import { AlbumsContext, type AlbumsInTab } from '../../../src/shared/albums_context';
 import { DialogsProvider } from '../../../src/shared/dialogs';
 import { MessagesProvider } from '../../../src/shared/messages';
 import { NavigatorOutlet, NavigatorProvider } from '../../../src/shared/navigator';
@@ -86,3 +87,23 @@ export function withOverrides(service: IsarService, overrides: Partial<Record<ke
 }
 
 export { act, screen };
+
+/** The same on a phone with several albums: the screens see the list, and the album in use is `albums.current`'s. */
+export function renderScreenWithAlbums(page: ReactNode, albums: AlbumsInTab, platform: FakePlatform = createFakePlatform()): Screen {
+  const result = render(
+    h(
+      PlatformContext.Provider,
+      { value: platform },
+      h(
+        AlbumsContext.Provider,
+        { value: albums },
+        h(
+          AlbumContext.Provider,
+          { value: albums.shelf.serviceOf(albums.current.storeName) },
+          h(MessagesProvider, null, h(NavigatorProvider, { initialPage: page, children: h(DialogsProvider, null, h(NavigatorOutlet)) })),
+        ),
+      ),
+    ),
+  );
+  return { ...result, platform };
+}

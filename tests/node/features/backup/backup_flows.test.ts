@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { BackupFlows, backupFileTypes, type FlowScreen } from '../../../../src/features/backup/backup_flows';
+import { BackupFlows, backupFileTypes, type FlowAlbums, type FlowScreen, type NewAlbumRestore } from '../../../../src/features/backup/backup_flows';
 import { FakeFilePicker } from '../../../../src/platform/fake_file_picker';
 import { FakeFileSaver } from '../../../../src/platform/fake_file_saver';
 import { FakeShareSheet } from '../../../../src/platform/fake_share_sheet';
@@ -8,10 +8,15 @@ import { backupOperationsFor, type BackupOperations } from '../../../../src/stor
 import { catalogueFingerprint, notABackupMessage } from '../../../../src/data/backup_format';
 import { notAMoveCodeMessage } from '../../../../src/store/backup_service';
 import type { IsarService } from '../../../../src/store/isar_service';
-import { moveLinkCutMessage, movePartOnlyMessage, moveTooBigMessage, restoredMessage, restoreWarning } from '../../../../src/features/backup/backup_texts';
+import { moveLinkCutMessage, movePartOnlyMessage, moveTooBigMessage, newAlbumFailedMessage, restoredMessage, restoreWarning } from '../../../../src/features/backup/backup_texts';
 import { badIdMessage, nameTooLongMessage } from '../../../../src/data/identity_rules';
 import { encodeMoveBody } from '../../../../src/data/move_code';
-import { albumWith, dumpStore, setCounts, smallCatalogue } from '../../support/store_fixture';
+import { albumWith, countsOf, dumpStore, setCounts, smallCatalogue } from '../../support/store_fixture';
+import type { BackupFile } from '../../../../src/data/backup_format';
+import { Refusal } from '../../../../src/data/refusal';
+import { AlbumLeftBehind } from '../../../../src/store/restore_as_new_album';
+import Dexie from 'dexie';
+import { defaultLanguage, switchLanguage } from '../../../../src/data/i18n/translator';
 
 /** The screen's side: messages said, confirmations asked and how they are answered. */
 class FakeScreen implements FlowScreen {
@@ -29,11 +34,11 @@ class FakeScreen implements FlowScreen {
   isShown = (): boolean => this.shown;
 }
 
-function flowsOver(service: IsarService, options: { answer?: boolean; operations?: BackupOperations } = {}) {
+function flowsOver(service: IsarService, options: { answer?: boolean; operations?: BackupOperations; albums?: FlowAlbums } = {}) {
   const operations = options.operations ?? backupOperationsFor(service, '0.1.0', () => new Date(2026, 11, 12, 10));
   const platform = { fileSaver: new FakeFileSaver(), filePicker: new FakeFilePicker(), shareSheet: new FakeShareSheet('copied') };
   const screen = new FakeScreen('answer' in options ? options.answer : true);
-  return { flows: new BackupFlows(operations, platform, screen), operations, screen, ...platform };
+  return { flows: new BackupFlows(operations, platform, screen, options.albums), operations, screen, ...platform };
 }
 
 describe('saving a copy', () => {
@@ -193,4 +198,160 @@ describe('moving to another phone', () => {
     expect(screen.asked.map((a) => [a.text, a.actionLabel])).toEqual([[moveTooBigMessage(), 'Guardar copia']]);
     expect(fileSaver.files).toHaveLength(1);
   });
+});
+
+/** The albums' side of a restore: the choice and name given, and what was made and switched to. */
+class FakeNewAlbum implements NewAlbumRestore {
+  readonly asked: { title: string; text: string }[] = [];
+  words: (() => { title: string; text: string }) | undefined;
+  readonly made: [BackupFile, string][] = [];
+  readonly used: string[] = [];
+  namesAsked = 0;
+  failure: unknown;
+  constructor(
+    public choice: 'replace' | 'new' | undefined,
+    public name: string | undefined = undefined,
+  ) {}
+  async choose(words: () => { title: string; text: string }) {
+    this.words = words;
+    this.asked.push(words());
+    return this.choice;
+  }
+  async askName() {
+    this.namesAsked++;
+    return this.name;
+  }
+  async restore(file: BackupFile, name: string) {
+    if (this.failure !== undefined) throw this.failure;
+    this.made.push([file, name]);
+    return { entry: { storeName: 'album-new', name, colour: 1, createdAt: 2 }, result: { notPlaced: 0 } };
+  }
+  async use(storeName: string) {
+    this.used.push(storeName);
+  }
+}
+
+describe('a copy of one of the phone’s albums', () => {
+  /** A copy of Lucía's album (A1 ×3), saved from a phone of several albums; `owner` is its user's name. */
+  async function copyOf(album: string | undefined, owner: string | undefined): Promise<string> {
+    const { service } = await albumWith({ A1: 3 });
+    if (owner !== undefined) await service.setUsername(owner);
+    const { flows, fileSaver } = flowsOver(service, album === undefined ? {} : { albums: { copied: { name: album, several: true } } });
+    await flows.saveCopy();
+    return fileSaver.lastFile!.text;
+  }
+
+  test('is saved naming its album, in a file named after it', async () => {
+    const { service } = await albumWith({ A1: 2 });
+    const { flows, fileSaver, screen } = flowsOver(service, { albums: { copied: { name: 'Lucía', several: true } } });
+    expect(await flows.saveCopy()).toBe(true);
+    expect(fileSaver.lastFile?.name).toBe('pegolino-copia-lucia-2026-12-12.json');
+    expect(JSON.parse(fileSaver.lastFile!.text)).toMatchObject({ album: { name: 'Lucía' }, stickers: [{ code: 'A1', count: 2 }] });
+    expect(screen.said).toEqual(['Copia descargada: pegolino-copia-lucia-2026-12-12.json']);
+  });
+
+  test('says before a restore which album it is of; with no albums known, the question is the one of old', async () => {
+    const text = await copyOf('Lucía', 'Lucía');
+    const { service } = await albumWith();
+    const { flows, filePicker, screen } = flowsOver(service);
+    filePicker.offerText(text);
+    expect(await flows.restoreCopy()).toBe(true);
+    expect(screen.asked.map((a) => [a.text, a.actionLabel])).toEqual([
+      ['Es una copia de «Álbum de \u2068Lucía\u2069».\nCopia del 12/12/2026: 1 cromo, 0 amigos, 0 entregas.\n\n' + restoreWarning(), 'Restaurar'],
+    ]);
+  });
+
+  test.each([
+    ['replace', 'replaced', [restoredMessage(0)]],
+    ['new', 'left as it was', ['Copia restaurada como álbum nuevo: Álbum de \u2068Lucía\u2069.']],
+    [undefined, 'left as it was', []],
+  ] as const)('restored with the choice %s, the album on screen is %s', async (choice, _fate, said) => {
+    const text = await copyOf('Lucía', 'Lucía');
+    const { service } = await albumWith({ B2: 2 });
+    const before = await dumpStore(await service.db);
+    const newAlbum = new FakeNewAlbum(choice);
+    const { flows, filePicker, screen } = flowsOver(service, { albums: { copied: { name: 'Ana', several: true }, newAlbum } });
+    filePicker.offerText(text);
+    expect(await flows.restoreCopy()).toBe(choice !== undefined);
+    expect(screen.asked).toEqual([]);
+    expect(newAlbum.asked).toEqual([
+      {
+        title: 'Restaurar copia',
+        text: `Es una copia de «Álbum de \u2068Lucía\u2069».\nCopia del 12/12/2026: 1 cromo, 0 amigos, 0 entregas.\n\n${restoreWarning()}\nComo álbum nuevo, Álbum de \u2068Ana\u2069 se queda como está.`,
+      },
+    ]);
+    expect(screen.said).toEqual(said);
+    expect(newAlbum.made.map(([file, name]) => [file.stickers, name])).toEqual(choice === 'new' ? [[[{ code: 'A1', count: 3, lastAcquired: expect.any(String) }], 'Lucía']] : []);
+    expect(newAlbum.used).toEqual(choice === 'new' ? ['album-new'] : []);
+    if (choice === 'replace') expect((await countsOf(service)).A1).toBe(3);
+    else expect(await dumpStore(await service.db)).toEqual(before);
+  });
+
+  test.each([
+    ['the album the copy names', 'Lucía', 'Ana', undefined, 'Lucía'],
+    ['its owner, for an album never named', '', 'Ana', undefined, 'Ana'],
+    ['its owner, for a copy made before albums', undefined, 'Ana', undefined, 'Ana'],
+    ['the name asked, for a copy naming nobody', '', undefined, ' Tom ', 'Tom'],
+    ['nobody, when the name asked is not given', undefined, undefined, undefined, undefined],
+    ['nobody, when the name asked is blank', '', undefined, '  ', undefined],
+  ])('a new album is named after %s', async (_label, album, owner, typed, name) => {
+    const text = await copyOf(album, owner);
+    const { service } = await albumWith();
+    const newAlbum = new FakeNewAlbum('new', typed);
+    const { flows, filePicker } = flowsOver(service, { albums: { copied: { name: '', several: false }, newAlbum } });
+    filePicker.offerText(text);
+    expect(await flows.restoreCopy()).toBe(name !== undefined);
+    expect(newAlbum.namesAsked).toBe(owner === undefined ? 1 : 0);
+    expect(newAlbum.made.map(([, n]) => n)).toEqual(name === undefined ? [] : [name]);
+  });
+
+  test.each([
+    ['a failure', new Error('disk gone'), `${newAlbumFailedMessage()} No se ha creado ningún álbum.`],
+    ['a refusal', new Refusal('No hay espacio.'), 'No hay espacio. No se ha creado ningún álbum.'],
+  ])('%s while the new album is made says no album was made, and nothing is switched to', async (_label, failure, message) => {
+    const text = await copyOf('Lucía', 'Lucía');
+    const { service } = await albumWith({ B2: 2 });
+    const before = await dumpStore(await service.db);
+    const newAlbum = new FakeNewAlbum('new');
+    newAlbum.failure = failure;
+    const { flows, filePicker, screen } = flowsOver(service, { albums: { copied: { name: 'Ana', several: true }, newAlbum } });
+    filePicker.offerText(text);
+    expect(await flows.restoreCopy()).toBe(false);
+    expect(screen.said).toEqual([message]);
+    expect(newAlbum.used).toEqual([]);
+    expect(await dumpStore(await service.db)).toEqual(before);
+  });
+
+  test.each([
+    ['an album that could not be deleted', new AlbumLeftBehind({ storeName: 'album-x', name: 'Lucía', colour: 1, createdAt: 2 }, new Error('x'))],
+    ['a failing disk', new Dexie.AbortError('aborted', new DOMException('full', 'QuotaExceededError'))],
+  ])('%s is left for the screen to report', async (_label, failure) => {
+    const text = await copyOf('Lucía', 'Lucía');
+    const { service } = await albumWith();
+    const newAlbum = new FakeNewAlbum('new');
+    newAlbum.failure = failure;
+    const { flows, filePicker, screen } = flowsOver(service, { albums: { copied: { name: 'Ana', several: true }, newAlbum } });
+    filePicker.offerText(text);
+    await expect(flows.restoreCopy()).rejects.toBe(failure);
+    expect(screen.said).toEqual([]);
+  });
+});
+
+test('the question of a restore into a new album is read again in a language chosen while it is open', async () => {
+  const { service } = await albumWith({ A1: 1 });
+  const saving = flowsOver(service, { albums: { copied: { name: 'Lucía', several: true } } });
+  await saving.flows.saveCopy();
+  const newAlbum = new FakeNewAlbum(undefined);
+  const { flows, filePicker } = flowsOver(service, { albums: { copied: { name: 'Ana', several: true }, newAlbum } });
+  filePicker.offerText(saving.fileSaver.lastFile!.text);
+  await flows.restoreCopy();
+  try {
+    await switchLanguage('en');
+    expect(newAlbum.words?.()).toEqual({
+      title: 'Restore backup',
+      text: "This is a backup of “\u2068Lucía\u2069's album”.\nBackup of 12/12/2026: 1 sticker, 0 friends, 0 deliveries.\n\nThe current album on this phone will be replaced, with its friends and deliveries.\nAs a new album, \u2068Ana\u2069's album stays as it is.",
+    });
+  } finally {
+    await switchLanguage(defaultLanguage);
+  }
 });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { albumOrderOf } from '../../../../src/data/album_order';
-import { proposeSwap } from '../../../../src/features/swap/swap_proposal';
+import { decodeSwap, encodeSwap } from '../../../../src/data/swap_code';
+import { offeredCopies, proposeSwap, repeatsToPass } from '../../../../src/features/swap/swap_proposal';
 
 // Teams by name, then the specials; within a team by number (A2 before A10).
 const teams = [
@@ -50,5 +51,35 @@ describe('the swap proposal', () => {
     // The other phone, from its side, reaches the mirror of it.
     const mirrored = proposeSwap(side(theirs), side(mine), order);
     expect(mirrored).toEqual({ give: expected.receive, receive: expected.give, extraGive: expected.extraReceive, extraReceive: expected.extraGive });
+  });
+});
+
+/** An album as its swap code shows it: counts as held (a sticker not named is missing), less what is reserved for friends. */
+function codedSide(counts: Record<string, number>, reserved: Record<string, number> = {}) {
+  const cromos = stickers.map(([codigo]) => ({ codigo, cantidad: counts[codigo] ?? 0 }));
+  return decodeSwap(encodeSwap(offeredCopies(cromos, new Map(Object.entries(reserved))), 'u', 'U'), cromos)!;
+}
+
+describe('"Pasar repetidas"', () => {
+  const everything = Object.fromEntries(stickers.map(([code]) => [code, 2]));
+  it.each<[string, Record<string, number>, Record<string, number>, Record<string, number>, string[]]>([
+    ['the second has all of them: nothing to pass', everything, {}, everything, []],
+    ['the second has none: one of each spare, in album order', { A10: 4, A2: 2, '00': 3, B1: 1 }, {}, {}, ['A2', 'A10', '00']],
+    ['the first has none spare', { A1: 1, A2: 1 }, {}, {}, []],
+    ['a sticker the second holds once is not missing', { A1: 2, A2: 2 }, {}, { A1: 1 }, ['A2']],
+    // A1: 3 held, 2 reserved: nothing spare; A2: 3 held, 1 reserved: one spare; A3: reserved past its copies.
+    ['copies reserved for friends are not spare', { A1: 3, A2: 3, A3: 2 }, { A1: 2, A2: 1, A3: 5 }, {}, ['A2']],
+  ])('%s', (_label, from, reserved, to, expected) => {
+    expect(repeatsToPass(codedSide(from, reserved), codedSide(to), order)).toEqual(expected);
+  });
+
+  it.each<[string, number, number, number]>([
+    ['none reserved', 4, 0, 4],
+    ['some reserved', 4, 2, 2],
+    ['all the spare ones reserved', 3, 2, 1],
+    ['more reserved than held: still held', 2, 5, 1],
+    ['not held', 0, 1, 0],
+  ])('offered counts: %s', (_label, held, reserved, offered) => {
+    expect(offeredCopies([{ codigo: 'A1', cantidad: held }], new Map([['A1', reserved]]))).toEqual([{ codigo: 'A1', cantidad: offered }]);
   });
 });
