@@ -14,7 +14,10 @@ export class FakeAppLinkSource implements AppLinkSource {
   async getInitialLink(): Promise<string | undefined> {
     this.initialRequests++;
     if (this.initialError) throw this.initialError;
-    return this.initialLink;
+    // Delivered once, as the real source does: a tree drawn anew (an album switch) gets none.
+    const link = this.initialLink;
+    this.initialLink = undefined;
+    return link;
   }
 
   subscribe(listener: (link: string) => void): Unsubscribe {

@@ -1,5 +1,6 @@
 import { FakeAppLinkSource } from './fake_app_link_source';
 import { FakeAppUpdates } from './fake_app_updates';
+import { FakeKeptLinks } from './fake_kept_links';
 import { FakeFilePicker } from './fake_file_picker';
 import { FakeFileSaver } from './fake_file_saver';
 import { FakeStoragePersistence } from './fake_storage_persistence';
@@ -15,6 +16,7 @@ import { FakeVibrator } from './fake_vibrator';
 export interface FakePlatform extends Platform {
   shareSheet: FakeShareSheet;
   appLinks: FakeAppLinkSource;
+  keptLinks: FakeKeptLinks;
   scanner: FakeQrScanner;
   pictureCache: FakePictureCache;
   fileSaver: FakeFileSaver;
@@ -29,6 +31,7 @@ export function createFakePlatform(options: { initialLink?: string; shareOutcome
   return {
     shareSheet: new FakeShareSheet(options.shareOutcome),
     appLinks: new FakeAppLinkSource(options.initialLink),
+    keptLinks: new FakeKeptLinks(),
     scanner,
     // The renderer is pure; the real one serves in tests.
     QrCode: QrCodeView,

@@ -2,6 +2,7 @@ import { createContext, useContext, type ComponentType, type CSSProperties } fro
 import type { AppLinkSource } from './app_link_source';
 import type { AppUpdates } from './app_updates';
 import type { FilePicker } from './file_picker';
+import type { KeptLinks } from './kept_links';
 import type { FileSaver } from './file_saver';
 import type { PictureCache } from './picture_cache';
 import type { ShareSheet } from './share_sheet';
@@ -39,6 +40,8 @@ export interface NetworkImageProps {
 export interface Platform {
   shareSheet: ShareSheet;
   appLinks: AppLinkSource;
+  /** Friends' links set aside for another album while the app switches to it. */
+  keptLinks: KeptLinks;
   /** Draws a text as a QR code. */
   QrCode: ComponentType<QrCodeProps>;
   /** Live camera view reporting detected codes; shows its own error display in Spanish. */

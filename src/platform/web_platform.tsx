@@ -5,6 +5,7 @@ import { webPictureCache } from './picture_cache';
 import type { Platform, QrCodeProps } from './platform';
 import { webAppUpdates } from './web_app_updates';
 import { WebAppLinkSource } from './web_app_link_source';
+import { WebKeptLinks } from './kept_links';
 import { WebShareSheet } from './web_share_sheet';
 import { WebFilePicker } from './web_file_picker';
 import { WebFileSaver } from './web_file_saver';
@@ -22,6 +23,7 @@ const LazyQrCode = lazyComponent<QrCodeProps>(
 export const webPlatform: Platform = {
   shareSheet: new WebShareSheet(),
   appLinks: new WebAppLinkSource(),
+  keptLinks: new WebKeptLinks(),
   QrCode: LazyQrCode,
   QrScanner: LazyQrScanner,
   NetworkImage,

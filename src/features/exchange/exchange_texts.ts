@@ -258,3 +258,10 @@ export const scanFriendTitle = (): string => t('exchange.scanFriendTitle');
 export const allDeliveredText = (): readonly [string, string] => [t('exchange.allDeliveredBefore'), t('exchange.allDeliveredAfter')];
 /** Around the friend's name in their request's title. */
 export const theyAskTitle = (): readonly [string, string] => [t('exchange.theyAskTitleBefore'), t('exchange.theyAskTitleAfter')];
+
+/** Asked when a friend's link comes from outside to a phone with several albums. */
+export const linkAlbumTitle = (): string => t('exchange.linkAlbumTitle');
+/** Beside the album on screen in that question. */
+export const linkAlbumOnScreen = (): string => t('exchange.linkAlbumOnScreen');
+export const linkAlbumAction = (): string => t('exchange.linkAlbumAction');
+export const linkDroppedMessage = (): string => t('exchange.linkDroppedMessage');

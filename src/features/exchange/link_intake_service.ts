@@ -30,7 +30,14 @@ export type LinkOutcome =
   /** A move link: only the backup screen's receiving step, with its confirmation, takes it. */
   | { kind: 'move'; link: string }
   /** A friend's code whose identity breaks the rules: refused, nothing stored nor opened; the message says why. */
-  | { kind: 'invalid'; message: string };
+  | { kind: 'invalid'; message: string }
+  /** Asked which album takes it in, the user cancelled: nothing stored nor opened. */
+  | { kind: 'dropped' }
+  /** Set aside for the album chosen for it, which takes it in once it is on screen. */
+  | { kind: 'elsewhere' };
+
+/** Where a friend's link goes on a phone with several albums: this one, another one, or none. */
+export type LinkRoute = 'here' | 'elsewhere' | 'dropped';
 
 export interface LinkIntakeOptions {
   store: Pick<AlbumApi, 'getAllCromosSorted' | 'getUserid' | 'saveFriendWantedCollection'>;
@@ -38,6 +45,8 @@ export interface LinkIntakeOptions {
   isShown: () => boolean;
   /** Timer used for the duplicate window; tests pass a fake clock. */
   setTimer?: (callback: () => void, ms: number) => void;
+  /** Decides which album takes in a friend's readable code, before anything is stored or opened; without it, this one does. */
+  route?: (link: string) => Promise<LinkRoute>;
 }
 
 /** How long the same link is taken as a repeated delivery of one hand-over. */
@@ -58,7 +67,19 @@ export class LinkIntakeService {
     this.setTimer = options.setTimer ?? ((cb, ms) => void setTimeout(cb, ms));
   }
 
-  async take(link: string): Promise<LinkOutcome> {
+  /**
+   * Where a friend's readable code goes, asked before anything is stored or
+   * opened: undefined when this album takes it in.
+   */
+  private async elsewhere(link: string, routed: boolean): Promise<LinkOutcome | undefined> {
+    if (routed || !this.options.route) return undefined;
+    const route = await this.options.route(link);
+    if (route !== 'here') return { kind: route };
+    return this.options.isShown() ? undefined : { kind: 'ignored' };
+  }
+
+  /** Takes in `link`; `routed` when its album was already chosen (a link set aside for this one). */
+  async take(link: string, routed = false): Promise<LinkOutcome> {
     // The launching link often arrives on the stream too; a second copy within the window is dropped.
     if (link === this.lastLink) return { kind: 'ignored' };
     this.lastLink = link;
@@ -69,28 +90,32 @@ export class LinkIntakeService {
     if (isMoveLink(link)) return { kind: 'move', link };
     const code = parseIncomingLink(link);
     if (code === undefined || code === '') return { kind: 'ignored' };
-
     const cromos = await this.options.store.getAllCromosSorted();
     const ownUserid = await this.options.store.getUserid();
     const decoded = ShareEncoder.decodeData(code, cromos);
     if (!this.options.isShown()) return { kind: 'ignored' };
 
+    // A readable code may be for another album of the phone, this album's own too (there it is a friend's);
+    // one that every album would refuse is refused here, asking nothing.
     if (decoded === undefined) {
       const swap = readSwapText(code, cromos, ownUserid);
-      if (swap.kind === 'swap') return { kind: 'swap', partner: swap.data };
+      if (swap.kind === 'swap') return (await this.elsewhere(link, routed)) ?? { kind: 'swap', partner: swap.data };
+      if (swap.kind === 'own') return (await this.elsewhere(link, routed)) ?? swap;
       if (swap.kind !== 'refused') return swap;
     }
-    if (decoded?.userid === ownUserid) return { kind: 'own' };
+    if (decoded?.userid === ownUserid) return (await this.elsewhere(link, routed)) ?? { kind: 'own' };
     // Refused here, before the screens: what is stored must stay within what a copy can carry.
     const data = decoded === undefined ? undefined : boundedShareData(decoded);
     if (data !== undefined && 'kind' in data) return data;
 
     // An unreadable code goes to the screen too, which says so.
     if (!data || data.type !== ShareType.wanted) {
-      const reading = data?.type === ShareType.repeated ? { kind: 'read' as const, code, data } : { kind: 'refused' as const };
-      return { kind: 'repeats', repeats: { reading, cromos } };
+      if (data?.type !== ShareType.repeated) return { kind: 'repeats', repeats: { reading: { kind: 'refused' }, cromos } };
+      return (await this.elsewhere(link, routed)) ?? { kind: 'repeats', repeats: { reading: { kind: 'read', code, data }, cromos } };
     }
 
+    const away = await this.elsewhere(link, routed);
+    if (away) return away;
     const stored = await storeWantedRequest(this.options.store, wantedRequestOf(data));
     return stored === 'delivered' ? { kind: 'delivered' } : { kind: 'request', username: data.username };
   }

@@ -372,6 +372,15 @@ export const screens: Screen[] = [
     },
   },
   {
+    name: 'link-album',
+    async open(page) {
+      await waitForMainPage(page);
+      await makeAlbum(page, 'Valentina Fernández');
+      await page.goto(`/share?data=${repeatsCode({ ARG1: 2 }, 'friend-ana', 'Ana')}`);
+      await expect(dialog(page).getByRole('radio', { name: /Valentina Fernández/ })).toBeChecked({ timeout: 30_000 });
+    },
+  },
+  {
     name: 'album-delete',
     async open(page) {
       await waitForMainPage(page);

@@ -282,3 +282,67 @@ describe('LinkIntakeService', () => {
     expect(await h.service.getFriendCollections()).toEqual([]);
   });
 });
+
+describe('LinkIntakeService on a phone with several albums', () => {
+  /** A service whose album question answers `route`, with every link asked about. */
+  async function routed(route: 'here' | 'elsewhere' | 'dropped') {
+    const asked: string[] = [];
+    const r = await harness({
+      route: async (link) => {
+        asked.push(link);
+        return route;
+      },
+    });
+    return { ...r, asked };
+  }
+
+  it.each([
+    ['a friend’s repeats', (cromos: Cromo[]) => buildShareLink(repeatsCode(cromos)), 'repeats'],
+    ['a friend’s request', (cromos: Cromo[]) => buildShareLink(wantedCode(cromos, 'Bea', { A1: 1 })), 'request'],
+    ['a swap code', (cromos: Cromo[]) => buildShareLink(encodeSwap(cromos.map((c) => new Cromo({ codigo: c.codigo, cantidad: 2 })), 'friend-3', 'Eva')), 'swap'],
+  ])('asks once which album takes in %s, before anything is stored or opened', async (_name, build, kind) => {
+    for (const [route, outcome] of [
+      ['dropped', 'dropped'],
+      ['elsewhere', 'elsewhere'],
+      ['here', kind],
+    ] as const) {
+      const h = await routed(route);
+      const link = build(h.cromos);
+      expect(await h.intake.take(link)).toMatchObject({ kind: outcome });
+      // The copy the system hands over again within the window is not asked about.
+      expect(await h.intake.take(link)).toEqual({ kind: 'ignored' });
+      expect(h.asked).toEqual([link]);
+      if (route !== 'here') {
+        expect(h.opened).toEqual([]);
+        expect(await h.service.getFriendCollections()).toEqual([]);
+      }
+    }
+  });
+
+  it('asks about the album’s own code too: another album takes it in as a friend’s', async () => {
+    const h = await routed('elsewhere');
+    const own = buildShareLink(ShareEncoder.encodeRepeated(h.cromos.map((c) => new Cromo({ codigo: c.codigo, cantidad: 2 })), await h.service.getUserid(), 'Yo'));
+    expect(await h.intake.take(own)).toEqual({ kind: 'elsewhere' });
+    expect(h.asked).toEqual([own]);
+  });
+
+  it.each<[string, (cromos: Cromo[]) => string, Record<string, unknown>]>([
+    ['a move link', () => 'https://pegolino.app/mover#M1abc', { kind: 'move', link: 'https://pegolino.app/mover#M1abc' }],
+    ['another host’s link', () => 'https://example.org/share?data=abc', { kind: 'ignored' }],
+    ['a link without a code', () => `https://${shareHost}/share`, { kind: 'ignored' }],
+    ['an unreadable code', () => buildShareLink('not-a-code'), { kind: 'repeats', code: 'unreadable' }],
+    ['a request whose identity every album refuses', (cromos) => buildShareLink(ShareEncoder.encodeWanted(new Map([['A1', 1]]), cromos, '', 'Bea')), { kind: 'invalid', message: badIdMessage() }],
+  ])('asks nothing for %s', async (_name, build, outcome) => {
+    const h = await routed('dropped');
+    expect(await h.intake.take(build(h.cromos))).toEqual(outcome);
+    expect(h.asked).toEqual([]);
+  });
+
+  it('takes in a link whose album was chosen before the switch without asking again', async () => {
+    const h = await harness();
+    // Asked again, it would be dropped.
+    const inner = new LinkIntakeService({ store: h.service, isShown: () => true, setTimer: h.clock.setTimer, route: async () => 'dropped' });
+    expect(await inner.take(buildShareLink(wantedCode(h.cromos, 'Bea', { A1: 1 })), true)).toEqual({ kind: 'request', username: 'Bea' });
+    expect((await h.service.getFriendCollections()).map((f) => f.userid)).toEqual(['friend-2']);
+  });
+});
