@@ -89,4 +89,25 @@ describe('the albums page', () => {
     await until(() => status().includes('Álbum de Tom borrado.'));
     expect((await shelf.entries()).map((e) => e.name)).toEqual(['']);
   });
+
+  test('the delete dialog saves a copy of the album to delete, not of the one in use, and still asks', async () => {
+    const { shelf, inTab } = shelfFixture();
+    const first = shelf.serviceOf(storeName);
+    await first.initialize();
+    await setCounts(first as never, { B2: 2 });
+    const tom = await shelf.create({ name: 'Tom' }, '');
+    await setCounts(shelf.serviceOf(tom.storeName) as never, { A1: 3 });
+    const { platform } = renderScreenWithAlbums(h(AlbumsPage), await inTab());
+    await until(() => screen.queryByRole('button', { name: /^Borrar álbum: Álbum de/ }) !== null);
+    await act(async () => screen.getByRole('button', { name: /^Borrar álbum: Álbum de/ }).click());
+    await until(() => screen.queryByRole('button', { name: 'Guardar copia' }) !== null);
+    await act(async () => button('Guardar copia').click());
+    await until(() => platform.fileSaver.files.length === 1);
+    const copy = JSON.parse(platform.fileSaver.lastFile!.text) as { album?: { name: string }; user: { name?: string }; stickers: { code: string; count: number }[] };
+    expect(copy.album?.name).toBe('Tom');
+    expect(copy.stickers.map((s) => [s.code, s.count])).toEqual([['A1', 3]]);
+    // Saving is not deleting: the album stays until "Borrar".
+    expect(screen.queryByRole('dialog')).not.toBeNull();
+    expect((await shelf.entries()).map((e) => e.name)).toEqual(['', 'Tom']);
+  });
 });
