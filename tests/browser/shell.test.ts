@@ -181,7 +181,7 @@ test.describe('the menu on a slow connection', () => {
     await waitForMainPage(page);
     await menuButton(page).click();
     const menu = page.getByRole('menu');
-    await expect(menu.getByRole('menuitem')).toHaveCount(4);
+    await expect(menu.getByRole('menuitem')).toHaveCount(5);
     await settle(page);
     const box = (await menu.boundingBox())!;
     const width = page.viewportSize()!.width;
@@ -284,7 +284,7 @@ test.describe('for keyboards and screen readers', () => {
   test('the open menu is a named landmark of its own, with nothing outside a landmark', async ({ page }) => {
     await waitForMainPage(page);
     await menuButton(page).click();
-    await expect(page.getByRole('navigation', { name: 'Más opciones' }).getByRole('menu', { name: 'Más opciones' }).getByRole('menuitem')).toHaveCount(4);
+    await expect(page.getByRole('navigation', { name: 'Más opciones' }).getByRole('menu', { name: 'Más opciones' }).getByRole('menuitem')).toHaveCount(5);
     await settle(page);
     const { violations } = await new AxeBuilder({ page }).withRules(['region']).analyze();
     expect(violations.flatMap((v) => v.nodes.map((n) => n.target.join(' ')))).toEqual([]);
