@@ -100,16 +100,20 @@ export class Phone {
 
   /** Taps the element by its role and accessible name (optionally the one beside a visible text). */
   async tap(role: string, name: Name, options: { near?: string; timeout?: number } = {}): Promise<void> {
-    const { selector } = await this.find(role, name, options);
-    // A finger waits for what is still fading out over the target (a menu that closes, a sheet that slides away).
+    let { selector } = await this.find(role, name, options);
+    // A finger waits for what is still fading out over the target (a menu that closes, a sheet that slides away),
+    // and taps what is drawn now when the target was drawn anew between finding it and the tap.
     const until = Date.now() + (options.timeout ?? 10_000);
     for (;;) {
       try {
         await this.driver.click(selector);
         return;
       } catch (error) {
-        if (!/intercept/i.test(`${(error as Error).name} ${(error as Error).message}`) || Date.now() > until) throw error;
+        const said = `${(error as Error).name} ${(error as Error).message}`;
+        const redrawn = /NoSuchElement|StaleElement|no such element|stale element/i.test(said);
+        if ((!redrawn && !/intercept/i.test(said)) || Date.now() > until) throw error;
         await new Promise((resolve) => setTimeout(resolve, 100));
+        if (redrawn) ({ selector } = await this.find(role, name, options));
       }
     }
   }
