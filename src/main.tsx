@@ -214,6 +214,8 @@ async function start(attempt = 0, startMessage?: string): Promise<void> {
       const opening = service()
         .initialize()
         .then(() => speakChosenLanguage());
+      // Awaited below, once drawn; its failure meanwhile is not an unhandled one.
+      opening.catch(() => undefined);
       // Drawn with its code at hand: a part that suspends after the first draw shows only after React's reveal delay.
       await switcher;
       if (thisStart !== starts) return;

@@ -154,36 +154,46 @@ test('deleting an album says what is lost, asks, and leaves the other; the last 
   await expect(albumInUse(page)).toHaveCount(0);
 });
 
-test('an album that cannot open is named on its notice; another album opens meanwhile, and neither is touched', async ({ page }) => {
-  await waitForMainPage(page);
-  await setCantidades(page, { ARG1: 2 });
-  await makeAlbum(page, 'Tom');
-  const tom = (await listedAlbums(page)).find((a) => a.name === 'Tom')!.storeName;
-  // Tom's store as a newer version of the app left it: this one cannot open it.
-  await page.goto('/manifest.webmanifest');
-  const before = await dumpDatabase(page, storeName);
-  await page.evaluate(
-    (name) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open(name, 5000);
-        open.onupgradeneeded = () => open.result.createObjectStore('future');
-        open.onsuccess = () => (open.result.close(), resolve());
-        open.onerror = () => reject(open.error);
-      }),
-    tom,
-  );
-  const tomBefore = await dumpDatabase(page, tom);
-  await page.goto('/');
-  await expect(page.getByRole('button', { name: 'Reintentar' })).toBeVisible();
-  await expect(page.getByText(`Álbum afectado: ${albumOf('Tom')}.`)).toBeVisible();
+test.describe('an album that cannot open', () => {
+  // Otherwise the worker's copy would serve the switcher's code at once, past the page's route.
+  test.use({ serviceWorkers: 'block' });
 
-  await page.getByRole('button', { name: 'Usar otro álbum' }).click();
-  await waitForMainPage(page, { goto: false });
-  await expect(albumInUse(page)).toHaveText('Mi álbum');
-  await openTeam(page, 'ARG');
-  await expect(stickerCard(page, 'ARG1').getByTestId('cromo-count')).toHaveText('2');
-  expect(await dumpDatabase(page, storeName)).toBe(before);
-  expect(await dumpDatabase(page, tom)).toBe(tomBefore);
+  test('is named on its notice; another album opens meanwhile, and neither is touched', async ({ page }) => {
+    // The title bar's code late, as on a slow connection: the store's refusal comes first, and is not left unhandled.
+    await page.route(/\/assets\/album_switcher-[\w-]+\.js$/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 800));
+      await route.continue();
+    });
+    await waitForMainPage(page);
+    await setCantidades(page, { ARG1: 2 });
+    await makeAlbum(page, 'Tom');
+    const tom = (await listedAlbums(page)).find((a) => a.name === 'Tom')!.storeName;
+    // Tom's store as a newer version of the app left it: this one cannot open it.
+    await page.goto('/manifest.webmanifest');
+    const before = await dumpDatabase(page, storeName);
+    await page.evaluate(
+      (name) =>
+        new Promise<void>((resolve, reject) => {
+          const open = indexedDB.open(name, 5000);
+          open.onupgradeneeded = () => open.result.createObjectStore('future');
+          open.onsuccess = () => (open.result.close(), resolve());
+          open.onerror = () => reject(open.error);
+        }),
+      tom,
+    );
+    const tomBefore = await dumpDatabase(page, tom);
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'Reintentar' })).toBeVisible();
+    await expect(page.getByText(`Álbum afectado: ${albumOf('Tom')}.`)).toBeVisible();
+
+    await page.getByRole('button', { name: 'Usar otro álbum' }).click();
+    await waitForMainPage(page, { goto: false });
+    await expect(albumInUse(page)).toHaveText('Mi álbum');
+    await openTeam(page, 'ARG');
+    await expect(stickerCard(page, 'ARG1').getByTestId('cromo-count')).toHaveText('2');
+    expect(await dumpDatabase(page, storeName)).toBe(before);
+    expect(await dumpDatabase(page, tom)).toBe(tomBefore);
+  });
 });
 
 test('"Pasar repetidas" gives the other album one copy of each repeat it misses, after asking', async ({ page }) => {
