@@ -272,7 +272,7 @@ test('the album moves to a second phone through its QR codes, with a summary and
     await saveScreenshot(newPhone, 'move_scan');
     const confirm = newPhone.getByRole('dialog');
     await expect(confirm).toContainText('Álbum del otro móvil: 994 cromos', { timeout: 60_000 });
-    await expect(confirm).toContainText('Se sustituirán los cromos y la identidad de este móvil');
+    await expect(confirm).toContainText('Se sustituirán los cromos y la identidad de este álbum');
     await saveScreenshot(newPhone, 'move_confirm');
     await confirm.getByRole('button', { name: 'Recibir' }).click();
     await expect(newPhone.getByRole('status').filter({ hasText: 'Álbum recibido.' })).toBeVisible();

@@ -49,7 +49,7 @@ test('a move link opened on the new phone asks first, then brings the album over
       const confirm = page.getByRole('dialog');
       await expect(confirm).toContainText('Recibir álbum', { timeout: 30_000 });
       await expect(confirm).toContainText('Álbum del otro móvil: 3 cromos');
-      await expect(confirm).toContainText('Se sustituirán los cromos y la identidad de este móvil');
+      await expect(confirm).toContainText('Se sustituirán los cromos y la identidad de este álbum');
       // Taken in once: the address is the app's root again, and nothing has changed yet.
       expect(new URL(page.url()).pathname).toBe('/');
       expect(new URL(page.url()).hash).toBe('');

@@ -151,8 +151,8 @@ describe('the Intercambios tab', () => {
   });
 
   test.each([
-    ['whole, opens the receiving step, which sums it up and asks', (link: string) => `Mi álbum: ${link}`, 'Se sustituirán los cromos y la identidad de este móvil'],
-    ['without its scheme, the same', (link: string) => link.replace('https://', ''), 'Se sustituirán los cromos y la identidad de este móvil'],
+    ['whole, opens the receiving step, which sums it up and asks', (link: string) => `Mi álbum: ${link}`, 'Se sustituirán los cromos y la identidad de este álbum'],
+    ['without its scheme, the same', (link: string) => link.replace('https://', ''), 'Se sustituirán los cromos y la identidad de este álbum'],
     ['with its code lost on the way, says so there', (link: string) => link.slice(0, link.indexOf('#')), 'A este enlace le falta el código del álbum'],
   ])('a move link pasted %s', async (_name, pasted, said) => {
     const { service } = await albumWith({ A1: 3 });

@@ -45,7 +45,7 @@ describe('a move link from outside opens the backup screen’s receiving step', 
 
     await until(() => dialog()?.textContent?.includes('Recibir álbum') === true);
     expect(dialog()!.textContent).toContain('Álbum de Ana: 2 cromos.');
-    expect(dialog()!.textContent).toContain('Se sustituirán los cromos y la identidad de este móvil');
+    expect(dialog()!.textContent).toContain('Se sustituirán los cromos y la identidad de este álbum');
     await flush(50);
     expect(await held(service)).toEqual([['A2', 1]]);
 
