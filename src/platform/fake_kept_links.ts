@@ -13,4 +13,9 @@ export class FakeKeptLinks implements KeptLinks {
     this.kept = [];
     return all.filter((k) => k.storeName === storeName).map(({ link, chosen }) => ({ link, chosen }));
   }
+
+  drop(storeName: string, link: string): void {
+    const at = this.kept.findIndex((k) => k.storeName === storeName && k.link === link);
+    if (at >= 0) this.kept.splice(at, 1);
+  }
 }

@@ -12,6 +12,8 @@ export interface KeptLinks {
    * switch never came to pass, and they must not turn up much later.
    */
   takeFor(storeName: string): KeptLink[];
+  /** Takes one link set aside for the album of `storeName` off again, if it is still there. */
+  drop(storeName: string, link: string): void;
 }
 
 export interface KeptLink {
@@ -54,6 +56,12 @@ export class WebKeptLinks implements KeptLinks {
     if (all.length === 0) return [];
     this.save([]);
     return all.filter((k) => k.storeName === storeName).map(({ link, chosen }) => ({ link, chosen }));
+  }
+
+  drop(storeName: string, link: string): void {
+    const all = this.read();
+    const at = all.findIndex((k) => k.storeName === storeName && k.link === link);
+    if (at >= 0) this.save([...all.slice(0, at), ...all.slice(at + 1)]);
   }
 
   private read(): StoredLink[] {

@@ -34,7 +34,14 @@ async function routeLink(
   const onScreen = albums.current.storeName;
   // The question loads with the first link that needs it, out of the start-up code.
   const [last, { askLinkAlbum }] = await Promise.all([shelf.linkAlbum(), import('./link_album_question')]);
-  const chosen = await askLinkAlbum(dialogs, { entries, onScreen, preselected: last ?? onScreen });
+  // Set aside while the question is open: a reload meanwhile asks again instead of losing the link.
+  keptLinks.keep(onScreen, link, false);
+  let chosen: string | undefined;
+  try {
+    chosen = await askLinkAlbum(dialogs, { entries, onScreen, preselected: last ?? onScreen });
+  } finally {
+    keptLinks.drop(onScreen, link);
+  }
   if (chosen === undefined) return 'dropped';
   await shelf.setLinkAlbum(chosen);
   if (chosen === onScreen) return 'here';

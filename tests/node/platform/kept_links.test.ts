@@ -33,6 +33,16 @@ describe('links set aside for another album', () => {
     expect(kept.takeFor('album-c')).toEqual([]);
   });
 
+  test('one taken off again leaves the others, here and after a reload', () => {
+    const session = sessionStore();
+    const kept = new WebKeptLinks(session);
+    kept.keep('album-b', 'https://pegolino.app/share?data=one', false);
+    kept.keep('album-b', 'https://pegolino.app/share?data=two', false);
+    kept.drop('album-b', 'https://pegolino.app/share?data=one');
+    kept.drop('album-c', 'https://pegolino.app/share?data=two');
+    expect(new WebKeptLinks(session).takeFor('album-b')).toEqual([{ link: 'https://pegolino.app/share?data=two', chosen: false }]);
+  });
+
   test('a reload in the middle of the switch still finds them, and only once', () => {
     const session = sessionStore();
     new WebKeptLinks(session).keep('album-b', 'https://pegolino.app/share?data=one');

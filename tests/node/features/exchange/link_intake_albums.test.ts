@@ -218,3 +218,22 @@ test('with one album, a friend’s link is taken in at once, as ever', async () 
   await friendsCome(friendsOf, ana, ['u-bea']);
   expect(asked()).toBe(false);
 });
+
+describe('a friend’s link whose question is open when the page reloads', () => {
+  test('is asked about again after the reload, and taken into the album chosen then', async () => {
+    const { shelf, ana, lucia, friendsOf } = await phone(true);
+    const before = drawPhone(shelf, createFakePlatform({ initialLink: await friendLink('request', 'u-bea') }));
+    await until(asked);
+    // The reload: the page goes, the tab's session storage stays, the address no longer holds the link.
+    cleanup();
+    const after = createFakePlatform();
+    after.keptLinks = before.keptLinks;
+    drawPhone(shelf, after);
+    await until(asked);
+    act(() => choice('Lucía').click());
+    press('Abrir');
+    await friendsCome(friendsOf, lucia!, ['u-bea']);
+    expect(await friendsOf(ana)).toEqual([]);
+    expect(after.keptLinks.kept).toEqual([]);
+  });
+});
