@@ -9,7 +9,6 @@ import type { LinkIntakeService, LinkRoute } from './link_intake_service';
 import { useAlbums, type AlbumsInTab } from '../../shared/albums_context';
 import { useDialogs, type DialogsApi } from '../../shared/dialogs';
 import type { KeptLink, KeptLinks } from '../../platform/kept_links';
-import { linkDroppedMessage } from './exchange_texts';
 import { BackupPage } from '../backup';
 import { FriendRepeatedListPage } from './pages';
 import { SwapPage } from '../swap';
@@ -108,7 +107,7 @@ export function useLinkIntake(): void {
       })));
     const takeIn = (link: string, routed = false) =>
       void loadIntake()
-        .then(async ({ service, requestStoredMessage, ownCodeMessage, requestDeliveredMessage }) => {
+        .then(async ({ service, requestStoredMessage, ownCodeMessage, requestDeliveredMessage, linkDroppedMessage }) => {
           const outcome = await service.take(link, routed);
           if (!shown()) return;
           if (outcome.kind === 'repeats') void latest.current.navigator.push(createElement(FriendRepeatedListPage, { startingRepeats: outcome.repeats }));

@@ -11,6 +11,8 @@ import type { SwapData } from '../../data/swap_code';
 import { storeWantedRequest, wantedRequestOf } from './wanted_request';
 
 export { ownCodeMessage } from '../../shared/share_text';
+// Said by the intake, which loads with the first link: its texts come with it, not with the start.
+export { linkDroppedMessage } from './exchange_texts';
 export { requestDeliveredMessage } from '../../store/exchange_service';
 
 /** What taking in one link came to. */
