@@ -36,6 +36,15 @@ async function tapPlus(page: Page, code: string) {
   await expect(count).toHaveText(String(before + 1));
 }
 
+/** From a notice about Tom's album, on to the first album, which holds its ARG1 ×2 as before. */
+async function goOnToFirstAlbum(page: Page) {
+  await page.getByRole('button', { name: 'Usar otro álbum' }).click();
+  await waitForMainPage(page, { goto: false });
+  await expect(albumInUse(page)).toHaveText('Mi álbum');
+  await openTeam(page, 'ARG');
+  await expect(stickerCard(page, 'ARG1').getByTestId('cromo-count')).toHaveText('2');
+}
+
 test('two albums keep their own counts, friends and identity; the first album’s database is left as it was', async ({ page }) => {
   await waitForMainPage(page);
   await setCantidades(page, { ARG1: 2, BRA3: 1 });
@@ -186,11 +195,7 @@ test.describe('an album that cannot open', () => {
     await expect(page.getByRole('button', { name: 'Reintentar' })).toBeVisible();
     await expect(page.getByText(`Álbum afectado: ${albumOf('Tom')}.`)).toBeVisible();
 
-    await page.getByRole('button', { name: 'Usar otro álbum' }).click();
-    await waitForMainPage(page, { goto: false });
-    await expect(albumInUse(page)).toHaveText('Mi álbum');
-    await openTeam(page, 'ARG');
-    await expect(stickerCard(page, 'ARG1').getByTestId('cromo-count')).toHaveText('2');
+    await goOnToFirstAlbum(page);
     expect(await dumpDatabase(page, storeName)).toBe(before);
     expect(await dumpDatabase(page, tom)).toBe(tomBefore);
   });
@@ -227,9 +232,5 @@ test('an album’s store lost under the app is named, and another album goes on 
   await other.goto('/manifest.webmanifest');
   await other.evaluate((name) => new Promise((resolve) => (indexedDB.deleteDatabase(name).onsuccess = resolve)), tom);
   await expect(page.getByText(`Álbum afectado: ${albumOf('Tom')}.`)).toBeVisible();
-  await page.getByRole('button', { name: 'Usar otro álbum' }).click();
-  await waitForMainPage(page, { goto: false });
-  await expect(albumInUse(page)).toHaveText('Mi álbum');
-  await openTeam(page, 'ARG');
-  await expect(stickerCard(page, 'ARG1').getByTestId('cromo-count')).toHaveText('2');
+  await goOnToFirstAlbum(page);
 });

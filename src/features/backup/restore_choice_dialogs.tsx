@@ -4,11 +4,9 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import TextField from '@mui/material/TextField';
-import { useState, type FormEvent } from 'react';
 import { actionText } from '../../shared/dialogs';
 import { IsolatedText } from '../../shared/friend_name';
-import { DialogForm, FormActions } from '../../shared/scan_or_paste_dialog';
+import { NameDialog } from '../../shared/name_dialog';
 import { maxNameLength } from '../../data/identity_rules';
 import { asNewAlbumLabel, cancelLabel, createLabel, newAlbumNamePrompt, ownerNameLabel, restoreLabel } from './backup_texts';
 
@@ -51,27 +49,5 @@ export function RestoreChoiceDialog({ words, close }: { words: () => { title: st
 
 /** Whose the new album is, for a copy that names nobody; closes with the typed text, or nothing on cancel. */
 export function NewAlbumNameDialog({ close }: { close(value?: string): void }) {
-  const [text, setText] = useState('');
-  const submit = (event: FormEvent) => {
-    event.preventDefault();
-    close(text);
-  };
-  return (
-    <DialogForm onSubmit={submit}>
-      <DialogTitle>{asNewAlbumLabel()}</DialogTitle>
-      <DialogContent>
-        <DialogContentText sx={{ mb: 2 }}>{newAlbumNamePrompt()}</DialogContentText>
-        <TextField
-          autoFocus
-          fullWidth
-          variant="outlined"
-          label={ownerNameLabel()}
-          value={text}
-          onChange={(e) => setText(e.target.value)}
-          slotProps={{ htmlInput: { autoComplete: 'off', maxLength: maxNameLength } }}
-        />
-      </DialogContent>
-      <FormActions action={createLabel()} cancel={() => close()} />
-    </DialogForm>
-  );
+  return <NameDialog title={asNewAlbumLabel()} prompt={newAlbumNamePrompt()} label={ownerNameLabel()} action={createLabel()} maxLength={maxNameLength} close={close} />;
 }

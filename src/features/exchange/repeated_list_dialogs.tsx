@@ -4,16 +4,12 @@ import Undo from '@mui/icons-material/Undo';
 import Box from '@mui/material/Box';
 import { QrDialog } from '../../shared/qr_dialog';
 import Button from '@mui/material/Button';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import ListItem from '@mui/material/ListItem';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { DeliveryHistory } from '../../data/models/delivery_history';
 import type { AlbumOrder } from '../../data/album_order';
 import {
@@ -34,7 +30,8 @@ import {
 } from './exchange_texts';
 import { VirtualList, type ListEntry } from '../../shared/virtual_list';
 import { IsolatedText } from '../../shared/friend_name';
-import { DialogForm, FormActions, ScanOrPasteDialog, type ScanOrPasteChoice } from '../../shared/scan_or_paste_dialog';
+import { ScanOrPasteDialog, type ScanOrPasteChoice } from '../../shared/scan_or_paste_dialog';
+import { NameDialog } from '../../shared/name_dialog';
 
 export const undoOrange = '#FF9800';
 
@@ -51,29 +48,7 @@ export function UsernameDialog({
   title?: string;
   prompt?: string;
 }) {
-  const [text, setText] = useState(initial);
-  const submit = (event: FormEvent) => {
-    event.preventDefault();
-    close(text);
-  };
-  return (
-    <DialogForm onSubmit={submit}>
-      <DialogTitle>{title}</DialogTitle>
-      <DialogContent>
-        <DialogContentText sx={{ mb: 2 }}>{prompt}</DialogContentText>
-        <TextField
-          autoFocus
-          fullWidth
-          variant="outlined"
-          label={yourNameLabel()}
-          value={text}
-          onChange={(e) => setText(e.target.value)}
-          slotProps={{ htmlInput: { autoComplete: 'nickname', maxLength: 100 } }}
-        />
-      </DialogContent>
-      <FormActions action={continueLabel()} cancel={() => close()} />
-    </DialogForm>
-  );
+  return <NameDialog title={title} prompt={prompt} label={yourNameLabel()} action={continueLabel()} initial={initial} autoComplete="nickname" close={close} />;
 }
 
 /** The offer's link drawn as a QR code for a friend to scan. */

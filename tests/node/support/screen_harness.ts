@@ -25,14 +25,27 @@ export interface Screen extends RenderResult {
 
 /** Draws `page` as the app does: platform and album from context, messages, the page stack and its dialogs. */
 export function renderScreen(page: ReactNode, album: AlbumApi, platform: FakePlatform = createFakePlatform()): Screen {
+  return draw(page, album, null, platform);
+}
+
+/** The same on a phone with several albums: the screens see the list, and the album in use is `albums.current`'s. */
+export function renderScreenWithAlbums(page: ReactNode, albums: AlbumsInTab, platform: FakePlatform = createFakePlatform()): Screen {
+  return draw(page, albums.shelf.serviceOf(albums.current.storeName), albums, platform);
+}
+
+function draw(page: ReactNode, album: AlbumApi, albums: AlbumsInTab | null, platform: FakePlatform): Screen {
   const result = render(
     h(
       PlatformContext.Provider,
       { value: platform },
       h(
-        AlbumContext.Provider,
-        { value: album },
-        h(MessagesProvider, null, h(NavigatorProvider, { initialPage: page, children: h(DialogsProvider, null, h(NavigatorOutlet)) })),
+        AlbumsContext.Provider,
+        { value: albums },
+        h(
+          AlbumContext.Provider,
+          { value: album },
+          h(MessagesProvider, null, h(NavigatorProvider, { initialPage: page, children: h(DialogsProvider, null, h(NavigatorOutlet)) })),
+        ),
       ),
     ),
   );
@@ -88,22 +101,3 @@ export function withOverrides(service: IsarService, overrides: Partial<Record<ke
 
 export { act, screen };
 
-/** The same on a phone with several albums: the screens see the list, and the album in use is `albums.current`'s. */
-export function renderScreenWithAlbums(page: ReactNode, albums: AlbumsInTab, platform: FakePlatform = createFakePlatform()): Screen {
-  const result = render(
-    h(
-      PlatformContext.Provider,
-      { value: platform },
-      h(
-        AlbumsContext.Provider,
-        { value: albums },
-        h(
-          AlbumContext.Provider,
-          { value: albums.shelf.serviceOf(albums.current.storeName) },
-          h(MessagesProvider, null, h(NavigatorProvider, { initialPage: page, children: h(DialogsProvider, null, h(NavigatorOutlet)) })),
-        ),
-      ),
-    ),
-  );
-  return { ...result, platform };
-}
