@@ -1,7 +1,7 @@
-import Dexie, { type ObservabilitySet, type Table } from 'dexie';
+import Dexie, { type Table } from 'dexie';
 import { uuidV4 } from '../data/uuid';
 import type { StoreExistence } from '../platform/store_existence';
-import type { Unsubscribe } from './album_store';
+import { watchParts, type Unsubscribe } from './album_store';
 import { storeName as firstStoreName } from './store_name';
 
 /** The list's own database, apart from every album's. */
@@ -40,6 +40,8 @@ class AlbumListDexie extends Dexie {
     this.version(1).stores({ albums: '&storeName, createdAt', choices: '&key' });
   }
 }
+
+const soundEntries = (rows: readonly Partial<AlbumEntry>[]): AlbumEntry[] => rows.map(soundEntry).filter((e): e is AlbumEntry => e !== undefined);
 
 /** A row read back as an entry, whatever another version of the app left in it. */
 function soundEntry(row: Partial<AlbumEntry> | undefined): AlbumEntry | undefined {
@@ -85,15 +87,14 @@ export class AlbumList {
     return (await this.read()).inUse;
   }
 
-  /** The albums and the one in use, in one read. */
-  async read(): Promise<{ entries: AlbumEntry[]; inUse: AlbumEntry }> {
+  /** The albums, the one in use and the one that took the last link, in one read. */
+  async read(): Promise<{ entries: AlbumEntry[]; inUse: AlbumEntry; linkAlbum?: string }> {
     const db = await this.opened(false);
-    const [rows, chosen] = db
-      ? await db.transaction('r', db.albums, db.choices, () => Promise.all([db.albums.orderBy('createdAt').toArray(), db.choices.get(inUseKey)]))
-      : [[], undefined];
-    const sound = rows.map(soundEntry).filter((e): e is AlbumEntry => e !== undefined);
+    const [rows, choices] = db ? await db.transaction('r', db.albums, db.choices, () => Promise.all([db.albums.orderBy('createdAt').toArray(), db.choices.toArray()])) : [[], []];
+    const sound = soundEntries(rows);
     const entries = sound.length > 0 ? sound : [{ storeName: firstStoreName, name: '', colour: 0, createdAt: 0 }];
-    return { entries, inUse: entries.find((e) => e.storeName === chosen?.value) ?? entries[0] };
+    const listed = (key: string) => entries.find((e) => e.storeName === choices.find((c) => c.key === key)?.value);
+    return { entries, inUse: listed(inUseKey) ?? entries[0], linkAlbum: listed(linkAlbumKey)?.storeName };
   }
 
   setInUse(storeName: string): Promise<void> {
@@ -102,8 +103,7 @@ export class AlbumList {
 
   /** The album that took in the last friend's link, when it is still on the phone. */
   async linkAlbum(): Promise<string | undefined> {
-    const [all, chosen] = await Promise.all([this.entries(), this.choice(linkAlbumKey)]);
-    return all.some((e) => e.storeName === chosen) ? chosen : undefined;
+    return (await this.read()).linkAlbum;
   }
 
   setLinkAlbum(storeName: string): Promise<void> {
@@ -118,7 +118,7 @@ export class AlbumList {
   async add(name: string, firstName = ''): Promise<AlbumEntry> {
     const db = (await this.opened(true))!;
     return db.transaction('rw', db.albums, async () => {
-      const all = (await db.albums.toArray()).map(soundEntry).filter((e): e is AlbumEntry => e !== undefined);
+      const all = soundEntries(await db.albums.toArray());
       const createdAt = this.now();
       if (all.length === 0) {
         const first = { storeName: firstStoreName, name: firstName, colour: 0, createdAt };
@@ -148,30 +148,9 @@ export class AlbumList {
     });
   }
 
-  /** Renames an album on the list. */
-  async rename(storeName: string, name: string): Promise<void> {
-    const db = await this.opened(false);
-    if (db) await db.albums.update(storeName, { name });
-  }
-
   /** Fires after every committed change of the list or its choices, this tab's or another's. */
   watch(listener: () => void): Unsubscribe {
-    const prefix = `idb://${this.name}/`;
-    const handler = (parts: ObservabilitySet) => {
-      if (Object.keys(parts).some((key) => key === 'all' || key.startsWith(prefix))) queueMicrotask(listener);
-    };
-    Dexie.on('storagemutated', handler);
-    return () => Dexie.on('storagemutated').unsubscribe(handler);
-  }
-
-  close(): void {
-    this.db?.close();
-    this.db = undefined;
-  }
-
-  private async choice(key: string): Promise<string | undefined> {
-    const db = await this.opened(false);
-    return db ? (await db.choices.get(key))?.value : undefined;
+    return watchParts([`idb://${this.name}/`], () => queueMicrotask(listener));
   }
 
   private async choose(key: string, value: string): Promise<void> {

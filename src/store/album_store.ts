@@ -50,7 +50,11 @@ export type StoreTable = keyof typeof storeSchema | keyof typeof acquisitionSche
  * `except` as its origin is not heard.
  */
 export function watchStore(name: string, tables: readonly StoreTable[], listener: () => void, except?: WriteOrigin): Unsubscribe {
-  const prefixes = tables.map((t) => `idb://${name}/${t}/`);
+  return watchParts(tables.map((t) => `idb://${name}/${t}/`), listener, except);
+}
+
+/** The same for the parts of any database whose keys start with one of `prefixes` (`idb://<database>/<table>/`). */
+export function watchParts(prefixes: readonly string[], listener: () => void, except?: WriteOrigin): Unsubscribe {
   const handler = (parts: ObservabilitySet) => {
     if (except !== undefined && originOf(parts) === except) return;
     // "all" comes when a page returns from the back-forward cache: anything may have changed.

@@ -1,5 +1,6 @@
 import IconButton from '@mui/material/IconButton';
-import { albumLabel, useAlbums } from '../../shared/albums_context';
+import { useAlbums } from '../../shared/albums_context';
+import { useAlbumInUseLabel } from './album_in_use';
 import { Tooltip } from '../../shared/lazy_component';
 import { useNavigator } from '../../shared/navigator';
 import { AlbumBadge } from './album_badge';
@@ -9,9 +10,10 @@ import { switcherLabel } from './albums_texts';
 /** In the title bar of a phone with several albums: the album in use, and the way to the others. */
 export function AlbumSwitcher({ open }: { open: boolean }) {
   const albums = useAlbums();
+  const inUse = useAlbumInUseLabel();
   const navigator = useNavigator();
-  if (!open || !albums || albums.entries.length < 2) return null;
-  const label = switcherLabel(albumLabel(albums.current));
+  if (!open || !albums || inUse === undefined) return null;
+  const label = switcherLabel(inUse);
   return (
     <Tooltip title={label}>
       <IconButton aria-label={label} onClick={() => void navigator.push(<AlbumsPage />)} sx={{ p: 0.5 }}>

@@ -1,38 +1,11 @@
 import { describe, expect, test } from 'vitest';
-import { FakeAlbumMemory } from '../../../src/platform/album_memory';
 import { IndexedDbStoreExistence } from '../../../src/platform/store_existence';
-import { AlbumList } from '../../../src/store/album_list';
-import { AlbumShelf } from '../../../src/store/album_shelf';
 import { storeName } from '../../../src/store/store_name';
-import { IsarService } from '../../../src/store/isar_service';
-import { MemoryAssetLoader } from '../../../src/platform/memory_asset_loader';
-import { catalogueAsset } from '../../../src/store/isar_service';
-import { catalogueText, freshName, smallCatalogue } from '../support/store_fixture';
-
-const loader = new MemoryAssetLoader({ [catalogueAsset]: catalogueText(smallCatalogue) });
-
-/** A shelf over a list of its own; the first album's store is a fresh one standing for "default". */
-function shelfWith(opts: { failFirstRun?: boolean } = {}) {
-  const listName = freshName('albums');
-  const first = freshName('first');
-  const list = new AlbumList(new IndexedDbStoreExistence(), listName, () => 1_000);
-  const memory = new FakeAlbumMemory();
-  const made: string[] = [];
-  const shelf = new AlbumShelf(
-    list,
-    (name) => {
-      made.push(name);
-      const files: Record<string, string> = opts.failFirstRun && name !== first ? {} : { [catalogueAsset]: catalogueText(smallCatalogue) };
-      return new IsarService({ assetLoader: opts.failFirstRun ? new MemoryAssetLoader(files) : loader, storeName: name === storeName ? first : name });
-    },
-    memory,
-  );
-  return { list, shelf, memory, made, listName };
-}
+import { shelfFixture } from '../support/shelf_fixture';
 
 describe('the phone’s albums', () => {
   test('a phone that never made a second album has its first one alone, and no list database', async () => {
-    const { shelf, listName } = shelfWith();
+    const { shelf, listName } = shelfFixture();
     expect(await shelf.entries()).toEqual([{ storeName, name: '', colour: 0, createdAt: 0 }]);
     expect((await shelf.inUse()).storeName).toBe(storeName);
     await shelf.use(storeName);
@@ -40,7 +13,7 @@ describe('the phone’s albums', () => {
   });
 
   test('a new album is listed after the first, prepared whole with its owner’s name and language, and its own identity', async () => {
-    const { shelf } = shelfWith();
+    const { shelf } = shelfFixture();
     const first = shelf.serviceOf(storeName);
     await first.initialize();
     const lucia = await shelf.create({ name: 'Lucía', language: 'en' }, 'Ana');
@@ -61,16 +34,16 @@ describe('the phone’s albums', () => {
   });
 
   test('an album whose first run fails is taken off the list and leaves no store', async () => {
-    const { shelf, made } = shelfWith({ failFirstRun: true });
+    const { shelf, made } = shelfFixture({ failing: (name) => name !== storeName });
     await expect(shelf.create({ name: 'Tom' }, '')).rejects.toThrow();
     const entries = await shelf.entries();
     expect(entries.map((e) => e.storeName)).toEqual([storeName]);
-    expect(made).toHaveLength(1);
-    expect(await new IndexedDbStoreExistence().exists(made[0])).toBe(false);
+    expect([...made.keys()]).toHaveLength(1);
+    expect(await new IndexedDbStoreExistence().exists([...made.keys()][0])).toBe(false);
   });
 
   test('deleting an album deletes its store, forgets it and its choices; the last one is refused', async () => {
-    const { shelf, memory } = shelfWith();
+    const { shelf, memory } = shelfFixture();
     const tom = await shelf.create({ name: 'Tom' }, '');
     await shelf.use(tom.storeName);
     await shelf.setLinkAlbum(tom.storeName);
@@ -86,7 +59,7 @@ describe('the phone’s albums', () => {
   });
 
   test('a change of the album in use is heard by every watcher', async () => {
-    const { shelf } = shelfWith();
+    const { shelf } = shelfFixture();
     const tom = await shelf.create({ name: 'Tom' }, '');
     let heard = 0;
     const stop = shelf.watch(() => heard++);

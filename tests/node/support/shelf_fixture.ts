@@ -14,6 +14,8 @@ export interface ShelfSetup {
   /** Every store the shelf made a service for, by the name it was asked for. */
   made: Map<string, IsarService>;
   clock: TestClock;
+  /** The list's own database. */
+  listName: string;
   /** What the screens see with the album of `storeName` in use. */
   inTab(storeName?: string): Promise<AlbumsInTab>;
 }
@@ -29,8 +31,9 @@ export function shelfFixture(options: { failing?: (name: string) => boolean } = 
   const clock = new TestClock();
   const made = new Map<string, IsarService>();
   const files = { [catalogueAsset]: catalogueText(smallCatalogue) };
+  const listName = freshName('albums');
   const shelf = new AlbumShelf(
-    new AlbumList(new IndexedDbStoreExistence(), freshName('albums'), () => clock.ms),
+    new AlbumList(new IndexedDbStoreExistence(), listName, () => clock.ms),
     (name) => {
       const service = new IsarService({
         assetLoader: new MemoryAssetLoader(options.failing?.(name) ? {} : files),
@@ -46,5 +49,5 @@ export function shelfFixture(options: { failing?: (name: string) => boolean } = 
     const entries = await shelf.entries();
     return { shelf, current: entries.find((e) => e.storeName === current)!, entries };
   };
-  return { shelf, memory, made, clock, inTab };
+  return { shelf, memory, made, clock, listName, inTab };
 }
