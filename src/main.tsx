@@ -14,7 +14,7 @@ import { registerServiceWorker } from './platform/register_service_worker';
 import { appVersion } from './data/build_constants';
 import { storeName } from './store/album_store';
 import { IsarService } from './store/isar_service';
-import { AlbumList } from './store/album_list';
+import { AlbumList, firstAlbumAlone } from './store/album_list';
 import { AlbumShelf, type AlbumEntry } from './store/album_shelf';
 import { AlbumsContext, albumLabel, type AlbumsInTab } from './shared/albums_context';
 import type { Unsubscribe } from './store/album_store';
@@ -44,7 +44,7 @@ const shelf = new AlbumShelf(new AlbumList(storeExistence), (name) => IsarServic
  * is drawn anew over another album's service when the album in use changes,
  * here or in another tab: a screen's write goes to the album it shows.
  */
-let albums: AlbumsInTab = { shelf, current: { storeName, name: '', colour: 0, createdAt: 0 }, entries: [] };
+let albums: AlbumsInTab = { shelf, current: firstAlbumAlone, entries: [] };
 const service = (): IsarService => IsarService.of(albums.current.storeName);
 /** The album's name for a notice, on a phone with several. */
 const affected = (): string | undefined => (albums.entries.length > 1 ? albumLabel(albums.current) : undefined);
@@ -141,8 +141,7 @@ async function readAlbums(): Promise<{ entries: AlbumEntry[]; inUse: AlbumEntry;
   try {
     return { ...(await shelf.read()), failed: false };
   } catch {
-    const first = { storeName, name: '', colour: 0, createdAt: 0 };
-    return { entries: [first], inUse: first, failed: true };
+    return { entries: [firstAlbumAlone], inUse: firstAlbumAlone, failed: true };
   }
 }
 

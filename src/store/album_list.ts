@@ -41,6 +41,9 @@ class AlbumListDexie extends Dexie {
   }
 }
 
+/** A phone's first album as it stands before any list is made: alone, never named. */
+export const firstAlbumAlone: Readonly<AlbumEntry> = Object.freeze({ storeName: firstStoreName, name: '', colour: 0, createdAt: 0 });
+
 const soundEntries = (rows: readonly Partial<AlbumEntry>[]): AlbumEntry[] => rows.map(soundEntry).filter((e): e is AlbumEntry => e !== undefined);
 
 /** A row read back as an entry, whatever another version of the app left in it. */
@@ -92,7 +95,7 @@ export class AlbumList {
     const db = await this.opened(false);
     const [rows, choices] = db ? await db.transaction('r', db.albums, db.choices, () => Promise.all([db.albums.orderBy('createdAt').toArray(), db.choices.toArray()])) : [[], []];
     const sound = soundEntries(rows);
-    const entries = sound.length > 0 ? sound : [{ storeName: firstStoreName, name: '', colour: 0, createdAt: 0 }];
+    const entries = sound.length > 0 ? sound : [{ ...firstAlbumAlone }];
     const listed = (key: string) => entries.find((e) => e.storeName === choices.find((c) => c.key === key)?.value);
     return { entries, inUse: listed(inUseKey) ?? entries[0], linkAlbum: listed(linkAlbumKey)?.storeName };
   }
