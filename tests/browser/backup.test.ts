@@ -90,7 +90,8 @@ test('a saved copy brings the album back after the site’s data is wiped', asyn
   await dialog.getByRole('button', { name: 'Restaurar' }).click();
 
   await expect(page.getByRole('status').filter({ hasText: 'Copia restaurada.' })).toBeVisible();
-  expect(await homeTab(page)).toEqual(before);
+  // The home tab re-reads after the restore's commit: its progress card may come a moment after the message.
+  await expect.poll(() => homeTab(page)).toEqual(before);
   expect(await readUserId(page)).toBe(userid);
   expect((await readRows<{ userid: string; hisWantedData?: string }>(page, 'stickerCollections')).map((f) => [f.userid, f.hisWantedData])).toEqual([['u-luis', '{"BRA5":1}']]);
   await saveScreenshot(page, 'backup_restored_home');
